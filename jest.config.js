@@ -1,0 +1,30 @@
+// Two projects: the app's logic runs in plain Node against real SQLite and real local HTTP;
+// screens run under jest-expo's Android preset. Native modules are reached only through
+// src/platform, and every test gets that folder's doubles.
+const platformDoubles = {
+  '^@/platform/([^.]+)$': '<rootDir>/src/platform/$1.double',
+  '^@/(.*)$': '<rootDir>/src/$1',
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'logic',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{src,mock-api,scripts}/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: platformDoubles,
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.logic.js'],
+    },
+    {
+      displayName: 'screens',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      moduleNameMapper: platformDoubles,
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.screens.js'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-element-dropdown|react-native-maps))',
+      ],
+    },
+  ],
+};

@@ -1,0 +1,25 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+// expo-sqlite's web build and the QR scanner polyfill load WebAssembly, served from the app itself.
+config.resolver.assetExts.push('wasm');
+// Tests sit beside the screens they test; keep them (and the doubles) out of the app bundle,
+// which would otherwise pick them up as routes.
+const exclusions = [/\.test\.[jt]sx?$/, /\.double\.[jt]sx?$/];
+const existing = config.resolver.blockList;
+config.resolver.blockList = [
+  ...(Array.isArray(existing) ? existing : existing ? [existing] : []),
+  ...exclusions,
+];
+config.server = config.server || {};
+const previous = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) => {
+  const inner = previous ? previous(middleware, server) : middleware;
+  return (req, res, next) => {
+    // SharedArrayBuffer (expo-sqlite on web) needs a cross-origin isolated page.
+    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
+    return inner(req, res, next);
+  };
+};
+module.exports = config;

@@ -1,0 +1,83 @@
+import { secureStoreDouble } from '@/platform/secureStore.double';
+import { sqliteDouble } from '@/platform/sqlite.double';
+
+import { database, ETables, getConnection, IsDatabaseCreated } from './database';
+
+const farm = {
+  cliente_id: 1,
+  razao_social: 'Sítio Laranjal',
+  cidade: 'Bebedouro',
+  uf: 'SP',
+  segmento: 'Citros',
+  idade_pomar: '8',
+  variedade_planta: 'Pera',
+  porta_enxerto: 'Cravo',
+  qtde_planta: 1000,
+  capacidade_tanque: 2000,
+  qtde_tanque_aplic: 2,
+  qtde_planta_tanque: 500,
+  area_irrigada: 10,
+  plano_manejo: 'Plano A',
+  id_kov_participacao: 7,
+  unidade_referencia: 'ha',
+};
+
+function insert(table: string, row: Record<string, unknown>) {
+  const cols = Object.keys(row);
+  return getConnection().then((db) =>
+    db.run(
+      `INSERT INTO ${table} (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`,
+      Object.values(row) as (string | number | null)[],
+    ),
+  );
+}
+
+beforeAll(() => {
+  secureStoreDouble.reset();
+});
+
+describe('database creation', () => {
+  test('a second creation leaves every row untouched and sets the flag', async () => {
+    await database.CreateDatabase();
+    await insert(ETables.AppEventosSync, {
+      client_event_id: 'a',
+      tipo_evento: 'meus_dados',
+      payload_json: '{}',
+    });
+    await insert(ETables.FazendaCache, farm);
+    await database.CreateDatabase();
+
+    const raw = sqliteDouble.raw();
+    const event = raw.prepare(`SELECT * FROM ${ETables.AppEventosSync}`).get() as Record<string, unknown>;
+    expect(event).toMatchObject({ status_sync: 'pendente', tentativas_envio: 0, enviado_em: null });
+    expect(event.criado_em).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(raw.prepare(`SELECT COUNT(*) n FROM ${ETables.FazendaCache}`).get()).toEqual({ n: 1 });
+    expect(await IsDatabaseCreated()).toBe(true);
+  });
+
+  test('a farm without plano_manejo is rejected; a geofence without centro or poligonos is kept', async () => {
+    await database.CreateDatabase();
+    const { plano_manejo: _omit, ...withoutPlan } = farm;
+    await expect(insert(ETables.FazendaCache, withoutPlan)).rejects.toThrow(/NOT NULL/);
+    await expect(
+      insert(ETables.GeocercaCache, { id_geocerca: 3, cliente_id: 1, id_kov_participacao: 7, descricao: '12' }),
+    ).resolves.toMatchObject({ changes: 1 });
+  });
+
+  test('a repeated client_event_id is rejected', async () => {
+    await database.CreateDatabase();
+    const row = { client_event_id: 'same', tipo_evento: 'x', payload_json: '{}' };
+    await insert(ETables.AppEventosSync, row);
+    await expect(insert(ETables.AppEventosSync, row)).rejects.toThrow(/UNIQUE/);
+  });
+
+  test('a reset drops the tables and clears the flag; the next creation brings them back', async () => {
+    await database.CreateDatabase();
+    await database.ResetDatabase();
+    expect(await IsDatabaseCreated()).toBe(false);
+    await database.CreateDatabase();
+    const raw = sqliteDouble.raw();
+    const n = raw.prepare(`SELECT COUNT(*) n FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'`).get();
+    expect(n).toEqual({ n: 4 });
+  });
+});

@@ -1,0 +1,224 @@
+import { openDatabase, type SqlDatabase } from '@/platform/sqlite';
+
+import { mobileStorage } from './storage';
+
+export const DATABASE_NAME = 'kovapp';
+
+export const ETables = {
+  AppEventosSync: 'appEventosSync',
+  QRCodeCache: 'qrCodeCache',
+  FazendaCache: 'fazendaCache',
+  GeocercaCache: 'geocercaCache',
+} as const;
+
+export const EAppEventosSyncColumns = {
+  id: 'id',
+  client_event_id: 'client_event_id',
+  tipo_evento: 'tipo_evento',
+  payload_json: 'payload_json',
+  status_sync: 'status_sync',
+  tentativas_envio: 'tentativas_envio',
+  criado_em: 'criado_em',
+  enviado_em: 'enviado_em',
+  payload_resp: 'payload_resp',
+} as const;
+
+export const EQRCodeCacheColumns = {
+  id: 'id',
+  qrcode_id: 'qrcode_id',
+  qrcode: 'qrcode',
+  tipo_conteudo: 'tipo_conteudo',
+  cliente_id: 'cliente_id',
+  id_kov_participacao: 'id_kov_participacao',
+} as const;
+
+export const EFazendaCacheColumns = {
+  id: 'id',
+  cliente_id: 'cliente_id',
+  razao_social: 'razao_social',
+  cidade: 'cidade',
+  uf: 'uf',
+  segmento: 'segmento',
+  idade_pomar: 'idade_pomar',
+  variedade_planta: 'variedade_planta',
+  porta_enxerto: 'porta_enxerto',
+  qtde_planta: 'qtde_planta',
+  capacidade_tanque: 'capacidade_tanque',
+  qtde_tanque_aplic: 'qtde_tanque_aplic',
+  qtde_planta_tanque: 'qtde_planta_tanque',
+  area_irrigada: 'area_irrigada',
+  plano_manejo: 'plano_manejo',
+  id_kov_participacao: 'id_kov_participacao',
+  unidade_referencia: 'unidade_referencia',
+} as const;
+
+export const EGeocercaCacheColumns = {
+  id: 'id',
+  id_geocerca: 'id_geocerca',
+  cliente_id: 'cliente_id',
+  id_kov_participacao: 'id_kov_participacao',
+  descricao: 'descricao',
+  qtde_plantas_area_tratada: 'qtde_plantas_area_tratada',
+  total_pontos: 'total_pontos',
+  centro: 'centro',
+  poligonos: 'poligonos',
+} as const;
+
+export const DatabaseConstants = {
+  id: 'id INTEGER PRIMARY KEY AUTOINCREMENT',
+} as const;
+
+const A = EAppEventosSyncColumns;
+const Q = EQRCodeCacheColumns;
+const F = EFazendaCacheColumns;
+const G = EGeocercaCacheColumns;
+
+const CREATE_APP_EVENTOS_SYNC = `CREATE TABLE IF NOT EXISTS ${ETables.AppEventosSync} (
+  ${DatabaseConstants.id},
+  ${A.client_event_id} TEXT NOT NULL UNIQUE,
+  ${A.tipo_evento} TEXT NOT NULL,
+  ${A.payload_json} TEXT NOT NULL,
+  ${A.status_sync} TEXT NOT NULL DEFAULT 'pendente',
+  ${A.tentativas_envio} INTEGER NOT NULL DEFAULT 0,
+  ${A.criado_em} TEXT NOT NULL DEFAULT (datetime(CURRENT_TIMESTAMP, 'localtime')),
+  ${A.enviado_em} TEXT NULL,
+  ${A.payload_resp} TEXT NULL
+);`;
+
+const CREATE_QR_CODE_CACHE = `CREATE TABLE IF NOT EXISTS ${ETables.QRCodeCache} (
+  ${DatabaseConstants.id},
+  ${Q.qrcode_id} INTEGER NOT NULL,
+  ${Q.qrcode} TEXT NOT NULL,
+  ${Q.tipo_conteudo} TEXT NOT NULL,
+  ${Q.cliente_id} INTEGER NOT NULL,
+  ${Q.id_kov_participacao} INTEGER NOT NULL
+);`;
+
+const CREATE_FAZENDA_CACHE = `CREATE TABLE IF NOT EXISTS ${ETables.FazendaCache} (
+  ${DatabaseConstants.id},
+  ${F.cliente_id} INTEGER NOT NULL,
+  ${F.razao_social} TEXT NOT NULL,
+  ${F.cidade} TEXT NOT NULL,
+  ${F.uf} TEXT NOT NULL,
+  ${F.segmento} TEXT NOT NULL,
+  ${F.idade_pomar} TEXT NOT NULL,
+  ${F.variedade_planta} TEXT NOT NULL,
+  ${F.porta_enxerto} TEXT NOT NULL,
+  ${F.qtde_planta} INTEGER NOT NULL,
+  ${F.capacidade_tanque} INTEGER NOT NULL,
+  ${F.qtde_tanque_aplic} INTEGER NOT NULL,
+  ${F.qtde_planta_tanque} INTEGER NOT NULL,
+  ${F.area_irrigada} INTEGER NOT NULL,
+  ${F.plano_manejo} TEXT NOT NULL,
+  ${F.id_kov_participacao} INTEGER NOT NULL,
+  ${F.unidade_referencia} TEXT NOT NULL
+);`;
+
+const CREATE_GEOCERCA_CACHE = `CREATE TABLE IF NOT EXISTS ${ETables.GeocercaCache} (
+  ${DatabaseConstants.id},
+  ${G.id_geocerca} INTEGER NOT NULL,
+  ${G.cliente_id} INTEGER NOT NULL,
+  ${G.id_kov_participacao} INTEGER NOT NULL,
+  ${G.descricao} TEXT NOT NULL,
+  ${G.qtde_plantas_area_tratada} INTEGER,
+  ${G.total_pontos} INTEGER,
+  ${G.centro} TEXT,
+  ${G.poligonos} TEXT
+);`;
+
+const DATABASE_CREATED_KEY = 'isDatabaseCreated';
+
+/**
+ * One connection to "kovapp" per process, opened on first use. A failed open is not kept,
+ * so the next call (for instance after the user taps "try again") opens afresh.
+ */
+let connection: Promise<SqlDatabase> | null = null;
+
+export function getConnection(): Promise<SqlDatabase> {
+  if (!connection) {
+    connection = openDatabase(DATABASE_NAME);
+    connection.catch(() => {
+      connection = null;
+    });
+  }
+  return connection;
+}
+
+export class CreateTables {
+  private async create(sql: string): Promise<void> {
+    const db = await getConnection();
+    await db.exec(sql);
+  }
+
+  CreateAppEventosSync(): Promise<void> {
+    return this.create(CREATE_APP_EVENTOS_SYNC);
+  }
+
+  CreateQRCacheCode(): Promise<void> {
+    return this.create(CREATE_QR_CODE_CACHE);
+  }
+
+  CreateFazendaCache(): Promise<void> {
+    return this.create(CREATE_FAZENDA_CACHE);
+  }
+
+  CreateGeogercaCache(): Promise<void> {
+    return this.create(CREATE_GEOCERCA_CACHE);
+  }
+
+  async CreateAllTables(): Promise<void> {
+    await Promise.all([
+      this.CreateAppEventosSync(),
+      this.CreateQRCacheCode(),
+      this.CreateFazendaCache(),
+      this.CreateGeogercaCache(),
+    ]);
+  }
+}
+
+export const createTables = new CreateTables();
+
+export async function SetDatabaseCreated(): Promise<void> {
+  await mobileStorage.setItem(DATABASE_CREATED_KEY, 'true');
+}
+
+export async function SetDatabaseDeleted(): Promise<void> {
+  await mobileStorage.setItem(DATABASE_CREATED_KEY, 'false');
+}
+
+export async function IsDatabaseCreated(): Promise<boolean> {
+  return (await mobileStorage.getItem(DATABASE_CREATED_KEY)) === 'true';
+}
+
+export class Database extends CreateTables {
+  async CreateDatabase(): Promise<void> {
+    await this.CreateAllTables();
+    await SetDatabaseCreated();
+  }
+
+  async ResetDatabase(): Promise<void> {
+    const db = await getConnection();
+    await db.exec(
+      [ETables.AppEventosSync, ETables.QRCodeCache, ETables.FazendaCache, ETables.GeocercaCache]
+        .map((t) => `DROP TABLE IF EXISTS ${t};`)
+        .join('\n'),
+    );
+    await SetDatabaseDeleted();
+  }
+}
+
+export const database = new Database();
+
+/**
+ * Lazy creation of the table a module depends on: the first statement starts it, every
+ * statement (the first included) waits for it, and a failure is remembered until restart.
+ * Returns the connection to run the statement on.
+ */
+export function lazyTable(create: () => Promise<void>): () => Promise<SqlDatabase> {
+  let handle: Promise<void> | null = null;
+  return async () => {
+    handle ??= create();
+    await handle;
+    return getConnection();
+  };
+}

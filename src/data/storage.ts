@@ -1,0 +1,201 @@
+import * as keyValue from '@/platform/keyValueStore';
+import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secureStore';
+
+import { dateTime, type DateHour } from './clock';
+
+export type AccountType = 'produtor' | 'produtor_funcionario' | 'colaborador' | 'desenvolvedor';
+export const ACCOUNT_TYPES: readonly AccountType[] = [
+  'produtor',
+  'produtor_funcionario',
+  'colaborador',
+  'desenvolvedor',
+];
+
+export interface PontoPoligono {
+  latitude: number;
+  longitude: number;
+  ordem: number;
+}
+
+export interface GeocercaPerfil {
+  id_geocerca: number;
+  descricao: string;
+  total_pontos: number;
+  centro: { latitude: number; longitude: number } | null;
+  poligono: PontoPoligono[];
+}
+
+/** Profile of the paired device and its farm. */
+export interface Perfil {
+  cliente: {
+    id_cliente: number;
+    razao_social: string;
+    cidade: string;
+    uf: string;
+    segmento: string;
+    variedade_planta: string;
+    porta_enxerto: string;
+    idade_pomar: string;
+  };
+  kov: { id_kov: number; fase: string };
+  geocercas: GeocercaPerfil[];
+  device: { device_name: string };
+}
+
+export const StorageKeys = {
+  deviceToken: 'device_token',
+  accountType: 'type_user_device',
+  userProfile: '@user_profile',
+  lastSync: '@last_sync',
+  netTime: '@netTime',
+  appLoginTime: '@appLoginTime',
+} as const;
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** Wrapper over the secure store; its failures reach the caller. */
+export class MobileStorage {
+  setItem(key: string, value: string): Promise<void> {
+    return setSecureItem(key, value);
+  }
+
+  getItem(key: string): Promise<string | null> {
+    return getSecureItem(key);
+  }
+
+  async updateItem(key: string, value: string): Promise<void> {
+    await deleteSecureItem(key);
+    await setSecureItem(key, value);
+  }
+
+  deleteItem(key: string): Promise<void> {
+    return deleteSecureItem(key);
+  }
+}
+
+export const mobileStorage = new MobileStorage();
+
+// Device identity. None of these report a failure: "" (or a non-account value) means unpaired.
+
+export async function setDeviceToken(token: string): Promise<void> {
+  try {
+    await mobileStorage.setItem(StorageKeys.deviceToken, token);
+  } catch {
+    /* ignored: the phone then stays unpaired */
+  }
+}
+
+export async function getDeviceToken(): Promise<string> {
+  try {
+    return (await mobileStorage.getItem(StorageKeys.deviceToken)) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export async function removeDeviceToken(): Promise<void> {
+  try {
+    await mobileStorage.deleteItem(StorageKeys.deviceToken);
+  } catch {
+    /* ignored */
+  }
+}
+
+export async function setAccountType(type: string): Promise<void> {
+  try {
+    await mobileStorage.setItem(StorageKeys.accountType, type);
+  } catch {
+    /* ignored */
+  }
+}
+
+/** The stored account type; null when absent; a failed read gives undefined (no account type). */
+export async function getAccountType(): Promise<string | null | undefined> {
+  try {
+    return await mobileStorage.getItem(StorageKeys.accountType);
+  } catch {
+    return undefined;
+  }
+}
+
+export async function removeUser(): Promise<void> {
+  try {
+    await mobileStorage.deleteItem(StorageKeys.accountType);
+  } catch {
+    /* ignored */
+  }
+}
+
+// Profile and last sync.
+
+export async function setPerfil(record: Perfil | Record<string, unknown>): Promise<void> {
+  await keyValue.setItem(StorageKeys.userProfile, JSON.stringify(record));
+}
+
+/**
+ * The stored profile; an empty list when none has arrived yet; an "Erro no getPerfil: " text
+ * when the read or the JSON fails.
+ */
+export async function getPerfil(): Promise<Perfil | [] | string> {
+  try {
+    const text = await keyValue.getItem(StorageKeys.userProfile);
+    if (text === null) return [];
+    return JSON.parse(text) as Perfil;
+  } catch (e) {
+    return `Erro no getPerfil: ${errorText(e)}`;
+  }
+}
+
+/** True when getPerfil answered a usable profile record. */
+export function isPerfil(value: unknown): value is Perfil {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export async function setLastSync(text: string): Promise<void> {
+  await keyValue.setItem(StorageKeys.lastSync, text);
+}
+
+export async function getLastSync(): Promise<string> {
+  try {
+    return (await keyValue.getItem(StorageKeys.lastSync)) ?? '';
+  } catch (e) {
+    return `Erro no getLastSync: ${errorText(e)}`;
+  }
+}
+
+// Start stamps.
+
+async function setStamp(key: string): Promise<void> {
+  try {
+    await keyValue.setItem(key, JSON.stringify(dateTime()));
+  } catch {
+    /* ignored */
+  }
+}
+
+async function getStamp(key: string): Promise<DateHour | null | undefined> {
+  try {
+    const text = await keyValue.getItem(key);
+    if (text === null) return null;
+    const v = JSON.parse(text) as DateHour;
+    return v && typeof v.date === 'string' && typeof v.hour === 'string' ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export const setNetTime = (): Promise<void> => setStamp(StorageKeys.netTime);
+export const getNetTime = (): Promise<DateHour | null | undefined> => getStamp(StorageKeys.netTime);
+export const setLoginTime = (): Promise<void> => setStamp(StorageKeys.appLoginTime);
+export const getLoginTime = (): Promise<DateHour | null | undefined> =>
+  getStamp(StorageKeys.appLoginTime);
+
+export interface OfflineLoginStamps {
+  'Sincronizado com Internet': DateHour | null | undefined;
+  'Sincronizado sem Internet': DateHour | null | undefined;
+}
+
+export async function verificationLoginOffline(): Promise<OfflineLoginStamps> {
+  const [net, login] = await Promise.all([getNetTime(), getLoginTime()]);
+  return { 'Sincronizado com Internet': net, 'Sincronizado sem Internet': login };
+}

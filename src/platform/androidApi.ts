@@ -1,0 +1,8 @@
+import { Platform } from 'react-native';
+
+/** The Android API level, or 0 on other platforms. */
+export function getAndroidApiLevel(): number {
+  return Platform.OS === 'android' && typeof Platform.Version === 'number' ? Platform.Version : 0;
+}
+
+export const platformName: string = Platform.OS;

@@ -1,0 +1,34 @@
+import Constants from 'expo-constants';
+
+export interface BuildSettings {
+  API_ORIGIN: string;
+  API_URL: string;
+  APP_KEY: string;
+  APP_ENV: string;
+  /** Push project id from the build configuration. */
+  projectId: string;
+  /** Installed app version, e.g. "1.2.10". */
+  appVersion: string;
+}
+
+type Extra = Partial<Record<'API_ORIGIN' | 'API_URL' | 'APP_KEY' | 'APP_ENV', string>> & {
+  eas?: { projectId?: string };
+};
+
+// A static web build can be pointed at another API without a rebuild: the page that
+// serves it may set globalThis.__KOV_CONFIG__ before the bundle runs.
+type RuntimeOverride = Partial<Record<'API_ORIGIN' | 'API_URL' | 'APP_KEY' | 'APP_ENV', string>>;
+
+export function readBuildSettings(): BuildSettings {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+  const override =
+    ((globalThis as { __KOV_CONFIG__?: RuntimeOverride }).__KOV_CONFIG__ as RuntimeOverride) ?? {};
+  return {
+    API_ORIGIN: override.API_ORIGIN ?? extra.API_ORIGIN ?? '',
+    API_URL: override.API_URL ?? extra.API_URL ?? '',
+    APP_KEY: override.APP_KEY ?? extra.APP_KEY ?? '',
+    APP_ENV: override.APP_ENV ?? extra.APP_ENV ?? 'production',
+    projectId: extra.eas?.projectId ?? Constants.easConfig?.projectId ?? '',
+    appVersion: Constants.expoConfig?.version ?? '0.0.0',
+  };
+}

@@ -1,0 +1,81 @@
+// Real SQLite (better-sqlite3) behind the same interface as the device's expo-sqlite, so
+// that constraints and defaults in tests are SQLite's own. Files live in one folder per
+// test process; a fresh copy of the app's modules opening the same name gets the same file.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { SqlDatabase, SqlRunResult, SqlValue } from './sqlite.types';
+
+export type { SqlDatabase, SqlRunResult, SqlValue };
+
+type State = { dir: string; open: Set<Database.Database>; failOpen: boolean };
+const g = globalThis as { __kovSqlite?: State };
+const state: State = (g.__kovSqlite ??= {
+  dir: fs.mkdtempSync(path.join(os.tmpdir(), 'kov-sqlite-')),
+  open: new Set(),
+  failOpen: false,
+});
+
+function wrap(db: Database.Database): SqlDatabase {
+  // Serialises transactions on this connection, as expo-sqlite's own queue does.
+  let chain: Promise<unknown> = Promise.resolve();
+  const api: SqlDatabase = {
+    exec: async (sql) => {
+      db.exec(sql);
+    },
+    run: async (sql, params = []) => {
+      const r = db.prepare(sql).run(...params);
+      return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
+    },
+    getAll: async <T>(sql: string, params: SqlValue[] = []) => db.prepare(sql).all(...params) as T[],
+    getFirst: async <T>(sql: string, params: SqlValue[] = []) =>
+      ((db.prepare(sql).get(...params) as T | undefined) ?? null) as T | null,
+    transaction: (fn) => {
+      const next = chain.then(async () => {
+        db.exec('BEGIN');
+        try {
+          await fn(api);
+          db.exec('COMMIT');
+        } catch (e) {
+          db.exec('ROLLBACK');
+          throw e;
+        }
+      });
+      chain = next.catch(() => undefined);
+      return next;
+    },
+  };
+  return api;
+}
+
+export async function openDatabase(name: string): Promise<SqlDatabase> {
+  if (state.failOpen) throw new Error('unable to open database file');
+  const db = new Database(path.join(state.dir, `${name}.db`));
+  state.open.add(db);
+  return wrap(db);
+}
+
+/** Test controls. */
+export const sqliteDouble = {
+  get dir(): string {
+    return state.dir;
+  },
+  /** Closes every connection and deletes every database file. */
+  reset(): void {
+    for (const db of state.open) db.close();
+    state.open.clear();
+    state.failOpen = false;
+    for (const f of fs.readdirSync(state.dir)) fs.rmSync(path.join(state.dir, f), { force: true });
+  },
+  failOpen(on = true): void {
+    state.failOpen = on;
+  },
+  /** Opens the file directly, to look at rows without going through the app. */
+  raw(name = 'kovapp'): Database.Database {
+    const db = new Database(path.join(state.dir, `${name}.db`));
+    state.open.add(db);
+    return db;
+  },
+};
