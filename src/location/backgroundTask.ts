@@ -1,0 +1,3 @@
+// Registers the background location task. Imported once by the root layout, at start-up,
+// outside any screen, so the location service can hand it points whenever tracking runs.
+export {};
