@@ -8,6 +8,7 @@ const initial = () => ({
   token: 'ExponentPushToken[test-token]',
   tokenFails: false,
   channels: [] as string[],
+  importance: {} as Record<string, 'default' | 'max'>,
   shown: new Map<string, { title: string; body: string }>(),
   requests: 0,
   foreground: false,
@@ -28,8 +29,13 @@ export function presentNotificationsInForeground(): void {
   s.foreground = true;
 }
 
-export async function setAndroidChannel(id: string): Promise<void> {
+export async function setAndroidChannel(
+  id: string,
+  _name?: string,
+  importance: 'default' | 'max' = 'default',
+): Promise<void> {
   if (!s.channels.includes(id)) s.channels.push(id);
+  s.importance[id] = importance;
 }
 
 export async function getPushToken(): Promise<string> {

@@ -22,17 +22,24 @@ export function presentNotificationsInForeground(): void {
     handleNotification: async () => ({
       shouldShowBanner: true,
       shouldShowList: true,
-      shouldPlaySound: false,
+      shouldPlaySound: true,
       shouldSetBadge: false,
     }),
   });
 }
 
-export async function setAndroidChannel(id: string, name: string): Promise<void> {
+export async function setAndroidChannel(
+  id: string,
+  name: string,
+  importance: 'default' | 'max' = 'default',
+): Promise<void> {
   if (Platform.OS !== 'android') return;
   await Notifications.setNotificationChannelAsync(id, {
     name,
-    importance: Notifications.AndroidImportance.DEFAULT,
+    importance:
+      importance === 'max'
+        ? Notifications.AndroidImportance.MAX
+        : Notifications.AndroidImportance.DEFAULT,
   });
 }
 

@@ -1,0 +1,149 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
+import { keyValueDouble } from '@/platform/keyValueStore.double';
+import { notificationsDouble } from '@/platform/notifications.double';
+import { secureStoreDouble } from '@/platform/secureStore.double';
+
+import { apiForExpoPushToken, deleteExpoPushToken, getExpoPushToken } from './push';
+
+const PUSH_TOKEN = 'ExponentPushToken[abc123]';
+const DEVICE_TOKEN = 'device-token-xyz';
+const APP_KEY = '0f8fad5b-d9cb-469f-a165-70867728950e';
+
+interface Received {
+  headers: Record<string, string | string[] | undefined>;
+  fields: [string, string][];
+}
+
+let server: Server;
+let received: Received[];
+let answer: { status: number; body: string };
+
+beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    const chunks: Buffer[] = [];
+    for await (const c of req) chunks.push(c as Buffer);
+    const parsed = await new Request('http://local/', {
+      method: 'POST',
+      headers: { 'content-type': String(req.headers['content-type']) },
+      body: Buffer.concat(chunks),
+    }).formData();
+    received.push({
+      headers: req.headers,
+      fields: [...parsed.entries()].map(([k, v]) => [k, String(v)]),
+    });
+    res.writeHead(answer.status, { 'content-type': 'application/json' });
+    res.end(answer.body);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+let warn: jest.SpyInstance;
+
+beforeEach(() => {
+  received = [];
+  answer = { status: 200, body: '{"ok":true}' };
+  keyValueDouble.reset();
+  secureStoreDouble.reset();
+  notificationsDouble.reset();
+  notificationsDouble.set({ token: PUSH_TOKEN, permission: { granted: true, canAskAgain: true } });
+  secureStoreDouble.values.set('device_token', DEVICE_TOKEN);
+  const { port } = server.address() as AddressInfo;
+  setBuildSettings({ API_URL: `http://127.0.0.1:${port}/router/action.php`, APP_KEY });
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  // Whatever happened, no log line may carry a secret.
+  for (const [line] of warn.mock.calls) {
+    for (const secret of [PUSH_TOKEN, DEVICE_TOKEN, APP_KEY]) expect(String(line)).not.toContain(secret);
+  }
+  resetBuildSettings();
+});
+
+describe('apiForExpoPushToken', () => {
+  test('registers a new token with the four fields in order and both headers, then stores it', async () => {
+    await apiForExpoPushToken();
+    expect(received).toHaveLength(1);
+    expect(received[0].fields).toEqual([
+      ['action', 'apiKov'],
+      ['f', 'registrar_push_token'],
+      ['expo_push_token', PUSH_TOKEN],
+      ['platform', 'android'],
+    ]);
+    expect(received[0].headers['x-app-key']).toBe(APP_KEY);
+    expect(received[0].headers['x-device-token']).toBe(DEVICE_TOKEN);
+    await expect(getExpoPushToken()).resolves.toBe(PUSH_TOKEN);
+    expect(notificationsDouble.state.importance.default).toBe('max');
+  });
+
+  test('asks for the permission once and stops quietly when it is denied', async () => {
+    notificationsDouble.set({ permission: { granted: false, canAskAgain: true }, answer: false });
+    await apiForExpoPushToken();
+    expect(notificationsDouble.state.requests).toBe(1);
+    expect(received).toHaveLength(0);
+    await expect(getExpoPushToken()).resolves.toBeNull();
+    expect(warn).toHaveBeenCalledWith('Permissão de notificação negada');
+  });
+
+  test('a token granted after asking is registered', async () => {
+    notificationsDouble.set({ permission: { granted: false, canAskAgain: true }, answer: true });
+    await apiForExpoPushToken();
+    expect(received).toHaveLength(1);
+  });
+
+  test('the token already registered is not sent again', async () => {
+    keyValueDouble.values.set('@expoPushToken', PUSH_TOKEN);
+    await apiForExpoPushToken();
+    expect(received).toHaveLength(0);
+  });
+
+  test('a different token than the stored one is registered and replaces it', async () => {
+    keyValueDouble.values.set('@expoPushToken', 'ExponentPushToken[old]');
+    await apiForExpoPushToken();
+    expect(received).toHaveLength(1);
+    await expect(getExpoPushToken()).resolves.toBe(PUSH_TOKEN);
+  });
+
+  test.each<[string, { status: number; body: string }]>([
+    ['HTTP 500', { status: 500, body: `{"erro":"falhou","token":"${PUSH_TOKEN}"}` }],
+    ['HTTP 401', { status: 401, body: '{"erro":"chave"}' }],
+    ['an answer that is not JSON', { status: 200, body: '<html>ok</html>' }],
+  ])('%s leaves the token unstored so the next pairing tries again', async (_name, reply) => {
+    answer = reply;
+    await expect(apiForExpoPushToken()).resolves.toBeUndefined();
+    expect(received).toHaveLength(1);
+    await expect(getExpoPushToken()).resolves.toBeNull();
+    expect(warn).toHaveBeenCalled();
+  });
+
+  test.each<[string, () => void]>([
+    ['no device token stored yet', () => secureStoreDouble.values.delete('device_token')],
+    ['the push service failing', () => notificationsDouble.set({ tokenFails: true })],
+    ['no push project id', () => setBuildSettings({ projectId: '' })],
+    ['no endpoint configured', () => setBuildSettings({ API_URL: '' })],
+    ['a plain-http endpoint on a public host', () => setBuildSettings({ API_URL: 'http://push.example.com/router/action.php' })],
+    ['a production build on a plain-http endpoint', () => setBuildSettings({ APP_ENV: 'production' })],
+  ])('sends nothing with %s', async (_name, arrange) => {
+    arrange();
+    await expect(apiForExpoPushToken()).resolves.toBeUndefined();
+    expect(received).toHaveLength(0);
+    await expect(getExpoPushToken()).resolves.toBeNull();
+  });
+
+  test('an unreachable endpoint is logged, not thrown', async () => {
+    setBuildSettings({ API_URL: 'http://127.0.0.1:1/router/action.php' });
+    await expect(apiForExpoPushToken()).resolves.toBeUndefined();
+    expect(warn.mock.calls.some(([l]) => String(l).startsWith('Erro ao configurar notificações:'))).toBe(true);
+  });
+});
+
+test('deleteExpoPushToken removes the stored token', async () => {
+  keyValueDouble.values.set('@expoPushToken', PUSH_TOKEN);
+  await deleteExpoPushToken();
+  await expect(getExpoPushToken()).resolves.toBeNull();
+});
