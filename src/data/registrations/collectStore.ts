@@ -1,0 +1,76 @@
+import type { DateHour } from '@/data/clock';
+
+import {
+  isRecord,
+  photoEntries,
+  readJsonKey,
+  readTextKey,
+  removeKeys,
+  writeJsonKey,
+  writeTextKey,
+} from './jsonKey';
+import { isPosition, type CurrentPosition } from './position';
+
+export const CollectKeys = {
+  keyModule: '@keyModule',
+  collectType: '@CollectType',
+  infoPhotos: '@infoPhotos',
+} as const;
+
+/** The recipient scanned at the start of a collection. */
+export interface CollectScanRecord {
+  qrCode: string;
+  time: DateHour;
+  location: CurrentPosition;
+}
+
+/** One accepted collection photo. */
+export interface CollectPhoto {
+  imagem: string;
+  width: number;
+  height: number;
+  time: DateHour;
+  location: CurrentPosition;
+}
+
+export function setKeyCollectScan(record: CollectScanRecord): Promise<void> {
+  return writeJsonKey(CollectKeys.keyModule, record);
+}
+
+/** The stored scan record; null when none is stored or it is unusable. */
+export async function getKeyCollectScan(): Promise<CollectScanRecord | null> {
+  const v = await readJsonKey(CollectKeys.keyModule);
+  if (!isRecord(v) || typeof v.qrCode !== 'string' || !isRecord(v.time) || !isPosition(v.location))
+    return null;
+  return v as unknown as CollectScanRecord;
+}
+
+export function resetKeyCollectScan(): Promise<void> {
+  return removeKeys(CollectKeys.keyModule);
+}
+
+export function setCollect(type: string): Promise<void> {
+  return writeTextKey(CollectKeys.collectType, type);
+}
+
+export function getCollect(): Promise<string | null> {
+  return readTextKey(CollectKeys.collectType);
+}
+
+export function removeCollect(): Promise<void> {
+  return removeKeys(CollectKeys.collectType);
+}
+
+export async function getPhotosCollect(): Promise<CollectPhoto[]> {
+  return photoEntries<CollectPhoto>(await readJsonKey(CollectKeys.infoPhotos));
+}
+
+/** Appends one photo to the stored list. */
+export async function setPhotosCollect(photo: CollectPhoto): Promise<void> {
+  const list = await getPhotosCollect();
+  await writeJsonKey(CollectKeys.infoPhotos, [...list, photo]);
+}
+
+export function resetPhotosCollect(): Promise<void> {
+  return removeKeys(CollectKeys.infoPhotos);
+}

@@ -1,0 +1,37 @@
+/** Where a flow goes next: a route path and its text parameters. */
+export interface Destination {
+  pathname: string;
+  params?: Record<string, string>;
+}
+
+export const errorToHome: Destination = {
+  pathname: '/states/error',
+  params: { redirect: 'user/home' },
+};
+
+export const successTo = (redirect: string, textSucess?: string): Destination => ({
+  pathname: '/states/sucess',
+  params: textSucess ? { redirect, textSucess } : { redirect },
+});
+
+/** A record handed to the next screen as a route parameter, read back as JSON. */
+export function parseRecordParam(data: unknown): Record<string, unknown> | null {
+  if (typeof data !== 'string') return null;
+  try {
+    const v = JSON.parse(data) as unknown;
+    return typeof v === 'object' && v !== null && !Array.isArray(v)
+      ? (v as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** What the capture screen hands to a flow: the saved JPEG and when and where it was taken. */
+export interface CapturedPhoto<P> {
+  uri: string;
+  width: number;
+  height: number;
+  time: { date: string; hour: string };
+  location: P;
+}

@@ -1,0 +1,67 @@
+import type { DateHour } from '@/data/clock';
+
+import { isRecord, photoEntries, readJsonKey, removeKeys, writeJsonKey } from './jsonKey';
+import { isPosition, type CurrentPosition, type PositionOrFailure } from './position';
+
+export const PhotoRecordKeys = {
+  recordCode: '@RecordCode',
+  photosRecord: '@photosRecord',
+} as const;
+
+/** The plate scanned before the photos: its text, and when and where it was scanned. */
+export interface PlateRecord {
+  qrCode: string;
+  time: DateHour;
+  location: CurrentPosition;
+}
+
+/** One accepted orchard photo. `location` holds the failure text when no fix was obtained. */
+export interface PhotoRecord {
+  imagem: string;
+  tipoImage: string;
+  time: DateHour;
+  width: number;
+  height: number;
+  location: PositionOrFailure;
+}
+
+export function setRecordCode(record: PlateRecord): Promise<void> {
+  return writeJsonKey(PhotoRecordKeys.recordCode, record);
+}
+
+/** The stored plate record; null when none is stored or it is unusable. */
+export async function getRecordCode(): Promise<PlateRecord | null> {
+  const v = await readJsonKey(PhotoRecordKeys.recordCode);
+  if (!isRecord(v) || typeof v.qrCode !== 'string' || !isRecord(v.time) || !isPosition(v.location))
+    return null;
+  return v as unknown as PlateRecord;
+}
+
+export async function getPhotosRecord(): Promise<PhotoRecord[]> {
+  return photoEntries<PhotoRecord>(await readJsonKey(PhotoRecordKeys.photosRecord));
+}
+
+/** Appends one photo to the stored list. */
+export async function setPhotosRecord(photo: PhotoRecord): Promise<void> {
+  const list = await getPhotosRecord();
+  await writeJsonKey(PhotoRecordKeys.photosRecord, [...list, photo]);
+}
+
+/** Removes the photo at `index`; the others keep their order. */
+export async function removeOnePhotosRecord(index: number): Promise<void> {
+  const list = await getPhotosRecord();
+  if (!Number.isInteger(index) || index < 0 || index >= list.length) return;
+  await writeJsonKey(
+    PhotoRecordKeys.photosRecord,
+    list.filter((_, i) => i !== index),
+  );
+}
+
+/** Replaces the whole list (used to keep the photos that could not be queued). */
+export function replacePhotosRecord(list: PhotoRecord[]): Promise<void> {
+  return writeJsonKey(PhotoRecordKeys.photosRecord, list);
+}
+
+export function resetPhotosRecord(): Promise<void> {
+  return removeKeys(PhotoRecordKeys.photosRecord);
+}

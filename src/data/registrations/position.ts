@@ -1,0 +1,31 @@
+import { getCurrentLocation } from '@/location';
+import { logError } from '@/data/log';
+
+import type { CurrentPosition } from '@/location';
+
+export type { CurrentPosition };
+
+/** What a position request gave: a fix, or the text saying why there is none. */
+export type PositionOrFailure = CurrentPosition | string;
+
+export const isPosition = (p: unknown): p is CurrentPosition =>
+  typeof p === 'object' &&
+  p !== null &&
+  typeof (p as CurrentPosition).latitude === 'number' &&
+  typeof (p as CurrentPosition).longitude === 'number';
+
+/**
+ * One position request that always answers with a fix or a failure text. A request that
+ * raises (location switched off, a failing permission dialog) counts as a failure text, so
+ * no scan screen is left behind its processing overlay.
+ */
+export async function requestPosition(): Promise<PositionOrFailure> {
+  try {
+    const result = await getCurrentLocation();
+    if (isPosition(result)) return result;
+    return typeof result === 'string' && result ? result : 'Localização indisponível';
+  } catch (e) {
+    logError('Erro no getCurrentLocation:', e);
+    return e instanceof Error && e.message ? e.message : 'Localização indisponível';
+  }
+}
