@@ -30,10 +30,9 @@ beforeAll(async () => {
       headers: { 'content-type': String(req.headers['content-type']) },
       body: Buffer.concat(chunks),
     }).formData();
-    received.push({
-      headers: req.headers,
-      fields: [...parsed.entries()].map(([k, v]) => [k, String(v)]),
-    });
+    const fields: [string, string][] = [];
+    parsed.forEach((v, k) => fields.push([k, String(v)]));
+    received.push({ headers: req.headers, fields });
     res.writeHead(answer.status, { 'content-type': 'application/json' });
     res.end(answer.body);
   });
