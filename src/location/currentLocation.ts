@@ -1,0 +1,51 @@
+import { logError } from '@/data/log';
+import { getCurrentFix, isPhysicalDevice } from '@/platform/location';
+import { requestForegroundLocationPermission } from '@/platform/permissions';
+
+/** One GPS fix. */
+export interface CurrentPosition {
+  latitude: number;
+  longitude: number;
+  /** Milliseconds since the Unix epoch: the time of the fix. */
+  timestamp: number;
+  accuracy: number | null;
+}
+
+export const EMULATOR_TEXT =
+  'Getting the location does not work in an Android emulator. Please try it on a real device.';
+export const PERMISSION_REFUSED_TEXT = 'Permissões de Localização foram recusadas';
+export const NO_FIX_TEXT =
+  'Não foi possível obter a localização. Verifique se a localização do aparelho está ativada.';
+
+/** A text is always a failure; callers tell the two apart with this. */
+export function isPositionFailure(p: CurrentPosition | string): p is string {
+  return typeof p === 'string';
+}
+
+/**
+ * The phone's current position, or a text saying why there is none. Never raises: a location
+ * service that fails to produce a fix (location switched off) would otherwise leave the
+ * calling screen behind its processing overlay, so that failure becomes a text too.
+ */
+export async function getCurrentLocation(): Promise<CurrentPosition | string> {
+  if (!isPhysicalDevice()) return EMULATOR_TEXT;
+  try {
+    const { granted } = await requestForegroundLocationPermission();
+    if (!granted) return PERMISSION_REFUSED_TEXT;
+  } catch (error) {
+    logError('Erro no getCurrentLocation (permissão):', error);
+    return PERMISSION_REFUSED_TEXT;
+  }
+  try {
+    const fix = await getCurrentFix();
+    return {
+      latitude: fix.coords.latitude,
+      longitude: fix.coords.longitude,
+      timestamp: fix.timestamp,
+      accuracy: fix.coords.accuracy ?? null,
+    };
+  } catch (error) {
+    logError('Erro no getCurrentLocation:', error);
+    return NO_FIX_TEXT;
+  }
+}

@@ -1,0 +1,20 @@
+export {
+  EMULATOR_TEXT,
+  PERMISSION_REFUSED_TEXT,
+  NO_FIX_TEXT,
+  getCurrentLocation,
+  isPositionFailure,
+} from './currentLocation';
+export type { CurrentPosition } from './currentLocation';
+export {
+  MAX_TRACKED_POINTS,
+  TRACKED_LOCATIONS_KEY,
+  clearTrackedLocations,
+  getTrackedLocations,
+  saveLocations,
+  toTrackedPoint,
+} from './trackedPoints';
+export type { TrackedPoint } from './trackedPoints';
+export { LOCATION_TASK, startTracking, stopTracking } from './tracking';
+export { hideTrajetoNotification, showTrajetoNotification } from './trajetoNotification';
+export { requestNotificationPermission } from './notificationPermission';

@@ -1,0 +1,110 @@
+import { keyValueDouble } from '@/platform/keyValueStore.double';
+import { locationDouble } from '@/platform/location.double';
+
+import './backgroundTask';
+import {
+  MAX_TRACKED_POINTS,
+  TRACKED_LOCATIONS_KEY,
+  clearTrackedLocations,
+  getTrackedLocations,
+  type TrackedPoint,
+} from './index';
+
+const TASK = 'background-location-task';
+const at = (y: number, mo: number, d: number, h: number, mi: number, s: number) =>
+  new Date(y, mo - 1, d, h, mi, s).getTime();
+const fix = (extra: Parameters<typeof locationDouble.fix>[2] = {}, t = at(2025, 2, 3, 9, 5, 7)) =>
+  locationDouble.fix(-22.5, -47.4, extra, t);
+const deliverOne = (f = fix()) => locationDouble.deliver(TASK, { data: { locations: [f] } });
+
+beforeEach(async () => {
+  keyValueDouble.reset();
+  await clearTrackedLocations();
+});
+
+describe('points stored by the background task', () => {
+  test('the task is defined under its fixed name at start-up', () => {
+    expect(locationDouble.definedTasks()).toContain(TASK);
+  });
+
+  test('a fix becomes a point with local date in slashes, the fix time and keys in order', async () => {
+    await deliverOne(fix({ accuracy: 4.5, speed: 1.25, heading: 270 }));
+    const [point] = await getTrackedLocations();
+    expect(Object.keys(point)).toEqual([
+      'client_point_id', 'data', 'hora', 'latitude', 'longitude', 'accuracy', 'speed', 'heading', 'ordem',
+    ]);
+    expect(point).toEqual<TrackedPoint>({
+      client_point_id: 'pt_001', data: '2025/02/03', hora: '09:05:07',
+      latitude: -22.5, longitude: -47.4, accuracy: 4.5, speed: 1.25, heading: 270, ordem: 1,
+    });
+  });
+
+  test.each([
+    ['speed and heading missing', { speed: undefined, heading: undefined }, { speed: null, heading: null }],
+    ['accuracy missing', { accuracy: null }, { accuracy: null }],
+    ['speed zero kept', { speed: 0 }, { speed: 0 }],
+  ])('%s', async (_name, coords, expected) => {
+    await deliverOne(fix(coords));
+    expect((await getTrackedLocations())[0]).toMatchObject(expected);
+  });
+
+  test('a batch of three takes three consecutive numbers, in delivery order', async () => {
+    await deliverOne();
+    const batch = [1, 2, 3].map((i) => locationDouble.fix(i, i, {}, at(2025, 2, 3, 9, 5, 7 + i)));
+    await locationDouble.deliver(TASK, { data: { locations: batch } });
+    const points = await getTrackedLocations();
+    expect(points.map((p) => [p.client_point_id, p.ordem, p.latitude])).toEqual([
+      ['pt_001', 1, -22.5], ['pt_002', 2, 1], ['pt_003', 3, 2], ['pt_004', 4, 3],
+    ]);
+  });
+
+  test('numbers keep at least three digits and are never cut (pt_042, pt_1000)', async () => {
+    for (let i = 0; i < 1000; i++) await deliverOne();
+    const points = await getTrackedLocations();
+    expect(points[41].client_point_id).toBe('pt_042');
+    expect(points[999]).toMatchObject({ client_point_id: 'pt_1000', ordem: 1000 });
+  });
+
+  test('the 5,001st point drops the oldest so that the list begins with the second', async () => {
+    const many = Array.from({ length: MAX_TRACKED_POINTS }, () => fix());
+    await locationDouble.deliver(TASK, { data: { locations: many } });
+    await deliverOne();
+    const points = await getTrackedLocations();
+    expect(points).toHaveLength(MAX_TRACKED_POINTS);
+    expect(points[0].ordem).toBe(2);
+    expect(points[points.length - 1].ordem).toBe(5001);
+  });
+
+  test.each([
+    ['an error', { error: { message: 'no provider' }, data: { locations: [fix()] } }],
+    ['no data', { data: null }],
+    ['an empty batch', { data: { locations: [] } }],
+  ])('a delivery with %s stores nothing and takes no number', async (_name, delivery) => {
+    await locationDouble.deliver(TASK, delivery);
+    expect(keyValueDouble.values.has(TRACKED_LOCATIONS_KEY)).toBe(false);
+    await deliverOne();
+    expect((await getTrackedLocations())[0].client_point_id).toBe('pt_001');
+  });
+
+  test('a delivery the store refuses is dropped and later ones are stored', async () => {
+    keyValueDouble.fail(TRACKED_LOCATIONS_KEY);
+    await expect(deliverOne()).resolves.toBeUndefined();
+    keyValueDouble.fail(TRACKED_LOCATIONS_KEY, false);
+    await deliverOne();
+    expect(await getTrackedLocations()).toHaveLength(1);
+  });
+
+  test('clearing removes the list and numbering starts again at pt_001', async () => {
+    await deliverOne();
+    await deliverOne();
+    await clearTrackedLocations();
+    expect(await getTrackedLocations()).toEqual([]);
+    await deliverOne();
+    expect((await getTrackedLocations()).map((p) => p.client_point_id)).toEqual(['pt_001']);
+  });
+
+  test('a stored value that is not JSON reaches the reader as an error', async () => {
+    keyValueDouble.values.set(TRACKED_LOCATIONS_KEY, '{broken');
+    await expect(getTrackedLocations()).rejects.toThrow();
+  });
+});

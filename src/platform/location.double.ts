@@ -1,0 +1,90 @@
+import type { LocationDelivery, LocationFix, LocationUpdatesOptions } from './location';
+
+export type { LocationDelivery, LocationFix, LocationUpdatesOptions };
+
+type Handler = (delivery: LocationDelivery) => Promise<void>;
+
+const initial = () => ({
+  physicalDevice: true,
+  backgroundAvailable: true,
+  /** The next fixes handed out, in order; when empty, `defaultFix` is used. */
+  fixes: [] as (LocationFix | Error)[],
+  defaultFix: {
+    coords: { latitude: -22.5647, longitude: -47.4017, accuracy: 5, speed: 0, heading: 0 },
+    timestamp: Date.UTC(2025, 1, 3, 12, 5, 7),
+  } as LocationFix,
+  fixRequests: 0,
+  /** Task names whose updates run. */
+  running: new Set<string>(),
+  starts: [] as { taskName: string; options: LocationUpdatesOptions }[],
+  stops: [] as string[],
+  startFails: false,
+  settingsOpened: 0,
+});
+let s = initial();
+const tasks = new Map<string, Handler>();
+
+export function isPhysicalDevice(): boolean {
+  return s.physicalDevice;
+}
+
+export async function getCurrentFix(): Promise<LocationFix> {
+  s.fixRequests += 1;
+  const next = s.fixes.length ? s.fixes.shift()! : s.defaultFix;
+  if (next instanceof Error) throw next;
+  return next;
+}
+
+export async function isBackgroundLocationAvailable(): Promise<boolean> {
+  return s.backgroundAvailable;
+}
+
+export async function hasStartedLocationUpdates(taskName: string): Promise<boolean> {
+  return s.running.has(taskName);
+}
+
+export async function startLocationUpdates(
+  taskName: string,
+  options: LocationUpdatesOptions,
+): Promise<void> {
+  if (s.startFails) throw new Error('location service refused to start');
+  s.starts.push({ taskName, options });
+  s.running.add(taskName);
+}
+
+export async function stopLocationUpdates(taskName: string): Promise<void> {
+  s.stops.push(taskName);
+  s.running.delete(taskName);
+}
+
+export function defineLocationTask(taskName: string, handler: Handler): void {
+  if (!tasks.has(taskName)) tasks.set(taskName, handler);
+}
+
+export async function openAppSettings(): Promise<void> {
+  s.settingsOpened += 1;
+}
+
+/** Test controls. `deliver` hands a defined task a delivery, as the service would. */
+export const locationDouble = {
+  get state() {
+    return s;
+  },
+  set(patch: Partial<ReturnType<typeof initial>>): void {
+    s = { ...s, ...patch };
+  },
+  fix(latitude: number, longitude: number, extra: Partial<LocationFix['coords']> = {}, timestamp = Date.now()): LocationFix {
+    return { coords: { latitude, longitude, accuracy: 5, speed: 1, heading: 90, ...extra }, timestamp };
+  },
+  definedTasks(): string[] {
+    return [...tasks.keys()];
+  },
+  async deliver(taskName: string, delivery: LocationDelivery): Promise<void> {
+    const handler = tasks.get(taskName);
+    if (!handler) throw new Error(`no task named ${taskName}`);
+    await handler(delivery);
+  },
+  reset(): void {
+    s = initial();
+  },
+};
