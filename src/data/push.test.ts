@@ -25,11 +25,12 @@ beforeAll(async () => {
   server = createServer(async (req, res) => {
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
-    const parsed = await new Request('http://local/', {
+    // Node's own multipart parser; the app's type definitions only know React Native's FormData.
+    const parsed = (await new Request('http://local/', {
       method: 'POST',
       headers: { 'content-type': String(req.headers['content-type']) },
       body: Buffer.concat(chunks),
-    }).formData();
+    }).formData()) as unknown as { forEach(cb: (v: unknown, k: string) => void): void };
     const fields: [string, string][] = [];
     parsed.forEach((v, k) => fields.push([k, String(v)]));
     received.push({ headers: req.headers, fields });
