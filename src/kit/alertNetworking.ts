@@ -1,0 +1,34 @@
+import { Alert, Platform } from 'react-native';
+
+export interface ReplacingNavigator {
+  replace: (href: { pathname: string; params?: Record<string, string> }) => void;
+}
+
+export interface AlertNetworkingInput {
+  connected: boolean | null | undefined;
+  internet: boolean | null | undefined;
+  router: ReplacingNavigator;
+}
+
+export const NO_INTERNET_TITLE = 'SEM INTERNET';
+export const NO_INTERNET_MESSAGE = 'A sua internet caiu! Conecte-se a internet!';
+
+/** Tells the user the internet is gone and leads to the no-network screen. */
+export function alertNetworking({ connected, internet, router }: AlertNetworkingInput): void {
+  // Only a network known to be down: an undetermined state must not throw the user out.
+  if (connected !== false || internet !== false) return;
+  const leave = () =>
+    router.replace({
+      pathname: '/states/notNetworking',
+      params: { msg: 'Conecte-se à internet novamente!', showTimeOn: '' },
+    });
+  if (Platform.OS === 'web') {
+    // react-native-web has no Alert; the browser's own dialog keeps the same flow.
+    globalThis.alert?.(`${NO_INTERNET_TITLE}\n${NO_INTERNET_MESSAGE}`);
+    leave();
+    return;
+  }
+  Alert.alert(NO_INTERNET_TITLE, NO_INTERNET_MESSAGE, [{ text: 'OK', onPress: leave }], {
+    cancelable: false,
+  });
+}

@@ -1,0 +1,14 @@
+export { alertNetworking, type AlertNetworkingInput } from './alertNetworking';
+export { Background } from './Background';
+export { BgHeader } from './BgHeader';
+export { BgModal, type BgModalProps } from './BgModal';
+export { BgCard, BgCardWhite, BgItem, BgPop, type FrameProps } from './cards';
+export { HeaderDefault, type HeaderDefaultProps } from './HeaderDefault';
+export { HeaderGoBack, type HeaderGoBackProps } from './HeaderGoBack';
+export { HeaderInstruction, type HeaderInstructionProps } from './HeaderInstruction';
+export { DEFAULT_LOADING_TEXT, LoadingCam, type LoadingCamProps } from './LoadingCam';
+export { RF } from './RF';
+export { Spinner, type SpinnerProps } from './Spinner';
+export { SvgLogoAppKov, type SvgLogoAppKovProps } from './SvgLogoAppKov';
+export { MAX_FONT_SCALE, TextResp, type TextRespProps } from './TextResp';
+export { colors, styles } from './theme';
