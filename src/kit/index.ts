@@ -12,3 +12,5 @@ export { Spinner, type SpinnerProps } from './Spinner';
 export { SvgLogoAppKov, type SvgLogoAppKovProps } from './SvgLogoAppKov';
 export { MAX_FONT_SCALE, TextResp, type TextRespProps } from './TextResp';
 export { colors, styles } from './theme';
+export { onlineTimeLine, paramText, toRoutePath } from './outcomeParams';
+export { OUTCOME_REDIRECT_MS, OutcomeScreen, type OutcomeScreenProps } from './OutcomeScreen';

@@ -1,0 +1,61 @@
+import { router } from 'expo-router';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { Background } from './Background';
+import { toRoutePath } from './outcomeParams';
+import { TextResp } from './TextResp';
+import { colors } from './theme';
+
+export const OUTCOME_REDIRECT_MS = 2000;
+
+export interface OutcomeScreenProps {
+  kind: 'error' | 'success';
+  message: string;
+  /** Route that replaces the screen after 2000 ms; without it the screen stays. */
+  redirect?: string;
+}
+
+function OutcomeSymbol({ kind }: { kind: OutcomeScreenProps['kind'] }) {
+  const error = kind === 'error';
+  return (
+    <Svg width={160} height={160} viewBox="0 0 100 100" testID={`outcome-${kind}`}>
+      <Circle cx={50} cy={50} r={48} fill={error ? colors.red : colors.greenDefault} />
+      <Path
+        d={error ? 'M32 32 L68 68 M68 32 L32 68' : 'M28 52 L44 67 L73 36'}
+        stroke={colors.white}
+        strokeWidth={9}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
+    </Svg>
+  );
+}
+
+/** Big symbol and one-line message; moves on by itself when given a route. */
+export function OutcomeScreen({ kind, message, redirect }: OutcomeScreenProps) {
+  const target = toRoutePath(redirect);
+  useEffect(() => {
+    if (!target) return;
+    // Cleared on unmount: a screen the user has already left must not navigate.
+    const timer = setTimeout(() => router.replace(target), OUTCOME_REDIRECT_MS);
+    return () => clearTimeout(timer);
+  }, [target]);
+  return (
+    <Background>
+      <View style={local.centre}>
+        <OutcomeSymbol kind={kind} />
+        <TextResp size={26} style={local.message}>
+          {message}
+        </TextResp>
+      </View>
+    </Background>
+  );
+}
+
+const local = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
+  message: { color: colors.black, fontWeight: 'bold', textAlign: 'center' },
+});

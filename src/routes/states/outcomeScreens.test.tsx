@@ -1,0 +1,87 @@
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import ErrorScreen from './error';
+import NotNetworking from './notNetworking';
+import Sucess from './sucess';
+
+const routes = {
+  index: () => <Text>Início</Text>,
+  'user/home/index': () => <Text>Home</Text>,
+  'user/below/index': () => <Text>Tela anterior</Text>,
+  'states/error/index': ErrorScreen,
+  'states/sucess/index': Sucess,
+  'states/notNetworking/index': NotNetworking,
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+describe('error and success screens', () => {
+  test.each([
+    ['/states/error', 'Erro no Processamento!'],
+    ['/states/error?textError=Token%20n%C3%A3o%20encontrado!', 'Token não encontrado!'],
+    ['/states/sucess/', 'Sucesso de Processo!'],
+    ['/states/sucess?redirect=https%3A%2F%2Fexample.com', 'Sucesso de Processo!'],
+  ])('%s without a usable redirect shows "%s" and stays', async (url, message) => {
+    renderRouter(routes, { initialUrl: url });
+    expect(await screen.findByText(message)).toBeTruthy();
+    await advance(10_000);
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  test.each([
+    ['states/sucess', 'redirect=user/home', 'Sucesso de Processo!'],
+    ['states/sucess', 'redirect=/user/home/&textSucess=Perfil%20Alterado!', 'Perfil Alterado!'],
+    ['states/error', 'redirect=user/home/&textError=Produto%20Errado%20Escaneado!', 'Produto Errado Escaneado!'],
+  ])('%s?%s replaces itself by the redirect 2000 ms later', async (route, query, message) => {
+    renderRouter(routes, { initialUrl: '/user/below' });
+    await screen.findByText('Tela anterior');
+    act(() => router.push(`/${route}?${query}`));
+    expect(await screen.findByText(message)).toBeTruthy();
+    await advance(1999);
+    expect(screen).toHavePathname(`/${route}`);
+    await advance(1);
+    expect(await screen.findByText('Home')).toBeTruthy();
+    expect(screen).toHavePathname('/user/home');
+    // Replaced, not pushed: back goes to the screen under the outcome, not to the outcome.
+    act(() => router.back());
+    expect(await screen.findByText('Tela anterior')).toBeTruthy();
+  });
+
+  test('a screen left before its timer fires never navigates', async () => {
+    renderRouter(routes, { initialUrl: '/user/below' });
+    await screen.findByText('Tela anterior');
+    act(() => router.push('/states/error?redirect=user/home'));
+    await screen.findByText('Erro no Processamento!');
+    await advance(1000);
+    act(() => router.back());
+    await screen.findByText('Tela anterior');
+    await advance(5000);
+    expect(screen).toHavePathname('/user/below');
+    expect(screen.queryByText('Home')).toBeNull();
+  });
+});
+
+describe('no-network screen', () => {
+  test.each([
+    [JSON.stringify({ date: '2024-03-05', hour: '14:07:09' }), '05/03/2024 -- 14:07:09'],
+    ['', 'Nenhuma Hora Online Registrada!'],
+  ])('showTimeOn %j shows %s', async (showTimeOn, line) => {
+    const q = new URLSearchParams({ msg: 'Seu tempo offline expirou!', showTimeOn });
+    renderRouter(routes, { initialUrl: `/states/notNetworking/?${q}` });
+    expect(await screen.findByText('Seu tempo offline expirou!')).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText('CONECTE-SE A INTERNET E CLIQUE NO BOTÃO ABAIXO!')).toBeTruthy();
+  });
+
+  test('"Tentar Conectar-se!" replaces the screen by the start route', async () => {
+    renderRouter(routes, { initialUrl: '/states/notNetworking' });
+    fireEvent.press(await screen.findByText('Tentar Conectar-se!'));
+    expect(await screen.findByText('Início')).toBeTruthy();
+    expect(screen).toHavePathname('/');
+  });
+});
