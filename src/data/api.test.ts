@@ -1,0 +1,164 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { BuildOutboxPayload, MULTIPART_FAILURE_MESSAGE, sendToApi, setRequestTimeout } from './api';
+import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
+
+let server: ScriptedServer;
+let photoPath: string;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  photoPath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kov-api-')), 'folha.jpg');
+  fs.writeFileSync(photoPath, 'JPEG-BYTES');
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  setRequestTimeout(null);
+});
+
+const route = (p: string) => `${server.url}${p}`;
+
+describe('JSON requests', () => {
+  test('a 200 answer with an empty body gives null', async () => {
+    server.on('/api/sync/', { status: 200 });
+    await expect(sendToApi({ route: route('/api/sync/'), body: { last_sync_at: '' } })).resolves.toBeNull();
+  });
+
+  test.each([
+    ['a JSON record', { data: { success: true } }, { data: { success: true } }],
+    ['a text that is not JSON', 'ok, recebido', 'ok, recebido'],
+  ])('a 200 answer with %s gives it back', async (_what, body, expected) => {
+    server.on('/api/login/', { status: 200, body });
+    await expect(sendToApi({ route: route('/api/login/'), body: {} })).resolves.toEqual(expected);
+  });
+
+  test.each([
+    ['an object with message', 500, { message: 'x', error: 'y' }, 'x'],
+    ['an object with only error', 500, { error: 'y' }, 'y'],
+    ['the plain text Bad Gateway', 502, 'Bad Gateway', 'Bad Gateway'],
+    ['an empty body', 500, undefined, 'Erro ao enviar requisição'],
+    ['an object with neither', 404, { detail: 'z' }, 'Erro ao enviar requisição'],
+  ])('an error status with %s fails with its message', async (_what, status, body, message) => {
+    server.on('/api/sync/', { status, body });
+    await expect(sendToApi({ route: route('/api/sync/'), body: {} })).rejects.toMatchObject({ message, status });
+  });
+
+  test('sends the JSON body with its content type and the given headers; a given content type replaces ours', async () => {
+    await sendToApi({ route: route('/api/sync/'), body: { a: 1 }, headers: { 'X-DEVICE-TOKEN': 'tok', Skip: null } });
+    await sendToApi({ route: route('/api/sync/'), body: { a: 2 }, headers: { 'content-type': 'application/json; charset=utf-8' } });
+    const [first, second] = server.requests;
+    expect(first).toMatchObject({ method: 'POST', body: { a: 1 } });
+    expect(first.headers).toMatchObject({ 'content-type': 'application/json', 'x-device-token': 'tok' });
+    expect(first.headers).not.toHaveProperty('skip');
+    expect(second.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  test('an unreachable server fails with the platform error', async () => {
+    const closed = await startScriptedServer();
+    const url = closed.url;
+    await closed.close();
+    await expect(sendToApi({ route: `${url}/api/sync/`, body: {} })).rejects.toThrow();
+  });
+
+  test('a hung answer fails once the time-out passes', async () => {
+    setRequestTimeout(100);
+    server.on('/api/sync/', { status: 200, body: {}, delayMs: 2000 });
+    await expect(sendToApi({ route: route('/api/sync/'), body: {} })).rejects.toThrow(/Sem resposta do servidor em 100 ms/);
+  });
+});
+
+describe('form requests', () => {
+  test('an error status with a JSON body is given back like a success', async () => {
+    server.on('/api/collection/', { status: 500, body: { data: { status: 500 } } });
+    await expect(
+      sendToApi({ route: route('/api/collection/'), type: 'form', body: { a: 1 } }),
+    ).resolves.toEqual({ data: { status: 500 } });
+  });
+
+  test('a non-JSON answer is given back as its text', async () => {
+    server.on('/api/routes/', { status: 200, body: 'aceito' });
+    await expect(sendToApi({ route: route('/api/routes/'), type: 'form', body: {} })).resolves.toBe('aceito');
+  });
+
+  test('each kind of value becomes the right part, in the record order', async () => {
+    await sendToApi({
+      route: route('/api/application2/'),
+      type: 'form',
+      headers: { 'X-DEVICE-TOKEN': 'tok', Absent: undefined },
+      body: {
+        client_event_id: 'e1',
+        zero: 0,
+        nothing: null,
+        empty: '',
+        flag: false,
+        produtos: [{ id: 1 }],
+        local: { latitude: -21.1 },
+        foto_1: { uri: photoPath, name: '', type: '' },
+        foto_2: { uri: pathToFileURL(photoPath).href, name: 'solo.png', type: 'image/png' },
+      },
+    });
+    const [req] = server.requests;
+    expect(req.headers['x-device-token']).toBe('tok');
+    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(req.fields).toEqual([
+      ['client_event_id', 'e1'],
+      ['zero', '0'],
+      ['empty', ''],
+      ['flag', 'false'],
+      ['produtos', '[{"id":1}]'],
+      ['local', '{"latitude":-21.1}'],
+    ]);
+    expect(req.files).toEqual([
+      { field: 'foto_1', filename: 'foto_1.jpg', mimetype: 'image/jpeg', content: 'JPEG-BYTES' },
+      { field: 'foto_2', filename: 'solo.png', mimetype: 'image/png', content: 'JPEG-BYTES' },
+    ]);
+  });
+
+  const photo = (uri: string) => ({ foto_1: { uri, name: 'a.jpg', type: 'image/jpeg' } });
+  test.each([
+    ['a dropped connection', () => ({ a: 1 }), { drop: true }],
+    ['a hung answer', () => photo(photoPath), { delayMs: 2000 }],
+    ['a photo file that is gone', () => photo('/nao/existe.jpg'), {}],
+  ])('%s fails with the multipart message', async (_what, body, answer) => {
+    setRequestTimeout(100);
+    server.on('/api/recordPhotos/', answer);
+    await expect(sendToApi({ route: route('/api/recordPhotos/'), type: 'form', body: body() })).rejects.toThrow(
+      MULTIPART_FAILURE_MESSAGE,
+    );
+  });
+});
+
+test('failure log lines name the path and status, never the device token', async () => {
+  const warn = jest.spyOn(console, 'warn');
+  warn.mockClear();
+  server.on('/api/sync/', { status: 401, body: { message: 'token inválido' } });
+  server.on('/api/collection/', { drop: true });
+  const headers = { 'X-DEVICE-TOKEN': 'device-secret-42' };
+  await expect(sendToApi({ route: route('/api/sync/'), body: { x: 1 }, headers })).rejects.toThrow();
+  await expect(sendToApi({ route: route('/api/collection/'), type: 'form', body: {}, headers })).rejects.toThrow();
+  const lines = warn.mock.calls.map((c) => c.join(' '));
+  expect(lines.some((l) => l.includes('/api/sync/') && l.includes('401'))).toBe(true);
+  expect(lines.join('\n')).not.toContain('device-secret-42');
+});
+
+describe('BuildOutboxPayload', () => {
+  test.each([
+    ['a record', '{"a":1,"foto_1":{"uri":"u","name":"n","type":"t"}}', { client_event_id: 'c', a: 1, foto_1: { uri: 'u', name: 'n', type: 't' } }],
+    ['a number (a pendency)', '17', { client_event_id: 'c' }],
+    ['a list', '[1,2]', { client_event_id: 'c' }],
+    ['null', 'null', { client_event_id: 'c' }],
+    ['a record with its own client_event_id', '{"client_event_id":"own"}', { client_event_id: 'own' }],
+  ])('a payload that is %s', (_what, payload_json, expected) => {
+    const body = BuildOutboxPayload({ client_event_id: 'c', payload_json }, 'json');
+    expect(body).toEqual(expected);
+    expect(Object.keys(body)[0]).toBe('client_event_id');
+  });
+
+  test('a payload that is not JSON throws', () => {
+    expect(() => BuildOutboxPayload({ client_event_id: 'c', payload_json: '{oops' }, 'form')).toThrow();
+  });
+});

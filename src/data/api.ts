@@ -1,0 +1,216 @@
+import { appendFilePart, httpRequest, type FileRecord } from '@/platform/http';
+
+import { logError } from './log';
+
+export interface ApiRequest {
+  /** Full address: the API origin followed by a path beginning with "/api/". */
+  route: string;
+  method?: string;
+  body?: Record<string, unknown> | null;
+  type?: 'json' | 'form';
+  headers?: Record<string, string | null | undefined>;
+}
+
+/** The JSON answer of the main API; each caller names the fields of `data.response.data` it reads. */
+export interface ApiEnvelope<T = Record<string, unknown>> {
+  data?: {
+    success?: boolean;
+    status?: number;
+    response?: {
+      status?: string;
+      data?: T;
+      base64?: string;
+    };
+  };
+}
+
+/** A failed JSON request: the message the server gave, plus its HTTP status (null when none came). */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly status: number | null,
+    readonly body: unknown = null,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+let requestTimeoutMs = DEFAULT_REQUEST_TIMEOUT_MS;
+
+/**
+ * Without a limit a connection that hangs (a dead cell tower, a proxy that never answers)
+ * would hold the outbox pass forever; with it the request counts as a failed attempt.
+ * `null` brings back the default.
+ */
+export function setRequestTimeout(ms: number | null): void {
+  requestTimeoutMs = ms ?? DEFAULT_REQUEST_TIMEOUT_MS;
+}
+
+const JSON_FALLBACK_MESSAGE = 'Erro ao enviar requisição';
+export const MULTIPART_FAILURE_MESSAGE = 'Erro ao enviar multipart';
+
+/** The path of an address, for log lines: never the query, never a header. */
+function pathOf(route: string): string {
+  try {
+    return new URL(route).pathname;
+  } catch {
+    return '(endereço inválido)';
+  }
+}
+
+function parseAnswer(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function presentHeaders(headers: ApiRequest['headers']): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (value !== null && value !== undefined) out[name] = String(value);
+  }
+  return out;
+}
+
+async function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  const ms = requestTimeoutMs;
+  const timer = setTimeout(() => controller.abort(), ms);
+  try {
+    return await run(controller.signal);
+  } catch (e) {
+    if (controller.signal.aborted) throw new ApiError(`Sem resposta do servidor em ${ms} ms`, null);
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function failureMessage(parsed: unknown): string {
+  if (typeof parsed === 'string') return parsed;
+  if (parsed && typeof parsed === 'object') {
+    const { message, error } = parsed as { message?: unknown; error?: unknown };
+    if (typeof message === 'string' && message) return message;
+    if (typeof error === 'string' && error) return error;
+  }
+  return JSON_FALLBACK_MESSAGE;
+}
+
+async function sendJson(req: ApiRequest): Promise<unknown> {
+  const method = req.method ?? 'POST';
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const given = presentHeaders(req.headers);
+  // A caller's header replaces ours whatever its letter case.
+  if (Object.keys(given).some((n) => n.toLowerCase() === 'content-type')) delete headers['Content-Type'];
+  Object.assign(headers, given);
+
+  let answer;
+  try {
+    answer = await withTimeout((signal) =>
+      httpRequest({
+        url: req.route,
+        method,
+        headers,
+        body: req.body === undefined || req.body === null ? undefined : JSON.stringify(req.body),
+        signal,
+      }),
+    );
+  } catch (e) {
+    logError(`API ${method} ${pathOf(req.route)}: sem resposta;`, e);
+    throw e;
+  }
+  const parsed = parseAnswer(answer.text);
+  if (answer.status >= 200 && answer.status <= 299) return parsed;
+  logError(`API ${method} ${pathOf(req.route)}: HTTP ${answer.status}`);
+  throw new ApiError(failureMessage(parsed), answer.status, parsed);
+}
+
+function isFileEntry(value: object): value is { uri: unknown; name: unknown; type: unknown } {
+  return 'uri' in value && 'name' in value && 'type' in value;
+}
+
+async function buildForm(body: ApiRequest['body']): Promise<FormData> {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(body ?? {})) {
+    if (value === null || value === undefined) continue;
+    if (typeof value === 'object' && !Array.isArray(value) && isFileEntry(value)) {
+      if (typeof value.uri !== 'string' || !value.uri) throw new Error(`arquivo sem endereço em ${key}`);
+      const file: FileRecord = {
+        uri: value.uri,
+        name: typeof value.name === 'string' && value.name ? value.name : `${key}.jpg`,
+        type: typeof value.type === 'string' && value.type ? value.type : 'image/jpeg',
+      };
+      await appendFilePart(form, key, file);
+    } else if (typeof value === 'object') {
+      form.append(key, JSON.stringify(value));
+    } else {
+      form.append(key, String(value));
+    }
+  }
+  return form;
+}
+
+/** A form request's HTTP status beside its parsed body. */
+export interface FormAnswer {
+  status: number;
+  body: unknown;
+}
+
+/**
+ * Sends a multipart form and gives back the status and the parsed body whatever the status;
+ * only a transport failure (or a file that cannot be read) fails.
+ */
+export async function requestForm(req: ApiRequest): Promise<FormAnswer> {
+  const method = req.method ?? 'POST';
+  try {
+    const form = await buildForm(req.body);
+    const answer = await withTimeout((signal) =>
+      httpRequest({ url: req.route, method, headers: presentHeaders(req.headers), body: form, signal }),
+    );
+    if (answer.status < 200 || answer.status > 299) {
+      logError(`API ${method} ${pathOf(req.route)}: HTTP ${answer.status}`);
+    }
+    return { status: answer.status, body: parseAnswer(answer.text) };
+  } catch (e) {
+    logError(`API ${method} ${pathOf(req.route)}: sem resposta;`, e);
+    throw new ApiError(MULTIPART_FAILURE_MESSAGE, null);
+  }
+}
+
+/** Form request: the server's body is given back even on an error status. */
+export async function sendMultipart(req: ApiRequest): Promise<unknown> {
+  return (await requestForm(req)).body;
+}
+
+/** Every request to the main API; it never retries. */
+export function sendToApi(req: ApiRequest): Promise<unknown> {
+  return req.type === 'form' ? sendMultipart(req) : sendJson(req);
+}
+
+/** The outbox row fields the delivery body is built from. */
+export interface OutboxPayloadSource {
+  client_event_id: string;
+  payload_json: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The body of one outbox delivery: `client_event_id` first, then the payload's own fields.
+ * A payload that is not a record (a pendency's number) adds nothing. Photo files keep the
+ * field names the payload gives them in either body type. Throws on a payload that is not JSON.
+ */
+export function BuildOutboxPayload(
+  row: OutboxPayloadSource,
+  _type: 'json' | 'form' | string = 'json',
+): Record<string, unknown> {
+  const payload: unknown = JSON.parse(row.payload_json);
+  return { client_event_id: row.client_event_id, ...(isRecord(payload) ? payload : {}) };
+}
