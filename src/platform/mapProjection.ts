@@ -1,0 +1,48 @@
+import type { LatLng, MapRegion } from './maps.types';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * Fits geographic points into a width × height surface, keeping their shape: longitudes are
+ * narrowed by the cosine of the middle latitude, as on a map. The bounds are those of the
+ * shapes, or the region when there are none, so an empty map still shows where it points.
+ */
+export function fitToSurface(
+  shapes: LatLng[],
+  region: MapRegion,
+  width: number,
+  height: number,
+  padding = 12,
+): (p: LatLng) => Point {
+  const valid = shapes.filter((p) => Number.isFinite(p.latitude) && Number.isFinite(p.longitude));
+  const points = valid.length
+    ? valid
+    : [
+        { latitude: region.latitude - region.latitudeDelta / 2, longitude: region.longitude - region.longitudeDelta / 2 },
+        { latitude: region.latitude + region.latitudeDelta / 2, longitude: region.longitude + region.longitudeDelta / 2 },
+      ];
+  const lats = points.map((p) => p.latitude);
+  const lons = points.map((p) => p.longitude);
+  const minLat = Math.min(...lats);
+  const maxLat = Math.max(...lats);
+  const minLon = Math.min(...lons);
+  const maxLon = Math.max(...lons);
+  const squeeze = Math.cos((((minLat + maxLat) / 2) * Math.PI) / 180) || 1;
+
+  // A single point (or a line along one axis) still needs a span to divide by.
+  const spanX = Math.max((maxLon - minLon) * squeeze, 1e-9);
+  const spanY = Math.max(maxLat - minLat, 1e-9);
+  const innerW = Math.max(width - 2 * padding, 1);
+  const innerH = Math.max(height - 2 * padding, 1);
+  const scale = Math.min(innerW / spanX, innerH / spanY);
+  const offsetX = padding + (innerW - spanX * scale) / 2;
+  const offsetY = padding + (innerH - spanY * scale) / 2;
+
+  return (p) => ({
+    x: offsetX + (p.longitude - minLon) * squeeze * scale,
+    y: offsetY + (maxLat - p.latitude) * scale,
+  });
+}
