@@ -38,22 +38,22 @@ describe('error and success screens', () => {
     ['states/sucess', 'redirect=/user/home/&textSucess=Perfil%20Alterado!', 'Perfil Alterado!'],
     ['states/error', 'redirect=user/home/&textError=Produto%20Errado%20Escaneado!', 'Produto Errado Escaneado!'],
   ])('%s?%s replaces itself by the redirect 2000 ms later', async (route, query, message) => {
-    renderRouter(routes, { initialUrl: '/user/below' });
+    const view = renderRouter(routes, { initialUrl: '/user/below' });
     await screen.findByText('Tela anterior');
     act(() => router.push(`/${route}?${query}`));
     expect(await screen.findByText(message)).toBeTruthy();
     await advance(1999);
-    expect(screen).toHavePathname(`/${route}`);
+    expect(view.getPathname()).toBe(`/${route}`);
     await advance(1);
     expect(await screen.findByText('Home')).toBeTruthy();
-    expect(screen).toHavePathname('/user/home');
+    expect(view.getPathname()).toBe('/user/home');
     // Replaced, not pushed: back goes to the screen under the outcome, not to the outcome.
     act(() => router.back());
     expect(await screen.findByText('Tela anterior')).toBeTruthy();
   });
 
   test('a screen left before its timer fires never navigates', async () => {
-    renderRouter(routes, { initialUrl: '/user/below' });
+    const view = renderRouter(routes, { initialUrl: '/user/below' });
     await screen.findByText('Tela anterior');
     act(() => router.push('/states/error?redirect=user/home'));
     await screen.findByText('Erro no Processamento!');
@@ -61,7 +61,7 @@ describe('error and success screens', () => {
     act(() => router.back());
     await screen.findByText('Tela anterior');
     await advance(5000);
-    expect(screen).toHavePathname('/user/below');
+    expect(view.getPathname()).toBe('/user/below');
     expect(screen.queryByText('Home')).toBeNull();
   });
 });
@@ -79,9 +79,9 @@ describe('no-network screen', () => {
   });
 
   test('"Tentar Conectar-se!" replaces the screen by the start route', async () => {
-    renderRouter(routes, { initialUrl: '/states/notNetworking' });
+    const view = renderRouter(routes, { initialUrl: '/states/notNetworking' });
     fireEvent.press(await screen.findByText('Tentar Conectar-se!'));
     expect(await screen.findByText('Início')).toBeTruthy();
-    expect(screen).toHavePathname('/');
+    expect(view.getPathname()).toBe('/');
   });
 });
