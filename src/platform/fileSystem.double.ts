@@ -1,0 +1,96 @@
+// Real files in a temporary folder per test process, with one sub-folder per app folder, so
+// replacing, reading back and deleting behave as on disk.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { assertPlainName, type BaseFolder } from './fileSystem.types';
+
+export type { BaseFolder };
+
+type Op = 'write' | 'read' | 'delete';
+type State = { root: string; failing: Set<Op> };
+const g = globalThis as { __kovFiles?: State };
+const state: State = (g.__kovFiles ??= {
+  root: fs.mkdtempSync(path.join(os.tmpdir(), 'kov-files-')),
+  failing: new Set(),
+});
+
+function check(op: Op): void {
+  if (state.failing.has(op)) throw new Error(`file system ${op} failure`);
+}
+
+function pathOf(base: BaseFolder, name: string, folder?: string): string {
+  assertPlainName(name);
+  if (folder !== undefined) assertPlainName(folder);
+  return path.join(state.root, base, folder ?? '', name);
+}
+
+const toUri = (p: string): string => `file://${p}`;
+const fromUri = (uri: string): string => uri.replace(/^file:\/\//, '');
+
+export function fileUri(base: BaseFolder, name: string, folder?: string): string {
+  return toUri(pathOf(base, name, folder));
+}
+
+async function write(base: BaseFolder, name: string, data: Buffer, folder?: string): Promise<string> {
+  check('write');
+  const p = pathOf(base, name, folder);
+  fs.mkdirSync(path.dirname(p), { recursive: true });
+  fs.writeFileSync(p, data);
+  return toUri(p);
+}
+
+export function writeTextFile(base: BaseFolder, name: string, text: string, folder?: string): Promise<string> {
+  return write(base, name, Buffer.from(text, 'utf8'), folder);
+}
+
+export function writeBase64File(
+  base: BaseFolder,
+  name: string,
+  base64: string,
+  folder?: string,
+): Promise<string> {
+  return write(base, name, Buffer.from(base64, 'base64'), folder);
+}
+
+export async function readTextFile(uri: string): Promise<string> {
+  check('read');
+  return fs.readFileSync(fromUri(uri), 'utf8');
+}
+
+export async function fileExists(uri: string): Promise<boolean> {
+  return fs.existsSync(fromUri(uri));
+}
+
+export async function deleteFile(uri: string): Promise<void> {
+  check('delete');
+  fs.rmSync(fromUri(uri), { force: true });
+}
+
+export async function getContentUri(uri: string): Promise<string> {
+  return `content://kov.files${fromUri(uri)}`;
+}
+
+/** Test controls: `list(base)` names the files of an app folder (recursively, sorted). */
+export const fileSystemDouble = {
+  get root(): string {
+    return state.root;
+  },
+  list(base: BaseFolder): string[] {
+    const dir = path.join(state.root, base);
+    if (!fs.existsSync(dir)) return [];
+    return (fs.readdirSync(dir, { recursive: true }) as string[])
+      .filter((f) => fs.statSync(path.join(dir, f)).isFile())
+      .sort();
+  },
+  fail(op: Op, on = true): void {
+    if (on) state.failing.add(op);
+    else state.failing.delete(op);
+  },
+  reset(): void {
+    fs.rmSync(state.root, { recursive: true, force: true });
+    fs.mkdirSync(state.root, { recursive: true });
+    state.failing.clear();
+  },
+};

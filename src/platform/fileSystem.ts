@@ -1,0 +1,71 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { assertPlainName, type BaseFolder } from './fileSystem.types';
+
+export type { BaseFolder };
+
+function folderOf(base: BaseFolder, folder?: string): Directory {
+  const root = base === 'cache' ? Paths.cache : Paths.document;
+  if (folder === undefined) return root;
+  assertPlainName(folder);
+  return new Directory(root, folder);
+}
+
+function fileOf(base: BaseFolder, name: string, folder?: string): File {
+  assertPlainName(name);
+  return new File(folderOf(base, folder), name);
+}
+
+/** The address a file of that name has (or would have) in the folder. */
+export function fileUri(base: BaseFolder, name: string, folder?: string): string {
+  return fileOf(base, name, folder).uri;
+}
+
+async function write(
+  base: BaseFolder,
+  name: string,
+  content: string,
+  encoding: 'utf8' | 'base64',
+  folder?: string,
+): Promise<string> {
+  if (folder !== undefined) folderOf(base, folder).create({ intermediates: true, idempotent: true });
+  const file = fileOf(base, name, folder);
+  // write() on an existing file truncates it, so a file of the same name is replaced.
+  if (!file.exists) file.create();
+  file.write(content, { encoding });
+  return file.uri;
+}
+
+/** Writes UTF-8 text, replacing a file of the same name; answers the file's address. */
+export function writeTextFile(base: BaseFolder, name: string, text: string, folder?: string): Promise<string> {
+  return write(base, name, text, 'utf8', folder);
+}
+
+/** Writes Base64 content as bytes, replacing a file of the same name; answers its address. */
+export function writeBase64File(
+  base: BaseFolder,
+  name: string,
+  base64: string,
+  folder?: string,
+): Promise<string> {
+  return write(base, name, base64, 'base64', folder);
+}
+
+export async function readTextFile(uri: string): Promise<string> {
+  return new File(uri).text();
+}
+
+export async function fileExists(uri: string): Promise<boolean> {
+  return new File(uri).exists;
+}
+
+/** Deletes the file; a file that is already gone is not an error. */
+export async function deleteFile(uri: string): Promise<void> {
+  const file = new File(uri);
+  if (file.exists) file.delete();
+}
+
+/** The content:// address that other apps may open (Android). */
+export async function getContentUri(uri: string): Promise<string> {
+  return new File(uri).contentUri;
+}
