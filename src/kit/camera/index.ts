@@ -1,0 +1,12 @@
+export { BoxConfirmation, type BoxConfirmationProps } from './BoxConfirmation';
+export {
+  CAMERA_PERMISSION_BUTTON,
+  CAMERA_PERMISSION_TEXT,
+  CameraPermissionGate,
+} from './CameraPermissionGate';
+export { capturePhoto, type CapturedPhoto } from './capturePhoto';
+export { InstructionScreen, type InstructionScreenProps } from './InstructionScreen';
+export { PhotoCaptureScreen, type PhotoCaptureScreenProps } from './PhotoCaptureScreen';
+export { KitBoxPicture, OrchardPlatePicture, ScanCodePicture } from './pictures';
+export { QrScanScreen, type QrScanScreenProps } from './QrScanScreen';
+export { useScreenGuard } from './useScreenGuard';

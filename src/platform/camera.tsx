@@ -1,0 +1,2 @@
+export { CameraPreview } from './cameraView';
+export type { CameraPreviewHandle, CameraPreviewProps, CameraShot } from './cameraView';
