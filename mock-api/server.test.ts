@@ -1,0 +1,318 @@
+import { startMockApi, type MockApi } from './server';
+
+let api: MockApi;
+const APP_KEY = 'k'.repeat(36);
+
+beforeAll(async () => {
+  api = await startMockApi({ port: 0, quiet: true, appKey: APP_KEY });
+});
+afterAll(() => api.close());
+beforeEach(() => api.reset());
+
+async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(api.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { http: res.status, headers: res.headers, body: text ? JSON.parse(text) : null };
+}
+
+const as = (type: keyof MockApi['demo']['deviceTokens']) => ({ 'X-DEVICE-TOKEN': api.demo.deviceTokens[type] });
+
+function kitEvent(id = 'ev-kit-1') {
+  return {
+    client_event_id: id,
+    qrcode: api.demo.codes.kit_entrega,
+    data: '2025-03-01',
+    hora: '09:05:03',
+    longitude: -47.4,
+    latitude: -22.56,
+  };
+}
+
+function collectionForm(id: string, photos: string[]) {
+  const form = new FormData();
+  form.append('client_event_id', id);
+  form.append('qrcode', api.demo.codes.coleta_analise_folha);
+  form.append('data', '2025-03-01');
+  form.append('hora', '09:05:03');
+  form.append('longitude', '-47.4');
+  form.append('latitude', '-22.56');
+  for (const [i, name] of photos.entries()) {
+    form.append(name, new Blob([Buffer.alloc(100 * (i + 1))], { type: 'image/jpeg' }), 'images.jpg');
+  }
+  return form;
+}
+
+describe('device token', () => {
+  test.each(['/api/login/', '/api/sync/', '/api/meusDados/', '/api/confirmReception/', '/api/routes/'])(
+    '%s refuses a missing or unknown token with a 401 envelope',
+    async (path) => {
+      for (const headers of [{}, { 'X-DEVICE-TOKEN': 'not-a-device' }] as Record<string, string>[]) {
+        const res = await post(path, { client_event_id: 'x' }, headers);
+        expect(res.http).toBe(401);
+        expect(res.body.data).toMatchObject({ success: false, status: 401 });
+      }
+      expect(api.events).toHaveLength(0);
+    },
+  );
+});
+
+describe('pairing', () => {
+  test.each(['produtor', 'produtor_funcionario', 'colaborador', 'desenvolvedor'] as const)(
+    'the %s token gives a device token that the login call accepts',
+    async (type) => {
+      const res = await post('/api/firstAccess/Jo%C3%A3o%20Tratorista/', { pairing_code: api.demo.tokens[type] });
+      expect(res.body.data.success).toBe(true);
+      const { device_token, account_type } = res.body.data.response.data;
+      expect(account_type).toBe(type);
+      expect(api.requests[0].headers['x-device-token']).toBeUndefined();
+
+      const login = await post('/api/login/', {}, { 'X-DEVICE-TOKEN': device_token });
+      expect(login.body.data).toMatchObject({ status: 200, response: { data: { account_type: type } } });
+      const profile = await post('/api/meusDados/', { client_event_id: `me-${type}` }, { 'X-DEVICE-TOKEN': device_token });
+      expect(profile.body.data.response.data.device.device_name).toBe('João Tratorista');
+    },
+  );
+
+  test('an unknown token is refused in a 200 answer that the app can show', async () => {
+    const res = await post('/api/firstAccess/Maria/', { pairing_code: 'NAO-EXISTE' });
+    expect(res.http).toBe(200);
+    expect(res.body.data).toMatchObject({ success: false, message: 'Token não encontrado!' });
+  });
+
+  test('reset keeps the pairing tokens that tests read before it', async () => {
+    const before = { ...api.demo.tokens };
+    api.reset();
+    expect(api.demo.tokens).toEqual(before);
+    expect((await post('/api/firstAccess/Maria/', { pairing_code: before.produtor })).body.data.success).toBe(true);
+  });
+});
+
+describe('events', () => {
+  test('a repeated client_event_id gets the first answer and is stored once', async () => {
+    const first = await post('/api/confirmReception/', kitEvent(), as('produtor'));
+    const again = await post('/api/confirmReception/', kitEvent(), as('produtor'));
+    expect(first.body.data.response.data.id_tabela).toBe(api.demo.kitOrders[api.demo.codes.kit_entrega]);
+    expect(again.body).toEqual(first.body);
+    expect(api.events).toHaveLength(1);
+    expect(api.requests).toHaveLength(2);
+  });
+
+  test('a client_event_id reused on another path is a conflict', async () => {
+    await post('/api/confirmReception/', kitEvent('same'), as('produtor'));
+    const res = await post('/api/meusDados/', { client_event_id: 'same' }, as('produtor'));
+    expect(res.http).toBe(409);
+  });
+
+  test.each([
+    ['no client_event_id', '/api/meusDados/', () => ({}), 422],
+    ['an unknown kit code', '/api/confirmReception/', () => ({ ...kitEvent(), qrcode: 'KOV-KIT-000' }), 404],
+    ['a date in the wrong format', '/api/confirmReception/', () => ({ ...kitEvent(), data: '01/03/2025' }), 422],
+    ['a position given as text', '/api/confirmReception/', () => ({ ...kitEvent(), latitude: 'abc' }), 422],
+    ['a bio code of another content type', '/api/bio/', () => ({ ...kitEvent(), qrcode_id: 3003 }), 404],
+  ])('%s is refused and not stored', async (_name, path, body, http) => {
+    const res = await post(path, body(), as('produtor'));
+    expect(res.http).toBe(http);
+    expect(res.body.data.success).toBe(false);
+    expect(api.events).toHaveLength(0);
+  });
+
+  test('a multipart body is recorded with its fields and file parts', async () => {
+    const res = await fetch(`${api.url}/api/collection/`, {
+      method: 'POST',
+      headers: as('produtor'),
+      body: collectionForm('ev-col', ['foto_1', 'foto_2']),
+    });
+    expect((await res.json()).data.success).toBe(true);
+    expect(api.requests[0].body).toEqual({
+      fields: expect.objectContaining({ client_event_id: 'ev-col', longitude: '-47.4' }),
+      files: [
+        { field: 'foto_1', filename: 'images.jpg', mimetype: 'image/jpeg', size: 100 },
+        { field: 'foto_2', filename: 'images.jpg', mimetype: 'image/jpeg', size: 200 },
+      ],
+    });
+  });
+
+  test('a collection without its second photo is refused', async () => {
+    const res = await fetch(`${api.url}/api/collection/`, {
+      method: 'POST',
+      headers: as('produtor'),
+      body: collectionForm('ev-col', ['foto_1']),
+    });
+    expect(res.status).toBe(422);
+  });
+
+  test('a route names the application that an earlier answer gave', async () => {
+    const application = new FormData();
+    for (const [k, v] of Object.entries({
+      client_event_id: 'ev-app',
+      id_pedido: '9001',
+      data_inicio: '2025-03-01',
+      hora_inicio: '09:00:00',
+      longitude_inicio: '-47.4',
+      latitude_inicio: '-22.56',
+      status: 'finalizada',
+      produtos: '[]',
+    })) {
+      application.append(k, v);
+    }
+    const appRes = await (
+      await fetch(`${api.url}/api/application2/`, { method: 'POST', headers: as('produtor'), body: application })
+    ).json();
+    expect(appRes.data.response.status).toBe('finalizada');
+    const id = appRes.data.response.data.id_aplicacao;
+
+    const route = (appId: string, eventId: string) => {
+      const form = new FormData();
+      form.append('client_event_id', eventId);
+      form.append('id_aplicacao', appId);
+      form.append('amostragem_segundos', '3');
+      form.append('pontos', JSON.stringify([{ latitude: -22.56, longitude: -47.4 }]));
+      return fetch(`${api.url}/api/routes/`, { method: 'POST', headers: as('produtor'), body: form });
+    };
+    expect((await route(String(id), 'ev-r1')).status).toBe(200);
+    expect((await route('0', 'ev-r2')).status).toBe(404);
+  });
+});
+
+describe('sync', () => {
+  test('a producer gets its farm codes and the pendency once; later syncs bring only what changed', async () => {
+    const first = (await post('/api/sync/', { last_sync_at: '', app_version: '1.0.0' }, as('produtor'))).body.data
+      .response.data;
+    expect(first.items.map((q: { cliente_id: number }) => q.cliente_id)).toEqual(
+      first.items.map(() => api.demo.farm.farm.cliente_id),
+    );
+    expect(first.pendencias).toEqual([{ id: 17, tipo_conteudo: 'atualizar_dados_geocerca' }]);
+    expect(first.qrcodes).toBeUndefined();
+
+    const second = (await post('/api/sync/', { last_sync_at: '2025-03-01 09:00:00' }, as('produtor'))).body.data
+      .response.data;
+    expect(second).toMatchObject({ items: [], pendencias: [] });
+
+    const added = api.addPendency();
+    const third = (await post('/api/sync/', { last_sync_at: '2025-03-01 09:01:00' }, as('produtor'))).body.data
+      .response.data;
+    expect(third.pendencias).toEqual([{ id: added.id, tipo_conteudo: 'atualizar_dados_geocerca' }]);
+
+    expect((await post('/api/meusDados/confirm/', { pendencia_id: added.id }, as('produtor'))).http).toBe(200);
+    expect((await post('/api/meusDados/confirm/', { pendencia_id: 999 }, as('produtor'))).http).toBe(404);
+  });
+
+  test('a collaborator gets every farm with its geofences and codes', async () => {
+    const d = (await post('/api/sync/', { last_sync_at: '' }, as('colaborador'))).body.data.response.data;
+    expect(d.fazendas.length).toBeGreaterThanOrEqual(2);
+    for (const farm of d.fazendas) {
+      expect(d.geocercas.some((g: { id_kov_participacao: number }) => g.id_kov_participacao === farm.id_kov_participacao)).toBe(true);
+      expect(d.qrcodes.some((q: { cliente_id: number }) => q.cliente_id === farm.cliente_id)).toBe(true);
+      expect(Object.values(farm).every((v) => v !== null && v !== undefined)).toBe(true);
+    }
+    const kinds = new Set(d.qrcodes.map((q: { tipo_conteudo: string }) => q.tipo_conteudo));
+    expect([...kinds].sort()).toEqual(
+      ['coleta_analise_folha', 'coleta_analise_solo', 'kit_entrega', 'placa_pomar', 'preparo_bio'],
+    );
+    const plates = d.qrcodes.filter((q: { tipo_conteudo: string }) => q.tipo_conteudo === 'placa_pomar');
+    expect(plates.every((q: { qrcode: string }) => q.qrcode.startsWith(`${api.url}/qrcode/`))).toBe(true);
+  });
+
+  test.each([
+    ['the installed version is the latest', '1.0.0', {}, { atualizado: 1, versao_atual: '1.0.0' }],
+    ['the installed version is older', '0.9.12', {}, { atualizado: 0, versao_atual: '1.0.0' }],
+    ['a newer release is set', '1.0.0', { versao_atual: '1.2.0' }, { atualizado: 0, versao_atual: '1.2.0' }],
+    ['a block is set', '1.0.0', { atualizado: 0, bloqueado_por_versao: 1 }, { atualizado: 0, bloqueado_por_versao: 1 }],
+  ])('the version verdict when %s', async (_name, version, verdict, expected) => {
+    api.setVersionVerdict(verdict);
+    const d = (await post('/api/sync/', { last_sync_at: '', app_version: version }, as('produtor'))).body.data.response
+      .data;
+    expect(d.versao_app).toMatchObject(expected);
+  });
+});
+
+describe('faults', () => {
+  test('a status fault hits the next N requests of its path only', async () => {
+    api.fault('/api/sync/', { status: 503, count: 2 });
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await post('/api/sync/', { last_sync_at: '' }, as('produtor'))).http);
+    expect(codes).toEqual([503, 503, 200]);
+    expect((await post('/api/login/', {}, as('produtor'))).http).toBe(200);
+  });
+
+  test('a dropped connection fails the call and stores nothing', async () => {
+    api.fault('/api/confirmReception/', { drop: true });
+    await expect(post('/api/confirmReception/', kitEvent(), as('produtor'))).rejects.toThrow();
+    expect(api.events).toHaveLength(0);
+    expect(api.requests).toHaveLength(1);
+  });
+
+  test('an answer without the envelope still stores the event', async () => {
+    api.fault('/api/confirmReception/', { noEnvelope: true });
+    const res = await post('/api/confirmReception/', kitEvent(), as('produtor'));
+    expect(res.http).toBe(200);
+    expect(res.body.data).not.toHaveProperty('response');
+    expect(api.events).toHaveLength(1);
+  });
+
+  test('the controls over HTTP set a fault, list the requests and reset', async () => {
+    const control = (name: string, body?: unknown) =>
+      fetch(`${api.url}/__mock__/${name}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }).then((r) => r.json());
+    await control('faults', { path: '/api/firstAccess/*', status: 500 });
+    expect((await post('/api/firstAccess/Maria/', { pairing_code: api.demo.tokens.produtor })).http).toBe(500);
+    expect((await control('requests')).map((r: { path: string }) => r.path)).toEqual(['/api/firstAccess/Maria/']);
+    expect((await control('demo')).tokens).toEqual(api.demo.tokens);
+    await control('reset', {});
+    expect(api.requests).toHaveLength(0);
+  });
+});
+
+describe('push registration', () => {
+  const form = () => {
+    const f = new FormData();
+    f.append('action', 'apiKov');
+    f.append('f', 'registrar_push_token');
+    f.append('expo_push_token', 'ExponentPushToken[demo]');
+    f.append('platform', 'android');
+    return f;
+  };
+  test.each([
+    ['the right key', 200, APP_KEY],
+    ['a wrong key', 403, 'x'.repeat(36)],
+    ['no key', 403, undefined],
+  ])('with %s it answers %i', async (_name, http, key) => {
+    const headers: Record<string, string> = { ...as('produtor') };
+    if (key) headers['X-APP-KEY'] = key;
+    const res = await fetch(`${api.url}/api/push/register/`, { method: 'POST', headers, body: form() });
+    expect(res.status).toBe(http);
+    expect(api.pushRegistrations).toHaveLength(http === 200 ? 1 : 0);
+  });
+});
+
+describe('web', () => {
+  test('answers carry the cross-origin headers a browser page on another port needs', async () => {
+    const res = await post('/api/login/', {}, { ...as('produtor'), Origin: 'http://localhost:8081' });
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+
+    const preflight = await fetch(`${api.url}/api/sync/`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'x-device-token,x-app-key,content-type',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-device-token');
+    expect(api.requests).toHaveLength(1);
+  });
+
+  test.each(['GET', 'HEAD'])('%s / answers the public page', async (method) => {
+    const res = await fetch(`${api.url}/`, { method });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+  });
+});
