@@ -1,0 +1,300 @@
+import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
+import { keyValueDouble } from '@/platform/keyValueStore.double';
+import { secureStoreDouble } from '@/platform/secureStore.double';
+
+import { setRequestTimeout } from './api';
+import { getConnection } from './database';
+import { getApplicationId, getPrepBioData, idPedidoInfos, setApplicationId, setPrepBioData } from './handover';
+import {
+  CreateEvent,
+  createAppEvent,
+  createQrCodeCacheItem,
+  CreateEventId,
+  formatPhotosToImageMap,
+  GetAllEvents,
+  sendOutbox,
+  type OutboxRow,
+} from './outbox';
+import { getPerfil, setDeviceToken } from './storage';
+import { startScriptedServer, type Recorded, type ScriptedServer } from './testing/scriptedServer';
+
+const TOKEN = 'device-token-abc123';
+let server: ScriptedServer;
+
+const envelope = (data: unknown, status = 'ok') => ({ data: { success: true, status: 200, response: { status, data } } });
+const queue = (tipo: string, payload: unknown) =>
+  CreateEvent(createAppEvent(tipo, typeof payload === 'string' ? payload : JSON.stringify(payload)));
+const rows = () => GetAllEvents();
+const sentTo = (path: string): Recorded[] => server.requests.filter((r) => r.path === path);
+/** The body of a recorded request: JSON as is, a form as its text fields. */
+const bodyOf = (r: Recorded): Record<string, unknown> =>
+  r.fields ? Object.fromEntries(r.fields) : (r.body as Record<string, unknown>);
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  keyValueDouble.reset();
+  secureStoreDouble.reset();
+  resetBuildSettings();
+  setBuildSettings({ API_ORIGIN: server.url });
+  setRequestTimeout(null);
+  await setDeviceToken(TOKEN);
+  await GetAllEvents();
+  await (await getConnection()).run('DELETE FROM appEventosSync');
+});
+
+describe('queueing', () => {
+  test('a new row is pending with no attempts and a version-4 client_event_id', async () => {
+    await queue('meus_dados', '{}');
+    const [row] = await rows();
+    expect(row).toMatchObject({ tipo_evento: 'meus_dados', payload_json: '{}', status_sync: 'pendente', tentativas_envio: 0 });
+    expect(row.client_event_id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(CreateEventId()).not.toBe(CreateEventId());
+  });
+
+  test('record builders', () => {
+    expect(formatPhotosToImageMap([{ imagem: 'file:///a.jpg' }, { imagem: 'file:///b.jpg' }])).toEqual({
+      foto_1: { uri: 'file:///a.jpg', name: 'images.jpg', type: 'image/jpeg' },
+      foto_2: { uri: 'file:///b.jpg', name: 'images.jpg', type: 'image/jpeg' },
+    });
+    expect(Object.keys(createQrCodeCacheItem(1, 'q', 'kit_entrega', 2, 3))).toEqual([
+      'qrcode_id',
+      'qrcode',
+      'tipo_conteudo',
+      'cliente_id',
+      'id_kov_participacao',
+    ]);
+  });
+});
+
+describe('delivery', () => {
+  test('an event queued offline goes out at the next pass with its client_event_id and the device token', async () => {
+    await queue('registrar_fotos', { qrcode: 'x', foto_1: null });
+    const answer = { data: { status: 200 } };
+    server.on('/api/recordPhotos/', { body: answer });
+    await sendOutbox();
+    const [row] = await rows();
+    const [req] = sentTo('/api/recordPhotos/');
+    expect(bodyOf(req)).toEqual({ client_event_id: row.client_event_id, qrcode: 'x' });
+    expect(req.headers['x-device-token']).toBe(TOKEN);
+    expect(row).toMatchObject({ status_sync: 'enviado', payload_resp: JSON.stringify(answer), tentativas_envio: 0 });
+    expect(row.enviado_em).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  test('an answer with no body is stored as no answer', async () => {
+    await queue('registrar_fotos', {});
+    await sendOutbox();
+    expect((await rows())[0]).toMatchObject({ status_sync: 'enviado', payload_resp: null });
+  });
+
+  test('a row failing ten passes in a row ends as "erro" with 10 attempts and is skipped afterwards', async () => {
+    await queue('receber_kit_aplicacao', { a: 1 });
+    server.on('/api/confirmReception/', { status: 500, body: { message: 'falha' } });
+    for (let pass = 1; pass <= 9; pass++) await sendOutbox();
+    expect((await rows())[0]).toMatchObject({ status_sync: 'pendente', tentativas_envio: 9 });
+    await sendOutbox();
+    expect((await rows())[0]).toMatchObject({ status_sync: 'erro', tentativas_envio: 10 });
+    await sendOutbox();
+    expect(sentTo('/api/confirmReception/')).toHaveLength(10);
+  });
+
+  test('without a device token nothing is sent and no row changes', async () => {
+    secureStoreDouble.reset();
+    await queue('meus_dados', '{}');
+    await sendOutbox();
+    expect(server.requests).toHaveLength(0);
+    expect((await rows())[0]).toMatchObject({ status_sync: 'pendente', tentativas_envio: 0 });
+  });
+
+  test('an event queued during a pass waits for the next pass', async () => {
+    await queue('registrar_fotos', { n: 1 });
+    server.on('/api/recordPhotos/', async () => {
+      await queue('registrar_fotos', { n: 2 });
+      return { body: { ok: true } };
+    });
+    await sendOutbox();
+    expect((await rows()).map((r) => r.status_sync)).toEqual(['enviado', 'pendente']);
+  });
+});
+
+describe('failed attempts', () => {
+  const photo = { uri: '/nao/existe.jpg', name: 'a.jpg', type: 'image/jpeg' };
+  test.each<[string, string, unknown, () => void]>([
+    ['a JSON error status', 'meus_dados', '{}', () => server.on('/api/meusDados/', { status: 503 })],
+    ['a form error status', 'coleta_analise', {}, () => server.on('/api/collection/', { status: 500, body: { erro: 1 } })],
+    ['a dropped connection', 'registrar_fotos', {}, () => server.on('/api/recordPhotos/', { drop: true })],
+    ['a hung answer', 'meus_dados', {}, () => server.on('/api/meusDados/', { delayMs: 1500, body: envelope({}) })],
+    ['a photo file that is gone', 'registrar_fotos', { foto_1: photo }, () => undefined],
+    ['an application answer without its envelope', 'registrar_aplicacao2', {}, () => server.on('/api/application2/', { body: { ok: 1 } })],
+    ['an application answer without id_aplicacao', 'registrar_aplicacao2', {}, () => server.on('/api/application2/', { body: envelope({}) })],
+    ['a profile answer without its data', 'meus_dados', {}, () => server.on('/api/meusDados/', { body: envelope(null) })],
+    ['a failing pendency confirmation', 'atualizar_dados_geocerca', '5', () => {
+      server.on('/api/meusDados/', { body: envelope({ cliente: {} }) });
+      server.on('/api/meusDados/confirm/', { status: 500 });
+    }],
+    ['a type without a route', 'tipo_desconhecido', {}, () => undefined],
+    ['a payload that is not JSON', 'registrar_fotos', '{quebrado', () => undefined],
+  ])('%s counts as a failed attempt and the rows behind it still go out', async (_what, tipo, payload, script) => {
+    setRequestTimeout(200);
+    script();
+    await queue(tipo, payload);
+    await queue('receber_kit_aplicacao', { depois: true });
+    server.on('/api/confirmReception/', { body: envelope({}) });
+    await sendOutbox();
+    const [failed, next] = await rows();
+    expect(failed).toMatchObject({ status_sync: 'pendente', tentativas_envio: 1, payload_resp: null });
+    expect(next.status_sync).toBe('enviado');
+  });
+
+  test('a failing read of the pending order id ends the pass without counting an attempt', async () => {
+    await queue('registrar_aplicacao2', {});
+    await queue('registrar_fotos', {});
+    keyValueDouble.fail('@idPedido');
+    await expect(sendOutbox()).rejects.toThrow();
+    expect((await rows()).map((r) => [r.status_sync, r.tentativas_envio])).toEqual([
+      ['pendente', 0],
+      ['pendente', 0],
+    ]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('no log line carries the device token', async () => {
+    const warn = jest.spyOn(console, 'warn');
+    const log = jest.spyOn(console, 'log');
+    server.on('/api/meusDados/', { status: 401, body: { message: `token ${TOKEN} recusado` } });
+    server.on('/api/collection/', { drop: true });
+    await queue('meus_dados', '{}');
+    await queue('coleta_analise', {});
+    await sendOutbox();
+    const lines = [...warn.mock.calls, ...log.mock.calls].map((c) => c.join(' ')).join('\n');
+    expect(lines).toContain('/api/meusDados/');
+    expect(lines).not.toContain(TOKEN);
+  });
+});
+
+describe('post-send rules', () => {
+  test('a kit delivery stores the order id, which the next application carries as text', async () => {
+    await queue('receber_kit_aplicacao', { kit: 1 });
+    await queue('registrar_aplicacao2', { status: 'finalizada', produtos: [{ id: 3 }] });
+    server.on('/api/confirmReception/', { body: envelope({ id_tabela: 57 }) });
+    server.on('/api/application2/', { body: envelope({ id_aplicacao: 812 }) });
+    await sendOutbox();
+    expect(await idPedidoInfos(null, 'get')).toBe('57');
+    const app = bodyOf(sentTo('/api/application2/')[0]);
+    expect(app).toMatchObject({ id_pedido: '57', produtos: '[{"id":3}]' });
+    // The stored payload stays as the flow wrote it.
+    expect(JSON.parse((await rows())[1].payload_json)).not.toHaveProperty('id_pedido');
+  });
+
+  test('a kit delivery answer without id_tabela keeps the stored order id', async () => {
+    await idPedidoInfos(40, 'set');
+    await queue('receber_kit_aplicacao', {});
+    server.on('/api/confirmReception/', { body: envelope({}) });
+    await sendOutbox();
+    expect(await idPedidoInfos(null, 'get')).toBe('40');
+    expect((await rows())[0].status_sync).toBe('enviado');
+  });
+
+  test('a bio preparation stores the server ids with the payload date and hour', async () => {
+    await queue('preparo_mirt_bio', { data: '2026-03-01', hora: '07:30:00' });
+    server.on('/api/bio/', { body: envelope({ id_preparo_bio: 5, id_pedido: 9 }) });
+    await sendOutbox();
+    expect(await getPrepBioData()).toEqual({ id_preparo_bio: 5, id_pedido: 9, data_preparo: '2026-03-01', hora_preparo: '07:30:00' });
+  });
+
+  test.each([
+    ['accepted', 'finalizada', '812', {}],
+    ['cancelled', 'cancelada', null, { data_preparo: '2026-03-01', hora_preparo: '07:30:00' }],
+  ])('an %s application (status %s) stores its id or keeps the bio-preparation record', async (_what, status, id, prep) => {
+    await setPrepBioData({ data_preparo: '2026-03-01', hora_preparo: '07:30:00' });
+    await queue('registrar_aplicacao2', {});
+    server.on('/api/application2/', { body: envelope({ id_aplicacao: 812 }, status) });
+    await sendOutbox();
+    expect(await getApplicationId()).toBe(id);
+    expect(await getPrepBioData()).toEqual(prep);
+    expect((await rows())[0].status_sync).toBe('enviado');
+  });
+
+  test('"meus_dados" replaces the profile and sends no confirmation', async () => {
+    const perfil = { cliente: { id_cliente: 3 }, kov: { id_kov: 4, fase: 'A' }, geocercas: [], device: { device_name: 'x' } };
+    await queue('meus_dados', '{}');
+    server.on('/api/meusDados/', { body: envelope(perfil) });
+    await sendOutbox();
+    expect(await getPerfil()).toEqual(perfil);
+    expect(sentTo('/api/meusDados/confirm/')).toHaveLength(0);
+  });
+
+  test('a pendency whose payload is 17 is sent as client_event_id alone and confirmed with pendencia_id 17', async () => {
+    await queue('atualizar_dados_geocerca', '17');
+    const answer = envelope({ cliente: { id_cliente: 1 } });
+    server.on('/api/meusDados/', { body: answer });
+    server.on('/api/meusDados/confirm/', { body: envelope({ ok: true }) });
+    await sendOutbox();
+    const [row] = await rows();
+    expect(sentTo('/api/meusDados/')[0].body).toEqual({ client_event_id: row.client_event_id });
+    const [confirm] = sentTo('/api/meusDados/confirm/');
+    expect(confirm.body).toEqual({ pendencia_id: 17 });
+    expect(confirm.headers['x-device-token']).toBe(TOKEN);
+    expect(row).toMatchObject({ status_sync: 'enviado', payload_resp: JSON.stringify(answer) });
+  });
+});
+
+describe('application id of a route', () => {
+  const routePayload = { amostragem_segundos: 3, observacao: '', pontos: [{ latitude: -21, longitude: -48 }] };
+
+  test('an application and its route go out in one pass, the route carrying the returned id', async () => {
+    await queue('registrar_aplicacao2', {});
+    await queue('receber_trajeto_aplicacao', routePayload);
+    server.on('/api/application2/', { body: envelope({ id_aplicacao: 812 }) });
+    await sendOutbox();
+    const route = bodyOf(sentTo('/api/routes/')[0]);
+    expect(route).toMatchObject({ id_aplicacao: '812', pontos: JSON.stringify(routePayload.pontos) });
+    expect(await getApplicationId()).toBeNull();
+    expect((await rows()).map((r) => r.status_sync)).toEqual(['enviado', 'enviado']);
+  });
+
+  test('a route whose first delivery fails is retried with the same id, even after a newer application', async () => {
+    await setApplicationId(812);
+    await queue('receber_trajeto_aplicacao', routePayload);
+    server.on('/api/routes/', { status: 500 });
+    await sendOutbox();
+    expect(await getApplicationId()).toBeNull();
+    expect(JSON.parse((await rows())[0].payload_json)).toEqual({ ...routePayload, id_aplicacao: 812 });
+
+    await setApplicationId(900);
+    server.on('/api/routes/', { body: { ok: true } });
+    await sendOutbox();
+    expect(sentTo('/api/routes/').map((r) => bodyOf(r).id_aplicacao)).toEqual(['812', '812']);
+    expect(await getApplicationId()).toBe('900');
+  });
+
+  test('a route tried before its application was delivered sends 0 and looks for the id again on retry', async () => {
+    await queue('registrar_aplicacao2', {});
+    await queue('receber_trajeto_aplicacao', routePayload);
+    server.on('/api/application2/', { status: 500 });
+    server.on('/api/routes/', { status: 500 });
+    await sendOutbox();
+    server.on('/api/application2/', { body: envelope({ id_aplicacao: 77 }) });
+    server.on('/api/routes/', { body: { ok: true } });
+    await sendOutbox();
+    expect(sentTo('/api/routes/').map((r) => bodyOf(r).id_aplicacao)).toEqual(['0', '77']);
+  });
+});
+
+describe('overlapping passes', () => {
+  test('a pass started while one runs joins it: every row is sent once', async () => {
+    for (let i = 0; i < 3; i++) await queue('receber_kit_aplicacao', { i });
+    server.on('/api/confirmReception/', { delayMs: 30, body: envelope({ id_tabela: 1 }) });
+    const first = sendOutbox();
+    const second = sendOutbox();
+    expect(second).toBe(first);
+    await Promise.all([first, second]);
+    expect(sentTo('/api/confirmReception/')).toHaveLength(3);
+    await sendOutbox();
+    expect(sentTo('/api/confirmReception/')).toHaveLength(3);
+    expect((await rows()).every((r: OutboxRow) => r.status_sync === 'enviado')).toBe(true);
+  });
+});

@@ -1,0 +1,333 @@
+import { config } from '@/config';
+import type { FileRecord } from '@/platform/http';
+import { randomUUID } from '@/platform/crypto';
+import type { SqlDatabase } from '@/platform/sqlite';
+
+import { ApiError, BuildOutboxPayload, requestForm, sendToApi } from './api';
+import { createTables, EAppEventosSyncColumns as C, ETables, lazyTable } from './database';
+import {
+  getApplicationId,
+  idPedidoInfos,
+  removeApplicationId,
+  removePrepBioData,
+  setApplicationId,
+  setPrepBioData,
+} from './handover';
+import { logError } from './log';
+import { singleFlight } from './singleFlight';
+import { getDeviceToken, setPerfil } from './storage';
+import { withWriteLock } from './writeLock';
+
+/** Event type → API path. */
+export const ERoutes = {
+  coleta_analise: '/api/collection/',
+  receber_kit_aplicacao: '/api/confirmReception/',
+  preparo_mirt_bio: '/api/bio/',
+  atualizar_dados_geocerca: '/api/meusDados/',
+  meus_dados: '/api/meusDados/',
+  registrar_fotos: '/api/recordPhotos/',
+  receber_trajeto_aplicacao: '/api/routes/',
+  registrar_aplicacao2: '/api/application2/',
+} as const;
+
+const FORM_PATHS: readonly string[] = ['/api/collection/', '/api/recordPhotos/', '/api/routes/', '/api/application2/'];
+const CONFIRM_PATH = '/api/meusDados/confirm/';
+const PENDENCY_TYPE = 'atualizar_dados_geocerca';
+/** A row is given up ("erro") at this failed attempt. */
+export const MAX_ATTEMPTS = 10;
+
+export interface AppEvent {
+  tipo_evento: string;
+  payload_json: string;
+}
+
+export type OutboxStatus = 'pendente' | 'enviado' | 'erro';
+
+export interface OutboxRow {
+  id: number;
+  client_event_id: string;
+  tipo_evento: string;
+  payload_json: string;
+  status_sync: OutboxStatus;
+  tentativas_envio: number;
+  criado_em: string;
+  enviado_em: string | null;
+  payload_resp: string | null;
+}
+
+/** One cached QR code, the row shape of the QR cache. */
+export interface QrCodeCacheItem {
+  qrcode_id: number;
+  qrcode: string;
+  tipo_conteudo: string;
+  cliente_id: number;
+  id_kov_participacao: number;
+}
+
+export function createAppEvent(tipo_evento: string, payload_json: string): AppEvent {
+  return { tipo_evento, payload_json };
+}
+
+export function createQrCodeCacheItem(
+  qrcode_id: number,
+  qrcode: string,
+  tipo_conteudo: string,
+  cliente_id: number,
+  id_kov_participacao: number,
+): QrCodeCacheItem {
+  return { qrcode_id, qrcode, tipo_conteudo, cliente_id, id_kov_participacao };
+}
+
+/** The photos of a collection as file fields "foto_1", "foto_2", … in list order. */
+export function formatPhotosToImageMap(photos: readonly { imagem: string }[]): Record<string, FileRecord> {
+  const map: Record<string, FileRecord> = {};
+  photos.forEach((photo, i) => {
+    map[`foto_${i + 1}`] = { uri: photo.imagem, name: 'images.jpg', type: 'image/jpeg' };
+  });
+  return map;
+}
+
+/** A version-4 UUID in lower-case text. */
+export function CreateEventId(): string {
+  return randomUUID().toLowerCase();
+}
+
+/** The outbox table, created on first use; a failed creation is remembered. */
+export const ensureInitialized = lazyTable(() => createTables.CreateAppEventosSync());
+
+/**
+ * Inserts one event on the given connection, which may be inside a transaction the caller
+ * holds (the synchronisation queues pendencies in its own).
+ */
+export async function insertEvent(db: SqlDatabase, event: AppEvent): Promise<void> {
+  await db.run(`INSERT INTO ${ETables.AppEventosSync} (${C.client_event_id}, ${C.tipo_evento}, ${C.payload_json}) VALUES (?, ?, ?)`, [
+    CreateEventId(),
+    event.tipo_evento,
+    event.payload_json,
+  ]);
+}
+
+export async function CreateEvent(event: AppEvent): Promise<void> {
+  const db = await ensureInitialized();
+  await withWriteLock(() => insertEvent(db, event));
+}
+
+export async function GetAllEvents(): Promise<OutboxRow[]> {
+  const db = await ensureInitialized();
+  return db.getAll<OutboxRow>(`SELECT * FROM ${ETables.AppEventosSync} ORDER BY ${C.id}`);
+}
+
+export async function GetPendingEvents(): Promise<OutboxRow[]> {
+  const db = await ensureInitialized();
+  return db.getAll<OutboxRow>(`SELECT * FROM ${ETables.AppEventosSync} WHERE ${C.status_sync} = ? ORDER BY ${C.id}`, [
+    'pendente',
+  ]);
+}
+
+export async function SyncSuccess(id: number, answer: unknown): Promise<void> {
+  const db = await ensureInitialized();
+  const resp = answer === null || answer === undefined ? null : JSON.stringify(answer);
+  await withWriteLock(() =>
+    db.run(
+      `UPDATE ${ETables.AppEventosSync} SET ${C.status_sync} = ?, ${C.enviado_em} = CURRENT_TIMESTAMP, ${C.payload_resp} = ? WHERE ${C.id} = ?`,
+      ['enviado', resp, id],
+    ),
+  );
+}
+
+/** Records one more failed attempt; the tenth gives the row up. */
+export async function SyncError(id: number, attempts: number): Promise<void> {
+  const db = await ensureInitialized();
+  const count = attempts + 1;
+  await withWriteLock(() =>
+    attempts >= MAX_ATTEMPTS - 1
+      ? db.run(`UPDATE ${ETables.AppEventosSync} SET ${C.status_sync} = ?, ${C.tentativas_envio} = ? WHERE ${C.id} = ?`, [
+          'erro',
+          count,
+          id,
+        ])
+      : db.run(`UPDATE ${ETables.AppEventosSync} SET ${C.tentativas_envio} = ? WHERE ${C.id} = ?`, [count, id]),
+  );
+}
+
+async function storePayload(id: number, payload: Record<string, unknown>): Promise<void> {
+  const db = await ensureInitialized();
+  await withWriteLock(() =>
+    db.run(`UPDATE ${ETables.AppEventosSync} SET ${C.payload_json} = ? WHERE ${C.id} = ?`, [JSON.stringify(payload), id]),
+  );
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The part of an answer a post-send rule reads; its absence makes the attempt a failure. */
+function responseOf(answer: unknown): { status?: unknown; data?: unknown } {
+  const response = isRecord(answer) && isRecord(answer.data) ? answer.data.response : undefined;
+  if (!isRecord(response)) throw new Error('resposta sem data.response');
+  return response;
+}
+
+function responseData(answer: unknown): Record<string, unknown> {
+  const data = responseOf(answer).data;
+  if (!isRecord(data)) throw new Error('resposta sem data.response.data');
+  return data;
+}
+
+/** A hand-over operation that answers its failure as a text instead of raising. */
+function checkStored(result: void | string): void {
+  if (typeof result === 'string') throw new Error(result);
+}
+
+class PayloadNotJson extends Error {}
+
+/**
+ * The working payload of one row, made before its request. A route is bound to the
+ * application id the first time it finds one: the id is written into the row, so a retry
+ * sends the same id even though the id is removed from its store at once.
+ */
+async function preparePayload(row: OutboxRow, path: string | undefined): Promise<unknown> {
+  let payload: unknown;
+  try {
+    payload = JSON.parse(row.payload_json);
+  } catch {
+    throw new PayloadNotJson('payload_json não é JSON');
+  }
+  if (!isRecord(payload)) return payload;
+
+  if (path === '/api/application2/') {
+    const idPedido = await idPedidoInfos(null, 'get');
+    if (idPedido !== null) payload.id_pedido = idPedido;
+  } else if (path === '/api/routes/') {
+    const bound = typeof payload.id_aplicacao === 'number' && payload.id_aplicacao !== 0;
+    if (!bound) {
+      const stored = await getApplicationId();
+      const id = stored === null || stored.trim() === '' ? NaN : Number(stored);
+      if (Number.isFinite(id) && id !== 0) {
+        payload.id_aplicacao = id;
+        await storePayload(row.id, payload);
+        const removal = await removeApplicationId();
+        if (removal) logError('Erro no removeApplicationId:', removal);
+      } else {
+        // Nothing to bind yet: the application may still be queued; a retry looks again.
+        payload.id_aplicacao = 0;
+      }
+    }
+  }
+  return payload;
+}
+
+async function deliver(row: OutboxRow, path: string, payload: unknown, token: string, origin: string): Promise<void> {
+  const type = FORM_PATHS.includes(path) ? 'form' : 'json';
+  const body = BuildOutboxPayload({ client_event_id: row.client_event_id, payload_json: JSON.stringify(payload) }, type);
+  const headers = { 'X-DEVICE-TOKEN': token };
+  const route = `${origin}${path}`;
+
+  let answer: unknown;
+  if (type === 'form') {
+    // The server's body comes back whatever the status; an error status still means the
+    // server did not take the event, so it must be tried again rather than marked sent.
+    const form = await requestForm({ route, method: 'POST', type, body, headers });
+    if (form.status < 200 || form.status > 299) throw new ApiError(`HTTP ${form.status}`, form.status, form.body);
+    answer = form.body;
+  } else {
+    answer = await sendToApi({ route, method: 'POST', type, body, headers });
+  }
+
+  switch (path) {
+    case '/api/application2/': {
+      const response = responseOf(answer);
+      if (response.status !== 'cancelada') {
+        const data = responseData(answer);
+        if (data.id_aplicacao === null || data.id_aplicacao === undefined) throw new Error('resposta sem id_aplicacao');
+        const [stored, removed] = await Promise.all([setApplicationId(data.id_aplicacao), removePrepBioData()]);
+        checkStored(stored);
+        checkStored(removed);
+      }
+      break;
+    }
+    case '/api/bio/': {
+      const data = responseData(answer);
+      const sent = isRecord(payload) ? payload : {};
+      await setPrepBioData({
+        id_preparo_bio: data.id_preparo_bio,
+        id_pedido: data.id_pedido,
+        data_preparo: sent.data as string | undefined,
+        hora_preparo: sent.hora as string | undefined,
+      });
+      break;
+    }
+    case '/api/meusDados/': {
+      await setPerfil(responseData(answer));
+      if (row.tipo_evento === PENDENCY_TYPE) {
+        await sendToApi({
+          route: `${origin}${CONFIRM_PATH}`,
+          method: 'POST',
+          type: 'json',
+          body: { pendencia_id: parseInt(row.payload_json, 10) },
+          headers,
+        });
+      }
+      break;
+    }
+    case '/api/confirmReception/':
+      await idPedidoInfos(responseData(answer).id_tabela, 'set');
+      break;
+    default:
+      break;
+  }
+  await SyncSuccess(row.id, answer);
+}
+
+function safeMessage(e: unknown, token: string): string {
+  const text = e instanceof Error ? e.message : String(e);
+  return token ? text.split(token).join('***') : text;
+}
+
+async function runPass(): Promise<void> {
+  await ensureInitialized();
+  const token = await getDeviceToken();
+  if (!token) return;
+  const origin = config.API_ORIGIN;
+  if (!origin) {
+    logError('Outbox: endereço da API inválido; nada enviado');
+    return;
+  }
+  const rows = await GetPendingEvents();
+  // Failed attempts are written while the next row goes ahead; the pass ends once all are in.
+  const recording: Promise<void>[] = [];
+  const fail = (row: OutboxRow, e: unknown) => {
+    logError(`Outbox: evento ${row.id} (${row.tipo_evento}) falhou:`, safeMessage(e, token));
+    recording.push(SyncError(row.id, row.tentativas_envio));
+  };
+
+  for (const row of rows) {
+    const path: string | undefined = (ERoutes as Record<string, string>)[row.tipo_evento];
+    let payload: unknown;
+    try {
+      payload = await preparePayload(row, path);
+    } catch (e) {
+      // A broken payload is that row's fault: count it and go on. Any other failure here
+      // (the store or the database) would hit every row alike, so the pass stops.
+      if (e instanceof PayloadNotJson) {
+        fail(row, e);
+        continue;
+      }
+      await Promise.allSettled(recording);
+      throw e;
+    }
+    try {
+      if (!path) throw new Error(`tipo de evento sem rota: ${row.tipo_evento}`);
+      await deliver(row, path, payload, token, origin);
+    } catch (e) {
+      fail(row, e);
+    }
+  }
+  await Promise.all(recording);
+}
+
+/**
+ * One delivery pass over the pending rows, in creation order. Only one pass runs at a time:
+ * a call made during a pass waits for it, so no row is sent twice by overlapping passes.
+ */
+export const sendOutbox: () => Promise<void> = singleFlight(runPass);
