@@ -1,9 +1,25 @@
+// Defines the background location task at start-up, outside any screen.
+import '@/location/backgroundTask';
+
 import { Stack } from 'expo-router';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { getApiOrigin } from '@/config';
+import { requestStartPermissions } from '@/data/startup';
+import { configureReachability } from '@/platform/network';
+import { HiddenStatusBar } from '@/platform/statusBar';
+
+// Before any screen reads the network: "internet" means the programme's API answers.
+configureReachability(getApiOrigin());
+
 export default function RootLayout() {
+  useEffect(() => {
+    void requestStartPermissions();
+  }, []);
   return (
     <SafeAreaProvider>
+      <HiddenStatusBar />
       <Stack screenOptions={{ headerShown: false }} />
     </SafeAreaProvider>
   );

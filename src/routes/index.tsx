@@ -1,9 +1,33 @@
-import { Text, View } from 'react-native';
+import { router } from 'expo-router';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { SPLASH_WAIT_MS, startApp } from '@/data/startup';
+import { Background, Spinner, SvgLogoAppKov } from '@/kit';
 
 export default function SplashScreen() {
+  useEffect(() => {
+    let shown = true;
+    const timer = setTimeout(async () => {
+      const next = await startApp();
+      if (shown) router.replace(next);
+    }, SPLASH_WAIT_MS);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, []);
   return (
-    <View>
-      <Text>AppKov</Text>
-    </View>
+    <Background>
+      <View style={local.centre}>
+        <SvgLogoAppKov width={200} height={200} />
+        <Spinner size={48} />
+      </View>
+    </Background>
   );
 }
+
+const local = StyleSheet.create({
+  // The splash ignores input.
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, pointerEvents: 'none' },
+});

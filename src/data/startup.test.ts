@@ -1,0 +1,207 @@
+import * as permissions from '@/platform/permissions';
+import { keyValueDouble } from '@/platform/keyValueStore.double';
+import { networkDouble, type NetworkState } from '@/platform/network.double';
+import { notificationsDouble } from '@/platform/notifications.double';
+import { permissionsDouble } from '@/platform/permissions.double';
+import { secureStoreDouble } from '@/platform/secureStore.double';
+import { sqliteDouble } from '@/platform/sqlite.double';
+
+import { dateTime } from './clock';
+import { IsDatabaseCreated } from './database';
+import {
+  decideStart,
+  requestDevicePermissions,
+  requestStartPermissions,
+  START_MESSAGES,
+  startApp,
+} from './startup';
+
+const NOW = new Date(2024, 2, 8, 14, 7, 9);
+const HOUR = 3_600_000;
+const stampBefore = (ms: number) => dateTime(new Date(NOW.getTime() - ms));
+const json = (v: unknown) => JSON.stringify(v);
+
+const offline: NetworkState = { isConnected: false, isInternetReachable: false };
+const online: NetworkState = { isConnected: true, isInternetReachable: true };
+
+function given({ netTime, paired }: { netTime?: ReturnType<typeof dateTime>; paired: boolean }) {
+  if (netTime) keyValueDouble.values.set('@netTime', json(netTime));
+  if (paired) secureStoreDouble.values.set('device_token', 'token-abc');
+}
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  keyValueDouble.reset();
+  secureStoreDouble.reset();
+  networkDouble.reset();
+  permissionsDouble.reset();
+  notificationsDouble.reset();
+  sqliteDouble.reset();
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  warn.mockRestore();
+});
+
+const home = { pathname: '/user/home' };
+const expiredFor = (stamp: ReturnType<typeof dateTime>) => ({
+  pathname: '/states/notNetworking',
+  params: { msg: START_MESSAGES.offlineExpired, showTimeOn: json(stamp) },
+});
+const notNetworking = (msg: string) => ({
+  pathname: '/states/notNetworking',
+  params: { msg, showTimeOn: '' },
+});
+
+describe('offline start and the 72-hour window', () => {
+  test.each([
+    ['exactly 72 h offline', 72 * HOUR, true, 'expired'],
+    ['exactly 72 h offline, unpaired', 72 * HOUR, false, 'expired'],
+    ['71 h 59 min 59 s offline', 72 * HOUR - 1000, true, home],
+    ['71 h 59 min 59 s offline, unpaired', 72 * HOUR - 1000, false, notNetworking(START_MESSAGES.notPaired)],
+    ['a minute offline', 60_000, true, home],
+    ['clock set back 5 h before the last online start', -5 * HOUR, true, home],
+  ])('%s', async (_name, offlineFor, paired, expected) => {
+    const netTime = stampBefore(offlineFor);
+    given({ netTime, paired });
+    networkDouble.set(offline);
+    expect(await decideStart()).toEqual(expected === 'expired' ? expiredFor(netTime) : expected);
+    // The offline start is stamped, the last online moment is left as it was.
+    expect(keyValueDouble.values.get('@appLoginTime')).toBe(json(dateTime(NOW)));
+    expect(keyValueDouble.values.get('@netTime')).toBe(json(netTime));
+  });
+
+  test.each([
+    ['never started online, paired', undefined, true],
+    ['never started online, unpaired', undefined, false],
+    ['an unreadable last online stamp', { date: '08/03/2024', hour: '14:07:09' }, true],
+  ])('%s: the first access must be online', async (_name, netTime, paired) => {
+    given({ netTime, paired });
+    networkDouble.set(offline);
+    expect(await decideStart()).toEqual(notNetworking(START_MESSAGES.firstAccess));
+  });
+
+  test('a failed read of the stamps counts as never online', async () => {
+    given({ netTime: stampBefore(HOUR), paired: true });
+    keyValueDouble.fail('@netTime');
+    networkDouble.set(offline);
+    expect(await decideStart()).toEqual(notNetworking(START_MESSAGES.firstAccess));
+  });
+});
+
+describe('what counts as online', () => {
+  // A paired phone that never started online tells the two paths apart: online goes home,
+  // offline gets the first-access message.
+  test.each<[string, NetworkState | 'fails', boolean]>([
+    ['connected with internet', online, true],
+    ['connected without internet', { isConnected: true, isInternetReachable: false }, false],
+    ['connected, reachability not yet determined', { isConnected: true, isInternetReachable: null }, false],
+    ['not connected', offline, false],
+    ['state unknown', { isConnected: null, isInternetReachable: null }, false],
+    ['network state unreadable', 'fails', false],
+  ])('%s', async (_name, state, isOnline) => {
+    given({ paired: true });
+    if (state === 'fails') networkDouble.fail();
+    else networkDouble.set(state);
+    expect(await decideStart()).toEqual(
+      isOnline ? home : notNetworking(START_MESSAGES.firstAccess),
+    );
+    expect(keyValueDouble.values.has(isOnline ? '@netTime' : '@appLoginTime')).toBe(true);
+    expect(keyValueDouble.values.has(isOnline ? '@appLoginTime' : '@netTime')).toBe(false);
+  });
+});
+
+describe('online start', () => {
+  test.each([
+    ['paired', true, home],
+    ['unpaired', false, { pathname: '/auth/login' }],
+  ])('%s, after a week offline', async (_name, paired, expected) => {
+    given({ netTime: stampBefore(7 * 24 * HOUR), paired });
+    keyValueDouble.values.set('@appLoginTime', json(stampBefore(HOUR)));
+    networkDouble.set(online);
+    expect(await decideStart()).toEqual(expected);
+    expect(keyValueDouble.values.get('@netTime')).toBe(json(dateTime(NOW)));
+  });
+});
+
+describe('startApp', () => {
+  // One test: the database module keeps its connection for the whole file.
+  test('a database that cannot be created leads to the error screen; the next start creates it', async () => {
+    given({ paired: true });
+    sqliteDouble.failOpen();
+    expect(await startApp()).toEqual({
+      pathname: '/states/error',
+      params: { textError: START_MESSAGES.databaseFailed, redirect: '/' },
+    });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Erro ao criar o banco de dados:'));
+    expect(keyValueDouble.values.has('@netTime')).toBe(false);
+    expect(await IsDatabaseCreated()).toBe(false);
+
+    sqliteDouble.failOpen(false);
+    expect(await startApp()).toEqual(home);
+    expect(await IsDatabaseCreated()).toBe(true);
+    const tables = sqliteDouble
+      .raw()
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+      .all()
+      .map((r) => (r as { name: string }).name);
+    expect(tables).toEqual(['appEventosSync', 'fazendaCache', 'geocercaCache', 'qrCodeCache']);
+  });
+});
+
+describe('permission pass', () => {
+  type Setup = Parameters<typeof permissionsDouble.set>;
+  test.each<[string, Setup[], string[]]>([
+    ['nothing granted yet, user accepts all', [], ['camera', 'foreground', 'background']],
+    ['foreground location refused: no background request', [['foreground', { answer: false }]], ['camera', 'foreground']],
+    [
+      'camera may no longer be asked',
+      [['camera', { canAskAgain: false }]],
+      ['foreground', 'background'],
+    ],
+    [
+      'foreground already granted',
+      [['foreground', { granted: true }]],
+      ['camera', 'background'],
+    ],
+    [
+      'foreground refused for good',
+      [['foreground', { canAskAgain: false }]],
+      ['camera'],
+    ],
+    [
+      'all granted',
+      [['camera', { granted: true }], ['foreground', { granted: true }], ['background', { granted: true }]],
+      [],
+    ],
+  ])('%s', async (_name, setup, requests) => {
+    setup.forEach((s) => permissionsDouble.set(...s));
+    await requestDevicePermissions();
+    expect(permissionsDouble.requests).toEqual(requests);
+  });
+
+  test.each([
+    ['camera', []],
+    ['foreground', ['camera']],
+    ['background', ['camera', 'foreground']],
+  ] as const)('a failure at %s ends the pass and is logged', async (kind, requests) => {
+    permissionsDouble.set(kind, { fails: true });
+    await expect(requestDevicePermissions()).resolves.toBeUndefined();
+    expect(permissionsDouble.requests).toEqual(requests);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Erro ao solicitar permissões: /));
+  });
+
+  test('the notification permission is asked without waiting for the permission dialogs', async () => {
+    const camera = jest
+      .spyOn(permissions, 'getCameraPermission')
+      .mockReturnValue(new Promise(() => {}));
+    void requestStartPermissions();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(notificationsDouble.state.requests).toBe(1);
+    expect(permissionsDouble.requests).toEqual([]);
+    camera.mockRestore();
+  });
+});

@@ -1,0 +1,130 @@
+import { requestNotificationPermission } from '@/location/notificationPermission';
+import { getNetworkState, type NetworkState } from '@/platform/network';
+import {
+  getBackgroundLocationPermission,
+  getCameraPermission,
+  getForegroundLocationPermission,
+  requestBackgroundLocationPermission,
+  requestCameraPermission,
+  requestForegroundLocationPermission,
+} from '@/platform/permissions';
+
+import { dateHourToMillis } from './clock';
+import { database } from './database';
+import { logError } from './log';
+import { getDeviceToken, setLoginTime, setNetTime, verificationLoginOffline } from './storage';
+
+/** Where the start-up screen sends the user; params are route parameters (texts). */
+export interface StartRoute {
+  pathname: string;
+  params?: Record<string, string>;
+}
+
+/** Time the start-up screen shows before deciding. */
+export const SPLASH_WAIT_MS = 3000;
+/** How long a paired phone may keep working offline after its last start with internet. */
+export const OFFLINE_WINDOW_HOURS = 72;
+
+export const START_MESSAGES = {
+  offlineExpired: 'Seu tempo offline expirou! Ultima vez sincronizado:',
+  notPaired: 'Você ainda não scanneou seu QRCode de Usuário!',
+  firstAccess: 'O primeiro acesso no AppKov deve ser feito com Internet!',
+  databaseFailed: 'Não foi possível preparar o armazenamento do aplicativo. Tentando de novo...',
+  startFailed: 'Não foi possível iniciar o aplicativo. Tentando de novo...',
+} as const;
+
+const HOME: StartRoute = { pathname: '/user/home' };
+const PAIRING: StartRoute = { pathname: '/auth/login' };
+const notNetworking = (msg: string, showTimeOn = ''): StartRoute => ({
+  pathname: '/states/notNetworking',
+  params: { msg, showTimeOn },
+});
+
+/** The error screen, coming back to the start for a new attempt. */
+const retryStart = (textError: string): StartRoute => ({
+  pathname: '/states/error',
+  params: { textError, redirect: '/' },
+});
+
+const MS_PER_HOUR = 3_600_000;
+
+async function readNetwork(): Promise<NetworkState> {
+  try {
+    return await getNetworkState();
+  } catch (e) {
+    logError('Erro ao ler o estado da rede:', e);
+    return { isConnected: false, isInternetReachable: false };
+  }
+}
+
+/** The route of a start, from the network, the device token and the two start stamps. */
+export async function decideStart(): Promise<StartRoute> {
+  const network = await readNetwork();
+  // Reachability still undetermined (null) counts as offline: the window must not be skipped.
+  if (network.isConnected === true && network.isInternetReachable === true) {
+    await setNetTime();
+    return (await getDeviceToken()) ? HOME : PAIRING;
+  }
+
+  await setLoginTime();
+  const [stamps, token] = await Promise.all([verificationLoginOffline(), getDeviceToken()]);
+  const online = stamps['Sincronizado com Internet'];
+  const offline = stamps['Sincronizado sem Internet'];
+  const hoursOffline =
+    online && offline ? (dateHourToMillis(offline) - dateHourToMillis(online)) / MS_PER_HOUR : NaN;
+  // An unreadable stamp counts as missing, so it can never open the offline window.
+  if (!online || !Number.isFinite(hoursOffline)) return notNetworking(START_MESSAGES.firstAccess);
+  if (hoursOffline >= OFFLINE_WINDOW_HOURS)
+    return notNetworking(START_MESSAGES.offlineExpired, JSON.stringify(online));
+  if (!token) return notNetworking(START_MESSAGES.notPaired);
+  return HOME;
+}
+
+/**
+ * Creates the database, then decides the route. When the database cannot be created the
+ * user sees why, and the error screen comes back to the start for a new attempt instead of
+ * leaving the splash turning for ever.
+ */
+export async function startApp(): Promise<StartRoute> {
+  try {
+    await database.CreateDatabase();
+  } catch (e) {
+    logError('Erro ao criar o banco de dados:', e);
+    return retryStart(START_MESSAGES.databaseFailed);
+  }
+  try {
+    return await decideStart();
+  } catch (e) {
+    logError('Erro ao decidir a tela inicial:', e);
+    return retryStart(START_MESSAGES.startFailed);
+  }
+}
+
+/** Camera, then foreground location, then (only if granted) background location. */
+export async function requestDevicePermissions(): Promise<void> {
+  try {
+    const camera = await getCameraPermission();
+    if (!camera.granted && camera.canAskAgain) await requestCameraPermission();
+
+    let foreground = await getForegroundLocationPermission();
+    if (!foreground.granted && foreground.canAskAgain)
+      foreground = await requestForegroundLocationPermission();
+
+    if (foreground.granted) {
+      const background = await getBackgroundLocationPermission();
+      if (!background.granted && background.canAskAgain) await requestBackgroundLocationPermission();
+    }
+  } catch (e) {
+    logError('Erro ao solicitar permissões:', e);
+  }
+}
+
+/** The permission pass and the notification permission, side by side; never rejects. */
+export async function requestStartPermissions(): Promise<void> {
+  await Promise.all([
+    requestDevicePermissions(),
+    requestNotificationPermission().catch((e: unknown) =>
+      logError('Erro ao solicitar permissão de notificação:', e),
+    ),
+  ]);
+}
