@@ -19,12 +19,15 @@ export function BoxConfirmation({ onReject, onAccept }: BoxConfirmationProps) {
   const run = useCallback(
     (action: () => void | Promise<void>) => () => {
       if (!take()) return;
-      Promise.resolve()
-        .then(action)
-        .catch((error) => {
-          logError('Erro na confirmação da foto:', error);
-          release();
-        });
+      const fail = (error: unknown) => {
+        logError('Erro na confirmação da foto:', error);
+        release();
+      };
+      try {
+        Promise.resolve(action()).catch(fail);
+      } catch (error) {
+        fail(error);
+      }
     },
     [take, release],
   );

@@ -31,13 +31,16 @@ export function QrScanScreen({ text, text2, onCode, processing }: QrScanScreenPr
     (code: string) => {
       // The camera reports a code held in view many times; only the first one counts.
       if (!take()) return;
-      Promise.resolve()
-        .then(() => onCode(code, release))
-        .catch((error) => {
-          // A handler that fails must not leave the user behind the overlay.
-          logError('Erro no processamento do QRCode:', error);
-          router.replace({ pathname: '/states/error', params: { redirect: 'user/home' } });
-        });
+      // A handler that fails must not leave the user behind the overlay.
+      const fail = (error: unknown) => {
+        logError('Erro no processamento do QRCode:', error);
+        router.replace({ pathname: '/states/error', params: { redirect: 'user/home' } });
+      };
+      try {
+        Promise.resolve(onCode(code, release)).catch(fail);
+      } catch (error) {
+        fail(error);
+      }
     },
     [take, onCode, release, router],
   );
