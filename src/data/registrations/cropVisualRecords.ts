@@ -1,13 +1,9 @@
 import type { DateHour } from '@/data/clock';
+import type { FileRecord } from '@/platform/http';
 
 import type { CurrentPosition } from './position';
 
-/** A local photo file as the outbox sends it: a file part of the multipart form. */
-export interface FileRecord {
-  uri: string;
-  name: string;
-  type: string;
-}
+export type { FileRecord };
 
 export interface CropVisualRecordsDto {
   qrcode: string;

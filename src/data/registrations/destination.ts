@@ -26,12 +26,3 @@ export function parseRecordParam(data: unknown): Record<string, unknown> | null 
     return null;
   }
 }
-
-/** What the capture screen hands to a flow: the saved JPEG and when and where it was taken. */
-export interface CapturedPhoto<P> {
-  uri: string;
-  width: number;
-  height: number;
-  time: { date: string; hour: string };
-  location: P;
-}

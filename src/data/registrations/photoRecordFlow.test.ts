@@ -1,0 +1,179 @@
+import { getConnection } from '@/data/database';
+import * as outbox from '@/data/outbox';
+import { keyValueDouble } from '@/platform/keyValueStore.double';
+import { locationDouble } from '@/platform/location.double';
+
+import {
+  finishPhotoRecords,
+  handlePlateScan,
+  photoCheckDestination,
+  readPhotoRecordParam,
+} from './photoRecordFlow';
+import { getPhotosRecord, getRecordCode, setPhotosRecord, type PhotoRecord } from './photoRecordStore';
+
+// The build settings double gives the origin http://127.0.0.1:4010.
+const PLATE = 'http://127.0.0.1:4010/qrcode/7f3a';
+const SCAN_FIX = { latitude: -22.5647, longitude: -47.4017 };
+
+async function queuedEvents(): Promise<{ tipo_evento: string; payload: Record<string, unknown> }[]> {
+  return (await outbox.GetAllEvents()).map((row) => ({
+    tipo_evento: row.tipo_evento,
+    payload: JSON.parse(row.payload_json),
+  }));
+}
+
+const photo = (n: number, tipoImage = 'folha'): PhotoRecord => ({
+  imagem: `file:///cache/Camera/foto${n}.jpg`,
+  tipoImage,
+  time: { date: '2025-02-03', hour: `09:3${n}:00` },
+  width: 1080,
+  height: 1440,
+  location: 'Permissões de Localização foram recusadas',
+});
+
+beforeEach(async () => {
+  keyValueDouble.reset();
+  locationDouble.reset();
+  await outbox.GetAllEvents();
+  await (await getConnection()).run('DELETE FROM appEventosSync');
+  locationDouble.set({ defaultFix: locationDouble.fix(SCAN_FIX.latitude, SCAN_FIX.longitude) });
+  jest.useFakeTimers({ now: new Date(2025, 1, 3, 9, 15, 42), advanceTimers: true });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('plate scan', () => {
+  const toList = {
+    pathname: '/states/sucess',
+    params: { redirect: 'user/record_photos/choose_type_photo' },
+  };
+  const toError = { pathname: '/states/error', params: { redirect: 'user/home' } };
+
+  test.each([
+    ['the plate link alone', PLATE],
+    ['the plate link after leading text', `Placa 12 do talhão B -> ${PLATE}`],
+  ])('%s is accepted and kept with the scan time and position', async (_, text) => {
+    expect(await handlePlateScan(text)).toEqual(toList);
+    expect(await getRecordCode()).toEqual({
+      qrCode: text,
+      time: { date: '2025-02-03', hour: '09:15:42' },
+      location: expect.objectContaining(SCAN_FIX),
+    });
+  });
+
+  test.each([
+    ['a kit code that the QR cache knows', 'KIT-2025-0001'],
+    ['another site\'s plate link', 'https://example.com/qrcode/7f3a'],
+    ['the link without "/qrcode/"', 'http://127.0.0.1:4010/7f3a'],
+  ])('%s is refused and nothing is stored', async (_, text) => {
+    expect(await handlePlateScan(text)).toEqual(toError);
+    expect(keyValueDouble.values.has('@RecordCode')).toBe(false);
+  });
+
+  test.each([
+    ['a refused permission (a failure text)', () => locationDouble.set({ physicalDevice: false })],
+    ['a location service that raises (location switched off)', () =>
+      locationDouble.set({ fixes: [new Error('Location request failed due to unsatisfied device settings')] })],
+  ])('no position because of %s: error screen, nothing stored', async (_, arrange) => {
+    arrange();
+    expect(await handlePlateScan(PLATE)).toEqual(toError);
+    expect(keyValueDouble.values.has('@RecordCode')).toBe(false);
+  });
+});
+
+describe('capture and check', () => {
+  test('a photo without a position goes to the check with the failure text kept, as 2-space JSON', () => {
+    const capture = {
+      uri: 'file:///cache/Camera/a.jpg',
+      width: 1080,
+      height: 1440,
+      time: { date: '2025-02-03', hour: '09:20:00' },
+      location: 'Permissões de Localização foram recusadas',
+    };
+    const next = photoCheckDestination(capture, 'chao');
+    expect(next.pathname).toBe('/user/record_photos/verify_photos');
+    expect(next.params!.data).toContain('\n  "imagem"');
+    expect(readPhotoRecordParam(next.params!.data)).toEqual({
+      imagem: capture.uri,
+      tipoImage: 'chao',
+      time: capture.time,
+      width: 1080,
+      height: 1440,
+      location: 'Permissões de Localização foram recusadas',
+    });
+  });
+
+  test.each([undefined, '', '{', '[]', '{"tipoImage":"chao"}'])(
+    'an unusable photo parameter (%p) reads as no photo',
+    (data) => expect(readPhotoRecordParam(data)).toBeNull(),
+  );
+});
+
+describe('finishing', () => {
+  test('three photos give three "registrar_fotos" events in acceptance order with the plate data', async () => {
+    await handlePlateScan(PLATE);
+    await setPhotosRecord(photo(1, 'folha'));
+    await setPhotosRecord(photo(2, 'chao'));
+    await setPhotosRecord(photo(3, 'pomar'));
+
+    expect(await finishPhotoRecords()).toEqual({
+      pathname: '/states/sucess',
+      params: { redirect: 'user/home', textSucess: 'Registro de Fotos finalizado!' },
+    });
+
+    const events = await queuedEvents();
+    expect(events.map((e) => e.tipo_evento)).toEqual(['registrar_fotos', 'registrar_fotos', 'registrar_fotos']);
+    events.forEach(({ payload }, i) => {
+      expect(Object.keys(payload)).toEqual([
+        'qrcode', 'data', 'hora', 'longitude', 'latitude', 'foto_1', 'tipo_foto', 'observacao',
+      ]);
+      expect(payload).toEqual({
+        qrcode: PLATE,
+        data: '2025-02-03',
+        hora: '09:15:42',
+        longitude: SCAN_FIX.longitude,
+        latitude: SCAN_FIX.latitude,
+        foto_1: { uri: `file:///cache/Camera/foto${i + 1}.jpg`, name: 'imagem.jpg', type: 'image/jpeg' },
+        tipo_foto: ['folha', 'chao', 'pomar'][i],
+        observacao: 'teste',
+      });
+    });
+    expect(await getPhotosRecord()).toEqual([]);
+  });
+
+  test('photos left from an earlier visit go with the plate scanned last', async () => {
+    await handlePlateScan('http://127.0.0.1:4010/qrcode/old');
+    await setPhotosRecord(photo(1));
+    await handlePlateScan(PLATE);
+    await finishPhotoRecords();
+    expect((await queuedEvents()).map((e) => e.payload.qrcode)).toEqual([PLATE]);
+  });
+
+  test('without a plate record nothing is queued and the photos stay', async () => {
+    await setPhotosRecord(photo(1));
+    expect((await finishPhotoRecords()).pathname).toBe('/states/error');
+    expect((await queuedEvents())).toEqual([]);
+    expect(await getPhotosRecord()).toHaveLength(1);
+  });
+
+  test('a database failure part-way keeps exactly the photos not yet queued', async () => {
+    await handlePlateScan(PLATE);
+    for (const n of [1, 2, 3]) await setPhotosRecord(photo(n));
+    // The second insert fails: the third photo is never tried.
+    const real = outbox.CreateEvent;
+    let calls = 0;
+    const spy = jest.spyOn(outbox, 'CreateEvent').mockImplementation(async (event) => {
+      calls += 1;
+      if (calls === 2) throw new Error('disk I/O error');
+      return real(event);
+    });
+    expect((await finishPhotoRecords()).pathname).toBe('/states/error');
+    spy.mockRestore();
+    expect((await queuedEvents()).map((e) => (e.payload.foto_1 as { uri: string }).uri)).toEqual([
+      'file:///cache/Camera/foto1.jpg',
+    ]);
+    expect((await getPhotosRecord()).map((p) => p.imagem)).toEqual([
+      'file:///cache/Camera/foto2.jpg',
+      'file:///cache/Camera/foto3.jpg',
+    ]);
+  });
+});

@@ -1,0 +1,99 @@
+import { dateTime } from '@/data/clock';
+import { logError } from '@/data/log';
+import type { CapturedPhoto } from '@/kit/camera/capturePhoto';
+import { CreateEvent, createAppEvent } from '@/data/outbox';
+import { getApiOrigin } from '@/config';
+
+import { createCropVisualRecordsDto, photoRecordFile } from './cropVisualRecords';
+import {
+  errorToHome,
+  parseRecordParam,
+  successTo,
+  type Destination,
+} from './destination';
+import {
+  getPhotosRecord,
+  getRecordCode,
+  replacePhotosRecord,
+  resetPhotosRecord,
+  setRecordCode,
+  type PhotoRecord,
+} from './photoRecordStore';
+import { isPosition, requestPosition } from './position';
+
+export const PHOTO_RECORD_EVENT = 'registrar_fotos';
+export const PHOTO_OBSERVATION = 'teste';
+
+/** Orchard plates carry a link to the programme's site: origin + "/qrcode/", anywhere in the text. */
+export function isPlateCode(text: string, origin: string = getApiOrigin()): boolean {
+  // Without a usable origin every text holding "/qrcode/" would pass.
+  if (!origin) return false;
+  return text.includes(`${origin}/qrcode/`);
+}
+
+/** The plate handler of the scan screen: keeps the plate and opens the photo list. */
+export async function handlePlateScan(text: string): Promise<Destination> {
+  const time = dateTime();
+  const location = await requestPosition();
+  if (!isPlateCode(text) || !isPosition(location)) return errorToHome;
+  await setRecordCode({ qrCode: text, time, location });
+  return successTo('user/record_photos/choose_type_photo');
+}
+
+/** Capture continuation: the photo is checked whether or not a position was obtained. */
+export function photoCheckDestination(
+  capture: CapturedPhoto,
+  typePhoto: string,
+): Destination {
+  const record: PhotoRecord = {
+    imagem: capture.uri,
+    tipoImage: typePhoto,
+    time: capture.time,
+    width: capture.width,
+    height: capture.height,
+    location: capture.location,
+  };
+  return {
+    pathname: '/user/record_photos/verify_photos',
+    params: { data: JSON.stringify(record, null, 2) },
+  };
+}
+
+/** The photo record handed to the check screen; null when the parameter is unusable. */
+export function readPhotoRecordParam(data: unknown): PhotoRecord | null {
+  const v = parseRecordParam(data);
+  if (!v || typeof v.imagem !== 'string' || !v.imagem) return null;
+  return v as unknown as PhotoRecord;
+}
+
+/**
+ * Queues one "registrar_fotos" event per stored photo, in list order, each with the plate
+ * record current now. A photo is taken off the list only once its event is stored, so a
+ * failure part-way neither loses the rest nor queues the first ones twice on a retry.
+ */
+export async function finishPhotoRecords(): Promise<Destination> {
+  const plate = await getRecordCode();
+  const photos = await getPhotosRecord();
+  if (!plate || photos.length === 0) return errorToHome;
+  let queued = 0;
+  try {
+    for (const photo of photos) {
+      const payload = createCropVisualRecordsDto(
+        plate.qrCode,
+        plate.time,
+        plate.location,
+        photoRecordFile(photo.imagem),
+        photo.tipoImage,
+        PHOTO_OBSERVATION,
+      );
+      await CreateEvent(createAppEvent(PHOTO_RECORD_EVENT, JSON.stringify(payload)));
+      queued += 1;
+    }
+  } catch (e) {
+    logError('Erro no finishPhotoRecords:', e);
+    await replacePhotosRecord(photos.slice(queued));
+    return errorToHome;
+  }
+  await resetPhotosRecord();
+  return successTo('user/home', 'Registro de Fotos finalizado!');
+}

@@ -1,0 +1,132 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import type { PhotoRecord } from '@/data/registrations/photoRecordStore';
+import { photoTypeCardLabel } from '@/data/registrations/photoTypes';
+import { BgCard, TextResp, colors } from '@/kit';
+
+export interface CardPhotoProps {
+  photo: PhotoRecord;
+  index: number;
+  onDelete: (index: number) => void;
+}
+
+type CardView = 'normal' | 'actions' | 'confirm';
+
+function RoundButton({
+  color,
+  icon,
+  label,
+  onPress,
+}: {
+  color: string;
+  icon: 'trash' | 'close';
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[local.round, { backgroundColor: color }]}
+    >
+      <Ionicons name={icon} size={26} color={colors.white} />
+    </Pressable>
+  );
+}
+
+function ActionsLayer({ onTrash, onCancel }: { onTrash: () => void; onCancel: () => void }) {
+  return (
+    <View style={local.layer}>
+      <View style={local.row}>
+        <RoundButton color={colors.red} icon="trash" label="Apagar foto" onPress={onTrash} />
+        <RoundButton color={colors.greenDefault} icon="close" label="Cancelar" onPress={onCancel} />
+      </View>
+    </View>
+  );
+}
+
+function ConfirmLayer({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
+  return (
+    <View style={local.layer}>
+      <TextResp style={local.question}>Realmente deseja apagar essa foto?</TextResp>
+      <View style={local.row}>
+        <Pressable
+          onPress={onNo}
+          accessibilityRole="button"
+          style={[local.answer, { backgroundColor: colors.red }]}
+        >
+          <TextResp style={local.answerText}>Não</TextResp>
+        </Pressable>
+        <Pressable
+          onPress={onYes}
+          accessibilityRole="button"
+          style={[local.answer, { backgroundColor: colors.greenDefault }]}
+        >
+          <TextResp style={local.answerText}>Sim</TextResp>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** One stored photo: a long press offers to delete it, with a confirmation. */
+export function CardPhoto({ photo, index, onDelete }: CardPhotoProps) {
+  const [view, setView] = useState<CardView>('normal');
+  useFocusEffect(useCallback(() => setView('normal'), []));
+
+  const normal = view === 'normal';
+  return (
+    <BgCard style={local.card}>
+      <Pressable
+        testID={`card-photo-${index}`}
+        onLongPress={() => setView('actions')}
+        accessibilityLabel={`Foto ${index + 1}`}
+      >
+        <Image source={{ uri: photo.imagem }} style={local.photo} />
+        <TextResp style={local.type}>
+          {normal ? `Tipo de Foto: ${photoTypeCardLabel(photo.tipoImage)}` : photo.tipoImage}
+        </TextResp>
+      </Pressable>
+      {view === 'actions' ? (
+        <ActionsLayer onTrash={() => setView('confirm')} onCancel={() => setView('normal')} />
+      ) : null}
+      {view === 'confirm' ? (
+        <ConfirmLayer
+          onNo={() => setView('normal')}
+          onYes={() => {
+            setView('normal');
+            onDelete(index);
+          }}
+        />
+      ) : null}
+    </BgCard>
+  );
+}
+
+const local = StyleSheet.create({
+  card: { padding: 8, alignItems: 'center', width: 170 },
+  photo: { width: 150, height: 150, borderRadius: 12, backgroundColor: '#E6E6E6' },
+  type: { fontWeight: 'bold', marginTop: 6, textAlign: 'center', color: colors.black },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    padding: 8,
+  },
+  row: { flexDirection: 'row', gap: 16 },
+  round: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
+  question: { fontWeight: 'bold', textAlign: 'center', color: colors.black },
+  answer: { paddingVertical: 8, paddingHorizontal: 18, borderRadius: 8 },
+  answerText: { color: colors.white, fontWeight: 'bold' },
+});

@@ -1,0 +1,120 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { finishPhotoRecords } from '@/data/registrations/photoRecordFlow';
+import {
+  getPhotosRecord,
+  removeOnePhotosRecord,
+  type PhotoRecord,
+} from '@/data/registrations/photoRecordStore';
+import { Background, BgModal, HeaderGoBack, TextResp, colors, styles } from '@/kit';
+
+import { CardPhoto } from '../_components/CardPhoto';
+
+import { CardChooseTypePhoto } from './_components/CardChooseTypePhoto';
+
+export default function ChooseTypePhoto() {
+  const router = useRouter();
+  const [photos, setPhotos] = useState<PhotoRecord[]>([]);
+  const [showChooser, setShowChooser] = useState(false);
+  const finishing = useRef(false);
+
+  const reload = useCallback(async () => setPhotos(await getPhotosRecord()), []);
+
+  useFocusEffect(
+    useCallback(() => {
+      finishing.current = false;
+      setShowChooser(false);
+      void reload();
+    }, [reload]),
+  );
+
+  const finish = async () => {
+    if (finishing.current) return;
+    finishing.current = true;
+    const next = await finishPhotoRecords();
+    await reload();
+    router.replace(next);
+  };
+
+  const remove = async (index: number) => {
+    await removeOnePhotosRecord(index);
+    await reload();
+  };
+
+  const hasPhotos = photos.length > 0;
+  return (
+    <Background>
+      <HeaderGoBack />
+      <Pressable
+        testID="finish-photo-records"
+        disabled={!hasPhotos}
+        onPress={finish}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !hasPhotos }}
+        style={[
+          styles.buttonDefault,
+          local.finish,
+          hasPhotos ? { backgroundColor: colors.greenDefault } : local.finishOff,
+        ]}
+      >
+        <TextResp style={[styles.text_white, local.bold]}>Finalizar Registro!</TextResp>
+      </Pressable>
+      <ScrollView contentContainerStyle={local.grid}>
+        {hasPhotos ? (
+          photos.map((photo, index) => (
+            <CardPhoto key={`${index}-${photo.imagem}`} photo={photo} index={index} onDelete={remove} />
+          ))
+        ) : (
+          <TextResp size={24} style={[styles.text_black_title, local.empty]}>
+            Nenhuma foto cadastrada!
+          </TextResp>
+        )}
+      </ScrollView>
+      <Pressable
+        testID="ButtonPlus"
+        onPress={() => setShowChooser(true)}
+        accessibilityRole="button"
+        accessibilityLabel="Adicionar foto"
+        style={local.plus}
+      >
+        <Ionicons name="add" size={40} color={colors.white} />
+      </Pressable>
+      <BgModal show={showChooser}>
+        <View style={local.modal}>
+          <CardChooseTypePhoto onClose={() => setShowChooser(false)} />
+        </View>
+      </BgModal>
+    </Background>
+  );
+}
+
+const local = StyleSheet.create({
+  finish: { alignSelf: 'center', marginVertical: 16 },
+  finishOff: { backgroundColor: colors.yellowDefault, opacity: 0.5 },
+  bold: { fontWeight: 'bold' },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    rowGap: 16,
+    paddingBottom: 110,
+    paddingHorizontal: 8,
+  },
+  empty: { textAlign: 'center', marginTop: 40, width: '100%' },
+  plus: {
+    position: 'absolute',
+    right: 24,
+    bottom: 32,
+    width: 68,
+    height: 68,
+    borderRadius: 34,
+    backgroundColor: colors.greenDefault,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+  },
+  modal: { flex: 1, justifyContent: 'center' },
+});

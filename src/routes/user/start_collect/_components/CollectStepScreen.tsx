@@ -1,0 +1,100 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { getCollect } from '@/data/registrations/collectStore';
+import { Background, HeaderGoBack, HeaderInstruction, TextResp, colors, styles } from '@/kit';
+
+import { collectSteps } from './typesCollect';
+
+export interface CollectStepScreenProps {
+  step: 0 | 1 | 2;
+  /** A camera step passes the capture the `redirect` that tells the check screen which photo it is. */
+  next: { camera: true; redirect: string } | { camera: false };
+}
+
+/** One illustrated step of a collection, for the recipient type stored at the scan. */
+export function CollectStepScreen({ step, next }: CollectStepScreenProps) {
+  const router = useRouter();
+  const [type, setType] = useState<string | null>(null);
+  const leaving = useRef(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      leaving.current = false;
+      let live = true;
+      void getCollect().then((t) => live && setType(t));
+      return () => {
+        live = false;
+      };
+    }, []),
+  );
+
+  const go = () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    if (next.camera)
+      router.push({ pathname: '/user/start_collect/screen_cam', params: { redirect: next.redirect } });
+    else router.push('/user/start_collect/about_recipient');
+  };
+
+  const { text, Picture } = collectSteps(type)[step];
+  return (
+    <Background>
+      <HeaderGoBack />
+      <HeaderInstruction text={text} />
+      <View style={local.body}>
+        <View style={local.frame}>
+          <Picture size={300} />
+        </View>
+        {next.camera ? (
+          <Pressable
+            testID="collect-step-camera"
+            onPress={go}
+            accessibilityRole="button"
+            accessibilityLabel="Tirar foto"
+            style={local.round}
+          >
+            <Ionicons name="camera" size={40} color={colors.white} />
+          </Pressable>
+        ) : (
+          <Pressable
+            testID="collect-step-continue"
+            onPress={go}
+            accessibilityRole="button"
+            style={[styles.buttonStyleTwo, local.pill]}
+          >
+            <TextResp size={24} style={[styles.text_white_title, local.bold]}>
+              Continuar
+            </TextResp>
+          </Pressable>
+        )}
+      </View>
+    </Background>
+  );
+}
+
+const local = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', padding: 16 },
+  frame: {
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    padding: 10,
+    elevation: 8,
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  round: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: colors.yellowDefault,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pill: { backgroundColor: colors.yellowDefault, width: '80%' },
+  bold: { fontWeight: 'bold' },
+});
