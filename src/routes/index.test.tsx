@@ -56,7 +56,7 @@ describe('SplashScreen', () => {
     await advance(1);
     expect(await screen.findByText('Home')).toBeTruthy();
     expect(view.getPathname()).toBe('/user/home');
-    expect(view.getRouterState()?.routes).toHaveLength(1);
+    expect(view.getRouterState()?.routes[0]?.state?.routes).toHaveLength(1);
   });
 
   test('an expired offline window shows the last online moment, and retrying offline comes back to it', async () => {

@@ -1,0 +1,24 @@
+import { scaleToWindow } from './responsiveSize';
+
+describe('responsive size', () => {
+  test.each([
+    // width, density, size, expected
+    [375, 2, 16, 16],
+    [375, 3, 24, 24],
+    [375, 2.625, 13, 13],
+    [360, 3, 16, 15],
+    [360, 3, 24, 23],
+    [480, 3, 16, 20],
+    [480, 3, 20, 26],
+    [320, 2, 16, 14],
+    [411.43, 2.625, 16, 18],
+  ])('a %p-point window at density %p gives %p -> %p', (width, density, size, expected) => {
+    expect(scaleToWindow(size, width, density)).toBe(expected);
+  });
+
+  test('always a whole number', () => {
+    for (const size of [9, 11.5, 13, 17, 22, 31]) {
+      expect(Number.isInteger(scaleToWindow(size, 393, 2.75))).toBe(true);
+    }
+  });
+});
