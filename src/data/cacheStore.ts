@@ -1,0 +1,77 @@
+import type { SqlDatabase, SqlValue } from '@/platform/sqlite';
+
+// SQLite builds before 3.32 allow 999 bound values per statement; stay under that everywhere.
+const MAX_BOUND_VALUES = 900;
+
+/** A server value as a column value: objects as JSON text, booleans as 0/1, absent as NULL. */
+export function toSqlValue(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'bigint') return Number(value);
+  return JSON.stringify(value);
+}
+
+export interface CacheTable {
+  table: string;
+  /** The server's id of a record: a record sent again replaces the row holding it. */
+  key: string;
+  /** Every stored column (the key among them), in the table's order. */
+  columns: readonly string[];
+}
+
+/**
+ * Stores rows (values in `columns` order) so that each server id is held once: a row whose id
+ * is already cached updates that row in place (it keeps its local id and its place in table
+ * order), a new one is added. Within one call a later row with the same id wins. Rows without
+ * an id go to the insert, where the NOT NULL constraint rejects them. New rows are inserted
+ * many per statement: one statement per row would dominate the time of a large answer.
+ */
+export async function storeRows(db: SqlDatabase, spec: CacheTable, rows: readonly SqlValue[][]): Promise<void> {
+  const { table, key, columns } = spec;
+  const keyAt = columns.indexOf(key);
+  const byKey = new Map<SqlValue, SqlValue[]>();
+  const keyless: SqlValue[][] = [];
+  for (const given of rows) {
+    // The id columns are INTEGER: SQLite stores "5" as 5, so the two must count as one id.
+    const row = [...given];
+    const id = row[keyAt];
+    if (typeof id === 'string' && /^-?\d+$/.test(id.trim())) row[keyAt] = Number(id);
+    if (row[keyAt] === null) keyless.push(row);
+    else byKey.set(row[keyAt], row);
+  }
+
+  const keys = [...byKey.keys()];
+  const existing = new Set<SqlValue>();
+  for (let i = 0; i < keys.length; i += MAX_BOUND_VALUES) {
+    const chunk = keys.slice(i, i + MAX_BOUND_VALUES);
+    const found = await db.getAll<Record<string, SqlValue>>(
+      `SELECT DISTINCT ${key} AS k FROM ${table} WHERE ${key} IN (${chunk.map(() => '?').join(',')})`,
+      chunk,
+    );
+    for (const { k } of found) existing.add(k);
+  }
+
+  const updates: SqlValue[][] = [];
+  const inserts: SqlValue[][] = [];
+  for (const [k, row] of byKey) {
+    if (existing.has(k)) updates.push(row);
+    else inserts.push(row);
+  }
+  inserts.push(...keyless);
+
+  if (updates.length) {
+    const set = columns.map((c) => `${c} = ?`).join(', ');
+    for (const row of updates) await db.run(`UPDATE ${table} SET ${set} WHERE ${key} = ?`, [...row, row[keyAt]]);
+  }
+
+  const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / columns.length));
+  const tuple = `(${columns.map(() => '?').join(',')})`;
+  for (let i = 0; i < inserts.length; i += perStatement) {
+    const chunk = inserts.slice(i, i + perStatement);
+    await db.run(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => tuple).join(',')}`,
+      chunk.flat(),
+    );
+  }
+}

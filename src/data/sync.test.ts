@@ -1,0 +1,260 @@
+import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
+import { keyValueDouble } from '@/platform/keyValueStore.double';
+import { secureStoreDouble } from '@/platform/secureStore.double';
+
+import { localTimestamp } from './clock';
+import { database, getConnection } from './database';
+import { GetAllEvents } from './outbox';
+import { getLastSync, setAccountType, setDeviceToken, setLastSync } from './storage';
+import {
+  DeleteEvent,
+  GetAllFazendas,
+  GetAllQR,
+  GetByQRCode,
+  GetGeocercaById,
+  GetParticipacaoById,
+  syncDatabase,
+} from './sync';
+import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
+
+let server: ScriptedServer;
+
+const versao_app = { atualizado: 0, atualizacao_obrigatoria: 1, bloqueado_por_versao: 0, versao_atual: '1.3.0' };
+const qr = (qrcode_id: number, qrcode: string, tipo_conteudo = 'kit_entrega') => ({
+  qrcode_id,
+  qrcode,
+  tipo_conteudo,
+  cliente_id: 1,
+  id_kov_participacao: 7,
+});
+const farm = (cliente_id: number, razao_social = 'Sítio Laranjal') => ({
+  cliente_id,
+  razao_social,
+  cidade: 'Bebedouro',
+  uf: 'SP',
+  segmento: 'Citros',
+  idade_pomar: '8',
+  variedade_planta: 'Pera',
+  porta_enxerto: 'Cravo',
+  qtde_planta: 1000,
+  capacidade_tanque: 2000,
+  qtde_tanque_aplic: 2,
+  qtde_planta_tanque: 500,
+  area_irrigada: 10,
+  plano_manejo: 'Plano A',
+  id_kov_participacao: 7,
+  unidade_referencia: 'ha',
+});
+const geofence = (id_geocerca: number, descricao = '12', centro: unknown = { latitude: -20.9, longitude: -48.4 }) => ({
+  id_geocerca,
+  cliente_id: 1,
+  id_kov_participacao: 7,
+  descricao,
+  qtde_plantas_area_tratada: 300,
+  total_pontos: 1,
+  centro,
+  poligonos: [{ latitude: -20.9, longitude: -48.4, ordem: 1 }],
+});
+
+/** Scripts the next sync answers, one per call (the last one repeats). */
+function answers(...datas: Record<string, unknown>[]) {
+  let n = 0;
+  server.on('/api/sync/', () => {
+    const data = datas[Math.min(n++, datas.length - 1)];
+    return { body: { data: { success: true, status: 200, response: { status: 'ok', data } } } };
+  });
+}
+
+const syncBodies = () => server.requests.filter((r) => r.path === '/api/sync/').map((r) => r.body);
+const count = async (table: string) =>
+  ((await (await getConnection()).getFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  keyValueDouble.reset();
+  secureStoreDouble.reset();
+  resetBuildSettings();
+  setBuildSettings({ API_ORIGIN: server.url });
+  await database.ResetDatabase();
+  await database.CreateDatabase();
+  await setDeviceToken('tok-1');
+  await setAccountType('colaborador');
+});
+
+describe('the request', () => {
+  test('the first run asks from the empty stamp with the installed version; the stamp is the moment before the request', async () => {
+    answers({ versao_app });
+    const before = localTimestamp();
+    await syncDatabase();
+    const after = localTimestamp();
+    const [req] = server.requests;
+    expect(req.body).toEqual({ last_sync_at: '', app_version: '1.2.10' });
+    expect(req.headers['x-device-token']).toBe('tok-1');
+    const stamp = await getLastSync();
+    expect(stamp >= before && stamp <= after).toBe(true);
+
+    setBuildSettings({ appVersion: '' });
+    await syncDatabase();
+    expect(syncBodies()[1]).toEqual({ last_sync_at: stamp });
+  });
+
+  test('without a device token nothing is sent or stored', async () => {
+    secureStoreDouble.reset();
+    await syncDatabase();
+    expect(server.requests).toHaveLength(0);
+    expect(keyValueDouble.values.size).toBe(0);
+  });
+
+  test('the server verdict on the version is stored', async () => {
+    answers({ versao_app });
+    await syncDatabase();
+    expect(Object.fromEntries(keyValueDouble.values)).toMatchObject({
+      atualizado: '0',
+      atualizacao_obrigatoria: '1',
+      bloqueado_por_versao: '0',
+      ultimaVersaoLancada: '1.3.0',
+    });
+  });
+
+  test('runs started while one runs share it', async () => {
+    answers({ versao_app });
+    const first = syncDatabase();
+    expect(syncDatabase()).toBe(first);
+    await first;
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('what is stored', () => {
+  const lists = { qrcodes: [qr(1, 'Q1')], fazendas: [farm(1)], geocercas: [geofence(3)] };
+
+  test.each([
+    ['a producer: the collaborator lists are ignored', 'produtor', { ...lists, items: [qr(2, 'Q2')], pendencias: [] }, [2], 0, 0],
+    ['a collaborator: every list is stored', 'colaborador', { ...lists, items: [qr(2, 'Q2')], pendencias: [] }, [1, 2], 1, 1],
+    ['a collaborator without geocercas: none of the three', 'colaborador', { qrcodes: lists.qrcodes, fazendas: lists.fazendas, items: [qr(2, 'Q2')], pendencias: [] }, [2], 0, 0],
+    ['items without the key pendencias: not stored either', 'produtor', { items: [qr(2, 'Q2')] }, [], 0, 0],
+  ])('%s', async (_what, account, data, qrIds, farms, geofences) => {
+    await setAccountType(account);
+    answers({ versao_app, ...data });
+    await syncDatabase();
+    expect((await GetAllQR()).map((r) => r.qrcode_id)).toEqual(qrIds);
+    expect(await count('fazendaCache')).toBe(farms);
+    expect(await count('geocercaCache')).toBe(geofences);
+  });
+
+  test('pendencies become outbox events of their type with the id as payload, queued once while pending', async () => {
+    const pendencias = [{ id: 17, tipo_conteudo: 'atualizar_dados_geocerca' }];
+    answers({ versao_app, items: [], pendencias });
+    await syncDatabase();
+    await syncDatabase();
+    const events = await GetAllEvents();
+    expect(events.map((e) => [e.tipo_evento, e.payload_json, e.status_sync])).toEqual([
+      ['atualizar_dados_geocerca', '17', 'pendente'],
+    ]);
+  });
+
+  test('a geofence is stored with its centre and polygon as JSON text, a null centre as the text null', async () => {
+    answers({ versao_app, qrcodes: [], fazendas: [], geocercas: [geofence(3), geofence(4, '13', null)] });
+    await syncDatabase();
+    const rows = await GetGeocercaById(7);
+    expect(rows.map((r) => [r.id_geocerca, r.centro])).toEqual([
+      [3, '{"latitude":-20.9,"longitude":-48.4}'],
+      [4, 'null'],
+    ]);
+    expect(JSON.parse(rows[0].poligonos as string)).toEqual([{ latitude: -20.9, longitude: -48.4, ordem: 1 }]);
+    expect((await GetParticipacaoById(7)).length).toBe(0);
+  });
+
+  test.each([
+    ['QR code', { qrcodes: [qr(1, 'Q1')], fazendas: [], geocercas: [] }, { qrcodes: [{ ...qr(1, 'Q1'), tipo_conteudo: 'preparo_bio' }], fazendas: [], geocercas: [] }, () => GetAllQR(), 'tipo_conteudo', 'preparo_bio'],
+    ['farm', { qrcodes: [], fazendas: [farm(1)], geocercas: [] }, { qrcodes: [], fazendas: [farm(1, 'Fazenda Nova')], geocercas: [] }, () => GetAllFazendas(), 'razao_social', 'Fazenda Nova'],
+    ['geofence', { qrcodes: [], fazendas: [], geocercas: [geofence(3)] }, { qrcodes: [], fazendas: [], geocercas: [geofence(3, '99')] }, () => GetGeocercaById(7), 'descricao', '99'],
+  ])('a %s sent again replaces its earlier copy in place', async (_what, first, second, read, field, value) => {
+    answers({ versao_app, ...first }, { versao_app, ...second });
+    await syncDatabase();
+    const [before] = await read();
+    await syncDatabase();
+    const after = await read();
+    expect(after).toHaveLength(1);
+    expect(after[0]).toMatchObject({ id: before.id, [field]: value });
+  });
+
+  test('the same QR id twice in one answer keeps the later record; a new id is added behind', async () => {
+    answers({ versao_app, items: [qr(1, 'A'), qr(2, 'B'), { ...qr(1, 'A2') }], pendencias: [] });
+    await syncDatabase();
+    expect((await GetAllQR()).map((r) => [r.qrcode_id, r.qrcode])).toEqual([
+      [1, 'A2'],
+      [2, 'B'],
+    ]);
+  });
+});
+
+describe('a run that fails', () => {
+  test('a record the database rejects stores nothing, leaves the stamp, and the next run asks again from it', async () => {
+    await setLastSync('2026-01-01 08:00:00');
+    const { plano_manejo: _omit, ...noPlan } = farm(2);
+    const bad = { versao_app, qrcodes: [qr(1, 'Q1')], fazendas: [farm(1), noPlan], geocercas: [geofence(3)], items: [qr(5, 'Q5')], pendencias: [{ id: 4, tipo_conteudo: 'atualizar_dados_geocerca' }] };
+    answers(bad, { versao_app, items: [], pendencias: [] });
+    await expect(syncDatabase()).rejects.toThrow(/NOT NULL/);
+    expect(await count('qrCodeCache')).toBe(0);
+    expect(await count('fazendaCache')).toBe(0);
+    expect(await count('geocercaCache')).toBe(0);
+    expect(await GetAllEvents()).toEqual([]);
+    expect(await getLastSync()).toBe('2026-01-01 08:00:00');
+    // The verdict on the version is not one of the records: a blocked version must still be
+    // told even when its records cannot be stored.
+    expect(keyValueDouble.values.get('atualizacao_obrigatoria')).toBe('1');
+
+    await syncDatabase();
+    expect(syncBodies().map((b) => (b as { last_sync_at: string }).last_sync_at)).toEqual([
+      '2026-01-01 08:00:00',
+      '2026-01-01 08:00:00',
+    ]);
+    expect(await getLastSync()).not.toBe('2026-01-01 08:00:00');
+  });
+
+  test.each([
+    ['an answer without versao_app', { body: { data: { response: { data: { items: [qr(1, 'Q')], pendencias: [] } } } } }, /versao_app/],
+    ['an error status', { status: 500, body: { message: 'fora do ar' } }, /fora do ar/],
+  ])('%s fails before anything is stored', async (_what, answer, message) => {
+    server.on('/api/sync/', answer);
+    await expect(syncDatabase()).rejects.toThrow(message);
+    expect(await count('qrCodeCache')).toBe(0);
+    expect(await getLastSync()).toBe('');
+  });
+});
+
+describe('QR lookups', () => {
+  beforeEach(async () => {
+    answers({
+      versao_app,
+      items: [qr(1, 'KOV-1', 'preparo_bio'), qr(2, 'KOV-1', 'kit_entrega'), qr(3, 'kov-1'), qr(4, ' KOV-1')],
+      pendencias: [],
+    });
+    await syncDatabase();
+  });
+
+  test.each([
+    ['no filter', undefined, [1, 2]],
+    ['an empty list', [], [1, 2]],
+    ['kit_entrega', ['kit_entrega'], [2]],
+    ['both kinds of sample', ['coleta_analise_solo', 'coleta_analise_folha'], []],
+  ])('exact text with %s', async (_what, tipos, ids) => {
+    expect((await GetByQRCode('KOV-1', tipos)).map((r) => r.qrcode_id)).toEqual(ids);
+  });
+
+  test('a scanned text that tries SQL matches nothing and changes nothing', async () => {
+    expect(await GetByQRCode("KOV-1' OR '1'='1")).toEqual([]);
+    expect(await count('qrCodeCache')).toBe(4);
+  });
+
+  test('DeleteEvent removes the row with that local id', async () => {
+    const [first] = await GetByQRCode('KOV-1');
+    await DeleteEvent(first.id);
+    expect((await GetByQRCode('KOV-1')).map((r) => r.qrcode_id)).toEqual([2]);
+  });
+});
