@@ -1,0 +1,24 @@
+import { dateTime } from '@/data/clock';
+import { CreateEvent, createAppEvent } from '@/data/outbox';
+import { GetByQRCode } from '@/data/sync';
+import { getCurrentLocation, isPositionFailure } from '@/location';
+
+import { errorToHome, successTo, type Destination } from './destination';
+import { RECEIVE_KIT_EVENT, createReceiveKitPayload } from './receiveKit';
+
+export const KIT_CONTENT_TYPE = 'kit_entrega';
+
+/** A position failure is answered before the lookup's result: the user may fix it and retry. */
+export type KitScanOutcome = { positionFailure: string } | Destination;
+
+/** Handles one scanned kit code: queues the delivery, or says where to go instead. */
+export async function handleKitCode(code: string): Promise<KitScanOutcome> {
+  const rows = await GetByQRCode(code, [KIT_CONTENT_TYPE]);
+  const time = dateTime();
+  const location = await getCurrentLocation();
+  if (isPositionFailure(location)) return { positionFailure: location };
+  if (rows.length === 0) return errorToHome;
+  const payload = createReceiveKitPayload(code, time, location);
+  await CreateEvent(createAppEvent(RECEIVE_KIT_EVENT, JSON.stringify(payload)));
+  return successTo('user/home', 'Entrega de Kit foi um Sucesso!');
+}

@@ -1,0 +1,43 @@
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+
+import { logError } from '@/data/log';
+import { errorToHome } from '@/data/registrations/destination';
+import { handleKitCode } from '@/data/registrations/receiveKitFlow';
+import { QrScanScreen } from '@/kit/camera';
+import { showAlert } from '@/platform/systemAlert';
+
+export default function DeliveryKitScam() {
+  const router = useRouter();
+
+  const handle = useCallback(
+    async (code: string): Promise<void> => {
+      const outcome = await handleKitCode(code);
+      if (!('positionFailure' in outcome)) {
+        router.replace(outcome);
+        return;
+      }
+      // No event is queued without a position: the user fixes the setting and tries again,
+      // with the overlay kept meanwhile.
+      showAlert('CONFIGURAÇÃO ERRADA!', outcome.positionFailure, [
+        {
+          text: 'Cancelar',
+          style: 'cancel',
+          onPress: () => (router.canGoBack() ? router.back() : router.replace('/user/home')),
+        },
+        {
+          text: 'Alterar',
+          onPress: () => {
+            handle(code).catch((error) => {
+              logError('Erro na entrega do kit:', error);
+              router.replace(errorToHome);
+            });
+          },
+        },
+      ]);
+    },
+    [router],
+  );
+
+  return <QrScanScreen text="Escaneie QRCode do Kit para validar a entrega!" onCode={handle} />;
+}

@@ -1,0 +1,76 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { BackHandler } from 'react-native';
+
+import {
+  applyFarmToProfile,
+  findFarmForCode,
+  type FarmFound,
+} from '@/data/registrations/farmIdentification';
+import { errorToHome, successTo } from '@/data/registrations/destination';
+import { logError } from '@/data/log';
+import { QrScanScreen } from '@/kit/camera';
+
+import { AlertFazenda } from './_components/AlertFazenda';
+
+export default function IdentificarCliente() {
+  const router = useRouter();
+  const [found, setFound] = useState<FarmFound | null>(null);
+  const answered = useRef(false);
+
+  // The user must answer the dialog; the back button leaves it and the screen as they are.
+  useFocusEffect(
+    useCallback(() => {
+      if (!found) return undefined;
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => sub.remove();
+    }, [found]),
+  );
+
+  const onCode = useCallback(
+    async (code: string) => {
+      const result = await findFarmForCode(code);
+      if (!result) {
+        router.replace(errorToHome);
+        return;
+      }
+      answered.current = false;
+      setFound(result);
+    },
+    [router],
+  );
+
+  const cancel = () => {
+    if (answered.current) return;
+    answered.current = true;
+    setFound(null);
+    if (router.canGoBack()) router.back();
+    else router.replace('/user/home');
+  };
+
+  const confirm = async () => {
+    if (answered.current || !found) return;
+    answered.current = true;
+    const chosen = found;
+    setFound(null);
+    try {
+      await applyFarmToProfile(chosen);
+      router.replace(successTo('user/home', 'Perfil Alterado!'));
+    } catch (error) {
+      logError('Erro ao gravar o perfil da fazenda:', error);
+      router.replace(errorToHome);
+    }
+  };
+
+  return (
+    <>
+      <QrScanScreen text="Escaneie qualquer QRCode para identificar a fazenda!" onCode={onCode} />
+      <AlertFazenda
+        show={found !== null}
+        fazenda={found?.farm ?? null}
+        onCancel={cancel}
+        onConfirm={confirm}
+      />
+    </>
+  );
+}
