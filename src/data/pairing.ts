@@ -1,0 +1,207 @@
+import { config } from '@/config';
+import { getNetworkState, type NetworkState } from '@/platform/network';
+
+import { sendToApi, type ApiEnvelope } from './api';
+import { logError } from './log';
+import { CreateEvent, createAppEvent, sendOutbox } from './outbox';
+import { apiForExpoPushToken } from './push';
+import { setAccountType, setDeviceToken } from './storage';
+
+export interface PairingForm {
+  apelido: string;
+  token: string;
+  marked: boolean;
+}
+
+export interface PairingMessages {
+  apelido?: string;
+  token?: string;
+  marked?: string;
+}
+
+export const PairingTexts = {
+  apelidoCurto: 'Seu apelido deve mais de 3 letras!',
+  tokenCurto: 'O token deve conter no mínimo 2 caracteres!',
+  termos: 'Leia e Aceite os Termos para continuar!',
+  tokenRecusado: 'Token não encontrado!',
+  tokenExemplo: 'Ex: aB3#kL9$xQ',
+} as const;
+
+export type PairingValidation =
+  | { ok: true; apelido: string; token: string }
+  | { ok: false; messages: PairingMessages };
+
+/** Checks the trimmed values; every failing rule gives its message at once. */
+export function validatePairing(form: PairingForm): PairingValidation {
+  const apelido = form.apelido.trim();
+  const token = form.token.trim();
+  const messages: PairingMessages = {};
+  if (apelido.length < 3) messages.apelido = PairingTexts.apelidoCurto;
+  if (token.length < 2) messages.token = PairingTexts.tokenCurto;
+  if (!form.marked) messages.marked = PairingTexts.termos;
+  return Object.keys(messages).length ? { ok: false, messages } : { ok: true, apelido, token };
+}
+
+/** The pairing address; the nickname is one path segment whatever the user typed. */
+export function pairingRoute(apelido: string): string {
+  return `${config.API_ORIGIN}/api/firstAccess/${encodeURIComponent(apelido)}/`;
+}
+
+export type PairingOutcome =
+  | { kind: 'offline'; connected: boolean | null; internet: boolean | null }
+  | { kind: 'failed' }
+  | { kind: 'refused' }
+  | { kind: 'broken' }
+  | { kind: 'paired'; accountType: string };
+
+interface PairingAnswer {
+  device_token?: unknown;
+  account_type?: unknown;
+}
+
+/**
+ * One pairing attempt with already validated values: the request, then the stores, the push
+ * registration and the first profile request side by side, then one outbox pass.
+ */
+export async function pairDevice(apelido: string, token: string): Promise<PairingOutcome> {
+  let network: NetworkState;
+  try {
+    network = await getNetworkState();
+  } catch {
+    network = { isConnected: null, isInternetReachable: null };
+  }
+  if (network.isInternetReachable !== true) {
+    return { kind: 'offline', connected: network.isConnected, internet: network.isInternetReachable };
+  }
+
+  let answer: ApiEnvelope<PairingAnswer> | null;
+  try {
+    answer = (await sendToApi({
+      route: pairingRoute(apelido),
+      method: 'POST',
+      type: 'json',
+      body: { pairing_code: token },
+    })) as ApiEnvelope<PairingAnswer> | null;
+  } catch (e) {
+    logError('Erro no pareamento:', e);
+    return { kind: 'failed' };
+  }
+
+  if (answer?.data?.success !== true) return { kind: 'refused' };
+  const data = answer.data.response?.data;
+  const deviceToken = data?.device_token;
+  const accountType = data?.account_type;
+  // An accepted answer without a usable token would leave the phone half paired.
+  if (typeof deviceToken !== 'string' || deviceToken === '' || typeof accountType !== 'string') {
+    logError('Erro no pareamento: resposta sem device_token ou account_type');
+    return { kind: 'broken' };
+  }
+
+  // The push registration reads the device token from the store, so it starts once that
+  // write is done; started beside it, it could find no token and skip for good, since a phone
+  // is paired only once.
+  const tasks = await Promise.allSettled([
+    setDeviceToken(deviceToken).then(apiForExpoPushToken),
+    setAccountType(accountType),
+    CreateEvent(createAppEvent('meus_dados', '{}')),
+  ]);
+  for (const t of tasks) if (t.status === 'rejected') logError('Erro após o pareamento:', t.reason);
+
+  // A failed delivery leaves "meus_dados" pending for the home screen's next pass.
+  try {
+    await sendOutbox();
+  } catch (e) {
+    logError('Erro no envio da fila após o pareamento:', e);
+  }
+  return { kind: 'paired', accountType };
+}
+
+export interface Href {
+  pathname: string;
+  params?: Record<string, string>;
+}
+
+export interface PairingScreenActions {
+  replace(href: Href): void;
+  push(href: Href): void;
+  showMessages(messages: PairingMessages): void;
+  /** The no-internet alert, given the network flags as read. */
+  networkAlert(state: { connected: boolean | null; internet: boolean | null }): void;
+  /** A submission started or ended, for the button's progress mark. */
+  busyChanged?(busy: boolean): void;
+}
+
+export const PairingRoutes = {
+  refused: {
+    pathname: '/states/error',
+    params: { redirect: '/auth/login/', textError: PairingTexts.tokenRecusado },
+  },
+  broken: { pathname: '/states/error', params: { redirect: '/auth/login/' } },
+  paired: { pathname: '/states/sucess', params: { redirect: '/user/home' } },
+  terms: { pathname: '/user/privacy_policy' },
+} as const satisfies Record<string, Href>;
+
+/**
+ * The pairing screen's behaviour. One guard covers "Enviar" and the terms link so a double tap
+ * acts once. It is released when the screen loses focus, and also at the end of a stop that
+ * leaves the user on the screen (no internet, a failed request): otherwise the button would
+ * stay dead until the user left and came back.
+ */
+export function createPairingFlow(ui: PairingScreenActions) {
+  let busy = false;
+  const setBusy = (on: boolean) => {
+    busy = on;
+    ui.busyChanged?.(on);
+  };
+
+  async function submit(form: PairingForm): Promise<void> {
+    const checked = validatePairing(form);
+    ui.showMessages(checked.ok ? {} : checked.messages);
+    if (!checked.ok || busy) return;
+    setBusy(true);
+    let outcome: PairingOutcome;
+    try {
+      outcome = await pairDevice(checked.apelido, checked.token);
+    } catch (e) {
+      logError('Erro no pareamento:', e);
+      outcome = { kind: 'failed' };
+    }
+    switch (outcome.kind) {
+      case 'offline':
+        setBusy(false);
+        ui.networkAlert({ connected: outcome.connected, internet: outcome.internet });
+        return;
+      case 'failed':
+        setBusy(false);
+        return;
+      case 'refused':
+        ui.replace(PairingRoutes.refused);
+        return;
+      case 'broken':
+        ui.replace(PairingRoutes.broken);
+        return;
+      case 'paired':
+        ui.replace(PairingRoutes.paired);
+    }
+  }
+
+  function openTerms(): void {
+    if (busy) return;
+    busy = true;
+    ui.push(PairingRoutes.terms);
+  }
+
+  return {
+    submit,
+    openTerms,
+    /** The screen lost focus. */
+    release(): void {
+      if (busy) setBusy(false);
+    },
+    get busy(): boolean {
+      return busy;
+    },
+  };
+}
+
+export type PairingFlow = ReturnType<typeof createPairingFlow>;

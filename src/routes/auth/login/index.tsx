@@ -1,0 +1,177 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { config } from '@/config';
+import {
+  createPairingFlow,
+  PairingTexts,
+  type PairingFlow,
+  type PairingMessages,
+} from '@/data/pairing';
+import { alertNetworking, Background, colors, MAX_FONT_SCALE, RF, styles, SvgLogoAppKov, TextResp } from '@/kit';
+import { openUrl } from '@/platform/linking';
+
+import { TermsCheck } from './_components/TermsCheck';
+
+export default function Login() {
+  const router = useRouter();
+  const [apelido, setApelido] = useState('');
+  const [token, setToken] = useState('');
+  const [marked, setMarked] = useState(false);
+  const [messages, setMessages] = useState<PairingMessages>({});
+  const [busy, setBusy] = useState(false);
+
+  const flow = useRef<PairingFlow | null>(null);
+  flow.current ??= createPairingFlow({
+    replace: (href) => router.replace(href),
+    push: (href) => router.push(href),
+    showMessages: setMessages,
+    networkAlert: ({ connected, internet }) => alertNetworking({ connected, internet, router }),
+    busyChanged: setBusy,
+  });
+
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        flow.current?.release();
+      },
+      [],
+    ),
+  );
+
+  const submit = () => {
+    Keyboard.dismiss();
+    void flow.current?.submit({ apelido, token, marked });
+  };
+
+  return (
+    <Background>
+      <KeyboardAvoidingView
+        style={local.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <ScrollView
+          contentContainerStyle={local.content}
+          keyboardShouldPersistTaps="handled"
+          onScrollBeginDrag={Keyboard.dismiss}
+        >
+          <Pressable style={local.column} onPress={Keyboard.dismiss} accessible={false}>
+            <SvgLogoAppKov width={180} height={180} />
+            <TextResp size={20} style={local.centered}>
+              Seja bem-vindo ao Kov!
+            </TextResp>
+            <TextResp size={20} style={local.centered}>
+              Para fazer seu login, coloque seu nome e cole seu código exclusivo!
+            </TextResp>
+
+            <View style={local.field}>
+              <TextResp style={local.label}>Apelido Dispositivo:</TextResp>
+              <TextInput
+                testID="input-apelido"
+                value={apelido}
+                onChangeText={setApelido}
+                placeholder="Ex: João Tratorista"
+                placeholderTextColor="#9E9E9E"
+                autoCorrect={false}
+                maxFontSizeMultiplier={MAX_FONT_SCALE}
+                style={local.input}
+              />
+              {messages.apelido ? <TextResp style={local.error}>{messages.apelido}</TextResp> : null}
+            </View>
+
+            <View style={local.field}>
+              <TextResp style={local.label}>Insira seu Token:</TextResp>
+              <TextInput
+                testID="input-token"
+                value={token}
+                onChangeText={setToken}
+                placeholder={PairingTexts.tokenExemplo}
+                placeholderTextColor="#9E9E9E"
+                autoCapitalize="none"
+                autoCorrect={false}
+                maxFontSizeMultiplier={MAX_FONT_SCALE}
+                style={local.input}
+              />
+              <TextResp size={14} style={local.hint}>
+                O Token será fornecido pelo Kov!
+              </TextResp>
+              {messages.token ? <TextResp style={local.error}>{messages.token}</TextResp> : null}
+            </View>
+
+            <Pressable
+              testID="button-enviar"
+              accessibilityRole="button"
+              onPress={submit}
+              style={[styles.buttonDefault, local.send]}
+            >
+              {busy ? (
+                <ActivityIndicator color={colors.white} testID="enviar-progress" />
+              ) : (
+                <TextResp size={18} style={[styles.text_white, local.bold]}>
+                  Enviar
+                </TextResp>
+              )}
+            </Pressable>
+            {messages.marked ? <TextResp style={local.error}>{messages.marked}</TextResp> : null}
+
+            <TermsCheck
+              marked={marked}
+              onToggle={() => setMarked((m) => !m)}
+              onOpenTerms={() => flow.current?.openTerms()}
+            />
+
+            <View style={local.more}>
+              <TextResp size={15}>Conheça nosso projeto!</TextResp>
+              <TextResp
+                testID="link-saiba-mais"
+                size={15}
+                accessibilityRole="link"
+                style={local.moreLink}
+                onPress={() => void openUrl(`${config.API_ORIGIN}/`)}
+              >
+                Saiba Mais
+              </TextResp>
+            </View>
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </Background>
+  );
+}
+
+const local = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingVertical: 16 },
+  column: { alignItems: 'center', gap: 8 },
+  centered: { textAlign: 'center', color: colors.black },
+  field: { alignSelf: 'stretch', marginTop: 12, gap: 4 },
+  label: { fontWeight: 'bold', color: colors.black },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.greenDefault,
+    borderRadius: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    textAlign: 'center',
+    fontSize: RF(20),
+    color: colors.black,
+    backgroundColor: colors.white,
+  },
+  hint: { textAlign: 'center', color: '#616161' },
+  error: { color: colors.red, textAlign: 'center' },
+  send: { backgroundColor: colors.greenDefault, marginTop: 16, minWidth: 200 },
+  bold: { fontWeight: 'bold' },
+  more: { flexDirection: 'row', gap: 6, marginTop: 16, alignItems: 'center' },
+  moreLink: { fontWeight: 'bold', color: '#1565C0', textDecorationLine: 'underline' },
+});

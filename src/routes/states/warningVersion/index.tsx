@@ -1,0 +1,89 @@
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+
+import { config } from '@/config';
+import { getUpdateCheck, setUpdateCheck } from '@/data/updateCheck';
+import { installedVersion } from '@/data/versionCheck';
+import { Background, BgCardWhite, colors, paramText, styles, SvgLogoAppKov, TextResp } from '@/kit';
+import { openUrl } from '@/platform/linking';
+
+export default function WarningVersion() {
+  const router = useRouter();
+  const { option } = useLocalSearchParams<{ option?: string }>();
+  const mandatory = paramText(option) === 'obrigatorio';
+  const [latest, setLatest] = useState('0.0.0');
+  const [remembering, setRemembering] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    void getUpdateCheck('ultimaVersaoLancada').then((v) => {
+      if (alive) setLatest(v ?? '');
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // The warning is answered with one of its buttons, never dismissed with back.
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => sub.remove();
+    }, []),
+  );
+
+  const remenberAfter = async () => {
+    if (mandatory || remembering) return;
+    setRemembering(true);
+    await setUpdateCheck('showVerifyVersion', 1);
+    router.replace('/user/home');
+  };
+
+  return (
+    <Background>
+      <View style={local.center}>
+        <BgCardWhite style={local.card}>
+          <SvgLogoAppKov width={125} height={125} />
+          <TextResp size={22} style={local.title}>
+            Nova Versão disponível!
+          </TextResp>
+          <TextResp testID="versao-nova">{`Versão Nova: ${latest}`}</TextResp>
+          <TextResp testID="versao-antiga">{`Versão Antiga: ${installedVersion()}`}</TextResp>
+          <Pressable
+            testID="button-atualizar"
+            accessibilityRole="button"
+            style={[styles.buttonDefault, local.button, { backgroundColor: colors.greenDefault }]}
+            onPress={() => void openUrl(`${config.API_ORIGIN}/`)}
+          >
+            <TextResp style={[styles.text_white, local.bold]}>ATUALIZAR AGORA</TextResp>
+          </Pressable>
+          <Pressable
+            testID="button-lembrar"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: mandatory }}
+            disabled={mandatory}
+            style={[
+              styles.buttonDefault,
+              local.button,
+              { backgroundColor: colors.orangeDefault },
+              mandatory && local.inactive,
+            ]}
+            onPress={() => void remenberAfter()}
+          >
+            <TextResp style={[styles.text_white, local.bold]}>Lembrar-me mais tarde</TextResp>
+          </Pressable>
+        </BgCardWhite>
+      </View>
+    </Background>
+  );
+}
+
+const local = StyleSheet.create({
+  center: { flex: 1, justifyContent: 'center', padding: 24 },
+  card: { alignItems: 'center', gap: 10, paddingVertical: 24 },
+  title: { fontWeight: 'bold', color: colors.black, textAlign: 'center' },
+  button: { alignSelf: 'stretch', paddingHorizontal: 16, marginTop: 6 },
+  bold: { fontWeight: 'bold', textAlign: 'center' },
+  inactive: { opacity: 0.5 },
+});
