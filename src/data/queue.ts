@@ -5,6 +5,7 @@
 import { getAppVersion } from '@/config';
 import { dateTime } from '@/data/clock';
 import { logError } from '@/data/log';
+import { GetAllEvents } from '@/data/outbox';
 import { getPerfil, isPerfil } from '@/data/storage';
 import type { DeviceFacts } from '@/platform/deviceInfo';
 import { getDeviceFacts } from '@/platform/deviceInfo';
@@ -100,6 +101,17 @@ export function prepareQueueItem(row: QueueSourceRow, index = 0): QueueItem {
     answer,
     httpCode: answerHttpCode(answer),
   };
+}
+
+/** Every outbox row, prepared; a failing read is logged and shows as an empty list. */
+export async function loadQueueItems(): Promise<QueueItem[]> {
+  try {
+    const rows = await GetAllEvents();
+    return rows.map((row, index) => prepareQueueItem(row, index));
+  } catch (e) {
+    logError('Erro ao ler a fila de envios:', e);
+    return [];
+  }
 }
 
 export interface QueueFilters {

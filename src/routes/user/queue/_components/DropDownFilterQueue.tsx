@@ -1,0 +1,76 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Dropdown } from 'react-native-element-dropdown';
+
+import type { FilterOption } from '@/data/queue';
+import { colors, RF } from '@/kit';
+
+export interface DropDownFilterQueueProps<V extends string | number> {
+  placeholder: string;
+  options: readonly FilterOption<V>[];
+  value: V | null;
+  onChange: (value: V | null) => void;
+  testID?: string;
+}
+
+export function DropDownFilterQueue<V extends string | number>({
+  placeholder,
+  options,
+  value,
+  onChange,
+  testID,
+}: DropDownFilterQueueProps<V>) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={local.row}>
+      <Dropdown
+        testID={testID}
+        style={[local.dropdown, open && local.dropdownOpen]}
+        placeholderStyle={local.text}
+        selectedTextStyle={local.text}
+        itemTextStyle={local.item}
+        data={options as FilterOption<V>[]}
+        labelField="label"
+        valueField="value"
+        maxHeight={300}
+        search={false}
+        placeholder={open ? 'Selecione:' : placeholder}
+        value={options.find((o) => o.value === value) ?? null}
+        onFocus={() => setOpen(true)}
+        onBlur={() => setOpen(false)}
+        onChange={(option: FilterOption<V>) => {
+          setOpen(false);
+          onChange(option.value);
+        }}
+      />
+      <Pressable
+        onPress={() => onChange(null)}
+        accessibilityRole="button"
+        accessibilityLabel={`Limpar ${placeholder}`}
+        testID={testID ? `${testID}-clear` : undefined}
+        hitSlop={8}
+        style={local.clear}
+      >
+        <Ionicons name="trash" size={26} color={colors.red} />
+      </Pressable>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  dropdown: {
+    flex: 1,
+    height: 50,
+    borderWidth: 2,
+    borderColor: colors.greenDefault,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    backgroundColor: colors.white,
+  },
+  dropdownOpen: { borderColor: colors.yellowDefault },
+  text: { fontSize: RF(16), color: colors.black },
+  item: { fontSize: RF(15), color: colors.black },
+  clear: { padding: 4 },
+});

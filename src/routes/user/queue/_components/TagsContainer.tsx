@@ -1,0 +1,61 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+
+import type { FilterOption } from '@/data/queue';
+import { colors, TextResp } from '@/kit';
+
+export interface TagsContainerProps {
+  tags: readonly FilterOption<string>[];
+  /** Value of the active tag, null when none is. */
+  active: string | null;
+  onToggle: (value: string) => void;
+}
+
+export function TagsContainer({ tags, active, onToggle }: TagsContainerProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={local.row}
+      style={local.bar}
+    >
+      {tags.map((tag) => {
+        const on = tag.value === active;
+        return (
+          <Pressable
+            key={tag.value}
+            onPress={() => onToggle(tag.value)}
+            accessibilityRole="button"
+            accessibilityState={{ selected: on }}
+            testID={`queue-tag-${tag.value}`}
+            style={[local.tag, on && local.tagOn]}
+          >
+            <TextResp size={15} style={[local.label, on && local.labelOn]}>
+              {tag.label}
+            </TextResp>
+            {on ? <Ionicons name="close" size={16} color={colors.white} /> : null}
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const local = StyleSheet.create({
+  bar: { flexGrow: 0 },
+  row: { gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
+  tag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 2,
+    borderColor: colors.greenDefault,
+    borderRadius: 999,
+    backgroundColor: colors.white,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  tagOn: { backgroundColor: colors.greenDefault },
+  label: { color: colors.greenDefault, fontWeight: 'bold' },
+  labelOn: { color: colors.white },
+});

@@ -1,0 +1,58 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors, TextResp } from '@/kit';
+
+const CUT_LINES = 5;
+
+export interface ExpandableTextProps {
+  heading: string;
+  text: string;
+  testID?: string;
+}
+
+/** A heading and a long text cut to a few lines until the user expands it. */
+export function ExpandableText({ heading, text, testID }: ExpandableTextProps) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <View style={local.block} testID={testID}>
+      <TextResp size={16} style={local.heading}>
+        {heading}
+      </TextResp>
+      <TextResp
+        size={14}
+        style={local.text}
+        numberOfLines={expanded ? undefined : CUT_LINES}
+        selectable
+        testID={testID ? `${testID}-text` : undefined}
+      >
+        {text}
+      </TextResp>
+      <Pressable
+        onPress={() => setExpanded((v) => !v)}
+        accessibilityRole="button"
+        style={local.toggle}
+        testID={testID ? `${testID}-toggle` : undefined}
+      >
+        <TextResp size={13} style={local.toggleLabel}>
+          {expanded ? 'Ver menos' : 'Ver mais'}
+        </TextResp>
+      </Pressable>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  block: { marginTop: 22 },
+  heading: { color: '#A8A8A8', fontWeight: 'bold', marginBottom: 8 },
+  text: { color: colors.white, fontFamily: 'monospace' },
+  toggle: {
+    alignSelf: 'flex-start',
+    marginTop: 10,
+    backgroundColor: '#6E6E6E',
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  toggleLabel: { color: colors.white, fontWeight: 'bold', textTransform: 'uppercase' },
+});

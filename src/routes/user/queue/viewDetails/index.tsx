@@ -1,0 +1,100 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useLocalSearchParams } from 'expo-router';
+import { useMemo, useRef, useState } from 'react';
+import { Alert, ScrollView, StyleSheet, View } from 'react-native';
+
+import {
+  detailsAnswerText,
+  detailsBodyText,
+  readDetailsParams,
+  shareQueueReport,
+} from '@/data/queue';
+import { Background, colors, HeaderGoBack, TextResp } from '@/kit';
+
+import { ExpandableText } from './_components/ExpandableText';
+import { RoundButton } from './_components/RoundButton';
+
+export default function ViewDetails() {
+  const params = useLocalSearchParams();
+  const details = useMemo(() => readDetailsParams(params), [params]);
+  const scroll = useRef<ScrollView>(null);
+  const sharingNow = useRef(false);
+  const [sharing, setSharing] = useState(false);
+
+  const share = async () => {
+    if (sharingNow.current) return;
+    sharingNow.current = true;
+    setSharing(true);
+    try {
+      await shareQueueReport(details, (title, message) => Alert.alert(title, message));
+    } finally {
+      sharingNow.current = false;
+      setSharing(false);
+    }
+  };
+
+  return (
+    <Background>
+      <HeaderGoBack />
+      <View style={local.area}>
+        <ScrollView ref={scroll} style={local.panel} contentContainerStyle={local.content}>
+          <TextResp size={20} style={local.line}>
+            Tipo de Evento: {details.tipoEvento}
+          </TextResp>
+          <TextResp size={20} style={local.line}>
+            Status: {details.status}
+          </TextResp>
+          <TextResp size={20} style={local.line}>
+            Resposta: {details.hasAnswer ? 'Sim' : 'Não'}
+          </TextResp>
+          <ExpandableText
+            heading="Corpo do Envio:"
+            text={detailsBodyText(details.body)}
+            testID="details-body"
+          />
+          <ExpandableText
+            heading="Corpo da Resposta:"
+            text={detailsAnswerText(details.answer)}
+            testID="details-answer"
+          />
+        </ScrollView>
+        <RoundButton
+          label="Compartilhar relatório"
+          onPress={share}
+          disabled={sharing}
+          style={local.top}
+          testID="details-share"
+        >
+          <Ionicons name="logo-whatsapp" size={30} color={colors.white} />
+        </RoundButton>
+        <RoundButton
+          label="Ir para o início"
+          onPress={() => scroll.current?.scrollTo({ y: 0, animated: true })}
+          style={local.upper}
+          testID="details-scroll-top"
+        >
+          <MaterialCommunityIcons name="arrow-up-bold" size={30} color={colors.white} />
+        </RoundButton>
+        <RoundButton
+          label="Ir para o fim"
+          onPress={() => scroll.current?.scrollToEnd({ animated: true })}
+          style={local.bottom}
+          testID="details-scroll-end"
+        >
+          <MaterialCommunityIcons name="arrow-down-bold" size={30} color={colors.white} />
+        </RoundButton>
+      </View>
+    </Background>
+  );
+}
+
+const local = StyleSheet.create({
+  area: { flex: 1, position: 'relative', margin: 12 },
+  panel: { flex: 1, backgroundColor: '#1F2421', borderRadius: 12 },
+  content: { padding: 18, paddingRight: 84, paddingBottom: 120 },
+  line: { color: colors.white, fontWeight: 'bold', marginBottom: 6 },
+  top: { top: 16 },
+  upper: { bottom: 88 },
+  bottom: { bottom: 16 },
+});
