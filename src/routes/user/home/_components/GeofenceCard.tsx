@@ -1,0 +1,35 @@
+import { StyleSheet } from 'react-native';
+
+import { GEOFENCE_FILL, GEOFENCE_STROKE, geofenceCenter, geofencePolygons } from '@/data/home';
+import { BgCard, colors, TextResp } from '@/kit';
+import { SatelliteMap } from '@/platform/maps';
+
+/** "SUA GEOCERCA": the farm's geofences on a satellite map. */
+export function GeofenceCard({ perfil }: { perfil: unknown }) {
+  const center = geofenceCenter(perfil);
+  const polygons = geofencePolygons(perfil).map((p) => ({
+    ...p,
+    fillColor: GEOFENCE_FILL,
+    strokeColor: GEOFENCE_STROKE,
+    strokeWidth: 1,
+  }));
+  return (
+    <BgCard style={local.card}>
+      <TextResp size={18} style={local.title}>
+        SUA GEOCERCA
+      </TextResp>
+      <SatelliteMap
+        testID="geofence-map"
+        style={local.map}
+        initialRegion={{ ...center, latitudeDelta: 0.001, longitudeDelta: 0.001 }}
+        polygons={polygons}
+      />
+    </BgCard>
+  );
+}
+
+const local = StyleSheet.create({
+  card: { gap: 8 },
+  title: { fontWeight: 'bold', color: colors.greenDefault },
+  map: { height: 200, borderRadius: 16, overflow: 'hidden' },
+});

@@ -1,0 +1,82 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { nextMenuState, readReachability, refreshHomeAccess, type MenuState } from '@/data/home';
+import { getPerfil } from '@/data/storage';
+import { getUpdateCheck } from '@/data/updateCheck';
+import { installedVersion, versionWarningDue } from '@/data/versionCheck';
+
+const NOT_LOADED = Symbol('not loaded');
+
+/** The home screen's state and its focus tasks. */
+export function useHome() {
+  const router = useRouter();
+  const [online, setOnline] = useState(false);
+  const [perfil, setPerfil] = useState<unknown>(NOT_LOADED);
+  const [menu, setMenu] = useState<MenuState>({ kind: 'loading' });
+  const [lastSync, setLastSync] = useState<string | null>(null);
+  const [synced, setSynced] = useState(false);
+  const [installed, setInstalled] = useState('');
+  const [latest, setLatest] = useState('');
+  const navigating = useRef(false);
+  const mounted = useRef(true);
+  const versionChecked = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      navigating.current = false;
+      // Three independent tasks: none waits for another.
+      void readReachability().then((r) => mounted.current && setOnline(r));
+      void getPerfil().then((p) => mounted.current && setPerfil(p));
+      void refreshHomeAccess().then((access) => {
+        if (!mounted.current) return;
+        setMenu((current) => nextMenuState(current, access));
+        if (access.synced) {
+          setSynced(true);
+          setLastSync(access.lastSync);
+        }
+      });
+    }, []),
+  );
+
+  // Once per display, after its first successful synchronisation.
+  useEffect(() => {
+    if (!synced || versionChecked.current) return;
+    versionChecked.current = true;
+    setInstalled(installedVersion());
+    void versionWarningDue().then((option) => {
+      if (option && mounted.current) router.push({ pathname: '/states/warningVersion', params: { option } });
+    });
+    void getUpdateCheck('ultimaVersaoLancada').then((v) => {
+      if (v && mounted.current) setLatest(v);
+    });
+  }, [synced, router]);
+
+  /** Opens a route unless this display already opened one since it last gained focus. */
+  const open = useCallback(
+    (href: string) => {
+      if (navigating.current) return;
+      navigating.current = true;
+      router.push(href);
+    },
+    [router],
+  );
+
+  return {
+    online,
+    perfil: perfil === NOT_LOADED ? undefined : perfil,
+    profileLoaded: perfil !== NOT_LOADED,
+    menu,
+    lastSync,
+    installed,
+    latest,
+    open,
+  };
+}

@@ -1,0 +1,112 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { config } from '@/config';
+import { moduleHref, NO_MODULES_TEXT, roleBandFor } from '@/data/home';
+import { isNewerVersion } from '@/data/versionCheck';
+import { Background, colors, HeaderDefault, LoadingCam, styles, TextResp } from '@/kit';
+import { openUrl } from '@/platform/linking';
+
+import { GeofenceCard } from './_components/GeofenceCard';
+import { InfosDados } from './_components/InfosDados';
+import { NewTab } from './_components/NewTab';
+import { SyncBadge } from './_components/SyncBadge';
+import { useHome } from './_components/useHome';
+
+export default function Home() {
+  const { online, perfil, profileLoaded, menu, lastSync, installed, latest, open } = useHome();
+
+  if (menu.kind === 'loading' || !profileLoaded) {
+    return (
+      <Background>
+        <HeaderDefault />
+        <LoadingCam text="Voltando para Home..." />
+      </Background>
+    );
+  }
+
+  const band = roleBandFor(menu.accountType);
+  const tiles = menu.kind === 'modules' ? menu.modules : [];
+  const rows = Array.from({ length: Math.ceil(tiles.length / 2) }, (_, i) => tiles.slice(i * 2, i * 2 + 2));
+
+  return (
+    <Background>
+      <HeaderDefault isActive>
+        <SyncBadge online={online} lastSync={lastSync} />
+      </HeaderDefault>
+      {band ? (
+        <View testID="role-band" style={[local.band, { backgroundColor: band.color }]}>
+          <TextResp size={18} style={local.bandText}>
+            {band.label}
+          </TextResp>
+        </View>
+      ) : null}
+      <ScrollView contentContainerStyle={local.content}>
+        <TextResp testID="installed-version" style={local.version}>
+          {installed}
+        </TextResp>
+
+        {menu.kind === 'noModules' ? (
+          <TextResp testID="no-modules" style={local.noModules}>
+            {NO_MODULES_TEXT}
+          </TextResp>
+        ) : (
+          rows.map((pair) => (
+            <View key={pair.map((e) => e.module).join('|')} style={local.tileRow}>
+              {pair.map((entry) => (
+                <NewTab key={entry.module} entry={entry} onOpen={(e) => open(moduleHref(e))} />
+              ))}
+              {pair.length === 1 ? <View style={local.tileGap} /> : null}
+            </View>
+          ))
+        )}
+
+        <GeofenceCard perfil={perfil} />
+        <InfosDados perfil={perfil} />
+
+        <Pressable
+          testID="button-sobre"
+          accessibilityRole="button"
+          onPress={() => open('/user/privacy_policy')}
+          style={[styles.buttonDefault, local.about]}
+        >
+          <Ionicons name="information-circle" size={24} color={colors.black} />
+          <TextResp style={local.aboutText}>Sobre Aplicativo</TextResp>
+          <Ionicons name="arrow-forward" size={22} color={colors.black} />
+        </Pressable>
+
+        {isNewerVersion(latest, installed) ? (
+          <Pressable
+            testID="update-banner"
+            accessibilityRole="button"
+            onPress={() => void openUrl(`${config.API_ORIGIN}/`)}
+            style={local.banner}
+          >
+            <TextResp style={local.bannerText}>
+              {'Nova Versão Disponível! \n Clique aqui para Atualizar!'}
+            </TextResp>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+    </Background>
+  );
+}
+
+const local = StyleSheet.create({
+  band: { width: '100%', paddingVertical: 8, alignItems: 'center' },
+  bandText: { color: colors.white, fontWeight: 'bold' },
+  content: { padding: 16, gap: 14, paddingBottom: 32 },
+  version: { textAlign: 'center', fontWeight: 'bold', color: colors.black },
+  noModules: { textAlign: 'center', color: colors.black, paddingVertical: 16 },
+  tileRow: { flexDirection: 'row', gap: 14 },
+  tileGap: { flex: 1 },
+  about: {
+    backgroundColor: colors.yellowDefault,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  aboutText: { flex: 1, marginHorizontal: 10, fontWeight: 'bold', color: colors.black },
+  banner: { backgroundColor: colors.greenDefault, borderRadius: 12, padding: 14 },
+  bannerText: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
+});
