@@ -1,5 +1,6 @@
 import { getConnection } from '@/data/database';
 import * as outbox from '@/data/outbox';
+import { CreateEventQR, GetAllQR, GetByQRCode } from '@/data/sync';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 
@@ -48,6 +49,12 @@ describe('plate scan', () => {
   };
   const toError = { pathname: '/states/error', params: { redirect: 'user/home' } };
 
+  beforeAll(async () => {
+    await GetAllQR();
+    await (await getConnection()).run('DELETE FROM qrCodeCache');
+    await CreateEventQR(outbox.createQrCodeCacheItem(9, 'KOV-KIT-0001', 'kit_entrega', 10, 20));
+  });
+
   test.each([
     ['the plate link alone', PLATE],
     ['the plate link after leading text', `Placa 12 do talhão B -> ${PLATE}`],
@@ -61,11 +68,12 @@ describe('plate scan', () => {
   });
 
   test.each([
-    ['a kit code that the QR cache knows', 'KIT-2025-0001'],
+    ['a kit code that the QR cache knows', 'KOV-KIT-0001'],
     ['another site\'s plate link', 'https://example.com/qrcode/7f3a'],
     ['the link without "/qrcode/"', 'http://127.0.0.1:4010/7f3a'],
   ])('%s is refused and nothing is stored', async (_, text) => {
     expect(await handlePlateScan(text)).toEqual(toError);
+    if (text.startsWith('KOV')) expect(await GetByQRCode(text)).toHaveLength(1);
     expect(keyValueDouble.values.has('@RecordCode')).toBe(false);
   });
 

@@ -1,0 +1,119 @@
+import { dateTime } from '@/data/clock';
+import { logError } from '@/data/log';
+import type { CapturedPhoto } from '@/kit/camera/capturePhoto';
+import { CreateEvent, createAppEvent, formatPhotosToImageMap } from '@/data/outbox';
+import { GetByQRCode, type QrCodeCacheRow } from '@/data/sync';
+
+import { createAnalysisCollectPayload } from './analysisCollect';
+import {
+  CollectKeys,
+  getKeyCollectScan,
+  getPhotosCollect,
+  removeCollect,
+  resetKeyCollectScan,
+  resetPhotosCollect,
+  setCollect,
+  setKeyCollectScan,
+  setPhotosCollect,
+  type CollectPhoto,
+} from './collectStore';
+import { isSecondPhoto } from './collectRedirects';
+import {
+  errorToHome,
+  parseRecordParam,
+  successTo,
+  type Destination,
+} from './destination';
+import { writeJsonKey } from './jsonKey';
+import { isPosition, requestPosition } from './position';
+
+export const COLLECT_EVENT = 'coleta_analise';
+export const COLLECT_CONTENT_TYPES = ['coleta_analise_solo', 'coleta_analise_folha'];
+
+const stepOne: Destination = { pathname: '/user/start_collect/about_local' };
+const stepTwo: Destination = { pathname: '/user/start_collect/about_collect' };
+
+async function recipientRows(text: string): Promise<QrCodeCacheRow[]> {
+  try {
+    return await GetByQRCode(text, COLLECT_CONTENT_TYPES);
+  } catch (e) {
+    logError('Erro no GetByQRCode:', e);
+    return [];
+  }
+}
+
+/**
+ * The recipient handler of the scan screen. A new recipient starts a new collection, so the
+ * photos of an earlier, unfinished one are dropped here: they must never reach this event.
+ */
+export async function handleRecipientScan(text: string): Promise<Destination> {
+  const rows = await recipientRows(text);
+  const time = dateTime();
+  const location = await requestPosition();
+  if (rows.length === 0 || !isPosition(location)) return errorToHome;
+  await Promise.all([
+    setKeyCollectScan({ qrCode: text, time, location }),
+    setCollect(String(rows[0].tipo_conteudo)),
+    resetPhotosCollect(),
+  ]);
+  return successTo('user/start_collect/about_local');
+}
+
+/** Capture continuation: without a position, or without knowing which photo this is, it fails. */
+export function collectCheckDestination(
+  capture: CapturedPhoto,
+  redirect: string | undefined,
+): Destination {
+  if (!isPosition(capture.location) || !redirect) return errorToHome;
+  const photo: CollectPhoto = {
+    imagem: capture.uri,
+    width: capture.width,
+    height: capture.height,
+    time: capture.time,
+    location: capture.location,
+  };
+  return {
+    pathname: '/user/start_collect/verify_photos',
+    params: { data: JSON.stringify(photo, null, 2), redirect },
+  };
+}
+
+export function readCollectPhotoParam(data: unknown): CollectPhoto | null {
+  const v = parseRecordParam(data);
+  if (!v || typeof v.imagem !== 'string' || !v.imagem) return null;
+  return v as unknown as CollectPhoto;
+}
+
+/** "NÃO" on either photo: back to step 1, nothing stored. */
+export const rejectCollectPhoto = (): Destination => stepOne;
+
+/**
+ * "SIM". The spot photo starts the photo list afresh (step 1 taken again replaces any earlier
+ * spot photo); the recipient photo finishes the collection with the spot photo as `foto_1` and
+ * itself as `foto_2`.
+ */
+export async function acceptCollectPhoto(
+  photo: CollectPhoto,
+  redirect: unknown,
+): Promise<Destination> {
+  if (!isSecondPhoto(redirect)) {
+    await writeJsonKey(CollectKeys.infoPhotos, [photo]);
+    return stepTwo;
+  }
+  const [spot] = await getPhotosCollect();
+  // Without a spot photo the event would carry the recipient photo as the spot: retake step 1.
+  if (!spot) return stepOne;
+  await setPhotosCollect(photo);
+  const scan = await getKeyCollectScan();
+  if (!scan) return errorToHome;
+  try {
+    const photos = formatPhotosToImageMap([spot, photo]);
+    const payload = createAnalysisCollectPayload(scan.qrCode, scan.time, scan.location, photos);
+    await CreateEvent(createAppEvent(COLLECT_EVENT, JSON.stringify(payload)));
+  } catch (e) {
+    logError('Erro no acceptCollectPhoto:', e);
+    return errorToHome;
+  }
+  await Promise.all([resetPhotosCollect(), resetKeyCollectScan(), removeCollect()]);
+  return successTo('user/home', 'Coleta Finalizada com Sucesso!');
+}

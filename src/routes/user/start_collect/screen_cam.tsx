@@ -1,0 +1,16 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback } from 'react';
+
+import { collectCheckDestination } from '@/data/registrations/collectFlow';
+import { PhotoCaptureScreen, type CapturedPhoto } from '@/kit/camera';
+
+export default function CameraScreen() {
+  const router = useRouter();
+  const { redirect } = useLocalSearchParams<{ redirect?: string }>();
+  const onCapture = useCallback(
+    (photo: CapturedPhoto) =>
+      router.replace(collectCheckDestination(photo, typeof redirect === 'string' ? redirect : undefined)),
+    [router, redirect],
+  );
+  return <PhotoCaptureScreen onCapture={onCapture} />;
+}
