@@ -1,0 +1,111 @@
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { GetAllEvents } from '@/data/outbox';
+import { codes, seedFieldCaches } from '@/data/registrations/fieldCacheFixture';
+import { cameraDouble } from '@/platform/camera.double';
+import { keyValueDouble } from '@/platform/keyValueStore.double';
+import { locationDouble } from '@/platform/location.double';
+import { permissionsDouble } from '@/platform/permissions.double';
+import { systemAlertDouble } from '@/platform/systemAlert.double';
+
+import Instruction from './index';
+import DeliveryKitScam from './screen_scan';
+
+const routes = {
+  index: () => <Text>Início</Text>,
+  'user/home/index': () => <Text>Home</Text>,
+  'states/error/index': () => <Text>Tela de erro</Text>,
+  'states/sucess/index': () => <Text>Tela de sucesso</Text>,
+  'user/delivery_kit/index': Instruction,
+  'user/delivery_kit/screen_scan': DeliveryKitScam,
+};
+
+async function openScan() {
+  const view = renderRouter(routes, { initialUrl: '/' });
+  await screen.findByText('Início');
+  act(() => router.push('/user/delivery_kit'));
+  fireEvent.press(await screen.findByLabelText('Continuar'));
+  await screen.findByTestId('qr-preview');
+  return view;
+}
+
+const scan = (text: string, times = 1) =>
+  act(() => {
+    for (let i = 0; i < times; i++) cameraDouble.scan(text);
+  });
+
+beforeEach(async () => {
+  keyValueDouble.reset();
+  cameraDouble.reset();
+  locationDouble.reset();
+  permissionsDouble.reset();
+  systemAlertDouble.reset();
+  permissionsDouble.set('camera', { granted: true });
+  await seedFieldCaches();
+});
+
+describe('kit delivery', () => {
+  test('a kit code held in view for several reports queues exactly one event', async () => {
+    const view = await openScan();
+    expect(screen.getByText('Escaneie QRCode do Kit para validar a entrega!')).toBeTruthy();
+    await scan(codes.kit, 6);
+    expect(await screen.findByText('Tela de sucesso')).toBeTruthy();
+    expect(view.getSearchParams()).toEqual({ redirect: 'user/home', textSucess: 'Entrega de Kit foi um Sucesso!' });
+    const events = await GetAllEvents();
+    expect(events.map((e) => e.tipo_evento)).toEqual(['receber_kit_aplicacao']);
+  });
+
+  test('a recipient code leads to the error screen', async () => {
+    const view = await openScan();
+    await scan(codes.soil);
+    expect(await screen.findByText('Tela de erro')).toBeTruthy();
+    expect(view.getSearchParams()).toEqual({ redirect: 'user/home' });
+  });
+
+  describe('without the location permission', () => {
+    beforeEach(() => permissionsDouble.set('foreground', { answer: false }));
+
+    test('the alert shows the failure text, keeps the overlay and queues nothing', async () => {
+      await openScan();
+      await scan(codes.kit);
+      await waitFor(() => expect(systemAlertDouble.last?.title).toBe('CONFIGURAÇÃO ERRADA!'));
+      expect(systemAlertDouble.last!.message).toBe('Permissões de Localização foram recusadas');
+      expect(systemAlertDouble.last!.buttons.map((b) => [b.text, b.style])).toEqual([
+        ['Cancelar', 'cancel'],
+        ['Alterar', undefined],
+      ]);
+      expect(screen.getByText('Processando informações...')).toBeTruthy();
+      expect(await GetAllEvents()).toHaveLength(0);
+    });
+
+    test('"Alterar" after granting the permission queues the event and shows the success', async () => {
+      await openScan();
+      await scan(codes.kit);
+      await waitFor(() => expect(systemAlertDouble.shown).toHaveLength(1));
+      permissionsDouble.set('foreground', { answer: true });
+      act(() => systemAlertDouble.press('Alterar'));
+      expect(await screen.findByText('Tela de sucesso')).toBeTruthy();
+      expect(await GetAllEvents()).toHaveLength(1);
+    });
+
+    test('"Alterar" while still refused asks again with a new alert', async () => {
+      await openScan();
+      await scan(codes.kit);
+      await waitFor(() => expect(systemAlertDouble.shown).toHaveLength(1));
+      act(() => systemAlertDouble.press('Alterar'));
+      await waitFor(() => expect(systemAlertDouble.shown).toHaveLength(2));
+      expect(permissionsDouble.requests.filter((k) => k === 'foreground')).toHaveLength(2);
+    });
+
+    test('"Cancelar" returns to the screen that opened the instruction', async () => {
+      const view = await openScan();
+      await scan(codes.kit);
+      await waitFor(() => expect(systemAlertDouble.shown).toHaveLength(1));
+      act(() => systemAlertDouble.press('Cancelar'));
+      expect(await screen.findByText('Início')).toBeTruthy();
+      expect(view.getPathname()).toBe('/');
+    });
+  });
+});
