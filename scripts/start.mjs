@@ -1,0 +1,108 @@
+/**
+ * `npm start`: builds the web app, starts the stand-in API and serves the build, then prints
+ * where to open the app and the demo pairing tokens. Ctrl-C stops both servers.
+ *
+ * Options: --no-build (serve the existing dist-web), --api-port <n> (default 4010),
+ * --web-port <n> (default 8081). A busy default port is replaced by a free one.
+ * Variables: APP_KEY (push endpoint key; random when unset), MOCK_TOKEN_<ACCOUNT TYPE>.
+ */
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { tsImport } from 'tsx/esm/api';
+
+import { serveWeb } from './serve-web.mjs';
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.join(repo, 'dist-web');
+const args = process.argv.slice(2);
+const option = (name) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const explicitApiPort = option('--api-port');
+const explicitWebPort = option('--web-port');
+
+function build() {
+  console.log('Building the web app (expo export)...');
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], {
+      cwd: repo,
+      stdio: 'inherit',
+      env: { ...process.env, APP_ENV: 'development' },
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`expo export ended with ${signal ?? `code ${code}`}`)),
+    );
+  });
+}
+
+/** Tries the port; when it is the default and busy, takes a free one. */
+async function onPort(start, port, explicit) {
+  try {
+    return await start(port);
+  } catch (e) {
+    if (e?.code !== 'EADDRINUSE' || explicit) throw e;
+    console.log(`Port ${port} is busy; using a free one.`);
+    return start(0);
+  }
+}
+
+async function main() {
+  if (!args.includes('--no-build')) await build();
+  if (!existsSync(path.join(dist, 'index.html'))) throw new Error('dist-web/index.html is missing: run without --no-build');
+
+  const { startMockApi } = await tsImport('../mock-api/server.ts', import.meta.url);
+  const appKey = process.env.APP_KEY || randomBytes(18).toString('hex');
+  const tokens = {
+    produtor: process.env.MOCK_TOKEN_PRODUTOR,
+    produtor_funcionario: process.env.MOCK_TOKEN_PRODUTOR_FUNCIONARIO,
+    colaborador: process.env.MOCK_TOKEN_COLABORADOR,
+    desenvolvedor: process.env.MOCK_TOKEN_DESENVOLVEDOR,
+  };
+  const api = await onPort(
+    (port) => startMockApi({ port, appKey, tokens, quiet: true }),
+    Number(explicitApiPort ?? 4010),
+    explicitApiPort !== undefined,
+  );
+  let web;
+  try {
+    web = await onPort(
+      (port) =>
+        serveWeb({ dist, port, apiOrigin: api.url, apiUrl: `${api.url}/api/push/register/`, appKey }),
+      Number(explicitWebPort ?? 8081),
+      explicitWebPort !== undefined,
+    );
+  } catch (e) {
+    await api.close();
+    throw e;
+  }
+
+  console.log('');
+  console.log(`Open the app:        ${web.url}`);
+  console.log(`Stand-in API:        ${api.url}`);
+  console.log('Demo pairing tokens:');
+  for (const [type, token] of Object.entries(api.demo.tokens)) console.log(`  ${type.padEnd(22)} ${token}`);
+  console.log(`Orchard plate code:  ${api.demo.codes.placa_pomar}`);
+  console.log(`Kit delivery code:   ${api.demo.codes.kit_entrega}`);
+  console.log('Ctrl-C stops both servers.');
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await Promise.allSettled([web.close(), api.close()]);
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e) => {
+  console.error(`npm start failed: ${e?.message ?? e}`);
+  process.exit(1);
+});
