@@ -7,8 +7,9 @@ import { secureStoreDouble } from '@/platform/secureStore.double';
 import { sqliteDouble } from '@/platform/sqlite.double';
 
 import { dateTime } from './clock';
-import { IsDatabaseCreated } from './database';
+import { database, IsDatabaseCreated } from './database';
 import {
+  DATABASE_TIMEOUT_MS,
   decideStart,
   requestDevicePermissions,
   requestStartPermissions,
@@ -148,6 +149,18 @@ describe('startApp', () => {
       .all()
       .map((r) => (r as { name: string }).name);
     expect(tables).toEqual(['appEventosSync', 'fazendaCache', 'geocercaCache', 'qrCodeCache']);
+  });
+
+  test('a database that never answers counts as failed', async () => {
+    const hang = jest.spyOn(database, 'CreateDatabase').mockReturnValue(new Promise(() => {}));
+    const route = startApp();
+    await jest.advanceTimersByTimeAsync(DATABASE_TIMEOUT_MS);
+    expect(await route).toEqual({
+      pathname: '/states/error',
+      params: { textError: START_MESSAGES.databaseFailed, redirect: '/' },
+    });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Erro ao criar o banco de dados:'));
+    hang.mockRestore();
   });
 });
 

@@ -22,6 +22,8 @@ export interface StartRoute {
 
 /** Time the start-up screen shows before deciding. */
 export const SPLASH_WAIT_MS = 3000;
+/** A database that has not answered by then counts as failed: the splash must not turn for ever. */
+export const DATABASE_TIMEOUT_MS = 15_000;
 /** How long a paired phone may keep working offline after its last start with internet. */
 export const OFFLINE_WINDOW_HOURS = 72;
 
@@ -85,9 +87,17 @@ export async function decideStart(): Promise<StartRoute> {
  * user sees why, and the error screen comes back to the start for a new attempt instead of
  * leaving the splash turning for ever.
  */
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: sem resposta em ${ms} ms`)), ms);
+  });
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}
+
 export async function startApp(): Promise<StartRoute> {
   try {
-    await database.CreateDatabase();
+    await withTimeout(database.CreateDatabase(), DATABASE_TIMEOUT_MS, 'CreateDatabase');
   } catch (e) {
     logError('Erro ao criar o banco de dados:', e);
     return retryStart(START_MESSAGES.databaseFailed);
