@@ -85,6 +85,9 @@ async function isFile(file) {
   }
 }
 
+/**
+ * @param {{ dist?: string, port?: number, host?: string, apiOrigin?: string, apiUrl?: string, appKey?: string }} [options]
+ */
 export async function serveWeb({ dist = 'dist-web', port = 8081, host = '127.0.0.1', apiOrigin, apiUrl, appKey } = {}) {
   const root = path.resolve(dist);
   const indexFile = path.join(root, 'index.html');

@@ -1,6 +1,7 @@
-// Real HTTP through Node's fetch, plus a switch that plays a killed app: once `kill()` is
-// called, this copy of the module never settles a request again (neither those on the wire
-// nor later ones), so the copy of the app that loaded it does nothing more.
+// Real HTTP through Node's fetch, plus a switch that plays a killed app. After `kill()`, or
+// once the request counted by `killAfter(n)` has gone out, this copy of the module never
+// settles a request again (neither those on the wire nor later ones, which are not sent),
+// so the copy of the app that loaded it does nothing more.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
@@ -9,10 +10,31 @@ import type { FileRecord, HttpAnswer, HttpRequest } from './http';
 export type { FileRecord, HttpAnswer, HttpRequest };
 
 let killed = false;
+let sent = 0;
+let killAt: number | null = null;
 
-function unlessKilled<T>(work: Promise<T>): Promise<T> {
-  if (killed) return new Promise<T>(() => {});
-  return new Promise<T>((resolve, reject) => {
+const never = <T>() => new Promise<T>(() => {});
+
+async function send(req: HttpRequest): Promise<HttpAnswer> {
+  const response = await fetch(req.url, {
+    method: req.method,
+    headers: req.headers,
+    body: req.body,
+    signal: req.signal,
+  });
+  return { status: response.status, text: await response.text() };
+}
+
+export function httpRequest(req: HttpRequest): Promise<HttpAnswer> {
+  if (killed) return never();
+  sent += 1;
+  const work = send(req);
+  if (killAt !== null && sent >= killAt) {
+    killed = true;
+    work.catch(() => undefined);
+    return never();
+  }
+  return new Promise<HttpAnswer>((resolve, reject) => {
     work.then(
       (v) => {
         if (!killed) resolve(v);
@@ -22,20 +44,6 @@ function unlessKilled<T>(work: Promise<T>): Promise<T> {
       },
     );
   });
-}
-
-export function httpRequest(req: HttpRequest): Promise<HttpAnswer> {
-  return unlessKilled(
-    (async () => {
-      const response = await fetch(req.url, {
-        method: req.method,
-        headers: req.headers,
-        body: req.body,
-        signal: req.signal,
-      });
-      return { status: response.status, text: await response.text() };
-    })(),
-  );
 }
 
 /** Reads the file at a plain path or a file:// address. */
@@ -50,10 +58,20 @@ export const httpDouble = {
   kill(): void {
     killed = true;
   },
+  /** Kills this copy once `n` more requests have gone out (their answers are never seen). */
+  killAfter(n: number): void {
+    if (n <= 0) killed = true;
+    else killAt = sent + n;
+  },
   get killed(): boolean {
     return killed;
   },
+  /** Requests sent by this copy so far. */
+  get sent(): number {
+    return sent;
+  },
   reset(): void {
     killed = false;
+    killAt = null;
   },
 };

@@ -30,6 +30,7 @@ export function DropDownFilterQueue<V extends string | number>({
         placeholderStyle={local.text}
         selectedTextStyle={local.text}
         itemTextStyle={local.item}
+        containerStyle={local.list}
         data={options as FilterOption<V>[]}
         labelField="label"
         valueField="value"
@@ -73,4 +74,6 @@ const local = StyleSheet.create({
   text: { fontSize: RF(16), color: colors.black },
   item: { fontSize: RF(15), color: colors.black },
   clear: { padding: 4 },
+  // Without clipping, the web build draws the options past the list's height.
+  list: { overflow: 'hidden', borderRadius: 8 },
 });

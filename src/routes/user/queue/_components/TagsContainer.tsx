@@ -42,7 +42,8 @@ export function TagsContainer({ tags, active, onToggle }: TagsContainerProps) {
 }
 
 const local = StyleSheet.create({
-  bar: { flexGrow: 0 },
+  // The list below takes the remaining height; the bar must keep its own.
+  bar: { flexGrow: 0, flexShrink: 0 },
   row: { gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
   tag: {
     flexDirection: 'row',

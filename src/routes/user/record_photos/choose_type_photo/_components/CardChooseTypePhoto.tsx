@@ -22,6 +22,8 @@ export function CardChooseTypePhoto({ onClose }: CardChooseTypePhotoProps) {
 
   const takePhoto = () => {
     if (!chosen) return;
+    // A modal stays on top of every screen pushed after it: it must close before the camera opens.
+    onClose();
     router.push({ pathname: '/user/record_photos/screen_cam', params: { typePhoto: chosen } });
     setSelected([]);
   };

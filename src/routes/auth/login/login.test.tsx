@@ -1,0 +1,150 @@
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { sendToApi } from '@/data/api';
+import { sendOutbox } from '@/data/outbox';
+import { networkDouble } from '@/platform/network.double';
+import { secureStoreDouble } from '@/platform/secureStore.double';
+import ErrorScreen from '@/routes/states/error';
+import Sucess from '@/routes/states/sucess';
+
+import Login from '.';
+
+jest.mock('@/data/api', () => ({ sendToApi: jest.fn() }));
+jest.mock('@/data/outbox', () => ({
+  createAppEvent: (tipo_evento: string, payload_json: string) => ({ tipo_evento, payload_json }),
+  CreateEvent: jest.fn(async () => undefined),
+  sendOutbox: jest.fn(async () => undefined),
+}));
+jest.mock('@/data/push', () => ({ apiForExpoPushToken: jest.fn(async () => undefined) }));
+
+const api = sendToApi as jest.MockedFunction<typeof sendToApi>;
+
+const routes = {
+  'auth/login/index': Login,
+  'states/error/index': ErrorScreen,
+  'states/sucess/index': Sucess,
+  'user/home/index': () => <Text>Tela Home</Text>,
+  'user/privacy_policy/index': () => <Text>Tela Termos</Text>,
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  api.mockReset();
+  secureStoreDouble.reset();
+  networkDouble.reset();
+});
+afterEach(() => jest.useRealTimers());
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+async function fill(apelido: string, token: string, accept = true) {
+  fireEvent.changeText(screen.getByTestId('input-apelido'), apelido);
+  fireEvent.changeText(screen.getByTestId('input-token'), token);
+  if (accept) fireEvent.press(screen.getByTestId('checkbox-termos'));
+}
+
+const press = async () => {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('button-enviar'));
+  });
+};
+
+describe('pairing screen', () => {
+  test('shows the three validation messages at once and sends nothing', async () => {
+    renderRouter(routes, { initialUrl: '/auth/login' });
+    await screen.findByText('Seja bem-vindo ao Kov!');
+    await press();
+    expect(screen.getByText('Seu apelido deve mais de 3 letras!')).toBeTruthy();
+    expect(screen.getByText('O token deve conter no mínimo 2 caracteres!')).toBeTruthy();
+    expect(screen.getByText('Leia e Aceite os Termos para continuar!')).toBeTruthy();
+    expect(api).not.toHaveBeenCalled();
+  });
+
+  test('a padded two-letter nickname is refused; a message stays until the next press', async () => {
+    renderRouter(routes, { initialUrl: '/auth/login' });
+    await screen.findByText('Seja bem-vindo ao Kov!');
+    await fill('  Jo  ', 'ab');
+    await press();
+    expect(screen.getByText('Seu apelido deve mais de 3 letras!')).toBeTruthy();
+    expect(screen.queryByText('Leia e Aceite os Termos para continuar!')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('input-apelido'), 'Joana');
+    expect(screen.getByText('Seu apelido deve mais de 3 letras!')).toBeTruthy();
+  });
+
+  test('a double tap on "Enviar" sends one request', async () => {
+    api.mockReturnValue(new Promise(() => {}));
+    renderRouter(routes, { initialUrl: '/auth/login' });
+    await screen.findByText('Seja bem-vindo ao Kov!');
+    await fill('Ana', 'token-1');
+    await press();
+    await press();
+    expect(api).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused token shows the error screen, then pairing again with empty fields', async () => {
+    api.mockResolvedValue({ data: { success: false } });
+    const view = renderRouter(routes, { initialUrl: '/auth/login' });
+    await screen.findByText('Seja bem-vindo ao Kov!');
+    await fill('Ana', 'errado');
+    await press();
+    expect(await screen.findByText('Token não encontrado!')).toBeTruthy();
+    await advance(2000);
+    await screen.findByText('Seja bem-vindo ao Kov!');
+    expect(view.getPathname()).toBe('/auth/login');
+    expect(screen.getByTestId('input-apelido').props.value).toBe('');
+    expect(screen.getByTestId('input-token').props.value).toBe('');
+  });
+
+  test('an accepted token shows the success screen, then home, after the outbox pass', async () => {
+    api.mockResolvedValue({ data: { success: true, response: { data: { device_token: 'dt-1', account_type: 'colaborador' } } } });
+    const view = renderRouter(routes, { initialUrl: '/auth/login' });
+    await screen.findByText('Seja bem-vindo ao Kov!');
+    await fill(' Ana ', ' tok ');
+    await press();
+    expect(await screen.findByText('Sucesso de Processo!')).toBeTruthy();
+    expect(sendOutbox).toHaveBeenCalled();
+    expect(api.mock.calls[0][0]).toMatchObject({ route: expect.stringMatching(/\/api\/firstAccess\/Ana\/$/), body: { pairing_code: 'tok' } });
+    await advance(2000);
+    expect(await screen.findByText('Tela Home')).toBeTruthy();
+    expect(view.getPathname()).toBe('/user/home');
+    expect(secureStoreDouble.values.get('device_token')).toBe('dt-1');
+  });
+
+  test('after a failed request "Enviar" works again without leaving the screen', async () => {
+    api.mockRejectedValueOnce(new Error('Network request failed'));
+    api.mockResolvedValueOnce({ data: { success: false } });
+    renderRouter(routes, { initialUrl: '/auth/login' });
+    await screen.findByText('Seja bem-vindo ao Kov!');
+    await fill('Ana', 'tok');
+    await press();
+    expect(screen.getByText('Seja bem-vindo ao Kov!')).toBeTruthy();
+    await press();
+    expect(api).toHaveBeenCalledTimes(2);
+    expect(await screen.findByText('Token não encontrado!')).toBeTruthy();
+  });
+
+  test('the terms link opens the privacy policy once; back on the screen it works again', async () => {
+    const view = renderRouter(routes, { initialUrl: '/auth/login' });
+    await screen.findByText('Seja bem-vindo ao Kov!');
+    const link = screen.getByTestId('link-termos');
+    fireEvent.press(link);
+    fireEvent.press(link);
+    expect(await screen.findByText('Tela Termos')).toBeTruthy();
+    // One screen was pushed: a single back returns to pairing.
+    act(() => router.back());
+    await screen.findByText('Seja bem-vindo ao Kov!');
+    fireEvent.press(screen.getByTestId('link-termos'));
+    expect(await screen.findByText('Tela Termos')).toBeTruthy();
+    expect(view.getPathname()).toBe('/user/privacy_policy');
+  });
+
+  test('the check box toggles the terms', async () => {
+    renderRouter(routes, { initialUrl: '/auth/login' });
+    const box = await screen.findByTestId('checkbox-termos');
+    expect(box.props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(box);
+    expect(screen.getByTestId('checkbox-termos').props.accessibilityState).toMatchObject({ checked: true });
+  });
+});

@@ -1,0 +1,230 @@
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { sendOutbox } from '@/data/outbox';
+import { syncDatabase } from '@/data/sync';
+import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
+import { keyValueDouble } from '@/platform/keyValueStore.double';
+import { networkDouble } from '@/platform/network.double';
+import { secureStoreDouble } from '@/platform/secureStore.double';
+
+import Home from '.';
+
+jest.mock('@/data/sync', () => ({ syncDatabase: jest.fn() }));
+jest.mock('@/data/outbox', () => ({ sendOutbox: jest.fn() }));
+
+const sync = syncDatabase as jest.MockedFunction<typeof syncDatabase>;
+const outbox = sendOutbox as jest.MockedFunction<typeof sendOutbox>;
+
+function stub(name: string) {
+  return function Stub() {
+    return <Text>{`Tela ${name}`}</Text>;
+  };
+}
+const routes = {
+  'user/home/index': Home,
+  'user/queue/index': stub('Fila'),
+  'user/privacy_policy/index': stub('Sobre'),
+  'user/delivery_kit/index': stub('Entrega'),
+  'user/evolution/home_evolution': stub('Evolução'),
+  'states/warningVersion/index': stub('Aviso'),
+};
+
+const perfil = {
+  cliente: { razao_social: 'Fazenda Boa Vista', segmento: 'Citros', variedade_planta: 'Pera', porta_enxerto: 'Cravo', idade_pomar: '7' },
+  kov: { fase: 'Fase 2' },
+  geocercas: [
+    {
+      descricao: 'Talhão 3',
+      centro: { latitude: -21.1, longitude: -48.2 },
+      poligono: [
+        { latitude: -21.1, longitude: -48.2, ordem: 1 },
+        { latitude: -21.2, longitude: -48.3, ordem: 2 },
+        { latitude: -21.3, longitude: -48.1, ordem: 3 },
+      ],
+    },
+  ],
+  device: { device_name: 'Ana' },
+};
+
+function paired(accountType: string, profile: unknown = perfil) {
+  // null: no profile received yet.
+  secureStoreDouble.values.set('device_token', 'dev-token');
+  secureStoreDouble.values.set('type_user_device', accountType);
+  if (profile !== null) keyValueDouble.values.set('@user_profile', JSON.stringify(profile));
+  keyValueDouble.values.set('@last_sync', '2025-03-01 09:05:03');
+}
+
+beforeEach(() => {
+  keyValueDouble.reset();
+  secureStoreDouble.reset();
+  networkDouble.reset();
+  resetBuildSettings();
+  sync.mockReset().mockResolvedValue(undefined);
+  outbox.mockReset().mockResolvedValue(undefined);
+});
+
+const tileLabels = () => screen.queryAllByTestId(/^tile-/).map((t) => t.props.accessibilityLabel);
+
+describe('home screen', () => {
+  test('online: processing view until the synchronisation and the outbox pass end, then the menu', async () => {
+    let finishSync!: () => void;
+    sync.mockReturnValue(new Promise<void>((r) => (finishSync = r)));
+    paired('produtor');
+    renderRouter(routes, { initialUrl: '/user/home' });
+    expect(await screen.findByText('Voltando para Home...')).toBeTruthy();
+    expect(outbox).not.toHaveBeenCalled();
+    await act(async () => finishSync());
+    expect(await screen.findByText('Sincronizado')).toBeTruthy();
+    expect(outbox).toHaveBeenCalledTimes(1);
+    expect(sync.mock.invocationCallOrder[0]).toBeLessThan(outbox.mock.invocationCallOrder[0]);
+    expect(screen.getByText('Produtor')).toBeTruthy();
+    expect(tileLabels()).toEqual(['Entrega', 'Registrar Fotos', 'Aplicação', 'Coleta', 'Evolução', 'Ver Trajetos']);
+    expect(screen.getByText('Fazenda Boa Vista')).toBeTruthy();
+    expect(screen.getByText('Talhão 3')).toBeTruthy();
+  });
+
+  test.each<[string, string, string[]]>([
+    ['desenvolvedor', 'Developer', ['Entrega', 'Registrar Fotos', 'Aplicação', 'Coleta', 'Evolução', 'Ver Trajetos', 'Identificar Fazenda', 'Desenvolvimento']],
+    ['produtor_funcionario', 'Funcionario', ['Entrega', 'Registrar Fotos', 'Aplicação', 'Coleta']],
+    ['colaborador', 'Colaborador', ['Entrega', 'Registrar Fotos', 'Coleta', 'Identificar Fazenda']],
+  ])('a %s account shows the band %s and its tiles', async (type, band, labels) => {
+    paired(type);
+    renderRouter(routes, { initialUrl: '/user/home' });
+    expect(await screen.findByText(band)).toBeTruthy();
+    expect(tileLabels()).toEqual(labels);
+  });
+
+  test('offline: "Offline" badge, the stored menu without synchronising, no version check, empty pop-up', async () => {
+    networkDouble.offline();
+    paired('colaborador');
+    keyValueDouble.values.set('atualizado', '0');
+    keyValueDouble.values.set('bloqueado_por_versao', '1');
+    renderRouter(routes, { initialUrl: '/user/home' });
+    expect(await screen.findByText('Offline')).toBeTruthy();
+    expect(tileLabels()).toHaveLength(4);
+    expect(sync).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('sync-badge'), 'pressIn');
+    expect(screen.getByText('Última Sincronização')).toBeTruthy();
+    expect(screen.getByTestId('sync-date').props.children).toBe('');
+    expect(screen.getByTestId('sync-time').props.children).toBe('');
+    fireEvent(screen.getByTestId('sync-badge'), 'pressOut');
+    expect(screen.queryByText('Última Sincronização')).toBeNull();
+    expect(screen.queryByText('Tela Aviso')).toBeNull();
+  });
+
+  test('the pop-up shows the last synchronisation of this display', async () => {
+    paired('produtor');
+    renderRouter(routes, { initialUrl: '/user/home' });
+    fireEvent(await screen.findByTestId('sync-badge'), 'pressIn');
+    expect(screen.getByText('01/03/2025')).toBeTruthy();
+    expect(screen.getByText('09:05:03')).toBeTruthy();
+  });
+
+  test.each([
+    ['the synchronisation', () => sync.mockRejectedValue(new Error('HTTP 500'))],
+    ['the outbox pass', () => outbox.mockRejectedValue(new Error('database locked'))],
+  ])('a failure of %s on an empty display still shows the stored menu', async (_n, arrange) => {
+    arrange();
+    paired('produtor_funcionario');
+    renderRouter(routes, { initialUrl: '/user/home' });
+    expect(await screen.findByText('Funcionario')).toBeTruthy();
+    expect(tileLabels()).toEqual(['Entrega', 'Registrar Fotos', 'Aplicação', 'Coleta']);
+  });
+
+  test('an account type the app does not know shows the home without tiles and says so', async () => {
+    paired('gerente');
+    renderRouter(routes, { initialUrl: '/user/home' });
+    expect(await screen.findByText('Esta conta não tem módulos disponíveis.')).toBeTruthy();
+    expect(tileLabels()).toEqual([]);
+    expect(screen.queryByTestId('role-band')).toBeNull();
+    expect(screen.queryByText('Voltando para Home...')).toBeNull();
+  });
+
+  test('no profile yet: "Nenhum Dado Cadastrado" and the map on 0, 0', async () => {
+    paired('produtor', null);
+    renderRouter(routes, { initialUrl: '/user/home' });
+    expect(await screen.findByText('Nenhum Dado Cadastrado')).toBeTruthy();
+    expect(screen.getByText('centro 0,0')).toBeTruthy();
+    expect(screen.getByText('poligonos 0')).toBeTruthy();
+  });
+
+  test('the map opens on the first geofence and draws its polygon', async () => {
+    paired('produtor');
+    renderRouter(routes, { initialUrl: '/user/home' });
+    expect(await screen.findByText('centro -21.1,-48.2')).toBeTruthy();
+    expect(screen.getByText('poligonos 1')).toBeTruthy();
+  });
+
+  test('a double tap on a tile opens one screen at its route path', async () => {
+    paired('produtor');
+    const view = renderRouter(routes, { initialUrl: '/user/home' });
+    const tile = await screen.findByTestId('tile-evolution/home_evolution');
+    fireEvent.press(tile);
+    fireEvent.press(tile);
+    expect(await screen.findByText('Tela Evolução')).toBeTruthy();
+    expect(view.getPathname()).toBe('/user/evolution/home_evolution');
+    act(() => router.back());
+    expect(await screen.findByText('Produtor')).toBeTruthy();
+    // Focus again released the guard.
+    fireEvent.press(screen.getByTestId('tile-delivery_kit'));
+    expect(await screen.findByText('Tela Entrega')).toBeTruthy();
+  });
+
+  test('"Sobre Aplicativo" opens the about screen', async () => {
+    paired('produtor');
+    const view = renderRouter(routes, { initialUrl: '/user/home' });
+    fireEvent.press(await screen.findByTestId('button-sobre'));
+    expect(await screen.findByText('Tela Sobre')).toBeTruthy();
+    expect(view.getPathname()).toBe('/user/privacy_policy');
+  });
+
+  test('five taps on the logo open the offline queue', async () => {
+    paired('produtor');
+    const view = renderRouter(routes, { initialUrl: '/user/home' });
+    await screen.findByText('Produtor');
+    const logo = screen.getByTestId('header-logo');
+    for (let i = 0; i < 4; i += 1) fireEvent.press(logo);
+    expect(screen.queryByText('Tela Fila')).toBeNull();
+    fireEvent.press(logo);
+    expect(await screen.findByText('Tela Fila')).toBeTruthy();
+    expect(view.getPathname()).toBe('/user/queue');
+  });
+});
+
+describe('version check and banner', () => {
+  test.each<[string, Record<string, string>, string | null]>([
+    ['a blocked version opens the mandatory warning', { atualizado: '0', bloqueado_por_versao: '1' }, 'obrigatorio'],
+    ['an older version opens the optional warning', { atualizado: '0', ultimaVersaoLancada: '1.2.11' }, 'nada'],
+    ['an up-to-date version opens nothing', { atualizado: '1', ultimaVersaoLancada: '9.0.0' }, null],
+  ])('%s after the first synchronisation', async (_n, stored, option) => {
+    setBuildSettings({ appVersion: '1.2.10' });
+    paired('produtor');
+    for (const [k, v] of Object.entries(stored)) keyValueDouble.values.set(k, v);
+    const view = renderRouter(routes, { initialUrl: '/user/home' });
+    if (option) {
+      expect(await screen.findByText('Tela Aviso')).toBeTruthy();
+      expect(view.getPathname()).toBe('/states/warningVersion');
+      expect(view.getSearchParams()).toEqual({ option });
+    } else {
+      await screen.findByText('Produtor');
+      await waitFor(() => expect(screen.getByTestId('installed-version').props.children).toBe('1.2.10'));
+      expect(screen.queryByText('Tela Aviso')).toBeNull();
+    }
+  });
+
+  test.each<[string, string, boolean]>([
+    ['1.2.10', '1.2.9', true],
+    ['1.3.0', '1.2.10', false],
+  ])('latest %s against installed %s shows the banner: %p', async (latest, installed, shown) => {
+    setBuildSettings({ appVersion: installed });
+    paired('produtor');
+    keyValueDouble.values.set('atualizado', '1');
+    keyValueDouble.values.set('ultimaVersaoLancada', latest);
+    renderRouter(routes, { initialUrl: '/user/home' });
+    await waitFor(() => expect(screen.getByTestId('installed-version').props.children).toBe(installed));
+    if (shown) expect(await screen.findByTestId('update-banner')).toBeTruthy();
+    else expect(screen.queryByTestId('update-banner')).toBeNull();
+  });
+});
