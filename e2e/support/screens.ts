@@ -1,0 +1,75 @@
+import type { Locator, Page } from 'playwright-core';
+
+import type { Session } from './session';
+
+export type AccountType = 'produtor' | 'produtor_funcionario' | 'colaborador' | 'desenvolvedor';
+
+/** Role band and module tiles the home screen shows for each account type. */
+export const homeMenus: Record<AccountType, { role: string; tiles: string[] }> = {
+  produtor: {
+    role: 'Produtor',
+    tiles: ['Entrega', 'Registrar Fotos', 'Aplicação', 'Coleta', 'Evolução', 'Ver Trajetos'],
+  },
+  produtor_funcionario: {
+    role: 'Funcionario',
+    tiles: ['Entrega', 'Registrar Fotos', 'Aplicação', 'Coleta'],
+  },
+  colaborador: {
+    role: 'Colaborador',
+    tiles: ['Entrega', 'Registrar Fotos', 'Coleta', 'Identificar Fazenda'],
+  },
+  desenvolvedor: {
+    role: 'Developer',
+    tiles: [
+      'Entrega',
+      'Registrar Fotos',
+      'Aplicação',
+      'Coleta',
+      'Evolução',
+      'Ver Trajetos',
+      'Identificar Fazenda',
+      'Desenvolvimento',
+    ],
+  },
+};
+
+export const allTiles = homeMenus.desenvolvedor.tiles;
+
+export function text(page: Page, value: string | RegExp): Locator {
+  return page.getByText(value, { exact: typeof value === 'string' }).first();
+}
+
+/** Waits until the text is on screen; outcome screens and the splash take seconds. */
+export async function see(page: Page, value: string | RegExp, timeout = 20_000): Promise<void> {
+  await text(page, value).waitFor({ state: 'visible', timeout });
+}
+
+export async function isShown(page: Page, value: string): Promise<boolean> {
+  return page.getByText(value, { exact: true }).first().isVisible();
+}
+
+export async function tap(page: Page, value: string | RegExp): Promise<void> {
+  await text(page, value).click();
+}
+
+/** Opens the app at its start route, as a launch of the installed app would. */
+export async function launch(session: Session): Promise<void> {
+  await session.page.goto(`${session.webUrl}/`);
+}
+
+/** Fills the pairing form with the demo token of an account type and sends it. */
+export async function pairAs(session: Session, type: AccountType, nickname = `Teste ${type}`): Promise<void> {
+  const { page } = session;
+  await see(page, 'Seja bem-vindo ao Kov!');
+  await page.getByTestId('input-apelido').fill(nickname);
+  await page.getByTestId('input-token').fill(session.api.demo.tokens[type]);
+  await page.getByTestId('checkbox-termos').click();
+  await page.getByTestId('button-enviar').click();
+}
+
+/** A first start online, paired with the account type's demo token, ending on its home screen. */
+export async function startPaired(session: Session, type: AccountType): Promise<void> {
+  await launch(session);
+  await pairAs(session, type);
+  await see(session.page, 'Sincronizado', 40_000);
+}

@@ -1,0 +1,162 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startMockApi, type MockApi } from '../../mock-api/server';
+import { serveWeb } from '../../scripts/serve-web.mjs';
+import { launchChromium } from './chromium';
+import { artifactsRoot, folderName, webDist } from './paths';
+import { writeQrVideo } from './qrVideo';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** An orchard near Limeira, where the demo farm lies. */
+export const orchard: Position = { latitude: -22.5647, longitude: -47.4017 };
+
+// A made-up key of the right shape; the stand-in only checks that the app sends what it got.
+const APP_KEY = '0e2e0e2e-0000-4000-8000-00000000e2e0';
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+export interface Session {
+  api: MockApi;
+  /** Origin of the served web build. */
+  webUrl: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Every address the app tried to reach outside this machine; each was refused. */
+  strayRequests: string[];
+  /** Saves a screenshot of the current screen under artifacts/e2e/<test name>/. */
+  shot(label: string): Promise<void>;
+  /** Reloads the app and cuts the browser's network before the splash decides where to go. */
+  restartOffline(): Promise<void>;
+  /** Screenshot of the last screen, then closes the browser and both servers. */
+  close(): Promise<void>;
+}
+
+export interface SessionOptions {
+  /** Text of the QR code that the camera films for the whole session. */
+  qrCode?: string;
+  position?: Position;
+}
+
+export async function startSession(opts: SessionOptions = {}): Promise<Session> {
+  const testName = expect.getState().currentTestName ?? 'test';
+  const shotsDir = path.join(artifactsRoot, folderName(testName));
+  fs.rmSync(shotsDir, { recursive: true, force: true });
+  fs.mkdirSync(shotsDir, { recursive: true });
+
+  const cleanup: (() => Promise<unknown> | void)[] = [];
+  const runCleanup = async () => {
+    for (const step of cleanup.reverse()) {
+      try {
+        await step();
+      } catch (err) {
+        console.warn('cleanup failed:', err);
+      }
+    }
+  };
+
+  try {
+    const api = await startMockApi({ port: 0, quiet: true, appKey: APP_KEY });
+    cleanup.push(() => api.close());
+    const web = await serveWeb({
+      dist: webDist(),
+      port: 0,
+      apiOrigin: api.url,
+      apiUrl: `${api.url}/router/action.php`,
+      appKey: APP_KEY,
+    });
+    cleanup.push(() => web.close());
+    const webUrl = new URL(web.url).origin;
+
+    let cameraVideo: string | undefined;
+    if (opts.qrCode !== undefined) {
+      const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kov-e2e-camera-'));
+      cleanup.push(() => fs.rmSync(tmp, { recursive: true, force: true }));
+      cameraVideo = path.join(tmp, 'qrcode.y4m');
+      writeQrVideo(opts.qrCode, cameraVideo);
+    }
+    const browser = await launchChromium({ cameraVideo });
+    cleanup.push(() => browser.close());
+
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'pt-BR',
+      timezoneId: 'America/Sao_Paulo',
+    });
+    await context.grantPermissions(['geolocation', 'camera']);
+    await context.setGeolocation({ ...(opts.position ?? orchard), accuracy: 5 });
+    context.setDefaultTimeout(20_000);
+
+    const strayRequests: string[] = [];
+    let offline = false;
+    await context.route('**/*', async (route) => {
+      const url = new URL(route.request().url());
+      if (!LOCAL_HOSTS.has(url.hostname)) {
+        strayRequests.push(url.href);
+        return route.abort('blockedbyclient');
+      }
+      // On a phone the app's own files are installed, not downloaded: with the network cut,
+      // the web build's files still arrive, and only the API is out of reach.
+      if (offline && url.origin === webUrl) {
+        const response = await route.fetch();
+        return route.fulfill({ response });
+      }
+      return route.continue();
+    });
+
+    const logLines: string[] = [];
+    const page = await context.newPage();
+    page.on('console', (msg) => {
+      if (msg.type() === 'error' || msg.type() === 'warning') logLines.push(`[${msg.type()}] ${msg.text()}`);
+    });
+    page.on('pageerror', (err) => logLines.push(`[pageerror] ${err.stack ?? err.message}`));
+    cleanup.push(() => {
+      if (logLines.length) fs.writeFileSync(path.join(shotsDir, 'console.log'), logLines.join('\n') + '\n');
+    });
+
+    let shots = 0;
+    const shot = async (label: string) => {
+      shots += 1;
+      const name = `${String(shots).padStart(2, '0')}-${folderName(label)}.png`;
+      await page.screenshot({ path: path.join(shotsDir, name) });
+    };
+
+    return {
+      api,
+      webUrl,
+      browser,
+      context,
+      page,
+      strayRequests,
+      shot,
+      async restartOffline() {
+        // A page cannot be navigated to with the network cut, so the reload fetches the page
+        // and its bundle, and the cut follows before the splash's 3 s wait ends.
+        await page.reload({ waitUntil: 'domcontentloaded' });
+        offline = true;
+        await context.setOffline(true);
+      },
+      async close() {
+        try {
+          if (!page.isClosed()) await shot('last');
+        } catch {
+          // the page may already be gone after a failure
+        }
+        await runCleanup();
+      },
+    };
+  } catch (err) {
+    await runCleanup();
+    throw err;
+  }
+}
