@@ -135,9 +135,11 @@ describe('the details screen parameters', () => {
     ['the empty record of "meus_dados"', {}, 'Sem Corpo de Envio'],
     ['no body', null, 'Sem Corpo de Envio'],
     ['an empty list', [], 'Sem Corpo de Envio'],
-    ['a one-field record is still shown', { pendencia: 1 }, '{\n  "pendencia": 1\n}'],
-    ['a pendency number', 17, '17'],
-    ['a stored text that was not JSON', '{broken', '{broken'],
+    ['a record of two fields', { pendencia: 1, tipo: 'x' }, 'Sem Corpo de Envio'],
+    ['a record of three fields', { a: 1, b: 2, c: 3 }, '{\n  "a": 1,\n  "b": 2,\n  "c": 3\n}'],
+    ['a list of three', [1, 2, 3], 'Sem Corpo de Envio'],
+    ['a number', 17, 'Sem Corpo de Envio'],
+    ['a stored text that was not JSON', '{broken', 'Sem Corpo de Envio'],
   ])('body text for %s', (_name, body, expected) => {
     expect(detailsBodyText(body)).toBe(expected);
   });

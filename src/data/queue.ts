@@ -178,16 +178,12 @@ export function jsonText(value: unknown): string {
   return JSON.stringify(value, null, 2) ?? String(value);
 }
 
-/** A request body worth showing: anything but nothing, an empty record, list or text. */
-export function hasBodyContent(value: unknown): boolean {
-  if (value === null || value === undefined || value === '') return false;
-  if (Array.isArray(value)) return value.length > 0;
-  if (isRecord(value)) return Object.keys(value).length > 0;
-  return true;
-}
-
+/**
+ * The details screen shows a request body only when it is a record of more than two fields;
+ * anything smaller (the empty record of "meus_dados", a text that was not JSON) reads as none.
+ */
 export const detailsBodyText = (body: unknown): string =>
-  hasBodyContent(body) ? jsonText(body) : 'Sem Corpo de Envio';
+  isRecord(body) && Object.keys(body).length > 2 ? jsonText(body) : 'Sem Corpo de Envio';
 
 export const detailsAnswerText = (answer: unknown): string =>
   answer === null || answer === undefined ? 'Sem Resposta' : jsonText(answer);

@@ -30,7 +30,7 @@ const KIT_PAYLOAD = '{"qrcode":"KIT-1","data":"2025-02-01","hora":"09:05:03","la
 const rows: Record<string, Row> = {
   kit: { tipo: 'receber_kit_aplicacao', status: 'enviado', payload: KIT_PAYLOAD, resp: '{"data":{"success":true,"status":200,"response":{"data":{"id_tabela":5}}}}' },
   meusDados: { tipo: 'meus_dados', status: 'enviado', payload: '{}', resp: '{"data":{"status":201}}' },
-  pending: { tipo: 'registrar_fotos', status: 'pendente', payload: '{"foto_1":{}}', resp: null },
+  pending: { tipo: 'registrar_fotos', status: 'pendente', payload: '{"foto_1":{},"tipo_foto":"folha"}', resp: null },
   application: { tipo: 'registrar_aplicacao2', status: 'erro', payload: '{"a":1}', resp: '{"data":{"status":"500"}}' },
   broken: { tipo: 'coleta_analise', status: 'enviado', payload: 'not json {', resp: '<html>502 Bad Gateway' },
 };
@@ -179,8 +179,8 @@ describe('the details screen', () => {
 
   test.each<[string, Row, string, string, string]>([
     ['"meus_dados" with its empty body', rows.meusDados, 'Sim', 'Sem Corpo de Envio', '{\n  "data": {\n    "status": 201\n  }\n}'],
-    ['a pending row', rows.pending, 'Não', '{\n  "foto_1": {}\n}', 'Sem Resposta'],
-    ['a row whose stored texts are not JSON', rows.broken, 'Sim', 'not json {', '<html>502 Bad Gateway'],
+    ['a pending row with a two-field body', rows.pending, 'Não', 'Sem Corpo de Envio', 'Sem Resposta'],
+    ['a row whose stored texts are not JSON', rows.broken, 'Sim', 'Sem Corpo de Envio', '<html>502 Bad Gateway'],
   ])('%s', async (_name, row, answered, bodyText, answerText) => {
     await openDetailsOf(row);
     expect(screen.getByText(`Resposta: ${answered}`)).toBeTruthy();
