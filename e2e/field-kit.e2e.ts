@@ -1,0 +1,64 @@
+import {
+  backHomeSynced,
+  deliveredOn,
+  eventsOn,
+  eventually,
+  openModule,
+  passInstruction,
+  recordAppFiles,
+  seeOnTop,
+  storedValue,
+} from './support/field';
+import { sessionPerTest } from './support/harness';
+import { startPaired } from './support/screens';
+
+const app = sessionPerTest();
+
+/** The phone's date in the farm's zone, as the app stamps it. */
+const farmDate = () => new Date().toLocaleDateString('sv-SE', { timeZone: 'America/Sao_Paulo' });
+
+test('a kit scanned in the field is queued, delivered at the next home focus and leaves its order pending', async () => {
+  // Plot 13 of the demo farm, away from the session's default position.
+  const position = { latitude: -22.5702, longitude: -47.3951 };
+  const kit = 'KOV-KIT-101-2';
+  const s = await app.start({ qrCode: kit, position });
+  const scannerFiles = recordAppFiles(s, '.wasm');
+  await startPaired(s, 'produtor');
+  const dayBefore = farmDate();
+
+  await openModule(s, 'Entrega');
+  await seeOnTop(s.page, 'Pegue seu Kit de Entrega e Escaneie o QRCode presente na caixa!!');
+  await s.shot('kit instruction');
+  await passInstruction(s);
+  await seeOnTop(s.page, 'Escaneie QRCode do Kit para validar a entrega!');
+  await s.shot('kit scan');
+
+  await seeOnTop(s.page, 'Entrega de Kit foi um Sucesso!');
+  await s.shot('kit success');
+  // Queued only: the registration waits for the home screen's pass.
+  expect(eventsOn(s, '/api/confirmReception/')).toEqual([]);
+
+  await backHomeSynced(s);
+  await s.shot('home after delivery');
+  const [delivery] = await deliveredOn(s, '/api/confirmReception/');
+  expect(delivery.body).toEqual({
+    qrcode: kit,
+    data: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+    hora: expect.stringMatching(/^\d{2}:\d{2}:\d{2}$/),
+    longitude: position.longitude,
+    latitude: position.latitude,
+    client_event_id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+  });
+  expect([dayBefore, farmDate()]).toContain((delivery.body as { data: string }).data);
+
+  // The order of that kit becomes the pending order that lets an application start.
+  const order = String(s.api.demo.kitOrders[kit]);
+  expect(await eventually('the pending order id', async () => (await storedValue(s, '@idPedido')) ?? undefined)).toBe(order);
+
+  // The code was read by the app's own copy of the scanner's WebAssembly: no file from elsewhere.
+  expect(scannerFiles).toContainEqual({
+    url: expect.stringMatching(new RegExp(`^${s.webUrl}/.*zxing_reader[^/]*\\.wasm$`)),
+    status: 200,
+    type: 'application/wasm',
+  });
+});

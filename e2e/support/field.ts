@@ -1,0 +1,174 @@
+import type { Locator, Page, Request } from 'playwright-core';
+
+import type { StoredEvent, UploadedFile } from '../../mock-api/server';
+import type { Session } from './session';
+
+/**
+ * The screen on top. Screens under it stay in the page, hidden, and often hold the same texts
+ * (a second home screen after an outcome screen, the instruction under its scan screen).
+ */
+export function onTop(page: Page, value: string | RegExp): Locator {
+  return page
+    .getByText(value, { exact: typeof value === 'string' })
+    .filter({ visible: true })
+    .first();
+}
+
+export async function seeOnTop(page: Page, value: string | RegExp, timeout = 20_000): Promise<void> {
+  await onTop(page, value).waitFor({ state: 'visible', timeout });
+}
+
+export async function tapOnTop(page: Page, value: string | RegExp): Promise<void> {
+  await onTop(page, value).click();
+}
+
+/** A button known by its accessibility label (icon-only buttons), on the screen on top. */
+export async function tapLabel(page: Page, label: string): Promise<void> {
+  await page.getByLabel(label, { exact: true }).filter({ visible: true }).first().click();
+}
+
+/** Waits until `check` gives a value other than undefined; for state the page cannot show. */
+export async function eventually<T>(
+  what: string,
+  check: () => T | undefined | Promise<T | undefined>,
+  timeout = 30_000,
+): Promise<T> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`Timed out after ${timeout} ms waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** The events the stand-in accepted on one path. */
+export function eventsOn(s: Session, path: string): StoredEvent[] {
+  return s.api.events.filter((e) => e.path === path);
+}
+
+/** Waits until the stand-in has accepted `count` events on the path, and gives them. */
+export function deliveredOn(s: Session, path: string, count = 1): Promise<StoredEvent[]> {
+  return eventually(`${count} event(s) on ${path}`, () => {
+    const found = eventsOn(s, path);
+    return found.length >= count ? found : undefined;
+  });
+}
+
+export function filePart(event: StoredEvent, field: string): UploadedFile | undefined {
+  const body = event.body as { files?: UploadedFile[] };
+  return body.files?.find((f) => f.field === field);
+}
+
+export function formFields(event: StoredEvent): Record<string, string> {
+  return (event.body as { fields?: Record<string, string> }).fields ?? {};
+}
+
+/** A value the app keeps in its plain store (the browser's local storage on the web). */
+export function storedValue(s: Session, key: string): Promise<string | null> {
+  return s.page.evaluate((k) => window.localStorage.getItem(k), key);
+}
+
+/** Opens a module from the home menu by its tile. */
+export async function openModule(s: Session, tile: string): Promise<void> {
+  await s.page.getByRole('button', { name: tile, exact: true }).filter({ visible: true }).first().click();
+}
+
+/** The round arrow of an instruction screen, which leads to its scan screen. */
+export async function passInstruction(s: Session): Promise<void> {
+  await tapLabel(s.page, 'Continuar');
+}
+
+/** Waits for a home screen that has just synchronised (the badge of the screen on top). */
+export async function backHomeSynced(s: Session, timeout = 40_000): Promise<void> {
+  await seeOnTop(s.page, 'Sincronizado', timeout);
+}
+
+/** Waits until the camera preview on top shows frames of the fake camera. */
+export async function cameraRolling(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('video')).some(
+        (v) => v.offsetParent !== null && v.readyState >= 2 && v.videoWidth > 0,
+      ),
+    undefined,
+    { timeout: 20_000 },
+  );
+}
+
+/**
+ * Presses "Tirar Foto" once the preview rolls and waits for the photo check. The button does
+ * nothing until the camera reports ready, which can come a moment after the first frame.
+ */
+export async function takePhoto(s: Session): Promise<void> {
+  const { page } = s;
+  await cameraRolling(page);
+  const question = onTop(page, 'Essa foto está nítida?');
+  for (let attempt = 0; attempt < 10; attempt++) {
+    if (await onTop(page, 'Tirar Foto').isVisible()) await tapOnTop(page, 'Tirar Foto');
+    try {
+      await question.waitFor({ state: 'visible', timeout: 2_000 });
+      return;
+    } catch {
+      // not ready yet, or still processing: look again
+    }
+  }
+  await question.waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+/** Request bodies the page sent to one API path, with the bytes of their file parts. */
+export function recordUploads(page: Page, path: string): Buffer[] {
+  const bodies: Buffer[] = [];
+  page.on('request', (req: Request) => {
+    if (req.method() === 'POST' && new URL(req.url()).pathname === path) {
+      const body = req.postDataBuffer();
+      if (body) bodies.push(body);
+    }
+  });
+  return bodies;
+}
+
+/** The bytes of the named file part of a multipart body. */
+export function multipartFile(body: Buffer, field: string): Buffer | undefined {
+  const text = body.toString('latin1');
+  const boundary = /^--([^\r\n]+)\r\n/.exec(text)?.[1];
+  if (!boundary) return undefined;
+  for (const part of text.split(`--${boundary}`)) {
+    const headerEnd = part.indexOf('\r\n\r\n');
+    if (headerEnd < 0) continue;
+    const headers = part.slice(0, headerEnd);
+    if (!new RegExp(`name="${field}"; filename=`).test(headers)) continue;
+    const content = part.slice(headerEnd + 4).replace(/\r\n$/, '');
+    return Buffer.from(content, 'latin1');
+  }
+  return undefined;
+}
+
+/** Width and height of a JPEG from its frame header, or undefined when it is no JPEG. */
+export function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    // Start-of-frame markers, leaving out DHT (C4), JPG (C8) and DAC (CC).
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  return undefined;
+}
+
+/** Files the page loaded from the app's own server whose path ends so. */
+export function recordAppFiles(s: Session, suffix: string): { url: string; status: number; type: string }[] {
+  const loaded: { url: string; status: number; type: string }[] = [];
+  s.page.on('response', (res) => {
+    const url = new URL(res.url());
+    if (url.pathname.endsWith(suffix)) {
+      loaded.push({ url: url.href, status: res.status(), type: res.headers()['content-type'] ?? '' });
+    }
+  });
+  return loaded;
+}
