@@ -1,0 +1,237 @@
+// Storing one synchronisation answer of 10,000 QR codes, 1,000 farms and 1,000 geofences, beside
+// the same rows bulk-inserted with one prepared statement per table in one transaction
+// (better-sqlite3 directly, same schema and indexes, same folder).
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { database, getConnection } from '@/data/database';
+import { syncDatabase } from '@/data/sync';
+import type { SqlDatabase } from '@/platform/sqlite';
+
+import type { MockApi } from '../mock-api/server';
+import { sqliteDouble } from '../src/platform/sqlite.double';
+import { median, round, type Figure } from './lib';
+
+const QR_CODES = 10_000;
+const FARMS = 1_000;
+const GEOFENCES = 1_000;
+const POLYGON_POINTS = 24;
+const RUNS = 5;
+
+const QR_TYPES = ['kit_entrega', 'coleta_analise_solo', 'coleta_analise_folha', 'preparo_bio', 'placa_pomar'];
+
+interface Answer {
+  data: { success: boolean; status: number; response: { status: string; data: Record<string, unknown[] | object> } };
+}
+
+function bigAnswer(origin: string): Answer {
+  const qrcodes = Array.from({ length: QR_CODES }, (_, i) => {
+    const farm = i % FARMS;
+    const tipo = QR_TYPES[i % QR_TYPES.length];
+    return {
+      qrcode_id: 100_000 + i,
+      qrcode: tipo === 'placa_pomar' ? `${origin}/qrcode/PL-${2000 + farm}-${i}` : `KOV-${tipo.toUpperCase()}-${2000 + farm}-${i}`,
+      tipo_conteudo: tipo,
+      cliente_id: 2000 + farm,
+      id_kov_participacao: 6000 + farm,
+    };
+  });
+  const fazendas = Array.from({ length: FARMS }, (_, i) => ({
+    cliente_id: 2000 + i,
+    razao_social: `Fazenda Benchmark ${i}`,
+    cidade: 'Limeira',
+    uf: 'SP',
+    segmento: 'Citricultura',
+    idade_pomar: `${3 + (i % 15)} anos`,
+    variedade_planta: 'Pera Rio',
+    porta_enxerto: 'Limão Cravo',
+    qtde_planta: 5000 + i,
+    capacidade_tanque: 2000,
+    qtde_tanque_aplic: 6,
+    qtde_planta_tanque: 2000,
+    area_irrigada: i % 50,
+    plano_manejo: 'Manejo biológico',
+    id_kov_participacao: 6000 + i,
+    unidade_referencia: 'UR Limeira',
+  }));
+  const geocercas = Array.from({ length: GEOFENCES }, (_, i) => {
+    const centro = { latitude: -22.5 - i * 1e-3, longitude: -47.4 - i * 1e-3 };
+    const poligonos = Array.from({ length: POLYGON_POINTS }, (_, k) => {
+      const a = (2 * Math.PI * k) / POLYGON_POINTS;
+      return {
+        latitude: Number((centro.latitude + 0.0025 * Math.sin(a)).toFixed(6)),
+        longitude: Number((centro.longitude + 0.003 * Math.cos(a)).toFixed(6)),
+        ordem: k + 1,
+      };
+    });
+    return {
+      id_geocerca: 70_000 + i,
+      cliente_id: 2000 + (i % FARMS),
+      id_kov_participacao: 6000 + (i % FARMS),
+      descricao: String(1 + (i % 40)),
+      qtde_plantas_area_tratada: 3000 + i,
+      total_pontos: POLYGON_POINTS,
+      centro,
+      poligonos,
+    };
+  });
+  return {
+    data: {
+      success: true,
+      status: 200,
+      response: {
+        status: 'sincronizado',
+        data: {
+          versao_app: { atualizado: 1, atualizacao_obrigatoria: 0, bloqueado_por_versao: 0, versao_atual: '1.2.10' },
+          qrcodes,
+          fazendas,
+          geocercas,
+          items: [],
+          pendencias: [],
+        },
+      },
+    },
+  };
+}
+
+const CACHES = ['qrCodeCache', 'fazendaCache', 'geocercaCache'];
+const QR_COLUMNS = ['qrcode_id', 'qrcode', 'tipo_conteudo', 'cliente_id', 'id_kov_participacao'];
+const FARM_COLUMNS = [
+  'cliente_id', 'razao_social', 'cidade', 'uf', 'segmento', 'idade_pomar', 'variedade_planta', 'porta_enxerto', 'qtde_planta',
+  'capacidade_tanque', 'qtde_tanque_aplic', 'qtde_planta_tanque', 'area_irrigada', 'plano_manejo', 'id_kov_participacao',
+  'unidade_referencia',
+];
+const GEOFENCE_COLUMNS = [
+  'id_geocerca', 'cliente_id', 'id_kov_participacao', 'descricao', 'qtde_plantas_area_tratada', 'total_pontos', 'centro', 'poligonos',
+];
+
+const insertSql = (table: string, columns: string[]) =>
+  `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+
+/**
+ * Times every transaction the app opens on its connection: the synchronisation stores the
+ * whole answer in one, so that is the store step, without the request and the JSON parse.
+ */
+function watchTransactions(db: SqlDatabase): { last: () => number; count: () => number } {
+  const original = db.transaction.bind(db);
+  let last = NaN;
+  let count = 0;
+  db.transaction = async (fn) => {
+    const start = performance.now();
+    try {
+      await original(fn);
+    } finally {
+      last = performance.now() - start;
+      count += 1;
+    }
+  };
+  return { last: () => last, count: () => count };
+}
+
+function countRows(raw: Database.Database): number[] {
+  return CACHES.map((t) => (raw.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n);
+}
+
+export async function benchSync(api: MockApi): Promise<Figure> {
+  await database.CreateAllTables();
+  const conn = await getConnection();
+  const watch = watchTransactions(conn);
+  const answer = bigAnswer(api.url);
+  api.fault('/api/sync/', { body: answer, count: -1 });
+
+  const appRaw = sqliteDouble.raw();
+  const clearApp = () => CACHES.forEach((t) => appRaw.exec(`DELETE FROM ${t}`));
+
+  // The plain way works on the same schema, indexes included, copied from the app's file.
+  const basePath = path.join(sqliteDouble.dir, 'bench-baseline.db');
+  const base = new Database(basePath);
+  const schema = appRaw
+    .prepare("SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type DESC")
+    .all() as { sql: string }[];
+  for (const { sql } of schema) base.exec(sql.replace(/^CREATE (TABLE|INDEX) /, 'CREATE $1 IF NOT EXISTS '));
+  const clearBase = () => CACHES.forEach((t) => base.exec(`DELETE FROM ${t}`));
+
+  // The rows as the app receives them: parsed from the answer's text.
+  const D = (JSON.parse(JSON.stringify(answer)) as Answer).data.response.data as Record<string, Record<string, unknown>[]>;
+  const bulk = (): number => {
+    const start = performance.now();
+    const qr = base.prepare(insertSql('qrCodeCache', QR_COLUMNS));
+    const farm = base.prepare(insertSql('fazendaCache', FARM_COLUMNS));
+    const geofence = base.prepare(insertSql('geocercaCache', GEOFENCE_COLUMNS));
+    base.transaction(() => {
+      for (const r of D.qrcodes) qr.run(QR_COLUMNS.map((c) => r[c] as string | number));
+      for (const r of D.fazendas) farm.run(FARM_COLUMNS.map((c) => r[c] as string | number));
+      for (const r of D.geocercas) {
+        geofence.run(GEOFENCE_COLUMNS.map((c) => (c === 'centro' || c === 'poligonos' ? JSON.stringify(r[c]) : (r[c] as string | number))));
+      }
+    })();
+    return performance.now() - start;
+  };
+
+  const expected = [QR_CODES, FARMS, GEOFENCES];
+  const appStore = async (): Promise<{ store: number; total: number }> => {
+    clearApp();
+    const before = watch.count();
+    const start = performance.now();
+    await syncDatabase();
+    const total = performance.now() - start;
+    if (watch.count() !== before + 1) throw new Error(`expected one transaction, saw ${watch.count() - before}`);
+    const counts = countRows(appRaw);
+    if (counts.join() !== expected.join()) throw new Error(`app stored ${counts.join('/')} rows, expected ${expected.join('/')}`);
+    return { store: watch.last(), total };
+  };
+  const baseStore = (): number => {
+    clearBase();
+    const ms = bulk();
+    const counts = countRows(base);
+    if (counts.join() !== expected.join()) throw new Error(`bulk insert stored ${counts.join('/')} rows`);
+    return ms;
+  };
+
+  await appStore();
+  baseStore();
+
+  const store: number[] = [];
+  const total: number[] = [];
+  const bulkRuns: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    if (run % 2 === 1) bulkRuns.push(baseStore());
+    const a = await appStore();
+    store.push(a.store);
+    total.push(a.total);
+    if (run % 2 === 0) bulkRuns.push(baseStore());
+  }
+
+  // The same answer once more: every record is already cached and is replaced in place.
+  const again: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    await syncDatabase();
+    again.push(watch.last());
+    if (countRows(appRaw).join() !== expected.join()) throw new Error('a repeated answer changed the row counts');
+  }
+
+  api.clearFaults();
+  clearApp();
+  base.close();
+  appRaw.close();
+
+  const appMs = median(store);
+  const bulkMs = median(bulkRuns);
+  const ratio = appMs / bulkMs;
+  return {
+    name: `sync store, ${QR_CODES} QR + ${FARMS} farms + ${GEOFENCES} geofences`,
+    app_ms: round(appMs, 1),
+    baseline_ms: round(bulkMs, 1),
+    ratio: round(ratio),
+    goal: 'ratio <= 1.5',
+    met: ratio <= 1.5,
+    runs: { app_ms: store.map((n) => round(n, 1)), baseline_ms: bulkRuns.map((n) => round(n, 1)) },
+    notes: {
+      app: 'time inside the one transaction in which the synchronisation stores the answer (fresh caches)',
+      baseline: 'one prepared INSERT per table, one transaction; includes turning centro and poligonos into JSON text',
+      sync_total_ms: round(median(total), 1),
+      same_answer_again_ms: round(median(again), 1),
+    },
+  };
+}
