@@ -1,6 +1,3 @@
-// Defines the background location task at start-up, outside any screen.
-import '@/location/backgroundTask';
-
 import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
