@@ -1,10 +1,28 @@
 // The developer log. Technical failures go here, never to the user. Callers pass an error
-// or a plain description, never a token or key: those must not reach a log line.
+// or a plain description, never a token or key; still, an error text may carry one (a
+// server that echoes the request in its message), so every known secret is masked here.
+const secrets = new Set<string>();
+
+/**
+ * Masks this value in every later log line. The stores and flows that hold the device
+ * token, the pairing token, the push token and the application key register them.
+ */
+export function hideInLog(secret: string | null | undefined): void {
+  if (secret) secrets.add(secret);
+}
+
+function masked(text: string): string {
+  let out = text;
+  // Longest first, so a secret that contains a shorter one is masked whole.
+  for (const s of [...secrets].sort((a, b) => b.length - a.length)) out = out.split(s).join('***');
+  return out;
+}
+
 export function logError(prefix: string, error?: unknown): void {
   const detail = error instanceof Error ? error.message : error === undefined ? '' : String(error);
-  console.warn(detail ? `${prefix} ${detail}` : prefix);
+  console.warn(masked(detail ? `${prefix} ${detail}` : prefix));
 }
 
 export function logInfo(message: string): void {
-  console.log(message);
+  console.log(masked(message));
 }

@@ -184,6 +184,15 @@ describe('stops that leave the user on the pairing screen release the guard', ()
     expect(seen.replaced).toEqual([PairingRoutes.paired]);
   });
 
+  test('a server message that echoes the pairing token is logged with the token masked', async () => {
+    const token = api.demo.tokens.produtor;
+    api.fault('/api/firstAccess/Ana/', { status: 401, body: { message: `código ${token} inválido` } });
+    const { flow } = pairingScreen();
+    await flow.submit({ apelido: 'Ana', token, marked: true });
+    expect(logged).toContainEqual(expect.stringMatching(/^Erro no pareamento: código \*\*\* inválido$/));
+    // afterEach checks that no line holds the token itself.
+  });
+
   test('the alert gets the network flags as read', async () => {
     networkDouble.offline();
     const { flow, seen } = pairingScreen();

@@ -2,7 +2,7 @@ import { config } from '@/config';
 import { getNetworkState, type NetworkState } from '@/platform/network';
 
 import { sendToApi, type ApiEnvelope } from './api';
-import { logError } from './log';
+import { hideInLog, logError } from './log';
 import { CreateEvent, createAppEvent, sendOutbox } from './outbox';
 import { apiForExpoPushToken } from './push';
 import { setAccountType, setDeviceToken } from './storage';
@@ -64,6 +64,7 @@ interface PairingAnswer {
  * registration and the first profile request side by side, then one outbox pass.
  */
 export async function pairDevice(apelido: string, token: string): Promise<PairingOutcome> {
+  hideInLog(token);
   let network: NetworkState;
   try {
     network = await getNetworkState();

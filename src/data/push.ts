@@ -8,7 +8,7 @@ import {
   setAndroidChannel,
 } from '@/platform/notifications';
 
-import { logError } from './log';
+import { hideInLog, logError } from './log';
 import { getDeviceToken } from './storage';
 
 export const PUSH_TOKEN_KEY = '@expoPushToken';
@@ -59,7 +59,9 @@ export async function registerForPushNotifications(): Promise<string | null> {
   }
 
   try {
-    return await getPushToken(projectId);
+    const token = await getPushToken(projectId);
+    hideInLog(token);
+    return token;
   } catch (e) {
     logError('Erro ao obter o token de notificação:', e);
     return null;
@@ -83,6 +85,7 @@ function pushEndpoint(): string {
  * Never fails towards its caller: pairing must not depend on notifications.
  */
 export async function apiForExpoPushToken(): Promise<void> {
+  hideInLog(config.APP_KEY);
   let secrets: (string | null)[] = [config.APP_KEY];
   try {
     const pushToken = await registerForPushNotifications();

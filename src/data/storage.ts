@@ -2,6 +2,7 @@ import * as keyValue from '@/platform/keyValueStore';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secureStore';
 
 import { dateTime, type DateHour } from './clock';
+import { hideInLog } from './log';
 
 export type AccountType = 'produtor' | 'produtor_funcionario' | 'colaborador' | 'desenvolvedor';
 export const ACCOUNT_TYPES: readonly AccountType[] = [
@@ -78,6 +79,7 @@ export const mobileStorage = new MobileStorage();
 // Device identity. None of these report a failure: "" (or a non-account value) means unpaired.
 
 export async function setDeviceToken(token: string): Promise<void> {
+  hideInLog(token);
   try {
     await mobileStorage.setItem(StorageKeys.deviceToken, token);
   } catch {
@@ -87,7 +89,9 @@ export async function setDeviceToken(token: string): Promise<void> {
 
 export async function getDeviceToken(): Promise<string> {
   try {
-    return (await mobileStorage.getItem(StorageKeys.deviceToken)) ?? '';
+    const token = (await mobileStorage.getItem(StorageKeys.deviceToken)) ?? '';
+    hideInLog(token);
+    return token;
   } catch {
     return '';
   }

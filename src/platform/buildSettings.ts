@@ -29,6 +29,6 @@ export function readBuildSettings(): BuildSettings {
     APP_KEY: override.APP_KEY ?? extra.APP_KEY ?? '',
     APP_ENV: override.APP_ENV ?? extra.APP_ENV ?? 'production',
     projectId: extra.eas?.projectId ?? Constants.easConfig?.projectId ?? '',
-    appVersion: Constants.expoConfig?.version ?? '0.0.0',
+    appVersion: Constants.expoConfig?.version ?? '',
   };
 }
