@@ -73,3 +73,35 @@ export async function startPaired(session: Session, type: AccountType): Promise<
   await pairAs(session, type);
   await see(session.page, 'Sincronizado', 40_000);
 }
+
+/** Fills the pairing form with any token and sends it. */
+export async function pairWith(session: Session, token: string, nickname = 'Teste Campo'): Promise<void> {
+  const { page } = session;
+  await see(page, 'Seja bem-vindo ao Kov!');
+  await page.getByTestId('input-apelido').fill(nickname);
+  await page.getByTestId('input-token').fill(token);
+  await page.getByTestId('checkbox-termos').click();
+  await page.getByTestId('button-enviar').click();
+}
+
+/** The labels of the module tiles on the home screen, in screen order. */
+export async function homeTiles(page: Page): Promise<string[]> {
+  const tiles = page.locator('[data-testid^="tile-"]');
+  const labels = await tiles.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  return labels;
+}
+
+/** Taps the home header's logo `times` times, as the hidden entry to the queue expects. */
+export async function tapLogo(page: Page, times = 5): Promise<void> {
+  const logo = page.getByTestId('header-logo');
+  for (let i = 0; i < times; i++) await logo.click();
+}
+
+/** Polls until `check` holds; for state outside the page, such as what the stand-in received. */
+export async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 20_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
