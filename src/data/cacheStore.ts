@@ -27,8 +27,8 @@ export interface CacheTable {
  * an id go to the insert, where the NOT NULL constraint rejects them. New rows are inserted
  * many per statement: one statement per row would dominate the time of a large answer.
  */
-export async function storeRows(db: SqlDatabase, spec: CacheTable, rows: readonly SqlValue[][]): Promise<void> {
-  const { table, key, columns } = spec;
+export async function storeRows(db: SqlDatabase, target: CacheTable, rows: readonly SqlValue[][]): Promise<void> {
+  const { table, key, columns } = target;
   const keyAt = columns.indexOf(key);
   const byKey = new Map<SqlValue, SqlValue[]>();
   const keyless: SqlValue[][] = [];

@@ -1,7 +1,7 @@
 import { secureStoreDouble } from '@/platform/secureStore.double';
 import { sqliteDouble } from '@/platform/sqlite.double';
 
-import { database, ETables, getConnection, IsDatabaseCreated } from './database';
+import { database, ETables, getConnection, IsDatabaseCreated, lazyTable } from './database';
 
 const farm = {
   cliente_id: 1,
@@ -79,5 +79,35 @@ describe('database creation', () => {
     const raw = sqliteDouble.raw();
     const n = raw.prepare(`SELECT COUNT(*) n FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'`).get();
     expect(n).toEqual({ n: 4 });
+  });
+});
+
+describe('lazy table creation', () => {
+  test('the first statements share one creation and each waits for it', async () => {
+    let runs = 0;
+    let finish!: () => void;
+    const ready = lazyTable(() => {
+      runs += 1;
+      return new Promise<void>((resolve) => (finish = resolve));
+    });
+    let settled = 0;
+    const calls = [ready(), ready(), ready()].map((p) => p.then(() => (settled += 1)));
+    await new Promise((r) => setImmediate(r));
+    expect([runs, settled]).toEqual([1, 0]);
+    finish();
+    await Promise.all(calls);
+    await ready();
+    expect([runs, settled]).toEqual([1, 3]);
+  });
+
+  test('a failed creation is remembered: later statements fail with it and nothing is tried again', async () => {
+    let runs = 0;
+    const ready = lazyTable(async () => {
+      runs += 1;
+      throw new Error('disk I/O error');
+    });
+    await expect(ready()).rejects.toThrow('disk I/O error');
+    await expect(ready()).rejects.toThrow('disk I/O error');
+    expect(runs).toBe(1);
   });
 });
