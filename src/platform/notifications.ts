@@ -18,6 +18,8 @@ export async function requestNotificationPermission(): Promise<NotificationPermi
 
 /** Shows notifications also while the app is in the foreground. */
 export function presentNotificationsInForeground(): void {
+  // The browser build has no notification handling; setting a handler there only warns.
+  if (Platform.OS === 'web') return;
   Notifications.setNotificationHandler({
     handleNotification: async () => ({
       shouldShowBanner: true,

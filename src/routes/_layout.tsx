@@ -5,10 +5,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getApiOrigin } from '@/config';
 import { requestStartPermissions } from '@/data/startup';
 import { configureReachability } from '@/platform/network';
+import { presentNotificationsInForeground } from '@/platform/notifications';
 import { HiddenStatusBar } from '@/platform/statusBar';
 
 // Before any screen reads the network: "internet" means the programme's API answers.
 configureReachability(getApiOrigin());
+// Once per load: a notification that arrives while the app is open is still shown.
+presentNotificationsInForeground();
 
 export default function RootLayout() {
   useEffect(() => {
