@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { BackHandler, Modal, Text } from 'react-native';
 
 import { codes, seedFieldCaches } from '@/data/registrations/fieldCacheFixture';
 import { setPerfil } from '@/data/storage';
@@ -84,6 +84,31 @@ describe('farm identification', () => {
     expect(await screen.findByText('Início')).toBeTruthy();
     expect(view.getPathname()).toBe('/');
     expect(keyValueDouble.values.get('@user_profile')).toBe(before);
+  });
+
+  test('the system back button leaves the dialog up: the user must answer', async () => {
+    // Stands in for the platform's back dispatch: newest listener first, stop at the first
+    // that handles the press.
+    const listeners: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, fn) => {
+      listeners.push(fn);
+      return { remove: () => listeners.splice(listeners.indexOf(fn), 1) };
+    });
+    const pressBack = () => [...listeners].reverse().some((fn) => fn() === true);
+    try {
+      const before = keyValueDouble.values.get('@user_profile');
+      const view = await scanCode(codes.kit);
+      await screen.findByText('Confirma a identificação da Fazenda?');
+      act(() => {
+        pressBack();
+        screen.UNSAFE_getByType(Modal).props.onRequestClose();
+      });
+      expect(screen.getByText('Confirma a identificação da Fazenda?')).toBeTruthy();
+      expect(view.getPathname()).toBe('/user/identify_client/screen_scan');
+      expect(keyValueDouble.values.get('@user_profile')).toBe(before);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   test('an unknown code leads to the error screen', async () => {
