@@ -35,8 +35,9 @@ export const homeMenus: Record<AccountType, { role: string; tiles: string[] }> =
 
 export const allTiles = homeMenus.desenvolvedor.tiles;
 
+/** The first visible element with the text: screens further down the stack stay in the page, hidden. */
 export function text(page: Page, value: string | RegExp): Locator {
-  return page.getByText(value, { exact: typeof value === 'string' }).first();
+  return page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true }).first();
 }
 
 /** Waits until the text is on screen; outcome screens and the splash take seconds. */
