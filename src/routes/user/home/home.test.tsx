@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
@@ -170,6 +170,34 @@ describe('home screen', () => {
     // Focus again released the guard.
     fireEvent.press(screen.getByTestId('tile-delivery_kit'));
     expect(await screen.findByText('Tela Entrega')).toBeTruthy();
+  });
+
+  test('coming back synchronises and delivers again, shows the profile without waiting, but checks the version once', async () => {
+    setBuildSettings({ appVersion: '1.2.10' });
+    paired('produtor');
+    keyValueDouble.values.set('atualizado', '0');
+    keyValueDouble.values.set('ultimaVersaoLancada', '1.2.11');
+    // A stack keeps the home display under the screens pushed on top of it.
+    const stacked = { _layout: () => <Stack screenOptions={{ headerShown: false }} />, ...routes };
+    const view = renderRouter(stacked, { initialUrl: '/user/home' });
+    expect(await screen.findByText('Tela Aviso')).toBeTruthy();
+    sync.mockReturnValue(new Promise<void>(() => {}));
+    keyValueDouble.values.set(
+      '@user_profile',
+      JSON.stringify({ ...perfil, cliente: { ...perfil.cliente, razao_social: 'Sítio Novo' } }),
+    );
+    act(() => router.back());
+    // The profile read does not wait for the synchronisation, which never ends here.
+    expect(await screen.findByText('Sítio Novo')).toBeTruthy();
+    expect(sync).toHaveBeenCalledTimes(2);
+    expect(outbox).toHaveBeenCalledTimes(1);
+    sync.mockResolvedValue(undefined);
+    fireEvent.press(screen.getByTestId('tile-delivery_kit'));
+    expect(await screen.findByText('Tela Entrega')).toBeTruthy();
+    act(() => router.back());
+    await waitFor(() => expect(outbox).toHaveBeenCalledTimes(2));
+    expect(view.getPathname()).toBe('/user/home');
+    expect(screen.queryByText('Tela Aviso')).toBeNull();
   });
 
   test('"Sobre Aplicativo" opens the about screen', async () => {
