@@ -33,7 +33,7 @@ export interface Session {
   strayRequests: string[];
   /** Saves a screenshot of the current screen under artifacts/e2e/<test name>/. */
   shot(label: string): Promise<void>;
-  /** Reloads the app and cuts the browser's network before the splash decides where to go. */
+  /** Starts the app again at its splash and cuts the browser's network before the splash decides. */
   restartOffline(): Promise<void>;
   /** Screenshot of the last screen, then closes the browser and both servers. */
   close(): Promise<void>;
@@ -140,9 +140,11 @@ export async function startSession(opts: SessionOptions = {}): Promise<Session> 
       strayRequests,
       shot,
       async restartOffline() {
-        // A page cannot be navigated to with the network cut, so the reload fetches the page
-        // and its bundle, and the cut follows before the splash's 3 s wait ends.
-        await page.reload({ waitUntil: 'domcontentloaded' });
+        // A launch starts at the splash whatever screen was open, so this goes to "/" rather
+        // than reloading the current route. A page cannot be navigated to with the network
+        // cut, so the load fetches the page and its bundle, and the cut follows before the
+        // splash's 3 s wait ends.
+        await page.goto(`${webUrl}/`, { waitUntil: 'domcontentloaded' });
         offline = true;
         await context.setOffline(true);
       },
