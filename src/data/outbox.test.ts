@@ -271,16 +271,35 @@ describe('application id of a route', () => {
     expect(await getApplicationId()).toBe('900');
   });
 
-  test('a route tried before its application was delivered sends 0 and looks for the id again on retry', async () => {
+  test('a route whose application failed in the pass waits, unsent and uncounted, and goes out with the id once it arrives', async () => {
     await queue('registrar_aplicacao2', {});
     await queue('receber_trajeto_aplicacao', routePayload);
     server.on('/api/application2/', { status: 500 });
-    server.on('/api/routes/', { status: 500 });
     await sendOutbox();
+    expect(sentTo('/api/routes/')).toHaveLength(0);
+    expect((await rows()).map((r) => [r.status_sync, r.tentativas_envio])).toEqual([
+      ['pendente', 1],
+      ['pendente', 0],
+    ]);
     server.on('/api/application2/', { body: envelope({ id_aplicacao: 77 }) });
     server.on('/api/routes/', { body: { ok: true } });
     await sendOutbox();
-    expect(sentTo('/api/routes/').map((r) => bodyOf(r).id_aplicacao)).toEqual(['0', '77']);
+    expect(sentTo('/api/routes/').map((r) => bodyOf(r).id_aplicacao)).toEqual(['77']);
+  });
+
+  test.each([
+    ['a cancelled application', () => server.on('/api/application2/', { body: envelope({}, 'cancelada') })],
+    ['no application queued before it', () => undefined],
+  ])('a route after %s goes out with 0 and looks for the id again on retry', async (what, script) => {
+    if (what !== 'no application queued before it') await queue('registrar_aplicacao2', {});
+    await queue('receber_trajeto_aplicacao', routePayload);
+    script();
+    server.on('/api/routes/', { status: 500 });
+    await sendOutbox();
+    await setApplicationId(91);
+    server.on('/api/routes/', { body: { ok: true } });
+    await sendOutbox();
+    expect(sentTo('/api/routes/').map((r) => bodyOf(r).id_aplicacao)).toEqual(['0', '91']);
   });
 });
 

@@ -181,12 +181,21 @@ function checkStored(result: void | string): void {
 
 class PayloadNotJson extends Error {}
 
+/** A route that must not go out yet: its application is still waiting in the outbox. */
+const WAIT_FOR_APPLICATION = Symbol('waitForApplication');
+
 /**
  * The working payload of one row, made before its request. A route is bound to the
  * application id the first time it finds one: the id is written into the row, so a retry
- * sends the same id even though the id is removed from its store at once.
+ * sends the same id even though the id is removed from its store at once. A route that
+ * finds no id while an application queued before it failed in this pass waits for a later
+ * pass: sent now it would name no application, and the id would come too late for it.
  */
-async function preparePayload(row: OutboxRow, path: string | undefined): Promise<unknown> {
+async function preparePayload(
+  row: OutboxRow,
+  path: string | undefined,
+  applicationWaiting: boolean,
+): Promise<unknown> {
   let payload: unknown;
   try {
     payload = JSON.parse(row.payload_json);
@@ -208,8 +217,10 @@ async function preparePayload(row: OutboxRow, path: string | undefined): Promise
         await storePayload(row.id, payload);
         const removal = await removeApplicationId();
         if (removal) logError('Erro no removeApplicationId:', removal);
+      } else if (applicationWaiting) {
+        return WAIT_FOR_APPLICATION;
       } else {
-        // Nothing to bind yet: the application may still be queued; a retry looks again.
+        // Nothing to bind (a cancelled or given-up application): a retry looks again.
         payload.id_aplicacao = 0;
       }
     }
@@ -301,26 +312,33 @@ async function runPass(): Promise<void> {
     recording.push(SyncError(row.id, row.tentativas_envio));
   };
 
+  // Every pending row is in this pass in creation order, so an application queued before a
+  // route has been tried by the time the route comes up.
+  let applicationWaiting = false;
   for (const row of rows) {
     const path: string | undefined = (ERoutes as Record<string, string>)[row.tipo_evento];
+    const isApplication = path === ERoutes.registrar_aplicacao2;
     let payload: unknown;
     try {
-      payload = await preparePayload(row, path);
+      payload = await preparePayload(row, path, applicationWaiting);
     } catch (e) {
       // A broken payload is that row's fault: count it and go on. Any other failure here
       // (the store or the database) would hit every row alike, so the pass stops.
       if (e instanceof PayloadNotJson) {
         fail(row, e);
+        if (isApplication) applicationWaiting = true;
         continue;
       }
       await Promise.allSettled(recording);
       throw e;
     }
+    if (payload === WAIT_FOR_APPLICATION) continue;
     try {
       if (!path) throw new Error(`tipo de evento sem rota: ${row.tipo_evento}`);
       await deliver(row, path, payload, token, origin);
     } catch (e) {
       fail(row, e);
+      if (isApplication) applicationWaiting = true;
     }
   }
   await Promise.all(recording);
