@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -13,6 +12,7 @@ import { Background, BgModal, HeaderGoBack, TextResp, colors, styles } from '@/k
 
 import { CardPhoto } from '../_components/CardPhoto';
 
+import { ButtonPlus } from './_components/ButtonPlus';
 import { CardChooseTypePhoto } from './_components/CardChooseTypePhoto';
 
 export default function ChooseTypePhoto() {
@@ -73,15 +73,7 @@ export default function ChooseTypePhoto() {
           </TextResp>
         )}
       </ScrollView>
-      <Pressable
-        testID="ButtonPlus"
-        onPress={() => setShowChooser(true)}
-        accessibilityRole="button"
-        accessibilityLabel="Adicionar foto"
-        style={local.plus}
-      >
-        <Ionicons name="add" size={40} color={colors.white} />
-      </Pressable>
+      <ButtonPlus onPress={() => setShowChooser(true)} />
       <BgModal show={showChooser}>
         <View style={local.modal}>
           <CardChooseTypePhoto onClose={() => setShowChooser(false)} />
@@ -104,17 +96,5 @@ const local = StyleSheet.create({
     paddingHorizontal: 8,
   },
   empty: { textAlign: 'center', marginTop: 40, width: '100%' },
-  plus: {
-    position: 'absolute',
-    right: 24,
-    bottom: 32,
-    width: 68,
-    height: 68,
-    borderRadius: 34,
-    backgroundColor: colors.greenDefault,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-  },
   modal: { flex: 1, justifyContent: 'center' },
 });
