@@ -121,6 +121,16 @@ describe('texts', () => {
   });
 
   test.each([
+    [undefined, 1.3],
+    [0, 1.3],
+    [2, 1.3],
+    [1.1, 1.1],
+  ])('TextResp asked for a font scale cap of %p caps it at %p', (asked, cap) => {
+    renderRouter({ index: () => <TextResp maxFontSizeMultiplier={asked}>t</TextResp> });
+    expect(screen.getByText('t').props.maxFontSizeMultiplier).toBe(cap);
+  });
+
+  test.each([
     [undefined, 'Processando informações...'],
     ['Voltando para Home...', 'Voltando para Home...'],
   ])('LoadingCam with text %p shows %p beside the glyph', (text, shown) => {
