@@ -2,15 +2,13 @@ import {
   backHomeSynced,
   deliveredOn,
   eventsOn,
-  eventually,
   openModule,
   passInstruction,
   recordAppFiles,
-  seeOnTop,
   storedValue,
 } from './support/field';
 import { sessionPerTest } from './support/harness';
-import { startPaired } from './support/screens';
+import { see, startPaired, until } from './support/screens';
 
 const app = sessionPerTest();
 
@@ -27,13 +25,13 @@ test('a kit scanned in the field is queued, delivered at the next home focus and
   const dayBefore = farmDate();
 
   await openModule(s, 'Entrega');
-  await seeOnTop(s.page, 'Pegue seu Kit de Entrega e Escaneie o QRCode presente na caixa!!');
+  await see(s.page, 'Pegue seu Kit de Entrega e Escaneie o QRCode presente na caixa!!');
   await s.shot('kit instruction');
   await passInstruction(s);
-  await seeOnTop(s.page, 'Escaneie QRCode do Kit para validar a entrega!');
+  await see(s.page, 'Escaneie QRCode do Kit para validar a entrega!');
   await s.shot('kit scan');
 
-  await seeOnTop(s.page, 'Entrega de Kit foi um Sucesso!');
+  await see(s.page, 'Entrega de Kit foi um Sucesso!');
   await s.shot('kit success');
   // Queued only: the registration waits for the home screen's pass.
   expect(eventsOn(s, '/api/confirmReception/')).toEqual([]);
@@ -53,7 +51,8 @@ test('a kit scanned in the field is queued, delivered at the next home focus and
 
   // The order of that kit becomes the pending order that lets an application start.
   const order = String(s.api.demo.kitOrders[kit]);
-  expect(await eventually('the pending order id', async () => (await storedValue(s, '@idPedido')) ?? undefined)).toBe(order);
+  await until(async () => (await storedValue(s, '@idPedido')) !== null, 'the pending order id');
+  expect(await storedValue(s, '@idPedido')).toBe(order);
 
   // The code was read by the app's own copy of the scanner's WebAssembly: no file from elsewhere.
   expect(scannerFiles).toContainEqual({

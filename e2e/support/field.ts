@@ -1,45 +1,12 @@
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import type { StoredEvent, UploadedFile } from '../../mock-api/server';
+import { see, tap, text, until } from './screens';
 import type { Session } from './session';
-
-/**
- * The screen on top. Screens under it stay in the page, hidden, and often hold the same texts
- * (a second home screen after an outcome screen, the instruction under its scan screen).
- */
-export function onTop(page: Page, value: string | RegExp): Locator {
-  return page
-    .getByText(value, { exact: typeof value === 'string' })
-    .filter({ visible: true })
-    .first();
-}
-
-export async function seeOnTop(page: Page, value: string | RegExp, timeout = 20_000): Promise<void> {
-  await onTop(page, value).waitFor({ state: 'visible', timeout });
-}
-
-export async function tapOnTop(page: Page, value: string | RegExp): Promise<void> {
-  await onTop(page, value).click();
-}
 
 /** A button known by its accessibility label (icon-only buttons), on the screen on top. */
 export async function tapLabel(page: Page, label: string): Promise<void> {
   await page.getByLabel(label, { exact: true }).filter({ visible: true }).first().click();
-}
-
-/** Waits until `check` gives a value other than undefined; for state the page cannot show. */
-export async function eventually<T>(
-  what: string,
-  check: () => T | undefined | Promise<T | undefined>,
-  timeout = 30_000,
-): Promise<T> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`Timed out after ${timeout} ms waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 /** The events the stand-in accepted on one path. */
@@ -48,11 +15,9 @@ export function eventsOn(s: Session, path: string): StoredEvent[] {
 }
 
 /** Waits until the stand-in has accepted `count` events on the path, and gives them. */
-export function deliveredOn(s: Session, path: string, count = 1): Promise<StoredEvent[]> {
-  return eventually(`${count} event(s) on ${path}`, () => {
-    const found = eventsOn(s, path);
-    return found.length >= count ? found : undefined;
-  });
+export async function deliveredOn(s: Session, path: string, count = 1): Promise<StoredEvent[]> {
+  await until(() => eventsOn(s, path).length >= count, `${count} event(s) on ${path}`, 30_000);
+  return eventsOn(s, path);
 }
 
 export function filePart(event: StoredEvent, field: string): UploadedFile | undefined {
@@ -81,7 +46,7 @@ export async function passInstruction(s: Session): Promise<void> {
 
 /** Waits for a home screen that has just synchronised (the badge of the screen on top). */
 export async function backHomeSynced(s: Session, timeout = 40_000): Promise<void> {
-  await seeOnTop(s.page, 'Sincronizado', timeout);
+  await see(s.page, 'Sincronizado', timeout);
 }
 
 /** Waits until the camera preview on top shows frames of the fake camera. */
@@ -103,9 +68,9 @@ export async function cameraRolling(page: Page): Promise<void> {
 export async function takePhoto(s: Session): Promise<void> {
   const { page } = s;
   await cameraRolling(page);
-  const question = onTop(page, 'Essa foto está nítida?');
+  const question = text(page, 'Essa foto está nítida?');
   for (let attempt = 0; attempt < 10; attempt++) {
-    if (await onTop(page, 'Tirar Foto').isVisible()) await tapOnTop(page, 'Tirar Foto');
+    if (await text(page, 'Tirar Foto').isVisible()) await tap(page, 'Tirar Foto');
     try {
       await question.waitFor({ state: 'visible', timeout: 2_000 });
       return;

@@ -40,8 +40,11 @@ export interface Session {
 }
 
 export interface SessionOptions {
-  /** Text of the QR code that the camera films for the whole session. */
-  qrCode?: string;
+  /**
+   * Text of the QR code that the camera films for the whole session; a function receives the
+   * running stand-in, for codes that carry its address (the orchard plates).
+   */
+  qrCode?: string | ((api: MockApi) => string);
   position?: Position;
 }
 
@@ -80,7 +83,7 @@ export async function startSession(opts: SessionOptions = {}): Promise<Session> 
       const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kov-e2e-camera-'));
       cleanup.push(() => fs.rmSync(tmp, { recursive: true, force: true }));
       cameraVideo = path.join(tmp, 'qrcode.y4m');
-      writeQrVideo(opts.qrCode, cameraVideo);
+      writeQrVideo(typeof opts.qrCode === 'function' ? opts.qrCode(api) : opts.qrCode, cameraVideo);
     }
     const browser = await launchChromium({ cameraVideo });
     cleanup.push(() => browser.close());
