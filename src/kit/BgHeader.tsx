@@ -10,6 +10,8 @@ export function BgHeader({ children }: { children?: ReactNode }) {
 const local = StyleSheet.create({
   band: {
     width: '100%',
+    // Above the screen below it, so a pop-up that hangs from the header is not covered.
+    zIndex: 1,
     backgroundColor: colors.white,
     borderBottomWidth: 6,
     borderBottomColor: colors.yellowDefault,

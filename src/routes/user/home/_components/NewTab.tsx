@@ -32,6 +32,8 @@ export function NewTab({ entry, onOpen }: NewTabProps) {
 
 const local = StyleSheet.create({
   press: { flex: 1 },
-  card: { alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 120 },
+  // Narrow side padding: the longest label, "Desenvolvimento", fits a small phone's tile whole.
+  // The card fills its side of the row, so the two tiles of a row are equally tall.
+  card: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 120, paddingHorizontal: 4 },
   label: { color: colors.greenDefault, textAlign: 'center', fontWeight: 'bold' },
 });
