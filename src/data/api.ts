@@ -48,6 +48,11 @@ export function setRequestTimeout(ms: number | null): void {
   requestTimeoutMs = ms ?? DEFAULT_REQUEST_TIMEOUT_MS;
 }
 
+/** The limit every request of the app waits for an answer, the push registration's too. */
+export function requestTimeout(): number {
+  return requestTimeoutMs;
+}
+
 const JSON_FALLBACK_MESSAGE = 'Erro ao enviar requisição';
 export const MULTIPART_FAILURE_MESSAGE = 'Erro ao enviar multipart';
 

@@ -6,6 +6,7 @@ import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { notificationsDouble } from '@/platform/notifications.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 
+import { setRequestTimeout } from './api';
 import { apiForExpoPushToken, deleteExpoPushToken, getExpoPushToken } from './push';
 
 const PUSH_TOKEN = 'ExponentPushToken[abc123]';
@@ -34,6 +35,7 @@ beforeAll(async () => {
     const fields: [string, string][] = [];
     parsed.forEach((v, k) => fields.push([k, String(v)]));
     received.push({ headers: req.headers, fields });
+    if (answer.status === 0) return; // never answers
     res.writeHead(answer.status, { 'content-type': 'application/json' });
     res.end(answer.body);
   });
@@ -133,6 +135,16 @@ describe('apiForExpoPushToken', () => {
     await expect(apiForExpoPushToken()).resolves.toBeUndefined();
     expect(received).toHaveLength(0);
     await expect(getExpoPushToken()).resolves.toBeNull();
+  });
+
+  test('an endpoint that never answers gives up after the time-out, stores nothing and is logged', async () => {
+    setRequestTimeout(100);
+    answer = { status: 0, body: '' };
+    await expect(apiForExpoPushToken()).resolves.toBeUndefined();
+    setRequestTimeout(null);
+    expect(received).toHaveLength(1);
+    await expect(getExpoPushToken()).resolves.toBeNull();
+    expect(warn.mock.calls.some(([l]) => /^Erro ao configurar notificações: sem resposta em 100 ms/.test(String(l)))).toBe(true);
   });
 
   test('an unreachable endpoint is logged, not thrown', async () => {

@@ -1,5 +1,6 @@
 import { checkApiOrigin, config, getProjectId } from '@/config';
 import { readBuildSettings } from '@/platform/buildSettings';
+import { httpRequest } from '@/platform/http';
 import * as keyValue from '@/platform/keyValueStore';
 import {
   getNotificationPermission,
@@ -8,6 +9,7 @@ import {
   setAndroidChannel,
 } from '@/platform/notifications';
 
+import { requestTimeout } from './api';
 import { hideInLog, logError } from './log';
 import { getDeviceToken } from './storage';
 
@@ -109,12 +111,25 @@ export async function apiForExpoPushToken(): Promise<void> {
     form.append('expo_push_token', pushToken);
     form.append('platform', 'android');
 
-    const response = await fetch(endpoint, {
-      method: 'POST',
-      headers: { 'X-APP-KEY': config.APP_KEY, 'X-DEVICE-TOKEN': deviceToken },
-      body: form,
-    });
-    const answer: unknown = await response.json();
+    // Pairing waits for this registration: an endpoint that never answers must not hold it.
+    const controller = new AbortController();
+    const ms = requestTimeout();
+    const timer = setTimeout(() => controller.abort(), ms);
+    let response;
+    try {
+      response = await httpRequest({
+        url: endpoint,
+        method: 'POST',
+        headers: { 'X-APP-KEY': config.APP_KEY, 'X-DEVICE-TOKEN': deviceToken },
+        body: form,
+        signal: controller.signal,
+      });
+    } catch (e) {
+      throw controller.signal.aborted ? new Error(`sem resposta em ${ms} ms`) : e;
+    } finally {
+      clearTimeout(timer);
+    }
+    const answer: unknown = JSON.parse(response.text);
 
     if (response.status >= 200 && response.status <= 299) {
       await setExpoPushToken(pushToken);
