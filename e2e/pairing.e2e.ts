@@ -52,13 +52,16 @@ test('the first profile request reaches the stand-in and its answer fills the pr
   const s = await app.start();
   const nickname = 'João do Pomar';
   await launch(s);
-  await pairAs(s, 'produtor', nickname);
+  // Pasted with spaces around them, as a token copied from a message often is.
+  await pairWith(s, ` ${s.api.demo.tokens.produtor}  `, `  ${nickname} `);
   await see(s.page, 'Sincronizado', 40_000);
   await s.shot('home');
 
   const pairing = s.api.requests.find((r) => r.path.startsWith('/api/firstAccess/'));
-  // The nickname travels as one path segment, spaces and accents encoded.
+  // Both values are sent trimmed; the nickname travels as one path segment, spaces and
+  // accents encoded.
   expect(pairing?.path).toBe(`/api/firstAccess/${encodeURIComponent(nickname)}/`);
+  expect(pairing?.body).toEqual({ pairing_code: s.api.demo.tokens.produtor });
 
   // The stand-in stores an event only from a device it knows: this one came with the device
   // token the pairing answered, and the device name proves it is the phone just paired.
@@ -123,6 +126,7 @@ test.each([
   } else {
     await until(() => s.api.requests.some((r) => r.path.startsWith('/api/firstAccess/')), 'the pairing request');
     // The button shows its label again once the attempt has ended.
+    await page.getByTestId('enviar-progress').waitFor({ state: 'detached' });
     await see(page, 'Enviar');
     await s.shot('after the failed request');
     await expect(page.getByText('Seja bem-vindo ao Kov!', { exact: true }).isVisible()).resolves.toBe(true);
