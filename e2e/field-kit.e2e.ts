@@ -61,3 +61,29 @@ test('a kit scanned in the field is queued, delivered at the next home focus and
     type: 'application/wasm',
   });
 });
+
+describe('with the location permission refused', () => {
+  test.each([
+    { answer: 'Alterar', grantFirst: true, outcome: 'Entrega de Kit foi um Sucesso!', delivered: 1 },
+    { answer: 'Cancelar', grantFirst: false, outcome: 'Sincronizado', delivered: 0 },
+  ])('the alert names the refusal and "$answer" leads on to "$outcome"', async (c) => {
+    const kit = 'KOV-KIT-101-1';
+    const s = await app.start({ qrCode: kit, position: null });
+    const alerts: string[] = [];
+    s.page.on('dialog', async (dialog) => {
+      alerts.push(dialog.message());
+      if (c.grantFirst) await s.context.grantPermissions(['geolocation', 'camera']);
+      await (c.answer === 'Alterar' ? dialog.accept() : dialog.dismiss());
+    });
+    await startPaired(s, 'produtor');
+    await openModule(s, 'Entrega');
+    await passInstruction(s);
+    await see(s.page, 'Escaneie QRCode do Kit para validar a entrega!');
+
+    await see(s.page, c.outcome);
+    expect(alerts).toEqual([expect.stringMatching(/CONFIGURAÇÃO ERRADA![\s\S]*Permissões de Localização foram recusadas/)]);
+    await backHomeSynced(s);
+    if (c.delivered) await deliveredOn(s, '/api/confirmReception/', c.delivered);
+    expect(eventsOn(s, '/api/confirmReception/')).toHaveLength(c.delivered);
+  });
+});

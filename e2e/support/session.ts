@@ -45,7 +45,8 @@ export interface SessionOptions {
    * running stand-in, for codes that carry its address (the orchard plates).
    */
   qrCode?: string | ((api: MockApi) => string);
-  position?: Position;
+  /** Where the browser says the phone is; null: the location permission is refused. */
+  position?: Position | null;
 }
 
 export async function startSession(opts: SessionOptions = {}): Promise<Session> {
@@ -96,7 +97,7 @@ export async function startSession(opts: SessionOptions = {}): Promise<Session> 
       locale: 'pt-BR',
       timezoneId: 'America/Sao_Paulo',
     });
-    await context.grantPermissions(['geolocation', 'camera']);
+    await context.grantPermissions(opts.position === null ? ['camera'] : ['geolocation', 'camera']);
     await context.setGeolocation({ ...(opts.position ?? orchard), accuracy: 5 });
     context.setDefaultTimeout(20_000);
 
