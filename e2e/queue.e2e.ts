@@ -22,6 +22,8 @@ test('five taps on the home logo open the queue, whose first row is the delivere
   const { page } = s;
   await startPaired(s, 'produtor');
   await tapLogo(page, 5);
+  await see(page, 'Sucesso');
+  await s.shot('queue loading');
 
   // The list shows its processing view first, then one card per outbox row in creation order.
   const items = page.getByTestId('queue-item');
