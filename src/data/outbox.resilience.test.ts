@@ -147,9 +147,15 @@ beforeAll(async () => {
 });
 afterAll(() => api.close());
 
+// A request of a killed copy may reach the server only after the next run has begun; it
+// carries the client_event_id of a row of an earlier run, so the checks leave such ids out.
+const earlierRuns = new Set<string>();
+
 test('under random faults and kills every event reaches the server once per pass, in order, or ends as "erro"', async () => {
   await fc.assert(
     fc.asyncProperty(fc.array(stepArb, { minLength: 1, maxLength: 5 }), async (steps) => {
+      for (const row of await startApp().outbox.GetAllEvents()) earlierRuns.add(row.client_event_id);
+      const ofThisRun = (id: string | undefined) => id !== undefined && !earlierRuns.has(id);
       api.reset();
       keyValueDouble.reset();
       secureStoreDouble.reset();
@@ -185,11 +191,14 @@ test('under random faults and kills every event reaches the server once per pass
 
       // Within a pass the rows go out in creation order, each at most once.
       for (const seen of passes) {
-        const ids = seen.filter((r) => r.path !== '/api/meusDados/confirm/').map((r) => rowOf.get(clientIdOf(r)!)!.id);
+        const ids = seen
+          .filter((r) => r.path !== '/api/meusDados/confirm/' && ofThisRun(clientIdOf(r)))
+          .map((r) => rowOf.get(clientIdOf(r)!)!.id);
         expect(ids).toEqual([...new Set(ids)].sort((a, b) => a - b));
       }
 
-      const stored = new Map(api.events.map((e) => [e.client_event_id, e]));
+      const events = api.events.filter((e) => ofThisRun(e.client_event_id));
+      const stored = new Map(events.map((e) => [e.client_event_id, e]));
       for (const row of rows) {
         expect(row.status_sync).not.toBe('pendente');
         if (row.status_sync === 'erro') expect(row.tentativas_envio).toBe(10);
@@ -201,7 +210,7 @@ test('under random faults and kills every event reaches the server once per pass
       for (const route of rows.filter((r) => r.tipo_evento === 'receber_trajeto_aplicacao')) {
         if (byRowId.get(route.id - 1)!.status_sync === 'enviado') expect(route.status_sync).toBe('enviado');
       }
-      for (const e of api.events.filter((x) => x.path === '/api/routes/')) {
+      for (const e of events.filter((x) => x.path === '/api/routes/')) {
         const route = rowOf.get(e.client_event_id)!;
         const application = stored.get(byRowId.get(route.id - 1)!.client_event_id)!;
         const answer = application.answer.body as { data: { response: { data: { id_aplicacao: number } } } };
