@@ -12,6 +12,7 @@ import {
   CreateEventId,
   formatPhotosToImageMap,
   GetAllEvents,
+  routeOf,
   sendOutbox,
   type OutboxRow,
 } from './outbox';
@@ -118,6 +119,16 @@ describe('delivery', () => {
     await sendOutbox();
     expect((await rows()).map((r) => r.status_sync)).toEqual(['enviado', 'pendente']);
   });
+});
+
+test.each([
+  ['meus_dados', '/api/meusDados/'],
+  ['receber_trajeto_aplicacao', '/api/routes/'],
+  ['constructor', undefined],
+  ['toString', undefined],
+  ['__proto__', undefined],
+])('the event type %p has the path %p', (tipo, path) => {
+  expect(routeOf(tipo)).toBe(path);
 });
 
 describe('failed attempts', () => {

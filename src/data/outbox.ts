@@ -30,6 +30,14 @@ export const ERoutes = {
   registrar_aplicacao2: '/api/application2/',
 } as const;
 
+/**
+ * The path of an event type. Pendency types come from the server, so only the table's own
+ * entries count: a type such as "constructor" must not reach an inherited property.
+ */
+export function routeOf(tipo: string): string | undefined {
+  return Object.hasOwn(ERoutes, tipo) ? ERoutes[tipo as keyof typeof ERoutes] : undefined;
+}
+
 const FORM_PATHS: readonly string[] = ['/api/collection/', '/api/recordPhotos/', '/api/routes/', '/api/application2/'];
 const CONFIRM_PATH = '/api/meusDados/confirm/';
 const PENDENCY_TYPE = 'atualizar_dados_geocerca';
@@ -316,7 +324,7 @@ async function runPass(): Promise<void> {
   // route has been tried by the time the route comes up.
   let applicationWaiting = false;
   for (const row of rows) {
-    const path: string | undefined = (ERoutes as Record<string, string>)[row.tipo_evento];
+    const path = routeOf(row.tipo_evento);
     const isApplication = path === ERoutes.registrar_aplicacao2;
     let payload: unknown;
     try {
