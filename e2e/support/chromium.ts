@@ -29,8 +29,9 @@ const quietArgs = [
 ];
 
 /**
- * One browser per camera picture: Chromium reads its fake capture file once per launch, so a
- * test that scans a code gets a browser whose camera films that code.
+ * The fake camera films the video file named at launch. Chromium opens that file afresh each
+ * time a page starts the camera, so replacing the file shows the next camera screen another
+ * picture (`Session.showCode`); a preview already open keeps the old one.
  */
 export function launchChromium(opts: { cameraVideo?: string } = {}): Promise<Browser> {
   const cameraArgs = opts.cameraVideo

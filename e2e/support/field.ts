@@ -137,3 +137,18 @@ export function recordAppFiles(s: Session, suffix: string): { url: string; statu
   });
   return loaded;
 }
+
+/** The bytes of the photo that the check screen on top shows, as the app holds them. */
+export async function photoBeingChecked(s: Session): Promise<Buffer> {
+  const photo = s.page.getByTestId('photo-to-check').filter({ visible: true }).first();
+  const src = await photo.locator('img').first().getAttribute('src');
+  if (!src) throw new Error('the check screen shows no photo');
+  // A string, so the test's compiler leaves the page's code as it is.
+  const base64 = await s.page.evaluate<string>(`(async () => {
+    const bytes = new Uint8Array(await (await fetch(${JSON.stringify(src)})).arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  })()`);
+  return Buffer.from(base64, 'base64');
+}

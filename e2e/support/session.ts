@@ -33,6 +33,11 @@ export interface Session {
   strayRequests: string[];
   /** Saves a screenshot of the current screen under artifacts/e2e/<test name>/. */
   shot(label: string): Promise<void>;
+  /**
+   * Puts another code before the camera, for the next time a screen opens it (a preview
+   * already open keeps filming the old one). Only for a session started with a `qrCode`.
+   */
+  showCode(text: string): void;
   /** Starts the app again at its splash and cuts the browser's network before the splash decides. */
   restartOffline(): Promise<void>;
   /** Screenshot of the last screen, then closes the browser and both servers. */
@@ -143,6 +148,13 @@ export async function startSession(opts: SessionOptions = {}): Promise<Session> 
       page,
       strayRequests,
       shot,
+      showCode(text: string) {
+        if (!cameraVideo) throw new Error('showCode needs a session started with a qrCode');
+        // Written aside and renamed over, so a camera starting meanwhile reads a whole video.
+        const next = `${cameraVideo}.next`;
+        writeQrVideo(text, next);
+        fs.renameSync(next, cameraVideo);
+      },
       async restartOffline() {
         // A launch starts at the splash whatever screen was open, so this goes to "/" rather
         // than reloading the current route. A page cannot be navigated to with the network
