@@ -60,6 +60,25 @@ test('a kit scanned in the field is queued, delivered at the next home focus and
     status: 200,
     type: 'application/wasm',
   });
+  // The camera kept reporting the code while it was in view: still one delivery.
+  expect(eventsOn(s, '/api/confirmReception/')).toHaveLength(1);
+});
+
+test('a second kit delivered later makes its own order the pending one', async () => {
+  const kits = ['KOV-KIT-101-1', 'KOV-KIT-101-2'];
+  const s = await app.start({ qrCode: kits[0] });
+  await startPaired(s, 'produtor');
+  for (const [i, kit] of kits.entries()) {
+    s.showCode(kit);
+    await openModule(s, 'Entrega');
+    await passInstruction(s);
+    await see(s.page, 'Entrega de Kit foi um Sucesso!');
+    await backHomeSynced(s);
+    await deliveredOn(s, '/api/confirmReception/', i + 1);
+    const order = String(s.api.demo.kitOrders[kit]);
+    await until(async () => (await storedValue(s, '@idPedido')) === order, `order ${order} pending`);
+  }
+  expect(eventsOn(s, '/api/confirmReception/').map((e) => (e.body as { qrcode: string }).qrcode)).toEqual(kits);
 });
 
 describe('with the location permission refused', () => {
