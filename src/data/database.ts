@@ -1,5 +1,6 @@
 import { openDatabase, type SqlDatabase } from '@/platform/sqlite';
 
+import { logError } from './log';
 import { mobileStorage } from './storage';
 
 export const DATABASE_NAME = 'kovapp';
@@ -134,9 +135,25 @@ const DATABASE_CREATED_KEY = 'isDatabaseCreated';
  */
 let connection: Promise<SqlDatabase> | null = null;
 
+// Write-ahead logging: a commit appends to one log file instead of writing a rollback journal
+// beside the database and deleting it again, which makes each small write of the outbox several
+// times cheaper on flash storage, with the same durability. Where the platform cannot keep such a
+// log, SQLite leaves the mode as it was.
+const JOURNAL_MODE = 'PRAGMA journal_mode = WAL;';
+
+async function open(): Promise<SqlDatabase> {
+  const db = await openDatabase(DATABASE_NAME);
+  try {
+    await db.exec(JOURNAL_MODE);
+  } catch (e) {
+    logError('Banco de dados: modo WAL indisponível;', e);
+  }
+  return db;
+}
+
 export function getConnection(): Promise<SqlDatabase> {
   if (!connection) {
-    connection = openDatabase(DATABASE_NAME);
+    connection = open();
     connection.catch(() => {
       connection = null;
     });
