@@ -8,7 +8,7 @@ import {
   storedValue,
 } from './support/field';
 import { sessionPerTest } from './support/harness';
-import { see, startPaired, until } from './support/screens';
+import { see, startPaired, tap, until } from './support/screens';
 
 const app = sessionPerTest();
 
@@ -105,4 +105,19 @@ describe('with the location permission refused', () => {
     if (c.delivered) await deliveredOn(s, '/api/confirmReception/', c.delivered);
     expect(eventsOn(s, '/api/confirmReception/')).toHaveLength(c.delivered);
   });
+});
+
+test('a first scan without the camera permission asks for it and then reads the code', async () => {
+  const s = await app.start({ qrCode: 'KOV-KIT-101-1', cameraAllowed: false });
+  await startPaired(s, 'produtor');
+  await openModule(s, 'Entrega');
+  await passInstruction(s);
+  await see(s.page, 'Acesso à câmera necessário para leitura de QRCode. Deseja continuar?');
+  await s.shot('camera permission');
+  // The user allows the camera when the browser asks.
+  await s.context.grantPermissions(['geolocation', 'camera']);
+  await tap(s.page, 'Sim, desejo continuar!');
+  await see(s.page, 'Entrega de Kit foi um Sucesso!');
+  await backHomeSynced(s);
+  await deliveredOn(s, '/api/confirmReception/');
 });

@@ -52,6 +52,8 @@ export interface SessionOptions {
   qrCode?: string | ((api: MockApi) => string);
   /** Where the browser says the phone is; null: the location permission is refused. */
   position?: Position | null;
+  /** False: the page starts without the camera permission (the default is granted). */
+  cameraAllowed?: boolean;
 }
 
 export async function startSession(opts: SessionOptions = {}): Promise<Session> {
@@ -102,7 +104,11 @@ export async function startSession(opts: SessionOptions = {}): Promise<Session> 
       locale: 'pt-BR',
       timezoneId: 'America/Sao_Paulo',
     });
-    await context.grantPermissions(opts.position === null ? ['camera'] : ['geolocation', 'camera']);
+    const allowed = [
+      ...(opts.position === null ? [] : ['geolocation']),
+      ...(opts.cameraAllowed === false ? [] : ['camera']),
+    ];
+    if (allowed.length) await context.grantPermissions(allowed);
     await context.setGeolocation({ ...(opts.position ?? orchard), accuracy: 5 });
     context.setDefaultTimeout(20_000);
 
