@@ -6,9 +6,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { SqlDatabase, SqlRunResult, SqlValue } from './sqlite.types';
+import type { SqlDatabase, SqlRunResult, SqlStatement, SqlValue } from './sqlite.types';
 
-export type { SqlDatabase, SqlRunResult, SqlValue };
+export type { SqlDatabase, SqlRunResult, SqlStatement, SqlValue };
 
 type State = { dir: string; open: Set<Database.Database>; failOpen: boolean };
 const g = globalThis as { __kovSqlite?: State };
@@ -32,6 +32,18 @@ function wrap(db: Database.Database): SqlDatabase {
     getAll: async <T>(sql: string, params: SqlValue[] = []) => db.prepare(sql).all(...params) as T[],
     getFirst: async <T>(sql: string, params: SqlValue[] = []) =>
       ((db.prepare(sql).get(...params) as T | undefined) ?? null) as T | null,
+    prepare: async (sql) => {
+      const statement = db.prepare(sql);
+      const prepared: SqlStatement = {
+        run: async (params = []) => {
+          const r = statement.run(...params);
+          return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
+        },
+        getAll: async <T>(params: SqlValue[] = []) => statement.all(...params) as T[],
+        finalize: async () => undefined,
+      };
+      return prepared;
+    },
     transaction: (fn) => {
       const next = chain.then(async () => {
         db.exec('BEGIN');
