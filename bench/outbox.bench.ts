@@ -10,11 +10,10 @@ import type { MockApi } from '../mock-api/server';
 import { median, round, timed, type Figure } from './lib';
 
 const EVENTS = 1000;
-const WARM_UP_EVENTS = 200;
-const RUNS = 5;
+const RUNS = 7;
 
 /** The JSON event types the field flows queue most, in turn. */
-function eventsFor(api: MockApi, count: number): AppEvent[] {
+export function eventsFor(api: MockApi, count: number): AppEvent[] {
   const kit = api.demo.codes.kit_entrega;
   const bio = api.demo.qrcodes.find((q) => q.tipo_conteudo === 'preparo_bio')!;
   const out: AppEvent[] = [];
@@ -48,7 +47,7 @@ async function queue(events: readonly AppEvent[]): Promise<void> {
   for (const e of events) await CreateEvent(e);
 }
 
-async function appPass(api: MockApi, events: readonly AppEvent[]): Promise<number> {
+export async function appPass(api: MockApi, events: readonly AppEvent[]): Promise<number> {
   await queue(events);
   api.reset();
   const ms = await timed(() => sendOutbox());
@@ -60,7 +59,7 @@ async function appPass(api: MockApi, events: readonly AppEvent[]): Promise<numbe
   return ms;
 }
 
-async function barePosts(api: MockApi, events: readonly AppEvent[], token: string): Promise<number> {
+export async function barePosts(api: MockApi, events: readonly AppEvent[], token: string): Promise<number> {
   const posts = events.map((e) => ({
     url: `${api.url}${(ERoutes as Record<string, string>)[e.tipo_evento]}`,
     body: JSON.stringify({ client_event_id: randomUUID(), ...JSON.parse(e.payload_json) }),
@@ -86,8 +85,9 @@ async function barePosts(api: MockApi, events: readonly AppEvent[], token: strin
 
 export async function benchOutbox(api: MockApi, token: string): Promise<Figure> {
   const events = eventsFor(api, EVENTS);
-  await appPass(api, events.slice(0, WARM_UP_EVENTS));
-  await barePosts(api, events.slice(0, WARM_UP_EVENTS), token);
+  // Warm up the client, the stand-in and the JIT with one full run of each.
+  await appPass(api, events);
+  await barePosts(api, events, token);
 
   const app: number[] = [];
   const bare: number[] = [];

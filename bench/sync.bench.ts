@@ -17,7 +17,7 @@ const QR_CODES = 10_000;
 const FARMS = 1_000;
 const GEOFENCES = 1_000;
 const POLYGON_POINTS = 24;
-const RUNS = 5;
+const RUNS = 9;
 
 const QR_TYPES = ['kit_entrega', 'coleta_analise_solo', 'coleta_analise_folha', 'preparo_bio', 'placa_pomar'];
 
@@ -146,6 +146,8 @@ export async function benchSync(api: MockApi): Promise<Figure> {
   // The plain way works on the same schema, indexes included, copied from the app's file.
   const basePath = path.join(sqliteDouble.dir, 'bench-baseline.db');
   const base = new Database(basePath);
+  // Same journal mode as the app's file, so both pay the same for a commit.
+  base.pragma(`journal_mode = ${appRaw.pragma('journal_mode', { simple: true }) as string}`);
   const schema = appRaw
     .prepare("SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type DESC")
     .all() as { sql: string }[];
@@ -211,6 +213,7 @@ export async function benchSync(api: MockApi): Promise<Figure> {
     if (countRows(appRaw).join() !== expected.join()) throw new Error('a repeated answer changed the row counts');
   }
 
+  const journalMode = base.pragma('journal_mode', { simple: true }) as string;
   api.clearFaults();
   clearApp();
   base.close();
@@ -228,6 +231,7 @@ export async function benchSync(api: MockApi): Promise<Figure> {
     met: ratio <= 1.5,
     runs: { app_ms: store.map((n) => round(n, 1)), baseline_ms: bulkRuns.map((n) => round(n, 1)) },
     notes: {
+      journal_mode: journalMode,
       app: 'time inside the one transaction in which the synchronisation stores the answer (fresh caches)',
       baseline: 'one prepared INSERT per table, one transaction; includes turning centro and poligonos into JSON text',
       sync_total_ms: round(median(total), 1),
