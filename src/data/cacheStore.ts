@@ -51,8 +51,8 @@ async function withStatements<T>(
  * many per statement, and each statement text is compiled once: one statement per row, or one
  * compilation per chunk, would dominate the time of a large answer.
  */
-export async function storeRows(db: SqlDatabase, spec: CacheTable, rows: readonly SqlValue[][]): Promise<void> {
-  const { table, key, columns } = spec;
+export async function storeRows(db: SqlDatabase, target: CacheTable, rows: readonly SqlValue[][]): Promise<void> {
+  const { table, key, columns } = target;
   const keyAt = columns.indexOf(key);
   const byKey = new Map<SqlValue, readonly SqlValue[]>();
   const keyless: (readonly SqlValue[])[] = [];
