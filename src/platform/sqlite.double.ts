@@ -18,28 +18,43 @@ const state: State = (g.__kovSqlite ??= {
   failOpen: false,
 });
 
+/**
+ * better-sqlite3 builds its errors with the class of the first test file that loaded it in this
+ * process; in a later file that class belongs to another realm, `instanceof Error` fails and
+ * jest's `rejects.toThrow` reads a rejected insert as no error at all. Errors are rebuilt here.
+ */
+function local<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (e) {
+    if (e instanceof Error) throw e;
+    const { message, code } = (e ?? {}) as { message?: unknown; code?: unknown };
+    throw Object.assign(new Error(String(message ?? e)), code === undefined ? {} : { code });
+  }
+}
+
 function wrap(db: Database.Database): SqlDatabase {
   // Serialises transactions on this connection, as expo-sqlite's own queue does.
   let chain: Promise<unknown> = Promise.resolve();
   const api: SqlDatabase = {
     exec: async (sql) => {
-      db.exec(sql);
+      local(() => db.exec(sql));
     },
     run: async (sql, params = []) => {
-      const r = db.prepare(sql).run(...params);
+      const r = local(() => db.prepare(sql).run(...params));
       return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
     },
-    getAll: async <T>(sql: string, params: SqlValue[] = []) => db.prepare(sql).all(...params) as T[],
+    getAll: async <T>(sql: string, params: SqlValue[] = []) => local(() => db.prepare(sql).all(...params)) as T[],
     getFirst: async <T>(sql: string, params: SqlValue[] = []) =>
-      ((db.prepare(sql).get(...params) as T | undefined) ?? null) as T | null,
+      ((local(() => db.prepare(sql).get(...params)) as T | undefined) ?? null) as T | null,
     prepare: async (sql) => {
-      const statement = db.prepare(sql);
+      const statement = local(() => db.prepare(sql));
       const prepared: SqlStatement = {
         run: async (params = []) => {
-          const r = statement.run(...params);
+          const r = local(() => statement.run(...params));
           return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
         },
-        getAll: async <T>(params: SqlValue[] = []) => statement.all(...params) as T[],
+        getAll: async <T>(params: SqlValue[] = []) => local(() => statement.all(...params)) as T[],
         finalize: async () => undefined,
       };
       return prepared;
