@@ -206,3 +206,53 @@ test('a collection left after its spot photo does not lend that photo to the nex
   expect([multipartFile(uploads[0], 'foto_1'), multipartFile(uploads[0], 'foto_2')]).toEqual([plant, filled]);
   expect(eventsOn(s, '/api/collection/')).toHaveLength(1);
 });
+
+describe('with the location lost before a photo', () => {
+  test('a photo record keeps the photo and sends the plate scan position', async () => {
+    const s = await app.start({ qrCode: (api) => api.demo.codes.placa_pomar });
+    await startPaired(s, 'produtor');
+    await openModule(s, 'Registrar Fotos');
+    await passInstruction(s);
+    await see(s.page, 'Nenhuma foto cadastrada!');
+
+    await s.context.clearPermissions();
+    await s.context.grantPermissions(['camera']);
+    await tapLabel(s.page, 'Adicionar foto');
+    await tap(s.page, 'Foto de Pomar');
+    await tap(s.page, 'Tirar Foto');
+    await takePhoto(s);
+    await tap(s.page, 'SIM');
+    await see(s.page, 'Tipo de Foto: Pomar');
+    const [kept] = JSON.parse((await storedValue(s, '@photosRecord')) ?? '[]');
+    expect(kept.location).toBe('Permissões de Localização foram recusadas');
+    await tap(s.page, 'Finalizar Registro!');
+    await see(s.page, 'Registro de Fotos finalizado!');
+
+    await backHomeSynced(s);
+    const [record] = await deliveredOn(s, '/api/recordPhotos/');
+    expect(formFields(record)).toMatchObject({
+      tipo_foto: 'pomar',
+      latitude: String(orchard.latitude),
+      longitude: String(orchard.longitude),
+    });
+  });
+
+  test('a collection ends on the error screen and keeps its recipient for a later try', async () => {
+    const recipient = 'KOV-SOLO-101-1';
+    const s = await app.start({ qrCode: recipient });
+    await startPaired(s, 'produtor');
+    await openModule(s, 'Coleta');
+    await see(s.page, 'Tire uma foto do Local de Coleta!!');
+
+    await s.context.clearPermissions();
+    await s.context.grantPermissions(['camera']);
+    await tapLabel(s.page, 'Tirar foto');
+    await takePhoto(s, 'Erro no Processamento!');
+    await s.shot('no position at the capture');
+    await backHomeSynced(s);
+
+    expect(await storedValue(s, '@CollectType')).toBe('coleta_analise_solo');
+    expect(JSON.parse((await storedValue(s, '@keyModule')) ?? '{}')).toMatchObject({ qrCode: recipient });
+    expect(eventsOn(s, '/api/collection/')).toEqual([]);
+  });
+});

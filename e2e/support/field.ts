@@ -62,23 +62,24 @@ export async function cameraRolling(page: Page): Promise<void> {
 }
 
 /**
- * Presses "Tirar Foto" once the preview rolls and waits for the photo check. The button does
- * nothing until the camera reports ready, which can come a moment after the first frame.
+ * Presses "Tirar Foto" once the preview rolls and waits for what follows the capture (the
+ * photo check by default). The button does nothing until the camera reports ready, which can
+ * come a moment after the first frame.
  */
-export async function takePhoto(s: Session): Promise<void> {
+export async function takePhoto(s: Session, next = 'Essa foto está nítida?'): Promise<void> {
   const { page } = s;
   await cameraRolling(page);
-  const question = text(page, 'Essa foto está nítida?');
+  const after = text(page, next);
   for (let attempt = 0; attempt < 10; attempt++) {
     if (await text(page, 'Tirar Foto').isVisible()) await tap(page, 'Tirar Foto');
     try {
-      await question.waitFor({ state: 'visible', timeout: 2_000 });
+      await after.waitFor({ state: 'visible', timeout: 2_000 });
       return;
     } catch {
       // not ready yet, or still processing: look again
     }
   }
-  await question.waitFor({ state: 'visible', timeout: 10_000 });
+  await after.waitFor({ state: 'visible', timeout: 10_000 });
 }
 
 /** Request bodies the page sent to one API path, with the bytes of their file parts. */
