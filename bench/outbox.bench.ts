@@ -1,6 +1,7 @@
 // One outbox pass over 1,000 queued JSON events against the stand-in API, beside a bare loop
 // that sends the same 1,000 POSTs with fetch, one after another, bodies made in advance.
 import { randomUUID } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 
 import { getConnection } from '@/data/database';
 import { createAppEvent, CreateEvent, ERoutes, GetAllEvents, sendOutbox, type AppEvent } from '@/data/outbox';
@@ -13,7 +14,7 @@ const EVENTS = 1000;
 const RUNS = 7;
 
 /** The JSON event types the field flows queue most, in turn. */
-export function eventsFor(api: MockApi, count: number): AppEvent[] {
+function eventsFor(api: MockApi, count: number): AppEvent[] {
   const kit = api.demo.codes.kit_entrega;
   const bio = api.demo.qrcodes.find((q) => q.tipo_conteudo === 'preparo_bio')!;
   const out: AppEvent[] = [];
@@ -47,7 +48,7 @@ async function queue(events: readonly AppEvent[]): Promise<void> {
   for (const e of events) await CreateEvent(e);
 }
 
-export async function appPass(api: MockApi, events: readonly AppEvent[]): Promise<number> {
+async function appPass(api: MockApi, events: readonly AppEvent[]): Promise<number> {
   await queue(events);
   api.reset();
   const ms = await timed(() => sendOutbox());
@@ -59,7 +60,7 @@ export async function appPass(api: MockApi, events: readonly AppEvent[]): Promis
   return ms;
 }
 
-export async function barePosts(api: MockApi, events: readonly AppEvent[], token: string): Promise<number> {
+async function barePosts(api: MockApi, events: readonly AppEvent[], token: string): Promise<number> {
   const posts = events.map((e) => ({
     url: `${api.url}${(ERoutes as Record<string, string>)[e.tipo_evento]}`,
     body: JSON.stringify({ client_event_id: randomUUID(), ...JSON.parse(e.payload_json) }),
@@ -83,6 +84,32 @@ export async function barePosts(api: MockApi, events: readonly AppEvent[], token
   return ms;
 }
 
+/**
+ * How much of a pass is SQLite's own work: one more pass, not part of the figures, with the
+ * app's statements timed (the double runs a statement before it hands back its promise).
+ */
+async function sqliteShare(api: MockApi, events: readonly AppEvent[]): Promise<Record<string, number>> {
+  await queue(events);
+  api.reset();
+  const db = await getConnection();
+  const run = db.run;
+  let sql = 0;
+  let statements = 0;
+  db.run = (...args) => {
+    const start = performance.now();
+    const done = run(...args);
+    sql += performance.now() - start;
+    statements += 1;
+    return done;
+  };
+  try {
+    const total = await timed(() => sendOutbox());
+    return { pass_ms: round(total, 1), sqlite_ms: round(sql, 1), statements };
+  } finally {
+    db.run = run;
+  }
+}
+
 export async function benchOutbox(api: MockApi, token: string): Promise<Figure> {
   const events = eventsFor(api, EVENTS);
   // Warm up the client, the stand-in and the JIT with one full run of each.
@@ -101,6 +128,7 @@ export async function benchOutbox(api: MockApi, token: string): Promise<Figure> 
       app.push(await appPass(api, events));
     }
   }
+  const split = await sqliteShare(api, events);
   const appMs = median(app);
   const bareMs = median(bare);
   const ratio = appMs / bareMs;
@@ -115,6 +143,7 @@ export async function benchOutbox(api: MockApi, token: string): Promise<Figure> 
     notes: {
       baseline: 'sequential fetch POSTs of the same bodies, made before timing',
       per_event_ms: { app: round(appMs / EVENTS), bare: round(bareMs / EVENTS) },
+      one_pass_with_sqlite_timed: split,
     },
   };
 }
