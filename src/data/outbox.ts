@@ -298,11 +298,6 @@ async function deliver(row: OutboxRow, path: string, payload: unknown, token: st
   await SyncSuccess(row.id, answer);
 }
 
-function safeMessage(e: unknown, token: string): string {
-  const text = e instanceof Error ? e.message : String(e);
-  return token ? text.split(token).join('***') : text;
-}
-
 async function runPass(): Promise<void> {
   await ensureInitialized();
   const token = await getDeviceToken();
@@ -316,7 +311,8 @@ async function runPass(): Promise<void> {
   // Failed attempts are written while the next row goes ahead; the pass ends once all are in.
   const recording: Promise<void>[] = [];
   const fail = (row: OutboxRow, e: unknown) => {
-    logError(`Outbox: evento ${row.id} (${row.tipo_evento}) falhou:`, safeMessage(e, token));
+    // The log masks the device token, which getDeviceToken registered, should an error echo it.
+    logError(`Outbox: evento ${row.id} (${row.tipo_evento}) falhou:`, e);
     recording.push(SyncError(row.id, row.tentativas_envio));
   };
 

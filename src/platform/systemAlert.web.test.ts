@@ -9,9 +9,9 @@ afterAll(() => {
   delete (globalThis as { window?: unknown }).window;
 });
 
-function buttons(...specs: [string, AlertButton['style']?][]) {
+function buttons(...given: [string, AlertButton['style']?][]) {
   const pressed: string[] = [];
-  const list = specs.map(([text, style]) => ({ text, style, onPress: () => pressed.push(text) }));
+  const list = given.map(([text, style]) => ({ text, style, onPress: () => pressed.push(text) }));
   return { list, pressed };
 }
 
@@ -21,16 +21,16 @@ describe('system alert in the browser', () => {
   beforeEach(() => jest.clearAllMocks());
 
   test.each([
-    { case: 'OK on cancel + default', specs: [['Cancelar', 'cancel'], ['Alterar']], ok: true, pressed: 'Alterar' },
-    { case: 'Cancel on cancel + default', specs: [['Cancelar', 'cancel'], ['Alterar']], ok: false, pressed: 'Cancelar' },
-    { case: 'OK with the cancel button last', specs: [['Alterar'], ['Cancelar', 'cancel']], ok: true, pressed: 'Alterar' },
-    { case: 'Cancel with no cancelling button', specs: [['Não'], ['Sim']], ok: false, pressed: 'Não' },
-    { case: 'OK with no cancelling button', specs: [['Não'], ['Sim']], ok: true, pressed: 'Sim' },
-  ] as { case: string; specs: [string, AlertButton['style']?][]; ok: boolean; pressed: string }[])(
+    { case: 'OK on cancel + default', given: [['Cancelar', 'cancel'], ['Alterar']], ok: true, pressed: 'Alterar' },
+    { case: 'Cancel on cancel + default', given: [['Cancelar', 'cancel'], ['Alterar']], ok: false, pressed: 'Cancelar' },
+    { case: 'OK with the cancel button last', given: [['Alterar'], ['Cancelar', 'cancel']], ok: true, pressed: 'Alterar' },
+    { case: 'Cancel with no cancelling button', given: [['Não'], ['Sim']], ok: false, pressed: 'Não' },
+    { case: 'OK with no cancelling button', given: [['Não'], ['Sim']], ok: true, pressed: 'Sim' },
+  ] as { case: string; given: [string, AlertButton['style']?][]; ok: boolean; pressed: string }[])(
     '$case presses "$pressed"',
-    async ({ specs, ok, pressed }) => {
+    async ({ given, ok, pressed }) => {
       dialogs.confirm.mockReturnValue(ok);
-      const b = buttons(...specs);
+      const b = buttons(...given);
       showAlert('CONFIGURAÇÃO ERRADA!', 'Permissões de Localização foram recusadas', b.list);
       expect(dialogs.confirm).toHaveBeenCalledWith(
         'CONFIGURAÇÃO ERRADA!\n\nPermissões de Localização foram recusadas',
