@@ -1,7 +1,6 @@
 import type { DateHour } from '@/data/clock';
 
 import {
-  isRecord,
   photoEntries,
   readJsonKey,
   readTextKey,
@@ -9,7 +8,7 @@ import {
   writeJsonKey,
   writeTextKey,
 } from './jsonKey';
-import { isPosition, type CurrentPosition } from './position';
+import { isScanRecord, type CurrentPosition, type ScanRecord } from './position';
 
 export const CollectKeys = {
   keyModule: '@keyModule',
@@ -18,11 +17,7 @@ export const CollectKeys = {
 } as const;
 
 /** The recipient scanned at the start of a collection. */
-export interface CollectScanRecord {
-  qrCode: string;
-  time: DateHour;
-  location: CurrentPosition;
-}
+export type CollectScanRecord = ScanRecord;
 
 /** One accepted collection photo. */
 export interface CollectPhoto {
@@ -40,9 +35,7 @@ export function setKeyCollectScan(record: CollectScanRecord): Promise<void> {
 /** The stored scan record; null when none is stored or it is unusable. */
 export async function getKeyCollectScan(): Promise<CollectScanRecord | null> {
   const v = await readJsonKey(CollectKeys.keyModule);
-  if (!isRecord(v) || typeof v.qrCode !== 'string' || !isRecord(v.time) || !isPosition(v.location))
-    return null;
-  return v as unknown as CollectScanRecord;
+  return isScanRecord(v) ? v : null;
 }
 
 export function resetKeyCollectScan(): Promise<void> {

@@ -1,7 +1,7 @@
 import type { DateHour } from '@/data/clock';
 
-import { isRecord, photoEntries, readJsonKey, removeKeys, writeJsonKey } from './jsonKey';
-import { isPosition, type CurrentPosition, type PositionOrFailure } from './position';
+import { photoEntries, readJsonKey, removeKeys, writeJsonKey } from './jsonKey';
+import { isScanRecord, type PositionOrFailure, type ScanRecord } from './position';
 
 export const PhotoRecordKeys = {
   recordCode: '@RecordCode',
@@ -9,11 +9,7 @@ export const PhotoRecordKeys = {
 } as const;
 
 /** The plate scanned before the photos: its text, and when and where it was scanned. */
-export interface PlateRecord {
-  qrCode: string;
-  time: DateHour;
-  location: CurrentPosition;
-}
+export type PlateRecord = ScanRecord;
 
 /** One accepted orchard photo. `location` holds the failure text when no fix was obtained. */
 export interface PhotoRecord {
@@ -32,9 +28,7 @@ export function setRecordCode(record: PlateRecord): Promise<void> {
 /** The stored plate record; null when none is stored or it is unusable. */
 export async function getRecordCode(): Promise<PlateRecord | null> {
   const v = await readJsonKey(PhotoRecordKeys.recordCode);
-  if (!isRecord(v) || typeof v.qrCode !== 'string' || !isRecord(v.time) || !isPosition(v.location))
-    return null;
-  return v as unknown as PlateRecord;
+  return isScanRecord(v) ? v : null;
 }
 
 export async function getPhotosRecord(): Promise<PhotoRecord[]> {

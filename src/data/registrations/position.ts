@@ -1,5 +1,8 @@
+import type { DateHour } from '@/data/clock';
 import { getCurrentLocation } from '@/location';
 import { logError } from '@/data/log';
+
+import { isRecord } from './jsonKey';
 
 import type { CurrentPosition } from '@/location';
 
@@ -13,6 +16,17 @@ export const isPosition = (p: unknown): p is CurrentPosition =>
   p !== null &&
   typeof (p as CurrentPosition).latitude === 'number' &&
   typeof (p as CurrentPosition).longitude === 'number';
+
+/** A code scanned in the field: its text, and when and where it was scanned. */
+export interface ScanRecord {
+  qrCode: string;
+  time: DateHour;
+  location: CurrentPosition;
+}
+
+/** A stored scan record that can be used; anything else counts as none. */
+export const isScanRecord = (v: unknown): v is ScanRecord =>
+  isRecord(v) && typeof v.qrCode === 'string' && isRecord(v.time) && isPosition(v.location);
 
 /**
  * One position request that always answers with a fix or a failure text. A request that
