@@ -14,3 +14,4 @@ export { MAX_FONT_SCALE, TextResp, type TextRespProps } from './TextResp';
 export { colors, styles } from './theme';
 export { onlineTimeLine, paramText, toRoutePath } from './outcomeParams';
 export { OUTCOME_REDIRECT_MS, OutcomeScreen, type OutcomeScreenProps } from './OutcomeScreen';
+export { useScreenGuard } from './useScreenGuard';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { logError } from '@/data/log';
 import { TextResp, colors } from '@/kit';
 
-import { useScreenGuard } from './useScreenGuard';
+import { useScreenGuard } from '../useScreenGuard';
 
 export interface BoxConfirmationProps {
   /** "NÃO": the photo is not sharp. */

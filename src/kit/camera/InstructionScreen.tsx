@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Background, BgCardWhite, HeaderGoBack, HeaderInstruction, colors } from '@/kit';
 
-import { useScreenGuard } from './useScreenGuard';
+import { useScreenGuard } from '../useScreenGuard';
 
 export interface InstructionScreenProps {
   text: string;

@@ -6,6 +6,7 @@ import { logError } from '@/data/log';
 import { Background, HeaderGoBack, TextResp, colors, styles } from '@/kit';
 import { CameraPreview, type CameraPreviewHandle } from '@/platform/camera';
 
+import { useScreenGuard } from '../useScreenGuard';
 import { CameraPermissionGate } from './CameraPermissionGate';
 import { capturePhoto, type CapturedPhoto } from './capturePhoto';
 
@@ -17,8 +18,7 @@ export interface PhotoCaptureScreenProps {
 export function PhotoCaptureScreen({ onCapture }: PhotoCaptureScreenProps) {
   const camera = useRef<CameraPreviewHandle>(null);
   const [ready, setReady] = useState(false);
-  const processing = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, take: start, release } = useScreenGuard();
 
   // The system back button would drop a photo half taken; it does nothing on this screen.
   useFocusEffect(
@@ -29,17 +29,14 @@ export function PhotoCaptureScreen({ onCapture }: PhotoCaptureScreenProps) {
   );
 
   const take = async () => {
-    if (!ready || !camera.current || processing.current) return;
-    processing.current = true;
-    setBusy(true);
+    if (!ready || !camera.current || !start()) return;
     try {
       const photo = await capturePhoto(camera.current);
       await onCapture(photo);
     } catch (error) {
       // A failed picture or file step must not leave the button disabled: back to ready.
       logError('Erro na captura da foto:', error);
-      processing.current = false;
-      setBusy(false);
+      release();
     }
   };
 

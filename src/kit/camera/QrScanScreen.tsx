@@ -7,7 +7,7 @@ import { Background, HeaderGoBack, HeaderInstruction, LoadingCam } from '@/kit';
 import { CameraPreview } from '@/platform/camera';
 
 import { CameraPermissionGate } from './CameraPermissionGate';
-import { useScreenGuard } from './useScreenGuard';
+import { useScreenGuard } from '../useScreenGuard';
 
 export interface QrScanScreenProps {
   /** Instruction in the green band. */

@@ -9,4 +9,3 @@ export { InstructionScreen, type InstructionScreenProps } from './InstructionScr
 export { PhotoCaptureScreen, type PhotoCaptureScreenProps } from './PhotoCaptureScreen';
 export { KitBoxPicture, OrchardPlatePicture, ScanCodePicture } from './pictures';
 export { QrScanScreen, type QrScanScreenProps } from './QrScanScreen';
-export { useScreenGuard } from './useScreenGuard';

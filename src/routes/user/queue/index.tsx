@@ -1,5 +1,5 @@
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import {
@@ -12,7 +12,7 @@ import {
   toggleStatusTag,
   type QueueItem,
 } from '@/data/queue';
-import { Background, HeaderGoBack, LoadingCam, TextResp } from '@/kit';
+import { Background, HeaderGoBack, LoadingCam, TextResp, useScreenGuard } from '@/kit';
 
 import { DropDownFilterQueue } from './_components/DropDownFilterQueue';
 import { ItemQueueOffline } from './_components/ItemQueueOffline';
@@ -27,7 +27,7 @@ export default function QeueuScreen() {
   const [eventType, setEventType] = useState<string | null>(null);
   const [httpCode, setHttpCode] = useState<number | null>(null);
   const [loading, setLoading] = useState(true);
-  const opening = useRef(false);
+  const { take } = useScreenGuard();
 
   useEffect(() => {
     const timer = setTimeout(() => setLoading(false), QUEUE_LOADING_MS);
@@ -44,20 +44,13 @@ export default function QeueuScreen() {
     };
   }, [status]);
 
-  useFocusEffect(
-    useCallback(() => {
-      opening.current = false;
-    }, []),
-  );
-
   const shown = useMemo(
     () => filterQueueItems(rows, { status, eventType, httpCode }),
     [rows, status, eventType, httpCode],
   );
 
   const openDetails = (item: QueueItem) => {
-    if (opening.current) return;
-    opening.current = true;
+    if (!take()) return;
     router.push({ pathname: '/user/queue/viewDetails', params: detailsParams(item) });
   };
 

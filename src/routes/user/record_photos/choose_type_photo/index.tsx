@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { finishPhotoRecords } from '@/data/registrations/photoRecordFlow';
@@ -8,7 +8,7 @@ import {
   removeOnePhotosRecord,
   type PhotoRecord,
 } from '@/data/registrations/photoRecordStore';
-import { Background, BgModal, HeaderGoBack, TextResp, colors, styles } from '@/kit';
+import { Background, BgModal, HeaderGoBack, TextResp, colors, styles, useScreenGuard } from '@/kit';
 
 import { CardPhoto } from '../_components/CardPhoto';
 
@@ -19,21 +19,19 @@ export default function ChooseTypePhoto() {
   const router = useRouter();
   const [photos, setPhotos] = useState<PhotoRecord[]>([]);
   const [showChooser, setShowChooser] = useState(false);
-  const finishing = useRef(false);
+  const { take } = useScreenGuard();
 
   const reload = useCallback(async () => setPhotos(await getPhotosRecord()), []);
 
   useFocusEffect(
     useCallback(() => {
-      finishing.current = false;
       setShowChooser(false);
       void reload();
     }, [reload]),
   );
 
   const finish = async () => {
-    if (finishing.current) return;
-    finishing.current = true;
+    if (!take()) return;
     const next = await finishPhotoRecords();
     await reload();
     router.replace(next);

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getCollect } from '@/data/registrations/collectStore';
-import { Background, HeaderGoBack, HeaderInstruction, TextResp, colors, styles } from '@/kit';
+import { Background, HeaderGoBack, HeaderInstruction, TextResp, colors, styles, useScreenGuard } from '@/kit';
 
 import { collectSteps } from './typesCollect';
 
@@ -18,11 +18,10 @@ export interface CollectStepScreenProps {
 export function CollectStepScreen({ step, next }: CollectStepScreenProps) {
   const router = useRouter();
   const [type, setType] = useState<string | null>(null);
-  const leaving = useRef(false);
+  const { take } = useScreenGuard();
 
   useFocusEffect(
     useCallback(() => {
-      leaving.current = false;
       let live = true;
       void getCollect().then((t) => live && setType(t));
       return () => {
@@ -32,8 +31,7 @@ export function CollectStepScreen({ step, next }: CollectStepScreenProps) {
   );
 
   const go = () => {
-    if (leaving.current) return;
-    leaving.current = true;
+    if (!take()) return;
     if (next.camera)
       router.push({ pathname: '/user/start_collect/screen_cam', params: { redirect: next.redirect } });
     else router.push('/user/start_collect/about_recipient');
