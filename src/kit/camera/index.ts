@@ -1,4 +1,5 @@
 export { BoxConfirmation, type BoxConfirmationProps } from './BoxConfirmation';
+export { PhotoCheck, type PhotoCheckProps } from './PhotoCheck';
 export {
   CAMERA_PERMISSION_BUTTON,
   CAMERA_PERMISSION_TEXT,

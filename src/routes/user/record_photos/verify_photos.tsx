@@ -1,11 +1,10 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
 
 import { readPhotoRecordParam } from '@/data/registrations/photoRecordFlow';
 import { setPhotosRecord } from '@/data/registrations/photoRecordStore';
 import { Background, HeaderGoBack } from '@/kit';
-import { BoxConfirmation } from '@/kit/camera';
+import { PhotoCheck } from '@/kit/camera';
 
 export default function VerifyPhotos() {
   const router = useRouter();
@@ -25,19 +24,7 @@ export default function VerifyPhotos() {
   return (
     <Background>
       <HeaderGoBack />
-      <View style={local.body}>
-        {photo ? (
-          <Image testID="photo-to-check" source={{ uri: photo.imagem }} style={local.photo} resizeMode="cover" />
-        ) : (
-          <View style={local.photo} />
-        )}
-        <BoxConfirmation onReject={toList} onAccept={accept} />
-      </View>
+      <PhotoCheck uri={photo?.imagem} onReject={toList} onAccept={accept} />
     </Background>
   );
 }
-
-const local = StyleSheet.create({
-  body: { flex: 1 },
-  photo: { width: '100%', height: 500, backgroundColor: '#E6E6E6' },
-});

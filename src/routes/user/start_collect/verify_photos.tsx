@@ -1,10 +1,9 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
 
 import { acceptCollectPhoto, readCollectPhotoParam, rejectCollectPhoto } from '@/data/registrations/collectFlow';
 import { Background, HeaderDefault } from '@/kit';
-import { BoxConfirmation } from '@/kit/camera';
+import { PhotoCheck } from '@/kit/camera';
 
 export default function VerifyPhotos() {
   const router = useRouter();
@@ -20,19 +19,7 @@ export default function VerifyPhotos() {
   return (
     <Background>
       <HeaderDefault />
-      <View style={local.body}>
-        {photo ? (
-          <Image testID="photo-to-check" source={{ uri: photo.imagem }} style={local.photo} resizeMode="cover" />
-        ) : (
-          <View style={local.photo} />
-        )}
-        <BoxConfirmation onReject={reject} onAccept={accept} />
-      </View>
+      <PhotoCheck uri={photo?.imagem} onReject={reject} onAccept={accept} />
     </Background>
   );
 }
-
-const local = StyleSheet.create({
-  body: { flex: 1 },
-  photo: { width: '100%', height: 500, backgroundColor: '#E6E6E6' },
-});
