@@ -2,25 +2,9 @@ import { secureStoreDouble } from '@/platform/secureStore.double';
 import { sqliteDouble } from '@/platform/sqlite.double';
 
 import { database, ETables, getConnection, IsDatabaseCreated, lazyTable } from './database';
+import { farmRecord } from './testing/farm';
 
-const farm = {
-  cliente_id: 1,
-  razao_social: 'Sítio Laranjal',
-  cidade: 'Bebedouro',
-  uf: 'SP',
-  segmento: 'Citros',
-  idade_pomar: '8',
-  variedade_planta: 'Pera',
-  porta_enxerto: 'Cravo',
-  qtde_planta: 1000,
-  capacidade_tanque: 2000,
-  qtde_tanque_aplic: 2,
-  qtde_planta_tanque: 500,
-  area_irrigada: 10,
-  plano_manejo: 'Plano A',
-  id_kov_participacao: 7,
-  unidade_referencia: 'ha',
-};
+const farm = farmRecord();
 
 function insert(table: string, row: Record<string, unknown>) {
   const cols = Object.keys(row);

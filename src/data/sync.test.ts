@@ -15,6 +15,7 @@ import {
   GetParticipacaoById,
   syncDatabase,
 } from './sync';
+import { farmRecord } from './testing/farm';
 import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
 
 let server: ScriptedServer;
@@ -27,24 +28,7 @@ const qr = (qrcode_id: number, qrcode: string, tipo_conteudo = 'kit_entrega') =>
   cliente_id: 1,
   id_kov_participacao: 7,
 });
-const farm = (cliente_id: number, razao_social = 'Sítio Laranjal') => ({
-  cliente_id,
-  razao_social,
-  cidade: 'Bebedouro',
-  uf: 'SP',
-  segmento: 'Citros',
-  idade_pomar: '8',
-  variedade_planta: 'Pera',
-  porta_enxerto: 'Cravo',
-  qtde_planta: 1000,
-  capacidade_tanque: 2000,
-  qtde_tanque_aplic: 2,
-  qtde_planta_tanque: 500,
-  area_irrigada: 10,
-  plano_manejo: 'Plano A',
-  id_kov_participacao: 7,
-  unidade_referencia: 'ha',
-});
+const farm = farmRecord;
 const geofence = (id_geocerca: number, descricao = '12', centro: unknown = { latitude: -20.9, longitude: -48.4 }) => ({
   id_geocerca,
   cliente_id: 1,
