@@ -1,8 +1,9 @@
-import { router, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { getPhotosRecord } from '@/data/registrations/photoRecordStore';
+import { openFromHome, ParamsScreen } from '@/kit/testing/router';
 import { cameraDouble } from '@/platform/camera.double';
 import { imageManipulatorDouble } from '@/platform/imageManipulator.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
@@ -15,11 +16,6 @@ import CameraScreen from './screen_cam';
 import RecordPhotos_Scan from './screen_scan';
 import VerifyPhotos from './verify_photos';
 
-function Outcome({ name }: { name: string }) {
-  const params = useLocalSearchParams();
-  return <Text>{`${name} ${JSON.stringify(params)}`}</Text>;
-}
-
 const routes = {
   'user/home/index': () => <Text>Home</Text>,
   'user/record_photos/index': RecordPhotos,
@@ -27,17 +23,13 @@ const routes = {
   'user/record_photos/choose_type_photo/index': ChooseTypePhoto,
   'user/record_photos/screen_cam': CameraScreen,
   'user/record_photos/verify_photos': VerifyPhotos,
-  'states/sucess/index': () => <Outcome name="sucesso" />,
-  'states/error/index': () => <Outcome name="erro" />,
+  'states/sucess/index': () => <ParamsScreen name="sucesso" />,
+  'states/error/index': () => <ParamsScreen name="erro" />,
 };
 
 const PLATE = 'Placa 3 http://127.0.0.1:4010/qrcode/7f3a';
 
-async function open(path: string) {
-  renderRouter(routes, { initialUrl: '/user/home' });
-  await screen.findByText('Home');
-  act(() => router.push(path));
-}
+const open = (path: string) => openFromHome(routes, path);
 
 beforeEach(() => {
   keyValueDouble.reset();

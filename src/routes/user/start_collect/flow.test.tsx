@@ -1,10 +1,11 @@
-import { router, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { getConnection } from '@/data/database';
 import { createQrCodeCacheItem, GetAllEvents } from '@/data/outbox';
 import { CreateEventQR, GetAllQR } from '@/data/sync';
+import { openFromHome, ParamsScreen } from '@/kit/testing/router';
 import { cameraDouble } from '@/platform/camera.double';
 import { imageManipulatorDouble } from '@/platform/imageManipulator.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
@@ -18,11 +19,6 @@ import CameraScreen from './screen_cam';
 import RecordPhotos_Scan from './screen_scan';
 import VerifyPhotos from './verify_photos';
 
-function Outcome({ name }: { name: string }) {
-  const params = useLocalSearchParams();
-  return <Text>{`${name} ${JSON.stringify(params)}`}</Text>;
-}
-
 const routes = {
   'user/home/index': () => <Text>Home</Text>,
   'user/start_collect/screen_scan': RecordPhotos_Scan,
@@ -31,17 +27,13 @@ const routes = {
   'user/start_collect/about_recipient': AboutRecipient,
   'user/start_collect/screen_cam': CameraScreen,
   'user/start_collect/verify_photos': VerifyPhotos,
-  'states/sucess/index': () => <Outcome name="sucesso" />,
-  'states/error/index': () => <Outcome name="erro" />,
+  'states/sucess/index': () => <ParamsScreen name="sucesso" />,
+  'states/error/index': () => <ParamsScreen name="erro" />,
 };
 
 const SOIL = 'KOV-COLETA-SOLO-0042';
 
-async function open(path: string) {
-  renderRouter(routes, { initialUrl: '/user/home' });
-  await screen.findByText('Home');
-  act(() => router.push(path));
-}
+const open = (path: string) => openFromHome(routes, path);
 
 async function photograph() {
   fireEvent.press(await screen.findByTestId('collect-step-camera'));

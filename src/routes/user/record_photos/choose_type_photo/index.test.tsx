@@ -1,24 +1,20 @@
-import { router, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { setPhotosRecord, setRecordCode, type PhotoRecord } from '@/data/registrations/photoRecordStore';
 import { getConnection } from '@/data/database';
 import { GetAllEvents } from '@/data/outbox';
+import { openFromHome, ParamsScreen } from '@/kit/testing/router';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 
 import ChooseTypePhoto from './index';
 
-function Params({ name }: { name: string }) {
-  const params = useLocalSearchParams();
-  return <Text>{`${name} ${JSON.stringify(params)}`}</Text>;
-}
-
 const routes = {
   'user/home/index': () => <Text>Home</Text>,
   'user/record_photos/choose_type_photo/index': ChooseTypePhoto,
-  'user/record_photos/screen_cam': () => <Params name="camera" />,
-  'states/sucess/index': () => <Params name="sucesso" />,
+  'user/record_photos/screen_cam': () => <ParamsScreen name="camera" />,
+  'states/sucess/index': () => <ParamsScreen name="sucesso" />,
 };
 
 const photo = (n: number, tipoImage: string): PhotoRecord => ({
@@ -30,11 +26,7 @@ const photo = (n: number, tipoImage: string): PhotoRecord => ({
   location: { latitude: -22.5, longitude: -47.4, timestamp: 1, accuracy: 5 },
 });
 
-async function openList() {
-  renderRouter(routes, { initialUrl: '/user/home' });
-  await screen.findByText('Home');
-  act(() => router.push('/user/record_photos/choose_type_photo'));
-}
+const openList = () => openFromHome(routes, '/user/record_photos/choose_type_photo');
 
 beforeEach(async () => {
   keyValueDouble.reset();
