@@ -207,6 +207,23 @@ function textField(
   return v;
 }
 
+/** A list field: a JSON array, or in a form its JSON text. */
+function listField(fields: Record<string, unknown>, name: string, missing: string[]): unknown[] | undefined {
+  let v = fields[name];
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v);
+    } catch {
+      v = undefined;
+    }
+  }
+  if (!Array.isArray(v)) {
+    missing.push(name);
+    return undefined;
+  }
+  return v as unknown[];
+}
+
 function requireValid(missing: string[]): void {
   if (missing.length) throw new HttpError(422, `Campos inválidos ou ausentes: ${missing.join(', ')}`);
 }
@@ -545,15 +562,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
       numberField(f, 'longitude_inicio', missing);
       const status = f.status;
       if (typeof status !== 'string' || !APPLICATION_STATUSES.has(status)) missing.push('status');
-      let produtos: unknown = f.produtos;
-      if (typeof produtos === 'string') {
-        try {
-          produtos = JSON.parse(produtos);
-        } catch {
-          produtos = undefined;
-        }
-      }
-      if (!Array.isArray(produtos)) missing.push('produtos');
+      listField(f, 'produtos', missing);
       requireValid(missing);
       counters.application += 1;
       const id = 8000 + counters.application;
@@ -565,20 +574,12 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
       const f = fieldsOf(body);
       const missing: string[] = [];
       const idAplicacao = numberField(f, 'id_aplicacao', missing);
-      let pontos: unknown = f.pontos;
-      if (typeof pontos === 'string') {
-        try {
-          pontos = JSON.parse(pontos);
-        } catch {
-          pontos = undefined;
-        }
-      }
-      if (!Array.isArray(pontos)) missing.push('pontos');
+      const pontos = listField(f, 'pontos', missing);
       requireValid(missing);
       if (!applications.has(idAplicacao!)) throw new HttpError(404, 'Aplicação não encontrada');
       counters.route += 1;
       return envelopeOk(
-        { id_trajeto: 9500 + counters.route, id_aplicacao: idAplicacao, total_pontos: (pontos as unknown[]).length },
+        { id_trajeto: 9500 + counters.route, id_aplicacao: idAplicacao, total_pontos: pontos!.length },
         'recebido',
       );
     },
