@@ -82,14 +82,21 @@ function presentHeaders(headers: ApiRequest['headers']): Record<string, string> 
   return out;
 }
 
-async function withTimeout<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+/**
+ * Runs one request under the request time-out: its signal aborts the request once the time is
+ * up, and the failure is then `timedOut(ms)` (by default an ApiError without a status).
+ */
+export async function withTimeout<T>(
+  run: (signal: AbortSignal) => Promise<T>,
+  timedOut: (ms: number) => Error = (ms) => new ApiError(`Sem resposta do servidor em ${ms} ms`, null),
+): Promise<T> {
   const controller = new AbortController();
   const ms = requestTimeoutMs;
   const timer = setTimeout(() => controller.abort(), ms);
   try {
     return await run(controller.signal);
   } catch (e) {
-    if (controller.signal.aborted) throw new ApiError(`Sem resposta do servidor em ${ms} ms`, null);
+    if (controller.signal.aborted) throw timedOut(ms);
     throw e;
   } finally {
     clearTimeout(timer);

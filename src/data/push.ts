@@ -9,19 +9,12 @@ import {
   setAndroidChannel,
 } from '@/platform/notifications';
 
-import { requestTimeout } from './api';
+import { withTimeout } from './api';
 import { hideInLog, logError } from './log';
 import { getDeviceToken } from './storage';
 
 export const PUSH_TOKEN_KEY = '@expoPushToken';
 const FAILURE_PREFIX = 'Erro ao configurar notificações:';
-
-/** Replaces every secret in a text meant for the log. */
-export function redactSecrets(text: string, secrets: (string | null | undefined)[]): string {
-  let out = text;
-  for (const s of secrets) if (s) out = out.split(s).join('***');
-  return out;
-}
 
 export async function getExpoPushToken(): Promise<string | null> {
   try {
@@ -87,17 +80,15 @@ function pushEndpoint(): string {
  * Never fails towards its caller: pairing must not depend on notifications.
  */
 export async function apiForExpoPushToken(): Promise<void> {
+  // The log masks the key, the push token and the device token once they are known.
   hideInLog(config.APP_KEY);
-  let secrets: (string | null)[] = [config.APP_KEY];
   try {
     const pushToken = await registerForPushNotifications();
     if (!pushToken) return;
-    secrets = [...secrets, pushToken];
     if (pushToken === (await getExpoPushToken())) return;
 
     const deviceToken = await getDeviceToken();
     if (!deviceToken) return;
-    secrets = [...secrets, deviceToken];
 
     const endpoint = pushEndpoint();
     if (!endpoint) {
@@ -112,35 +103,25 @@ export async function apiForExpoPushToken(): Promise<void> {
     form.append('platform', 'android');
 
     // Pairing waits for this registration: an endpoint that never answers must not hold it.
-    const controller = new AbortController();
-    const ms = requestTimeout();
-    const timer = setTimeout(() => controller.abort(), ms);
-    let response;
-    try {
-      response = await httpRequest({
-        url: endpoint,
-        method: 'POST',
-        headers: { 'X-APP-KEY': config.APP_KEY, 'X-DEVICE-TOKEN': deviceToken },
-        body: form,
-        signal: controller.signal,
-      });
-    } catch (e) {
-      throw controller.signal.aborted ? new Error(`sem resposta em ${ms} ms`) : e;
-    } finally {
-      clearTimeout(timer);
-    }
+    const response = await withTimeout(
+      (signal) =>
+        httpRequest({
+          url: endpoint,
+          method: 'POST',
+          headers: { 'X-APP-KEY': config.APP_KEY, 'X-DEVICE-TOKEN': deviceToken },
+          body: form,
+          signal,
+        }),
+      (ms) => new Error(`sem resposta em ${ms} ms`),
+    );
     const answer: unknown = JSON.parse(response.text);
 
     if (response.status >= 200 && response.status <= 299) {
       await setExpoPushToken(pushToken);
     } else {
-      logError(
-        'Erro ao cadastrar requisicao',
-        redactSecrets(`${response.status} ${JSON.stringify(answer)}`, secrets),
-      );
+      logError('Erro ao cadastrar requisicao', `${response.status} ${JSON.stringify(answer)}`);
     }
   } catch (e) {
-    const detail = e instanceof Error ? e.message : String(e);
-    logError(FAILURE_PREFIX, redactSecrets(detail, secrets));
+    logError(FAILURE_PREFIX, e);
   }
 }
