@@ -1,5 +1,6 @@
 import { appendFilePart, httpRequest, type FileRecord } from '@/platform/http';
 
+import { isRecord } from './isRecord';
 import { logError } from './log';
 
 export interface ApiRequest {
@@ -210,9 +211,6 @@ export interface OutboxPayloadSource {
   payload_json: string;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The body of one outbox delivery: `client_event_id` first, then the payload's own fields.

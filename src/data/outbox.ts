@@ -13,6 +13,7 @@ import {
   setApplicationId,
   setPrepBioData,
 } from './handover';
+import { isRecord } from './isRecord';
 import { logError } from './log';
 import { singleFlight } from './singleFlight';
 import { getDeviceToken, setPerfil } from './storage';
@@ -165,9 +166,6 @@ async function storePayload(id: number, payload: Record<string, unknown>): Promi
   );
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The part of an answer a post-send rule reads; its absence makes the attempt a failure. */
 function responseOf(answer: unknown): { status?: unknown; data?: unknown } {

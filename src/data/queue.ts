@@ -4,6 +4,7 @@
 // well formed, and nothing here throws on a bad value.
 import { getAppVersion } from '@/config';
 import { dateTime } from '@/data/clock';
+import { isRecord } from '@/data/isRecord';
 import { logError } from '@/data/log';
 import { GetAllEvents } from '@/data/outbox';
 import { getPerfil, isPerfil } from '@/data/storage';
@@ -63,8 +64,6 @@ export const HTTP_CODE_OPTIONS: readonly FilterOption<number>[] = [
 const asText = (value: unknown): string =>
   typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * A stored JSON text as a value: null for no text (or the JSON null); a text that is not

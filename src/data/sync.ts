@@ -14,6 +14,7 @@ import {
   getConnection,
   lazyTable,
 } from './database';
+import { isRecord } from './isRecord';
 import {
   createAppEvent,
   createQrCodeCacheItem,
@@ -95,9 +96,6 @@ export const ensureInitialized = lazyTable(async () => {
   await (await getConnection()).exec(QR_INDEXES);
 });
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function asRecord(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};

@@ -1,3 +1,4 @@
+import { isRecord } from '@/data/isRecord';
 import { logError } from '@/data/log';
 import { GetByQRCode, GetGeocercaById, GetParticipacaoById } from '@/data/sync';
 import { getPerfil, isPerfil, setPerfil, type GeocercaPerfil, type Perfil } from '@/data/storage';
@@ -52,8 +53,6 @@ function parseStored(value: unknown, what: string): unknown {
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function coordinate(v: unknown): number {
   if (typeof v === 'number' && Number.isFinite(v)) return v;

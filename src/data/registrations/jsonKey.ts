@@ -1,3 +1,4 @@
+import { isRecord } from '@/data/isRecord';
 import * as keyValue from '@/platform/keyValueStore';
 
 // The registration flows keep their state as JSON text in the plain store. Reads never fail
@@ -45,8 +46,6 @@ export async function removeKeys(...keys: string[]): Promise<void> {
   }
 }
 
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A stored list, keeping only the entries that look like photos (a file location). */
 export function photoEntries<T extends { imagem: string }>(v: unknown): T[] {

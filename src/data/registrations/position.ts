@@ -2,7 +2,7 @@ import type { DateHour } from '@/data/clock';
 import { getCurrentLocation } from '@/location';
 import { logError } from '@/data/log';
 
-import { isRecord } from './jsonKey';
+import { isRecord } from '@/data/isRecord';
 
 import type { CurrentPosition } from '@/location';
 
