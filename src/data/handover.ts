@@ -2,13 +2,13 @@
 // the plain store under the names phones in the field already hold.
 import * as keyValue from '@/platform/keyValueStore';
 
+import { errorText } from './log';
+
 export const HandoverKeys = {
   idPedido: '@idPedido',
   applicationId: '@applicationId',
   prepData: '@prep_data',
 } as const;
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 export type IdPedidoAction = 'set' | 'get' | 'delete';
 

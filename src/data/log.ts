@@ -18,8 +18,11 @@ function masked(text: string): string {
   return out;
 }
 
+/** The message of an error, or the text of anything else thrown. */
+export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
 export function logError(prefix: string, error?: unknown): void {
-  const detail = error instanceof Error ? error.message : error === undefined ? '' : String(error);
+  const detail = error === undefined ? '' : errorText(error);
   console.warn(masked(detail ? `${prefix} ${detail}` : prefix));
 }
 

@@ -2,7 +2,7 @@ import * as keyValue from '@/platform/keyValueStore';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secureStore';
 
 import { dateTime, type DateHour } from './clock';
-import { hideInLog } from './log';
+import { errorText, hideInLog } from './log';
 
 export type AccountType = 'produtor' | 'produtor_funcionario' | 'colaborador' | 'desenvolvedor';
 export const ACCOUNT_TYPES: readonly AccountType[] = [
@@ -52,7 +52,6 @@ export const StorageKeys = {
   appLoginTime: '@appLoginTime',
 } as const;
 
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** Wrapper over the secure store; its failures reach the caller. */
 export class MobileStorage {
