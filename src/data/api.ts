@@ -211,7 +211,6 @@ export interface OutboxPayloadSource {
   payload_json: string;
 }
 
-
 /**
  * The body of one outbox delivery: `client_event_id` first, then the payload's own fields.
  * A payload that is not a record (a pendency's number) adds nothing. Photo files keep the

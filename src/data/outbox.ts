@@ -166,7 +166,6 @@ async function storePayload(id: number, payload: Record<string, unknown>): Promi
   );
 }
 
-
 /** The part of an answer a post-send rule reads; its absence makes the attempt a failure. */
 function responseOf(answer: unknown): { status?: unknown; data?: unknown } {
   const response = isRecord(answer) && isRecord(answer.data) ? answer.data.response : undefined;

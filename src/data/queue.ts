@@ -64,7 +64,6 @@ export const HTTP_CODE_OPTIONS: readonly FilterOption<number>[] = [
 const asText = (value: unknown): string =>
   typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 
-
 /**
  * A stored JSON text as a value: null for no text (or the JSON null); a text that is not
  * valid JSON is kept as it is, so the screens can still show what was stored.

@@ -52,7 +52,6 @@ export const StorageKeys = {
   appLoginTime: '@appLoginTime',
 } as const;
 
-
 /** Wrapper over the secure store; its failures reach the caller. */
 export class MobileStorage {
   setItem(key: string, value: string): Promise<void> {

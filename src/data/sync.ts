@@ -96,7 +96,6 @@ export const ensureInitialized = lazyTable(async () => {
   await (await getConnection()).exec(QR_INDEXES);
 });
 
-
 function asRecord(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};
 }

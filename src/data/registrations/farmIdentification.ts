@@ -53,7 +53,6 @@ function parseStored(value: unknown, what: string): unknown {
   }
 }
 
-
 function coordinate(v: unknown): number {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;

@@ -46,7 +46,6 @@ export async function removeKeys(...keys: string[]): Promise<void> {
   }
 }
 
-
 /** A stored list, keeping only the entries that look like photos (a file location). */
 export function photoEntries<T extends { imagem: string }>(v: unknown): T[] {
   if (!Array.isArray(v)) return [];
