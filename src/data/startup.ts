@@ -82,12 +82,8 @@ export async function decideStart(): Promise<StartRoute> {
   return HOME;
 }
 
-/**
- * Creates the database, then decides the route. When the database cannot be created the
- * user sees why, and the error screen comes back to the start for a new attempt instead of
- * leaving the splash turning for ever.
- */
-function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+/** `work`, or a failure naming `what` once `ms` have passed without an answer. */
+function withinTime<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${what}: sem resposta em ${ms} ms`)), ms);
@@ -95,9 +91,14 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
   return Promise.race([work, expired]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * Creates the database, then decides the route. When the database cannot be created the
+ * user sees why, and the error screen comes back to the start for a new attempt instead of
+ * leaving the splash turning for ever.
+ */
 export async function startApp(): Promise<StartRoute> {
   try {
-    await withTimeout(database.CreateDatabase(), DATABASE_TIMEOUT_MS, 'CreateDatabase');
+    await withinTime(database.CreateDatabase(), DATABASE_TIMEOUT_MS, 'CreateDatabase');
   } catch (e) {
     logError('Erro ao criar o banco de dados:', e);
     return retryStart(START_MESSAGES.databaseFailed);
