@@ -1,6 +1,7 @@
 import { getNetworkState } from '@/platform/network';
 
 import { transformDate } from './clock';
+import { isRecord } from './isRecord';
 import { logError } from './log';
 import { sendOutbox } from './outbox';
 import { getAccountType, getDeviceToken, getLastSync } from './storage';
@@ -167,9 +168,7 @@ function shown(value: unknown): string {
 }
 
 function field(record: unknown, key: string): unknown {
-  return typeof record === 'object' && record !== null && !Array.isArray(record)
-    ? (record as Record<string, unknown>)[key]
-    : undefined;
+  return isRecord(record) ? record[key] : undefined;
 }
 
 function geocercasOf(perfil: unknown): unknown[] {
@@ -184,7 +183,7 @@ export interface ProfileRow {
 
 /** The rows of the profile card; null when no profile has arrived yet. */
 export function profileRows(perfil: unknown): ProfileRow[] | null {
-  if (typeof perfil !== 'object' || perfil === null || Array.isArray(perfil)) return null;
+  if (!isRecord(perfil)) return null;
   const cliente = field(perfil, 'cliente');
   const kov = field(perfil, 'kov');
   return [

@@ -2,6 +2,7 @@ import * as keyValue from '@/platform/keyValueStore';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secureStore';
 
 import { dateTime, type DateHour } from './clock';
+import { isRecord } from './isRecord';
 import { errorText, hideInLog } from './log';
 
 export type AccountType = 'produtor' | 'produtor_funcionario' | 'colaborador' | 'desenvolvedor';
@@ -150,7 +151,7 @@ export async function getPerfil(): Promise<Perfil | [] | string> {
 
 /** True when getPerfil answered a usable profile record. */
 export function isPerfil(value: unknown): value is Perfil {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }
 
 export async function setLastSync(text: string): Promise<void> {

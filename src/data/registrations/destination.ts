@@ -1,3 +1,5 @@
+import { isRecord } from '@/data/isRecord';
+
 /** Where a flow goes next: a route path and its text parameters. */
 export interface Destination {
   pathname: string;
@@ -19,9 +21,7 @@ export function parseRecordParam(data: unknown): Record<string, unknown> | null 
   if (typeof data !== 'string') return null;
   try {
     const v = JSON.parse(data) as unknown;
-    return typeof v === 'object' && v !== null && !Array.isArray(v)
-      ? (v as Record<string, unknown>)
-      : null;
+    return isRecord(v) ? v : null;
   } catch {
     return null;
   }
