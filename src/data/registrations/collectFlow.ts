@@ -6,10 +6,10 @@ import { GetByQRCode, type QrCodeCacheRow } from '@/data/sync';
 
 import { createAnalysisCollectPayload } from './analysisCollect';
 import {
-  CollectKeys,
   getKeyCollectScan,
   getPhotosCollect,
   removeCollect,
+  replacePhotosCollect,
   resetKeyCollectScan,
   resetPhotosCollect,
   setCollect,
@@ -20,11 +20,10 @@ import {
 import { isSecondPhoto } from './collectRedirects';
 import {
   errorToHome,
-  parseRecordParam,
+  parsePhotoParam,
   successTo,
   type Destination,
 } from './destination';
-import { writeJsonKey } from './jsonKey';
 import { isPosition, requestPosition } from './position';
 
 export const COLLECT_EVENT = 'coleta_analise';
@@ -79,9 +78,7 @@ export function collectCheckDestination(
 }
 
 export function readCollectPhotoParam(data: unknown): CollectPhoto | null {
-  const v = parseRecordParam(data);
-  if (!v || typeof v.imagem !== 'string' || !v.imagem) return null;
-  return v as unknown as CollectPhoto;
+  return parsePhotoParam<CollectPhoto>(data);
 }
 
 /** "NÃO" on either photo: back to step 1, nothing stored. */
@@ -97,7 +94,7 @@ export async function acceptCollectPhoto(
   redirect: unknown,
 ): Promise<Destination> {
   if (!isSecondPhoto(redirect)) {
-    await writeJsonKey(CollectKeys.infoPhotos, [photo]);
+    await replacePhotosCollect([photo]);
     return stepTwo;
   }
   const [spot] = await getPhotosCollect();

@@ -64,6 +64,11 @@ export async function setPhotosCollect(photo: CollectPhoto): Promise<void> {
   await writeJsonKey(CollectKeys.infoPhotos, [...list, photo]);
 }
 
+/** Replaces the whole list: a new spot photo starts it afresh. */
+export function replacePhotosCollect(list: CollectPhoto[]): Promise<void> {
+  return writeJsonKey(CollectKeys.infoPhotos, list);
+}
+
 export function resetPhotosCollect(): Promise<void> {
   return removeKeys(CollectKeys.infoPhotos);
 }

@@ -26,3 +26,10 @@ export function parseRecordParam(data: unknown): Record<string, unknown> | null 
     return null;
   }
 }
+
+/** A photo handed to its check screen: a record with a file location; null otherwise. */
+export function parsePhotoParam<T extends { imagem: string }>(data: unknown): T | null {
+  const v = parseRecordParam(data);
+  if (!v || typeof v.imagem !== 'string' || !v.imagem) return null;
+  return v as unknown as T;
+}

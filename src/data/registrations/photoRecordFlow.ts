@@ -7,7 +7,7 @@ import { getApiOrigin } from '@/config';
 import { createCropVisualRecordsDto, photoRecordFile } from './cropVisualRecords';
 import {
   errorToHome,
-  parseRecordParam,
+  parsePhotoParam,
   successTo,
   type Destination,
 } from './destination';
@@ -61,9 +61,7 @@ export function photoCheckDestination(
 
 /** The photo record handed to the check screen; null when the parameter is unusable. */
 export function readPhotoRecordParam(data: unknown): PhotoRecord | null {
-  const v = parseRecordParam(data);
-  if (!v || typeof v.imagem !== 'string' || !v.imagem) return null;
-  return v as unknown as PhotoRecord;
+  return parsePhotoParam<PhotoRecord>(data);
 }
 
 /**
