@@ -3,6 +3,7 @@ import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logError } from '@/data/log';
+import { errorToHome } from '@/data/registrations/destination';
 import { Background, HeaderGoBack, HeaderInstruction, LoadingCam } from '@/kit';
 import { CameraPreview } from '@/platform/camera';
 
@@ -34,7 +35,7 @@ export function QrScanScreen({ text, text2, onCode, processing }: QrScanScreenPr
       // A handler that fails must not leave the user behind the overlay.
       const fail = (error: unknown) => {
         logError('Erro no processamento do QRCode:', error);
-        router.replace({ pathname: '/states/error', params: { redirect: 'user/home' } });
+        router.replace(errorToHome);
       };
       try {
         Promise.resolve(onCode(code, release)).catch(fail);
