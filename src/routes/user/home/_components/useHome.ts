@@ -5,6 +5,7 @@ import { nextMenuState, readReachability, refreshHomeAccess, type MenuState } fr
 import { getPerfil } from '@/data/storage';
 import { getUpdateCheck } from '@/data/updateCheck';
 import { installedVersion, versionWarningDue } from '@/data/versionCheck';
+import { useScreenGuard } from '@/kit';
 
 const NOT_LOADED = Symbol('not loaded');
 
@@ -18,7 +19,7 @@ export function useHome() {
   const [synced, setSynced] = useState(false);
   const [installed, setInstalled] = useState('');
   const [latest, setLatest] = useState('');
-  const navigating = useRef(false);
+  const { take } = useScreenGuard();
   const mounted = useRef(true);
   const versionChecked = useRef(false);
 
@@ -31,7 +32,6 @@ export function useHome() {
 
   useFocusEffect(
     useCallback(() => {
-      navigating.current = false;
       // Three independent tasks: none waits for another.
       void readReachability().then((r) => mounted.current && setOnline(r));
       void getPerfil().then((p) => mounted.current && setPerfil(p));
@@ -62,11 +62,9 @@ export function useHome() {
   /** Opens a route unless this display already opened one since it last gained focus. */
   const open = useCallback(
     (href: string) => {
-      if (navigating.current) return;
-      navigating.current = true;
-      router.push(href);
+      if (take()) router.push(href);
     },
-    [router],
+    [router, take],
   );
 
   return {

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { Alert, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
@@ -10,7 +10,7 @@ import {
   readDetailsParams,
   shareQueueReport,
 } from '@/data/queue';
-import { Background, colors, HeaderGoBack, TextResp } from '@/kit';
+import { Background, colors, HeaderGoBack, TextResp, useScreenGuard } from '@/kit';
 
 import { ExpandableText } from './_components/ExpandableText';
 import { RoundButton } from './_components/RoundButton';
@@ -19,18 +19,14 @@ export default function ViewDetails() {
   const params = useLocalSearchParams();
   const details = useMemo(() => readDetailsParams(params), [params]);
   const scroll = useRef<ScrollView>(null);
-  const sharingNow = useRef(false);
-  const [sharing, setSharing] = useState(false);
+  const { busy: sharing, take, release } = useScreenGuard();
 
   const share = async () => {
-    if (sharingNow.current) return;
-    sharingNow.current = true;
-    setSharing(true);
+    if (!take()) return;
     try {
       await shareQueueReport(details, (title, message) => Alert.alert(title, message));
     } finally {
-      sharingNow.current = false;
-      setSharing(false);
+      release();
     }
   };
 
