@@ -1,7 +1,7 @@
 import { appendFilePart, httpRequest, type FileRecord } from '@/platform/http';
 
 import { isRecord } from './isRecord';
-import { logError } from './log';
+import { logError } from '@/log';
 
 export interface ApiRequest {
   /** Full address: the API origin followed by a path beginning with "/api/". */

@@ -1,6 +1,6 @@
 import { openDatabase, type SqlDatabase } from '@/platform/sqlite';
 
-import { logError } from './log';
+import { logError } from '@/log';
 import { mobileStorage } from './storage';
 
 export const DATABASE_NAME = 'kovapp';

@@ -2,7 +2,7 @@
 // the plain store under the names phones in the field already hold.
 import * as keyValue from '@/platform/keyValueStore';
 
-import { errorText } from './log';
+import { errorText } from '@/log';
 
 export const HandoverKeys = {
   idPedido: '@idPedido',

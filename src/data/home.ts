@@ -2,7 +2,7 @@ import { getNetworkState } from '@/platform/network';
 
 import { transformDate } from './clock';
 import { isRecord } from './isRecord';
-import { logError } from './log';
+import { logError } from '@/log';
 import { sendOutbox } from './outbox';
 import { getAccountType, getDeviceToken, getLastSync } from './storage';
 import { syncDatabase } from './sync';

@@ -14,7 +14,7 @@ import {
   setPrepBioData,
 } from './handover';
 import { isRecord } from './isRecord';
-import { logError } from './log';
+import { logError } from '@/log';
 import { singleFlight } from './singleFlight';
 import { getDeviceToken, setPerfil } from './storage';
 import { withWriteLock } from './writeLock';

@@ -2,7 +2,7 @@ import { config } from '@/config';
 import { getNetworkState, type NetworkState } from '@/platform/network';
 
 import { sendToApi, type ApiEnvelope } from './api';
-import { hideInLog, logError } from './log';
+import { hideInLog, logError } from '@/log';
 import { CreateEvent, createAppEvent, sendOutbox } from './outbox';
 import { apiForExpoPushToken } from './push';
 import { setAccountType, setDeviceToken } from './storage';

@@ -10,7 +10,7 @@ import {
 } from '@/platform/notifications';
 
 import { withTimeout } from './api';
-import { hideInLog, logError } from './log';
+import { hideInLog, logError } from '@/log';
 import { getDeviceToken } from './storage';
 
 export const PUSH_TOKEN_KEY = '@expoPushToken';

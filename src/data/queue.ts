@@ -5,7 +5,7 @@
 import { getAppVersion } from '@/config';
 import { dateTime } from '@/data/clock';
 import { isRecord } from '@/data/isRecord';
-import { logError } from '@/data/log';
+import { logError } from '@/log';
 import { GetAllEvents } from '@/data/outbox';
 import { getPerfil, isPerfil } from '@/data/storage';
 import type { DeviceFacts } from '@/platform/deviceInfo';

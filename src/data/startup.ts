@@ -11,7 +11,7 @@ import {
 
 import { dateHourToMillis } from './clock';
 import { database } from './database';
-import { logError } from './log';
+import { logError } from '@/log';
 import { getDeviceToken, setLoginTime, setNetTime, verificationLoginOffline } from './storage';
 
 /** Where the start-up screen sends the user; params are route parameters (texts). */

@@ -3,7 +3,7 @@ import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secur
 
 import { dateTime, type DateHour } from './clock';
 import { isRecord } from './isRecord';
-import { errorText, hideInLog } from './log';
+import { errorText, hideInLog } from '@/log';
 
 export type AccountType = 'produtor' | 'produtor_funcionario' | 'colaborador' | 'desenvolvedor';
 export const ACCOUNT_TYPES: readonly AccountType[] = [

@@ -1,6 +1,6 @@
 import * as keyValue from '@/platform/keyValueStore';
 
-import { logError } from './log';
+import { logError } from '@/log';
 
 /**
  * The server's verdict on the installed version (written at every synchronisation) and the

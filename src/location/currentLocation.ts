@@ -1,4 +1,4 @@
-import { logError } from '@/data/log';
+import { logError } from '@/log';
 import { getCurrentFix, isPhysicalDevice } from '@/platform/location';
 import { requestForegroundLocationPermission } from '@/platform/permissions';
 

@@ -1,4 +1,4 @@
-import { logError } from '@/data/log';
+import { logError } from '@/log';
 import { hideTrajeto, showTrajeto } from '@/platform/trajetoNotification';
 
 /** Puts up the notice that a route is being recorded. Not awaited; repeating it is harmless. */

@@ -1,5 +1,5 @@
 import { isRecord } from '@/data/isRecord';
-import { logError } from '@/data/log';
+import { logError } from '@/log';
 import { GetByQRCode, GetGeocercaById, GetParticipacaoById } from '@/data/sync';
 import { getPerfil, isPerfil, setPerfil, type GeocercaPerfil, type Perfil } from '@/data/storage';
 

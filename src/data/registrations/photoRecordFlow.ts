@@ -1,6 +1,6 @@
 import { dateTime } from '@/data/clock';
-import { logError } from '@/data/log';
-import type { CapturedPhoto } from '@/kit/camera/capturePhoto';
+import { logError } from '@/log';
+import type { CapturedPhoto } from './capturedPhoto';
 import { CreateEvent, createAppEvent } from '@/data/outbox';
 import { getApiOrigin } from '@/config';
 

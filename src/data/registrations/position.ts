@@ -1,6 +1,6 @@
 import type { DateHour } from '@/data/clock';
 import { getCurrentLocation } from '@/location';
-import { logError } from '@/data/log';
+import { logError } from '@/log';
 
 import { isRecord } from '@/data/isRecord';
 

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { logError } from '@/data/log';
+import { logError } from '@/log';
 import { TextResp, colors } from '@/kit';
 
 import { useScreenGuard } from '../useScreenGuard';

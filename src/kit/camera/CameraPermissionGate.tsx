@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { logError } from '@/data/log';
+import { logError } from '@/log';
 import { Background, HeaderGoBack, TextResp, colors, styles } from '@/kit';
 import { getCameraPermission, requestCameraPermission } from '@/platform/permissions';
 

@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
-import { logError } from '@/data/log';
+import { logError } from '@/log';
 import { Background, HeaderGoBack, TextResp, colors, styles } from '@/kit';
 import { CameraPreview, type CameraPreviewHandle } from '@/platform/camera';
 

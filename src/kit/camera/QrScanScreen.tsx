@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { logError } from '@/data/log';
+import { logError } from '@/log';
 import { errorToHome } from '@/data/registrations/destination';
 import { Background, HeaderGoBack, HeaderInstruction, LoadingCam } from '@/kit';
 import { CameraPreview } from '@/platform/camera';

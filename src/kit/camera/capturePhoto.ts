@@ -1,19 +1,10 @@
-import { dateTime, type DateHour } from '@/data/clock';
-import { getCurrentLocation, type CurrentPosition } from '@/location';
+import { dateTime } from '@/data/clock';
+import type { CapturedPhoto } from '@/data/registrations/capturedPhoto';
+import { getCurrentLocation } from '@/location';
 import type { CameraPreviewHandle } from '@/platform/camera';
 import { shrinkPhoto } from '@/platform/imageManipulator';
 
-/** What the capture screen hands to its flow. */
-export interface CapturedPhoto {
-  /** The saved JPEG, 1080 wide; the unresized picture is not used. */
-  uri: string;
-  width: number;
-  height: number;
-  /** Read right after saving. */
-  time: DateHour;
-  /** Read after the clock: a position, or the text saying why there is none. */
-  location: CurrentPosition | string;
-}
+export type { CapturedPhoto };
 
 export async function capturePhoto(camera: CameraPreviewHandle): Promise<CapturedPhoto> {
   const shot = await camera.takePicture();

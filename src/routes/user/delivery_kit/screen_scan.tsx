@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
-import { logError } from '@/data/log';
+import { logError } from '@/log';
 import { errorToHome } from '@/data/registrations/destination';
 import { handleKitCode } from '@/data/registrations/receiveKitFlow';
 import { QrScanScreen } from '@/kit/camera';

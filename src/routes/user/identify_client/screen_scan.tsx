@@ -8,7 +8,7 @@ import {
   type FarmFound,
 } from '@/data/registrations/farmIdentification';
 import { errorToHome, successTo } from '@/data/registrations/destination';
-import { logError } from '@/data/log';
+import { logError } from '@/log';
 import { QrScanScreen } from '@/kit/camera';
 
 import { AlertFazenda } from './_components/AlertFazenda';

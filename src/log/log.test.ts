@@ -1,4 +1,4 @@
-import { hideInLog, logError, logInfo } from './log';
+import { hideInLog, logError, logInfo } from '.';
 
 describe('developer log', () => {
   let lines: string[];
