@@ -71,13 +71,19 @@ async function chooseProducts(s: Session, names: string[], shots = false) {
   if (shots) await s.shot('chooser with three products');
   await tap(s.page, 'Finalizar');
   await see(s.page, 'Clique em Iniciar Aplicação!');
+  // The chooser fades out over the screen.
+  await s.page.getByText('ESCOLHA OS PRODUTOS').waitFor({ state: 'hidden' });
 }
 
 /** Opens the scanner from the step screen with `code` before the camera. */
-async function scanAtStep(s: Session, code: string, where: Position) {
+async function scanAtStep(s: Session, code: string, where: Position, shot?: string) {
   s.showCode(code);
   await moveTo(s, where);
   await tapLabel(s.page, 'Escanear QRCode');
+  if (shot) {
+    await see(s.page, 'Escaneie QRCode do Produto e coloque-o dentro do tanque!');
+    await s.shot(shot);
+  }
 }
 
 test('a full application: order checked, one wrong product, one "NÃO", every record with its own positions', async () => {
@@ -100,7 +106,7 @@ test('a full application: order checked, one wrong product, one "NÃO", every re
   await see(s.page, `Pegue o ${PRODUCTS[0].name} e escaneie o QRCode!!`);
   await see(s.page, 'Etapa atual: 1 de 3');
   await s.shot('step 1');
-  await scanAtStep(s, PRODUCTS[1].code, spot(1));
+  await scanAtStep(s, PRODUCTS[1].code, spot(1), 'scanner');
   await see(s.page, 'Produto Errado Escaneado!');
   await s.shot('wrong product');
   await readingStored(s, 1, false);
@@ -182,6 +188,16 @@ test('a full application: order checked, one wrong product, one "NÃO", every re
 test('an application cut off at step 2 by a reload resumes with "CONTINUAR APLICAÇÃO"', async () => {
   const s = await app.start({ qrCode: KIT });
   await startPaired(s, 'produtor');
+  // Before any kit delivery the notice blocks the product application.
+  await openProducts(s);
+  await see(s.page, 'É necessário que você escaneie um');
+  await s.page.waitForTimeout(500); // the notice fades in
+  await s.shot('order notice');
+  await tap(s.page, 'Voltar');
+  await see(s.page, 'Iniciar Trajeto');
+  await tapLabel(s.page, 'Voltar');
+  await backHomeSynced(s);
+
   await deliverKit(s);
   await openProducts(s);
   await chooseProducts(s, [PRODUCTS[0].name, PRODUCTS[1].name]);

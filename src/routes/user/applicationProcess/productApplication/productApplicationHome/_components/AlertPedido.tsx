@@ -36,7 +36,7 @@ export function AlertPedido({ show }: { show: boolean }) {
 }
 
 const local = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: 'rgba(0,0,0,0.5)' },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { width: '100%', maxWidth: 420, alignItems: 'center', gap: 12 },
   title: { color: colors.red, fontWeight: 'bold', textAlign: 'center' },
   line: { color: colors.black, textAlign: 'center' },

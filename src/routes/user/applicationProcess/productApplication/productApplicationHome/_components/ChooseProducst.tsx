@@ -104,7 +104,7 @@ export function ChooseProducst({ show, onClose, onFinish }: ChooseProducstProps)
 }
 
 const local = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12, backgroundColor: 'rgba(0,0,0,0.5)' },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
   card: { width: '100%', maxWidth: 480, backgroundColor: colors.white, borderRadius: 12, padding: 16, gap: 10 },
   close: { position: 'absolute', top: 8, right: 8, zIndex: 1, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { color: colors.black, fontWeight: 'bold', textAlign: 'center', marginTop: 8, marginHorizontal: 48 },
