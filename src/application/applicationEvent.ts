@@ -5,13 +5,14 @@ import { EAppEventosSyncColumns as C, ETables } from '@/data/database';
 import { ensureInitialized as outboxTable, type AppEvent } from '@/data/outbox';
 import { withWriteLock } from '@/data/writeLock';
 
-export async function isEventQueued(clientEventId: string): Promise<boolean> {
+/** The payload queued under this id, as stored; null when no row has it. */
+export async function queuedPayload(clientEventId: string): Promise<string | null> {
   const db = await outboxTable();
-  const rows = await db.getAll<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM ${ETables.AppEventosSync} WHERE ${C.client_event_id} = ?`,
+  const rows = await db.getAll<{ payload_json: string }>(
+    `SELECT ${C.payload_json} AS payload_json FROM ${ETables.AppEventosSync} WHERE ${C.client_event_id} = ?`,
     [clientEventId],
   );
-  return (rows[0]?.n ?? 0) > 0;
+  return rows[0]?.payload_json ?? null;
 }
 
 export async function insertEventWithId(clientEventId: string, event: AppEvent): Promise<void> {

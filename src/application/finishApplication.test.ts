@@ -154,9 +154,9 @@ describe('a whole application', () => {
 });
 
 describe('finishing once', () => {
-  async function pendingFinish() {
+  async function pendingFinish(first = 'PA0101') {
     await choose(PRODUCTS.slice(0, 2));
-    await scan('PA0101');
+    await scan(first);
     const last = await handleProductScan('PR0201');
     if (!('confirm' in last)) throw new Error('expected a right scan');
     await setApplication('awaitLineAll', { ...last.confirm, confirmado: 1 });
@@ -186,6 +186,19 @@ describe('finishing once', () => {
     expect(await restarted!.verifyFinish()).toEqual(finishSuccess);
     expect(await events()).toHaveLength(1);
     expect(APPLICATION_STEP_KEYS.filter((k) => stored(k) !== undefined)).toEqual([]);
+  });
+
+  test('an event id left over from an application cleared otherwise does not swallow the next one', async () => {
+    await pendingFinish();
+    await finishProcessApplication();
+    const [first] = await events();
+    // A reset that removed the step keys but not the id of the finished application's event.
+    await pendingFinish('PA0102');
+    keyValueDouble.values.set('@finishEventId', first.client_event_id);
+    expect(await verifyFinish()).toEqual(finishSuccess);
+    const rows = await events();
+    expect(rows).toHaveLength(2);
+    expect(rows[1].client_event_id).not.toBe(first.client_event_id);
   });
 
   test('a failed insert leaves every key, and the next finish queues the application', async () => {

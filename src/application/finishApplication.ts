@@ -6,7 +6,7 @@ import { createAppEvent, CreateEventId } from '@/data/outbox';
 import type { Destination } from '@/data/registrations/destination';
 import { logError } from '@/log';
 
-import { insertEventWithId, isEventQueued } from './applicationEvent';
+import { insertEventWithId, queuedPayload } from './applicationEvent';
 import {
   applicationIdBool,
   getApplication,
@@ -15,6 +15,7 @@ import {
   prepBool,
   removeApplicationStepKeys,
   setApplication,
+  type StepRecord,
 } from './applicationStore';
 import { adicionarNaFilaGPS, esperarFilaGPS, getLocationAndQueue } from './gpsQueue';
 import { APPLICATION_EVENT, buildApplicationPayload } from './productApplicationPayload';
@@ -45,9 +46,31 @@ type EntryPoint = 'A' | 'B';
 async function applicationEventId(): Promise<string> {
   const kept = await getApplication('finishEventId');
   if (kept) return kept;
+  return newApplicationEventId();
+}
+
+async function newApplicationEventId(): Promise<string> {
   const id = CreateEventId();
   await setApplication('finishEventId', id);
   return id;
+}
+
+/**
+ * Whether a queued payload is this application's: the same scans, in the same order. An id
+ * left over from an application cleared some other way must not swallow a new one.
+ */
+function isThisApplication(payloadJson: string, all: readonly StepRecord[]): boolean {
+  try {
+    const sent = (JSON.parse(payloadJson) as { produtos?: unknown }).produtos;
+    if (!Array.isArray(sent) || sent.length !== all.length) return false;
+    const key = (r: unknown) => {
+      const x = (r ?? {}) as Partial<StepRecord>;
+      return [x.client_step_id, x.qrcode, x.data_leitura, x.hora_leitura].join('|');
+    };
+    return sent.every((r, i) => key(r) === key(all[i]));
+  } catch {
+    return false;
+  }
 }
 
 async function queueOnce(entry: EntryPoint, prepDone: boolean): Promise<void> {
@@ -56,8 +79,12 @@ async function queueOnce(entry: EntryPoint, prepDone: boolean): Promise<void> {
     getApplication('awaitLineCorrect'),
     getApplication('queueGPS'),
   ]);
-  const eventId = await applicationEventId();
-  if (await isEventQueued(eventId)) return;
+  let eventId = await applicationEventId();
+  const queued = await queuedPayload(eventId);
+  if (queued !== null) {
+    if (isThisApplication(queued, all ?? [])) return;
+    eventId = await newApplicationEventId();
+  }
 
   let idPedido: string | null | undefined;
   if (!prepDone) {
