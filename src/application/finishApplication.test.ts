@@ -166,7 +166,7 @@ describe('finishing once', () => {
 
   test('two triggers at once queue one event', async () => {
     await pendingFinish();
-    const outcomes = await Promise.all([verifyFinish(), verifyFinish(), finishProcessApplication()]);
+    const outcomes = await Promise.all([finishProcessApplication(), finishProcessApplication(), verifyFinish()]);
     expect(outcomes).toEqual([finishSuccess, finishSuccess, finishSuccess]);
     expect(await events()).toHaveLength(1);
   });

@@ -73,16 +73,19 @@ function isThisApplication(payloadJson: string, all: readonly StepRecord[]): boo
   }
 }
 
-async function queueOnce(entry: EntryPoint, prepDone: boolean): Promise<void> {
+/** Queues the application unless its event is already queued; false when there is none. */
+async function queueOnce(entry: EntryPoint, prepDone: boolean): Promise<boolean> {
   const [all, correct, queue] = await Promise.all([
     getApplication('awaitLineAll'),
     getApplication('awaitLineCorrect'),
     getApplication('queueGPS'),
   ]);
+  // Nothing recorded (already finished, or cleared meanwhile): there is no application to queue.
+  if (!all?.length) return false;
   let eventId = await applicationEventId();
   const queued = await queuedPayload(eventId);
   if (queued !== null) {
-    if (isThisApplication(queued, all ?? [])) return;
+    if (isThisApplication(queued, all)) return true;
     eventId = await newApplicationEventId();
   }
 
@@ -91,8 +94,9 @@ async function queueOnce(entry: EntryPoint, prepDone: boolean): Promise<void> {
     const stored = await idPedidoInfos(null, 'get');
     idPedido = stored ?? (entry === 'A' ? null : '');
   }
-  const payload = buildApplicationPayload({ all: all ?? [], correct: correct ?? [], queue: queue ?? [], idPedido });
+  const payload = buildApplicationPayload({ all, correct: correct ?? [], queue: queue ?? [], idPedido });
   await insertEventWithId(eventId, createAppEvent(APPLICATION_EVENT, JSON.stringify(payload)));
+  return true;
 }
 
 async function finish(entry: EntryPoint): Promise<Destination> {
@@ -105,7 +109,7 @@ async function finish(entry: EntryPoint): Promise<Destination> {
     }
     await esperarFilaGPS();
     const [prepDone, routeDue] = await Promise.all([getPrepBool(), getApplicationIdBool()]);
-    await queueOnce(entry, prepDone);
+    if (!(await queueOnce(entry, prepDone))) return finishSuccess;
 
     await Promise.all([routeDue ? undefined : applicationIdBool(), prepDone ? prepBool() : undefined]);
   } catch (e) {
