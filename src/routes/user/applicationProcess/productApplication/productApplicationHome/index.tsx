@@ -100,7 +100,10 @@ export default function HomeProducts() {
         ) : (
           <Pressable
             accessibilityRole="button"
-            onPress={() => setChooser(true)}
+            onPress={() => {
+              setChooser(true);
+              reread();
+            }}
             style={[local.button, { backgroundColor: colors.orangeDefault }]}
           >
             <TextResp size={18} style={local.buttonTextDark}>
