@@ -60,7 +60,7 @@ describe('the payload', () => {
 describe('a whole application', () => {
   test('three products without a wrong scan: three records in order, "finalizada", start at the first scan, end at the third confirmation', async () => {
     await choose(PRODUCTS);
-    expect(await scan('PA0102')).toEqual({ pathname: 'user/applicationProcess/productApplication/applicationProductStep' });
+    expect(await scan('PA0102')).toEqual({ pathname: '/user/applicationProcess/productApplication/applicationProductStep' });
     await scan('PR0201');
     expect(stored('@currentStep')).toBe('3');
     expect(await scan('PR0302')).toEqual(finishSuccess);

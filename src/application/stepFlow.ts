@@ -120,7 +120,7 @@ export async function confirmProduct(scan: StepRecord): Promise<Destination> {
     setApplication('awaitLineCorrect', record),
     setApplication('currentStep', stepNumber + 1),
   ]);
-  return { pathname: STEP_ROUTE };
+  return { pathname: `/${STEP_ROUTE}` };
 }
 
 /** "Limpar Produtos": the application is thrown away without any event. */
