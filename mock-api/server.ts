@@ -21,6 +21,7 @@ import {
   type Pendency,
   type QrRecord,
 } from './demoData';
+import { registerCodesPage } from './codesPage';
 
 export type { AccountType, DemoData } from './demoData';
 
@@ -94,6 +95,8 @@ export interface MockApi {
   setVersionVerdict(v: Record<string, unknown>): void;
   /** Adds a pendency for a farm (the first farm by default); the next sync of its devices carries it. */
   addPendency(p?: { cliente_id?: number; tipo_conteudo?: string }): Pendency;
+  /** While on, applications are answered "cancelada" (no application id). */
+  cancelApplications(on: boolean): void;
   close(): Promise<void>;
 }
 
@@ -296,6 +299,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
   const counters = { application: 0, route: 0, bio: 0, photo: 0, collection: 0, pendency: 0 };
   const lastOrderOfFarm = new Map<number, number>();
   const applications = new Map<number, { id_pedido: string | null }>();
+  let cancelApplications = false;
 
   const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024, forceCloseConnections: true });
 
@@ -375,6 +379,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     verdictOverride = {};
     lastOrderOfFarm.clear();
     applications.clear();
+    cancelApplications = false;
     for (const k of Object.keys(counters) as (keyof typeof counters)[]) counters[k] = 0;
     const tokens = demo?.tokens ?? opts.tokens;
     const previousDeviceTokens = demo?.deviceTokens;
@@ -564,9 +569,10 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
       if (typeof status !== 'string' || !APPLICATION_STATUSES.has(status)) missing.push('status');
       listField(f, 'produtos', missing);
       requireValid(missing);
+      const idPedido = typeof f.id_pedido === 'string' && f.id_pedido !== '' ? f.id_pedido : null;
+      if (cancelApplications) return envelopeOk({ id_aplicacao: null, id_pedido: idPedido }, 'cancelada');
       counters.application += 1;
       const id = 8000 + counters.application;
-      const idPedido = typeof f.id_pedido === 'string' && f.id_pedido !== '' ? f.id_pedido : null;
       applications.set(id, { id_pedido: idPedido });
       return envelopeOk({ id_aplicacao: id, id_pedido: idPedido }, status as string);
     },
@@ -707,11 +713,14 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
       return ok();
     }
     if (req.method === 'POST' && name === 'version') return (api.setVersionVerdict(body), ok());
+    if (req.method === 'POST' && name === 'cancel-applications') return ((cancelApplications = body.on !== false), ok());
     if (req.method === 'POST' && name === 'pendency') {
       return reply.send(addPendency(body as { cliente_id?: number; tipo_conteudo?: string }));
     }
     return reply.code(404).send({ error: 'unknown control' });
   }
+
+  registerCodesPage(app, () => demo);
 
   app.route({
     method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -773,6 +782,9 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
       verdictOverride = { ...v };
     },
     addPendency,
+    cancelApplications(on) {
+      cancelApplications = on;
+    },
     close: async () => {
       await app.close();
     },

@@ -11,7 +11,10 @@ export function isPhysicalDevice(): boolean {
 }
 
 export async function getCurrentFix(): Promise<LocationFix> {
-  return Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest });
+  // expo-location's web version asks the browser for any cached fix (maximumAge Infinity)
+  // unless told otherwise, so every reading would repeat the first position.
+  const fresh = { accuracy: Location.Accuracy.Highest, maximumAge: 0 } as Location.LocationOptions;
+  return Location.getCurrentPositionAsync(fresh);
 }
 
 export async function isBackgroundLocationAvailable(): Promise<boolean> {
