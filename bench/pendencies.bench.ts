@@ -66,8 +66,9 @@ export async function benchPendencies(api: MockApi): Promise<Figure> {
   };
   const count = () => (raw.prepare('SELECT COUNT(*) AS n FROM appEventosSync').get() as { n: number }).n;
 
-  // This answer: ids 1,001 to 3,000: 1,000 still waiting, 1,000 new.
-  const firstId = PENDENCIES / 2 + 1;
+  // This answer sends the same ids again: the 1,000 still waiting are not queued twice, the
+  // 1,000 already delivered are queued anew.
+  const firstId = 1;
   const expected = DELIVERED + PENDENCIES + PENDENCIES / 2;
   const app = async (): Promise<number> => {
     seed();
