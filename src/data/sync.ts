@@ -190,7 +190,7 @@ async function queuePendenciesOn(db: SqlDatabase, list: readonly unknown[]): Pro
 const REFUSAL = /constraint failed|datatype mismatch|SQLITE_CONSTRAINT|SQLITE_MISMATCH/i;
 
 function isRefusal(e: unknown): boolean {
-  const code = isRecord(e) || e instanceof Error ? (e as { code?: unknown }).code : undefined;
+  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
   return REFUSAL.test(errorText(e)) || (typeof code === 'string' && REFUSAL.test(code));
 }
 
