@@ -13,6 +13,8 @@ import { setAccountType, setDeviceToken } from '@/data/storage';
 import { loadedPlatformModules, type Figure } from './lib';
 import { benchLookup } from './lookup.bench';
 import { benchOutbox } from './outbox.bench';
+import { benchPendencies } from './pendencies.bench';
+import { benchStartup } from './startup.bench';
 import { benchSync } from './sync.bench';
 
 const root = path.resolve(__dirname, '..');
@@ -26,7 +28,7 @@ function table(figures: Figure[]): string {
       f.baseline_ms === null ? '-' : String(f.baseline_ms),
       f.ratio === null ? '-' : f.ratio.toFixed(2),
       f.goal,
-      f.met ? 'yes' : 'NO',
+      f.met === null ? '-' : f.met ? 'yes' : 'NO',
     ]),
   ];
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
@@ -49,7 +51,7 @@ async function main(): Promise<void> {
     if (modules.others.length || modules.native.length) {
       throw new Error(`benchmarks must run on the platform doubles; loaded: ${[...modules.others, ...modules.native].join(', ')}`);
     }
-    for (const run of [() => benchOutbox(api, token), () => benchSync(api), () => benchLookup()]) {
+    for (const run of [() => benchOutbox(api, token), () => benchSync(api), () => benchLookup(), () => benchPendencies(api), () => benchStartup(root)]) {
       const figure = await run();
       figures.push(figure);
       console.log(`done: ${figure.name}`);

@@ -5,7 +5,10 @@
  * PUBLIC_ORIGIN (origin printed on the orchard plates; defaults to the stand-in's url),
  * APP_KEY (expected on the push endpoint; a random one when unset),
  * MOCK_TOKEN_PRODUTOR, MOCK_TOKEN_PRODUTOR_FUNCIONARIO, MOCK_TOKEN_COLABORADOR,
- * MOCK_TOKEN_DESENVOLVEDOR (fixed pairing tokens; random per start when unset).
+ * MOCK_TOKEN_DESENVOLVEDOR (fixed pairing tokens; random per start when unset),
+ * MOCK_CONTROL_SECRET (what the "/__mock__/" control routes ask for in X-MOCK-SECRET; random
+ * and unusable when unset), WEB_ORIGIN (origins of the web app allowed to call them, comma
+ * separated).
  */
 import { ACCOUNT_TYPES, type AccountType } from './demoData';
 import { startMockApi } from './server';
@@ -25,6 +28,8 @@ async function main() {
     publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
     tokens,
     quiet: false,
+    controlSecret: process.env.MOCK_CONTROL_SECRET || undefined,
+    controlOrigins: (process.env.WEB_ORIGIN ?? '').split(',').map((o: string) => o.trim()).filter(Boolean),
   });
 
   console.log(`Stand-in API at ${api.url}`);
@@ -33,6 +38,7 @@ async function main() {
   console.log(`Orchard plate:        ${api.demo.codes.placa_pomar}`);
   console.log(`Kit delivery code:    ${api.demo.codes.kit_entrega}`);
   if (!process.env.APP_KEY) console.log('Push endpoint: set APP_KEY here and in the app build to register push tokens.');
+  if (!process.env.MOCK_CONTROL_SECRET) console.log('Control routes: set MOCK_CONTROL_SECRET to use them.');
 
   const stop = () => {
     api.close().then(

@@ -1,4 +1,6 @@
-import { startMockApi, type MockApi } from './server';
+import net from 'node:net';
+
+import { startMockApi, wallClock, type MockApi } from './server';
 
 let api: MockApi;
 const APP_KEY = 'k'.repeat(36);
@@ -179,26 +181,39 @@ describe('events', () => {
 });
 
 describe('sync', () => {
-  test('a producer gets its farm codes and the pendency once; later syncs bring only what changed', async () => {
-    const first = (await post('/api/sync/', { last_sync_at: '', app_version: '1.0.0' }, as('produtor'))).body.data
-      .response.data;
-    expect(first.items.map((q: { cliente_id: number }) => q.cliente_id)).toEqual(
-      first.items.map(() => api.demo.farm.farm.cliente_id),
-    );
+  const syncFrom = async (last_sync_at: string, type: 'produtor' | 'colaborador' = 'produtor') =>
+    (await post('/api/sync/', { last_sync_at, app_version: '1.0.0' }, as(type))).body.data.response.data;
+  const stamp = (offsetMs: number) => wallClock(new Date(Date.now() + offsetMs), 'America/Sao_Paulo');
+
+  test('a producer gets its farm codes and pendencies, not the collaborator lists', async () => {
+    const first = await syncFrom('');
+    expect(first.items.length).toBeGreaterThan(0);
+    expect(first.items.every((q: { cliente_id: number }) => q.cliente_id === api.demo.farm.farm.cliente_id)).toBe(true);
     expect(first.pendencias).toEqual([{ id: 17, tipo_conteudo: 'atualizar_dados_geocerca' }]);
     expect(first.qrcodes).toBeUndefined();
+  });
 
-    const second = (await post('/api/sync/', { last_sync_at: '2025-03-01 09:00:00' }, as('produtor'))).body.data
-      .response.data;
-    expect(second).toMatchObject({ items: [], pendencias: [] });
+  test('the deltas follow the phone stamp: what changed at or after it, whatever was answered before', async () => {
+    const before = stamp(-60_000);
+    expect((await syncFrom(before)).pendencias).toHaveLength(1);
+    // The phone timed out on that answer and kept its stamp: it gets the same records again.
+    expect((await syncFrom(before)).pendencias).toHaveLength(1);
+    const later = stamp(60_000);
+    expect(await syncFrom(later)).toMatchObject({ items: [], pendencias: [] });
+    expect(await syncFrom(later, 'colaborador')).toMatchObject({ qrcodes: [], fazendas: [], geocercas: [] });
 
     const added = api.addPendency();
-    const third = (await post('/api/sync/', { last_sync_at: '2025-03-01 09:01:00' }, as('produtor'))).body.data
-      .response.data;
-    expect(third.pendencias).toEqual([{ id: added.id, tipo_conteudo: 'atualizar_dados_geocerca' }]);
-
+    expect((await syncFrom(stamp(-1_000))).pendencias).toContainEqual({ id: added.id, tipo_conteudo: 'atualizar_dados_geocerca' });
+    expect((await syncFrom(later)).pendencias).toEqual([]);
     expect((await post('/api/meusDados/confirm/', { pendencia_id: added.id }, as('produtor'))).http).toBe(200);
+    expect((await syncFrom(before)).pendencias.map((p: { id: number }) => p.id)).not.toContain(added.id);
     expect((await post('/api/meusDados/confirm/', { pendencia_id: 999 }, as('produtor'))).http).toBe(404);
+  });
+
+  test.each(['', 'ontem', '2026-12-24T10:00:00'])('the stamp %p gets everything', async (last) => {
+    const d = await syncFrom(last, 'colaborador');
+    expect(d.fazendas.length).toBe(api.demo.farms.length);
+    expect(d.qrcodes.length).toBe(api.demo.qrcodes.length);
   });
 
   test('a collaborator gets every farm with its geofences and codes', async () => {
@@ -254,19 +269,84 @@ describe('faults', () => {
     expect(api.events).toHaveLength(1);
   });
 
-  test('the controls over HTTP set a fault, list the requests and reset', async () => {
-    const control = (name: string, body?: unknown) =>
-      fetch(`${api.url}/__mock__/${name}`, {
-        method: body === undefined ? 'GET' : 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }).then((r) => r.json());
-    await control('faults', { path: '/api/firstAccess/*', status: 500 });
+});
+
+describe('control routes', () => {
+  const WEB = 'http://127.0.0.1:8081';
+  const control = (name: string, opts: { body?: unknown; headers?: Record<string, string>; secret?: string | null } = {}) =>
+    fetch(`${api.url}/__mock__/${name}`, {
+      method: opts.body === undefined ? 'GET' : 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(opts.secret === null ? {} : { 'X-MOCK-SECRET': opts.secret ?? api.controlSecret }),
+        ...opts.headers,
+      },
+      body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+    });
+
+  test('with the secret they set a fault, list the requests and reset', async () => {
+    await control('faults', { body: { path: '/api/firstAccess/*', status: 500 } });
     expect((await post('/api/firstAccess/Maria/', { pairing_code: api.demo.tokens.produtor })).http).toBe(500);
-    expect((await control('requests')).map((r: { path: string }) => r.path)).toEqual(['/api/firstAccess/Maria/']);
-    expect((await control('demo')).tokens).toEqual(api.demo.tokens);
-    await control('reset', {});
+    const listed = await (await control('requests')).json();
+    expect(listed.map((r: { path: string }) => r.path)).toEqual(['/api/firstAccess/Maria/']);
+    expect((await (await control('demo')).json()).tokens).toEqual(api.demo.tokens);
+    await control('reset', { body: {} });
     expect(api.requests).toHaveLength(0);
+  });
+
+  test.each([
+    ['no secret', { secret: null }, 401],
+    ['a wrong secret', { secret: 'x'.repeat(48) }, 401],
+    ['another page', { headers: { Origin: 'http://evil.example' } }, 403],
+    ['a sandboxed page', { headers: { Origin: 'null' } }, 403],
+  ])('with %s they refuse and change nothing', async (_what, opts, http) => {
+    api.addPendency();
+    const res = await control('reset', { body: {}, ...opts });
+    expect(res.status).toBe(http);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(api.demo.pendencies).toHaveLength(2);
+    expect((await control('requests', opts)).status).toBe(http);
+  });
+
+  test("the web app's own origin passes the preflight; another origin gets no CORS grant", async () => {
+    api.allowControlOrigin(WEB);
+    const preflight = (origin: string) =>
+      fetch(`${api.url}/__mock__/reset`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'x-mock-secret,content-type' },
+      });
+    const own = await preflight(WEB);
+    expect(own.headers.get('access-control-allow-origin')).toBe(WEB);
+    expect(own.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-mock-secret');
+    expect((await preflight('http://127.0.0.1:9999')).headers.get('access-control-allow-origin')).toBeNull();
+    expect((await control('requests', { headers: { Origin: WEB } })).headers.get('access-control-allow-origin')).toBe(WEB);
+  });
+});
+
+describe('time-outs', () => {
+  let slow: MockApi;
+  beforeAll(async () => {
+    slow = await startMockApi({ port: 0, quiet: true, headersTimeoutMs: 300, requestTimeoutMs: 600 });
+  });
+  afterAll(() => slow.close());
+
+  /** Sends `text` and stalls; resolves with what came back once the server closes the connection. */
+  function stall(text: string): Promise<string> {
+    const { port } = new URL(slow.url);
+    return new Promise((resolve, reject) => {
+      let got = '';
+      const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(text));
+      socket.on('data', (d) => (got += d));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(got));
+    });
+  }
+
+  test.each([
+    ['headers that never end', 'POST /api/sync/ HTTP/1.1\r\nHost: x\r\n'],
+    ['a body that never comes', 'POST /api/sync/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{'],
+  ])('a client that stalls on %s is cut off', async (_what, text) => {
+    expect(await stall(text)).toMatch(/^HTTP\/1\.1 408/);
   });
 });
 
@@ -346,7 +426,7 @@ describe('applications and the codes page', () => {
     expect(cancelled.data.response).toEqual({ status: 'cancelada', data: { id_aplicacao: null, id_pedido: '9001' } });
     await fetch(`${api.url}/__mock__/cancel-applications`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', 'X-MOCK-SECRET': api.controlSecret },
       body: JSON.stringify({ on: false }),
     });
     expect((await send('ev-a3')).data.response.status).toBe('finalizada_com_alerta');

@@ -5,7 +5,8 @@
  * the push endpoint needs X-APP-KEY, bodies are validated, answers come in the envelope
  * `{ data: { success, status, message, response: { status, data } } }`, and an event sent
  * again with the same `client_event_id` gets the first answer back without being stored twice.
- * Tests drive it through `startMockApi` or through the "/__mock__/" routes.
+ * Tests drive it through `startMockApi` or through the "/__mock__/" routes, which ask for the
+ * secret made at start (`controlSecret`) and answer no web page but the app's own.
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
@@ -21,7 +22,7 @@ import {
   type Pendency,
   type QrRecord,
 } from './demoData';
-import { registerCodesPage } from './codesPage';
+import { CODES_PAGE_PATH, registerCodesPage } from './codesPage';
 
 export type { AccountType, DemoData } from './demoData';
 
@@ -97,6 +98,12 @@ export interface MockApi {
   addPendency(p?: { cliente_id?: number; tipo_conteudo?: string }): Pendency;
   /** While on, applications are answered "cancelada" (no application id). */
   cancelApplications(on: boolean): void;
+  /** Stamps a demo record (QR code, farm, geofence, pendency) as changed now, after a test edited it. */
+  markChanged(record: object): void;
+  /** The secret the control routes ask for in X-MOCK-SECRET; for the tests, never logged. */
+  controlSecret: string;
+  /** Lets the web app served at this origin call the control routes. */
+  allowControlOrigin(origin: string): void;
   close(): Promise<void>;
 }
 
@@ -112,6 +119,18 @@ export interface MockApiOptions {
   tokens?: Partial<Record<AccountType, string>>;
   /** Latest released app version (default 1.0.0). */
   latestVersion?: string;
+  /**
+   * The zone of the phones' wall clock, in which their last_sync_at is read and the records'
+   * change stamps are kept (default America/Sao_Paulo, where the programme's phones are).
+   */
+  timeZone?: string;
+  /** The control routes' secret (sent as X-MOCK-SECRET); a random one when left out. */
+  controlSecret?: string;
+  /** Origins of the web app, the only browser pages the control routes answer. */
+  controlOrigins?: string[];
+  /** Time for a client to send its request's headers, and the whole request (ms). */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
 
 const PUSH_PATHS = new Set(['/api/push/register/', '/router/action.php']);
@@ -120,6 +139,25 @@ const APPLICATION_STATUSES = new Set(['finalizada', 'finalizada_com_alerta']);
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const HOUR = /^\d{2}:\d{2}:\d{2}$/;
 const MAX_FILE_BYTES = 25 * 1024 * 1024;
+const CONTROL_PREFIX = '/__mock__/';
+export const CONTROL_SECRET_HEADER = 'X-MOCK-SECRET';
+const SYNC_STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+/** A moment as the wall clock of `timeZone` shows it: YYYY-MM-DD HH:MM:SS. */
+export function wallClock(moment: Date, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).formatToParts(moment);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '00';
+  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`;
+}
 
 interface Answer {
   http: number;
@@ -133,8 +171,6 @@ interface Device {
   accountType: AccountType;
   nickname: string;
   clienteId: number;
-  /** Change counter when the last sync of this device was answered, for "only what changed". */
-  lastSyncRevision?: number;
 }
 
 class HttpError extends Error {
@@ -295,19 +331,48 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
   let verdictOverride: Record<string, unknown> = {};
   let demo: DemoData;
   let publicOrigin = '';
-  let revision = 0;
+  const timeZone = opts.timeZone ?? 'America/Sao_Paulo';
+  // When each record last changed, in the wall-clock form the phones send as last_sync_at.
+  const changedAt = new WeakMap<object, string>();
+  const markChanged = (record: object) => changedAt.set(record, wallClock(new Date(), timeZone));
   const counters = { application: 0, route: 0, bio: 0, photo: 0, collection: 0, pendency: 0 };
   const lastOrderOfFarm = new Map<number, number>();
   const applications = new Map<number, { id_pedido: string | null }>();
   let cancelApplications = false;
 
-  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024, forceCloseConnections: true });
+  const headersTimeout = opts.headersTimeoutMs ?? 15_000;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 10 * 1024 * 1024,
+    forceCloseConnections: true,
+    // A client that stalls while sending its request must not hold a connection for ever.
+    requestTimeout: opts.requestTimeoutMs ?? 120_000,
+    http: { headersTimeout, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))) },
+  });
 
-  await app.register(cors, {
+  // The control routes hand out device tokens and reset the demo: any page the developer's
+  // browser opens could otherwise call them. They answer only the web app's own origin (or a
+  // client that sends none, such as a test), and only with the secret made at start.
+  const controlSecret = opts.controlSecret || randomBytes(24).toString('hex');
+  const controlOrigins = new Set((opts.controlOrigins ?? []).map((o) => new URL(o).origin));
+  const isControl = (url: string) => url.split('?')[0].startsWith(CONTROL_PREFIX);
+  const apiCors = {
     origin: true,
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
     allowedHeaders: ['X-DEVICE-TOKEN', 'X-APP-KEY', 'Content-Type'],
     maxAge: 600,
+  };
+  await app.register(cors, {
+    delegator: (req, done) => {
+      if (!isControl(req.url)) return done(null, apiCors);
+      const origin = req.headers.origin;
+      done(null, {
+        origin: typeof origin === 'string' && controlOrigins.has(origin) ? origin : false,
+        methods: ['GET', 'POST', 'OPTIONS'],
+        allowedHeaders: [CONTROL_SECRET_HEADER, 'Content-Type'],
+        maxAge: 600,
+      });
+    },
   });
   await app.register(multipart, {
     limits: { fileSize: MAX_FILE_BYTES, files: 20, fields: 200, fieldSize: 5 * 1024 * 1024 },
@@ -334,9 +399,22 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
   });
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => done(null, String(text)));
 
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', async (req, reply) => {
     const rawPath = req.url.split('?')[0];
-    if (rawPath.startsWith('/__mock__/') || req.method === 'OPTIONS') return;
+    // The codes page is for a person to open and print: it shows demo codes only.
+    if (rawPath === CODES_PAGE_PATH) return;
+    if (isControl(rawPath) && req.method !== 'OPTIONS') {
+      const origin = req.headers.origin;
+      if (origin !== undefined && !controlOrigins.has(origin)) {
+        return reply.code(403).send({ error: 'origin not allowed' });
+      }
+      const given = req.headers[CONTROL_SECRET_HEADER.toLowerCase()];
+      if (typeof given !== 'string' || !sameSecret(given, controlSecret)) {
+        return reply.code(401).send({ error: `${CONTROL_SECRET_HEADER} required` });
+      }
+      return;
+    }
+    if (isControl(rawPath) || req.method === 'OPTIONS') return;
     const record: RecordedRequest = {
       method: req.method,
       path: rawPath,
@@ -350,7 +428,8 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    if (req.headers['access-control-request-private-network']) {
+    const controlRefused = isControl(req.url) && !controlOrigins.has(String(req.headers.origin));
+    if (req.headers['access-control-request-private-network'] && !controlRefused) {
       reply.header('Access-Control-Allow-Private-Network', 'true');
     }
     return payload;
@@ -391,6 +470,9 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     for (const t of ACCOUNT_TYPES) {
       const token = demo.deviceTokens[t];
       devices.set(token, { token, accountType: t, nickname: `Demo ${t}`, clienteId: demo.homeFarm[t] });
+    }
+    for (const record of [...demo.qrcodes, ...demo.farms.flatMap((f) => [f.farm, ...f.geofences]), ...demo.pendencies]) {
+      markChanged(record);
     }
   }
 
@@ -460,11 +542,13 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     if (appVersion !== undefined && typeof appVersion !== 'string') {
       throw new HttpError(422, 'Campos inválidos ou ausentes: app_version');
     }
-    // Deltas are kept on the server's own change counter: the phone's stamp has no zone and
-    // its clock may be off. An empty stamp (a first sync, or a phone whose data was wiped) gets
-    // everything.
-    const since = last === '' ? -Infinity : (device.lastSyncRevision ?? -Infinity);
-    const everything = since === -Infinity;
+    // Like the programme's server, the deltas follow the phone's own stamp: everything that
+    // changed at or after it. The stamp has only whole seconds, so a record changed in the same
+    // second is sent again rather than risk missing it (the phone replaces it in place). An
+    // empty stamp (a first sync, or a phone whose data was wiped) or one that is not a stamp
+    // gets everything.
+    const since = SYNC_STAMP.test(last) ? last : '';
+    const changed = (record: object) => since === '' || (changedAt.get(record) ?? '') >= since;
 
     const latest = typeof verdictOverride.versao_atual === 'string' ? verdictOverride.versao_atual : demo.latestVersion;
     const current = typeof appVersion === 'string' && appVersion !== '' && compareVersions(appVersion, latest) >= 0;
@@ -478,21 +562,16 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
 
     const farmCodes = demo.qrcodes.filter((q) => q.cliente_id === device.clienteId);
     const pendencias = demo.pendencies
-      .filter((p) => p.cliente_id === device.clienteId && !p.confirmed && p.revision > since)
+      .filter((p) => p.cliente_id === device.clienteId && !p.confirmed && changed(p))
       .map((p) => ({ id: p.id, tipo_conteudo: p.tipo_conteudo }));
     const data: Record<string, unknown> = { versao_app, pendencias };
     const fieldWorker = device.accountType === 'colaborador' || device.accountType === 'desenvolvedor';
-    if (device.accountType === 'colaborador') {
-      data.items = [];
-    } else {
-      data.items = everything ? farmCodes : [];
-    }
+    data.items = device.accountType === 'colaborador' ? [] : farmCodes.filter(changed);
     if (fieldWorker) {
-      data.qrcodes = everything ? demo.qrcodes : [];
-      data.fazendas = everything ? demo.farms.map((f) => f.farm) : [];
-      data.geocercas = everything ? demo.farms.flatMap((f) => f.geofences) : [];
+      data.qrcodes = demo.qrcodes.filter(changed);
+      data.fazendas = demo.farms.map((f) => f.farm).filter(changed);
+      data.geocercas = demo.farms.flatMap((f) => f.geofences).filter(changed);
     }
-    device.lastSyncRevision = revision;
     return envelopeOk(data, 'sincronizado');
   }
 
@@ -691,8 +770,9 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
       tipo_conteudo: p.tipo_conteudo ?? 'atualizar_dados_geocerca',
       cliente_id: p.cliente_id ?? demo.farm.farm.cliente_id,
       confirmed: false,
-      revision: ++revision,
+      revision: 0,
     };
+    markChanged(pendency);
     demo.pendencies.push(pendency);
     return pendency;
   }
@@ -727,7 +807,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     url: '/*',
     handler: async (req, reply) => {
       const rawPath = req.url.split('?')[0];
-      if (rawPath.startsWith('/__mock__/')) return control(req, reply, rawPath.slice('/__mock__/'.length).replace(/\/$/, ''));
+      if (isControl(rawPath)) return control(req, reply, rawPath.slice(CONTROL_PREFIX.length).replace(/\/$/, ''));
 
       const body = req.isMultipart() ? await readMultipart(req) : req.body;
       if (req.kovRecord) req.kovRecord.body = body ?? null;
@@ -784,6 +864,11 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     addPendency,
     cancelApplications(on) {
       cancelApplications = on;
+    },
+    markChanged,
+    controlSecret,
+    allowControlOrigin(origin) {
+      controlOrigins.add(new URL(origin).origin);
     },
     close: async () => {
       await app.close();

@@ -9,7 +9,9 @@
  *
  * As a CLI: node scripts/serve-web.mjs [--dist dist-web] [--port 8081] [--host 127.0.0.1]
  *   [--api-origin http://127.0.0.1:4010] [--api-url <push endpoint>] [--app-key <key>]
- * (or the variables DIST, PORT, HOST, API_ORIGIN, API_URL, APP_KEY).
+ *   [--headers-timeout-ms 15000] [--request-timeout-ms 30000]
+ * (or the variables DIST, PORT, HOST, API_ORIGIN, API_URL, APP_KEY, HEADERS_TIMEOUT_MS,
+ * REQUEST_TIMEOUT_MS).
  */
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
@@ -86,15 +88,32 @@ async function isFile(file) {
 }
 
 /**
- * @param {{ dist?: string, port?: number, host?: string, apiOrigin?: string, apiUrl?: string, appKey?: string }} [options]
+ * @param {{ dist?: string, port?: number, host?: string, apiOrigin?: string, apiUrl?: string, appKey?: string,
+ *   headersTimeoutMs?: number, requestTimeoutMs?: number }} [options]
  */
-export async function serveWeb({ dist = 'dist-web', port = 8081, host = '127.0.0.1', apiOrigin, apiUrl, appKey } = {}) {
+export async function serveWeb({
+  dist = 'dist-web',
+  port = 8081,
+  host = '127.0.0.1',
+  apiOrigin,
+  apiUrl,
+  appKey,
+  headersTimeoutMs = 15_000,
+  requestTimeoutMs = 30_000,
+} = {}) {
   const root = path.resolve(dist);
   const indexFile = path.join(root, 'index.html');
   // Read once: a missing build should fail at start, not at the first request.
   const index = injectConfig(await readFile(indexFile, 'utf8'), { apiOrigin, apiUrl, appKey });
 
-  const server = http.createServer(async (req, res) => {
+  // Only GET and HEAD are served, so a whole request is its headers: a client that stalls in
+  // them is cut off instead of holding a connection for ever.
+  const timeouts = {
+    headersTimeout: headersTimeoutMs,
+    requestTimeout: Math.max(requestTimeoutMs, headersTimeoutMs),
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeoutMs / 4))),
+  };
+  const server = http.createServer(timeouts, async (req, res) => {
     const send = (status, headers, body) => {
       res.writeHead(status, { ...ISOLATION_HEADERS, ...headers });
       res.end(req.method === 'HEAD' ? undefined : body);
@@ -170,6 +189,8 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
     apiOrigin,
     apiUrl: args['api-url'] ?? process.env.API_URL ?? `${apiOrigin}/api/push/register/`,
     appKey: args['app-key'] ?? process.env.APP_KEY ?? '',
+    headersTimeoutMs: Number(args['headers-timeout-ms'] ?? process.env.HEADERS_TIMEOUT_MS ?? 15_000),
+    requestTimeoutMs: Number(args['request-timeout-ms'] ?? process.env.REQUEST_TIMEOUT_MS ?? 30_000),
   }).then(
     (web) => {
       console.log(`Web app at ${web.url} (API ${apiOrigin})`);

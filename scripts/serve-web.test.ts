@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -34,6 +35,8 @@ beforeAll(async () => {
       'http://127.0.0.1:4999',
       '--app-key',
       '</script><script>alert(1)</script>',
+      '--headers-timeout-ms',
+      '500',
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
@@ -107,4 +110,16 @@ describe('config injection', () => {
     expect(html).not.toContain('<script>alert(1)');
     expect(html.match(/<\/script>/g)).toHaveLength(2);
   });
+});
+
+test('a client that stalls in its request headers is cut off', async () => {
+  const { port } = new URL(url);
+  const answer = await new Promise<string>((resolve, reject) => {
+    let got = '';
+    const socket = net.connect(Number(port), '127.0.0.1', () => socket.write('GET / HTTP/1.1\r\nHost: x\r\n'));
+    socket.on('data', (d) => (got += d));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(got));
+  });
+  expect(answer).toMatch(/^HTTP\/1\.1 408/);
 });

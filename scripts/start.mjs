@@ -4,7 +4,8 @@
  *
  * Options: --no-build (serve the existing dist-web), --api-port <n> (default 4010),
  * --web-port <n> (default 8081). A busy default port is replaced by a free one.
- * Variables: APP_KEY (push endpoint key; random when unset), MOCK_TOKEN_<ACCOUNT TYPE>.
+ * Variables: APP_KEY (push endpoint key; random when unset), MOCK_TOKEN_<ACCOUNT TYPE>,
+ * MOCK_CONTROL_SECRET (the stand-in's control routes' secret; random and unusable when unset).
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -65,7 +66,7 @@ async function main() {
     desenvolvedor: process.env.MOCK_TOKEN_DESENVOLVEDOR,
   };
   const api = await onPort(
-    (port) => startMockApi({ port, appKey, tokens, quiet: true }),
+    (port) => startMockApi({ port, appKey, tokens, quiet: true, controlSecret: process.env.MOCK_CONTROL_SECRET || undefined }),
     Number(explicitApiPort ?? 4010),
     explicitApiPort !== undefined,
   );
@@ -81,6 +82,9 @@ async function main() {
     await api.close();
     throw e;
   }
+  // The served app may call the stand-in's control routes; no other page may.
+  api.allowControlOrigin(web.url);
+  api.allowControlOrigin(web.url.replace('//127.0.0.1:', '//localhost:'));
 
   console.log('');
   console.log(`Open the app:        ${web.url}`);

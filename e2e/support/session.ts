@@ -85,6 +85,7 @@ export async function startSession(opts: SessionOptions = {}): Promise<Session> 
     });
     cleanup.push(() => web.close());
     const webUrl = new URL(web.url).origin;
+    api.allowControlOrigin(webUrl);
 
     let cameraVideo: string | undefined;
     if (opts.qrCode !== undefined) {

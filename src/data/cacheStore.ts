@@ -14,9 +14,12 @@ export function toSqlValue(value: unknown): SqlValue {
 
 export interface CacheTable {
   table: string;
-  /** The server's id of a record: a record sent again replaces the row holding it. */
-  key: string;
-  /** Every stored column (the key among them), in the table's order. */
+  /**
+   * The columns that together name a record on the server: a record sent again replaces the
+   * row holding the same values. The first one should lead an index of the table.
+   */
+  keys: readonly string[];
+  /** Every stored column (the keys among them), in the table's order. */
   columns: readonly string[];
 }
 
@@ -43,42 +46,53 @@ async function withStatements<T>(
   }
 }
 
+// The id columns are INTEGER: SQLite stores "5" as 5, so the two must count as one id.
+const asStoredId = (v: SqlValue): SqlValue => (typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : v);
+
+/** One text per key tuple, for a Map; JSON keeps 5 and "5" apart, which asStoredId already merged. */
+const tupleKey = (values: readonly SqlValue[]): string => JSON.stringify(values);
+
 /**
- * Stores rows (values in `columns` order) so that each server id is held once: a row whose id
- * is already cached updates that row in place (it keeps its local id and its place in table
- * order), a new one is added. Within one call a later row with the same id wins. Rows without
- * an id go to the insert, where the NOT NULL constraint rejects them. New rows are inserted
- * many per statement, and each statement text is compiled once: one statement per row, or one
- * compilation per chunk, would dominate the time of a large answer.
+ * Stores rows (values in `columns` order) so that each server record is held once: a row whose
+ * key is already cached updates that row in place (it keeps its local id and its place in table
+ * order), a new one is added. Within one call a later row with the same key wins. Rows with a
+ * key column missing go to the insert, where the NOT NULL constraint rejects them. New rows are
+ * inserted many per statement, and each statement text is compiled once: one statement per row,
+ * or one compilation per chunk, would dominate the time of a large answer.
  */
 export async function storeRows(db: SqlDatabase, target: CacheTable, rows: readonly SqlValue[][]): Promise<void> {
-  const { table, key, columns } = target;
-  const keyAt = columns.indexOf(key);
-  const byKey = new Map<SqlValue, readonly SqlValue[]>();
+  const { table, keys, columns } = target;
+  const keyAt = keys.map((k) => columns.indexOf(k));
+  const byKey = new Map<string, readonly SqlValue[]>();
   const keyless: (readonly SqlValue[])[] = [];
   for (const given of rows) {
-    // The id columns are INTEGER: SQLite stores "5" as 5, so the two must count as one id.
-    // The caller's rows are left as they are; only a row whose id changes is copied.
-    const id = given[keyAt];
+    // The caller's rows are left as they are; only a row whose key changes is copied.
     let row: readonly SqlValue[] = given;
-    if (typeof id === 'string' && /^-?\d+$/.test(id.trim())) {
-      const copy = [...given];
-      copy[keyAt] = Number(id);
-      row = copy;
+    for (const at of keyAt) {
+      const id = asStoredId(row[at]);
+      if (id !== row[at]) {
+        const copy = row === given ? [...given] : (row as SqlValue[]);
+        copy[at] = id;
+        row = copy;
+      }
     }
-    if (row[keyAt] === null) keyless.push(row);
-    else byKey.set(row[keyAt], row);
+    const key = keyAt.map((at) => row[at]);
+    if (key.includes(null)) keyless.push(row);
+    else byKey.set(tupleKey(key), row);
   }
 
   await withStatements(db, async (statement) => {
-    const keys = [...byKey.keys()];
-    const existing = new Set<SqlValue>();
-    for (let i = 0; i < keys.length; i += MAX_BOUND_VALUES) {
-      const chunk = keys.slice(i, i + MAX_BOUND_VALUES);
+    // Candidates are found by the first key column (indexed) and matched on the whole key here.
+    const leads = [...new Set([...byKey.values()].map((row) => row[keyAt[0]]))];
+    const existing = new Set<string>();
+    for (let i = 0; i < leads.length; i += MAX_BOUND_VALUES) {
+      const chunk = leads.slice(i, i + MAX_BOUND_VALUES);
       const lookup = await statement(
-        `SELECT DISTINCT ${key} AS k FROM ${table} WHERE ${key} IN (${chunk.map(() => '?').join(',')})`,
+        `SELECT DISTINCT ${keys.join(', ')} FROM ${table} WHERE ${keys[0]} IN (${chunk.map(() => '?').join(',')})`,
       );
-      for (const { k } of await lookup.getAll<Record<string, SqlValue>>(chunk)) existing.add(k);
+      for (const found of await lookup.getAll<Record<string, SqlValue>>(chunk)) {
+        existing.add(tupleKey(keys.map((k) => found[k])));
+      }
     }
 
     const updates: (readonly SqlValue[])[] = [];
@@ -90,8 +104,10 @@ export async function storeRows(db: SqlDatabase, target: CacheTable, rows: reado
     inserts.push(...keyless);
 
     if (updates.length) {
-      const update = await statement(`UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${key} = ?`);
-      for (const row of updates) await update.run([...row, row[keyAt]]);
+      const update = await statement(
+        `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${keys.map((k) => `${k} = ?`).join(' AND ')}`,
+      );
+      for (const row of updates) await update.run([...row, ...keyAt.map((at) => row[at])]);
     }
 
     const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / columns.length));

@@ -127,6 +127,19 @@ const CREATE_GEOCERCA_CACHE = `CREATE TABLE IF NOT EXISTS ${ETables.GeocercaCach
   ${G.poligonos} TEXT
 );`;
 
+// Each scan of a code looks its farm and geofences up by participation, and a synchronisation
+// finds the rows it replaces by the server's ids; without these every lookup reads the table.
+// The farm index leads with the participation so that it also serves the (participation,
+// client) pair a farm is replaced by. They change no result.
+const QR_CODE_CACHE_INDEXES = `
+CREATE INDEX IF NOT EXISTS qrCodeCache_qrcode ON ${ETables.QRCodeCache} (${Q.qrcode});
+CREATE INDEX IF NOT EXISTS qrCodeCache_qrcode_id ON ${ETables.QRCodeCache} (${Q.qrcode_id});`;
+const FAZENDA_CACHE_INDEXES = `
+CREATE INDEX IF NOT EXISTS fazendaCache_participacao ON ${ETables.FazendaCache} (${F.id_kov_participacao}, ${F.cliente_id});`;
+const GEOCERCA_CACHE_INDEXES = `
+CREATE INDEX IF NOT EXISTS geocercaCache_participacao ON ${ETables.GeocercaCache} (${G.id_kov_participacao});
+CREATE INDEX IF NOT EXISTS geocercaCache_id_geocerca ON ${ETables.GeocercaCache} (${G.id_geocerca});`;
+
 const DATABASE_CREATED_KEY = 'isDatabaseCreated';
 
 /**
@@ -172,15 +185,15 @@ export class CreateTables {
   }
 
   CreateQRCacheCode(): Promise<void> {
-    return this.create(CREATE_QR_CODE_CACHE);
+    return this.create(CREATE_QR_CODE_CACHE + QR_CODE_CACHE_INDEXES);
   }
 
   CreateFazendaCache(): Promise<void> {
-    return this.create(CREATE_FAZENDA_CACHE);
+    return this.create(CREATE_FAZENDA_CACHE + FAZENDA_CACHE_INDEXES);
   }
 
   CreateGeogercaCache(): Promise<void> {
-    return this.create(CREATE_GEOCERCA_CACHE);
+    return this.create(CREATE_GEOCERCA_CACHE + GEOCERCA_CACHE_INDEXES);
   }
 
   async CreateAllTables(): Promise<void> {

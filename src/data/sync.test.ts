@@ -167,6 +167,45 @@ describe('what is stored', () => {
     expect(after[0]).toMatchObject({ id: before.id, [field]: value });
   });
 
+  test('a farm with two participations keeps both; each is replaced by its own pair', async () => {
+    const inParticipation = (id_kov_participacao: number, razao_social: string) => ({ ...farm(1, razao_social), id_kov_participacao });
+    answers(
+      { versao_app, qrcodes: [], fazendas: [inParticipation(7, 'Safra 1'), inParticipation(8, 'Safra 2')], geocercas: [] },
+      { versao_app, qrcodes: [], fazendas: [inParticipation(7, 'Safra 1 revista')], geocercas: [] },
+    );
+    await syncDatabase();
+    expect((await GetParticipacaoById(7)).map((r) => r.razao_social)).toEqual(['Safra 1']);
+    expect((await GetParticipacaoById(8)).map((r) => r.razao_social)).toEqual(['Safra 2']);
+    await syncDatabase();
+    expect((await GetAllFazendas()).map((r) => [r.id_kov_participacao, r.razao_social])).toEqual([
+      [7, 'Safra 1 revista'],
+      [8, 'Safra 2'],
+    ]);
+  });
+
+  test('the pendencies of an answer are checked against the outbox in one read', async () => {
+    const db = await getConnection();
+    answers({ versao_app, items: [], pendencias: [17, 18, 19].map((id) => ({ id, tipo_conteudo: 'atualizar_dados_geocerca' })) });
+    const reads = [jest.spyOn(db, 'getAll'), jest.spyOn(db, 'getFirst')];
+    try {
+      await syncDatabase();
+      const outboxReads = reads.flatMap((spy) => spy.mock.calls).filter(([sql]) => /FROM appEventosSync/.test(sql));
+      expect(outboxReads).toHaveLength(1);
+      expect((await GetAllEvents()).map((e) => e.payload_json)).toEqual(['17', '18', '19']);
+    } finally {
+      for (const spy of reads) spy.mockRestore();
+    }
+  });
+
+  test.each([
+    ['fazendaCache', 'GetParticipacaoById'],
+    ['geocercaCache', 'GetGeocercaById'],
+  ])('%s is searched by participation through an index (%s)', async (table) => {
+    const db = await getConnection();
+    const plan = await db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE id_kov_participacao = ? ORDER BY id`, [7]);
+    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX/);
+  });
+
   test('the same QR id twice in one answer keeps the later record; a new id is added behind', async () => {
     answers({ versao_app, items: [qr(1, 'A'), qr(2, 'B'), { ...qr(1, 'A2') }], pendencias: [] });
     await syncDatabase();
@@ -177,30 +216,76 @@ describe('what is stored', () => {
   });
 });
 
-describe('a run that fails', () => {
-  test('a record the database rejects stores nothing, leaves the stamp, and the next run asks again from it', async () => {
+describe('a record the database refuses', () => {
+  const { plano_manejo: _plan, ...farmWithoutPlan } = farm(2);
+  const { descricao: _desc, ...geofenceWithoutText } = geofence(4);
+  const full = () => ({
+    versao_app,
+    qrcodes: [qr(1, 'Q1'), qr(2, 'Q2')],
+    fazendas: [farm(1)],
+    geocercas: [geofence(3)],
+    items: [qr(5, 'Q5')],
+    pendencias: [{ id: 4, tipo_conteudo: 'atualizar_dados_geocerca' }],
+  });
+
+  test.each([
+    ['a farm without plano_manejo', 'fazendas', (d: ReturnType<typeof full>) => void (d.fazendas as unknown[]).splice(0, 0, farmWithoutPlan)],
+    ['a QR code with a null text', 'qrcodes', (d: ReturnType<typeof full>) => void (d.qrcodes as unknown[]).splice(1, 0, { ...qr(9, 'Q9'), qrcode: null })],
+    ['an item that is not a record', 'items', (d: ReturnType<typeof full>) => void (d.items as unknown[]).push(null)],
+    ['a geofence without descricao', 'geocercas', (d: ReturnType<typeof full>) => void (d.geocercas as unknown[]).push(geofenceWithoutText)],
+    ['a pendency with a null type', 'pendencias', (d: ReturnType<typeof full>) => void (d.pendencias as unknown[]).unshift({ id: 8, tipo_conteudo: null })],
+  ])('%s is skipped and counted; the rest is stored and the stamp moves', async (_what, list, spoil) => {
     await setLastSync('2026-01-01 08:00:00');
-    const { plano_manejo: _omit, ...noPlan } = farm(2);
-    const bad = { versao_app, qrcodes: [qr(1, 'Q1')], fazendas: [farm(1), noPlan], geocercas: [geofence(3)], items: [qr(5, 'Q5')], pendencias: [{ id: 4, tipo_conteudo: 'atualizar_dados_geocerca' }] };
-    answers(bad, { versao_app, items: [], pendencias: [] });
-    await expect(syncDatabase()).rejects.toThrow(/NOT NULL/);
+    const data = full();
+    spoil(data);
+    answers(data);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const report = await syncDatabase();
+      expect(report).toEqual({ skipped: { qrcodes: 0, fazendas: 0, geocercas: 0, items: 0, pendencias: 0, [list]: 1 } });
+      expect((await GetAllQR()).map((r) => r.qrcode_id)).toEqual([1, 2, 5]);
+      expect((await GetAllFazendas()).map((r) => r.cliente_id)).toEqual([1]);
+      expect((await GetGeocercaById(7)).map((r) => r.id_geocerca)).toEqual([3]);
+      expect((await GetAllEvents()).map((e) => e.payload_json)).toEqual(['4']);
+      expect(await getLastSync()).not.toBe('2026-01-01 08:00:00');
+      const logged = warn.mock.calls.map((c) => String(c[0]));
+      expect(logged).toEqual([expect.stringMatching(new RegExp(`1 registro\\(s\\) de ${list} recusado`))]);
+      expect(logged.join('\n')).not.toContain('tok-1');
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  test('many refused records among many good ones: every good one is stored', async () => {
+    const codes = Array.from({ length: 300 }, (_, i) => (i % 37 === 5 ? { ...qr(i, `C${i}`), tipo_conteudo: null } : qr(i, `C${i}`)));
+    answers({ versao_app, items: codes, pendencias: [] });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const report = await syncDatabase();
+      const refused = codes.filter((c) => c.tipo_conteudo === null).length;
+      expect(report && report.skipped.items).toBe(refused);
+      expect((await GetAllQR()).map((r) => r.qrcode_id)).toEqual(codes.filter((c) => c.tipo_conteudo !== null).map((c) => c.qrcode_id));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  test('a failure that is not a refused record stores nothing and leaves the stamp for the next run', async () => {
+    await setLastSync('2026-01-01 08:00:00');
+    // The geofence table is gone: no record is at fault, so nothing is skipped for it.
+    await (await getConnection()).exec('DROP TABLE geocercaCache');
+    answers({ versao_app, qrcodes: [qr(1, 'Q1')], fazendas: [farm(1)], geocercas: [geofence(3)], items: [], pendencias: [] });
+    await expect(syncDatabase()).rejects.toThrow(/no such table/);
     expect(await count('qrCodeCache')).toBe(0);
     expect(await count('fazendaCache')).toBe(0);
-    expect(await count('geocercaCache')).toBe(0);
-    expect(await GetAllEvents()).toEqual([]);
     expect(await getLastSync()).toBe('2026-01-01 08:00:00');
     // The verdict on the version is not one of the records: a blocked version must still be
     // told even when its records cannot be stored.
     expect(keyValueDouble.values.get('atualizacao_obrigatoria')).toBe('1');
-
-    await syncDatabase();
-    expect(syncBodies().map((b) => (b as { last_sync_at: string }).last_sync_at)).toEqual([
-      '2026-01-01 08:00:00',
-      '2026-01-01 08:00:00',
-    ]);
-    expect(await getLastSync()).not.toBe('2026-01-01 08:00:00');
   });
+});
 
+describe('a run that fails', () => {
   test.each([
     ['an answer without versao_app', { body: { data: { response: { data: { items: [qr(1, 'Q')], pendencias: [] } } } } }, /versao_app/],
     ['an error status', { status: 500, body: { message: 'fora do ar' } }, /fora do ar/],

@@ -14,8 +14,10 @@ import {
   getConnection,
   lazyTable,
 } from './database';
+import { errorText, logError } from '@/log';
 import { isRecord } from './isRecord';
 import {
+  type AppEvent,
   createAppEvent,
   createQrCodeCacheItem,
   ensureInitialized as ensureOutboxTable,
@@ -74,27 +76,22 @@ export interface Pendencia {
 
 const columnsOf = (names: Record<string, string>) => Object.values(names).filter((c) => c !== 'id');
 
-const QR: CacheTable = { table: ETables.QRCodeCache, key: EQRCodeCacheColumns.qrcode_id, columns: columnsOf(EQRCodeCacheColumns) };
-const FARMS: CacheTable = { table: ETables.FazendaCache, key: EFazendaCacheColumns.cliente_id, columns: columnsOf(EFazendaCacheColumns) };
+const QR: CacheTable = { table: ETables.QRCodeCache, keys: [EQRCodeCacheColumns.qrcode_id], columns: columnsOf(EQRCodeCacheColumns) };
+// A farm takes part in the programme once per participation: the same client comes once for
+// each, and each must stay findable by its participation.
+const FARMS: CacheTable = {
+  table: ETables.FazendaCache,
+  keys: [EFazendaCacheColumns.id_kov_participacao, EFazendaCacheColumns.cliente_id],
+  columns: columnsOf(EFazendaCacheColumns),
+};
 const GEOFENCES: CacheTable = {
   table: ETables.GeocercaCache,
-  key: EGeocercaCacheColumns.id_geocerca,
+  keys: [EGeocercaCacheColumns.id_geocerca],
   columns: columnsOf(EGeocercaCacheColumns),
 };
 
-// Lookups by scanned text and replacement by server id would otherwise scan the whole
-// cache; the indexes change no result.
-const QR_INDEXES = `
-CREATE INDEX IF NOT EXISTS qrCodeCache_qrcode ON ${ETables.QRCodeCache} (${EQRCodeCacheColumns.qrcode});
-CREATE INDEX IF NOT EXISTS qrCodeCache_qrcode_id ON ${ETables.QRCodeCache} (${EQRCodeCacheColumns.qrcode_id});`;
-const FARM_INDEX = `CREATE INDEX IF NOT EXISTS fazendaCache_cliente_id ON ${ETables.FazendaCache} (${EFazendaCacheColumns.cliente_id});`;
-const GEOFENCE_INDEX = `CREATE INDEX IF NOT EXISTS geocercaCache_id_geocerca ON ${ETables.GeocercaCache} (${EGeocercaCacheColumns.id_geocerca});`;
-
 /** The QR cache, created (with its indexes) on first use; a failed creation is remembered. */
-export const ensureInitialized = lazyTable(async () => {
-  await createTables.CreateQRCacheCode();
-  await (await getConnection()).exec(QR_INDEXES);
-});
+export const ensureInitialized = lazyTable(() => createTables.CreateQRCacheCode());
 
 function asRecord(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};
@@ -130,29 +127,106 @@ function geofenceValues(item: unknown): SqlValue[] {
 }
 
 async function storeFarmsOn(db: SqlDatabase, list: readonly unknown[]): Promise<void> {
-  await db.exec(FARM_INDEX);
   await storeRows(db, FARMS, list.map(farmValues));
 }
 
 async function storeGeofencesOn(db: SqlDatabase, list: readonly unknown[]): Promise<void> {
-  await db.exec(GEOFENCE_INDEX);
   await storeRows(db, GEOFENCES, list.map(geofenceValues));
 }
 
+/** An event type as the TEXT column holds it; null when there is none. */
+function eventTypeText(value: unknown): string | null {
+  const v = toSqlValue(value);
+  return v === null ? null : String(v);
+}
+
+// Few types exist; the chunking only keeps a hostile answer under SQLite's bound-value limit.
+const MAX_TYPES_PER_QUERY = 500;
+
+const waitingKey = (tipo: string | null, payload: string) => JSON.stringify([tipo, payload]);
+
 /**
- * A pendency the server sends again before its event went out is not queued twice: the
- * same profile fetch and confirmation would only run twice.
+ * The outbox events of these pendencies, less those already waiting: a pendency the server
+ * sends again before its event went out is not queued twice (the same profile fetch and
+ * confirmation would only run twice), nor one that the answer holds twice. The outbox is read
+ * once for the whole answer: one read per pendency made a large answer take minutes.
  */
-async function queuePendenciesOn(db: SqlDatabase, list: readonly unknown[]): Promise<void> {
-  for (const p of list) {
+async function newPendencyEvents(db: SqlDatabase, list: readonly unknown[]): Promise<AppEvent[]> {
+  const events = list.map((p) => {
     const pendency = asRecord(p);
-    const event = createAppEvent(pendency.tipo_conteudo as string, JSON.stringify(pendency.id ?? null));
-    const waiting = await db.getFirst(
-      `SELECT ${A.id} FROM ${ETables.AppEventosSync} WHERE ${A.tipo_evento} = ? AND ${A.payload_json} = ? AND ${A.status_sync} = ?`,
-      [toSqlValue(event.tipo_evento), event.payload_json, 'pendente'],
+    // A pendency without a type keeps its null here, so the outbox refuses it like any other
+    // record the database cannot hold.
+    return createAppEvent(eventTypeText(pendency.tipo_conteudo) as string, JSON.stringify(pendency.id ?? null));
+  });
+  const types = [...new Set(events.map((e) => e.tipo_evento).filter((t) => t !== null))];
+  const waiting = new Set<string>();
+  for (let i = 0; i < types.length; i += MAX_TYPES_PER_QUERY) {
+    const chunk = types.slice(i, i + MAX_TYPES_PER_QUERY);
+    const rows = await db.getAll<{ tipo_evento: string; payload_json: string }>(
+      `SELECT ${A.tipo_evento} AS tipo_evento, ${A.payload_json} AS payload_json FROM ${ETables.AppEventosSync} WHERE ${A.status_sync} = ? AND ${A.tipo_evento} IN (${chunk.map(() => '?').join(',')})`,
+      ['pendente', ...chunk],
     );
-    if (!waiting) await insertEvent(db, event);
+    for (const r of rows) waiting.add(waitingKey(r.tipo_evento, r.payload_json));
   }
+  return events.filter((e) => {
+    const key = waitingKey(e.tipo_evento, e.payload_json);
+    if (waiting.has(key)) return false;
+    waiting.add(key);
+    return true;
+  });
+}
+
+async function insertEventsOn(db: SqlDatabase, events: readonly AppEvent[]): Promise<void> {
+  for (const event of events) await insertEvent(db, event);
+}
+
+async function queuePendenciesOn(db: SqlDatabase, list: readonly unknown[]): Promise<void> {
+  await insertEventsOn(db, await newPendencyEvents(db, list));
+}
+
+// What SQLite says when a record breaks the table's rules. Any other failure (a full or closed
+// database, a missing table) is no fault of one record: it fails the whole run instead, which
+// leaves the stamp where it was so that the next run asks again.
+const REFUSAL = /constraint failed|datatype mismatch|SQLITE_CONSTRAINT|SQLITE_MISMATCH/i;
+
+function isRefusal(e: unknown): boolean {
+  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+  return REFUSAL.test(errorText(e)) || (typeof code === 'string' && REFUSAL.test(code));
+}
+
+interface Kept {
+  refused: number;
+  /** The first refusal, for the log. */
+  reason?: unknown;
+}
+
+/**
+ * Stores `rows` inside the caller's transaction, leaving out the rows the database refuses.
+ * The whole list is tried first; a refused attempt is undone to its savepoint and each half
+ * is tried again, so a few bad records among many cost a few retries, not one statement per
+ * row.
+ */
+async function storeKeeping<T>(
+  db: SqlDatabase,
+  rows: readonly T[],
+  store: (db: SqlDatabase, rows: readonly T[]) => Promise<void>,
+): Promise<Kept> {
+  if (!rows.length) return { refused: 0 };
+  await db.exec('SAVEPOINT sync_store');
+  try {
+    await store(db, rows);
+    await db.exec('RELEASE sync_store');
+    return { refused: 0 };
+  } catch (e) {
+    await db.exec('ROLLBACK TO sync_store');
+    await db.exec('RELEASE sync_store');
+    if (!isRefusal(e)) throw e;
+    if (rows.length === 1) return { refused: 1, reason: e };
+  }
+  const half = Math.ceil(rows.length / 2);
+  const first = await storeKeeping(db, rows.slice(0, half), store);
+  const second = await storeKeeping(db, rows.slice(half), store);
+  return { refused: first.refused + second.refused, reason: first.reason ?? second.reason };
 }
 
 /** Runs `work` in one transaction, with no other write of the app's tables interleaved. */
@@ -238,7 +312,7 @@ export async function GetAllFazendas(): Promise<FazendaCacheRow[]> {
 
 const SYNC_PATH = '/api/sync/';
 
-async function runSync(): Promise<void> {
+async function runSync(): Promise<SyncReport | void> {
   // The moment before the request is the new stamp: what changes on the server while the
   // answer travels is asked for again next time.
   const now = dateTime();
@@ -275,28 +349,46 @@ async function runSync(): Promise<void> {
     accountType === 'colaborador' && Array.isArray(qrcodes) && Array.isArray(fazendas) && Array.isArray(geocercas);
   const withItems = Array.isArray(items) && Array.isArray(pendencias);
 
+  const skipped: Record<SyncList, number> = { qrcodes: 0, fazendas: 0, geocercas: 0, items: 0, pendencias: 0 };
   if (collaborator || withItems) {
     if (withItems && pendencias.length) await ensureOutboxTable();
-    // The whole answer goes in one transaction: a record the database rejects leaves the
-    // caches and the outbox as they were, and the stamp below stays put, so the next run
-    // asks for the same records again.
+    // The whole answer goes in one transaction. A record the database refuses is left out and
+    // the rest is stored: one bad record must not hold back every later run, since the stamp
+    // would never move and the server would send the same record each time.
     await inTransaction(async (db) => {
+      const keep = async <T>(list: SyncList, rows: readonly T[], store: (db: SqlDatabase, rows: readonly T[]) => Promise<void>) => {
+        const { refused, reason } = await storeKeeping(db, rows, store);
+        skipped[list] = refused;
+        if (refused) logError(`Sincronização: ${refused} registro(s) de ${list} recusado(s) pelo banco e ignorado(s);`, reason);
+      };
+      const qrStore = (on: SqlDatabase, rows: readonly SqlValue[][]) => storeRows(on, QR, rows);
       if (collaborator) {
-        if (qrcodes.length) await storeRows(db, QR, qrcodes.map(qrValues));
-        if (fazendas.length) await storeFarmsOn(db, fazendas);
-        if (geocercas.length) await storeGeofencesOn(db, geocercas);
+        await keep('qrcodes', qrcodes.map(qrValues), qrStore);
+        await keep('fazendas', fazendas.map(farmValues), (on, rows) => storeRows(on, FARMS, rows));
+        await keep('geocercas', geocercas.map(geofenceValues), (on, rows) => storeRows(on, GEOFENCES, rows));
       }
       if (withItems) {
-        if (items.length) await storeRows(db, QR, items.map(qrValues));
-        if (pendencias.length) await queuePendenciesOn(db, pendencias);
+        await keep('items', items.map(qrValues), qrStore);
+        if (pendencias.length) await keep('pendencias', await newPendencyEvents(db, pendencias), insertEventsOn);
       }
     });
   }
   await setLastSync(`${now.date} ${now.hour}`);
+  return { skipped };
+}
+
+export type SyncList = 'qrcodes' | 'fazendas' | 'geocercas' | 'items' | 'pendencias';
+
+export interface SyncReport {
+  /** Records of each list of the answer that the database refused; the rest was stored. */
+  skipped: Record<SyncList, number>;
 }
 
 /**
  * One synchronisation with the server. Only one runs at a time: a call made while one runs
- * waits for it and shares its outcome. Fails towards the caller on any error.
+ * waits for it and shares its outcome. Resolves once the answer is stored, with what had to be
+ * left out, or with undefined when the phone is not paired (nothing was asked). Fails towards
+ * the caller when the server could not be asked or its answer could not be stored at all; the
+ * outbox pass does not depend on it.
  */
-export const syncDatabase: () => Promise<void> = singleFlight(runSync);
+export const syncDatabase: () => Promise<SyncReport | void> = singleFlight(runSync);

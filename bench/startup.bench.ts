@@ -1,0 +1,223 @@
+// Start-up of the web build, from the launch of the app to the home menu, for a paired
+// collaborator whose caches hold 50,000 QR codes, 50,000 farms and 50,000 geofences, beside the
+// same start with empty caches. Both phones are separate browser contexts of one chromium on the
+// exported build (dist-web) and the stand-in; each measured start gets the same small
+// synchronisation answer, so the only difference is what the database holds.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startMockApi, type MockApi } from '../mock-api/server';
+import { serveWeb } from '../scripts/serve-web.mjs';
+import { launchChromium } from '../e2e/support/chromium';
+import { median, round, type Figure } from './lib';
+
+const CODES = 50_000;
+const FARMS = 50_000;
+const GEOFENCES = 50_000;
+const POLYGON_POINTS = 8;
+const RUNS = 7;
+const GOAL = 1.1;
+
+const QR_TYPES = ['kit_entrega', 'coleta_analise_solo', 'coleta_analise_folha', 'preparo_bio', 'placa_pomar'];
+const versao_app = { atualizado: 1, atualizacao_obrigatoria: 0, bloqueado_por_versao: 0, versao_atual: '1.0.0' };
+
+const envelope = (data: Record<string, unknown>) => ({
+  data: { success: true, status: 200, message: 'Sucesso', response: { status: 'sincronizado', data: { versao_app, ...data } } },
+});
+
+const emptyAnswer = () => envelope({ qrcodes: [], fazendas: [], geocercas: [], items: [], pendencias: [] });
+
+function fullAnswer(origin: string) {
+  const qrcodes = Array.from({ length: CODES }, (_, i) => {
+    const tipo = QR_TYPES[i % QR_TYPES.length];
+    const farm = i % FARMS;
+    return {
+      qrcode_id: 100_000 + i,
+      qrcode: tipo === 'placa_pomar' ? `${origin}/qrcode/PL-${farm}-${i}` : `KOV-${tipo.toUpperCase()}-${farm}-${i}`,
+      tipo_conteudo: tipo,
+      cliente_id: 20_000 + farm,
+      id_kov_participacao: 60_000 + farm,
+    };
+  });
+  const fazendas = Array.from({ length: FARMS }, (_, i) => ({
+    cliente_id: 20_000 + i,
+    razao_social: `Fazenda Benchmark ${i}`,
+    cidade: 'Limeira',
+    uf: 'SP',
+    segmento: 'Citricultura',
+    idade_pomar: `${3 + (i % 15)} anos`,
+    variedade_planta: 'Pera Rio',
+    porta_enxerto: 'Limão Cravo',
+    qtde_planta: 5000 + i,
+    capacidade_tanque: 2000,
+    qtde_tanque_aplic: 6,
+    qtde_planta_tanque: 2000,
+    area_irrigada: i % 50,
+    plano_manejo: 'Manejo biológico',
+    id_kov_participacao: 60_000 + i,
+    unidade_referencia: 'UR Limeira',
+  }));
+  const geocercas = Array.from({ length: GEOFENCES }, (_, i) => {
+    const centro = { latitude: -22.5 - (i % 1000) * 1e-3, longitude: -47.4 - Math.floor(i / 1000) * 1e-3 };
+    const poligonos = Array.from({ length: POLYGON_POINTS }, (_, k) => {
+      const a = (2 * Math.PI * k) / POLYGON_POINTS;
+      return {
+        latitude: Number((centro.latitude + 0.0004 * Math.sin(a)).toFixed(6)),
+        longitude: Number((centro.longitude + 0.0004 * Math.cos(a)).toFixed(6)),
+        ordem: k + 1,
+      };
+    });
+    return {
+      id_geocerca: 700_000 + i,
+      cliente_id: 20_000 + (i % FARMS),
+      id_kov_participacao: 60_000 + (i % FARMS),
+      descricao: String(1 + (i % 40)),
+      qtde_plantas_area_tratada: 3000 + i,
+      total_pontos: POLYGON_POINTS,
+      centro,
+      poligonos,
+    };
+  });
+  return envelope({ qrcodes, fazendas, geocercas, items: [], pendencias: [] });
+}
+
+interface Phone {
+  name: string;
+  context: BrowserContext;
+  page: Page;
+  totals: number[];
+  /** From the launch until the router leaves the splash for the home route. */
+  splash: number[];
+  /** From the home route to its menu. */
+  home: number[];
+}
+
+const MENU_TILES = 4; // a collaborator's menu
+
+async function menuShown(page: Page, timeout: number): Promise<void> {
+  await page.getByTestId('role-band').filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="tile-"]').length >= n, MENU_TILES, { timeout });
+}
+
+async function pairCollaborator(api: MockApi, webUrl: string, phone: Phone, timeout: number): Promise<void> {
+  const { page } = phone;
+  await page.goto(`${webUrl}/`);
+  await page.getByText('Seja bem-vindo ao Kov!', { exact: true }).first().waitFor({ timeout: 60_000 });
+  await page.getByTestId('input-apelido').fill(`Bench ${phone.name}`);
+  await page.getByTestId('input-token').fill(api.demo.tokens.colaborador);
+  await page.getByTestId('checkbox-termos').click();
+  await page.getByTestId('button-enviar').click();
+  await menuShown(page, timeout);
+  // The home's first synchronisation stores the answer; its stamp moves only once it is stored.
+  await page.waitForFunction(() => (window.localStorage.getItem('@last_sync') ?? '') !== '', undefined, { timeout });
+}
+
+/** What the origin keeps in the browser's storage (the database file among it), in MB. */
+async function storedMegabytes(page: Page): Promise<number> {
+  const bytes = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  return round(bytes / 1e6, 1);
+}
+
+async function start(webUrl: string, phone: Phone): Promise<void> {
+  const { page } = phone;
+  const t0 = Date.now();
+  await page.goto(`${webUrl}/`, { waitUntil: 'commit' });
+  await page.waitForURL(/\/user\/home/, { timeout: 120_000 });
+  const t1 = Date.now();
+  await menuShown(page, 120_000);
+  const t2 = Date.now();
+  phone.totals.push(t2 - t0);
+  phone.splash.push(t1 - t0);
+  phone.home.push(t2 - t1);
+}
+
+export async function benchStartup(root: string): Promise<Figure> {
+  const name = 'Start-up to the home menu, 50,000 cached codes, farms and geofences vs empty (web)';
+  const dist = path.join(root, 'dist-web');
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    return {
+      name,
+      app_ms: NaN,
+      baseline_ms: null,
+      ratio: null,
+      goal: `<= ${GOAL}`,
+      met: null,
+      runs: { app_ms: [] },
+      notes: { skipped: 'no web build: run APP_ENV=development npx expo export --platform web --output-dir dist-web' },
+    };
+  }
+
+  const api = await startMockApi({ quiet: true });
+  const web = await serveWeb({ dist, port: 0, apiOrigin: api.url, apiUrl: `${api.url}/router/action.php` });
+  let browser: Browser | undefined;
+  try {
+    browser = await launchChromium();
+    const phone = async (label: string): Promise<Phone> => {
+      const context = await browser!.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        locale: 'pt-BR',
+        timezoneId: 'America/Sao_Paulo',
+      });
+      await context.grantPermissions(['geolocation', 'camera']);
+      await context.setGeolocation({ latitude: -22.5647, longitude: -47.4017, accuracy: 5 });
+      return { name: label, context, page: await context.newPage(), totals: [], splash: [], home: [] };
+    };
+    const empty = await phone('empty');
+    const full = await phone('full');
+    // A record left out while seeding would be logged; the figure would then be of a smaller cache.
+    const refused: string[] = [];
+    full.page.on('console', (msg) => {
+      if (/recusado|Erro na sincroniza/i.test(msg.text())) refused.push(msg.text());
+    });
+
+    api.fault('/api/sync/', { body: emptyAnswer(), count: 1 });
+    await pairCollaborator(api, web.url, empty, 60_000);
+    api.fault('/api/sync/', { body: fullAnswer(api.url), count: 1 });
+    const seedStart = Date.now();
+    await pairCollaborator(api, web.url, full, 15 * 60_000);
+    const seedMs = Date.now() - seedStart;
+    if (refused.length) throw new Error(`seeding the cache left records out: ${refused.join(' | ')}`);
+    const storage_mb = { full: await storedMegabytes(full.page), empty: await storedMegabytes(empty.page) };
+
+    api.fault('/api/sync/', { body: emptyAnswer(), count: -1 });
+    // One start each unmeasured (the first start after the seeding finds the browser's caches
+    // cold), then alternate, so both phones meet the same load of the shared machine.
+    await start(web.url, empty);
+    await start(web.url, full);
+    for (const p of [empty, full]) {
+      p.totals.length = 0;
+      p.splash.length = 0;
+      p.home.length = 0;
+    }
+    for (let i = 0; i < RUNS; i++) {
+      for (const p of i % 2 ? [full, empty] : [empty, full]) await start(web.url, p);
+    }
+
+    const app_ms = round(median(full.totals), 1);
+    const baseline_ms = round(median(empty.totals), 1);
+    const ratio = round(app_ms / baseline_ms);
+    return {
+      name,
+      app_ms,
+      baseline_ms,
+      ratio,
+      goal: `<= ${GOAL}`,
+      met: ratio <= GOAL,
+      runs: { app_ms: full.totals, baseline_ms: empty.totals },
+      notes: {
+        cached: { qrCodeCache: CODES, fazendaCache: FARMS, geocercaCache: GEOFENCES },
+        seed_sync_ms: seedMs,
+        storage_mb,
+        splash_to_home_route_ms: { full: median(full.splash), empty: median(empty.splash) },
+        home_route_to_menu_ms: { full: median(full.home), empty: median(empty.home) },
+      },
+    };
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await web.close();
+    await api.close();
+  }
+}
