@@ -21,6 +21,7 @@ import {
   type Pendency,
   type QrRecord,
 } from './demoData';
+import { answerEvolutionChart, evolutionChartHandlers } from './evolutionCharts';
 
 export type { AccountType, DemoData } from './demoData';
 
@@ -635,7 +636,8 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     }
     const firstAccess = /^\/api\/firstAccess\/([^/]*)\/?$/.exec(rawPath);
     const known = firstAccess || PUSH_PATHS.has(path) || path in eventHandlers || ['/api/login/', '/api/sync/', '/api/meusDados/confirm/'].includes(path);
-    if (!known) throw new HttpError(404, 'Rota não encontrada');
+    const chart = Object.hasOwn(evolutionChartHandlers, path);
+    if (!known && !chart) throw new HttpError(404, 'Rota não encontrada');
     if (req.method !== 'POST') throw new HttpError(405, 'Método não permitido');
 
     if (firstAccess) {
@@ -649,6 +651,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     if (path === '/api/login/') return envelopeOk({ account_type: device.accountType, apelido: device.nickname });
     if (path === '/api/sync/') return sync(device, body);
     if (path === '/api/meusDados/confirm/') return confirmPendency(body);
+    if (chart) return answerEvolutionChart(path, demo, device.clienteId, fieldsOf(body));
     return deliverEvent(path, device, body);
   }
 
