@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { colors, TextResp } from '@/kit';
@@ -16,8 +16,8 @@ export interface AccordionProps {
 export function Accordion({ title, children, testID }: AccordionProps) {
   const [open, setOpen] = useState(false);
   const [contentHeight, setContentHeight] = useState(0);
-  const height = useRef(new Animated.Value(0)).current;
-  const turn = useRef(new Animated.Value(0)).current;
+  const [height] = useState(() => new Animated.Value(0));
+  const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     // Height cannot run on the native driver.
