@@ -65,7 +65,8 @@ export default function Indicators() {
 const local = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 32, gap: 12 },
-  chartCard: { marginHorizontal: 16, gap: 6 },
+  // Narrow margins: the chart is the window less 80 points wide, its value labels beside it.
+  chartCard: { marginHorizontal: 8, paddingHorizontal: 8, gap: 6, overflow: 'hidden' },
   title: { fontWeight: 'bold', color: colors.black },
   subtitle: { color: '#4B5563' },
   chart: { alignItems: 'center', marginTop: 8 },

@@ -36,18 +36,21 @@ export function IndicatorChart({ chart }: { chart: Chart }) {
   const { width: windowWidth } = useWindowDimensions();
   const width = Math.max(160, windowWidth - 80);
   const points = chart.points;
+  // The chart view sizes its drawing animation at its first render and never again, so a
+  // chart that started empty would clip the new line: each new set of points gets a fresh view.
+  const drawing = JSON.stringify([chart.kind, points, chart.maxValue]);
 
   if (chart.kind === 'bar') {
     return (
       <View testID="indicator-bar-chart">
         <BarChart
+          key={drawing}
           {...axisProps(chart, width)}
           data={points.map((p) => ({ value: p.value, label: p.label, frontColor: p.colour, spacing: p.spacing }))}
           barWidth={45}
           barBorderRadius={6}
           initialSpacing={50}
           xAxisLabelTextStyle={[local.xLabel, local.centred]}
-          labelWidth={90}
           isAnimated
           animationDuration={800}
           disableScroll
@@ -60,6 +63,7 @@ export function IndicatorChart({ chart }: { chart: Chart }) {
   return (
     <View testID="indicator-line-chart">
       <LineChart
+        key={drawing}
         {...axisProps(chart, width)}
         data={points.map((p) => ({ value: p.value, label: p.label }))}
         thickness={3.5}
@@ -81,9 +85,7 @@ export function IndicatorChart({ chart }: { chart: Chart }) {
         referenceLine2Position={chart.reference2}
         referenceLine2Config={reference(`Máx (${formatNumber(chart.reference2)})`)}
         isAnimated
-        animateOnDataChange
         animationDuration={1000}
-        onDataChangeAnimationDuration={1000}
         disableScroll
         pointerConfig={{
           activatePointersOnLongPress: true,
