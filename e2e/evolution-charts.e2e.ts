@@ -131,5 +131,6 @@ test('a full comparison: two bars per indicator and one card each; a failed one 
   expect(dialogs).toEqual(['Ocorreu um erro ao carregar os dados das análises.']);
   await see(page, 'Análise Solo: 2024-03-12 vs 2025-03-18');
   expect(await cards.count()).toBe(6);
+  await page.getByTestId('full-bar-chart').scrollIntoViewIfNeeded();
   await s.shot('full after failure');
 });

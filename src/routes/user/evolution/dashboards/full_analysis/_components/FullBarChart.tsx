@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
@@ -8,6 +9,20 @@ const Y_LABELS_WIDTH = 36;
 
 /** Two bars per indicator, as a percentage of its ideal, scrolled sideways. */
 export function FullBarChart({ bars }: { bars: FullBar[] }) {
+  // Built once per comparison: new data on every render of the screen would grow the bars again.
+  const data = useMemo(
+    () =>
+      bars.map((b) => ({
+        value: b.drawn,
+        label: b.label,
+        frontColor: b.colour,
+        spacing: b.spacing,
+        labelWidth: 40,
+        labelTextStyle: local.xLabel,
+        topLabelComponent: () => <Text style={local.topLabel}>{b.topLabel}</Text>,
+      })),
+    [bars],
+  );
   if (bars.length === 0) {
     return (
       <View style={local.empty}>
@@ -16,15 +31,6 @@ export function FullBarChart({ bars }: { bars: FullBar[] }) {
     );
   }
   const width = bars.length * FULL_BAR_SLOT;
-  const data = bars.map((b) => ({
-    value: b.drawn,
-    label: b.label,
-    frontColor: b.colour,
-    spacing: b.spacing,
-    labelWidth: 40,
-    labelTextStyle: local.xLabel,
-    topLabelComponent: () => <Text style={local.topLabel}>{b.topLabel}</Text>,
-  }));
   return (
     <ScrollView horizontal testID="full-bar-chart" contentContainerStyle={local.scroll}>
       <View style={{ width: width + Y_LABELS_WIDTH + 40 }}>

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { BarChart, LineChart } from 'react-native-gifted-charts';
 
@@ -39,6 +40,11 @@ export function IndicatorChart({ chart }: { chart: Chart }) {
   // The chart view sizes its drawing animation at its first render and never again, so a
   // chart that started empty would clip the new line: each new set of points gets a fresh view.
   const drawing = JSON.stringify([chart.kind, points, chart.maxValue]);
+  const bars = useMemo(
+    () => points.map((p) => ({ value: p.value, label: p.label, frontColor: p.colour, spacing: p.spacing })),
+    [points],
+  );
+  const line = useMemo(() => points.map((p) => ({ value: p.value, label: p.label })), [points]);
 
   if (chart.kind === 'bar') {
     return (
@@ -46,7 +52,7 @@ export function IndicatorChart({ chart }: { chart: Chart }) {
         <BarChart
           key={drawing}
           {...axisProps(chart, width)}
-          data={points.map((p) => ({ value: p.value, label: p.label, frontColor: p.colour, spacing: p.spacing }))}
+          data={bars}
           barWidth={45}
           barBorderRadius={6}
           initialSpacing={50}
@@ -65,7 +71,7 @@ export function IndicatorChart({ chart }: { chart: Chart }) {
       <LineChart
         key={drawing}
         {...axisProps(chart, width)}
-        data={points.map((p) => ({ value: p.value, label: p.label }))}
+        data={line}
         thickness={3.5}
         color={chart.lineColour}
         color2={chart.secondColour}
