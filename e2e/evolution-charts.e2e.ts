@@ -44,7 +44,7 @@ test('an indicator comparison: the same indicator as a line with its band, two i
 
   await tap(page, '1º Indicador');
   await pick(page, 'infoFilter1-type', 'Analise de Solo');
-  await pick(page, 'infoFilter1-analise', '12/03/2024 - Solo - Talhão 12');
+  await pick(page, 'infoFilter1-analise', '11/02/2025 - Solo - Lab Citros');
   await pick(page, 'infoFilter1-indicador', 'pH');
   await s.shot('side 1 chosen');
   await tap(page, '2º Indicador');
@@ -52,30 +52,30 @@ test('an indicator comparison: the same indicator as a line with its band, two i
   // The analysis chosen on side 1 is not offered on side 2.
   await page.getByTestId('infoFilter2-analise').click();
   const offered = page.getByTestId('infoFilter2-analise flatlist');
-  await offered.getByText('18/03/2025 - Solo - Talhão 13', { exact: true }).waitFor();
-  await expect(offered.innerText()).resolves.not.toContain('12/03/2024');
+  await offered.getByText('21/10/2025 - Solo - Lab Citros', { exact: true }).waitFor();
+  await expect(offered.innerText()).resolves.not.toContain('11/02/2025');
   await s.shot('side 2 analyses');
-  await offered.getByText('18/03/2025 - Solo - Talhão 13', { exact: true }).click();
+  await offered.getByText('21/10/2025 - Solo - Lab Citros', { exact: true }).click();
   await pick(page, 'infoFilter2-indicador', 'pH');
 
   await page.getByTestId('button-comparar').click();
   await see(page, 'Evolução: pH (Solo)');
-  await see(page, 'Ideal: 80 a 120 % | Variação de 31.5 no período.');
+  await see(page, 'Ideal: 80 a 120 % | Variação de 20 no período.');
   await page.getByTestId('indicator-line-chart').scrollIntoViewIfNeeded();
   // Let the line's 1000 ms animation end before the picture.
   await page.waitForTimeout(1300);
   await s.shot('line chart');
   const lineTexts = await svgTexts(page, 'indicator-line-chart');
-  expect(lineTexts).toEqual(expect.arrayContaining(['Mín (80)', 'Máx (120)', '12/03/2024', '18/03/2025']));
+  expect(lineTexts).toEqual(expect.arrayContaining(['Mín (80)', 'Máx (120)', '11/02/2025', '21/10/2025']));
   const compare = s.api.requests.filter((r) => r.path === '/api/evolution/compareIndicator/');
-  expect(compare.map((r) => r.body)).toEqual([{ id_participacao: 501, id_resultado_1: 10101, id_resultado_2: 10601 }]);
+  expect(compare.map((r) => r.body)).toEqual([{ id_participacao: 501, id_resultado_1: 5010101, id_resultado_2: 5012101 }]);
 
   await page.getByTestId('infoFilter2-indicador').scrollIntoViewIfNeeded();
   await pick(page, 'infoFilter2-indicador', 'Fósforo');
   await page.getByTestId('button-comparar').click();
   await see(page, 'Comparativo Lado a Lado');
   await expect(page.getByTestId('indicator-chart-subtitle').innerText()).resolves.toBe(
-    'pH: 55 % (Ideal: 80-120)\nFósforo: 91 % (Ideal: 80-120)',
+    'pH: 67 % (Ideal: 80-120)\nFósforo: 113 % (Ideal: 80-120)',
   );
   await page.getByTestId('indicator-bar-chart').scrollIntoViewIfNeeded();
   await page.waitForTimeout(1000);
@@ -96,31 +96,32 @@ test('a full comparison: two bars per indicator and one card each; a failed one 
   await s.shot('full start');
 
   await pick(page, 'full-filter-type', 'Análise de Solo');
-  await pick(page, 'full-filter-analise1', '12/03/2024 - Solo - Talhão 12');
-  await pick(page, 'full-filter-analise2', '18/03/2025 - Solo - Talhão 13');
+  await pick(page, 'full-filter-analise1', '11/02/2025 - Solo - Lab Citros');
+  await pick(page, 'full-filter-analise2', '21/10/2025 - Solo - Lab Citros');
   await s.shot('full filters');
   await page.getByTestId('button-comparar').click();
-  await see(page, 'Análise Solo: 2024-03-12 vs 2025-03-18');
+  await see(page, 'Análise Solo: 2025-02-11 vs 2025-10-21');
   const cards = page.getByTestId('line-indicador');
   await until(async () => (await cards.count()) === 6, 'six indicator cards');
   await page.getByTestId('full-bar-chart').scrollIntoViewIfNeeded();
   await page.waitForTimeout(700);
   await s.shot('full bars');
   const barTexts = await svgTexts(page, 'full-bar-chart');
-  expect(barTexts).toEqual(expect.arrayContaining(['55%', '86.5%', 'pH', 'Magnésio']));
+  expect(barTexts).toEqual(expect.arrayContaining(['67%', '87%', 'pH', 'Magnésio']));
 
   await cards.first().scrollIntoViewIfNeeded();
   await s.shot('full cards');
   const first = await cards.first().innerText();
-  for (const line of ['pH', 'APRESENTOU MELHORA', '12/03/2024', '18/03/2025', '55%', '86.5%', '+31.50%', 'Inadequado', 'Adequado'])
+  for (const line of ['pH', 'APRESENTOU MELHORA', '11/02/2025', '21/10/2025', '67%', '87%', '+20%', 'Inadequado', 'Adequado'])
     expect(first).toContain(line);
-  // The fourth indicator never moved: stable and outside the ideal.
-  expect(await cards.nth(3).innerText()).toContain('CRÍTICO SEM MELHORA');
+  // Fósforo stayed inside its band; Potássio left it.
+  expect(await cards.nth(2).innerText()).toContain('MANTIDO SOB CONTROLE');
+  expect(await cards.nth(3).innerText()).toContain('APRESENTOU PIORA');
 
   // A failure of the server keeps the chart, the cards and the labels that name them.
   s.api.fault('/api/evolution/compareAnalysis/', { status: 500 });
   await page.getByTestId('full-filter-analise2').scrollIntoViewIfNeeded();
-  await pick(page, 'full-filter-analise2', '10/09/2024 - Solo - Talhão 13');
+  await pick(page, 'full-filter-analise2', '17/06/2025 - Solo - Lab Citros');
   const dialogs: string[] = [];
   page.once('dialog', (d) => {
     dialogs.push(d.message());
@@ -129,7 +130,7 @@ test('a full comparison: two bars per indicator and one card each; a failed one 
   await page.getByTestId('button-comparar').click();
   await until(() => dialogs.length === 1, 'the failure alert');
   expect(dialogs).toEqual(['Ocorreu um erro ao carregar os dados das análises.']);
-  await see(page, 'Análise Solo: 2024-03-12 vs 2025-03-18');
+  await see(page, 'Análise Solo: 2025-02-11 vs 2025-10-21');
   expect(await cards.count()).toBe(6);
   await page.getByTestId('full-bar-chart').scrollIntoViewIfNeeded();
   await s.shot('full after failure');

@@ -3,9 +3,11 @@
  * analyses, the full comparison of two analyses, the indicators of one analysis and the
  * comparison of two indicator results. Everything is made from code, the same for every run.
  *
- * Each farm gets analyses of the three types over several dates; the ids derive from its
- * participation id P as (P mod 100) × 100 + n, so the demo farm (501) holds analyses 101 to 108
- * and indicator results 10101, 10102, ... (analysis id × 100 + the indicator's place).
+ * The analyses and their values are those of the analysis list and its PDF reports: each of
+ * the three types on three dates, id = participation id × 100 + date × 10 + type + 1 (the demo
+ * farm, 501, holds 50101 to 50123), and the value of the indicator at place i of an analysis is
+ * 60 + ((id × 7 + i × 13) mod 60) percent of its ideal. An indicator result's id is the
+ * analysis id × 100 + its place + 1.
  */
 import type { DemoData } from './demoData';
 
@@ -14,95 +16,67 @@ export interface ChartAnswer {
   body: unknown;
 }
 
-export interface DemoAnalysis {
+const TYPES = ['Solo', 'Folha', 'Microorganismo'] as const;
+const DATES = ['2025-02-11', '2025-06-17', '2025-10-21'] as const;
+type Tipo = (typeof TYPES)[number];
+
+export interface ChartAnalysis {
   id_analise: number;
   dia: string;
-  tipo: 'Solo' | 'Folha' | 'Microorganismo';
+  tipo: Tipo;
   label: string;
 }
 
-interface IndicatorKind {
-  slug: string;
-  nome: string;
-  unidade: string;
-}
-
-const INDICATORS: Record<DemoAnalysis['tipo'], IndicatorKind[]> = {
-  Solo: [
-    { slug: 'ph', nome: 'pH', unidade: '%' },
-    { slug: 'materia_organica', nome: 'Matéria Orgânica', unidade: '%' },
-    { slug: 'fosforo', nome: 'Fósforo', unidade: '%' },
-    { slug: 'potassio', nome: 'Potássio', unidade: '%' },
-    { slug: 'calcio', nome: 'Cálcio', unidade: '%' },
-    { slug: 'magnesio', nome: 'Magnésio', unidade: '%' },
-  ],
-  Folha: [
-    { slug: 'nitrogenio', nome: 'Nitrogênio', unidade: '%' },
-    { slug: 'fosforo_foliar', nome: 'Fósforo Foliar', unidade: '%' },
-    { slug: 'potassio_foliar', nome: 'Potássio Foliar', unidade: '%' },
-    { slug: 'zinco', nome: 'Zinco', unidade: '%' },
-    { slug: 'boro', nome: 'Boro', unidade: '%' },
-  ],
-  Microorganismo: [
-    { slug: 'bacterias_totais', nome: 'Bactérias Totais', unidade: '%' },
-    { slug: 'fungos_beneficos', nome: 'Fungos Benéficos', unidade: '%' },
-    { slug: 'trichoderma', nome: 'Trichoderma', unidade: '%' },
-    { slug: 'bacillus', nome: 'Bacillus', unidade: '%' },
-  ],
+const INDICATORS: Record<Tipo, string[]> = {
+  Solo: ['pH', 'Matéria orgânica', 'Fósforo', 'Potássio', 'Cálcio', 'Magnésio'],
+  Folha: ['Nitrogênio', 'Fósforo', 'Potássio', 'Cálcio', 'Zinco', 'Boro'],
+  Microorganismo: ['Bactérias totais', 'Fungos totais', 'Trichoderma', 'Bacillus'],
 };
+
+const slugOf = (nome: string) =>
+  nome
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '_');
 
 /** The ideal band of every demo indicator, in percent of its ideal value. */
 const BAND = { min: 80, max: 120 };
 
-const SCHEDULE: { tipo: DemoAnalysis['tipo']; dia: string }[] = [
-  { tipo: 'Solo', dia: '2024-03-12' },
-  { tipo: 'Folha', dia: '2024-04-02' },
-  { tipo: 'Microorganismo', dia: '2024-05-20' },
-  { tipo: 'Solo', dia: '2024-09-10' },
-  { tipo: 'Folha', dia: '2024-10-15' },
-  { tipo: 'Solo', dia: '2025-03-18' },
-  { tipo: 'Folha', dia: '2025-04-08' },
-  { tipo: 'Microorganismo', dia: '2025-05-06' },
-];
-
 const brDate = (dia: string) => dia.split('-').reverse().join('/');
 
-/** The analyses of a farm, oldest first. */
-export function analysesOf(participation: number): DemoAnalysis[] {
-  const base = (participation % 100) * 100;
-  return SCHEDULE.map((s, i) => ({
-    id_analise: base + i + 1,
-    dia: s.dia,
-    tipo: s.tipo,
-    label: `${brDate(s.dia)} - ${s.tipo} - Talhão ${12 + (i % 2)}`,
-  }));
+/** The analyses of a farm, oldest first, with the label the pickers show. */
+export function analysesOf(participation: number): ChartAnalysis[] {
+  return DATES.flatMap((dia, d) =>
+    TYPES.map((tipo, t) => ({
+      id_analise: participation * 100 + d * 10 + t + 1,
+      dia,
+      tipo,
+      label: `${brDate(dia)} - ${tipo} - Lab Citros`,
+    })),
+  );
 }
 
 interface DemoResult {
   id_resultado: number;
-  kind: IndicatorKind;
+  nome: string;
+  slug: string;
   valor_percentual: number;
-  analysis: DemoAnalysis;
+  analysis: ChartAnalysis;
 }
 
-/**
- * Each indicator starts off its band and closes in on 100 % with every later analysis of its
- * type; a few stay where they were, so every evolution status shows up.
- */
-function resultsOf(analysis: DemoAnalysis, all: DemoAnalysis[]): DemoResult[] {
-  const round = all.filter((a) => a.tipo === analysis.tipo).indexOf(analysis);
-  return INDICATORS[analysis.tipo].map((kind, k) => {
-    const start = [55, 140, 70, 62, 150, 90][k % 6];
-    // The fourth indicator of a type never moves after its first analysis.
-    const moves = k === 3 ? 0 : round;
-    const step = (100 - start) * 0.35 * (moves + (k % 2 ? 0.4 : 0));
-    const value = Math.round((start + step) * 10) / 10;
-    return { id_resultado: analysis.id_analise * 100 + k + 1, kind, valor_percentual: value, analysis };
-  });
+function resultsOf(analysis: ChartAnalysis): DemoResult[] {
+  return INDICATORS[analysis.tipo].map((nome, i) => ({
+    id_resultado: analysis.id_analise * 100 + i + 1,
+    nome,
+    slug: slugOf(nome),
+    valor_percentual: 60 + ((analysis.id_analise * 7 + i * 13) % 60),
+    analysis,
+  }));
 }
 
 function classificacao(v: number): { classificacao_texto: string; status_percentual: string; cor: string } {
-  if (v >= BAND.min && v <= BAND.max) return { classificacao_texto: 'dentro_do_ideal', status_percentual: 'adequado', cor: 'verde' };
+  if (inside(v)) return { classificacao_texto: 'dentro_do_ideal', status_percentual: 'adequado', cor: 'verde' };
   const far = v < BAND.min - 20 || v > BAND.max + 20;
   return {
     classificacao_texto: v < BAND.min ? 'abaixo_do_ideal' : 'acima_do_ideal',
@@ -126,9 +100,14 @@ const idOf = (v: unknown): number | undefined => {
 
 const diff = (a: number, b: number) => Math.round((b - a) * 100) / 100;
 
+const inside = (v: number) => v >= BAND.min && v <= BAND.max;
+
+/** Like the programme's server: inside the band twice, or a small move outside it, is stable. */
 function evolucao(v1: number, v2: number): { status: string; diferenca_valor: number } {
   const d = diff(v1, v2);
-  if (Math.abs(d) < 4) return { status: 'estavel', diferenca_valor: d };
+  if ((inside(v1) && inside(v2)) || (!inside(v1) && !inside(v2) && Math.abs(d) <= 10)) {
+    return { status: 'estavel', diferenca_valor: d };
+  }
   return { status: Math.abs(v2 - 100) < Math.abs(v1 - 100) ? 'melhorou' : 'piorou', diferenca_valor: d };
 }
 
@@ -141,7 +120,7 @@ type Handler = (ctx: Context) => ChartAnswer;
 
 function farmResults(participation: number) {
   const analyses = analysesOf(participation);
-  return { analyses, results: analyses.flatMap((a) => resultsOf(a, analyses)) };
+  return { analyses, results: analyses.flatMap(resultsOf) };
 }
 
 function column(r: DemoResult) {
@@ -149,10 +128,10 @@ function column(r: DemoResult) {
   return {
     indicador: {
       id_resultado: r.id_resultado,
-      indicador_slug: r.kind.slug,
-      indicador_nome: r.kind.nome,
+      indicador_slug: r.slug,
+      indicador_nome: r.nome,
       valor_percentual: r.valor_percentual,
-      unidade_medida: r.kind.unidade,
+      unidade_medida: '%',
       cor: c.cor,
       parametro_min: BAND.min,
       parametro_max: BAND.max,
@@ -175,7 +154,7 @@ export const evolutionChartHandlers: Record<string, Handler> = {
     const last = analyses.find((a) => a.id_analise === idOf(fields.id_analise_final));
     if (!first || !last) return fail(404, 'Análise não encontrada');
     if (first.tipo !== last.tipo) return fail(422, 'As análises devem ser do mesmo tipo');
-    const of = (a: DemoAnalysis) => results.filter((r) => r.analysis === a);
+    const of = (a: ChartAnalysis) => results.filter((r) => r.analysis === a);
     const after = of(last);
     return ok({
       analise_inicial: { id_analise: first.id_analise, dia: first.dia, tipo: first.tipo },
@@ -183,8 +162,8 @@ export const evolutionChartHandlers: Record<string, Handler> = {
       indicadores: of(first).map((r, i) => {
         const v2 = after[i].valor_percentual;
         return {
-          indicador_nome: r.kind.nome,
-          indicador_slug: r.kind.slug,
+          indicador_nome: r.nome,
+          indicador_slug: r.slug,
           inicial: { valor_percentual: r.valor_percentual, classificacao_texto: classificacao(r.valor_percentual).classificacao_texto },
           final: { valor_percentual: v2, classificacao_texto: classificacao(v2).classificacao_texto },
           evolucao: evolucao(r.valor_percentual, v2),
@@ -201,7 +180,7 @@ export const evolutionChartHandlers: Record<string, Handler> = {
       id_analise: analysis.id_analise,
       indicadores: results
         .filter((r) => r.analysis === analysis)
-        .map((r) => ({ indicador_nome: r.kind.nome, indicador_slug: r.kind.slug, id_resultado: r.id_resultado })),
+        .map((r) => ({ indicador_nome: r.nome, indicador_slug: r.slug, id_resultado: r.id_resultado })),
     });
   },
 
@@ -210,13 +189,13 @@ export const evolutionChartHandlers: Record<string, Handler> = {
     const first = results.find((r) => r.id_resultado === idOf(fields.id_resultado_1));
     const second = results.find((r) => r.id_resultado === idOf(fields.id_resultado_2));
     if (!first || !second) return fail(404, 'Resultado não encontrado');
-    const same = first.kind.slug === second.kind.slug;
+    const same = first.slug === second.slug;
     return ok({
       colunas: { primeiro: column(first), segundo: column(second) },
       comparacao: {
         mensagem: same ? 'Evolução do mesmo indicador' : 'Comparação de indicadores diferentes',
         mesmo_indicador: same,
-        mesma_unidade: first.kind.unidade === second.kind.unidade,
+        mesma_unidade: true,
         diferenca_valor: diff(first.valor_percentual, second.valor_percentual),
       },
     });

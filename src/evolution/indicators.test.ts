@@ -117,21 +117,21 @@ describe('the indicators record', () => {
 
 describe('the comparison requests', () => {
   test('compareAnalysis sends both ids after the participation id and returns the comparison', async () => {
-    const result = await compareAnalysis(101, 104);
-    expect(JSON.stringify(lastRequest().body)).toBe('{"id_participacao":501,"id_analise_inicial":101,"id_analise_final":104}');
-    expect(result.analise_inicial).toMatchObject({ dia: '2024-03-12', tipo: 'Solo' });
+    const result = await compareAnalysis(50101, 50121);
+    expect(JSON.stringify(lastRequest().body)).toBe('{"id_participacao":501,"id_analise_inicial":50101,"id_analise_final":50121}');
+    expect(result.analise_inicial).toMatchObject({ dia: '2025-02-11', tipo: 'Solo' });
     expect(result.indicadores?.length).toBeGreaterThan(0);
   });
 
   test('getAnaliseIndicadores lists the results of one analysis in the server order', async () => {
-    const list = await getAnaliseIndicadores(101);
-    expect(JSON.stringify(lastRequest().body)).toBe('{"id_participacao":501,"id_analise":101}');
-    expect(list[0]).toEqual({ indicador_nome: 'pH', indicador_slug: 'ph', id_resultado: 10101 });
+    const list = await getAnaliseIndicadores(50101);
+    expect(JSON.stringify(lastRequest().body)).toBe('{"id_participacao":501,"id_analise":50101}');
+    expect(list[0]).toEqual({ indicador_nome: 'pH', indicador_slug: 'ph', id_resultado: 5010101 });
   });
 
   test.each<[string, () => Promise<unknown>, string]>([
-    ['compareAnalysis', () => compareAnalysis(101, 104), '/api/evolution/compareAnalysis/'],
-    ['getAnaliseIndicadores', () => getAnaliseIndicadores(101), '/api/evolution/analysisIndicator/'],
+    ['compareAnalysis', () => compareAnalysis(50101, 50121), '/api/evolution/compareAnalysis/'],
+    ['getAnaliseIndicadores', () => getAnaliseIndicadores(50101), '/api/evolution/analysisIndicator/'],
   ])('%s fails on an error status and on an answer without its content', async (_name, call, path) => {
     api.fault(path, { status: 500 });
     await expect(call()).rejects.toThrow();
@@ -140,29 +140,29 @@ describe('the comparison requests', () => {
   });
 
   test('compararIndicadores builds both points, translating their colours', async () => {
-    const result = await compararIndicadores(10101, 10401);
-    expect(JSON.stringify(lastRequest().body)).toBe('{"id_participacao":501,"id_resultado_1":10101,"id_resultado_2":10401}');
+    const result = await compararIndicadores(5010101, 5011101);
+    expect(JSON.stringify(lastRequest().body)).toBe('{"id_participacao":501,"id_resultado_1":5010101,"id_resultado_2":5011101}');
     expect(result).toEqual({
       mensagem: 'Evolução do mesmo indicador',
       mesmoIndicador: true,
       mesmaUnidade: true,
-      diferenca: 15.8,
+      diferenca: 10,
       ponto1: {
-        idResultado: 10101,
+        idResultado: 5010101,
         slug: 'ph',
-        dataFormated: '12/03/2024',
+        dataFormated: '11/02/2025',
         tipo: 'Solo',
         nome: 'pH',
-        valor: 55,
+        valor: 67,
         unidade: '%',
-        cor: '#E11D48',
+        cor: '#CA8A04',
         parametro_min: 80,
         parametro_max: 120,
         parametro_unidade: '%',
         status: 'baixo',
         classificacao: 'abaixo_do_ideal',
       },
-      ponto2: expect.objectContaining({ idResultado: 10401, valor: 70.8, dataFormated: '10/09/2024', cor: '#CA8A04' }),
+      ponto2: expect.objectContaining({ idResultado: 5011101, valor: 77, dataFormated: '17/06/2025', cor: '#CA8A04' }),
     });
   });
 
