@@ -109,7 +109,7 @@ test('a full comparison: two bars per indicator and one card each; a failed one 
   const barTexts = await svgTexts(page, 'full-bar-chart');
   expect(barTexts).toEqual(expect.arrayContaining(['67%', '87%', 'pH', 'Magnésio']));
 
-  await cards.first().scrollIntoViewIfNeeded();
+  await cards.nth(2).scrollIntoViewIfNeeded();
   await s.shot('full cards');
   const first = await cards.first().innerText();
   for (const line of ['pH', 'APRESENTOU MELHORA', '11/02/2025', '21/10/2025', '67%', '87%', '+20%', 'Inadequado', 'Adequado'])

@@ -40,6 +40,8 @@ export function FullBarChart({ bars }: { bars: FullBar[] }) {
           width={width}
           barWidth={18}
           initialSpacing={20}
+          // Room above the axis for the values on top of bars that reach 100 %.
+          overflowTop={18}
           roundedTop
           cappedBars
           capThickness={2}
