@@ -111,12 +111,12 @@ test('a full comparison: two bars per indicator and one card each; a failed one 
 
   await cards.nth(2).scrollIntoViewIfNeeded();
   await s.shot('full cards');
-  const first = await cards.first().innerText();
-  for (const line of ['pH', 'APRESENTOU MELHORA', '11/02/2025', '21/10/2025', '67%', '87%', '+20%', 'Inadequado', 'Adequado'])
+  const first = (await cards.first().textContent()) ?? '';
+  for (const line of ['pH', 'Apresentou Melhora', '11/02/2025', '21/10/2025', '67%', '87%', '+20%', 'Inadequado', 'Adequado'])
     expect(first).toContain(line);
   // Fósforo stayed inside its band; Potássio left it.
-  expect(await cards.nth(2).innerText()).toContain('MANTIDO SOB CONTROLE');
-  expect(await cards.nth(3).innerText()).toContain('APRESENTOU PIORA');
+  expect(await cards.nth(2).textContent()).toContain('Mantido sob Controle');
+  expect(await cards.nth(3).textContent()).toContain('Apresentou Piora');
 
   // A failure of the server keeps the chart, the cards and the labels that name them.
   s.api.fault('/api/evolution/compareAnalysis/', { status: 500 });

@@ -154,7 +154,7 @@ describe('the full comparison', () => {
     expect(chart.props.data).toHaveLength(6);
     expect(chart.props.width).toBe(228);
     const first = screen.getAllByTestId('line-indicador')[0];
-    for (const text of ['pH', 'APRESENTOU MELHORA', '12/03/2024', '18/03/2025', '60%', '90%', '+5%', 'Inadequado', 'Adequado'])
+    for (const text of ['pH', 'Apresentou Melhora', '12/03/2024', '18/03/2025', '60%', '90%', '+5%', 'Inadequado', 'Adequado'])
       expect(within(first).getByText(text)).toBeTruthy();
     expect(within(screen.getAllByTestId('line-indicador')[1]).getByText('-2.50%')).toBeTruthy();
   });

@@ -23,8 +23,8 @@ export function CompareButton({ busy, onPress, testID = 'button-comparar' }: Com
       {busy ? (
         <ActivityIndicator testID="compare-busy" color={colors.white} />
       ) : (
-        <TextResp size={18} style={local.text}>
-          COMPARAR
+        <TextResp size={18} style={[local.text, local.upper]}>
+          Comparar
         </TextResp>
       )}
     </Pressable>
@@ -47,5 +47,6 @@ export function ClearFiltersButton({ onPress, testID }: { onPress: () => void; t
 const local = StyleSheet.create({
   button: { backgroundColor: colors.greenDefault, alignSelf: 'center', width: '80%', minHeight: 56, marginVertical: 16 },
   text: { color: colors.white, fontWeight: 'bold' },
+  upper: { textTransform: 'uppercase' },
   clear: { backgroundColor: colors.red, minHeight: 48, marginTop: 12, alignSelf: 'stretch' },
 });

@@ -56,7 +56,7 @@ export function LineIndicador({ row }: { row: ComparisonRow }) {
         </TextResp>
         <View style={[local.badge, { backgroundColor: status.colour }]}>
           <TextResp size={11} numberOfLines={1} style={local.badgeText}>
-            {status.label.toUpperCase()}
+            {status.label}
           </TextResp>
         </View>
       </View>
@@ -92,7 +92,7 @@ function Column({
   return (
     <View style={local.column}>
       <TextResp size={11} style={local.caption}>
-        {caption.toUpperCase()}
+        {caption}
       </TextResp>
       <TextResp size={12} style={local.date}>
         {rowDate(date)}
@@ -127,11 +127,11 @@ const local = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   name: { flex: 1, fontWeight: 'bold', color: colors.black },
   badge: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 4 },
-  badgeText: { color: colors.white, fontWeight: 'bold' },
+  badgeText: { color: colors.white, fontWeight: 'bold', textTransform: 'uppercase' },
   columns: { flexDirection: 'row', gap: 10 },
   divider: { width: 1, backgroundColor: '#CBD5E1' },
   column: { flex: 1, gap: 4 },
-  caption: { color: GREY, fontWeight: '600' },
+  caption: { color: GREY, fontWeight: '600', textTransform: 'uppercase' },
   date: { color: colors.black, fontWeight: 'bold' },
   measureRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   measure: { color: colors.black, fontWeight: '900' },
