@@ -13,6 +13,12 @@ async function pick(page: Page, testID: string, option: string): Promise<void> {
   await page.getByTestId(testID).getByText(option, { exact: true }).waitFor({ state: 'visible' });
 }
 
+/** Opens a folding panel and waits for its 300 ms opening to end, as a user's eye would. */
+async function openPanel(page: Page, title: string): Promise<void> {
+  await tap(page, title);
+  await page.waitForTimeout(400);
+}
+
 /** A paired producer on the comparison dashboard, with the indicators record fetched. */
 async function openDashboard(s: Session): Promise<void> {
   await startPaired(s, 'produtor');
@@ -42,12 +48,12 @@ test('an indicator comparison: the same indicator as a line with its band, two i
   await see(page, 'Evolução do Indicador');
   await s.shot('indicators start');
 
-  await tap(page, '1º Indicador');
+  await openPanel(page, '1º Indicador');
   await pick(page, 'infoFilter1-type', 'Analise de Solo');
   await pick(page, 'infoFilter1-analise', '11/02/2025 - Solo - Lab Citros');
   await pick(page, 'infoFilter1-indicador', 'pH');
   await s.shot('side 1 chosen');
-  await tap(page, '2º Indicador');
+  await openPanel(page, '2º Indicador');
   await pick(page, 'infoFilter2-type', 'Analise de Solo');
   // The analysis chosen on side 1 is not offered on side 2.
   await page.getByTestId('infoFilter2-analise').click();
