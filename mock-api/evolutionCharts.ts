@@ -202,6 +202,8 @@ export const evolutionChartHandlers: Record<string, Handler> = {
   },
 };
 
+export const isEvolutionChartPath = (path: string): boolean => Object.hasOwn(evolutionChartHandlers, path);
+
 /**
  * Answers one of the four paths for a device of the farm `clienteId`; a body whose
  * participation id is not that farm's is refused, as the programme's server does.

@@ -12,6 +12,8 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 
+import { answerEvolutionChart, isEvolutionChartPath } from './evolutionCharts';
+
 import {
   ACCOUNT_TYPES,
   buildDemoData,
@@ -21,7 +23,6 @@ import {
   type Pendency,
   type QrRecord,
 } from './demoData';
-import { answerEvolutionChart, evolutionChartHandlers } from './evolutionCharts';
 
 export type { AccountType, DemoData } from './demoData';
 
@@ -634,10 +635,13 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
       if (path === '/') return { http: 200, body: null, text: 'home' };
       if (path.startsWith('/qrcode/') && path.length > '/qrcode/'.length) return { http: 200, body: null, text: 'qrcode' };
     }
+    if (isEvolutionChartPath(path)) {
+      if (req.method !== 'POST') throw new HttpError(405, 'Método não permitido');
+      return answerEvolutionChart(path, demo, deviceOf(req).clienteId, fieldsOf(body));
+    }
     const firstAccess = /^\/api\/firstAccess\/([^/]*)\/?$/.exec(rawPath);
     const known = firstAccess || PUSH_PATHS.has(path) || path in eventHandlers || ['/api/login/', '/api/sync/', '/api/meusDados/confirm/'].includes(path);
-    const chart = Object.hasOwn(evolutionChartHandlers, path);
-    if (!known && !chart) throw new HttpError(404, 'Rota não encontrada');
+    if (!known) throw new HttpError(404, 'Rota não encontrada');
     if (req.method !== 'POST') throw new HttpError(405, 'Método não permitido');
 
     if (firstAccess) {
@@ -651,7 +655,6 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     if (path === '/api/login/') return envelopeOk({ account_type: device.accountType, apelido: device.nickname });
     if (path === '/api/sync/') return sync(device, body);
     if (path === '/api/meusDados/confirm/') return confirmPendency(body);
-    if (chart) return answerEvolutionChart(path, demo, device.clienteId, fieldsOf(body));
     return deliverEvent(path, device, body);
   }
 
