@@ -253,6 +253,34 @@ describe('the indicator comparison', () => {
     expect(optionsOf('infoFilter1-indicador')).toEqual([]);
   });
 
+  test('the panels start closed and open and close each on its own', async () => {
+    await open('/user/evolution/dashboards/indicators');
+    await screen.findByText('Comparar Indicador');
+    const expanded = () =>
+      [1, 2].map((n) => screen.getByTestId(`accordion-${n}-toggle`).props.accessibilityState.expanded);
+    expect(expanded()).toEqual([false, false]);
+    fireEvent.press(screen.getByTestId('accordion-2-toggle'));
+    expect(expanded()).toEqual([false, true]);
+    fireEvent.press(screen.getByTestId('accordion-1-toggle'));
+    fireEvent.press(screen.getByTestId('accordion-2-toggle'));
+    expect(expanded()).toEqual([true, false]);
+  });
+
+  test('a slow answer for an analysis chosen before does not replace the lists of the later choice', async () => {
+    let answerFirst!: () => void;
+    api.getAnaliseIndicadores.mockImplementation(async (id) => {
+      if (id === 101) await new Promise<void>((r) => (answerFirst = r));
+      return [{ indicador_nome: `Indicador de ${String(id)}`, indicador_slug: 'x', id_resultado: Number(id) }];
+    });
+    await openIndicators();
+    pick('infoFilter1-type', 'Analise de Solo');
+    await pickOffered('infoFilter1-analise', '12/03/2024 - Solo - Talhão 12');
+    await pickOffered('infoFilter1-analise', '10/09/2024 - Solo - Talhão 13');
+    await waitFor(() => expect(optionsOf('infoFilter1-indicador')).toEqual(['Indicador de 104']));
+    await act(async () => answerFirst());
+    expect(optionsOf('infoFilter1-indicador')).toEqual(['Indicador de 104']);
+  });
+
   test('"Comparar" with only side 1 complete asks for both and sends nothing', async () => {
     await openIndicators();
     await chooseSide(1, 'Analise de Solo', '12/03/2024 - Solo - Talhão 12', 'pH');
