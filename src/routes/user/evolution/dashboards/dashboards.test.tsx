@@ -281,6 +281,24 @@ describe('the indicator comparison', () => {
     expect(optionsOf('infoFilter1-indicador')).toEqual(['Indicador de 104']);
   });
 
+  test('while the indicators of a newly chosen analysis are on their way, the old ones are not offered', async () => {
+    let answerSecond!: () => void;
+    api.getAnaliseIndicadores.mockImplementation(async (id) => {
+      if (id === 104) await new Promise<void>((r) => (answerSecond = r));
+      return [{ indicador_nome: `Indicador de ${String(id)}`, indicador_slug: 'x', id_resultado: Number(id) }];
+    });
+    await openIndicators();
+    pick('infoFilter1-type', 'Analise de Solo');
+    await pickOffered('infoFilter1-analise', '12/03/2024 - Solo - Talhão 12');
+    await waitFor(() => expect(optionsOf('infoFilter1-indicador')).toEqual(['Indicador de 101']));
+    pick('infoFilter1-analise', '10/09/2024 - Solo - Talhão 13');
+    expect(optionsOf('infoFilter1-indicador')).toEqual([]);
+    await waitFor(() => expect(api.getAnaliseIndicadores).toHaveBeenCalledWith(104));
+    expect(optionsOf('infoFilter1-indicador')).toEqual([]);
+    await act(async () => answerSecond());
+    await waitFor(() => expect(optionsOf('infoFilter1-indicador')).toEqual(['Indicador de 104']));
+  });
+
   test('"Comparar" with only side 1 complete asks for both and sends nothing', async () => {
     await openIndicators();
     await chooseSide(1, 'Analise de Solo', '12/03/2024 - Solo - Talhão 12', 'pH');

@@ -58,13 +58,33 @@ export function useIndicators() {
       });
   }, [recordRead, record, filters]);
 
-  const choose = useCallback((side: Side, field: keyof SideFilter, value: string | PickerOption['value']) => {
-    setFilters((f) => ({ ...f, [side]: chooseOnSide(f[side], field, value) }));
+  // Until the rebuilt lists arrive, the side offers nothing below its new choice: an indicator
+  // picked from the previous analysis's list would be compared under the new analysis's name.
+  const dropListsBelow = useCallback((side: Side, field: keyof SideFilter) => {
+    if (field === 'indicador') return;
+    const n = side === 'infoFilter1' ? 1 : 2;
+    setLists((l) => ({
+      ...l,
+      [`indicators${n}`]: [],
+      ...(field === 'typeAnalise' ? { [`analyses${n}`]: [] } : {}),
+    }));
   }, []);
 
-  const clear = useCallback((side: Side) => {
-    setFilters((f) => ({ ...f, [side]: setFilterField(f[side], 'typeAnalise', undefined, true) }));
-  }, []);
+  const choose = useCallback(
+    (side: Side, field: keyof SideFilter, value: string | PickerOption['value']) => {
+      dropListsBelow(side, field);
+      setFilters((f) => ({ ...f, [side]: chooseOnSide(f[side], field, value) }));
+    },
+    [dropListsBelow],
+  );
+
+  const clear = useCallback(
+    (side: Side) => {
+      dropListsBelow(side, 'typeAnalise');
+      setFilters((f) => ({ ...f, [side]: setFilterField(f[side], 'typeAnalise', undefined, true) }));
+    },
+    [dropListsBelow],
+  );
 
   const compare = useCallback(async () => {
     if (running.current) return;
