@@ -13,6 +13,8 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 
+import { answerEvolutionChart, isEvolutionChartPath } from './evolutionCharts';
+
 import {
   ACCOUNT_TYPES,
   buildDemoData,
@@ -717,6 +719,10 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     if (req.method === 'GET' || req.method === 'HEAD') {
       if (path === '/') return { http: 200, body: null, text: 'home' };
       if (path.startsWith('/qrcode/') && path.length > '/qrcode/'.length) return { http: 200, body: null, text: 'qrcode' };
+    }
+    if (isEvolutionChartPath(path)) {
+      if (req.method !== 'POST') throw new HttpError(405, 'Método não permitido');
+      return answerEvolutionChart(path, demo, deviceOf(req).clienteId, fieldsOf(body));
     }
     const firstAccess = /^\/api\/firstAccess\/([^/]*)\/?$/.exec(rawPath);
     const known = firstAccess || PUSH_PATHS.has(path) || path in eventHandlers || ['/api/login/', '/api/sync/', '/api/meusDados/confirm/'].includes(path);
