@@ -42,6 +42,12 @@ describe('JSON requests', () => {
     ['the plain text Bad Gateway', 502, 'Bad Gateway', 'Bad Gateway'],
     ['an empty body', 500, undefined, 'Erro ao enviar requisição'],
     ['an object with neither', 404, { detail: 'z' }, 'Erro ao enviar requisição'],
+    ['an empty message and an error', 500, { message: '', error: 'y' }, 'y'],
+    ['a blank message and an error', 500, { message: '  ', error: 'y' }, 'y'],
+    ['a message that is not a text and an error', 500, { message: { code: 7 }, error: 'y' }, 'y'],
+    ['an empty message and an error that is not a text', 500, { message: '', error: 42 }, 'Erro ao enviar requisição'],
+    ['the JSON text ""', 500, '""', 'Erro ao enviar requisição'],
+    ['a blank text', 502, '   ', 'Erro ao enviar requisição'],
   ])('an error status with %s fails with its message', async (_what, status, body, message) => {
     server.on('/api/sync/', { status, body });
     await expect(sendToApi({ route: route('/api/sync/'), body: {} })).rejects.toMatchObject({ message, status });

@@ -104,12 +104,14 @@ export async function withTimeout<T>(
   }
 }
 
+const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+
+/** The server's own words for a failure; a blank text says nothing, so the next one is taken. */
 function failureMessage(parsed: unknown): string {
-  if (typeof parsed === 'string') return parsed;
-  if (parsed && typeof parsed === 'object') {
-    const { message, error } = parsed as { message?: unknown; error?: unknown };
-    if (typeof message === 'string' && message) return message;
-    if (typeof error === 'string' && error) return error;
+  if (isText(parsed)) return parsed;
+  if (isRecord(parsed)) {
+    if (isText(parsed.message)) return parsed.message;
+    if (isText(parsed.error)) return parsed.error;
   }
   return JSON_FALLBACK_MESSAGE;
 }
