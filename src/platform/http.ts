@@ -11,6 +11,11 @@ export interface HttpRequest {
   headers: Record<string, string>;
   body?: string | FormData;
   signal?: AbortSignal;
+  /**
+   * Called each time bytes of the request or of the answer move, with the request body's
+   * total size in bytes whenever the platform knows it.
+   */
+  onProgress?: (bodyBytes?: number) => void;
 }
 
 /** The whole answer: status and body text, read before the call returns. */
@@ -19,15 +24,9 @@ export interface HttpAnswer {
   text: string;
 }
 
-export async function httpRequest(req: HttpRequest): Promise<HttpAnswer> {
-  const response = await fetch(req.url, {
-    method: req.method,
-    headers: req.headers,
-    body: req.body,
-    signal: req.signal,
-  });
-  return { status: response.status, text: await response.text() };
-}
+// XMLHttpRequest rather than fetch: React Native reports the upload's and the download's
+// progress only through it, and the request time-out counts from the last progress.
+export { xhrRequest as httpRequest } from './httpXhr';
 
 /** React Native's FormData takes the file record itself and streams the file from its uri. */
 export async function appendFilePart(form: FormData, field: string, file: FileRecord): Promise<void> {
