@@ -193,7 +193,13 @@ export async function benchOutbox(api: MockApi, token: string): Promise<Figure[]
 
   const loopback = await measure(api, events, token, RUNS, 0);
   const split = await timeSplit(api, events);
-  const delayed = await measure(api, events, token, LATENCY_RUNS, LATENCY_MS);
+  let delayed;
+  try {
+    delayed = await measure(api, events, token, LATENCY_RUNS, LATENCY_MS);
+  } finally {
+    // The delay answers every path first; the benchmarks after this one script their own answers.
+    api.clearFaults();
+  }
   return [
     figure(`outbox pass, ${EVENTS} JSON events (loopback)`, 1.2, loopback, { one_pass_timed: split }),
     figure(`outbox pass, ${EVENTS} JSON events (answers after ${LATENCY_MS} ms)`, 1.05, delayed, {}),

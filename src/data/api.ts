@@ -190,8 +190,14 @@ function isFileEntry(value: object): value is { uri: unknown; name: unknown; typ
   return 'uri' in value && 'name' in value && 'type' in value;
 }
 
-async function buildForm(body: ApiRequest['body']): Promise<FormData> {
+/** The form and its size in bytes, as near as its parts tell (files and texts, not the framing). */
+async function buildForm(body: ApiRequest['body']): Promise<{ form: FormData; bytes: number }> {
   const form = new FormData();
+  let bytes = 0;
+  const appendText = (key: string, text: string) => {
+    form.append(key, text);
+    bytes += utf8Length(text);
+  };
   for (const [key, value] of Object.entries(body ?? {})) {
     if (value === null || value === undefined) continue;
     if (typeof value === 'object' && !Array.isArray(value) && isFileEntry(value)) {
@@ -201,14 +207,14 @@ async function buildForm(body: ApiRequest['body']): Promise<FormData> {
         name: typeof value.name === 'string' && value.name ? value.name : `${key}.jpg`,
         type: typeof value.type === 'string' && value.type ? value.type : 'image/jpeg',
       };
-      await appendFilePart(form, key, file);
+      bytes += await appendFilePart(form, key, file);
     } else if (typeof value === 'object') {
-      form.append(key, JSON.stringify(value));
+      appendText(key, JSON.stringify(value));
     } else {
-      form.append(key, String(value));
+      appendText(key, String(value));
     }
   }
-  return form;
+  return { form, bytes };
 }
 
 /** A form request's HTTP status beside its parsed body. */
@@ -224,9 +230,12 @@ export interface FormAnswer {
 export async function requestForm(req: ApiRequest): Promise<FormAnswer> {
   const method = req.method ?? 'POST';
   try {
-    const form = await buildForm(req.body);
-    const answer = await withTimeout((signal, onProgress) =>
-      httpRequest({ url: req.route, method, headers: presentHeaders(req.headers), body: form, signal, onProgress }),
+    const { form, bytes } = await buildForm(req.body);
+    const answer = await withTimeout(
+      (signal, onProgress) =>
+        httpRequest({ url: req.route, method, headers: presentHeaders(req.headers), body: form, signal, onProgress }),
+      undefined,
+      bytes,
     );
     if (answer.status < 200 || answer.status > 299) {
       logError(`API ${method} ${pathOf(req.route)}: HTTP ${answer.status}`);

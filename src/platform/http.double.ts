@@ -65,10 +65,11 @@ export function httpRequest(req: HttpRequest): Promise<HttpAnswer> {
 }
 
 /** Reads the file at a plain path or a file:// address. */
-export async function appendFilePart(form: FormData, field: string, file: FileRecord): Promise<void> {
+export async function appendFilePart(form: FormData, field: string, file: FileRecord): Promise<number> {
   const path = file.uri.startsWith('file://') ? fileURLToPath(file.uri) : file.uri;
   const bytes = await readFile(path);
   form.append(field, new Blob([bytes], { type: file.type }), file.name);
+  return bytes.length;
 }
 
 /** Test controls. */

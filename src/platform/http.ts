@@ -1,3 +1,5 @@
+import { File } from 'expo-file-system';
+
 /** A local file to upload: where it lies, the name the server sees and its content type. */
 export interface FileRecord {
   uri: string;
@@ -28,7 +30,15 @@ export interface HttpAnswer {
 // progress only through it, and the request time-out counts from the last progress.
 export { xhrRequest as httpRequest } from './httpXhr';
 
-/** React Native's FormData takes the file record itself and streams the file from its uri. */
-export async function appendFilePart(form: FormData, field: string, file: FileRecord): Promise<void> {
+/**
+ * React Native's FormData takes the file record itself and streams the file from its uri.
+ * Answers the file's size in bytes (0 when unknown), which gives a slow upload its room.
+ */
+export async function appendFilePart(form: FormData, field: string, file: FileRecord): Promise<number> {
   form.append(field, { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
+  try {
+    return new File(file.uri).size ?? 0;
+  } catch {
+    return 0;
+  }
 }

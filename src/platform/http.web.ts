@@ -6,7 +6,8 @@ export type { FileRecord, HttpAnswer, HttpRequest };
 export { xhrRequest as httpRequest } from './httpXhr';
 
 /** In the browser a captured photo is a blob: or data: address; its bytes go into the form. */
-export async function appendFilePart(form: FormData, field: string, file: FileRecord): Promise<void> {
+export async function appendFilePart(form: FormData, field: string, file: FileRecord): Promise<number> {
   const blob = await (await fetch(file.uri)).blob();
   form.append(field, new Blob([blob], { type: file.type }), file.name);
+  return blob.size;
 }
