@@ -26,7 +26,7 @@ function table(figures: Figure[]): string {
       f.baseline_ms === null ? '-' : String(f.baseline_ms),
       f.ratio === null ? '-' : f.ratio.toFixed(2),
       f.goal,
-      f.met ? 'yes' : 'NO',
+      f.met === null ? '-' : f.met ? 'yes' : 'NO',
     ]),
   ];
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
