@@ -125,60 +125,77 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/**
+ * Plays the steps on a fresh database and stores, then passes in calm weather until nothing is
+ * pending, and checks every route the server saw against its own application.
+ */
+async function check(ops: Op[]): Promise<void> {
+  server.reset();
+  keyValueDouble.reset();
+  secureStoreDouble.reset();
+  secureStoreDouble.values.set('device_token', 'token-de-teste');
+  let app = startApp();
+  await app.outbox.GetAllEvents();
+  const db = await getConnection();
+  await db.run('DELETE FROM appEventosSync');
+
+  const plans = new Map<string, ApplicationPlan>();
+  const routeRefusals = new Map<string, number>();
+  /** Each route's application, by the rule: the last one queued since the previous route. */
+  const applicationOf = new Map<string, string | null>();
+  let lastApplication: string | null = null;
+  script(plans, routeRefusals);
+
+  for (const [i, step] of ops.entries()) {
+    const { CreateEvent, createAppEvent } = app.outbox;
+    if (step.op === 'application') {
+      const name = `A${i}`;
+      plans.set(name, step.plan);
+      lastApplication = name;
+      await CreateEvent(createAppEvent('registrar_aplicacao2', JSON.stringify({ nome: name, status: 'finalizada', produtos: [] })));
+    } else if (step.op === 'route') {
+      const name = `R${i}`;
+      routeRefusals.set(name, step.refusals);
+      applicationOf.set(name, lastApplication);
+      lastApplication = null;
+      await CreateEvent(createAppEvent('receber_trajeto_aplicacao', JSON.stringify({ nome: name, amostragem_segundos: 3, pontos: [] })));
+    } else {
+      app = await pass(app, step.kill);
+    }
+  }
+  for (let i = 0; i < 14 && (await app.outbox.GetPendingEvents()).length > 0; i++) app = await pass(app);
+
+  const rows = await app.outbox.GetAllEvents();
+  expect(rows.filter((r) => r.status_sync === 'pendente')).toEqual([]);
+  const statusOf = new Map(rows.map((r) => [JSON.parse(r.payload_json).nome as string, r.status_sync]));
+  const expectedId = (route: string) => {
+    const application = applicationOf.get(route);
+    if (!application) return 0;
+    if (statusOf.get(application) === 'erro' || plans.get(application)!.outcome === 'cancelada') return 0;
+    return serverIdOf(application);
+  };
+  for (const r of server.requests.filter((x) => x.path === '/api/routes/')) {
+    const route = field(r, 'nome')!;
+    expect([route, Number(field(r, 'id_aplicacao'))]).toEqual([route, expectedId(route)]);
+  }
+  // Every route reaches the server, its own refusals being few.
+  for (const route of applicationOf.keys()) expect([route, statusOf.get(route)]).toEqual([route, 'enviado']);
+}
+
+const accepted = (refusals = 0): Op => ({ op: 'application', plan: { refusals, refusal: 'status500', outcome: 'aceita' } });
+const cancelled: Op = { op: 'application', plan: { refusals: 0, refusal: 'status500', outcome: 'cancelada' } };
+const route = (refusals = 0): Op => ({ op: 'route', refusals });
+const passOnce = (kill?: number): Op => ({ op: 'pass', kill });
+
+test.each<[string, Op[]]>([
+  ['an accepted application and a cancelled one before one route', [accepted(), cancelled, route(), passOnce()]],
+  ['a kill once the application is on the wire (the server has it, the app never saw the answer)', [accepted(), route(), passOnce(1), cancelled, route(), passOnce()]],
+  ['a kill while the route is on the wire, then a newer application and route', [accepted(), route(), passOnce(2), accepted(), route(), passOnce()]],
+  ['a route refused once, then a newer application and route', [accepted(), route(1), passOnce(), accepted(), route(), passOnce()]],
+])('%s: each route carries its own application id', async (_what, ops) => {
+  await check(ops);
+});
+
 test('every route that goes out carries its own application id, or 0 only when that application ended "erro" or "cancelada"', async () => {
-  await fc.assert(
-    fc.asyncProperty(fc.array(opArb, { minLength: 1, maxLength: 14 }), async (ops) => {
-      server.reset();
-      keyValueDouble.reset();
-      secureStoreDouble.reset();
-      secureStoreDouble.values.set('device_token', 'token-de-teste');
-      let app = startApp();
-      await app.outbox.GetAllEvents();
-      const db = await getConnection();
-      await db.run('DELETE FROM appEventosSync');
-
-      const plans = new Map<string, ApplicationPlan>();
-      const routeRefusals = new Map<string, number>();
-      /** Each route's application, by the rule: the last one queued since the previous route. */
-      const applicationOf = new Map<string, string | null>();
-      let lastApplication: string | null = null;
-      script(plans, routeRefusals);
-
-      for (const [i, step] of ops.entries()) {
-        const { CreateEvent, createAppEvent } = app.outbox;
-        if (step.op === 'application') {
-          const name = `A${i}`;
-          plans.set(name, step.plan);
-          lastApplication = name;
-          await CreateEvent(createAppEvent('registrar_aplicacao2', JSON.stringify({ nome: name, status: 'finalizada', produtos: [] })));
-        } else if (step.op === 'route') {
-          const name = `R${i}`;
-          routeRefusals.set(name, step.refusals);
-          applicationOf.set(name, lastApplication);
-          lastApplication = null;
-          await CreateEvent(createAppEvent('receber_trajeto_aplicacao', JSON.stringify({ nome: name, amostragem_segundos: 3, pontos: [] })));
-        } else {
-          app = await pass(app, step.kill);
-        }
-      }
-      for (let i = 0; i < 14 && (await app.outbox.GetPendingEvents()).length > 0; i++) app = await pass(app);
-
-      const rows = await app.outbox.GetAllEvents();
-      expect(rows.filter((r) => r.status_sync === 'pendente')).toEqual([]);
-      const statusOf = new Map(rows.map((r) => [JSON.parse(r.payload_json).nome as string, r.status_sync]));
-      const expectedId = (route: string) => {
-        const application = applicationOf.get(route);
-        if (!application) return 0;
-        if (statusOf.get(application) === 'erro' || plans.get(application)!.outcome === 'cancelada') return 0;
-        return serverIdOf(application);
-      };
-      for (const r of server.requests.filter((x) => x.path === '/api/routes/')) {
-        const route = field(r, 'nome')!;
-        expect([route, Number(field(r, 'id_aplicacao'))]).toEqual([route, expectedId(route)]);
-      }
-      // Every route reaches the server, its own refusals being few.
-      for (const route of applicationOf.keys()) expect([route, statusOf.get(route)]).toEqual([route, 'enviado']);
-    }),
-    { numRuns: 60 },
-  );
+  await fc.assert(fc.asyncProperty(fc.array(opArb, { minLength: 1, maxLength: 14 }), check), { numRuns: 60 });
 }, 120_000);
