@@ -19,6 +19,7 @@ import {
 } from './outbox';
 import { getPerfil, setDeviceToken } from './storage';
 import { startScriptedServer, type Recorded, type ScriptedServer } from './testing/scriptedServer';
+import { createRouteBindingTable } from './routeBinding';
 import { withWriteLock } from './writeLock';
 
 const TOKEN = 'device-token-abc123';
@@ -444,6 +445,18 @@ describe('application id of a route', () => {
     expect(sentTo('/api/application2/')).toHaveLength(1);
     expect((await rows()).map((r) => r.status_sync)).toEqual(['enviado', 'enviado']);
     expect(routeIds()).toEqual([['RA', '812']]);
+  });
+
+  test('at start the ties of routes no longer in the outbox (a reset database) are dropped, the others kept', async () => {
+    await queue('registrar_aplicacao2', {});
+    await queue('receber_trajeto_aplicacao', routePayload);
+    const db = await getConnection();
+    await db.run('INSERT INTO appEventosRotaAplicacao VALUES (?, ?)', [999_999, 5]);
+    await createRouteBindingTable(db);
+    const [application, route] = await rows();
+    await expect(db.getAll('SELECT * FROM appEventosRotaAplicacao')).resolves.toEqual([
+      { id_evento_rota: route.id, id_evento_aplicacao: application.id },
+    ]);
   });
 
   test('a route queued before this version tied routes to their rows is tied by its position', async () => {

@@ -24,8 +24,16 @@ const CREATE_ROUTE_BINDING = `CREATE TABLE IF NOT EXISTS ${ROUTE_BINDING_TABLE} 
   ${APPLICATION_ROW} INTEGER NULL
 );`;
 
+/**
+ * Creates the table and drops the ties of routes that are no longer in the outbox: after a
+ * database reset the rows are numbered from 1 again, and an old tie must not meet a new row.
+ */
 export async function createRouteBindingTable(db: SqlDatabase): Promise<void> {
   await db.exec(CREATE_ROUTE_BINDING);
+  await db.run(
+    `DELETE FROM ${ROUTE_BINDING_TABLE} WHERE ${ROUTE_ROW} NOT IN (SELECT ${C.id} FROM ${ETables.AppEventosSync} WHERE ${C.tipo_evento} = ?)`,
+    [ROUTE_EVENT],
+  );
 }
 
 const T = ETables.AppEventosSync;
@@ -44,10 +52,7 @@ async function applicationBefore(db: SqlDatabase, routeRowId: number): Promise<n
   return found?.id ?? null;
 }
 
-/**
- * Ties a route row just inserted to its application row. A database reset numbers rows from 1
- * again, so an entry left from before is replaced rather than kept.
- */
+/** Ties a route row just inserted to its application row (replacing any tie left for that number). */
 export async function bindRoute(db: SqlDatabase, routeRowId: number): Promise<void> {
   const application = await applicationBefore(db, routeRowId);
   await db.run(`INSERT OR REPLACE INTO ${ROUTE_BINDING_TABLE} (${ROUTE_ROW}, ${APPLICATION_ROW}) VALUES (?, ?)`, [
