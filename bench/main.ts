@@ -52,9 +52,10 @@ async function main(): Promise<void> {
       throw new Error(`benchmarks must run on the platform doubles; loaded: ${[...modules.others, ...modules.native].join(', ')}`);
     }
     for (const run of [() => benchOutbox(api, token), () => benchSync(api), () => benchLookup(), () => benchPendencies(api), () => benchStartup(root)]) {
-      const figure = await run();
-      figures.push(figure);
-      console.log(`done: ${figure.name}`);
+      for (const figure of [await run()].flat()) {
+        figures.push(figure);
+        console.log(`done: ${figure.name}`);
+      }
     }
     const after = loadedPlatformModules(root);
     if (after.others.length || after.native.length) {

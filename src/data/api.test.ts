@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -42,6 +43,12 @@ describe('JSON requests', () => {
     ['the plain text Bad Gateway', 502, 'Bad Gateway', 'Bad Gateway'],
     ['an empty body', 500, undefined, 'Erro ao enviar requisição'],
     ['an object with neither', 404, { detail: 'z' }, 'Erro ao enviar requisição'],
+    ['an empty message and an error', 500, { message: '', error: 'y' }, 'y'],
+    ['a blank message and an error', 500, { message: '  ', error: 'y' }, 'y'],
+    ['a message that is not a text and an error', 500, { message: { code: 7 }, error: 'y' }, 'y'],
+    ['an empty message and an error that is not a text', 500, { message: '', error: 42 }, 'Erro ao enviar requisição'],
+    ['the JSON text ""', 500, '""', 'Erro ao enviar requisição'],
+    ['a blank text', 502, '   ', 'Erro ao enviar requisição'],
   ])('an error status with %s fails with its message', async (_what, status, body, message) => {
     server.on('/api/sync/', { status, body });
     await expect(sendToApi({ route: route('/api/sync/'), body: {} })).rejects.toMatchObject({ message, status });
@@ -68,6 +75,84 @@ describe('JSON requests', () => {
     setRequestTimeout(100);
     server.on('/api/sync/', { status: 200, body: {}, delayMs: 2000 });
     await expect(sendToApi({ route: route('/api/sync/'), body: {} })).rejects.toThrow(/Sem resposta do servidor em 100 ms/);
+  });
+});
+
+describe('slow but live connections', () => {
+  // A link of a few kB/s in miniature: the answer trickles in, the upload is read slowly.
+  let slow: http.Server;
+  let slowUrl: string;
+  const GAP_MS = 40;
+  beforeAll(async () => {
+    slow = http.createServer((req, res) => {
+      const path = req.url ?? '';
+      if (path.startsWith('/api/sync/')) {
+        // Ten pieces of an answer, one every GAP_MS: four times the time-out in all.
+        req.resume();
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        const pieces = ['{"partes":["', ...Array.from({ length: 8 }, () => 'x'.repeat(2048)), '"]}'];
+        const stall = path.includes('stall');
+        let i = 0;
+        const next = () => {
+          res.write(pieces[i++]);
+          if (stall) return; // the link dies after the first piece
+          if (i < pieces.length) setTimeout(next, GAP_MS).unref();
+          else res.end();
+        };
+        next();
+        return;
+      }
+      // An upload read one chunk at a time with a pause between chunks; "dead" never answers.
+      let bytes = 0;
+      req.on('data', (chunk: Buffer) => {
+        bytes += chunk.length;
+        req.pause();
+        setTimeout(() => req.resume(), GAP_MS).unref();
+      });
+      req.on('end', () => {
+        if (path.includes('dead')) return;
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ data: { success: true, status: 200, response: { data: { bytes } } } }));
+      });
+    });
+    await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
+    const { port } = slow.address() as { port: number };
+    slowUrl = `http://127.0.0.1:${port}`;
+  });
+  afterAll(() => {
+    slow.closeAllConnections();
+    slow.close();
+  });
+
+  test('an answer that keeps arriving completes although it takes longer than the time-out', async () => {
+    setRequestTimeout(100);
+    const answer = (await sendToApi({ route: `${slowUrl}/api/sync/`, body: {} })) as { partes: string[] };
+    expect(answer.partes[0]).toHaveLength(8 * 2048);
+  });
+
+  test('an answer that stops arriving fails once nothing has moved for the time-out', async () => {
+    setRequestTimeout(100);
+    await expect(sendToApi({ route: `${slowUrl}/api/sync/stall`, body: {} })).rejects.toThrow(/Sem resposta do servidor em 100 ms/);
+  });
+
+  const bigPhoto = () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kov-api-')), 'grande.jpg');
+    fs.writeFileSync(file, Buffer.alloc(400 * 1024, 7));
+    return { foto_1: { uri: file, name: 'grande.jpg', type: 'image/jpeg' } };
+  };
+
+  test('a large photo upload read slowly completes: the limit grows with the body', async () => {
+    setRequestTimeout(100, 400 * 1024);
+    const answer = await sendToApi({ route: `${slowUrl}/api/recordPhotos/`, type: 'form', body: bigPhoto() });
+    expect(answer).toMatchObject({ data: { response: { data: { bytes: expect.any(Number) } } } });
+    expect((answer as { data: { response: { data: { bytes: number } } } }).data.response.data.bytes).toBeGreaterThan(400 * 1024);
+  });
+
+  test('an upload that gets no answer still fails once its room is used up', async () => {
+    setRequestTimeout(100, 4 * 1024 * 1024);
+    await expect(sendToApi({ route: `${slowUrl}/api/recordPhotos/dead`, type: 'form', body: bigPhoto() })).rejects.toThrow(
+      MULTIPART_FAILURE_MESSAGE,
+    );
   });
 });
 

@@ -38,18 +38,23 @@ export class ApiError extends Error {
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+/** The slowest link a request body is still given room for: 1 kB/s. */
+export const DEFAULT_MIN_TRANSFER_RATE = 1024;
 let requestTimeoutMs = DEFAULT_REQUEST_TIMEOUT_MS;
+let minTransferRate = DEFAULT_MIN_TRANSFER_RATE;
 
 /**
  * Without a limit a connection that hangs (a dead cell tower, a proxy that never answers)
  * would hold the outbox pass forever; with it the request counts as a failed attempt.
- * `null` brings back the default.
+ * The limit is a time without progress, not for the whole exchange (see `withTimeout`).
+ * `null` brings back the defaults.
  */
-export function setRequestTimeout(ms: number | null): void {
+export function setRequestTimeout(ms: number | null, bytesPerSecond: number | null = null): void {
   requestTimeoutMs = ms ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  minTransferRate = bytesPerSecond ?? DEFAULT_MIN_TRANSFER_RATE;
 }
 
-/** The limit every request of the app waits for an answer, the push registration's too. */
+/** How long every request of the app, the push registration's too, may go without progress. */
 export function requestTimeout(): number {
   return requestTimeoutMs;
 }
@@ -75,6 +80,16 @@ function parseAnswer(text: string): unknown {
   }
 }
 
+/** The bytes of a text in UTF-8, without encoding it. */
+function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    n += c < 0x80 ? 1 : c < 0x800 ? 2 : c >= 0xd800 && c <= 0xdbff ? (i++, 4) : 3;
+  }
+  return n;
+}
+
 function presentHeaders(headers: ApiRequest['headers']): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers ?? {})) {
@@ -84,32 +99,63 @@ function presentHeaders(headers: ApiRequest['headers']): Record<string, string> 
 }
 
 /**
- * Runs one request under the request time-out: its signal aborts the request once the time is
- * up, and the failure is then `timedOut(ms)` (by default an ApiError without a status).
+ * Told by the HTTP layer each time bytes move either way, with the request body's size in
+ * bytes once it is known.
+ */
+export type TransferProgress = (bodyBytes?: number) => void;
+
+/**
+ * Runs one request under the request time-out. On a weak signal a photo of some hundred kB or
+ * a large synchronisation answer takes minutes, so the limit is not for the whole exchange:
+ * the request fails only once nothing has moved for the time-out. And since bytes handed to
+ * the phone's network buffers may still take long to leave it, the request also has, from its
+ * start, the time-out plus the time its body takes at the slowest link allowed. The signal
+ * aborts the request once the limit passes, and the failure is then `timedOut(ms)` (by default
+ * an ApiError without a status).
  */
 export async function withTimeout<T>(
-  run: (signal: AbortSignal) => Promise<T>,
+  run: (signal: AbortSignal, progress: TransferProgress) => Promise<T>,
   timedOut: (ms: number) => Error = (ms) => new ApiError(`Sem resposta do servidor em ${ms} ms`, null),
+  bodyBytes = 0,
 ): Promise<T> {
   const controller = new AbortController();
   const ms = requestTimeoutMs;
-  const timer = setTimeout(() => controller.abort(), ms);
+  const rate = minTransferRate;
+  const start = Date.now();
+  let lastProgress = start;
+  let size = bodyBytes;
+  const deadline = () => Math.max(lastProgress + ms, start + ms + (size * 1000) / rate);
+  // One timer, moved on only when it fires: progress events may come per few bytes.
+  let timer: ReturnType<typeof setTimeout>;
+  const arm = () => {
+    timer = setTimeout(() => {
+      if (Date.now() >= deadline()) controller.abort();
+      else arm();
+    }, Math.max(1, deadline() - Date.now()));
+  };
+  arm();
+  const progress: TransferProgress = (bytes) => {
+    lastProgress = Date.now();
+    if (bytes !== undefined && Number.isFinite(bytes) && bytes > size) size = bytes;
+  };
   try {
-    return await run(controller.signal);
+    return await run(controller.signal, progress);
   } catch (e) {
     if (controller.signal.aborted) throw timedOut(ms);
     throw e;
   } finally {
-    clearTimeout(timer);
+    clearTimeout(timer!);
   }
 }
 
+const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+
+/** The server's own words for a failure; a blank text says nothing, so the next one is taken. */
 function failureMessage(parsed: unknown): string {
-  if (typeof parsed === 'string') return parsed;
-  if (parsed && typeof parsed === 'object') {
-    const { message, error } = parsed as { message?: unknown; error?: unknown };
-    if (typeof message === 'string' && message) return message;
-    if (typeof error === 'string' && error) return error;
+  if (isText(parsed)) return parsed;
+  if (isRecord(parsed)) {
+    if (isText(parsed.message)) return parsed.message;
+    if (isText(parsed.error)) return parsed.error;
   }
   return JSON_FALLBACK_MESSAGE;
 }
@@ -122,16 +168,13 @@ async function sendJson(req: ApiRequest): Promise<unknown> {
   if (Object.keys(given).some((n) => n.toLowerCase() === 'content-type')) delete headers['Content-Type'];
   Object.assign(headers, given);
 
+  const body = req.body === undefined || req.body === null ? undefined : JSON.stringify(req.body);
   let answer;
   try {
-    answer = await withTimeout((signal) =>
-      httpRequest({
-        url: req.route,
-        method,
-        headers,
-        body: req.body === undefined || req.body === null ? undefined : JSON.stringify(req.body),
-        signal,
-      }),
+    answer = await withTimeout(
+      (signal, onProgress) => httpRequest({ url: req.route, method, headers, body, signal, onProgress }),
+      undefined,
+      body === undefined ? 0 : utf8Length(body),
     );
   } catch (e) {
     logError(`API ${method} ${pathOf(req.route)}: sem resposta;`, e);
@@ -147,8 +190,14 @@ function isFileEntry(value: object): value is { uri: unknown; name: unknown; typ
   return 'uri' in value && 'name' in value && 'type' in value;
 }
 
-async function buildForm(body: ApiRequest['body']): Promise<FormData> {
+/** The form and its size in bytes, as near as its parts tell (files and texts, not the framing). */
+async function buildForm(body: ApiRequest['body']): Promise<{ form: FormData; bytes: number }> {
   const form = new FormData();
+  let bytes = 0;
+  const appendText = (key: string, text: string) => {
+    form.append(key, text);
+    bytes += utf8Length(text);
+  };
   for (const [key, value] of Object.entries(body ?? {})) {
     if (value === null || value === undefined) continue;
     if (typeof value === 'object' && !Array.isArray(value) && isFileEntry(value)) {
@@ -158,14 +207,14 @@ async function buildForm(body: ApiRequest['body']): Promise<FormData> {
         name: typeof value.name === 'string' && value.name ? value.name : `${key}.jpg`,
         type: typeof value.type === 'string' && value.type ? value.type : 'image/jpeg',
       };
-      await appendFilePart(form, key, file);
+      bytes += await appendFilePart(form, key, file);
     } else if (typeof value === 'object') {
-      form.append(key, JSON.stringify(value));
+      appendText(key, JSON.stringify(value));
     } else {
-      form.append(key, String(value));
+      appendText(key, String(value));
     }
   }
-  return form;
+  return { form, bytes };
 }
 
 /** A form request's HTTP status beside its parsed body. */
@@ -181,9 +230,12 @@ export interface FormAnswer {
 export async function requestForm(req: ApiRequest): Promise<FormAnswer> {
   const method = req.method ?? 'POST';
   try {
-    const form = await buildForm(req.body);
-    const answer = await withTimeout((signal) =>
-      httpRequest({ url: req.route, method, headers: presentHeaders(req.headers), body: form, signal }),
+    const { form, bytes } = await buildForm(req.body);
+    const answer = await withTimeout(
+      (signal, onProgress) =>
+        httpRequest({ url: req.route, method, headers: presentHeaders(req.headers), body: form, signal, onProgress }),
+      undefined,
+      bytes,
     );
     if (answer.status < 200 || answer.status > 299) {
       logError(`API ${method} ${pathOf(req.route)}: HTTP ${answer.status}`);

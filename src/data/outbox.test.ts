@@ -12,12 +12,15 @@ import {
   CreateEventId,
   formatPhotosToImageMap,
   GetAllEvents,
+  insertEvent,
   routeOf,
   sendOutbox,
   type OutboxRow,
 } from './outbox';
 import { getPerfil, setDeviceToken } from './storage';
 import { startScriptedServer, type Recorded, type ScriptedServer } from './testing/scriptedServer';
+import { createRouteBindingTable } from './routeBinding';
+import { withWriteLock } from './writeLock';
 
 const TOKEN = 'device-token-abc123';
 let server: ScriptedServer;
@@ -85,12 +88,6 @@ describe('delivery', () => {
     expect(row.enviado_em).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
-  test('an answer with no body is stored as no answer', async () => {
-    await queue('registrar_fotos', {});
-    await sendOutbox();
-    expect((await rows())[0]).toMatchObject({ status_sync: 'enviado', payload_resp: null });
-  });
-
   test('a row failing ten passes in a row ends as "erro" with 10 attempts and is skipped afterwards', async () => {
     await queue('receber_kit_aplicacao', { a: 1 });
     server.on('/api/confirmReception/', { status: 500, body: { message: 'falha' } });
@@ -114,7 +111,7 @@ describe('delivery', () => {
     await queue('registrar_fotos', { n: 1 });
     server.on('/api/recordPhotos/', async () => {
       await queue('registrar_fotos', { n: 2 });
-      return { body: { ok: true } };
+      return { body: envelope({}) };
     });
     await sendOutbox();
     expect((await rows()).map((r) => r.status_sync)).toEqual(['enviado', 'pendente']);
@@ -158,6 +155,92 @@ describe('failed attempts', () => {
     const [failed, next] = await rows();
     expect(failed).toMatchObject({ status_sync: 'pendente', tentativas_envio: 1, payload_resp: null });
     expect(next.status_sync).toBe('enviado');
+  });
+
+  // What a captive portal or a proxy answers, and the API's own refusal under HTTP 200.
+  const notDelivered: [string, unknown][] = [
+    ['an HTML page', '<html><body>Faça login na rede Wi-Fi</body></html>'],
+    ['an empty body', undefined],
+    ['the text OK', 'OK'],
+    ['a JSON list', [{ data: {} }]],
+    ['a record without data', { success: true }],
+    ['data.success false', { data: { success: false, status: 500 } }],
+    ['data.status 500 without success', { data: { status: 500, response: { status: 'ok', data: {} } } }],
+  ];
+  const eventsWithRules: [string, unknown][] = [
+    ['registrar_fotos', {}],
+    ['coleta_analise', {}],
+    ['receber_trajeto_aplicacao', {}],
+    ['registrar_aplicacao2', {}],
+    ['receber_kit_aplicacao', {}],
+    ['meus_dados', '{}'],
+    ['preparo_mirt_bio', { data: '2026-03-01', hora: '07:30:00' }],
+  ];
+  test.each(notDelivered.flatMap(([what, body]) => eventsWithRules.map(([tipo, payload]) => [what, tipo, payload, body] as const)))(
+    '%s under HTTP 200 to "%s" is a failed attempt and no post-send rule runs',
+    async (_what, tipo, payload, body) => {
+      const perfil = { cliente: { id_cliente: 3 } };
+      await setPrepBioData({ data_preparo: 'antes', hora_preparo: 'antes' });
+      keyValueDouble.values.set('@user_profile', JSON.stringify(perfil));
+      await idPedidoInfos(40, 'set');
+      server.on(routeOf(tipo)!, { status: 200, body });
+      await queue(tipo, payload);
+      await sendOutbox();
+      expect((await rows())[0]).toMatchObject({ status_sync: 'pendente', tentativas_envio: 1, payload_resp: null });
+      expect(await getApplicationId()).toBeNull();
+      expect(await idPedidoInfos(null, 'get')).toBe('40');
+      expect(await getPrepBioData()).toEqual({ data_preparo: 'antes', hora_preparo: 'antes' });
+      expect(await getPerfil()).toEqual(perfil);
+    },
+  );
+
+  test('a pendency whose confirmation is refused under HTTP 200 is a failed attempt', async () => {
+    await queue('atualizar_dados_geocerca', '17');
+    server.on('/api/meusDados/', { body: envelope({ cliente: {} }) });
+    server.on('/api/meusDados/confirm/', { body: { data: { success: false, status: 404 } } });
+    await sendOutbox();
+    expect((await rows())[0]).toMatchObject({ status_sync: 'pendente', tentativas_envio: 1 });
+  });
+
+  test('a failed-attempt write that the database refuses while the next row is sent fails the pass, not the process', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', onUnhandled);
+    const db = await getConnection();
+    const run = db.run;
+    db.run = (sql, params) =>
+      sql.includes('tentativas_envio') ? Promise.reject(new Error('disco cheio')) : run.call(db, sql, params);
+    try {
+      await queue('meus_dados', '{}');
+      await queue('receber_kit_aplicacao', {});
+      server.on('/api/meusDados/', { status: 503 });
+      server.on('/api/confirmReception/', { delayMs: 50, body: envelope({}) });
+      await expect(sendOutbox()).rejects.toThrow('disco cheio');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(unhandled).toEqual([]);
+      expect((await rows()).map((r) => r.status_sync)).toEqual(['pendente', 'enviado']);
+    } finally {
+      db.run = run;
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
+  test('a pass started inside a synchronisation transaction that is rolled back sends nothing of it', async () => {
+    const db = await getConnection();
+    let pass: Promise<void> | undefined;
+    await expect(
+      withWriteLock(() =>
+        db.transaction(async (tx) => {
+          await insertEvent(tx, createAppEvent('atualizar_dados_geocerca', '17'));
+          pass = sendOutbox();
+          await new Promise((r) => setTimeout(r, 30));
+          throw new Error('registro recusado');
+        }),
+      ),
+    ).rejects.toThrow('registro recusado');
+    await pass;
+    expect(server.requests).toHaveLength(0);
+    expect(await rows()).toEqual([]);
   });
 
   test('a failing read of the pending order id ends the pass without counting an attempt', async () => {
@@ -255,62 +338,135 @@ describe('post-send rules', () => {
 
 describe('application id of a route', () => {
   const routePayload = { amostragem_segundos: 3, observacao: '', pontos: [{ latitude: -21, longitude: -48 }] };
+  const routeSent = { body: envelope({ id_trajeto: 1 }) };
+  /** Answers each application by the `nome` in its payload: a status to refuse it, or its id. */
+  const applications = (answers: Record<string, number | 'cancelada' | 'recusa'>) =>
+    server.on('/api/application2/', (req) => {
+      const answer = answers[String(bodyOf(req).nome)];
+      if (answer === 'recusa') return { status: 500, body: { data: { success: false, status: 500 } } };
+      if (answer === 'cancelada') return { body: envelope({}, 'cancelada') };
+      return { body: envelope({ id_aplicacao: answer }) };
+    });
+  const routeIds = () => sentTo('/api/routes/').map((r) => [bodyOf(r).nome, bodyOf(r).id_aplicacao]);
 
   test('an application and its route go out in one pass, the route carrying the returned id', async () => {
     await queue('registrar_aplicacao2', {});
     await queue('receber_trajeto_aplicacao', routePayload);
     server.on('/api/application2/', { body: envelope({ id_aplicacao: 812 }) });
+    server.on('/api/routes/', routeSent);
     await sendOutbox();
     const route = bodyOf(sentTo('/api/routes/')[0]);
     expect(route).toMatchObject({ id_aplicacao: '812', pontos: JSON.stringify(routePayload.pontos) });
     expect(await getApplicationId()).toBeNull();
     expect((await rows()).map((r) => r.status_sync)).toEqual(['enviado', 'enviado']);
+    // The stored payload stays as the route screen wrote it.
+    expect(JSON.parse((await rows())[1].payload_json)).toEqual(routePayload);
   });
 
-  test('a route whose first delivery fails is retried with the same id, even after a newer application', async () => {
-    await setApplicationId(812);
-    await queue('receber_trajeto_aplicacao', routePayload);
-    server.on('/api/routes/', { status: 500 });
+  test('a refused application keeps its route waiting while a later application and route go out with their own id', async () => {
+    await queue('registrar_aplicacao2', { nome: 'A' });
+    await queue('receber_trajeto_aplicacao', { ...routePayload, nome: 'RA' });
+    await queue('registrar_aplicacao2', { nome: 'B' });
+    await queue('receber_trajeto_aplicacao', { ...routePayload, nome: 'RB' });
+    server.on('/api/routes/', routeSent);
+    applications({ A: 'recusa', B: 901 });
     await sendOutbox();
-    expect(await getApplicationId()).toBeNull();
-    expect(JSON.parse((await rows())[0].payload_json)).toEqual({ ...routePayload, id_aplicacao: 812 });
-
-    await setApplicationId(900);
-    server.on('/api/routes/', { body: { ok: true } });
-    await sendOutbox();
-    expect(sentTo('/api/routes/').map((r) => bodyOf(r).id_aplicacao)).toEqual(['812', '812']);
-    expect(await getApplicationId()).toBe('900');
-  });
-
-  test('a route whose application failed in the pass waits, unsent and uncounted, and goes out with the id once it arrives', async () => {
-    await queue('registrar_aplicacao2', {});
-    await queue('receber_trajeto_aplicacao', routePayload);
-    server.on('/api/application2/', { status: 500 });
-    await sendOutbox();
-    expect(sentTo('/api/routes/')).toHaveLength(0);
+    expect(routeIds()).toEqual([['RB', '901']]);
     expect((await rows()).map((r) => [r.status_sync, r.tentativas_envio])).toEqual([
       ['pendente', 1],
       ['pendente', 0],
+      ['enviado', 0],
+      ['enviado', 0],
     ]);
-    server.on('/api/application2/', { body: envelope({ id_aplicacao: 77 }) });
-    server.on('/api/routes/', { body: { ok: true } });
+    applications({ A: 900, B: 901 });
     await sendOutbox();
-    expect(sentTo('/api/routes/').map((r) => bodyOf(r).id_aplicacao)).toEqual(['77']);
+    await sendOutbox();
+    expect(routeIds()).toEqual([
+      ['RB', '901'],
+      ['RA', '900'],
+    ]);
+  });
+
+  test('a route whose first delivery fails is retried with the same id, even after a newer application', async () => {
+    await queue('registrar_aplicacao2', { nome: 'A' });
+    await queue('receber_trajeto_aplicacao', { ...routePayload, nome: 'RA' });
+    applications({ A: 812, B: 900 });
+    server.on('/api/routes/', { status: 500 });
+    await sendOutbox();
+    await queue('registrar_aplicacao2', { nome: 'B' });
+    server.on('/api/routes/', routeSent);
+    await sendOutbox();
+    expect(routeIds()).toEqual([
+      ['RA', '812'],
+      ['RA', '812'],
+    ]);
+    expect(await getApplicationId()).toBe('900');
   });
 
   test.each([
-    ['a cancelled application', () => server.on('/api/application2/', { body: envelope({}, 'cancelada') })],
-    ['no application queued before it', () => undefined],
-  ])('a route after %s goes out with 0 and looks for the id again on retry', async (what, script) => {
-    if (what !== 'no application queued before it') await queue('registrar_aplicacao2', {});
+    ['a cancelled application', 'cancelada' as const, 1],
+    ['an application given up as "erro"', 'recusa' as const, 10],
+  ])('a route after %s goes out with 0 in the pass that settles it', async (_what, answer, passes) => {
+    await queue('registrar_aplicacao2', { nome: 'A' });
+    await queue('receber_trajeto_aplicacao', { ...routePayload, nome: 'RA' });
+    applications({ A: answer });
+    server.on('/api/routes/', routeSent);
+    for (let i = 1; i < passes; i++) await sendOutbox();
+    expect(sentTo('/api/routes/')).toHaveLength(0);
+    await sendOutbox();
+    expect(routeIds()).toEqual([['RA', '0']]);
+  });
+
+  test.each([
+    ['no application before it', []],
+    ['only applications that belong to earlier routes', ['registrar_aplicacao2', 'receber_trajeto_aplicacao']],
+  ])('a route with %s goes out with 0, whatever id the store holds', async (_what, before) => {
+    applications({ undefined: 812 });
+    server.on('/api/routes/', routeSent);
+    for (const tipo of before) await queue(tipo, tipo === 'receber_trajeto_aplicacao' ? routePayload : {});
+    await sendOutbox();
+    // What a killed app leaves behind: an id written but never taken by its route.
+    await setApplicationId(555);
+    await queue('receber_trajeto_aplicacao', { ...routePayload, nome: 'R' });
+    await sendOutbox();
+    expect(routeIds().filter(([nome]) => nome === 'R')).toEqual([['R', '0']]);
+  });
+
+  test('an application store that fails after an accepted application still counts it as sent, and its route still gets the id', async () => {
+    await setPrepBioData({ data_preparo: '2026-03-01', hora_preparo: '07:30:00' });
+    await queue('registrar_aplicacao2', { nome: 'A' });
+    await queue('receber_trajeto_aplicacao', { ...routePayload, nome: 'RA' });
+    applications({ A: 812 });
+    server.on('/api/routes/', routeSent);
+    keyValueDouble.fail('@applicationId');
+    keyValueDouble.fail('@prep_data');
+    await sendOutbox();
+    await sendOutbox();
+    expect(sentTo('/api/application2/')).toHaveLength(1);
+    expect((await rows()).map((r) => r.status_sync)).toEqual(['enviado', 'enviado']);
+    expect(routeIds()).toEqual([['RA', '812']]);
+  });
+
+  test('at start the ties of routes no longer in the outbox (a reset database) are dropped, the others kept', async () => {
+    await queue('registrar_aplicacao2', {});
     await queue('receber_trajeto_aplicacao', routePayload);
-    script();
-    server.on('/api/routes/', { status: 500 });
+    const db = await getConnection();
+    await db.run('INSERT INTO appEventosRotaAplicacao VALUES (?, ?)', [999_999, 5]);
+    await createRouteBindingTable(db);
+    const [application, route] = await rows();
+    await expect(db.getAll('SELECT * FROM appEventosRotaAplicacao')).resolves.toEqual([
+      { id_evento_rota: route.id, id_evento_aplicacao: application.id },
+    ]);
+  });
+
+  test('a route queued before this version tied routes to their rows is tied by its position', async () => {
+    await queue('registrar_aplicacao2', { nome: 'A' });
+    await queue('receber_trajeto_aplicacao', { ...routePayload, nome: 'RA' });
+    await (await getConnection()).run('DELETE FROM appEventosRotaAplicacao');
+    applications({ A: 812 });
+    server.on('/api/routes/', routeSent);
     await sendOutbox();
-    await setApplicationId(91);
-    server.on('/api/routes/', { body: { ok: true } });
-    await sendOutbox();
-    expect(sentTo('/api/routes/').map((r) => bodyOf(r).id_aplicacao)).toEqual(['0', '91']);
+    expect(routeIds()).toEqual([['RA', '812']]);
   });
 });
 

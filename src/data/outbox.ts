@@ -4,9 +4,8 @@ import { randomUUID } from '@/platform/crypto';
 import type { SqlDatabase } from '@/platform/sqlite';
 
 import { ApiError, BuildOutboxPayload, requestForm, sendToApi } from './api';
-import { createTables, EAppEventosSyncColumns as C, ETables, lazyTable } from './database';
+import { createTables, EAppEventosSyncColumns as C, ETables, getConnection, lazyTable } from './database';
 import {
-  getApplicationId,
   idPedidoInfos,
   removeApplicationId,
   removePrepBioData,
@@ -15,6 +14,7 @@ import {
 } from './handover';
 import { isRecord } from './isRecord';
 import { logError } from '@/log';
+import { APPLICATION_PENDING, applicationIdForRoute, bindRoute, createRouteBindingTable, ROUTE_EVENT } from './routeBinding';
 import { singleFlight } from './singleFlight';
 import { getDeviceToken, setPerfil } from './storage';
 import { withWriteLock } from './writeLock';
@@ -101,19 +101,23 @@ export function CreateEventId(): string {
   return randomUUID().toLowerCase();
 }
 
-/** The outbox table, created on first use; a failed creation is remembered. */
-export const ensureInitialized = lazyTable(() => createTables.CreateAppEventosSync());
+/** The outbox table and its routes' ties to their applications, created on first use; a failed creation is remembered. */
+export const ensureInitialized = lazyTable(async () => {
+  await createTables.CreateAppEventosSync();
+  await createRouteBindingTable(await getConnection());
+});
 
 /**
  * Inserts one event on the given connection, which may be inside a transaction the caller
- * holds (the synchronisation queues pendencies in its own).
+ * holds (the synchronisation queues pendencies in its own). A route is tied to its
+ * application here, whoever queues it.
  */
 export async function insertEvent(db: SqlDatabase, event: AppEvent): Promise<void> {
-  await db.run(`INSERT INTO ${ETables.AppEventosSync} (${C.client_event_id}, ${C.tipo_evento}, ${C.payload_json}) VALUES (?, ?, ?)`, [
-    CreateEventId(),
-    event.tipo_evento,
-    event.payload_json,
-  ]);
+  const { lastInsertRowId } = await db.run(
+    `INSERT INTO ${ETables.AppEventosSync} (${C.client_event_id}, ${C.tipo_evento}, ${C.payload_json}) VALUES (?, ?, ?)`,
+    [CreateEventId(), event.tipo_evento, event.payload_json],
+  );
+  if (event.tipo_evento === ROUTE_EVENT) await bindRoute(db, lastInsertRowId);
 }
 
 export async function CreateEvent(event: AppEvent): Promise<void> {
@@ -126,11 +130,16 @@ export async function GetAllEvents(): Promise<OutboxRow[]> {
   return db.getAll<OutboxRow>(`SELECT * FROM ${ETables.AppEventosSync} ORDER BY ${C.id}`);
 }
 
+/**
+ * The pending rows, read in turn with the writers: while the synchronisation's transaction is
+ * open its uncommitted rows would be visible on the shared connection, and a rollback would
+ * leave the pass sending events that were never queued.
+ */
 export async function GetPendingEvents(): Promise<OutboxRow[]> {
   const db = await ensureInitialized();
-  return db.getAll<OutboxRow>(`SELECT * FROM ${ETables.AppEventosSync} WHERE ${C.status_sync} = ? ORDER BY ${C.id}`, [
-    'pendente',
-  ]);
+  return withWriteLock(() =>
+    db.getAll<OutboxRow>(`SELECT * FROM ${ETables.AppEventosSync} WHERE ${C.status_sync} = ? ORDER BY ${C.id}`, ['pendente']),
+  );
 }
 
 export async function SyncSuccess(id: number, answer: unknown): Promise<void> {
@@ -159,13 +168,6 @@ export async function SyncError(id: number, attempts: number): Promise<void> {
   );
 }
 
-async function storePayload(id: number, payload: Record<string, unknown>): Promise<void> {
-  const db = await ensureInitialized();
-  await withWriteLock(() =>
-    db.run(`UPDATE ${ETables.AppEventosSync} SET ${C.payload_json} = ? WHERE ${C.id} = ?`, [JSON.stringify(payload), id]),
-  );
-}
-
 /** The part of an answer a post-send rule reads; its absence makes the attempt a failure. */
 function responseOf(answer: unknown): { status?: unknown; data?: unknown } {
   const response = isRecord(answer) && isRecord(answer.data) ? answer.data.response : undefined;
@@ -179,9 +181,21 @@ function responseData(answer: unknown): Record<string, unknown> {
   return data;
 }
 
-/** A hand-over operation that answers its failure as a text instead of raising. */
-function checkStored(result: void | string): void {
-  if (typeof result === 'string') throw new Error(result);
+/**
+ * Whether the server took the event: only the API's envelope (a record with a `data` record)
+ * that does not say it failed. A captive portal's page, an empty 200 or a proxy's "OK" is not
+ * a delivery, nor is `{"data":{"success":false,"status":500}}` under HTTP 200.
+ */
+function checkAccepted(answer: unknown): void {
+  if (!isRecord(answer) || !isRecord(answer.data)) throw new Error('resposta sem o envelope da API');
+  const { success, status } = answer.data;
+  if (success === false) throw new Error(`a API recusou o evento (status ${String(status)})`);
+  if (typeof status === 'number' && (status < 200 || status > 299)) throw new Error(`a API recusou o evento (status ${status})`);
+}
+
+/** A hand-over write after an accepted application: its failure is logged, the delivery stands. */
+function logIfFailed(what: string, result: void | string): void {
+  if (typeof result === 'string') logError(`Outbox: ${what} falhou depois da aplicação aceita:`, result);
 }
 
 class PayloadNotJson extends Error {}
@@ -190,17 +204,11 @@ class PayloadNotJson extends Error {}
 const WAIT_FOR_APPLICATION = Symbol('waitForApplication');
 
 /**
- * The working payload of one row, made before its request. A route is bound to the
- * application id the first time it finds one: the id is written into the row, so a retry
- * sends the same id even though the id is removed from its store at once. A route that
- * finds no id while an application queued before it failed in this pass waits for a later
- * pass: sent now it would name no application, and the id would come too late for it.
+ * The working payload of one row, made before its request. A route takes the id from its own
+ * application's accepted answer (see routeBinding), so every try of it sends the same id; while
+ * that application is still pending the route waits, unsent and uncounted.
  */
-async function preparePayload(
-  row: OutboxRow,
-  path: string | undefined,
-  applicationWaiting: boolean,
-): Promise<unknown> {
+async function preparePayload(row: OutboxRow, path: string | undefined): Promise<unknown> {
   let payload: unknown;
   try {
     payload = JSON.parse(row.payload_json);
@@ -213,22 +221,16 @@ async function preparePayload(
     const idPedido = await idPedidoInfos(null, 'get');
     if (idPedido !== null) payload.id_pedido = idPedido;
   } else if (path === '/api/routes/') {
+    // A row an earlier version of the app already bound keeps the id it was first sent with.
     const bound = typeof payload.id_aplicacao === 'number' && payload.id_aplicacao !== 0;
     if (!bound) {
-      const stored = await getApplicationId();
-      const id = stored === null || stored.trim() === '' ? NaN : Number(stored);
-      if (Number.isFinite(id) && id !== 0) {
-        payload.id_aplicacao = id;
-        await storePayload(row.id, payload);
-        const removal = await removeApplicationId();
-        if (removal) logError('Erro no removeApplicationId:', removal);
-      } else if (applicationWaiting) {
-        return WAIT_FOR_APPLICATION;
-      } else {
-        // Nothing to bind (a cancelled or given-up application): a retry looks again.
-        payload.id_aplicacao = 0;
-      }
+      const id = await applicationIdForRoute(await ensureInitialized(), row.id);
+      if (id === APPLICATION_PENDING) return WAIT_FOR_APPLICATION;
+      payload.id_aplicacao = id;
     }
+    // The hand-over record is still cleared before the route goes out, as its other readers expect.
+    const removal = await removeApplicationId();
+    if (removal) logError('Erro no removeApplicationId:', removal);
   }
   return payload;
 }
@@ -249,6 +251,7 @@ async function deliver(row: OutboxRow, path: string, payload: unknown, token: st
   } else {
     answer = await sendToApi({ route, method: 'POST', type, body, headers });
   }
+  checkAccepted(answer);
 
   switch (path) {
     case '/api/application2/': {
@@ -256,9 +259,11 @@ async function deliver(row: OutboxRow, path: string, payload: unknown, token: st
       if (response.status !== 'cancelada') {
         const data = responseData(answer);
         if (data.id_aplicacao === null || data.id_aplicacao === undefined) throw new Error('resposta sem id_aplicacao');
+        // The server has the application now: sending it again would register it twice.
+        // Its route reads the id from this row's answer, so these records are only hand-overs.
         const [stored, removed] = await Promise.all([setApplicationId(data.id_aplicacao), removePrepBioData()]);
-        checkStored(stored);
-        checkStored(removed);
+        logIfFailed('setApplicationId', stored);
+        logIfFailed('removePrepBioData', removed);
       }
       break;
     }
@@ -276,13 +281,14 @@ async function deliver(row: OutboxRow, path: string, payload: unknown, token: st
     case '/api/meusDados/': {
       await setPerfil(responseData(answer));
       if (row.tipo_evento === PENDENCY_TYPE) {
-        await sendToApi({
+        const confirmation = await sendToApi({
           route: `${origin}${CONFIRM_PATH}`,
           method: 'POST',
           type: 'json',
           body: { pendencia_id: parseInt(row.payload_json, 10) },
           headers,
         });
+        checkAccepted(confirmation);
       }
       break;
     }
@@ -306,28 +312,32 @@ async function runPass(): Promise<void> {
   }
   const rows = await GetPendingEvents();
   // Failed attempts are written while the next row goes ahead; the pass ends once all are in.
+  // Each write has its handler from the start, so one that fails meanwhile is not left
+  // unhandled; the pass still fails with it at the end, being a failure of the database.
   const recording: Promise<void>[] = [];
   const fail = (row: OutboxRow, e: unknown) => {
     // The log masks the device token, which getDeviceToken registered, should an error echo it.
     logError(`Outbox: evento ${row.id} (${row.tipo_evento}) falhou:`, e);
-    recording.push(SyncError(row.id, row.tentativas_envio));
+    const write = SyncError(row.id, row.tentativas_envio);
+    write.catch((err: unknown) => logError(`Outbox: falha ao registrar a tentativa do evento ${row.id}:`, err));
+    recording.push(write);
   };
 
-  // Every pending row is in this pass in creation order, so an application queued before a
+  // Every pending row is in this pass in creation order, so an application queued before its
   // route has been tried by the time the route comes up.
-  let applicationWaiting = false;
   for (const row of rows) {
     const path = routeOf(row.tipo_evento);
-    const isApplication = path === ERoutes.registrar_aplicacao2;
+    // A route reads its application's row, whose failed attempt of this pass may still be
+    // on its way: the route must see how that attempt left it ("erro" after the tenth).
+    if (path === ERoutes.receber_trajeto_aplicacao) await Promise.allSettled(recording);
     let payload: unknown;
     try {
-      payload = await preparePayload(row, path, applicationWaiting);
+      payload = await preparePayload(row, path);
     } catch (e) {
       // A broken payload is that row's fault: count it and go on. Any other failure here
       // (the store or the database) would hit every row alike, so the pass stops.
       if (e instanceof PayloadNotJson) {
         fail(row, e);
-        if (isApplication) applicationWaiting = true;
         continue;
       }
       await Promise.allSettled(recording);
@@ -339,7 +349,6 @@ async function runPass(): Promise<void> {
       await deliver(row, path, payload, token, origin);
     } catch (e) {
       fail(row, e);
-      if (isApplication) applicationWaiting = true;
     }
   }
   await Promise.all(recording);

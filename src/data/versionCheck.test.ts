@@ -29,6 +29,10 @@ describe('verifyUpdateCheckApp', () => {
     ['empty flag reads as "vazio" and matches nothing', { atualizado: '', bloqueado_por_versao: '1', ultimaVersaoLancada: '1.0.0' }, '1.0.0', [false, 'nada']],
     ['non-numeric flag matches nothing', { atualizado: 'x', atualizacao_obrigatoria: '1', ultimaVersaoLancada: '2.0.0' }, '1.0.0', [true, 'nada']],
     ['installed version not available', { atualizado: '0', ultimaVersaoLancada: '2.0.0' }, '', [false, 'nada']],
+    ['a latest version with a prefix: v1.3 is newer than 1.2', { atualizado: '0', ultimaVersaoLancada: 'v1.3' }, '1.2', [true, 'nada']],
+    ['a latest version with a suffix: 1.3.0-beta is newer than 1.2.9', { atualizado: '0', ultimaVersaoLancada: '1.3.0-beta' }, '1.2.9', [true, 'nada']],
+    ['a suffix is not a higher number: 1.3.0-beta2 is not newer than 1.3.0', { atualizado: '0', ultimaVersaoLancada: '1.3.0-beta2' }, '1.3.0', [false, 'nada']],
+    ['an installed version with a suffix compares by its numbers', { atualizado: '0', ultimaVersaoLancada: '1.0.6' }, '1.0.6-dev', [false, 'nada']],
     ['unreadable latest version gives no false alarm', { atualizado: '0', ultimaVersaoLancada: 'beta' }, '1.0.0', [false, 'nada']],
   ])('%s', async (_name, stored, installed, verdict) => {
     store(stored);
@@ -139,6 +143,8 @@ describe('update banner', () => {
     ['1.2.10', '1.2.9', true],
     ['1.3.0', '1.2.10', false],
     ['1.0.6', '1.0.6', false],
+    ['v1.3', '1.2', true],
+    ['1.3.0-beta', '1.2.9', true],
     [null, '1.0.0', false],
     ['', '1.0.0', false],
     ['2.0.0', '', false],

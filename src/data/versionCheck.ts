@@ -8,11 +8,11 @@ export type VersionVerdict = [showWarning: boolean, option: VersionOption];
 
 // Versions are compared as their digits joined together (1.2.10 -> 1210), which is how the
 // programme has always numbered its releases; a part-by-part comparison would disagree with
-// the server's own verdicts on existing phones.
+// the server's own verdicts on existing phones. Only the dotted numbers count: a release
+// named "v1.3" or "1.3.0-beta" still compares as 13 or 130 instead of giving no warning.
 export function versionNumber(text: string | null | undefined): number {
-  if (!text) return NaN;
-  const digits = text.replace(/\./g, '');
-  return digits === '' ? NaN : Number(digits);
+  const core = text ? /\d+(?:\.\d+)*/.exec(text) : null;
+  return core ? Number(core[0].replace(/\./g, '')) : NaN;
 }
 
 /** The installed version text, or "" when the build does not give one. */

@@ -11,10 +11,29 @@ export function hideInLog(secret: string | null | undefined): void {
   if (secret) secrets.add(secret);
 }
 
+/** A text as it stands inside a JSON string, in the escapes JSON.stringify and PHP-style encoders use. */
+function jsonEscaped(text: string): string[] {
+  const plain = JSON.stringify(text).slice(1, -1);
+  const slashes = plain.replace(/\//g, '\\/');
+  const ascii = (t: string) => t.replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return [plain, slashes, ascii(plain), ascii(slashes)];
+}
+
+/**
+ * Every form in which a secret may reach a log line: as it is, and escaped inside a JSON text
+ * once or twice (an error that quotes a request body, or a body quoted in another one).
+ */
+function secretForms(secret: string): string[] {
+  const once = jsonEscaped(secret);
+  const twice = once.flatMap(jsonEscaped);
+  return [secret, ...once, ...twice];
+}
+
 function masked(text: string): string {
+  const forms = new Set([...secrets].flatMap(secretForms));
   let out = text;
   // Longest first, so a secret that contains a shorter one is masked whole.
-  for (const s of [...secrets].sort((a, b) => b.length - a.length)) out = out.split(s).join('***');
+  for (const s of [...forms].sort((a, b) => b.length - a.length)) out = out.split(s).join('***');
   return out;
 }
 

@@ -29,3 +29,29 @@ describe('developer log', () => {
     ]);
   });
 });
+
+describe('developer log, secrets inside JSON texts', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(' '));
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const secret = 'a/b"c\\d\u00e9';
+  test.each([
+    ['as it is', secret],
+    ['escaped in a JSON text', JSON.stringify({ token: secret })],
+    ['escaped twice (a JSON text quoted in another)', JSON.stringify({ body: JSON.stringify({ token: secret }) })],
+    ['with its slashes escaped', JSON.stringify({ token: secret }).replace(/\//g, '\\/')],
+    ['with its non-ASCII letters escaped', JSON.stringify({ token: secret }).replace('\u00e9', '\\u00e9')],
+  ])('a token %s is masked', (_how, text) => {
+    hideInLog(secret);
+    logError('Erro:', text);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('***');
+    for (const part of ['a/b', 'a\\/b', 'c\\d', 'c\\\\d', 'd\u00e9', 'd\\u00e9']) expect(lines[0]).not.toContain(part);
+  });
+});

@@ -15,14 +15,32 @@ let killAt: number | null = null;
 
 const never = <T>() => new Promise<T>(() => {});
 
+// Progress as the phone's HTTP layer reports it: the body's size when the upload starts, then
+// every chunk of the answer as it arrives.
 async function send(req: HttpRequest): Promise<HttpAnswer> {
-  const response = await fetch(req.url, {
-    method: req.method,
-    headers: req.headers,
-    body: req.body,
-    signal: req.signal,
-  });
-  return { status: response.status, text: await response.text() };
+  let body: string | Blob | undefined;
+  const headers = { ...req.headers };
+  if (req.body instanceof FormData) {
+    const encoded = new Response(req.body);
+    body = await encoded.blob();
+    headers['content-type'] = encoded.headers.get('content-type') ?? 'multipart/form-data';
+    req.onProgress?.(body.size);
+  } else {
+    body = req.body;
+  }
+  const response = await fetch(req.url, { method: req.method, headers, body, signal: req.signal });
+  req.onProgress?.();
+  if (!response.body) return { status: response.status, text: '' };
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    req.onProgress?.();
+    text += decoder.decode(value, { stream: true });
+  }
+  return { status: response.status, text: text + decoder.decode() };
 }
 
 export function httpRequest(req: HttpRequest): Promise<HttpAnswer> {
@@ -47,10 +65,11 @@ export function httpRequest(req: HttpRequest): Promise<HttpAnswer> {
 }
 
 /** Reads the file at a plain path or a file:// address. */
-export async function appendFilePart(form: FormData, field: string, file: FileRecord): Promise<void> {
+export async function appendFilePart(form: FormData, field: string, file: FileRecord): Promise<number> {
   const path = file.uri.startsWith('file://') ? fileURLToPath(file.uri) : file.uri;
   const bytes = await readFile(path);
   form.append(field, new Blob([bytes], { type: file.type }), file.name);
+  return bytes.length;
 }
 
 /** Test controls. */
