@@ -65,7 +65,7 @@ describe('delivering an application', () => {
   // The outbox writes the pending order id into every application it sends, also into one that
   // already names its own order: an application that failed to go out while a later kit was
   // delivered goes out under the later kit's order.
-  test.failing('an application that names its order keeps it when a later kit brought another', async () => {
+  test('an application that names its order keeps it when a later kit brought another', async () => {
     await idPedidoInfos(9001, 'set');
     await finishOneProduct();
     // The next kit's answer arrived before the application went out.

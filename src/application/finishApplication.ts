@@ -2,11 +2,11 @@
 // point A runs right after the last confirmation; entry point B runs when the
 // product-application screen finds a finish that never completed.
 import { idPedidoInfos } from '@/data/handover';
-import { createAppEvent, CreateEventId } from '@/data/outbox';
+import { CreateEvent, createAppEvent, CreateEventId } from '@/data/outbox';
 import type { Destination } from '@/data/registrations/destination';
 import { logError } from '@/log';
 
-import { insertEventWithId, queuedPayload } from './applicationEvent';
+import { queuedPayload } from './applicationEvent';
 import {
   applicationIdBool,
   getApplication,
@@ -95,7 +95,7 @@ async function queueOnce(entry: EntryPoint, prepDone: boolean): Promise<boolean>
     idPedido = stored ?? (entry === 'A' ? null : '');
   }
   const payload = buildApplicationPayload({ all, correct: correct ?? [], queue: queue ?? [], idPedido });
-  await insertEventWithId(eventId, createAppEvent(APPLICATION_EVENT, JSON.stringify(payload)));
+  await CreateEvent(createAppEvent(APPLICATION_EVENT, JSON.stringify(payload)), eventId);
   return true;
 }
 

@@ -244,7 +244,7 @@ describe('failed attempts', () => {
   });
 
   test('a failing read of the pending order id ends the pass without counting an attempt', async () => {
-    await queue('registrar_aplicacao2', {});
+    await queue('registrar_aplicacao2', { id_pedido: null });
     await queue('registrar_fotos', {});
     keyValueDouble.fail('@idPedido');
     await expect(sendOutbox()).rejects.toThrow();
@@ -272,7 +272,7 @@ describe('failed attempts', () => {
 describe('post-send rules', () => {
   test('a kit delivery stores the order id, which the next application carries as text', async () => {
     await queue('receber_kit_aplicacao', { kit: 1 });
-    await queue('registrar_aplicacao2', { status: 'finalizada', produtos: [{ id: 3 }] });
+    await queue('registrar_aplicacao2', { id_pedido: null, status: 'finalizada', produtos: [{ id: 3 }] });
     server.on('/api/confirmReception/', { body: envelope({ id_tabela: 57 }) });
     server.on('/api/application2/', { body: envelope({ id_aplicacao: 812 }) });
     await sendOutbox();
@@ -280,7 +280,20 @@ describe('post-send rules', () => {
     const app = bodyOf(sentTo('/api/application2/')[0]);
     expect(app).toMatchObject({ id_pedido: '57', produtos: '[{"id":3}]' });
     // The stored payload stays as the flow wrote it.
-    expect(JSON.parse((await rows())[1].payload_json)).not.toHaveProperty('id_pedido');
+    expect(JSON.parse((await rows())[1].payload_json)).toHaveProperty('id_pedido', null);
+  });
+
+  test.each([
+    ['waits for its order (null)', { id_pedido: null }, '57'],
+    ['waits for its order ("")', { id_pedido: '' }, '57'],
+    ['names its own order', { id_pedido: '31' }, '31'],
+    ['follows a biological preparation (no key)', {}, undefined],
+  ])('an application that %s is sent with the right id_pedido', async (_name, order, sent) => {
+    await idPedidoInfos(57, 'set');
+    await queue('registrar_aplicacao2', { ...order, status: 'finalizada', produtos: [] });
+    server.on('/api/application2/', { body: envelope({ id_aplicacao: 812 }) });
+    await sendOutbox();
+    expect(bodyOf(sentTo('/api/application2/')[0]).id_pedido).toBe(sent);
   });
 
   test('a kit delivery answer without id_tabela keeps the stored order id', async () => {

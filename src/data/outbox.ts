@@ -112,17 +112,21 @@ export const ensureInitialized = lazyTable(async () => {
  * holds (the synchronisation queues pendencies in its own). A route is tied to its
  * application here, whoever queues it.
  */
-export async function insertEvent(db: SqlDatabase, event: AppEvent): Promise<void> {
+export async function insertEvent(db: SqlDatabase, event: AppEvent, clientEventId = CreateEventId()): Promise<void> {
   const { lastInsertRowId } = await db.run(
     `INSERT INTO ${ETables.AppEventosSync} (${C.client_event_id}, ${C.tipo_evento}, ${C.payload_json}) VALUES (?, ?, ?)`,
-    [CreateEventId(), event.tipo_evento, event.payload_json],
+    [clientEventId, event.tipo_evento, event.payload_json],
   );
   if (event.tipo_evento === ROUTE_EVENT) await bindRoute(db, lastInsertRowId);
 }
 
-export async function CreateEvent(event: AppEvent): Promise<void> {
+/**
+ * Queues one event. A flow that must recognise its own row after an interruption (the
+ * application's finish) chooses the client_event_id itself before queuing.
+ */
+export async function CreateEvent(event: AppEvent, clientEventId?: string): Promise<void> {
   const db = await ensureInitialized();
-  await withWriteLock(() => insertEvent(db, event));
+  await withWriteLock(() => insertEvent(db, event, clientEventId));
 }
 
 export async function GetAllEvents(): Promise<OutboxRow[]> {
@@ -218,7 +222,11 @@ async function preparePayload(row: OutboxRow, path: string | undefined): Promise
   if (!isRecord(payload)) return payload;
 
   if (path === '/api/application2/') {
-    const idPedido = await idPedidoInfos(null, 'get');
+    // Only an application still waiting for its order gets the stored one: one that names its
+    // own order keeps it when a later kit stored another, and one made after a biological
+    // preparation carries no id_pedido key at all.
+    const waitsForOrder = 'id_pedido' in payload && (payload.id_pedido === null || payload.id_pedido === '');
+    const idPedido = waitsForOrder ? await idPedidoInfos(null, 'get') : null;
     if (idPedido !== null) payload.id_pedido = idPedido;
   } else if (path === '/api/routes/') {
     // A row an earlier version of the app already bound keeps the id it was first sent with.
