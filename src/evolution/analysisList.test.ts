@@ -13,9 +13,9 @@ import {
   verifDiffAnalises,
   type AnaliseItem,
 } from './analysisList';
-import { base64Of, DEVICE_TOKEN, envelope, requestsTo, useEvolutionServer } from './testing/evolutionServer';
+import { base64Of, DEVICE_TOKEN, envelope, requestsTo, evolutionServerPerTest } from './testing/evolutionServer';
 
-const ctx = useEvolutionServer();
+const ctx = evolutionServerPerTest();
 const LIST = '/api/evolution/analysis/';
 const PDF = '/api/evolution/getAnalysis/';
 

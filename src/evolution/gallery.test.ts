@@ -19,9 +19,9 @@ import {
 } from './gallery';
 import { getGallery, removeGallery, setGallery } from './galleryStore';
 import { baixarFoto, getPhotoOffline, preDownloadPhotos } from './photos';
-import { base64Of, envelope, requestsTo, useEvolutionServer } from './testing/evolutionServer';
+import { base64Of, envelope, requestsTo, evolutionServerPerTest } from './testing/evolutionServer';
 
-const ctx = useEvolutionServer();
+const ctx = evolutionServerPerTest();
 const GALLERY = '/api/evolution/gallery/';
 const PHOTO = '/api/evolution/getPhoto/';
 

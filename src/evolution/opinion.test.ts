@@ -1,9 +1,9 @@
 import { networkDouble } from '@/platform/network.double';
 
 import { isOpinionShown, loadOpinion } from './opinion';
-import { DEVICE_TOKEN, envelope, requestsTo, useEvolutionServer } from './testing/evolutionServer';
+import { DEVICE_TOKEN, envelope, requestsTo, evolutionServerPerTest } from './testing/evolutionServer';
 
-const ctx = useEvolutionServer();
+const ctx = evolutionServerPerTest();
 const OPINION = '/api/evolution/getResult/';
 const resultado = { resumo_tecnico: 'Bom', percentual_evolucao: 18.5 };
 

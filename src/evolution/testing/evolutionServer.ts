@@ -34,7 +34,7 @@ export const envelope = (data: unknown, extra: Record<string, unknown> = {}): An
 /** A small valid Base64 text standing for a file's bytes. */
 export const base64Of = (text: string): string => Buffer.from(text).toString('base64');
 
-export function useEvolutionServer(): { readonly server: ScriptedServer } {
+export function evolutionServerPerTest(): { readonly server: ScriptedServer } {
   let server: ScriptedServer;
   beforeAll(async () => {
     server = await startScriptedServer();
