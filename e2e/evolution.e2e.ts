@@ -23,13 +23,19 @@ async function openEvolution(s: Session): Promise<void> {
   await see(s.page, 'Modulo Evolução');
 }
 
+/** Holds a finger on the card's date until the long press takes, then lifts it. */
 async function longPress(page: Page, index: number): Promise<void> {
-  const box = await page.getByTestId('gallery-card').filter({ visible: true }).nth(index).boundingBox();
+  const card = page.getByTestId('gallery-card').filter({ visible: true }).nth(index);
+  const marked = () => card.getByTestId('gallery-check').count();
+  const before = await marked();
+  await card.scrollIntoViewIfNeeded();
+  const box = await card.boundingBox();
   if (!box) throw new Error('card not on screen');
-  await page.mouse.move(box.x + box.width * 0.75, box.y + 20);
+  await page.mouse.move(box.x + box.width * 0.75, box.y + 30);
   await page.mouse.down();
   await page.waitForTimeout(900);
   await page.mouse.up();
+  await until(async () => (await marked()) !== before, `card ${index} toggled`, 5000);
 }
 
 const visibleCards = (page: Page) => page.getByTestId('gallery-card').filter({ visible: true });
@@ -40,13 +46,18 @@ async function pickMonth(page: Page, picker: string, month: string): Promise<voi
 }
 
 /** The first bytes behind a tab's blob address, read from the app's page that made it. */
-function pdfHead(page: Page, url: string): Promise<string> {
+function fileHead(page: Page, url: string, count: number): Promise<string> {
   // A plain expression: the test's compiler would rewrite a function's body into helpers the
   // page does not have.
   return page.evaluate(
-    `fetch(${JSON.stringify(url)}).then((r) => r.arrayBuffer()).then((b) => String.fromCharCode(...new Uint8Array(b).slice(0, 5)))`,
+    `fetch(${JSON.stringify(url)}).then((r) => r.arrayBuffer()).then((b) => String.fromCharCode(...new Uint8Array(b).slice(0, ${count})))`,
   ) as Promise<string>;
 }
+
+const pdfHead = (page: Page, url: string) => fileHead(page, url, 5);
+
+/** Lets a dialog's fade end, so the screenshot shows what the user sees once it settles. */
+const settle = (page: Page) => page.waitForTimeout(600);
 
 /** The browser's own PDF viewer loads its files from chrome:// addresses; they are not the app's. */
 function dropViewerRequests(s: Session): void {
@@ -136,10 +147,12 @@ test('the gallery paged, filtered by type and by two months, two photos compared
   await tap(page, 'Confirmar');
   await see(page, 'Selecione um Mês Final!');
   await pickMonth(page, 'month-second', 'Setembro');
+  await settle(page);
   await s.shot('month dialog');
   await tap(page, 'Confirmar');
   await see(page, '1º Filtro: Março');
   await see(page, '2º Filtro: Setembro');
+  await settle(page);
   const months = await page.getByTestId('gallery-card').filter({ visible: true }).allInnerTexts();
   expect(months.length).toBeGreaterThan(0);
   for (const card of months) expect(card).toMatch(/\/(03|09)\/\d{4}/);
@@ -154,9 +167,16 @@ test('the gallery paged, filtered by type and by two months, two photos compared
   await tap(page, 'Comparar as Fotos');
   await see(page, 'Comparação de Fotos');
   await until(async () => (await page.getByTestId('compared-photo').filter({ visible: true }).count()) === 2, 'both photos');
+  await settle(page);
   await s.shot('photos compared side by side');
   await page.getByRole('button', { name: 'Fechar' }).filter({ visible: true }).first().click();
   await tap(page, 'Tirar Seleção');
+
+  const photoTab = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'ABRIR' }).filter({ visible: true }).first().click();
+  const opened = await photoTab;
+  expect(await fileHead(page, opened.url(), 2)).toBe('\xff\xd8');
+  await opened.close();
 
   await goBack(page);
   await see(page, 'Modulo Evolução');

@@ -192,5 +192,5 @@ const local = StyleSheet.create({
     flexDirection: 'row',
     gap: 12,
   },
-  floatButton: { flex: 1, elevation: 6 },
+  floatButton: { flex: 1, elevation: 6, paddingHorizontal: 8 },
 });

@@ -41,7 +41,7 @@ export function CardGallery({ photo, checked, onOpen, onLongPress }: CardGallery
             <View style={[local.thumb, local.noPhoto]} testID="gallery-no-thumb" />
           )}
           {checked ? (
-            <View style={local.check} pointerEvents="none">
+            <View style={local.check} pointerEvents="none" testID="gallery-check">
               <Ionicons name="checkmark-circle" size={56} color={colors.greenIcon} />
             </View>
           ) : null}
