@@ -209,20 +209,27 @@ test('gallery benchmark: 500 photos against 10', async () => {
   // The photo files would swamp the heap figure; the list is what is measured.
   s.api.fault('/api/evolution/getPhoto/', { body: { data: { response: { status: 'ok' } } }, count: -1 });
 
-  const figures: Record<string, { first_page_ms: number[]; heap_bytes: number }> = {};
+  const figures: Record<string, { first_page_ms: number[]; heap_bytes: number[] }> = {};
   for (const n of [10, 500]) {
     s.api.fault('/api/evolution/gallery/', { body: galleryOf(n), count: -1 });
     const runs: number[] = [];
-    let held = 0;
-    for (let run = 0; run < 5; run++) {
-      const base = await heap();
-      const start = Date.now();
+    const held: number[] = [];
+    for (let run = 0; run < 7; run++) {
+      // Timed inside the page, from the tap to the frame in which the tenth card exists.
+      await page.evaluate('window.__galleryTap = performance.now()');
       await tap(page, 'Galeria');
-      await until(async () => (await visibleCards(page).count()) === 10, 'the first page');
-      runs.push(Date.now() - start);
-      if (run === 0) held = (await heap()) - base;
+      const ms = await page.waitForFunction(
+        `document.querySelectorAll('[data-testid="gallery-card"]').length >= 10 && performance.now() - window.__galleryTap`,
+        undefined,
+        { polling: 'raf' },
+      );
+      runs.push(Math.round((await ms.jsonValue()) as number));
+      await page.waitForTimeout(300);
+      const open = await heap();
       await goBack(page);
       await see(page, 'Modulo Evolução');
+      await page.waitForTimeout(300);
+      held.push(open - (await heap()));
     }
     figures[String(n)] = { first_page_ms: runs, heap_bytes: held };
   }
@@ -231,8 +238,8 @@ test('gallery benchmark: 500 photos against 10', async () => {
     first_page_ms_10: median(figures['10'].first_page_ms),
     first_page_ms_500: median(figures['500'].first_page_ms),
     ratio: median(figures['500'].first_page_ms) / median(figures['10'].first_page_ms),
-    heap_bytes_10: figures['10'].heap_bytes,
-    heap_bytes_500: figures['500'].heap_bytes,
+    heap_bytes_10: median(figures['10'].heap_bytes),
+    heap_bytes_500: median(figures['500'].heap_bytes),
     runs: figures,
   };
   const dir = path.join(artifactsRoot, folderName(expect.getState().currentTestName ?? 'benchmark'));
