@@ -18,7 +18,7 @@ import {
   type FotoGaleria,
 } from './gallery';
 import { getGallery, removeGallery, setGallery } from './galleryStore';
-import { baixarFoto, getPhotoOffline, preDownloadPhotos } from './photos';
+import { baixarFoto, getPhotoOffline, preDownloadPhotos, subscribePhotoStored } from './photos';
 import { base64Of, envelope, requestsTo, evolutionServerPerTest } from './testing/evolutionServer';
 
 const ctx = evolutionServerPerTest();
@@ -159,6 +159,15 @@ describe('pre-downloads', () => {
     expect(most).toBe(3);
     expect(photoFiles()).toHaveLength(20);
   });
+});
+
+test('each photo written by the pre-download is announced, so its card can show it at once', async () => {
+  const announced: unknown[] = [];
+  const stop = subscribePhotoStored((id) => announced.push(id));
+  serverHas([foto(1), foto(2), foto(3)], [2]);
+  await loadAndWait();
+  stop();
+  expect(announced.sort()).toEqual([1, 3]);
 });
 
 describe('opening a photo', () => {

@@ -23,11 +23,25 @@ export function createAndVerifyFolder(): Promise<void> {
   return ensureFolder(PHOTO_FILES);
 }
 
+const storedListeners = new Set<(id: unknown) => void>();
+
+/**
+ * Tells the listener each time a photo's file is written, so a card drawn while its photo was
+ * still on the way shows the thumbnail as soon as it arrives. Answers the unsubscribe.
+ */
+export function subscribePhotoStored(listener: (id: unknown) => void): () => void {
+  storedListeners.add(listener);
+  return () => storedListeners.delete(listener);
+}
+
 /** Asks for the photo and writes its file; the file's uri, or null when the answer held none. */
 async function fetchPhoto(id: unknown): Promise<string | null> {
   const answer = await postEvolution(PHOTO_PATH, { id_foto: id }, { withParticipation: false });
   const base64 = base64Of(answer);
-  return base64 === null ? null : writeServerFile(PHOTO_FILES, id, base64);
+  if (base64 === null) return null;
+  const uri = await writeServerFile(PHOTO_FILES, id, base64);
+  if (uri !== null) storedListeners.forEach((listener) => listener(id));
+  return uri;
 }
 
 /** Fetches the photo's file when it is missing. An id that cannot name a file is never asked for. */

@@ -42,6 +42,8 @@ export function Tecnique() {
 
   if (!record) return null;
   const r = record.resultado ?? {};
+  // Without a figure the banner would claim an improvement of "%": it is left out.
+  const percent = shownText(r.percentual_evolucao);
   const signer = [shownText(r.responsavel?.titulo), shownText(r.responsavel?.nome)].filter(Boolean).join(' ');
   return (
     <View style={local.panel} testID="tecnique">
@@ -90,20 +92,22 @@ export function Tecnique() {
           </View>
         </View>
       </View>
-      <View style={local.frame}>
-        {/* Dark letters on the yellow band: white on yellow cannot be read in the sun. */}
-        <View style={local.banner}>
-          <TextResp size={20} style={local.bannerText}>
-            Este Hectare teve melhora de:
-          </TextResp>
-          <TextResp size={100} style={[local.bannerText, local.percent]} adjustsFontSizeToFit numberOfLines={1}>
-            {`${shownText(r.percentual_evolucao)}%`}
-          </TextResp>
-          <TextResp size={20} style={local.bannerText}>
-            Desde o início do tratamento Kov
-          </TextResp>
+      {percent === '' ? null : (
+        <View style={local.frame}>
+          {/* Dark letters on the yellow band: white on yellow cannot be read in the sun. */}
+          <View style={local.banner}>
+            <TextResp size={20} style={local.bannerText}>
+              Este Hectare teve melhora de:
+            </TextResp>
+            <TextResp size={100} style={[local.bannerText, local.percent]} adjustsFontSizeToFit numberOfLines={1}>
+              {`${percent}%`}
+            </TextResp>
+            <TextResp size={20} style={local.bannerText}>
+              Desde o início do tratamento Kov
+            </TextResp>
+          </View>
         </View>
-      </View>
+      )}
     </View>
   );
 }
