@@ -93,10 +93,13 @@ test('the opinion panel, the PDF list online and offline, and a PDF opened in a 
   await tab.close();
   dropViewerRequests(s);
 
-  await goBack(page);
-  await see(page, 'Modulo Evolução');
-  await s.context.setOffline(true);
+  // A later start of the app without network: the list and the PDFs come from the phone.
+  await s.restartOffline();
+  await see(page, 'Offline', 40_000);
   const before = s.api.requests.length;
+  await openEvolution(s);
+  await s.shot('evolution home offline');
+  await expect(page.getByText('Parecer Técnico', { exact: true }).count()).resolves.toBe(0);
   await tap(page, 'Análises');
   await see(page, 'Análise de Microorganismo');
   await expect(page.getByTestId('pdf-item').filter({ visible: true }).count()).resolves.toBe(9);
@@ -178,10 +181,10 @@ test('the gallery paged, filtered by type and by two months, two photos compared
   expect(await fileHead(page, opened.url(), 2)).toBe('\xff\xd8');
   await opened.close();
 
-  await goBack(page);
-  await see(page, 'Modulo Evolução');
-  await s.context.setOffline(true);
+  await s.restartOffline();
+  await see(page, 'Offline', 40_000);
   const before = s.api.requests.length;
+  await openEvolution(s);
   await tap(page, 'Galeria');
   await see(page, 'Página 1 de 3');
   await until(async () => (await page.getByTestId('gallery-thumb').filter({ visible: true }).count()) === 10, 'stored thumbnails');
