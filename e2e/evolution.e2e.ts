@@ -76,16 +76,24 @@ test('the opinion panel, the PDF list online and offline, and a PDF opened in a 
   await page.getByText('18.5%', { exact: true }).scrollIntoViewIfNeeded();
   await s.shot('opinion improvement banner');
 
+  // Ten answers without the report's bytes: all nine while the list is added, then the first
+  // again in the missing-PDF pass, which fetches the other eight.
+  s.api.fault('/api/evolution/getAnalysis/', { body: { data: { response: { status: 'ok' } } }, count: 10 });
   await tap(page, 'Análises');
   await see(page, 'Módulo Análises');
   await see(page, 'Análise de Microorganismo');
-  await until(() => requestsTo(s, '/api/evolution/getAnalysis/').length === 9, 'the nine PDFs');
+  await until(() => requestsTo(s, '/api/evolution/getAnalysis/').length === 18, 'the PDF requests');
   await expect(page.getByTestId('pdf-item').filter({ visible: true }).count()).resolves.toBe(9);
   await see(page, '11/02/2025');
-  await s.shot('pdf list online');
+  await s.shot('pdf list online, the first report without its file');
+
+  const soil = page.getByRole('button', { name: 'PDF da Análise de Solo' }).filter({ visible: true });
+  await soil.first().click();
+  await page.waitForTimeout(1000);
+  expect(s.context.pages()).toHaveLength(1);
 
   const popup = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'PDF da Análise de Solo' }).filter({ visible: true }).first().click();
+  await soil.nth(1).click();
   const tab = await popup;
   expect(tab.url()).toMatch(/^blob:/);
   expect(await pdfHead(page, tab.url())).toBe('%PDF-');
@@ -190,6 +198,21 @@ test('the gallery paged, filtered by type and by two months, two photos compared
   await until(async () => (await page.getByTestId('gallery-thumb').filter({ visible: true }).count()) === 10, 'stored thumbnails');
   await s.shot('gallery offline with the stored photos');
   expect(s.api.requests.length).toBe(before);
+
+  // Back online, a failed gallery request shows the stored photos, not "Entre com Internet!".
+  await s.context.setOffline(false);
+  s.api.fault('/api/evolution/gallery/', { status: 500 });
+  const asked = requestsTo(s, '/api/evolution/gallery/').length;
+  await goBack(page);
+  await see(page, 'Modulo Evolução');
+  await until(() => page.evaluate('navigator.onLine') as Promise<boolean>, 'the browser back online');
+  await page.waitForTimeout(1000);
+  await tap(page, 'Galeria');
+  await until(() => requestsTo(s, '/api/evolution/gallery/').length > asked, 'the failed gallery request');
+  await see(page, 'Página 1 de 3');
+  await page.waitForTimeout(2600);
+  await expect(page.getByText('Entre com Internet!', { exact: true }).count()).resolves.toBe(0);
+  await s.shot('gallery after a failed request online');
 });
 
 /**
