@@ -272,5 +272,7 @@ test('gallery benchmark: 500 photos against 10', async () => {
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(dir, 'figures.json'), JSON.stringify(report, null, 2) + '\n');
   console.log('gallery benchmark', JSON.stringify(report));
+  await tap(page, 'Galeria');
+  await see(page, 'Página 1 de 50');
   await s.shot('gallery of 500');
 });
