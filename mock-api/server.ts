@@ -25,6 +25,7 @@ import {
   type QrRecord,
 } from './demoData';
 import { CODES_PAGE_PATH, registerCodesPage } from './codesPage';
+import { evolutionRoutes } from './evolution';
 
 export type { AccountType, DemoData } from './demoData';
 
@@ -341,6 +342,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
   const lastOrderOfFarm = new Map<number, number>();
   const applications = new Map<number, { id_pedido: string | null }>();
   let cancelApplications = false;
+  const evolution = evolutionRoutes(() => demo);
 
   const headersTimeout = opts.headersTimeoutMs ?? 15_000;
   const app = Fastify({
@@ -725,7 +727,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
       return answerEvolutionChart(path, demo, deviceOf(req).clienteId, fieldsOf(body));
     }
     const firstAccess = /^\/api\/firstAccess\/([^/]*)\/?$/.exec(rawPath);
-    const known = firstAccess || PUSH_PATHS.has(path) || path in eventHandlers || ['/api/login/', '/api/sync/', '/api/meusDados/confirm/'].includes(path);
+    const known = firstAccess || PUSH_PATHS.has(path) || path in eventHandlers || path in evolution || ['/api/login/', '/api/sync/', '/api/meusDados/confirm/'].includes(path);
     if (!known) throw new HttpError(404, 'Rota não encontrada');
     if (req.method !== 'POST') throw new HttpError(405, 'Método não permitido');
 
@@ -740,6 +742,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     if (path === '/api/login/') return envelopeOk({ account_type: device.accountType, apelido: device.nickname });
     if (path === '/api/sync/') return sync(device, body);
     if (path === '/api/meusDados/confirm/') return confirmPendency(body);
+    if (path in evolution) return evolution[path](device, body);
     return deliverEvent(path, device, body);
   }
 

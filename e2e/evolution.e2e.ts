@@ -1,0 +1,278 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { demoGallery } from '../mock-api/evolution';
+import { openModule } from './support/field';
+import { sessionPerTest } from './support/harness';
+import { artifactsRoot, folderName } from './support/paths';
+import { see, startPaired, tap, until } from './support/screens';
+import type { Session } from './support/session';
+
+const app = sessionPerTest();
+
+const requestsTo = (s: Session, p: string) => s.api.requests.filter((r) => r.path === p);
+
+/** The back arrow of the screen on top (screens below stay in the page, hidden). */
+async function goBack(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Voltar', exact: true }).filter({ visible: true }).last().click();
+}
+
+async function openEvolution(s: Session): Promise<void> {
+  await openModule(s, 'Evolução');
+  await see(s.page, 'Modulo Evolução');
+}
+
+/** Holds a finger on the card's date until the long press takes, then lifts it. */
+async function longPress(page: Page, index: number): Promise<void> {
+  const card = page.getByTestId('gallery-card').filter({ visible: true }).nth(index);
+  const marked = () => card.getByTestId('gallery-check').count();
+  const before = await marked();
+  await card.scrollIntoViewIfNeeded();
+  const box = await card.boundingBox();
+  if (!box) throw new Error('card not on screen');
+  await page.mouse.move(box.x + box.width * 0.75, box.y + 30);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  await until(async () => (await marked()) !== before, `card ${index} toggled`, 5000);
+}
+
+const visibleCards = (page: Page) => page.getByTestId('gallery-card').filter({ visible: true });
+
+async function pickMonth(page: Page, picker: string, month: string): Promise<void> {
+  await page.getByTestId(picker).click();
+  await page.getByText(month, { exact: true }).filter({ visible: true }).last().click();
+}
+
+/** The first bytes behind a tab's blob address, read from the app's page that made it. */
+function fileHead(page: Page, url: string, count: number): Promise<string> {
+  // A plain expression: the test's compiler would rewrite a function's body into helpers the
+  // page does not have.
+  return page.evaluate(
+    `fetch(${JSON.stringify(url)}).then((r) => r.arrayBuffer()).then((b) => String.fromCharCode(...new Uint8Array(b).slice(0, ${count})))`,
+  ) as Promise<string>;
+}
+
+const pdfHead = (page: Page, url: string) => fileHead(page, url, 5);
+
+/** Lets a dialog's fade end, so the screenshot shows what the user sees once it settles. */
+const settle = (page: Page) => page.waitForTimeout(600);
+
+/** The browser's own PDF viewer loads its files from chrome:// addresses; they are not the app's. */
+function dropViewerRequests(s: Session): void {
+  const own = s.strayRequests.filter((u) => !/^chrome(-extension)?:\/\//.test(u));
+  s.strayRequests.splice(0, s.strayRequests.length, ...own);
+}
+
+test('the opinion panel, the PDF list online and offline, and a PDF opened in a new tab', async () => {
+  const s = await app.start();
+  const { page } = s;
+  await startPaired(s, 'produtor');
+  await openEvolution(s);
+  await see(page, 'Parecer Técnico');
+  await see(page, 'Eng. Agrônomo Carlos Menezes');
+  await s.shot('evolution home with the opinion');
+  await page.getByText('18.5%', { exact: true }).scrollIntoViewIfNeeded();
+  await s.shot('opinion improvement banner');
+
+  // Ten answers without the report's bytes: all nine while the list is added, then the first
+  // again in the missing-PDF pass, which fetches the other eight.
+  s.api.fault('/api/evolution/getAnalysis/', { body: { data: { response: { status: 'ok' } } }, count: 10 });
+  await tap(page, 'Análises');
+  await see(page, 'Módulo Análises');
+  await see(page, 'Análise de Microorganismo');
+  await until(() => requestsTo(s, '/api/evolution/getAnalysis/').length === 18, 'the PDF requests');
+  await expect(page.getByTestId('pdf-item').filter({ visible: true }).count()).resolves.toBe(9);
+  await see(page, '11/02/2025');
+  await s.shot('pdf list online, the first report without its file');
+
+  const soil = page.getByRole('button', { name: 'PDF da Análise de Solo' }).filter({ visible: true });
+  await soil.first().click();
+  await page.waitForTimeout(1000);
+  expect(s.context.pages()).toHaveLength(1);
+
+  const popup = page.waitForEvent('popup');
+  await soil.nth(1).click();
+  const tab = await popup;
+  expect(tab.url()).toMatch(/^blob:/);
+  expect(await pdfHead(page, tab.url())).toBe('%PDF-');
+  // Headless chromium draws no PDF in the tab; the bytes above are what the user's viewer gets.
+  await tab.close();
+  dropViewerRequests(s);
+
+  // A later start of the app without network: the list and the PDFs come from the phone.
+  await s.restartOffline();
+  await see(page, 'Offline', 40_000);
+  const before = s.api.requests.length;
+  await openEvolution(s);
+  await s.shot('evolution home offline');
+  await expect(page.getByText('Parecer Técnico', { exact: true }).count()).resolves.toBe(0);
+  await tap(page, 'Análises');
+  await see(page, 'Análise de Microorganismo');
+  await expect(page.getByTestId('pdf-item').filter({ visible: true }).count()).resolves.toBe(9);
+  await s.shot('pdf list offline');
+  expect(s.api.requests.length).toBe(before);
+  const offlineTab = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'PDF da Análise de Folha' }).filter({ visible: true }).first().click();
+  const second = await offlineTab;
+  expect(await pdfHead(page, second.url())).toBe('%PDF-');
+  await second.close();
+  dropViewerRequests(s);
+});
+
+test('the gallery paged, filtered by type and by two months, two photos compared, then offline', async () => {
+  const s = await app.start();
+  const { page } = s;
+  await startPaired(s, 'produtor');
+  await openEvolution(s);
+  await tap(page, 'Galeria');
+  await see(page, 'Módulo Galeria');
+  await see(page, 'Página 1 de 3');
+  await until(() => requestsTo(s, '/api/evolution/getPhoto/').length === 30, 'the thirty photos');
+  // Thumbnails are looked up as cards are drawn: a page change shows those that arrived.
+  await page.getByRole('button', { name: 'Próxima página' }).click();
+  await see(page, 'Página 2 de 3');
+  await page.getByRole('button', { name: 'Página anterior' }).click();
+  await see(page, 'Página 1 de 3');
+  await until(async () => (await page.getByTestId('gallery-thumb').filter({ visible: true }).count()) === 10, 'ten thumbnails');
+  await s.shot('gallery page 1');
+  await page.getByRole('button', { name: 'Próxima página' }).click();
+  await page.getByRole('button', { name: 'Próxima página' }).click();
+  await see(page, 'Página 3 de 3');
+  await expect(visibleCards(page).count()).resolves.toBe(10);
+  await s.shot('gallery page 3');
+
+  await tap(page, 'Folha');
+  await see(page, 'Página 1 de 1');
+  await expect(page.getByText('Foto de Folha', { exact: true }).filter({ visible: true }).count()).resolves.toBe(
+    await visibleCards(page).count(),
+  );
+  await s.shot('gallery filtered by leaf');
+  await tap(page, 'Folha');
+
+  await tap(page, 'Filtro por Data');
+  await see(page, 'Filtro Mensal');
+  await see(page, 'Selecione o 1º Filtro');
+  await pickMonth(page, 'month-first', 'Março');
+  await tap(page, 'Confirmar');
+  await see(page, 'Selecione um Mês Final!');
+  await pickMonth(page, 'month-second', 'Setembro');
+  await settle(page);
+  await s.shot('month dialog');
+  await tap(page, 'Confirmar');
+  await see(page, '1º Filtro: Março');
+  await see(page, '2º Filtro: Setembro');
+  await settle(page);
+  const months = await page.getByTestId('gallery-card').filter({ visible: true }).allInnerTexts();
+  expect(months.length).toBeGreaterThan(0);
+  for (const card of months) expect(card).toMatch(/\/(03|09)\/\d{4}/);
+  await s.shot('gallery filtered by march and september');
+  await tap(page, 'Limpar Filtro');
+  await see(page, 'Página 1 de 3');
+
+  await longPress(page, 0);
+  await longPress(page, 1);
+  await see(page, 'Comparar as Fotos');
+  await s.shot('two photos selected');
+  await tap(page, 'Comparar as Fotos');
+  await see(page, 'Comparação de Fotos');
+  await until(async () => (await page.getByTestId('compared-photo').filter({ visible: true }).count()) === 2, 'both photos');
+  await settle(page);
+  await s.shot('photos compared side by side');
+  await page.getByRole('button', { name: 'Fechar' }).filter({ visible: true }).first().click();
+  await tap(page, 'Tirar Seleção');
+
+  const photoTab = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'ABRIR' }).filter({ visible: true }).first().click();
+  const opened = await photoTab;
+  expect(await fileHead(page, opened.url(), 2)).toBe('\xff\xd8');
+  await opened.close();
+
+  await s.restartOffline();
+  await see(page, 'Offline', 40_000);
+  const before = s.api.requests.length;
+  await openEvolution(s);
+  await tap(page, 'Galeria');
+  await see(page, 'Página 1 de 3');
+  await until(async () => (await page.getByTestId('gallery-thumb').filter({ visible: true }).count()) === 10, 'stored thumbnails');
+  await s.shot('gallery offline with the stored photos');
+  expect(s.api.requests.length).toBe(before);
+
+  // Back online, a failed gallery request shows the stored photos, not "Entre com Internet!".
+  await s.context.setOffline(false);
+  s.api.fault('/api/evolution/gallery/', { status: 500 });
+  const asked = requestsTo(s, '/api/evolution/gallery/').length;
+  await goBack(page);
+  await see(page, 'Modulo Evolução');
+  await until(() => page.evaluate('navigator.onLine') as Promise<boolean>, 'the browser back online');
+  await page.waitForTimeout(1000);
+  await tap(page, 'Galeria');
+  await until(() => requestsTo(s, '/api/evolution/gallery/').length > asked, 'the failed gallery request');
+  await see(page, 'Página 1 de 3');
+  await page.waitForTimeout(2600);
+  await expect(page.getByText('Entre com Internet!', { exact: true }).count()).resolves.toBe(0);
+  await s.shot('gallery after a failed request online');
+});
+
+/**
+ * Figures, not a check: time from the tap on "Galeria" to the first page's ten cards drawn, and
+ * the JS heap the gallery holds, for a farm of 10 photos and one of 500.
+ */
+test('gallery benchmark: 500 photos against 10', async () => {
+  const s = await app.start();
+  const { page } = s;
+  await startPaired(s, 'produtor');
+  await openEvolution(s);
+  const cdp = await s.context.newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const galleryOf = (n: number) => ({
+    data: { success: true, status: 200, response: { status: 'ok', data: { fotos: demoGallery(n) } } },
+  });
+  // The photo files would swamp the heap figure; the list is what is measured.
+  s.api.fault('/api/evolution/getPhoto/', { body: { data: { response: { status: 'ok' } } }, count: -1 });
+
+  const figures: Record<string, { first_page_ms: number[]; heap_bytes: number[] }> = {};
+  for (const n of [10, 500]) {
+    s.api.fault('/api/evolution/gallery/', { body: galleryOf(n), count: -1 });
+    const runs: number[] = [];
+    const held: number[] = [];
+    for (let run = 0; run < 7; run++) {
+      // Timed inside the page, from the tap to the frame in which the tenth card exists.
+      await page.evaluate('window.__galleryTap = performance.now()');
+      await tap(page, 'Galeria');
+      const ms = await page.waitForFunction(
+        `document.querySelectorAll('[data-testid="gallery-card"]').length >= 10 && performance.now() - window.__galleryTap`,
+        undefined,
+        { polling: 'raf' },
+      );
+      runs.push(Math.round((await ms.jsonValue()) as number));
+      await page.waitForTimeout(300);
+      const open = await heap();
+      await goBack(page);
+      await see(page, 'Modulo Evolução');
+      await page.waitForTimeout(300);
+      held.push(open - (await heap()));
+    }
+    figures[String(n)] = { first_page_ms: runs, heap_bytes: held };
+  }
+  const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+  const report = {
+    first_page_ms_10: median(figures['10'].first_page_ms),
+    first_page_ms_500: median(figures['500'].first_page_ms),
+    ratio: median(figures['500'].first_page_ms) / median(figures['10'].first_page_ms),
+    heap_bytes_10: median(figures['10'].heap_bytes),
+    heap_bytes_500: median(figures['500'].heap_bytes),
+    runs: figures,
+  };
+  const dir = path.join(artifactsRoot, folderName(expect.getState().currentTestName ?? 'benchmark'));
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, 'figures.json'), JSON.stringify(report, null, 2) + '\n');
+  console.log('gallery benchmark', JSON.stringify(report));
+  await tap(page, 'Galeria');
+  await see(page, 'Página 1 de 50');
+  await s.shot('gallery of 500');
+});

@@ -1,0 +1,61 @@
+// A paired phone of the farm with participation 7, talking to a scripted server.
+import { setBuildSettings } from '@/platform/buildSettings.double';
+import { fileSystemDouble } from '@/platform/fileSystem.double';
+import { fileViewerDouble } from '@/platform/fileViewer.double';
+import { keyValueDouble } from '@/platform/keyValueStore.double';
+import { networkDouble } from '@/platform/network.double';
+import { secureStoreDouble } from '@/platform/secureStore.double';
+
+import { setDeviceToken, setPerfil } from '@/data/storage';
+import { startScriptedServer, type Answer, type ScriptedServer } from '@/data/testing/scriptedServer';
+
+export const DEVICE_TOKEN = 'tok-evo';
+
+export const perfil = {
+  cliente: {
+    id_cliente: 1,
+    razao_social: 'Sítio Laranjal',
+    cidade: 'Bebedouro',
+    uf: 'SP',
+    segmento: 'Citros',
+    variedade_planta: 'Pera',
+    porta_enxerto: 'Cravo',
+    idade_pomar: '8',
+  },
+  kov: { id_kov: 7, fase: 'tratamento' },
+  geocercas: [],
+  device: { device_name: 'Campo 1' },
+};
+
+export const envelope = (data: unknown, extra: Record<string, unknown> = {}): Answer => ({
+  body: { data: { success: true, status: 200, response: { status: 'ok', data, ...extra } } },
+});
+
+/** A small valid Base64 text standing for a file's bytes. */
+export const base64Of = (text: string): string => Buffer.from(text).toString('base64');
+
+export function evolutionServerPerTest(): { readonly server: ScriptedServer } {
+  let server: ScriptedServer;
+  beforeAll(async () => {
+    server = await startScriptedServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    server.reset();
+    keyValueDouble.reset();
+    secureStoreDouble.reset();
+    fileSystemDouble.reset();
+    fileViewerDouble.reset();
+    networkDouble.reset();
+    setBuildSettings({ API_ORIGIN: server.url });
+    await setDeviceToken(DEVICE_TOKEN);
+    await setPerfil(perfil);
+  });
+  return {
+    get server() {
+      return server;
+    },
+  };
+}
+
+export const requestsTo = (server: ScriptedServer, path: string) => server.requests.filter((r) => r.path === path);

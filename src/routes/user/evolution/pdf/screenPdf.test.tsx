@@ -1,0 +1,64 @@
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { loadAnalysesForScreen, pdfExists, pdfToOpen } from '@/evolution/analysisList';
+import { fileViewerDouble } from '@/platform/fileViewer.double';
+
+import ScreenPDF from '.';
+
+jest.mock('@/evolution/analysisList', () => ({
+  ...jest.requireActual('@/evolution/analysisList'),
+  loadAnalysesForScreen: jest.fn(),
+  pdfExists: jest.fn(),
+  pdfToOpen: jest.fn(),
+}));
+const load = loadAnalysesForScreen as jest.MockedFunction<typeof loadAnalysesForScreen>;
+const exists = pdfExists as jest.MockedFunction<typeof pdfExists>;
+const toOpen = pdfToOpen as jest.MockedFunction<typeof pdfToOpen>;
+
+const routes = { 'user/evolution/pdf/index': ScreenPDF };
+
+beforeEach(() => {
+  fileViewerDouble.reset();
+  load.mockReset();
+  exists.mockReset().mockImplementation(async (id) => id === 1);
+  toOpen.mockReset().mockImplementation(async (id) => (id === 1 ? 'file:///doc/pdfFolder/analise_1.pdf' : null));
+});
+
+describe('the analysis PDFs', () => {
+  test('no analyses: the empty-list text', async () => {
+    load.mockResolvedValue([]);
+    renderRouter(routes, { initialUrl: '/user/evolution/pdf' });
+    expect(await screen.findByText('Módulo Análises')).toBeTruthy();
+    expect(screen.getByText('Não existem análises disponíveis para visualização.')).toBeTruthy();
+  });
+
+  test('one card per analysis with its type and date; "PDF" opens the stored file, a missing one does nothing', async () => {
+    load.mockResolvedValue([
+      { id_analise: 1, dia: '2024-03-09', tipo: 'Solo' },
+      { id_analise: 2, dia: '', tipo: 'Folha' },
+    ]);
+    renderRouter(routes, { initialUrl: '/user/evolution/pdf' });
+    expect(await screen.findByText('Análise de Solo')).toBeTruthy();
+    expect(screen.getByText('09/03/2024')).toBeTruthy();
+    expect(screen.getAllByTestId('pdf-item')).toHaveLength(2);
+    await waitFor(() =>
+      expect(screen.getByLabelText('PDF da Análise de Folha').props.accessibilityState).toMatchObject({ disabled: true }),
+    );
+    fireEvent.press(screen.getByLabelText('PDF da Análise de Folha'));
+    fireEvent.press(screen.getByLabelText('PDF da Análise de Solo'));
+    await waitFor(() =>
+      expect(fileViewerDouble.opened).toEqual([
+        { uri: 'file:///doc/pdfFolder/analise_1.pdf', mimeType: 'application/pdf' },
+      ]),
+    );
+  });
+
+  test('a phone without a PDF viewer shows nothing and keeps the screen', async () => {
+    load.mockResolvedValue([{ id_analise: 1, dia: '2024-03-09', tipo: 'Solo' }]);
+    fileViewerDouble.set({ fails: true });
+    renderRouter(routes, { initialUrl: '/user/evolution/pdf' });
+    fireEvent.press(await screen.findByLabelText('PDF da Análise de Solo'));
+    await waitFor(() => expect(fileViewerDouble.opened).toHaveLength(1));
+    expect(screen.getByText('Análise de Solo')).toBeTruthy();
+  });
+});
