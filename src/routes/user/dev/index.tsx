@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { resetApplicationSteps } from '@/application/applicationStore';
+import { removeApplicationStepKeys } from '@/application/applicationStore';
 import { changeUser, confirmClearAll } from '@/data/devTools';
 import { resetGalleryStore } from '@/evolution/galleryStore';
 import { hideTrajetoNotification, requestNotificationPermission, showTrajetoNotification } from '@/location';
-import { logInfo } from '@/log';
+import { logError, logInfo } from '@/log';
 import { Background, colors, HeaderGoBack, HeaderInstruction, TextResp, useScreenGuard } from '@/kit';
 
 // Darker tones of the system red, blue and grey, so white labels stay readable in the sun.
@@ -32,6 +32,11 @@ function DevButton({ label, onPress, color = colors.greenDefault, testID, flex }
       </TextResp>
     </Pressable>
   );
+}
+
+/** Back to the first state of product selection; no event, order id or flag is touched. */
+function resetApplication(): void {
+  removeApplicationStepKeys().catch((e) => logError('Erro ao resetar a aplicação:', e));
 }
 
 export default function HomeDev() {
@@ -82,7 +87,7 @@ export default function HomeDev() {
           <View style={local.divider} />
           <DevButton
             label={'Resetar "Iniciar Aplicação"'}
-            onPress={() => void resetApplicationSteps()}
+            onPress={resetApplication}
             testID="dev-reset-application"
           />
           <DevButton label={'Resetar "Galeria"'} onPress={() => void resetGalleryStore()} testID="dev-reset-gallery" />
