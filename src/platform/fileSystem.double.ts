@@ -72,6 +72,17 @@ export async function getContentUri(uri: string): Promise<string> {
   return `content://kov.files${fromUri(uri)}`;
 }
 
+export async function makeFolder(base: BaseFolder, folder: string): Promise<void> {
+  check('write');
+  assertPlainName(folder);
+  fs.mkdirSync(path.join(state.root, base, folder), { recursive: true });
+}
+
+export async function readBase64File(uri: string): Promise<string> {
+  check('read');
+  return fs.readFileSync(fromUri(uri)).toString('base64');
+}
+
 /** Test controls: `list(base)` names the files of an app folder (recursively, sorted). */
 export const fileSystemDouble = {
   get root(): string {

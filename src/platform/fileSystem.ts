@@ -69,3 +69,14 @@ export async function deleteFile(uri: string): Promise<void> {
 export async function getContentUri(uri: string): Promise<string> {
   return new File(uri).contentUri;
 }
+
+/** Creates the folder with any missing parents; an existing folder is left as it is. */
+export async function makeFolder(base: BaseFolder, folder: string): Promise<void> {
+  const dir = folderOf(base, folder);
+  if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+}
+
+/** The file's bytes as Base64 text. */
+export async function readBase64File(uri: string): Promise<string> {
+  return new File(uri).base64();
+}

@@ -46,3 +46,23 @@ export async function deleteFile(uri: string): Promise<void> {
 export async function getContentUri(uri: string): Promise<string> {
   return uri;
 }
+
+// Folders exist implicitly in the in-memory store.
+export async function makeFolder(base: BaseFolder, folder: string): Promise<void> {
+  fileUri(base, 'x', folder);
+}
+
+export async function readBase64File(uri: string): Promise<string> {
+  const text = files.get(uri);
+  if (text === undefined) throw new Error(`no file at ${uri}`);
+  return globalThis.btoa(text);
+}
+
+/** The file's bytes as a Blob of that type, for showing it in the page; null when there is none. */
+export function fileBlob(uri: string, type: string): Blob | null {
+  const text = files.get(uri);
+  if (text === undefined) return null;
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
+  return new Blob([bytes], { type });
+}

@@ -1,0 +1,200 @@
+import { deleteFile } from '@/platform/fileSystem';
+import * as keyValue from '@/platform/keyValueStore';
+import { getNetworkState } from '@/platform/network';
+
+import { isRecord } from '@/data/isRecord';
+import { logError, logInfo } from '@/log';
+
+import { postEvolution } from './request';
+import {
+  base64Of,
+  ensureFolder,
+  serverFileExists,
+  serverFileUri,
+  writeServerFile,
+  type ServerFileFolder,
+} from './serverFiles';
+
+/** One analysis of the farm as the list keeps it. */
+export interface AnaliseItem {
+  /** Kept in the JSON type the server sends; compared without conversion. */
+  id_analise: unknown;
+  dia: string;
+  tipo: string;
+}
+
+export const ANALYSIS_LIST_KEY = '@evolucaoAnalise';
+export const PDF_FILES: ServerFileFolder = { folder: 'pdfFolder', prefix: 'analise_', extension: '.pdf' };
+
+const ANALYSIS_LIST_PATH = '/api/evolution/analysis/';
+const PDF_PATH = '/api/evolution/getAnalysis/';
+
+const textOf = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+
+function toAnaliseItem(entry: Record<string, unknown>): AnaliseItem {
+  return { id_analise: entry.id_analise, dia: textOf(entry.dia), tipo: textOf(entry.tipo) };
+}
+
+/** The stored list; an empty list when nothing (or nothing readable) is stored. */
+export async function getKeyAnaliseList(): Promise<AnaliseItem[]> {
+  try {
+    const text = await keyValue.getItem(ANALYSIS_LIST_KEY);
+    if (text === null || text.trim() === '') return [];
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) throw new Error('a lista guardada não é uma lista');
+    return parsed.filter(isRecord).map(toAnaliseItem);
+  } catch (e) {
+    logError('Erro no getKeyAnaliseList:', e);
+    return [];
+  }
+}
+
+export async function setKeyAnaliseList(list: readonly AnaliseItem[]): Promise<void> {
+  try {
+    await keyValue.setItem(ANALYSIS_LIST_KEY, JSON.stringify(list));
+  } catch (e) {
+    // The next refresh writes the list again.
+    logError('Erro no setKeyAnaliseList:', e);
+  }
+}
+
+/** Entries of `candidates` whose id appears in no entry of `reference`, in candidate order. */
+export function verifDiffAnalises(
+  reference: readonly AnaliseItem[],
+  candidates: readonly AnaliseItem[],
+): AnaliseItem[] {
+  const known = new Set(reference.map((a) => a.id_analise));
+  return candidates.filter((a) => !known.has(a.id_analise));
+}
+
+export function createAndVerifyFolder(): Promise<void> {
+  return ensureFolder(PDF_FILES);
+}
+
+export function pdfUri(id: unknown): string | null {
+  return serverFileUri(PDF_FILES, id);
+}
+
+export function pdfExists(id: unknown): Promise<boolean> {
+  return serverFileExists(PDF_FILES, id);
+}
+
+/** Fetches and writes one PDF; false when the answer held no usable Base64 (nothing written). */
+async function downloadPdf(id: unknown): Promise<boolean> {
+  const answer = await postEvolution(PDF_PATH, { id_analise: id }, { withParticipation: false });
+  const base64 = base64Of(answer);
+  if (base64 === null) {
+    logInfo(`API nao retornou base64 para: ${String(id)}`);
+    return false;
+  }
+  await writeServerFile(PDF_FILES, id, base64);
+  return true;
+}
+
+/**
+ * An id that cannot name a file gets no PDF at all: it is neither requested nor looked for,
+ * and its card shows as without one.
+ */
+async function needsPdf(item: AnaliseItem): Promise<boolean> {
+  return pdfUri(item.id_analise) !== null && !(await pdfExists(item.id_analise));
+}
+
+export async function removeFromLocalAnalysisList(list: readonly AnaliseItem[]): Promise<void> {
+  if (list.length === 0) return;
+  for (const item of list) {
+    const uri = pdfUri(item.id_analise);
+    if (uri !== null) await deleteFile(uri);
+  }
+  const gone = new Set(list.map((a) => a.id_analise));
+  const stored = await getKeyAnaliseList();
+  await setKeyAnaliseList(stored.filter((a) => !gone.has(a.id_analise)));
+}
+
+export async function addToLocalAnalysisList(list: readonly AnaliseItem[]): Promise<void> {
+  await createAndVerifyFolder();
+  if (list.length === 0) return;
+  // One after the other, each finished before the next file check.
+  for (const item of list) {
+    if (!(await needsPdf(item))) continue;
+    try {
+      await downloadPdf(item.id_analise);
+    } catch (e) {
+      logError(`Erro ao baixar o PDF da análise ${String(item.id_analise)}:`, e);
+    }
+  }
+  const stored = await getKeyAnaliseList();
+  await setKeyAnaliseList([...stored, ...list]);
+}
+
+export async function verifyAndDownloadMissingPdfs(list: readonly AnaliseItem[]): Promise<void> {
+  for (const item of list) {
+    if (await needsPdf(item)) await downloadPdf(item.id_analise);
+  }
+}
+
+export async function updateLocalAnalysisList(
+  server: readonly AnaliseItem[],
+  stored: readonly AnaliseItem[],
+): Promise<void> {
+  const removed = verifDiffAnalises(server, stored);
+  const added = verifDiffAnalises(stored, server);
+  await removeFromLocalAnalysisList(removed);
+  await addToLocalAnalysisList(added);
+  await verifyAndDownloadMissingPdfs(server);
+}
+
+function serverAnalyses(answer: unknown): AnaliseItem[] {
+  const data = isRecord(answer) && isRecord(answer.data) && isRecord(answer.data.response)
+    ? answer.data.response.data
+    : undefined;
+  const list = isRecord(data) ? data.analises : undefined;
+  if (!Array.isArray(list)) throw new Error('resposta sem a lista de análises');
+  return list.filter(isRecord).map(toAnaliseItem);
+}
+
+/**
+ * Refreshes the stored list and its PDFs from the server when the device is connected, then
+ * answers the stored list. A failed request or a bad answer makes the call fail; what the
+ * refresh already did stays done.
+ */
+export async function getAnalysisList(): Promise<AnaliseItem[]> {
+  const { isConnected } = await getNetworkState();
+  if (isConnected) {
+    const [answer, stored] = await Promise.all([
+      postEvolution(ANALYSIS_LIST_PATH),
+      getKeyAnaliseList(),
+    ]);
+    await updateLocalAnalysisList(serverAnalyses(answer), stored);
+  }
+  return getKeyAnaliseList();
+}
+
+/**
+ * What the PDF screen shows: the refreshed list, or the stored one when the refresh fails, so
+ * a bad connection never hides analyses already on the phone.
+ */
+export async function loadAnalysesForScreen(): Promise<AnaliseItem[]> {
+  try {
+    return await getAnalysisList();
+  } catch (e) {
+    logError('Erro ao buscar dados', e);
+    return getKeyAnaliseList();
+  }
+}
+
+/** The analysis date as DD/MM/YYYY; "" without a date, the text unchanged when not YYYY-MM-DD. */
+export function analysisDate(dia: string): string {
+  if (!dia) return '';
+  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dia);
+  return parts ? `${parts[3]}/${parts[2]}/${parts[1]}` : dia;
+}
+
+/** The PDF file to open for the analysis, or null when none is on the phone. */
+export async function pdfToOpen(id: unknown): Promise<string | null> {
+  await createAndVerifyFolder();
+  const uri = pdfUri(id);
+  if (uri === null || !(await pdfExists(id))) return null;
+  await createAndVerifyFolder();
+  return uri;
+}

@@ -1,0 +1,94 @@
+import { openFile } from '@/platform/fileViewer';
+
+import { logError } from '@/log';
+
+import { postEvolution } from './request';
+import {
+  base64Of,
+  ensureFolder,
+  serverFileExists,
+  serverFileUri,
+  writeServerFile,
+  type ServerFileFolder,
+} from './serverFiles';
+
+export const PHOTO_FILES: ServerFileFolder = { folder: 'fotosFolder', prefix: 'foto_', extension: '.jpg' };
+
+const PHOTO_PATH = '/api/evolution/getPhoto/';
+
+/** Pre-downloads in flight at once: enough to fill the list quickly, few enough for a weak link. */
+export const PHOTO_DOWNLOADS_AT_ONCE = 3;
+
+export function createAndVerifyFolder(): Promise<void> {
+  return ensureFolder(PHOTO_FILES);
+}
+
+/** Asks for the photo and writes its file; the file's uri, or null when the answer held none. */
+async function fetchPhoto(id: unknown): Promise<string | null> {
+  const answer = await postEvolution(PHOTO_PATH, { id_foto: id }, { withParticipation: false });
+  const base64 = base64Of(answer);
+  return base64 === null ? null : writeServerFile(PHOTO_FILES, id, base64);
+}
+
+/** Fetches the photo's file when it is missing. An id that cannot name a file is never asked for. */
+export async function downloadPhoto(id: unknown): Promise<void> {
+  await createAndVerifyFolder();
+  if (serverFileUri(PHOTO_FILES, id) === null || (await serverFileExists(PHOTO_FILES, id))) return;
+  await fetchPhoto(id);
+}
+
+export async function abrirArquivo(uri: string): Promise<void> {
+  await openFile(uri, 'image/jpeg');
+}
+
+/** "ABRIR": shows the photo, fetching it first when its file is missing; a failure shows nothing. */
+export async function baixarFoto(id: unknown): Promise<void> {
+  try {
+    await createAndVerifyFolder();
+    const uri = serverFileUri(PHOTO_FILES, id);
+    if (uri === null) return;
+    if (await serverFileExists(PHOTO_FILES, id)) {
+      await abrirArquivo(uri);
+      return;
+    }
+    const written = await fetchPhoto(id);
+    if (written !== null) await abrirArquivo(written);
+  } catch (e) {
+    logError(`Erro ao abrir a foto ${String(id)}:`, e);
+  }
+}
+
+/** The uri of the photo's file when it is on the phone. */
+export async function getPhotoOffline(id: unknown): Promise<string | undefined> {
+  const uri = serverFileUri(PHOTO_FILES, id);
+  if (uri === null) return undefined;
+  try {
+    return (await serverFileExists(PHOTO_FILES, id)) ? uri : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Pre-downloads the photos in list order, a few at a time, so a farm with hundreds of photos
+ * does not open hundreds of requests at once. Each failure only skips its photo.
+ */
+export async function preDownloadPhotos(
+  ids: readonly unknown[],
+  atOnce: number = PHOTO_DOWNLOADS_AT_ONCE,
+  download: (id: unknown) => Promise<void> = downloadPhoto,
+): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < ids.length) {
+      const id = ids[next];
+      next += 1;
+      try {
+        await download(id);
+      } catch (e) {
+        logError(`Erro ao baixar a foto ${String(id)}:`, e);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, ids.length) }, worker));
+}

@@ -1,0 +1,114 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import {
+  confirmMonths,
+  MONTH_ERROR,
+  MONTHS,
+  monthName,
+  secondMonthOptions,
+  type MonthFilter,
+} from '@/evolution/gallery';
+import { BgCardWhite, BgModal, colors, TextResp } from '@/kit';
+
+import { DropDownFilterCalendar } from './DropDownFilterCalendar';
+
+export interface CardFilterCalendarProps {
+  show: boolean;
+  onClose(): void;
+  /** Sets (or, with null, clears) the gallery's month filter. */
+  onFilter(filter: MonthFilter | null): void;
+}
+
+/** The month dialog; its choices stay while the gallery lives, "Confirmar" empties them. */
+export function CardFilterCalendar({ show, onClose, onFilter }: CardFilterCalendarProps) {
+  const [first, setFirst] = useState<string | null>(null);
+  const [second, setSecond] = useState<string | null>(null);
+  const [error, setError] = useState(false);
+
+  const reset = () => {
+    setFirst(null);
+    setSecond(null);
+    setError(false);
+    onFilter(null);
+  };
+  const confirm = () => {
+    const filter = confirmMonths(first, second);
+    if (filter === null) {
+      setError(true);
+      return;
+    }
+    setError(false);
+    setFirst(null);
+    setSecond(null);
+    onFilter(filter);
+    onClose();
+  };
+
+  return (
+    <BgModal show={show}>
+      <View style={local.center}>
+        <BgCardWhite style={local.card}>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Fechar"
+            hitSlop={10}
+            style={local.close}
+          >
+            <Ionicons name="close" size={30} color={colors.greenIcon} />
+          </Pressable>
+          <TextResp size={24} style={local.title}>
+            Filtro Mensal
+          </TextResp>
+          <DropDownFilterCalendar
+            testID="month-first"
+            options={MONTHS}
+            value={first}
+            placeholder="1º Filtro"
+            onChange={setFirst}
+          />
+          <DropDownFilterCalendar
+            testID="month-second"
+            options={secondMonthOptions(first)}
+            value={second}
+            disabled={first === null}
+            placeholder={first === null ? 'Selecione o 1º Filtro' : second === null ? '2º Filtro' : monthName(second)}
+            onChange={setSecond}
+          />
+          {error ? (
+            <TextResp size={16} style={local.error}>
+              {MONTH_ERROR}
+            </TextResp>
+          ) : null}
+          <View style={local.buttons}>
+            <Pressable onPress={reset} accessibilityRole="button" style={[local.button, local.red]}>
+              <TextResp size={16} style={local.buttonText}>
+                Resetar
+              </TextResp>
+            </Pressable>
+            <Pressable onPress={confirm} accessibilityRole="button" style={[local.button, local.green]}>
+              <TextResp size={16} style={local.buttonText}>
+                Confirmar
+              </TextResp>
+            </Pressable>
+          </View>
+        </BgCardWhite>
+      </View>
+    </BgModal>
+  );
+}
+
+const local = StyleSheet.create({
+  center: { flex: 1, justifyContent: 'center', padding: 16 },
+  card: { paddingTop: 48, gap: 16 },
+  close: { position: 'absolute', top: 6, right: 6, padding: 6 },
+  title: { textAlign: 'center', color: colors.black },
+  error: { color: colors.red, fontWeight: 'bold', textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  button: { flex: 1, minHeight: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  red: { backgroundColor: colors.red },
+  green: { backgroundColor: colors.greenDefault },
+  buttonText: { color: colors.white, fontWeight: 'bold' },
+});

@@ -1,0 +1,107 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { transformDate } from '@/data/clock';
+import { photoTitle, photoTypeLine, type FotoGaleria } from '@/evolution/gallery';
+import { colors, TextResp } from '@/kit';
+
+import { usePhotoUri } from './usePhotoUri';
+
+const GREY_TEXT = '#555555';
+const NO_PHOTO = '#C8CCC8';
+
+export interface CardGalleryProps {
+  photo: FotoGaleria;
+  checked: boolean;
+  onOpen(id: unknown): void;
+  onLongPress(id: unknown): void;
+}
+
+export function CardGallery({ photo, checked, onOpen, onLongPress }: CardGalleryProps) {
+  const uri = usePhotoUri(photo.id_foto);
+  return (
+    <Pressable
+      onLongPress={() => onLongPress(photo.id_foto)}
+      delayLongPress={500}
+      accessibilityState={{ selected: checked }}
+      accessibilityHint="Toque longo para selecionar"
+      testID="gallery-card"
+      style={local.card}
+    >
+      <View style={local.half}>
+        <View style={local.thumbBox}>
+          {uri ? (
+            <Image
+              source={{ uri }}
+              resizeMode="cover"
+              style={[local.thumb, checked && local.thumbChecked]}
+              testID="gallery-thumb"
+            />
+          ) : (
+            <View style={[local.thumb, local.noPhoto]} testID="gallery-no-thumb" />
+          )}
+          {checked ? (
+            <View style={local.check} pointerEvents="none">
+              <Ionicons name="checkmark-circle" size={56} color={colors.greenIcon} />
+            </View>
+          ) : null}
+        </View>
+      </View>
+      <View style={[local.half, local.texts]}>
+        <TextResp size={20} style={local.date}>
+          {transformDate(photo.data_foto) ?? ''}
+        </TextResp>
+        <TextResp size={16} style={local.title}>
+          {photoTitle(photo.tipo_foto)}
+        </TextResp>
+        <TextResp size={14} style={local.type}>
+          {photoTypeLine(photo.tipo_foto)}
+        </TextResp>
+        <Pressable
+          onPress={() => onOpen(photo.id_foto)}
+          accessibilityRole="button"
+          hitSlop={6}
+          style={local.open}
+        >
+          <TextResp size={15} style={local.openText}>
+            ABRIR
+          </TextResp>
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+}
+
+const local = StyleSheet.create({
+  card: {
+    height: 170,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderWidth: 2,
+    borderColor: colors.greenDefault,
+    borderRadius: 14,
+    paddingHorizontal: 6,
+  },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  thumbBox: { width: 150, height: 150 },
+  thumb: { width: 150, height: 150, borderRadius: 10 },
+  thumbChecked: { opacity: 0.2 },
+  noPhoto: { backgroundColor: NO_PHOTO },
+  check: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  texts: { gap: 4 },
+  date: { color: GREY_TEXT },
+  title: { color: colors.black, fontWeight: 'bold', textAlign: 'center' },
+  type: { color: colors.black, textAlign: 'center' },
+  open: {
+    marginTop: 4,
+    minHeight: 48,
+    minWidth: 110,
+    borderRadius: 999,
+    backgroundColor: colors.greenDefault,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  openText: { color: colors.white, fontWeight: 'bold' },
+});

@@ -1,0 +1,58 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { BgCardWhite, BgModal, colors, TextResp } from '@/kit';
+
+import { usePhotoUri } from './usePhotoUri';
+
+function ComparedPhoto({ id }: { id: unknown }) {
+  const uri = usePhotoUri(id);
+  // A photo without a file is left out.
+  if (!uri) return null;
+  return <Image source={{ uri }} resizeMode="contain" style={local.photo} testID="compared-photo" />;
+}
+
+export interface PopUpCardComparationProps {
+  show: boolean;
+  /** The selected photos' ids, in the order they were selected. */
+  ids: readonly unknown[];
+  onClose(): void;
+}
+
+export function PopUpCardComparation({ show, ids, onClose }: PopUpCardComparationProps) {
+  return (
+    <BgModal show={show}>
+      <View style={local.center}>
+        <BgCardWhite style={local.card}>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Fechar"
+            hitSlop={10}
+            style={local.close}
+          >
+            <Ionicons name="close" size={30} color={colors.greenIcon} />
+          </Pressable>
+          <TextResp size={24} style={local.title}>
+            Comparação de Fotos
+          </TextResp>
+          <View style={local.row}>
+            {ids.map((id) => (
+              <ComparedPhoto key={String(id)} id={id} />
+            ))}
+          </View>
+        </BgCardWhite>
+      </View>
+    </BgModal>
+  );
+}
+
+const local = StyleSheet.create({
+  center: { flex: 1, justifyContent: 'center', padding: 12 },
+  card: { paddingTop: 48, gap: 16 },
+  close: { position: 'absolute', top: 6, right: 6, padding: 6 },
+  title: { fontWeight: 'bold', textAlign: 'center', color: colors.black },
+  row: { flexDirection: 'row', justifyContent: 'center', gap: 10 },
+  // 150 wide where the screen allows two side by side; narrower phones shrink them alike.
+  photo: { flex: 1, maxWidth: 150, height: 200, borderRadius: 10 },
+});

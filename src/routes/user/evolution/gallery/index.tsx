@@ -1,0 +1,196 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import {
+  filterPhotos,
+  loadGallery,
+  monthName,
+  nextPage,
+  pageCount,
+  pageOf,
+  previousPage,
+  toggleSelection,
+  type FotoGaleria,
+  type GaleriaData,
+  type MonthFilter,
+} from '@/evolution/gallery';
+import { baixarFoto } from '@/evolution/photos';
+import { Background, colors, HeaderGoBack, HeaderInstruction, TextResp } from '@/kit';
+
+import { CardFilterCalendar } from './_components/CardFilterCalendar';
+import { CardGallery } from './_components/CardGallery';
+import { LoadingText } from './_components/LoadingText';
+import { PopUpCardComparation } from './_components/PopUpCardComparation';
+import { TagsContainer } from './_components/TagsContainer';
+
+export default function Gallery() {
+  const [record, setRecord] = useState<GaleriaData | null>(null);
+  const [photos, setPhotos] = useState<FotoGaleria[]>([]);
+  const [type, setType] = useState<string | null>(null);
+  const [months, setMonths] = useState<MonthFilter | null>(null);
+  const [page, setPage] = useState(1);
+  const [selection, setSelection] = useState<unknown[]>([]);
+  const [showMonths, setShowMonths] = useState(false);
+  const [showComparison, setShowComparison] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    loadGallery().then((load) => {
+      if (!live) return;
+      setRecord(load.record);
+      setPhotos(load.photos);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const shown = useMemo(() => filterPhotos(photos, { type, months }), [photos, type, months]);
+  const pages = pageCount(shown.length);
+  const current = useMemo(() => pageOf(shown, page), [shown, page]);
+
+  const changeType = (value: string) => {
+    setType((active) => (active === value ? null : value));
+    setPage(1);
+  };
+  const changeMonths = (filter: MonthFilter | null) => {
+    setMonths(filter);
+    setPage(1);
+  };
+  const select = (id: unknown) => setSelection((s) => toggleSelection(s, id));
+
+  return (
+    <Background>
+      <HeaderGoBack />
+      <HeaderInstruction text="Módulo Galeria" />
+      <ScrollView contentContainerStyle={local.content} testID="gallery-scroll">
+        <TagsContainer active={type} onToggle={changeType} />
+        <Pressable onPress={() => setShowMonths(true)} accessibilityRole="button" style={[local.button, local.green]}>
+          <Ionicons name="calendar" size={22} color={colors.white} />
+          <TextResp size={16} style={local.buttonText}>
+            Filtro por Data
+          </TextResp>
+        </Pressable>
+        {months ? (
+          <>
+            <Pressable onPress={() => changeMonths(null)} accessibilityRole="button" style={[local.button, local.red]}>
+              <TextResp size={16} style={local.buttonText}>
+                Limpar Filtro
+              </TextResp>
+            </Pressable>
+            <View style={local.monthRow}>
+              <TextResp size={18} style={local.monthText}>{`1º Filtro: ${monthName(months.mes1)}`}</TextResp>
+              <TextResp size={18} style={local.monthText}>{`2º Filtro: ${monthName(months.mes2)}`}</TextResp>
+            </View>
+          </>
+        ) : null}
+        {record === null ? (
+          <LoadingText />
+        ) : current.length === 0 ? (
+          <TextResp size={20} style={local.empty}>
+            Não existem fotos disponíveis para visualização.
+          </TextResp>
+        ) : (
+          <View style={local.cards}>
+            {current.map((photo) => (
+              <CardGallery
+                key={String(photo.id_foto)}
+                photo={photo}
+                checked={selection.includes(photo.id_foto)}
+                onOpen={(id) => void baixarFoto(id)}
+                onLongPress={select}
+              />
+            ))}
+          </View>
+        )}
+      </ScrollView>
+      <View style={local.paging}>
+        <Pressable
+          onPress={() => setPage(previousPage)}
+          accessibilityRole="button"
+          accessibilityLabel="Página anterior"
+          hitSlop={8}
+          style={local.arrow}
+        >
+          <Ionicons name="arrow-back" size={32} color={colors.greenIcon} />
+        </Pressable>
+        <TextResp size={18} style={local.pageText} testID="gallery-page">{`Página ${page} de ${pages}`}</TextResp>
+        <Pressable
+          onPress={() => setPage((p) => nextPage(p, pages))}
+          accessibilityRole="button"
+          accessibilityLabel="Próxima página"
+          hitSlop={8}
+          style={local.arrow}
+        >
+          <Ionicons name="arrow-forward" size={32} color={colors.greenIcon} />
+        </Pressable>
+      </View>
+      {selection.length === 2 ? (
+        <View style={local.floating} pointerEvents="box-none">
+          <Pressable
+            onPress={() => setSelection([])}
+            accessibilityRole="button"
+            style={[local.button, local.red, local.floatButton]}
+          >
+            <TextResp size={16} style={local.buttonText}>
+              Tirar Seleção
+            </TextResp>
+          </Pressable>
+          <Pressable
+            onPress={() => setShowComparison(true)}
+            accessibilityRole="button"
+            style={[local.button, local.green, local.floatButton]}
+          >
+            <TextResp size={16} style={local.buttonText}>
+              Comparar as Fotos
+            </TextResp>
+          </Pressable>
+        </View>
+      ) : null}
+      <PopUpCardComparation show={showComparison} ids={selection} onClose={() => setShowComparison(false)} />
+      <CardFilterCalendar show={showMonths} onClose={() => setShowMonths(false)} onFilter={changeMonths} />
+    </Background>
+  );
+}
+
+const local = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingBottom: 120, gap: 12 },
+  button: {
+    flexDirection: 'row',
+    gap: 8,
+    minHeight: 48,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  green: { backgroundColor: colors.greenDefault },
+  red: { backgroundColor: colors.red },
+  buttonText: { color: colors.white, fontWeight: 'bold' },
+  monthRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap' },
+  monthText: { fontWeight: 'bold', color: colors.black },
+  empty: { textAlign: 'center', color: '#555555', marginTop: 40 },
+  cards: { gap: 12 },
+  paging: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderTopWidth: 1,
+    borderTopColor: '#D0D7D0',
+    backgroundColor: colors.white,
+  },
+  arrow: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  pageText: { color: colors.black, fontWeight: 'bold' },
+  floating: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 72,
+    flexDirection: 'row',
+    gap: 12,
+  },
+  floatButton: { flex: 1, elevation: 6 },
+});

@@ -1,0 +1,128 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { loadOpinion, shownText, type ParecerTecnico } from '@/evolution/opinion';
+import { colors, TextResp } from '@/kit';
+
+const GREY_TEXT = '#555555';
+const LIGHT_GREEN = '#E3F1E2';
+const LIGHT_ORANGE = '#FDE8D7';
+const ORANGE_ICON = '#f97316';
+
+function DateCard(props: { caption: string; date: string; icon: string; badge: string; color: string; testID: string }) {
+  return (
+    <View style={local.dateCard} testID={props.testID}>
+      <View style={[local.badge, { backgroundColor: props.badge }]}>
+        <MaterialCommunityIcons name="calendar-month" size={24} color={props.icon} />
+      </View>
+      <TextResp size={13} style={local.caption}>
+        {props.caption}
+      </TextResp>
+      <TextResp size={18} style={[local.date, { color: props.color }]}>
+        {props.date}
+      </TextResp>
+    </View>
+  );
+}
+
+/** The farm's technical opinion; drawn only while the server gave one to show. */
+export function Tecnique() {
+  const [record, setRecord] = useState<ParecerTecnico | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    loadOpinion().then((r) => {
+      if (live) setRecord(r);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (!record) return null;
+  const r = record.resultado ?? {};
+  const signer = [shownText(r.responsavel?.titulo), shownText(r.responsavel?.nome)].filter(Boolean).join(' ');
+  return (
+    <View style={local.panel} testID="tecnique">
+      <View style={local.dates}>
+        <DateCard
+          testID="tecnique-last"
+          caption="Ultima Atualização:"
+          date={shownText(r.data_ultima_atualizacao)}
+          icon={colors.greenIcon}
+          badge={LIGHT_GREEN}
+          color={colors.greenDefault}
+        />
+        <DateCard
+          testID="tecnique-next"
+          caption="Próxima Atualização:"
+          date={shownText(r.data_proxima_atualizacao)}
+          icon={ORANGE_ICON}
+          badge={LIGHT_ORANGE}
+          color={colors.orangeDefault}
+        />
+      </View>
+      <View style={local.card}>
+        <View style={local.titleRow}>
+          <View style={[local.badge, { backgroundColor: LIGHT_GREEN }]}>
+            <MaterialCommunityIcons name="note-text-outline" size={24} color={colors.greenIcon} />
+          </View>
+          <TextResp size={22} style={local.title}>
+            Parecer Técnico
+          </TextResp>
+        </View>
+        <TextResp size={16} style={local.summary}>
+          {shownText(r.resumo_tecnico)}
+        </TextResp>
+        <View style={local.divider} />
+        <View style={local.titleRow}>
+          <View style={[local.badge, { backgroundColor: LIGHT_GREEN }]}>
+            <MaterialCommunityIcons name="account-outline" size={24} color={colors.greenIcon} />
+          </View>
+          <View style={local.signer}>
+            <TextResp size={13} style={local.caption}>
+              Responsável Técnico
+            </TextResp>
+            <TextResp size={20} style={local.title}>
+              {signer}
+            </TextResp>
+          </View>
+        </View>
+      </View>
+      <View style={local.frame}>
+        {/* Dark letters on the yellow band: white on yellow cannot be read in the sun. */}
+        <View style={local.banner}>
+          <TextResp size={20} style={local.bannerText}>
+            Este Hectare teve melhora de:
+          </TextResp>
+          <TextResp size={100} style={[local.bannerText, local.percent]} adjustsFontSizeToFit numberOfLines={1}>
+            {`${shownText(r.percentual_evolucao)}%`}
+          </TextResp>
+          <TextResp size={20} style={local.bannerText}>
+            Desde o início do tratamento Kov
+          </TextResp>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  panel: { backgroundColor: colors.greenDefault, borderRadius: 20, padding: 12, gap: 12, marginTop: 8 },
+  dates: { flexDirection: 'row', gap: 12 },
+  dateCard: { flex: 1, backgroundColor: colors.white, borderRadius: 14, padding: 12, gap: 6, alignItems: 'flex-start' },
+  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  caption: { color: GREY_TEXT, fontWeight: 'bold' },
+  date: { fontWeight: 'bold' },
+  card: { backgroundColor: colors.white, borderRadius: 14, padding: 16, gap: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  title: { color: colors.greenDefault, fontWeight: 'bold', flexShrink: 1 },
+  summary: { color: colors.black, textAlign: 'justify', lineHeight: 24 },
+  divider: { height: 1, backgroundColor: '#D0D7D0' },
+  signer: { flex: 1, gap: 2 },
+  frame: { backgroundColor: colors.white, borderRadius: 14, padding: 8 },
+  banner: { backgroundColor: colors.yellowDefault, borderRadius: 10, paddingVertical: 16, paddingHorizontal: 8, alignItems: 'center' },
+  bannerText: { color: colors.black, textAlign: 'center' },
+  percent: { fontWeight: 'bold' },
+});

@@ -1,0 +1,86 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { analysisDate, pdfExists } from '@/evolution/analysisList';
+import { colors, TextResp } from '@/kit';
+
+const GREY_TEXT = '#555555';
+const NO_FILE = '#5F6368';
+
+export interface ItemPDFProps {
+  tipo: string;
+  id_analise: unknown;
+  dia: string;
+  onOpen(id_analise: unknown): void;
+}
+
+/** One analysis: its type and date, and the button that opens its PDF when the phone holds it. */
+export function ItemPDF({ tipo, id_analise, dia, onOpen }: ItemPDFProps) {
+  const [hasFile, setHasFile] = useState(true);
+  useEffect(() => {
+    let live = true;
+    pdfExists(id_analise)
+      .then((exists) => {
+        if (live) setHasFile(exists);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [id_analise]);
+
+  return (
+    <View style={local.card} testID="pdf-item">
+      <View style={local.texts}>
+        <TextResp size={18} style={local.title}>{`Análise de ${tipo}`}</TextResp>
+        <TextResp size={14} style={local.date}>
+          {analysisDate(dia)}
+        </TextResp>
+      </View>
+      <Pressable
+        onPress={() => onOpen(id_analise)}
+        accessibilityRole="button"
+        accessibilityLabel={`PDF da Análise de ${tipo}`}
+        accessibilityState={{ disabled: !hasFile }}
+        hitSlop={6}
+        style={[local.button, !hasFile && local.buttonNoFile]}
+      >
+        <TextResp size={16} style={local.buttonText}>
+          PDF
+        </TextResp>
+      </Pressable>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    backgroundColor: colors.white,
+    borderRadius: 14,
+    padding: 16,
+    shadowColor: colors.black,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.2,
+    shadowRadius: 5,
+    elevation: 5,
+  },
+  texts: { flex: 1, gap: 4 },
+  title: { color: colors.black, fontWeight: 'bold' },
+  date: { color: GREY_TEXT },
+  button: {
+    minWidth: 72,
+    minHeight: 48,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: colors.greenDefault,
+  },
+  // Without a file the button stays, in grey: the PDF arrives with a later refresh online.
+  buttonNoFile: { backgroundColor: NO_FILE },
+  buttonText: { color: colors.white, fontWeight: 'bold' },
+});
