@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 
 import { removeApplicationStepKeys } from '@/application/applicationStore';
 import { changeUser, confirmClearAll } from '@/data/devTools';
-import { resetGalleryStore } from '@/evolution/galleryStore';
+import { removeGallery } from '@/evolution/galleryStore';
 import { hideTrajetoNotification, requestNotificationPermission, showTrajetoNotification } from '@/location';
 import { logError, logInfo } from '@/log';
 import { Background, colors, HeaderGoBack, HeaderInstruction, TextResp, useScreenGuard } from '@/kit';
@@ -37,6 +37,13 @@ function DevButton({ label, onPress, color = colors.greenDefault, testID, flex }
 /** Back to the first state of product selection; no event, order id or flag is touched. */
 function resetApplication(): void {
   removeApplicationStepKeys().catch((e) => logError('Erro ao resetar a aplicação:', e));
+}
+
+/** Forgets the gallery's stored record and photo list. */
+function resetGallery(): void {
+  Promise.all([removeGallery('listData'), removeGallery('listPhotos')]).catch((e) =>
+    logError('Erro ao resetar a galeria:', e),
+  );
 }
 
 export default function HomeDev() {
@@ -90,7 +97,7 @@ export default function HomeDev() {
             onPress={resetApplication}
             testID="dev-reset-application"
           />
-          <DevButton label={'Resetar "Galeria"'} onPress={() => void resetGalleryStore()} testID="dev-reset-gallery" />
+          <DevButton label={'Resetar "Galeria"'} onPress={resetGallery} testID="dev-reset-gallery" />
 
           <View style={local.row}>
             <DevButton label="Ativa Notifição" onPress={showTrajetoNotification} flex testID="dev-notification-on" />
