@@ -6,15 +6,21 @@ import { BgPop, colors, TextResp } from '@/kit';
 
 interface SyncBadgeProps {
   online: boolean;
+  /** A synchronisation and outbox run of this display is under way. */
+  syncing: boolean;
   /** The "@last_sync" text read after this display's synchronisation, or null. */
   lastSync: string | null;
 }
 
-/** "Sincronizado" or "Offline"; held down, it shows when the phone last synchronised. */
-export function SyncBadge({ online, lastSync }: SyncBadgeProps) {
+/**
+ * "Sincronizando..." while a run goes on behind the menu, then "Sincronizado"; "Offline"
+ * without internet. Held down, it shows when the phone last synchronised.
+ */
+export function SyncBadge({ online, syncing, lastSync }: SyncBadgeProps) {
   const [open, setOpen] = useState(false);
   const { date, time } = lastSyncParts(lastSync);
-  const tint = online ? colors.greenDefault : colors.red;
+  const state = !online ? 'Offline' : syncing ? 'Sincronizando...' : 'Sincronizado';
+  const tint = !online ? colors.red : syncing ? colors.orangeDefault : colors.greenDefault;
   return (
     <View>
       <Pressable
@@ -25,7 +31,7 @@ export function SyncBadge({ online, lastSync }: SyncBadgeProps) {
       >
         <View style={[local.dot, { backgroundColor: tint }]} />
         <TextResp size={14} style={local.text}>
-          {online ? 'Sincronizado' : 'Offline'}
+          {state}
         </TextResp>
       </Pressable>
       {open ? (
