@@ -73,14 +73,15 @@ export function moduleHref(entry: MenuEntry): string {
 
 export interface RoleBand {
   label: string;
-  color: string;
+  /** The theme colour of the band; its text is drawn in the theme's text colour for it. */
+  fill: 'orangeDefault' | 'greenDefault' | 'blue' | 'violet';
 }
 
 const roleBands: Record<string, RoleBand> = {
-  produtor: { label: 'Produtor', color: '#EE8A1F' },
-  produtor_funcionario: { label: 'Funcionario', color: '#3F8A3C' },
-  colaborador: { label: 'Colaborador', color: '#2F6FD0' },
-  desenvolvedor: { label: 'Developer', color: '#7B3FBF' },
+  produtor: { label: 'Produtor', fill: 'orangeDefault' },
+  produtor_funcionario: { label: 'Funcionario', fill: 'greenDefault' },
+  colaborador: { label: 'Colaborador', fill: 'blue' },
+  desenvolvedor: { label: 'Developer', fill: 'violet' },
 };
 
 export function roleBandFor(accountType: string | null | undefined): RoleBand | null {

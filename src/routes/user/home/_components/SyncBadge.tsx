@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { lastSyncParts } from '@/data/home';
-import { BgPop, colors, TextResp } from '@/kit';
+import { BgPop, colors, MIN_TOUCH, TextResp } from '@/kit';
 
 interface SyncBadgeProps {
   online: boolean;
@@ -27,12 +27,14 @@ export function SyncBadge({ online, syncing, lastSync }: SyncBadgeProps) {
         testID="sync-badge"
         onPressIn={() => setOpen(true)}
         onPressOut={() => setOpen(false)}
-        style={[local.badge, { borderColor: tint }]}
+        style={local.target}
       >
-        <View style={[local.dot, { backgroundColor: tint }]} />
-        <TextResp size={14} style={local.text}>
-          {state}
-        </TextResp>
+        <View style={[local.badge, { borderColor: tint }]}>
+          <View style={[local.dot, { backgroundColor: tint }]} />
+          <TextResp size={14} style={local.text}>
+            {state}
+          </TextResp>
+        </View>
       </Pressable>
       {open ? (
         <BgPop style={local.pop}>
@@ -54,6 +56,7 @@ export function SyncBadge({ online, syncing, lastSync }: SyncBadgeProps) {
 }
 
 const local = StyleSheet.create({
+  target: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
