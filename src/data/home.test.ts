@@ -5,14 +5,13 @@ import { secureStoreDouble } from '@/platform/secureStore.double';
 import {
   geofenceCenter,
   geofencePolygons,
+  homeAccessTask,
   lastSyncParts,
+  menuFor,
   modulesFor,
-  nextMenuState,
   profileRows,
-  refreshHomeAccess,
   roleBandFor,
-  type HomeAccess,
-  type MenuState,
+  runHomeSync,
 } from './home';
 import { sendOutbox } from './outbox';
 import { syncDatabase } from './sync';
@@ -74,75 +73,101 @@ describe('modules per account type', () => {
   });
 });
 
-describe('refreshHomeAccess', () => {
-  test('online: synchronises, then delivers the outbox only once the synchronisation ended', async () => {
+/** Runs one focus task and records what it reported, in order. */
+function focusTask() {
+  const reports: string[] = [];
+  const done = homeAccessTask({
+    menu: (type) => reports.push(`menu ${type}`),
+    running: (on) => reports.push(on ? 'running' : 'ended'),
+    synced: (text) => reports.push(`synced ${text}`),
+  });
+  return { reports, done };
+}
+
+describe('home focus task', () => {
+  test('online: the stored menu at once, then the synchronisation, then the outbox pass behind it', async () => {
     const s = deferred();
     sync.mockReturnValue(s.promise);
-    const result = refreshHomeAccess();
+    const { reports, done } = focusTask();
     await flush();
+    expect(reports).toEqual(['menu produtor', 'running']);
     expect(sync).toHaveBeenCalledTimes(1);
     expect(outbox).not.toHaveBeenCalled();
     s.resolve();
-    await expect(result).resolves.toEqual<HomeAccess>({
-      accountType: 'produtor',
-      synced: true,
-      failed: false,
-      lastSync: '2025-03-01 09:05:03',
-    });
+    await done;
     expect(outbox).toHaveBeenCalledTimes(1);
+    expect(reports).toEqual(['menu produtor', 'running', 'ended', 'synced 2025-03-01 09:05:03']);
+  });
+
+  test('the first display after pairing keeps its menu back until the first run ended', async () => {
+    keyValueDouble.values.delete('@last_sync');
+    const s = deferred();
+    sync.mockReturnValue(s.promise);
+    const { reports, done } = focusTask();
+    await flush();
+    expect(reports).toEqual(['running']);
+    s.reject(new Error('HTTP 500'));
+    await done;
+    expect(reports).toEqual(['running', 'ended', 'menu produtor']);
   });
 
   test.each([
     ['offline', { isConnected: false, isInternetReachable: false }],
     ['attached without internet', { isConnected: true, isInternetReachable: false }],
     ['reachability not yet known', { isConnected: true, isInternetReachable: null }],
-  ])('%s: neither synchronises nor delivers, but gives the stored account type', async (_n, state) => {
+  ])('%s: the stored menu, neither synchronising nor delivering', async (_n, state) => {
     networkDouble.set(state);
-    await expect(refreshHomeAccess()).resolves.toEqual({ accountType: 'produtor', synced: false, failed: false, lastSync: null });
+    const { reports, done } = focusTask();
+    await done;
+    expect(reports).toEqual(['menu produtor']);
     expect(sync).not.toHaveBeenCalled();
     expect(outbox).not.toHaveBeenCalled();
   });
 
-  test('a failed synchronisation skips the outbox pass and the last-sync read', async () => {
-    sync.mockRejectedValue(new Error('HTTP 500'));
-    await expect(refreshHomeAccess()).resolves.toEqual({ accountType: 'produtor', synced: false, failed: true, lastSync: null });
-    expect(outbox).not.toHaveBeenCalled();
+  test('a failed synchronisation still delivers the outbox, and reads no last-sync text', async () => {
+    sync.mockRejectedValue(new Error('a farm without razao_social'));
+    const { reports, done } = focusTask();
+    await done;
+    expect(outbox).toHaveBeenCalledTimes(1);
+    expect(reports).toEqual(['menu produtor', 'running', 'ended']);
   });
 
-  test('a failed outbox pass is reported as a failed focus', async () => {
+  test('a failed outbox pass still counts the synchronisation', async () => {
     outbox.mockRejectedValue(new Error('database locked'));
-    await expect(refreshHomeAccess()).resolves.toMatchObject({ synced: false, failed: true });
+    await expect(runHomeSync()).resolves.toEqual({ synced: true, failed: true, lastSync: '2025-03-01 09:05:03' });
   });
 
   test('without a device token nothing is sent', async () => {
     secureStoreDouble.values.delete('device_token');
-    await refreshHomeAccess();
+    await focusTask().done;
     expect(sync).not.toHaveBeenCalled();
+  });
+
+  test('calls during a run wait for one more run after it, which they share', async () => {
+    const first = deferred();
+    sync.mockReturnValueOnce(first.promise);
+    const a = runHomeSync();
+    const b = runHomeSync();
+    const c = runHomeSync();
+    await flush();
+    expect(sync).toHaveBeenCalledTimes(1);
+    first.resolve();
+    await Promise.all([a, b, c]);
+    expect(sync).toHaveBeenCalledTimes(2);
+    expect(outbox).toHaveBeenCalledTimes(2);
+    expect(sync.mock.invocationCallOrder[1]).toBeGreaterThan(outbox.mock.invocationCallOrder[0]);
   });
 });
 
-describe('nextMenuState', () => {
-  const access = (patch: Partial<HomeAccess>): HomeAccess => ({
-    accountType: 'colaborador',
-    synced: true,
-    failed: false,
-    lastSync: null,
-    ...patch,
-  });
-  const loading: MenuState = { kind: 'loading' };
-  const shownProducer: MenuState = { kind: 'modules', accountType: 'produtor', modules: modulesFor('produtor')! };
-
-  test.each<[string, MenuState, Partial<HomeAccess>, string, string | null]>([
-    ['a synchronised focus shows the account menu', loading, {}, 'modules', 'colaborador'],
-    ['an offline focus shows the stored account menu', loading, { synced: false }, 'modules', 'colaborador'],
-    ['a failed synchronisation on an empty display still shows the menu', loading, { synced: false, failed: true }, 'modules', 'colaborador'],
-    ['a failed synchronisation keeps a menu already shown', shownProducer, { synced: false, failed: true }, 'modules', 'produtor'],
-    ['an unknown account type shows the no-modules line', loading, { accountType: 'gerente' }, 'noModules', 'gerente'],
-    ['a paired phone without an account type shows the no-modules line', loading, { accountType: null, synced: false }, 'noModules', null],
-  ])('%s', (_n, current, patch, kind, type) => {
-    const next = nextMenuState(current, access(patch));
-    expect(next.kind).toBe(kind);
-    expect('accountType' in next ? next.accountType : undefined).toBe(type);
+describe('menuFor', () => {
+  test.each<[string | null, string]>([
+    ['colaborador', 'modules'],
+    ['gerente', 'noModules'],
+    [null, 'noModules'],
+  ])('%p shows %s', (type, kind) => {
+    const menu = menuFor(type);
+    expect(menu.kind).toBe(kind);
+    expect('accountType' in menu ? menu.accountType : undefined).toBe(type);
   });
 });
 

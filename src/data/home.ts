@@ -73,14 +73,15 @@ export function moduleHref(entry: MenuEntry): string {
 
 export interface RoleBand {
   label: string;
-  color: string;
+  /** The theme colour of the band; its text is drawn in the theme's text colour for it. */
+  fill: 'orangeDefault' | 'greenDefault' | 'blue' | 'violet';
 }
 
 const roleBands: Record<string, RoleBand> = {
-  produtor: { label: 'Produtor', color: '#EE8A1F' },
-  produtor_funcionario: { label: 'Funcionario', color: '#3F8A3C' },
-  colaborador: { label: 'Colaborador', color: '#2F6FD0' },
-  desenvolvedor: { label: 'Developer', color: '#7B3FBF' },
+  produtor: { label: 'Produtor', fill: 'orangeDefault' },
+  produtor_funcionario: { label: 'Funcionario', fill: 'greenDefault' },
+  colaborador: { label: 'Colaborador', fill: 'blue' },
+  desenvolvedor: { label: 'Developer', fill: 'violet' },
 };
 
 export function roleBandFor(accountType: string | null | undefined): RoleBand | null {
@@ -97,12 +98,13 @@ export function lastSyncParts(text: string | null | undefined): { date: string; 
 export interface HomeAccess {
   /** The stored account type; null when none is stored (nothing to select). */
   accountType: string | null;
-  /** A synchronisation and outbox pass succeeded at this focus. */
-  synced: boolean;
-  /** The synchronisation or the outbox pass failed at this focus. */
-  failed: boolean;
-  /** The "@last_sync" text, read only after a successful synchronisation. */
-  lastSync: string | null;
+  /** Paired and online: a synchronisation and an outbox pass follow at this focus. */
+  runs: boolean;
+  /**
+   * The phone has never synchronised (the first display after pairing): its menu waits for
+   * the first run, which brings the caches the modules need.
+   */
+  firstRun: boolean;
 }
 
 async function internetReachable(): Promise<boolean> {
@@ -116,26 +118,95 @@ async function internetReachable(): Promise<boolean> {
 /** The badge's state. */
 export const readReachability = internetReachable;
 
-/**
- * The home screen's account task at each focus: with internet, synchronise and then deliver
- * the outbox, strictly in that order. Failures are logged, never shown; the caller decides
- * what the menu shows from the result.
- */
-export async function refreshHomeAccess(): Promise<HomeAccess> {
+/** Network, device token and account type, read one after another as the focus task needs. */
+export async function readHomeAccess(): Promise<HomeAccess> {
   const online = await internetReachable();
   const token = await getDeviceToken();
   const type = await getAccountType();
   const accountType = typeof type === 'string' && type !== '' ? type : null;
-  if (!token || !accountType) return { accountType, synced: false, failed: false, lastSync: null };
-  if (!online) return { accountType, synced: false, failed: false, lastSync: null };
+  const runs = Boolean(token) && accountType !== null && online;
+  const firstRun = runs && (await getLastSync()) === '';
+  return { accountType, runs, firstRun };
+}
+
+export interface HomeRun {
+  /** The synchronisation succeeded. */
+  synced: boolean;
+  /** The synchronisation or the outbox pass failed. */
+  failed: boolean;
+  /** The "@last_sync" text, read only after a successful synchronisation. */
+  lastSync: string | null;
+}
+
+async function syncThenDeliver(): Promise<HomeRun> {
+  let synced = false;
+  let delivered = false;
   try {
     await syncDatabase();
-    await sendOutbox();
+    synced = true;
   } catch (e) {
     logError('Erro na sincronização da Home:', e);
-    return { accountType, synced: false, failed: true, lastSync: null };
   }
-  return { accountType, synced: true, failed: false, lastSync: await getLastSync() };
+  // A synchronisation that keeps failing must not hold back what the user registered.
+  try {
+    await sendOutbox();
+    delivered = true;
+  } catch (e) {
+    logError('Erro no envio da fila na Home:', e);
+  }
+  return { synced, failed: !synced || !delivered, lastSync: synced ? await getLastSync() : null };
+}
+
+let running: Promise<HomeRun> | null = null;
+let following: Promise<HomeRun> | null = null;
+
+/**
+ * Synchronises and then delivers the outbox. Every registration ends on a new home display,
+ * so runs would pile up on a slow link: a call while one runs waits for one more run after
+ * it (which also delivers what was queued meanwhile), and further calls share that one.
+ */
+export function runHomeSync(): Promise<HomeRun> {
+  if (!running) {
+    running = syncThenDeliver().finally(() => {
+      running = null;
+    });
+    return running;
+  }
+  following ??= running.then(() => {
+    following = null;
+    return runHomeSync();
+  });
+  return following;
+}
+
+export interface HomeFocusReport {
+  /** Select the module list of this account type. */
+  menu(accountType: string | null): void;
+  /** A synchronisation and outbox run started (true) or ended (false). */
+  running(on: boolean): void;
+  /** The synchronisation succeeded; the "@last_sync" text read after it. */
+  synced(lastSync: string | null): void;
+}
+
+/**
+ * The home screen's account task at each focus. The menu of the stored account type shows at
+ * once and the run goes on behind it, so a registration never waits on a slow link for the
+ * home screen; only the first display after pairing waits for its first run. Failures are
+ * logged, never shown.
+ */
+export async function homeAccessTask(report: HomeFocusReport): Promise<void> {
+  const access = await readHomeAccess();
+  if (!access.firstRun) report.menu(access.accountType);
+  if (!access.runs) return;
+  report.running(true);
+  let run: HomeRun = { synced: false, failed: true, lastSync: null };
+  try {
+    run = await runHomeSync();
+  } finally {
+    report.running(false);
+    if (access.firstRun) report.menu(access.accountType);
+  }
+  if (run.synced) report.synced(run.lastSync);
 }
 
 /** What the menu area shows. */
@@ -147,16 +218,13 @@ export type MenuState =
 export const NO_MODULES_TEXT = 'Esta conta não tem módulos disponíveis.';
 
 /**
- * The menu after one focus task. A failed synchronisation still shows the stored account's
- * menu when nothing is shown yet (as offline does), so the processing view never stays for
- * good; a menu already shown stays as it is. An account type the app does not know, or none
- * stored on a paired phone, gives an explicit "no modules" line.
+ * The menu of an account type. An account type the app does not know, or none stored on a
+ * paired phone, gives an explicit "no modules" line.
  */
-export function nextMenuState(current: MenuState, access: HomeAccess): MenuState {
-  if (access.failed && current.kind !== 'loading') return current;
-  const modules = modulesFor(access.accountType);
-  if (modules && access.accountType) return { kind: 'modules', accountType: access.accountType, modules };
-  return { kind: 'noModules', accountType: access.accountType };
+export function menuFor(accountType: string | null): MenuState {
+  const modules = modulesFor(accountType);
+  if (modules && accountType) return { kind: 'modules', accountType, modules };
+  return { kind: 'noModules', accountType };
 }
 
 // Profile values come from the server and the store: anything that is not a plain text or

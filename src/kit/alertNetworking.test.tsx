@@ -1,25 +1,21 @@
-import { Alert } from 'react-native';
+import { systemAlertDouble } from '@/platform/systemAlert.double';
 
 import { alertNetworking } from './alertNetworking';
 
 type Flag = boolean | null | undefined;
 
 describe('alertNetworking', () => {
-  let alert: jest.SpyInstance;
-  beforeEach(() => {
-    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  });
-  afterEach(() => alert.mockRestore());
+  beforeEach(() => systemAlertDouble.reset());
 
   test('with neither network nor internet it alerts and "OK" leads to the no-network screen', () => {
     const router = { replace: jest.fn() };
     alertNetworking({ connected: false, internet: false, router });
-    expect(alert).toHaveBeenCalledTimes(1);
-    const [title, message, buttons] = alert.mock.calls[0];
+    expect(systemAlertDouble.shown).toHaveLength(1);
+    const { title, message, buttons } = systemAlertDouble.shown[0];
     expect([title, message]).toEqual(['SEM INTERNET', 'A sua internet caiu! Conecte-se a internet!']);
-    expect(buttons.map((b: { text: string }) => b.text)).toEqual(['OK']);
+    expect(buttons.map((b) => b.text)).toEqual(['OK']);
     expect(router.replace).not.toHaveBeenCalled();
-    buttons[0].onPress();
+    systemAlertDouble.press('OK');
     expect(router.replace).toHaveBeenCalledWith({
       pathname: '/states/notNetworking',
       params: { msg: 'Conecte-se à internet novamente!', showTimeOn: '' },
@@ -36,7 +32,7 @@ describe('alertNetworking', () => {
   ])('connected %p and internet %p show nothing', (connected, internet) => {
     const router = { replace: jest.fn() };
     alertNetworking({ connected, internet, router });
-    expect(alert).not.toHaveBeenCalled();
+    expect(systemAlertDouble.shown).toHaveLength(0);
     expect(router.replace).not.toHaveBeenCalled();
   });
 });

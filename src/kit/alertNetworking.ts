@@ -1,4 +1,4 @@
-import { Alert, Platform } from 'react-native';
+import { showAlert } from '@/platform/systemAlert';
 
 export interface ReplacingNavigator {
   replace: (href: { pathname: string; params?: Record<string, string> }) => void;
@@ -22,13 +22,5 @@ export function alertNetworking({ connected, internet, router }: AlertNetworking
       pathname: '/states/notNetworking',
       params: { msg: 'Conecte-se à internet novamente!', showTimeOn: '' },
     });
-  if (Platform.OS === 'web') {
-    // react-native-web has no Alert; the browser's own dialog keeps the same flow.
-    globalThis.alert?.(`${NO_INTERNET_TITLE}\n${NO_INTERNET_MESSAGE}`);
-    leave();
-    return;
-  }
-  Alert.alert(NO_INTERNET_TITLE, NO_INTERNET_MESSAGE, [{ text: 'OK', onPress: leave }], {
-    cancelable: false,
-  });
+  showAlert(NO_INTERNET_TITLE, NO_INTERNET_MESSAGE, [{ text: 'OK', onPress: leave }]);
 }

@@ -1,18 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-/** Brand colours. Icons drawn in the brand green use `greenIcon`. */
-export const colors = {
-  greenDefault: '#3F8A3C',
-  yellowDefault: '#F2C230',
-  orangeDefault: '#EE8A1F',
-  greenIcon: '#488F45',
-  greenBack: '#357F33',
-  greenBorder: '#1E4D1D',
-  lightYellow: '#FFF3A6',
-  white: '#FFFFFF',
-  black: '#000000',
-  red: '#D93025',
-};
+import { colors, textOn } from './palette';
+
+// Colours live beside the style sheet in a plain module, so Node tests can check them.
+export { colors, MIN_TOUCH, textOn, textPairs, type ColorName, type TextPair } from './palette';
 
 export const styles = StyleSheet.create({
   greenDefault: { color: colors.greenDefault },
@@ -25,6 +16,7 @@ export const styles = StyleSheet.create({
     borderRadius: 10,
     paddingVertical: 12,
     paddingHorizontal: 48,
+    minHeight: 48,
   },
   buttonStyleTwo: {
     alignItems: 'center',
@@ -32,6 +24,7 @@ export const styles = StyleSheet.create({
     borderRadius: 999,
     paddingVertical: 18,
     paddingHorizontal: 24,
+    minHeight: 48,
   },
 
   text_white: { color: colors.white, fontSize: 16 },
@@ -40,4 +33,8 @@ export const styles = StyleSheet.create({
   text_black_title: { color: colors.black, fontSize: 24 },
   text_white_title: { color: colors.white, fontSize: 24 },
   text_green: { color: colors.greenDefault, fontSize: 20, fontWeight: 'bold' },
+  /** Text on the brand yellow. */
+  text_on_yellow: { color: textOn.yellowDefault, fontSize: 16 },
+  /** Text of a button that cannot be used yet. */
+  text_disabled: { color: textOn.disabled, fontSize: 16 },
 });

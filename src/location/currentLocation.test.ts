@@ -1,9 +1,12 @@
+import * as platformLocation from '@/platform/location';
 import { locationDouble } from '@/platform/location.double';
 import { permissionsDouble } from '@/platform/permissions.double';
 
 import {
   EMULATOR_TEXT,
+  NO_FIX_IN_TIME_TEXT,
   NO_FIX_TEXT,
+  POSITION_TIMEOUT_MS,
   PERMISSION_REFUSED_TEXT,
   getCurrentLocation,
   isPositionFailure,
@@ -38,5 +41,26 @@ describe('getCurrentLocation', () => {
   test('a location service that fails to give a fix (location off) answers a text, not an error', async () => {
     locationDouble.set({ fixes: [new Error('Current location is unavailable')] });
     await expect(getCurrentLocation()).resolves.toBe(NO_FIX_TEXT);
+  });
+
+  test('a fix that does not come within the time-out answers a failure text', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    try {
+      const never = jest.spyOn(platformLocation, 'getCurrentFix').mockReturnValue(new Promise(() => {}));
+      const result = getCurrentLocation();
+      // The permission is asked first; the clock starts with the request for a fix.
+      await new Promise((r) => setImmediate(r));
+      expect(never).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(POSITION_TIMEOUT_MS - 1);
+      let settled = false;
+      void result.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(result).resolves.toBe(NO_FIX_IN_TIME_TEXT);
+      never.mockRestore();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

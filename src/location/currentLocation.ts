@@ -16,6 +16,24 @@ export const EMULATOR_TEXT =
 export const PERMISSION_REFUSED_TEXT = 'Permissões de Localização foram recusadas';
 export const NO_FIX_TEXT =
   'Não foi possível obter a localização. Verifique se a localização do aparelho está ativada.';
+export const NO_FIX_IN_TIME_TEXT =
+  'A localização não foi obtida a tempo. Vá para um local aberto, verifique o GPS e tente novamente.';
+
+/**
+ * How long a fix may take. Under a canopy or with the GPS just switched on a fix can take
+ * very long or never come, and every scan screen waits for it behind its overlay.
+ */
+export const POSITION_TIMEOUT_MS = 30_000;
+
+class NoFixInTime extends Error {}
+
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new NoFixInTime()), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 
 /** A text is always a failure; callers tell the two apart with this. */
 export function isPositionFailure(p: CurrentPosition | string): p is string {
@@ -37,7 +55,7 @@ export async function getCurrentLocation(): Promise<CurrentPosition | string> {
     return PERMISSION_REFUSED_TEXT;
   }
   try {
-    const fix = await getCurrentFix();
+    const fix = await withinTime(getCurrentFix(), POSITION_TIMEOUT_MS);
     return {
       latitude: fix.coords.latitude,
       longitude: fix.coords.longitude,
@@ -45,6 +63,7 @@ export async function getCurrentLocation(): Promise<CurrentPosition | string> {
       accuracy: fix.coords.accuracy ?? null,
     };
   } catch (error) {
+    if (error instanceof NoFixInTime) return NO_FIX_IN_TIME_TEXT;
     logError('Erro no getCurrentLocation:', error);
     return NO_FIX_TEXT;
   }

@@ -14,6 +14,13 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   shown.push({ title, message, buttons: buttons ?? [{ text: 'OK' }] });
 }
 
+// Tests answer alerts through `systemAlertDouble.press`; nothing is drawn.
+export function useShownAlert(): undefined {
+  return undefined;
+}
+
+export function answerAlert(): void {}
+
 /** Test controls: `press` answers the latest alert as the user would. */
 export const systemAlertDouble = {
   shown,

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getApiOrigin } from '@/config';
 import { requestStartPermissions } from '@/data/startup';
+import { SystemAlertDialog } from '@/kit/SystemAlertDialog';
 import { configureReachability } from '@/platform/network';
 import { presentNotificationsInForeground } from '@/platform/notifications';
 import { HiddenStatusBar } from '@/platform/statusBar';
@@ -21,6 +22,7 @@ export default function RootLayout() {
     <SafeAreaProvider>
       <HiddenStatusBar />
       <Stack screenOptions={{ headerShown: false }} />
+      <SystemAlertDialog />
     </SafeAreaProvider>
   );
 }

@@ -25,6 +25,7 @@ import {
   type Destination,
 } from './destination';
 import { isPosition, requestPosition } from './position';
+import { stopIfLeft } from './scanLeft';
 
 export const COLLECT_EVENT = 'coleta_analise';
 export const COLLECT_CONTENT_TYPES = ['coleta_analise_solo', 'coleta_analise_folha'];
@@ -45,10 +46,11 @@ async function recipientRows(text: string): Promise<QrCodeCacheRow[]> {
  * The recipient handler of the scan screen. A new recipient starts a new collection, so the
  * photos of an earlier, unfinished one are dropped here: they must never reach this event.
  */
-export async function handleRecipientScan(text: string): Promise<Destination> {
+export async function handleRecipientScan(text: string, left?: AbortSignal): Promise<Destination> {
   const rows = await recipientRows(text);
   const time = dateTime();
   const location = await requestPosition();
+  stopIfLeft(left);
   if (rows.length === 0 || !isPosition(location)) return errorToHome;
   await Promise.all([
     setKeyCollectScan({ qrCode: text, time, location }),

@@ -20,6 +20,7 @@ import {
   type PhotoRecord,
 } from './photoRecordStore';
 import { isPosition, requestPosition } from './position';
+import { stopIfLeft } from './scanLeft';
 
 export const PHOTO_RECORD_EVENT = 'registrar_fotos';
 export const PHOTO_OBSERVATION = 'teste';
@@ -32,9 +33,10 @@ export function isPlateCode(text: string, origin: string = getApiOrigin()): bool
 }
 
 /** The plate handler of the scan screen: keeps the plate and opens the photo list. */
-export async function handlePlateScan(text: string): Promise<Destination> {
+export async function handlePlateScan(text: string, left?: AbortSignal): Promise<Destination> {
   const time = dateTime();
   const location = await requestPosition();
+  stopIfLeft(left);
   if (!isPlateCode(text) || !isPosition(location)) return errorToHome;
   await setRecordCode({ qrCode: text, time, location });
   return successTo('user/record_photos/choose_type_photo');

@@ -5,17 +5,22 @@ import { getCurrentLocation, isPositionFailure } from '@/location';
 
 import { errorToHome, successTo, type Destination } from './destination';
 import { RECEIVE_KIT_EVENT, createReceiveKitPayload } from './receiveKit';
+import { stopIfLeft } from './scanLeft';
 
 export const KIT_CONTENT_TYPE = 'kit_entrega';
 
 /** A position failure is answered before the lookup's result: the user may fix it and retry. */
 export type KitScanOutcome = { positionFailure: string } | Destination;
 
-/** Handles one scanned kit code: queues the delivery, or says where to go instead. */
-export async function handleKitCode(code: string): Promise<KitScanOutcome> {
+/**
+ * Handles one scanned kit code: queues the delivery, or says where to go instead. `left` is
+ * aborted once the user has left the scan screen; nothing is queued after that.
+ */
+export async function handleKitCode(code: string, left?: AbortSignal): Promise<KitScanOutcome> {
   const rows = await GetByQRCode(code, [KIT_CONTENT_TYPE]);
   const time = dateTime();
   const location = await getCurrentLocation();
+  stopIfLeft(left);
   if (isPositionFailure(location)) return { positionFailure: location };
   if (rows.length === 0) return errorToHome;
   const payload = createReceiveKitPayload(code, time, location);

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { logError } from '@/log';
-import { TextResp, colors } from '@/kit';
+import { MIN_TOUCH, TextResp, colors } from '@/kit';
 
 import { useScreenGuard } from '../useScreenGuard';
 
@@ -63,6 +63,7 @@ const local = StyleSheet.create({
   button: {
     width: '40%',
     paddingVertical: 14,
+    minHeight: MIN_TOUCH,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',

@@ -59,7 +59,7 @@ export function PhotoCaptureScreen({ onCapture }: PhotoCaptureScreenProps) {
               { backgroundColor: busy ? colors.yellowDefault : colors.greenDefault },
             ]}
           >
-            <TextResp size={20} style={[styles.text_white, local.label]}>
+            <TextResp size={20} style={[busy ? styles.text_on_yellow : styles.text_white, local.label]}>
               {busy ? 'Processando...' : 'Tirar Foto'}
             </TextResp>
           </Pressable>

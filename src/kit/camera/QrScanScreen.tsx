@@ -1,14 +1,23 @@
-import { useRouter } from 'expo-router';
-import { useCallback, type ReactNode } from 'react';
+import { useFocusEffect, useRouter, type Href } from 'expo-router';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logError } from '@/log';
 import { errorToHome } from '@/data/registrations/destination';
+import { isScanLeft } from '@/data/registrations/scanLeft';
 import { Background, HeaderGoBack, HeaderInstruction, LoadingCam } from '@/kit';
 import { CameraPreview } from '@/platform/camera';
 
 import { CameraPermissionGate } from './CameraPermissionGate';
 import { useScreenGuard } from '../useScreenGuard';
+
+/** One scanned code's hold on its screen. */
+export interface ScanSession {
+  /** Aborted as soon as the user leaves the scan screen (back arrow, back button). */
+  signal: AbortSignal;
+  /** Replaces the scan screen, unless the user has already left it. */
+  replace: (href: Href) => void;
+}
 
 export interface QrScanScreenProps {
   /** Instruction in the green band. */
@@ -18,8 +27,14 @@ export interface QrScanScreenProps {
   /**
    * Handles one scanned text, unchanged. It ends by leaving the screen or by opening a dialog;
    * `release` lets such a dialog reopen the camera for another code.
+   *
+   * The back arrow stays usable while a code is handled (a position can take long), so a
+   * handler must not act for a user who has gone: navigate with `scan.replace`, which does
+   * nothing once the screen was left, and hand `scan.signal` to whatever registers the scan
+   * so that it stores nothing after that (`stopIfLeft` raises `ScanLeftError`, which this
+   * screen drops quietly).
    */
-  onCode: (code: string, release: () => void) => void | Promise<void>;
+  onCode: (code: string, release: () => void, scan: ScanSession) => void | Promise<void>;
   /** What fills the space under the band while a code is handled (default: `LoadingCam`). */
   processing?: ReactNode;
 }
@@ -27,18 +42,37 @@ export interface QrScanScreenProps {
 export function QrScanScreen({ text, text2, onCode, processing }: QrScanScreenProps) {
   const router = useRouter();
   const { busy, take, release } = useScreenGuard();
+  const current = useRef<AbortController | null>(null);
+
+  const leave = useCallback(() => {
+    current.current?.abort();
+    current.current = null;
+  }, []);
+  // Leaving the screen, or it going away under the handler, ends the scan in progress.
+  useFocusEffect(useCallback(() => leave, [leave]));
+  useEffect(() => leave, [leave]);
 
   const handle = useCallback(
     (code: string) => {
       // The camera reports a code held in view many times; only the first one counts.
       if (!take()) return;
+      const controller = new AbortController();
+      current.current = controller;
+      const { signal } = controller;
+      const scan: ScanSession = {
+        signal,
+        replace: (href) => {
+          if (!signal.aborted) router.replace(href);
+        },
+      };
       // A handler that fails must not leave the user behind the overlay.
       const fail = (error: unknown) => {
+        if (signal.aborted || isScanLeft(error)) return;
         logError('Erro no processamento do QRCode:', error);
         router.replace(errorToHome);
       };
       try {
-        Promise.resolve(onCode(code, release)).catch(fail);
+        Promise.resolve(onCode(code, release, scan)).catch(fail);
       } catch (error) {
         fail(error);
       }

@@ -16,6 +16,7 @@ import {
   QrScanScreen,
   ScanCodePicture,
   type CapturedPhoto,
+  type ScanSession,
 } from './index';
 
 const onCode = jest.fn();
@@ -97,6 +98,31 @@ describe('QR scan screen', () => {
     expect(await screen.findByTestId('qr-preview')).toBeTruthy();
     act(() => void cameraDouble.scan('second'));
     expect(onCode.mock.calls.map((c) => c[0])).toEqual(['first', 'second']);
+  });
+
+  test.each([
+    ['navigates with scan.replace', (scan: ScanSession) => scan.replace('/states/error')],
+    ['fails', () => Promise.reject(new Error('late failure'))],
+  ])('a handler that %s after the user left the screen navigates nowhere', async (_n, finish) => {
+    let go!: () => void;
+    let seen!: ScanSession;
+    onCode.mockImplementation((_code: string, _release: () => void, scan: ScanSession) => {
+      seen = scan;
+      return new Promise<void>((r) => (go = r)).then(() => finish(scan));
+    });
+    const view = await open('/flow/screen_scan');
+    await screen.findByTestId('qr-preview');
+    act(() => void cameraDouble.scan('x'));
+    expect(seen.signal.aborted).toBe(false);
+    fireEvent.press(await screen.findByLabelText('Voltar'));
+    expect(await screen.findByText('Início')).toBeTruthy();
+    expect(seen.signal.aborted).toBe(true);
+    await act(async () => {
+      go();
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    expect(view.getPathname()).toBe('/');
+    expect(screen.queryByText('Tela de erro')).toBeNull();
   });
 
   test('a handler that fails leads to the error screen instead of a locked overlay', async () => {

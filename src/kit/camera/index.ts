@@ -9,4 +9,4 @@ export { capturePhoto, type CapturedPhoto } from './capturePhoto';
 export { InstructionScreen, type InstructionScreenProps } from './InstructionScreen';
 export { PhotoCaptureScreen, type PhotoCaptureScreenProps } from './PhotoCaptureScreen';
 export { KitBoxPicture, OrchardPlatePicture, ScanCodePicture } from './pictures';
-export { QrScanScreen, type QrScanScreenProps } from './QrScanScreen';
+export { QrScanScreen, type QrScanScreenProps, type ScanSession } from './QrScanScreen';

@@ -19,7 +19,17 @@ import {
   type PairingFlow,
   type PairingMessages,
 } from '@/data/pairing';
-import { alertNetworking, Background, colors, MAX_FONT_SCALE, RF, styles, SvgLogoAppKov, TextResp } from '@/kit';
+import {
+  alertNetworking,
+  Background,
+  colors,
+  MAX_FONT_SCALE,
+  MIN_TOUCH,
+  RF,
+  styles,
+  SvgLogoAppKov,
+  TextResp,
+} from '@/kit';
 import { openUrl } from '@/platform/linking';
 
 import { TermsCheck } from './_components/TermsCheck';
@@ -82,7 +92,7 @@ export default function Login() {
                 value={apelido}
                 onChangeText={setApelido}
                 placeholder="Ex: João Tratorista"
-                placeholderTextColor="#9E9E9E"
+                placeholderTextColor={colors.placeholder}
                 autoCorrect={false}
                 maxFontSizeMultiplier={MAX_FONT_SCALE}
                 style={local.input}
@@ -97,7 +107,7 @@ export default function Login() {
                 value={token}
                 onChangeText={setToken}
                 placeholder={PairingTexts.tokenExemplo}
-                placeholderTextColor="#9E9E9E"
+                placeholderTextColor={colors.placeholder}
                 autoCapitalize="none"
                 autoCorrect={false}
                 maxFontSizeMultiplier={MAX_FONT_SCALE}
@@ -133,15 +143,15 @@ export default function Login() {
 
             <View style={local.more}>
               <TextResp size={15}>Conheça nosso projeto!</TextResp>
-              <TextResp
-                testID="link-saiba-mais"
-                size={15}
+              <Pressable
                 accessibilityRole="link"
-                style={local.moreLink}
                 onPress={() => void openUrl(`${config.API_ORIGIN}/`)}
+                style={local.moreTarget}
               >
-                Saiba Mais
-              </TextResp>
+                <TextResp testID="link-saiba-mais" size={15} style={local.moreLink}>
+                  Saiba Mais
+                </TextResp>
+              </Pressable>
             </View>
           </Pressable>
         </ScrollView>
@@ -163,15 +173,17 @@ const local = StyleSheet.create({
     borderRadius: 10,
     paddingVertical: 10,
     paddingHorizontal: 12,
+    minHeight: MIN_TOUCH,
     textAlign: 'center',
     fontSize: RF(20),
     color: colors.black,
     backgroundColor: colors.white,
   },
-  hint: { textAlign: 'center', color: '#616161' },
+  hint: { textAlign: 'center', color: colors.textSoft },
   error: { color: colors.red, textAlign: 'center' },
   send: { backgroundColor: colors.greenDefault, marginTop: 16, minWidth: 200 },
   bold: { fontWeight: 'bold' },
   more: { flexDirection: 'row', gap: 6, marginTop: 16, alignItems: 'center' },
-  moreLink: { fontWeight: 'bold', color: '#1565C0', textDecorationLine: 'underline' },
+  moreTarget: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
+  moreLink: { fontWeight: 'bold', color: colors.link, textDecorationLine: 'underline' },
 });

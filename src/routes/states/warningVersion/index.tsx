@@ -66,12 +66,13 @@ export default function WarningVersion() {
             style={[
               styles.buttonDefault,
               local.button,
-              { backgroundColor: colors.orangeDefault },
-              mandatory && local.inactive,
+              { backgroundColor: mandatory ? colors.disabled : colors.orangeDefault },
             ]}
             onPress={() => void remenberAfter()}
           >
-            <TextResp style={[styles.text_white, local.bold]}>Lembrar-me mais tarde</TextResp>
+            <TextResp style={[mandatory ? styles.text_disabled : styles.text_white, local.bold]}>
+              Lembrar-me mais tarde
+            </TextResp>
           </Pressable>
         </BgCardWhite>
       </View>
@@ -85,5 +86,4 @@ const local = StyleSheet.create({
   title: { fontWeight: 'bold', color: colors.black, textAlign: 'center' },
   button: { alignSelf: 'stretch', paddingHorizontal: 16, marginTop: 6 },
   bold: { fontWeight: 'bold', textAlign: 'center' },
-  inactive: { opacity: 0.5 },
 });

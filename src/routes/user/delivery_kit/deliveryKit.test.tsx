@@ -6,6 +6,7 @@ import { GetAllEvents } from '@/data/outbox';
 import { codes, seedFieldCaches } from '@/data/registrations/fieldCacheFixture';
 import { cameraDouble } from '@/platform/camera.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
+import * as platformLocation from '@/platform/location';
 import { locationDouble } from '@/platform/location.double';
 import { permissionsDouble } from '@/platform/permissions.double';
 import { systemAlertDouble } from '@/platform/systemAlert.double';
@@ -62,6 +63,28 @@ describe('kit delivery', () => {
     await scan(codes.soil);
     expect(await screen.findByText('Tela de erro')).toBeTruthy();
     expect(view.getSearchParams()).toEqual({ redirect: 'user/home' });
+  });
+
+  test('leaving with the back arrow while the position is awaited queues nothing and navigates nowhere', async () => {
+    let deliverFix!: () => void;
+    const held = jest.spyOn(platformLocation, 'getCurrentFix').mockReturnValue(
+      new Promise((resolve) => (deliverFix = () => resolve(locationDouble.fix(-22.1, -47.2)))),
+    );
+    const view = await openScan();
+    await scan(codes.kit);
+    await waitFor(() => expect(held).toHaveBeenCalledTimes(1));
+    expect(screen.getByText('Processando informações...')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    expect(await screen.findByText('Início')).toBeTruthy();
+    await act(async () => {
+      deliverFix();
+      // The handler's remaining steps are promise steps; let them all run.
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(view.getPathname()).toBe('/');
+    expect(screen.queryByText('Tela de sucesso')).toBeNull();
+    expect(await GetAllEvents()).toHaveLength(0);
+    held.mockRestore();
   });
 
   describe('without the location permission', () => {

@@ -4,18 +4,19 @@ import { useCallback } from 'react';
 import { logError } from '@/log';
 import { errorToHome } from '@/data/registrations/destination';
 import { handleKitCode } from '@/data/registrations/receiveKitFlow';
-import { QrScanScreen } from '@/kit/camera';
+import { isScanLeft } from '@/data/registrations/scanLeft';
+import { QrScanScreen, type ScanSession } from '@/kit/camera';
 import { showAlert } from '@/platform/systemAlert';
 
 export default function DeliveryKitScam() {
   const router = useRouter();
 
   const handle = useCallback(
-    (code: string): Promise<void> => {
+    (code: string, _release: () => void, scan: ScanSession): Promise<void> => {
       const attempt = async (): Promise<void> => {
-        const outcome = await handleKitCode(code);
+        const outcome = await handleKitCode(code, scan.signal);
         if (!('positionFailure' in outcome)) {
-          router.replace(outcome);
+          scan.replace(outcome);
           return;
         }
         // No event is queued without a position: the user fixes the setting and tries
@@ -24,14 +25,19 @@ export default function DeliveryKitScam() {
           {
             text: 'Cancelar',
             style: 'cancel',
-            onPress: () => (router.canGoBack() ? router.back() : router.replace('/user/home')),
+            onPress: () => {
+              if (scan.signal.aborted) return;
+              if (router.canGoBack()) router.back();
+              else router.replace('/user/home');
+            },
           },
           {
             text: 'Alterar',
             onPress: () => {
               attempt().catch((error) => {
+                if (isScanLeft(error)) return;
                 logError('Erro na entrega do kit:', error);
-                router.replace(errorToHome);
+                scan.replace(errorToHome);
               });
             },
           },

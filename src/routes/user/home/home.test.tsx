@@ -68,21 +68,36 @@ beforeEach(() => {
 const tileLabels = () => screen.queryAllByTestId(/^tile-/).map((t) => t.props.accessibilityLabel);
 
 describe('home screen', () => {
-  test('online: processing view until the synchronisation and the outbox pass end, then the menu', async () => {
+  test('online: the stored menu at once, "Sincronizando..." while the synchronisation and the outbox pass run behind it', async () => {
     let finishSync!: () => void;
     sync.mockReturnValue(new Promise<void>((r) => (finishSync = r)));
     paired('produtor');
     renderRouter(routes, { initialUrl: '/user/home' });
-    expect(await screen.findByText('Voltando para Home...')).toBeTruthy();
+    expect(await screen.findByText('Sincronizando...')).toBeTruthy();
+    expect(screen.queryByText('Voltando para Home...')).toBeNull();
+    expect(screen.getByText('Produtor')).toBeTruthy();
+    expect(tileLabels()).toEqual(['Entrega', 'Registrar Fotos', 'Aplicação', 'Coleta', 'Evolução', 'Ver Trajetos']);
+    expect(screen.getByText('Fazenda Boa Vista')).toBeTruthy();
+    expect(screen.getByText('Talhão 3')).toBeTruthy();
     expect(outbox).not.toHaveBeenCalled();
     await act(async () => finishSync());
     expect(await screen.findByText('Sincronizado')).toBeTruthy();
     expect(outbox).toHaveBeenCalledTimes(1);
     expect(sync.mock.invocationCallOrder[0]).toBeLessThan(outbox.mock.invocationCallOrder[0]);
+  });
+
+  test('first display after pairing: processing view until the first run ends, then the menu', async () => {
+    let finishOutbox!: () => void;
+    outbox.mockReturnValue(new Promise<void>((r) => (finishOutbox = r)));
+    paired('produtor');
+    keyValueDouble.values.delete('@last_sync');
+    renderRouter(routes, { initialUrl: '/user/home' });
+    expect(await screen.findByText('Voltando para Home...')).toBeTruthy();
+    await waitFor(() => expect(outbox).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('Produtor')).toBeNull();
+    await act(async () => finishOutbox());
+    expect(await screen.findByText('Sincronizado')).toBeTruthy();
     expect(screen.getByText('Produtor')).toBeTruthy();
-    expect(tileLabels()).toEqual(['Entrega', 'Registrar Fotos', 'Aplicação', 'Coleta', 'Evolução', 'Ver Trajetos']);
-    expect(screen.getByText('Fazenda Boa Vista')).toBeTruthy();
-    expect(screen.getByText('Talhão 3')).toBeTruthy();
   });
 
   test.each<[string, string, string[]]>([
@@ -125,12 +140,14 @@ describe('home screen', () => {
   test.each([
     ['the synchronisation', () => sync.mockRejectedValue(new Error('HTTP 500'))],
     ['the outbox pass', () => outbox.mockRejectedValue(new Error('database locked'))],
-  ])('a failure of %s on an empty display still shows the stored menu', async (_n, arrange) => {
+  ])('a failure of %s still shows the stored menu, and the outbox pass runs', async (_n, arrange) => {
     arrange();
     paired('produtor_funcionario');
     renderRouter(routes, { initialUrl: '/user/home' });
     expect(await screen.findByText('Funcionario')).toBeTruthy();
     expect(tileLabels()).toEqual(['Entrega', 'Registrar Fotos', 'Aplicação', 'Coleta']);
+    await waitFor(() => expect(outbox).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText('Sincronizado')).toBeTruthy();
   });
 
   test('an account type the app does not know shows the home without tiles and says so', async () => {
@@ -181,21 +198,24 @@ describe('home screen', () => {
     const stacked = { _layout: () => <Stack screenOptions={{ headerShown: false }} />, ...routes };
     const view = renderRouter(stacked, { initialUrl: '/user/home' });
     expect(await screen.findByText('Tela Aviso')).toBeTruthy();
-    sync.mockReturnValue(new Promise<void>(() => {}));
+    let finishSync!: () => void;
+    sync.mockReturnValueOnce(new Promise<void>((r) => (finishSync = r)));
     keyValueDouble.values.set(
       '@user_profile',
       JSON.stringify({ ...perfil, cliente: { ...perfil.cliente, razao_social: 'Sítio Novo' } }),
     );
     act(() => router.back());
-    // The profile read does not wait for the synchronisation, which never ends here.
+    // The profile read does not wait for the synchronisation, which has not ended yet.
     expect(await screen.findByText('Sítio Novo')).toBeTruthy();
+    expect(screen.getByText('Sincronizando...')).toBeTruthy();
     expect(sync).toHaveBeenCalledTimes(2);
     expect(outbox).toHaveBeenCalledTimes(1);
-    sync.mockResolvedValue(undefined);
+    await act(async () => finishSync());
+    await waitFor(() => expect(outbox).toHaveBeenCalledTimes(2));
     fireEvent.press(screen.getByTestId('tile-delivery_kit'));
     expect(await screen.findByText('Tela Entrega')).toBeTruthy();
     act(() => router.back());
-    await waitFor(() => expect(outbox).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(outbox).toHaveBeenCalledTimes(3));
     expect(view.getPathname()).toBe('/user/home');
     expect(screen.queryByText('Tela Aviso')).toBeNull();
   });

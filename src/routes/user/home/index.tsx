@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { config } from '@/config';
 import { moduleHref, NO_MODULES_TEXT, roleBandFor } from '@/data/home';
 import { isNewerVersion } from '@/data/versionCheck';
-import { Background, colors, HeaderDefault, LoadingCam, styles, TextResp } from '@/kit';
+import { Background, colors, HeaderDefault, LoadingCam, styles, textOn, TextResp } from '@/kit';
 import { openUrl } from '@/platform/linking';
 
 import { GeofenceCard } from './_components/GeofenceCard';
@@ -14,7 +14,7 @@ import { SyncBadge } from './_components/SyncBadge';
 import { useHome } from './_components/useHome';
 
 export default function Home() {
-  const { online, perfil, profileLoaded, menu, lastSync, installed, latest, open } = useHome();
+  const { online, syncing, perfil, profileLoaded, menu, lastSync, installed, latest, open } = useHome();
 
   if (menu.kind === 'loading' || !profileLoaded) {
     return (
@@ -32,11 +32,11 @@ export default function Home() {
   return (
     <Background>
       <HeaderDefault isActive>
-        <SyncBadge online={online} lastSync={lastSync} />
+        <SyncBadge online={online} syncing={syncing} lastSync={lastSync} />
       </HeaderDefault>
       {band ? (
-        <View testID="role-band" style={[local.band, { backgroundColor: band.color }]}>
-          <TextResp size={18} style={local.bandText}>
+        <View testID="role-band" style={[local.band, { backgroundColor: colors[band.fill] }]}>
+          <TextResp size={18} style={[local.bandText, { color: textOn[band.fill] }]}>
             {band.label}
           </TextResp>
         </View>
@@ -94,7 +94,7 @@ export default function Home() {
 
 const local = StyleSheet.create({
   band: { width: '100%', paddingVertical: 8, alignItems: 'center' },
-  bandText: { color: colors.white, fontWeight: 'bold' },
+  bandText: { fontWeight: 'bold' },
   content: { padding: 16, gap: 14, paddingBottom: 32 },
   version: { textAlign: 'center', fontWeight: 'bold', color: colors.black },
   noModules: { textAlign: 'center', color: colors.black, paddingVertical: 16 },

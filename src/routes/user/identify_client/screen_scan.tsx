@@ -9,7 +9,7 @@ import {
 } from '@/data/registrations/farmIdentification';
 import { errorToHome, successTo } from '@/data/registrations/destination';
 import { logError } from '@/log';
-import { QrScanScreen } from '@/kit/camera';
+import { QrScanScreen, type ScanSession } from '@/kit/camera';
 
 import { AlertFazenda } from './_components/AlertFazenda';
 
@@ -28,16 +28,17 @@ export default function IdentificarCliente() {
   );
 
   const onCode = useCallback(
-    async (code: string) => {
+    async (code: string, _release: () => void, scan: ScanSession) => {
       const result = await findFarmForCode(code);
+      if (scan.signal.aborted) return;
       if (!result) {
-        router.replace(errorToHome);
+        scan.replace(errorToHome);
         return;
       }
       answered.current = false;
       setFound(result);
     },
-    [router],
+    [],
   );
 
   const cancel = () => {

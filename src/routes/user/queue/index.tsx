@@ -12,7 +12,7 @@ import {
   toggleStatusTag,
   type QueueItem,
 } from '@/data/queue';
-import { Background, HeaderGoBack, LoadingCam, TextResp, useScreenGuard } from '@/kit';
+import { Background, colors, HeaderGoBack, LoadingCam, TextResp, useScreenGuard } from '@/kit';
 
 import { DropDownFilterQueue } from './_components/DropDownFilterQueue';
 import { ItemQueueOffline } from './_components/ItemQueueOffline';
@@ -104,5 +104,5 @@ export default function QeueuScreen() {
 const local = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 40 },
   loading: { height: 320 },
-  empty: { textAlign: 'center', marginTop: 60, color: '#555555' },
+  empty: { textAlign: 'center', marginTop: 60, color: colors.textSoft },
 });

@@ -1,12 +1,13 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Alert, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { GetAllEvents } from '@/data/outbox';
 import { fileSystemDouble } from '@/platform/fileSystem.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { sharingDouble } from '@/platform/sharing.double';
 import { sqliteDouble } from '@/platform/sqlite.double';
+import { systemAlertDouble } from '@/platform/systemAlert.double';
 
 import QeueuScreen from './index';
 import ViewDetails from './viewDetails';
@@ -216,13 +217,13 @@ describe('sharing the report from the details screen', () => {
     ['no share sheet', () => sharingDouble.set({ available: false }), ['Compartilhamento indisponível', 'Este dispositivo não permite compartilhar arquivos.']],
     ['a failing share', () => sharingDouble.set({ fails: true }), ['Erro', 'Não foi possível criar ou compartilhar o arquivo.']],
   ])('%s shows its alert and leaves the button usable', async (_name, arrange, alert) => {
-    const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    systemAlertDouble.reset();
     arrange();
     await openDetailsOf(rows.kit);
     fireEvent.press(screen.getByTestId('details-share'));
     await advance(0);
-    expect(spy).toHaveBeenCalledWith(...alert);
+    // Through the platform alert, which the web build draws in the page.
+    expect(systemAlertDouble.shown.map((a) => [a.title, a.message])).toEqual([alert]);
     expect(screen.getByTestId('details-share').props.accessibilityState).toMatchObject({ disabled: false });
-    spy.mockRestore();
   });
 });

@@ -1,14 +1,13 @@
-import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { handlePlateScan } from '@/data/registrations/photoRecordFlow';
-import { QrScanScreen } from '@/kit/camera';
+import { QrScanScreen, type ScanSession } from '@/kit/camera';
 
 export default function RecordPhotos_Scan() {
-  const router = useRouter();
   const onCode = useCallback(
-    async (code: string) => router.replace(await handlePlateScan(code)),
-    [router],
+    async (code: string, _release: () => void, scan: ScanSession) =>
+      scan.replace(await handlePlateScan(code, scan.signal)),
+    [],
   );
   return <QrScanScreen text="Escaneie QRCode da Placa perto do local escolhido!" onCode={onCode} />;
 }

@@ -1,14 +1,13 @@
-import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { handleRecipientScan } from '@/data/registrations/collectFlow';
-import { QrScanScreen } from '@/kit/camera';
+import { QrScanScreen, type ScanSession } from '@/kit/camera';
 
 export default function RecordPhotos_Scan() {
-  const router = useRouter();
   const onCode = useCallback(
-    async (code: string) => router.replace(await handleRecipientScan(code)),
-    [router],
+    async (code: string, _release: () => void, scan: ScanSession) =>
+      scan.replace(await handleRecipientScan(code, scan.signal)),
+    [],
   );
   return (
     <QrScanScreen text="Escaneie o QRCode presente no recipiente de coleta!" onCode={onCode} />

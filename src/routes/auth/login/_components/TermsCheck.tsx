@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, TextResp } from '@/kit';
+import { colors, MIN_TOUCH, TextResp } from '@/kit';
 
 interface TermsCheckProps {
   marked: boolean;
@@ -16,24 +16,30 @@ export function TermsCheck({ marked, onToggle, onOpenTerms }: TermsCheckProps) {
         testID="checkbox-termos"
         accessibilityRole="checkbox"
         accessibilityState={{ checked: marked }}
-        hitSlop={8}
         onPress={onToggle}
-        style={[local.box, marked ? local.boxOn : local.boxOff]}
+        style={local.target}
       >
-        {marked ? <Ionicons name="checkmark" size={20} color={colors.white} /> : null}
+        <View style={[local.box, marked ? local.boxOn : local.boxOff]}>
+          {marked ? <Ionicons name="checkmark" size={20} color={colors.white} /> : null}
+        </View>
       </Pressable>
-      <TextResp size={15} style={local.text}>
-        {'Aceito os '}
-        <Text testID="link-termos" style={local.link} onPress={onOpenTerms} accessibilityRole="link">
-          Termos de Uso e Políticas de Privadade
-        </Text>
-      </TextResp>
+      {/* The whole line opens the terms: the link alone is one text line high. */}
+      <Pressable onPress={onOpenTerms} accessibilityRole="link" style={local.textTarget}>
+        <TextResp size={15} style={local.text}>
+          {'Aceito os '}
+          <Text testID="link-termos" style={local.link}>
+            Termos de Uso e Políticas de Privadade
+          </Text>
+        </TextResp>
+      </Pressable>
     </View>
   );
 }
 
 const local = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 16 },
+  target: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  textTarget: { flexShrink: 1, minHeight: MIN_TOUCH, justifyContent: 'center' },
   box: {
     width: 28,
     height: 28,
@@ -43,7 +49,7 @@ const local = StyleSheet.create({
     justifyContent: 'center',
   },
   boxOn: { backgroundColor: colors.greenDefault, borderColor: colors.greenDefault },
-  boxOff: { backgroundColor: colors.white, borderColor: '#9E9E9E' },
+  boxOff: { backgroundColor: colors.white, borderColor: colors.textSoft },
   text: { flexShrink: 1, color: colors.black },
-  link: { fontWeight: 'bold', color: '#1565C0' },
+  link: { fontWeight: 'bold', color: colors.link },
 });

@@ -2,31 +2,39 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { lastSyncParts } from '@/data/home';
-import { BgPop, colors, TextResp } from '@/kit';
+import { BgPop, colors, MIN_TOUCH, TextResp } from '@/kit';
 
 interface SyncBadgeProps {
   online: boolean;
+  /** A synchronisation and outbox run of this display is under way. */
+  syncing: boolean;
   /** The "@last_sync" text read after this display's synchronisation, or null. */
   lastSync: string | null;
 }
 
-/** "Sincronizado" or "Offline"; held down, it shows when the phone last synchronised. */
-export function SyncBadge({ online, lastSync }: SyncBadgeProps) {
+/**
+ * "Sincronizando..." while a run goes on behind the menu, then "Sincronizado"; "Offline"
+ * without internet. Held down, it shows when the phone last synchronised.
+ */
+export function SyncBadge({ online, syncing, lastSync }: SyncBadgeProps) {
   const [open, setOpen] = useState(false);
   const { date, time } = lastSyncParts(lastSync);
-  const tint = online ? colors.greenDefault : colors.red;
+  const state = !online ? 'Offline' : syncing ? 'Sincronizando...' : 'Sincronizado';
+  const tint = !online ? colors.red : syncing ? colors.orangeDefault : colors.greenDefault;
   return (
     <View>
       <Pressable
         testID="sync-badge"
         onPressIn={() => setOpen(true)}
         onPressOut={() => setOpen(false)}
-        style={[local.badge, { borderColor: tint }]}
+        style={local.target}
       >
-        <View style={[local.dot, { backgroundColor: tint }]} />
-        <TextResp size={14} style={local.text}>
-          {online ? 'Sincronizado' : 'Offline'}
-        </TextResp>
+        <View style={[local.badge, { borderColor: tint }]}>
+          <View style={[local.dot, { backgroundColor: tint }]} />
+          <TextResp size={14} style={local.text}>
+            {state}
+          </TextResp>
+        </View>
       </Pressable>
       {open ? (
         <BgPop style={local.pop}>
@@ -48,6 +56,7 @@ export function SyncBadge({ online, lastSync }: SyncBadgeProps) {
 }
 
 const local = StyleSheet.create({
+  target: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,7 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { nextMenuState, readReachability, refreshHomeAccess, type MenuState } from '@/data/home';
+import { homeAccessTask, menuFor, readReachability, type MenuState } from '@/data/home';
 import { getPerfil } from '@/data/storage';
 import { getUpdateCheck } from '@/data/updateCheck';
 import { installedVersion, versionWarningDue } from '@/data/versionCheck';
@@ -17,6 +17,9 @@ export function useHome() {
   const [menu, setMenu] = useState<MenuState>({ kind: 'loading' });
   const [lastSync, setLastSync] = useState<string | null>(null);
   const [synced, setSynced] = useState(false);
+  const [syncing, setSyncing] = useState(false);
+  // Focuses in quick succession each start a run; the badge says "running" until all ended.
+  const runs = useRef(0);
   const [installed, setInstalled] = useState('');
   const [latest, setLatest] = useState('');
   const { take } = useScreenGuard();
@@ -35,13 +38,19 @@ export function useHome() {
       // Three independent tasks: none waits for another.
       void readReachability().then((r) => mounted.current && setOnline(r));
       void getPerfil().then((p) => mounted.current && setPerfil(p));
-      void refreshHomeAccess().then((access) => {
-        if (!mounted.current) return;
-        setMenu((current) => nextMenuState(current, access));
-        if (access.synced) {
+      void homeAccessTask({
+        menu: (accountType) => {
+          if (mounted.current) setMenu(menuFor(accountType));
+        },
+        running: (on) => {
+          runs.current += on ? 1 : -1;
+          if (mounted.current) setSyncing(runs.current > 0);
+        },
+        synced: (text) => {
+          if (!mounted.current) return;
           setSynced(true);
-          setLastSync(access.lastSync);
-        }
+          setLastSync(text);
+        },
       });
     }, []),
   );
@@ -69,6 +78,7 @@ export function useHome() {
 
   return {
     online,
+    syncing,
     perfil: perfil === NOT_LOADED ? undefined : perfil,
     profileLoaded: perfil !== NOT_LOADED,
     menu,

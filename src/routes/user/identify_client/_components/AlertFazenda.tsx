@@ -73,7 +73,7 @@ const local = StyleSheet.create({
   },
   panel: { gap: 16 },
   title: { fontWeight: 'bold', textAlign: 'center' },
-  farm: { backgroundColor: '#EEEEEE', borderRadius: 8, padding: 12, gap: 10 },
+  farm: { backgroundColor: colors.boxGrey, borderRadius: 8, padding: 12, gap: 10 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   name: { flex: 1, fontWeight: 'bold', color: colors.black },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#9E9E9E' },

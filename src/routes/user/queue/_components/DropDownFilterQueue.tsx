@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 
 import type { FilterOption } from '@/data/queue';
-import { colors, RF } from '@/kit';
+import { colors, MIN_TOUCH, RF } from '@/kit';
 
 export interface DropDownFilterQueueProps<V extends string | number> {
   placeholder: string;
@@ -50,7 +50,6 @@ export function DropDownFilterQueue<V extends string | number>({
         accessibilityRole="button"
         accessibilityLabel={`Limpar ${placeholder}`}
         testID={testID ? `${testID}-clear` : undefined}
-        hitSlop={8}
         style={local.clear}
       >
         <Ionicons name="trash" size={26} color={colors.red} />
@@ -60,7 +59,8 @@ export function DropDownFilterQueue<V extends string | number>({
 }
 
 const local = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  // The two filters' trash cans stack on the same edge: keep them well apart.
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 20 },
   dropdown: {
     flex: 1,
     height: 50,
@@ -73,7 +73,7 @@ const local = StyleSheet.create({
   dropdownOpen: { borderColor: colors.yellowDefault },
   text: { fontSize: RF(16), color: colors.black },
   item: { fontSize: RF(15), color: colors.black },
-  clear: { padding: 4 },
+  clear: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   // Without clipping, the web build draws the options past the list's height.
   list: { overflow: 'hidden', borderRadius: 8 },
 });

@@ -61,7 +61,7 @@ const local = StyleSheet.create({
     elevation: 5,
   },
   line: { marginBottom: 2 },
-  label: { color: '#6B6B6B' },
+  label: { color: colors.textSoft },
   value: { color: colors.black, fontWeight: 'bold' },
   button: {
     position: 'absolute',

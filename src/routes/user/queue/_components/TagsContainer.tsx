@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { FilterOption } from '@/data/queue';
-import { colors, TextResp } from '@/kit';
+import { colors, MIN_TOUCH, TextResp } from '@/kit';
 
 export interface TagsContainerProps {
   tags: readonly FilterOption<string>[];
@@ -28,12 +28,14 @@ export function TagsContainer({ tags, active, onToggle }: TagsContainerProps) {
             accessibilityRole="button"
             accessibilityState={{ selected: on }}
             testID={`queue-tag-${tag.value}`}
-            style={[local.tag, on && local.tagOn]}
+            style={local.target}
           >
-            <TextResp size={15} style={[local.label, on && local.labelOn]}>
-              {tag.label}
-            </TextResp>
-            {on ? <Ionicons name="close" size={16} color={colors.white} /> : null}
+            <View style={[local.tag, on && local.tagOn]}>
+              <TextResp size={15} style={[local.label, on && local.labelOn]}>
+                {tag.label}
+              </TextResp>
+              {on ? <Ionicons name="close" size={16} color={colors.white} /> : null}
+            </View>
           </Pressable>
         );
       })}
@@ -44,7 +46,9 @@ export function TagsContainer({ tags, active, onToggle }: TagsContainerProps) {
 const local = StyleSheet.create({
   // The list below takes the remaining height; the bar must keep its own.
   bar: { flexGrow: 0, flexShrink: 0 },
-  row: { gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
+  row: { gap: 10, paddingHorizontal: 16, paddingVertical: 4 },
+  // The pill stays slim; the finger gets the full height around it.
+  target: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   tag: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useRef } from 'react';
-import { Alert, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   detailsAnswerText,
@@ -11,6 +11,7 @@ import {
   shareQueueReport,
 } from '@/data/queue';
 import { Background, colors, HeaderGoBack, TextResp, useScreenGuard } from '@/kit';
+import { showAlert } from '@/platform/systemAlert';
 
 import { ExpandableText } from './_components/ExpandableText';
 import { RoundButton } from './_components/RoundButton';
@@ -24,7 +25,7 @@ export default function ViewDetails() {
   const share = async () => {
     if (!take()) return;
     try {
-      await shareQueueReport(details, (title, message) => Alert.alert(title, message));
+      await shareQueueReport(details, (title, message) => showAlert(title, message));
     } finally {
       release();
     }
@@ -87,7 +88,7 @@ export default function ViewDetails() {
 
 const local = StyleSheet.create({
   area: { flex: 1, position: 'relative', margin: 12 },
-  panel: { flex: 1, backgroundColor: '#1F2421', borderRadius: 12 },
+  panel: { flex: 1, backgroundColor: colors.panelDark, borderRadius: 12 },
   content: { padding: 18, paddingRight: 84, paddingBottom: 120 },
   line: { color: colors.white, fontWeight: 'bold', marginBottom: 6 },
   top: { top: 16 },

@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { PhotoRecord } from '@/data/registrations/photoRecordStore';
 import { photoTypeCardLabel } from '@/data/registrations/photoTypes';
-import { BgCard, TextResp, colors } from '@/kit';
+import { BgCard, MIN_TOUCH, TextResp, colors } from '@/kit';
 
 export interface CardPhotoProps {
   photo: PhotoRecord;
@@ -109,7 +109,7 @@ export function CardPhoto({ photo, index, onDelete }: CardPhotoProps) {
 
 const local = StyleSheet.create({
   card: { padding: 8, alignItems: 'center', width: 170 },
-  photo: { width: 150, height: 150, borderRadius: 12, backgroundColor: '#E6E6E6' },
+  photo: { width: 150, height: 150, borderRadius: 12, backgroundColor: colors.boxGrey },
   type: { fontWeight: 'bold', marginTop: 6, textAlign: 'center', color: colors.black },
   layer: {
     position: 'absolute',
@@ -127,6 +127,13 @@ const local = StyleSheet.create({
   row: { flexDirection: 'row', gap: 16 },
   round: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
   question: { fontWeight: 'bold', textAlign: 'center', color: colors.black },
-  answer: { paddingVertical: 8, paddingHorizontal: 18, borderRadius: 8 },
+  answer: {
+    minHeight: MIN_TOUCH,
+    minWidth: 60,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   answerText: { color: colors.white, fontWeight: 'bold' },
 });

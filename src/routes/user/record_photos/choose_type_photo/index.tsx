@@ -58,7 +58,9 @@ export default function ChooseTypePhoto() {
           hasPhotos ? { backgroundColor: colors.greenDefault } : local.finishOff,
         ]}
       >
-        <TextResp style={[styles.text_white, local.bold]}>Finalizar Registro!</TextResp>
+        <TextResp style={[hasPhotos ? styles.text_white : styles.text_disabled, local.bold]}>
+          Finalizar Registro!
+        </TextResp>
       </Pressable>
       <ScrollView contentContainerStyle={local.grid}>
         {hasPhotos ? (
@@ -83,7 +85,7 @@ export default function ChooseTypePhoto() {
 
 const local = StyleSheet.create({
   finish: { alignSelf: 'center', marginVertical: 16 },
-  finishOff: { backgroundColor: colors.yellowDefault, opacity: 0.5 },
+  finishOff: { backgroundColor: colors.disabled },
   bold: { fontWeight: 'bold' },
   grid: {
     flexDirection: 'row',

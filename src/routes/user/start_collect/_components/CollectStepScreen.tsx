@@ -4,7 +4,16 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getCollect } from '@/data/registrations/collectStore';
-import { Background, HeaderGoBack, HeaderInstruction, TextResp, colors, styles, useScreenGuard } from '@/kit';
+import {
+  Background,
+  HeaderGoBack,
+  HeaderInstruction,
+  TextResp,
+  colors,
+  styles,
+  textOn,
+  useScreenGuard,
+} from '@/kit';
 
 import { collectSteps } from './typesCollect';
 
@@ -54,7 +63,7 @@ export function CollectStepScreen({ step, next }: CollectStepScreenProps) {
             accessibilityLabel="Tirar foto"
             style={local.round}
           >
-            <Ionicons name="camera" size={40} color={colors.white} />
+            <Ionicons name="camera" size={40} color={textOn.yellowDefault} />
           </Pressable>
         ) : (
           <Pressable
@@ -63,7 +72,7 @@ export function CollectStepScreen({ step, next }: CollectStepScreenProps) {
             accessibilityRole="button"
             style={[styles.buttonStyleTwo, local.pill]}
           >
-            <TextResp size={24} style={[styles.text_white_title, local.bold]}>
+            <TextResp size={24} style={[styles.text_black_title, local.bold]}>
               Continuar
             </TextResp>
           </Pressable>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, TextResp } from '@/kit';
+import { colors, MIN_TOUCH, TextResp } from '@/kit';
 
 const CUT_LINES = 5;
 
@@ -44,15 +44,16 @@ export function ExpandableText({ heading, text, testID }: ExpandableTextProps) {
 
 const local = StyleSheet.create({
   block: { marginTop: 22 },
-  heading: { color: '#A8A8A8', fontWeight: 'bold', marginBottom: 8 },
+  heading: { color: colors.onPanelSoft, fontWeight: 'bold', marginBottom: 8 },
   text: { color: colors.white, fontFamily: 'monospace' },
   toggle: {
     alignSelf: 'flex-start',
     marginTop: 10,
-    backgroundColor: '#6E6E6E',
+    backgroundColor: colors.buttonGrey,
     borderRadius: 8,
     paddingHorizontal: 14,
-    paddingVertical: 6,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
   },
   toggleLabel: { color: colors.white, fontWeight: 'bold', textTransform: 'uppercase' },
 });

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { PHOTO_TYPES } from '@/data/registrations/photoTypes';
-import { BgCard, TextResp, colors, styles } from '@/kit';
+import { BgCard, MIN_TOUCH, TextResp, colors, styles } from '@/kit';
 
 import { CheckBox } from './CheckBox';
 
@@ -35,7 +35,6 @@ export function CardChooseTypePhoto({ onClose }: CardChooseTypePhotoProps) {
         onPress={onClose}
         accessibilityRole="button"
         accessibilityLabel="Fechar"
-        hitSlop={8}
       >
         <Ionicons name="close" size={32} color={colors.greenIcon} />
       </Pressable>
@@ -55,7 +54,7 @@ export function CardChooseTypePhoto({ onClose }: CardChooseTypePhotoProps) {
           { backgroundColor: chosen ? colors.greenDefault : colors.yellowDefault },
         ]}
       >
-        <TextResp style={[styles.text_white, local.bold]}>
+        <TextResp style={[chosen ? styles.text_white : styles.text_on_yellow, local.bold]}>
           {chosen ? 'Tirar Foto' : 'Escolha um tipo!'}
         </TextResp>
       </Pressable>
@@ -65,7 +64,13 @@ export function CardChooseTypePhoto({ onClose }: CardChooseTypePhotoProps) {
 
 const local = StyleSheet.create({
   card: { width: '88%', alignSelf: 'center', gap: 18, paddingTop: 12 },
-  close: { alignSelf: 'flex-end' },
+  close: {
+    alignSelf: 'flex-end',
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { fontWeight: 'bold', textAlign: 'center' },
   button: { alignSelf: 'stretch', paddingHorizontal: 0 },
   bold: { fontWeight: 'bold' },

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { TextResp, colors, styles } from '@/kit';
+import { MIN_TOUCH, TextResp, colors, styles } from '@/kit';
 
 export interface CheckBoxOption {
   id: string;
@@ -49,8 +49,9 @@ export function CheckBox({ options, multiple = false, selected, onChange }: Chec
 }
 
 const local = StyleSheet.create({
-  list: { gap: 12, alignSelf: 'stretch' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  list: { gap: 4, alignSelf: 'stretch' },
+  // The whole row is the target: the box alone is far too small for a gloved finger.
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: MIN_TOUCH },
   box: {
     width: 26,
     height: 26,

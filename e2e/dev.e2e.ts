@@ -1,0 +1,55 @@
+import { sessionPerTest } from './support/harness';
+import { homeMenus, homeTiles, pairAs, see, startPaired, tap, tapLogo, until } from './support/screens';
+
+const app = sessionPerTest();
+
+test('"Limpar Tudo" goes back to pairing and keeps the outbox rows', async () => {
+  const s = await app.start();
+  const { page } = s;
+  await startPaired(s, 'desenvolvedor');
+  await tap(page, 'Desenvolvimento');
+  await see(page, 'Ferramentas de Dev');
+  await s.shot('developer tools');
+
+  await tap(page, 'Limpar Tudo (Async + Secure) e Reiniciar');
+  await see(page, 'Limpeza Geral');
+  await s.shot('clean-up question');
+  await tap(page, 'Limpar Tudo e Reiniciar');
+  await see(page, 'Seja bem-vindo ao Kov!', 30_000);
+  await s.shot('pairing after the clean-up');
+
+  // The profile request of the first pairing is still in the outbox beside the new one.
+  await pairAs(s, 'produtor');
+  await see(page, 'Sincronizado', 40_000);
+  await tapLogo(page, 5);
+  const items = page.getByTestId('queue-item');
+  await until(async () => (await items.count()) >= 2, 'both profile requests in the queue');
+  await s.shot('queue after pairing again');
+  const types = await items.evaluateAll((els) =>
+    els.map((el) => (el as HTMLElement).innerText.includes('Tipo de Evento: meus_dados')),
+  );
+  expect(types.filter(Boolean)).toHaveLength(2);
+});
+
+test('a token switch restarts the app as the other account', async () => {
+  const s = await app.start();
+  const { page } = s;
+  await startPaired(s, 'desenvolvedor');
+  await tap(page, 'Desenvolvimento');
+  await see(page, 'Ferramentas de Dev');
+
+  const token = s.api.demo.deviceTokens.produtor;
+  await page.getByTestId('dev-token-input').fill(token);
+  await s.shot('token typed');
+  await tap(page, 'Trocar');
+
+  await see(page, homeMenus.produtor.role, 40_000);
+  await see(page, 'Sincronizado', 40_000);
+  await s.shot('home as the producer');
+  expect(await homeTiles(page)).toEqual(homeMenus.produtor.tiles);
+  const login = s.api.requests.filter((r) => r.path === '/api/login/');
+  expect(login.at(-1)?.headers['x-device-token']).toBe(token);
+  // The profile request queued by the switch went out with the new token.
+  const profile = s.api.events.filter((e) => e.path === '/api/meusDados/' && e.accountType === 'produtor');
+  expect(profile.length).toBeGreaterThanOrEqual(1);
+});

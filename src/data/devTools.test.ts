@@ -1,0 +1,139 @@
+import { startMockApi, type MockApi } from '../../mock-api/server';
+
+import { appRestartDouble } from '@/platform/appRestart.double';
+import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
+import { keyValueDouble } from '@/platform/keyValueStore.double';
+import { locationDouble } from '@/platform/location.double';
+import { secureStoreDouble } from '@/platform/secureStore.double';
+import { systemAlertDouble } from '@/platform/systemAlert.double';
+import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double';
+import { LOCATION_TASK } from '@/location';
+
+import { changeUser, confirmClearAll, DevTexts } from './devTools';
+import { getConnection } from './database';
+import { CreateEvent, createAppEvent, GetAllEvents } from './outbox';
+import { getAccountType, getDeviceToken } from './storage';
+
+let api: MockApi;
+
+beforeAll(async () => {
+  api = await startMockApi({ port: 0, quiet: true });
+});
+afterAll(() => api.close());
+
+beforeEach(async () => {
+  api.reset();
+  keyValueDouble.reset();
+  secureStoreDouble.reset();
+  systemAlertDouble.reset();
+  appRestartDouble.reset();
+  locationDouble.reset();
+  trajetoNotificationDouble.reset();
+  setBuildSettings({ API_ORIGIN: api.url });
+  await GetAllEvents();
+  await (await getConnection()).run('DELETE FROM appEventosSync');
+});
+afterEach(() => resetBuildSettings());
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+async function pairedPhone(): Promise<void> {
+  secureStoreDouble.values.set('device_token', api.demo.deviceTokens.produtor);
+  secureStoreDouble.values.set('type_user_device', 'produtor');
+  for (const [k, v] of [
+    ['@user_profile', '{"cliente":{}}'],
+    ['@last_sync', '2026-12-01 10:00:00'],
+    ['@idPedido', '77'],
+    ['@currentStep', '2'],
+    ['@trajectory_timer_active', 'true'],
+    ['@listPhotos', '[]'],
+  ]) {
+    keyValueDouble.values.set(k, v);
+  }
+  await CreateEvent(createAppEvent('receber_kit_aplicacao', '{"qrcode":"KIT-1"}'));
+}
+
+describe('the general clean-up', () => {
+  test('"Cancelar" leaves everything as it was', async () => {
+    await pairedPhone();
+    confirmClearAll();
+    expect(systemAlertDouble.last).toMatchObject({ title: DevTexts.clearTitle });
+    expect(systemAlertDouble.last?.message).toMatch(/^Isso apagará o .+, chaves do .+ e reiniciará o aplicativo\. Continuar\?$/);
+    systemAlertDouble.press('Cancelar');
+    await flush();
+    expect(await getDeviceToken()).not.toBe('');
+    expect(appRestartDouble.restarts).toBe(0);
+  });
+
+  test('wipes both stores, keeps the outbox, stops a running route and restarts', async () => {
+    await pairedPhone();
+    locationDouble.state.running.add(LOCATION_TASK);
+    confirmClearAll();
+    systemAlertDouble.press('Limpar Tudo e Reiniciar');
+    await flush();
+    await flush();
+    expect(keyValueDouble.values.size).toBe(0);
+    expect(secureStoreDouble.values.has('device_token')).toBe(false);
+    expect(secureStoreDouble.values.has('type_user_device')).toBe(false);
+    expect(await GetAllEvents()).toHaveLength(1);
+    expect(locationDouble.state.running.has(LOCATION_TASK)).toBe(false);
+    expect(trajetoNotificationDouble.calls).toContain('hide');
+    expect(appRestartDouble.restarts).toBe(1);
+  });
+
+  test('a store that fails is reported in the "Erro" alert and nothing restarts', async () => {
+    await pairedPhone();
+    secureStoreDouble.fail();
+    confirmClearAll();
+    systemAlertDouble.press('Limpar Tudo e Reiniciar');
+    await flush();
+    await flush();
+    expect(systemAlertDouble.last).toMatchObject({ title: 'Erro', message: DevTexts.errorMessage });
+    // What was done before the failure stays done.
+    expect(keyValueDouble.values.size).toBe(0);
+    expect(appRestartDouble.restarts).toBe(0);
+  });
+});
+
+describe('the device token switch', () => {
+  const loginCalls = () => api.requests.filter((r) => r.path === '/api/login/');
+
+  test('an accepted token is stored with its account type, queues "meus_dados", delivers it and restarts', async () => {
+    await pairedPhone();
+    const token = api.demo.deviceTokens.colaborador;
+    expect(await changeUser(token)).toBe(true);
+    expect(loginCalls()[0]).toMatchObject({ body: {}, headers: expect.objectContaining({ 'x-device-token': token }) });
+    expect(await getDeviceToken()).toBe(token);
+    expect(await getAccountType()).toBe('colaborador');
+    const profileRequests = (await GetAllEvents()).filter((e) => e.tipo_evento === 'meus_dados');
+    expect(profileRequests).toHaveLength(1);
+    expect(profileRequests[0]).toMatchObject({ payload_json: '{}', status_sync: 'enviado' });
+    const delivered = api.requests.find((r) => r.path === '/api/meusDados/');
+    expect(delivered?.headers['x-device-token']).toBe(token);
+    expect(appRestartDouble.restarts).toBe(1);
+  });
+
+  test.each([
+    ['an unknown token', () => 'not-a-device', undefined],
+    ['an empty field', () => '', undefined],
+    ['a captive portal page', () => api.demo.deviceTokens.colaborador, { status: 200, body: '<html>Wi-Fi</html>' }],
+    [
+      'an error envelope with HTTP 200',
+      () => api.demo.deviceTokens.colaborador,
+      { status: 200, body: { data: { success: false, status: 500 } } },
+    ],
+    ['a dropped connection', () => api.demo.deviceTokens.colaborador, { drop: true }],
+  ])('%s changes nothing and shows nothing', async (_name, token, fault) => {
+    await pairedPhone();
+    if (fault) api.fault('/api/login/', fault);
+    const before = await getDeviceToken();
+    expect(await changeUser(token())).toBe(false);
+    expect(loginCalls()).toHaveLength(1);
+    expect(loginCalls()[0].headers['x-device-token']).toBe(token());
+    expect(await getDeviceToken()).toBe(before);
+    expect(await getAccountType()).toBe('produtor');
+    expect((await GetAllEvents()).map((e) => e.tipo_evento)).toEqual(['receber_kit_aplicacao']);
+    expect(systemAlertDouble.shown).toHaveLength(0);
+    expect(appRestartDouble.restarts).toBe(0);
+  });
+});

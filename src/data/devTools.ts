@@ -1,0 +1,100 @@
+import { config } from '@/config';
+import { hideTrajetoNotification, stopTracking } from '@/location';
+import { hideInLog, logError } from '@/log';
+import { restartApp } from '@/platform/appRestart';
+import * as keyValue from '@/platform/keyValueStore';
+import { showAlert } from '@/platform/systemAlert';
+
+import { sendToApi, type ApiEnvelope } from './api';
+import { CreateEvent, createAppEvent, sendOutbox } from './outbox';
+import { mobileStorage, setAccountType, setDeviceToken, StorageKeys } from './storage';
+
+export const DevTexts = {
+  clearTitle: 'Limpeza Geral',
+  clearMessage:
+    'Isso apagará o armazenamento local do aplicativo, chaves do armazenamento seguro do aparelho e reiniciará o aplicativo. Continuar?',
+  cancel: 'Cancelar',
+  clearConfirm: 'Limpar Tudo e Reiniciar',
+  errorTitle: 'Erro',
+  errorMessage: 'Não foi possível limpar todos os dados de segurança.',
+} as const;
+
+/**
+ * Wipes the plain store and the device identity, then starts the app again, which finds no
+ * device token and goes to pairing. The outbox and the caches in the database stay: events
+ * recorded on this phone are still delivered after the next pairing. A running route is
+ * stopped first, so no background task or notification outlives the reset.
+ */
+export async function clearAll(): Promise<void> {
+  try {
+    await stopTracking();
+    hideTrajetoNotification();
+    await keyValue.clear();
+    await mobileStorage.deleteItem(StorageKeys.deviceToken);
+    await mobileStorage.deleteItem(StorageKeys.accountType);
+    await restartApp();
+  } catch (e) {
+    logError('Erro ao limpar dados:', e);
+    showAlert(DevTexts.errorTitle, DevTexts.errorMessage);
+  }
+}
+
+/** Asks before the general clean-up; "Cancelar" does nothing. */
+export function confirmClearAll(): void {
+  showAlert(DevTexts.clearTitle, DevTexts.clearMessage, [
+    { text: DevTexts.cancel, style: 'cancel' },
+    { text: DevTexts.clearConfirm, style: 'destructive', onPress: () => void clearAll() },
+  ]);
+}
+
+interface LoginAnswer {
+  account_type?: unknown;
+}
+
+/**
+ * Switches the phone to another device token. Only an answer that accepts the token changes
+ * anything: then the new identity is stored, a profile request is queued and delivered with
+ * it, and the app starts again as that account. Every other outcome is silent.
+ * Resolves true when the switch happened.
+ */
+export async function changeUser(token: string): Promise<boolean> {
+  hideInLog(token);
+  let answer: ApiEnvelope<LoginAnswer> | null;
+  try {
+    answer = (await sendToApi({
+      route: `${config.API_ORIGIN}/api/login/`,
+      method: 'POST',
+      type: 'json',
+      body: {},
+      headers: { 'X-DEVICE-TOKEN': token },
+    })) as ApiEnvelope<LoginAnswer> | null;
+  } catch (e) {
+    logError('Erro na troca de device token:', e);
+    return false;
+  }
+  const data = answer?.data;
+  const accountType = data?.response?.data?.account_type;
+  // A captive portal or an error answer may come back as HTTP 200: only the API's own
+  // acceptance, with an account type to store, switches the phone.
+  if (data?.status !== 200 || data.success === false || typeof accountType !== 'string' || !accountType) {
+    return false;
+  }
+
+  await Promise.all([setDeviceToken(token), setAccountType(accountType)]);
+  try {
+    await CreateEvent(createAppEvent('meus_dados', '{}'));
+  } catch (e) {
+    logError('Erro ao registrar meus_dados na troca de device token:', e);
+  }
+  try {
+    await sendOutbox();
+  } catch (e) {
+    logError('Erro no envio da fila na troca de device token:', e);
+  }
+  try {
+    await restartApp();
+  } catch (e) {
+    logError('Erro ao reiniciar o aplicativo:', e);
+  }
+  return true;
+}

@@ -1,0 +1,91 @@
+/**
+ * Brand colours, tuned to be read in full sun: every text colour meets 4.5:1 on the fill it is
+ * drawn on (3:1 for large text), see `textPairs`. Icons drawn in the brand green use
+ * `greenIcon`. White text is unreadable on the brand yellow, so text on yellow is black.
+ */
+export const colors = {
+  greenDefault: '#2E7D32',
+  yellowDefault: '#F2C230',
+  orangeDefault: '#B85C00',
+  greenIcon: '#488F45',
+  greenBack: '#357F33',
+  greenBorder: '#1E4D1D',
+  lightYellow: '#FFF3A6',
+  white: '#FFFFFF',
+  black: '#000000',
+  red: '#C62828',
+  blue: '#2F6FD0',
+  violet: '#7B3FBF',
+  /** Labels and secondary text on white. */
+  textSoft: '#555555',
+  /** A button that cannot be used yet, and its text. */
+  disabled: '#D9D9D9',
+  onDisabled: '#404040',
+  /** The dark panel of the queue details. */
+  panelDark: '#1F2421',
+  /** Headings on the dark panel. */
+  onPanelSoft: '#A8A8A8',
+  /** Grey buttons on the dark panel. */
+  buttonGrey: '#6E6E6E',
+  /** Placeholder of an empty input. */
+  placeholder: '#767676',
+  /** Links in running text. */
+  link: '#1565C0',
+  /** Light grey boxes (farm card, photo placeholders). */
+  boxGrey: '#EEEEEE',
+  /** A pressed flat button. */
+  pressed: '#F1F5F1',
+  /** The dimmed screen behind an alert. */
+  veil: 'rgba(0, 0, 0, 0.6)',
+};
+
+export type ColorName = Exclude<keyof typeof colors, 'veil'>;
+
+/** The text colour to draw on each coloured fill. */
+export const textOn = {
+  greenDefault: colors.white,
+  yellowDefault: colors.black,
+  orangeDefault: colors.white,
+  red: colors.white,
+  blue: colors.white,
+  violet: colors.white,
+  disabled: colors.onDisabled,
+  white: colors.black,
+} as const satisfies Partial<Record<ColorName, string>>;
+
+export interface TextPair {
+  text: ColorName;
+  on: ColorName;
+  /** Only drawn at 24 px and up, or bold at 19 px and up: 3:1 is enough. */
+  large?: boolean;
+}
+
+/** Every pair of text colour and fill that the app draws. */
+export const textPairs: readonly TextPair[] = [
+  { text: 'white', on: 'greenDefault' },
+  { text: 'black', on: 'yellowDefault' },
+  { text: 'white', on: 'orangeDefault' },
+  { text: 'white', on: 'red' },
+  { text: 'white', on: 'blue' },
+  { text: 'white', on: 'violet' },
+  { text: 'onDisabled', on: 'disabled' },
+  { text: 'black', on: 'white' },
+  { text: 'greenDefault', on: 'white' },
+  { text: 'red', on: 'white' },
+  { text: 'textSoft', on: 'white' },
+  { text: 'blue', on: 'white' },
+  { text: 'black', on: 'boxGrey' },
+  { text: 'greenDefault', on: 'pressed' },
+  { text: 'textSoft', on: 'pressed' },
+  { text: 'red', on: 'pressed' },
+  { text: 'white', on: 'panelDark' },
+  { text: 'onPanelSoft', on: 'panelDark' },
+  { text: 'white', on: 'buttonGrey' },
+  { text: 'link', on: 'white' },
+  { text: 'placeholder', on: 'white' },
+  // The shaking second line of the instruction band: 24, extra-bold.
+  { text: 'lightYellow', on: 'greenDefault', large: true },
+];
+
+/** The smallest side of anything a gloved finger must hit. */
+export const MIN_TOUCH = 48;

@@ -1,0 +1,85 @@
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { changeUser, confirmClearAll } from '@/data/devTools';
+import { keyValueDouble } from '@/platform/keyValueStore.double';
+import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double';
+
+import HomeDev from '.';
+
+jest.mock('@/data/devTools', () => ({ changeUser: jest.fn(), confirmClearAll: jest.fn() }));
+
+const switchToken = changeUser as jest.MockedFunction<typeof changeUser>;
+
+const applicationUnderWay: [string, string][] = [
+  ['@selectedsProducts', '[{"key":"Adubo_foliar","codes":["PA0001"]}]'],
+  ['@currentStep', '2'],
+  ['@awaitLineAll', '[]'],
+  ['@awaitLineCorrect', '[]'],
+  ['@queueGPS', '[]'],
+  ['@finishEventId', 'a1b2'],
+  ['@idPedido', '77'],
+  ['@applicationId', '901'],
+  ['@check_application', 'true'],
+  ['@prep_bool', 'true'],
+  ['@listData', '{"fotos":[]}'],
+  ['@listPhotos', '[]'],
+];
+
+beforeEach(() => {
+  keyValueDouble.reset();
+  trajetoNotificationDouble.reset();
+  switchToken.mockReset().mockResolvedValue(false);
+  (confirmClearAll as jest.Mock).mockReset();
+  for (const [k, v] of applicationUnderWay) keyValueDouble.values.set(k, v);
+  renderRouter({ 'user/dev/index': HomeDev }, { initialUrl: '/user/dev' });
+});
+
+const storedKeys = () => [...keyValueDouble.values.keys()].sort();
+
+describe('developer tools', () => {
+  test('the application reset removes the step keys only: order id, application id and flags stay', async () => {
+    fireEvent.press(await screen.findByText('Resetar "Iniciar Aplicação"'));
+    await waitFor(() => expect(keyValueDouble.values.has('@currentStep')).toBe(false));
+    expect(storedKeys()).toEqual(
+      ['@applicationId', '@check_application', '@idPedido', '@listData', '@listPhotos', '@prep_bool'].sort(),
+    );
+  });
+
+  test('the gallery reset removes the two gallery lists only', async () => {
+    fireEvent.press(await screen.findByText('Resetar "Galeria"'));
+    await waitFor(() => expect(keyValueDouble.values.has('@listPhotos')).toBe(false));
+    expect(keyValueDouble.values.has('@listData')).toBe(false);
+    expect(keyValueDouble.values.get('@currentStep')).toBe('2');
+  });
+
+  test('"Trocar" sends the typed token once however often it is tapped', async () => {
+    let answer!: (v: boolean) => void;
+    switchToken.mockReturnValue(new Promise((r) => (answer = r)));
+    fireEvent.changeText(await screen.findByTestId('dev-token-input'), 'dev-colab-1');
+    fireEvent.press(screen.getByText('Trocar'));
+    fireEvent.press(screen.getByText('Trocar'));
+    expect(switchToken.mock.calls).toEqual([['dev-colab-1']]);
+    answer(false);
+    // A refused token leaves the screen usable.
+    await waitFor(() => {
+      fireEvent.press(screen.getByText('Trocar'));
+      expect(switchToken).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  test('the token field masks what is typed', async () => {
+    expect((await screen.findByTestId('dev-token-input')).props.secureTextEntry).toBe(true);
+  });
+
+  test('the notification buttons show and hide the trajectory notification', async () => {
+    fireEvent.press(await screen.findByText('Ativa Notifição'));
+    await waitFor(() => expect(trajetoNotificationDouble.shown).toBe(true));
+    fireEvent.press(screen.getByText('Desativa Notificação'));
+    await waitFor(() => expect(trajetoNotificationDouble.shown).toBe(false));
+  });
+
+  test('"Limpar Tudo" asks first', async () => {
+    fireEvent.press(await screen.findByText('Limpar Tudo (Async + Secure) e Reiniciar'));
+    expect(confirmClearAll).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,145 @@
+import { useEffect, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { removeApplicationStepKeys } from '@/application/applicationStore';
+import { changeUser, confirmClearAll } from '@/data/devTools';
+import { removeGallery } from '@/evolution/galleryStore';
+import { hideTrajetoNotification, requestNotificationPermission, showTrajetoNotification } from '@/location';
+import { logError, logInfo } from '@/log';
+import { Background, colors, HeaderGoBack, HeaderInstruction, TextResp, useScreenGuard } from '@/kit';
+
+// Darker tones of the system red, blue and grey, so white labels stay readable in the sun.
+const palette = { red: '#D70015', blue: '#0062CC', grey: '#6C6C70', divider: '#C7C7CC' };
+
+interface DevButtonProps {
+  label: string;
+  onPress: () => void;
+  color?: string;
+  testID?: string;
+  flex?: boolean;
+}
+
+function DevButton({ label, onPress, color = colors.greenDefault, testID, flex }: DevButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+      style={({ pressed }) => [local.button, { backgroundColor: color, opacity: pressed ? 0.8 : 1 }, flex && local.flex]}
+    >
+      <TextResp size={16} style={local.buttonText}>
+        {label}
+      </TextResp>
+    </Pressable>
+  );
+}
+
+/** Back to the first state of product selection; no event, order id or flag is touched. */
+function resetApplication(): void {
+  removeApplicationStepKeys().catch((e) => logError('Erro ao resetar a aplicação:', e));
+}
+
+/** Forgets the gallery's stored record and photo list. */
+function resetGallery(): void {
+  Promise.all([removeGallery('listData'), removeGallery('listPhotos')]).catch((e) =>
+    logError('Erro ao resetar a galeria:', e),
+  );
+}
+
+export default function HomeDev() {
+  const [token, setToken] = useState('');
+  const { take, release } = useScreenGuard();
+
+  useEffect(() => {
+    requestNotificationPermission().then((granted) => logInfo(`Permissão: ${granted}`));
+  }, []);
+
+  const switchToken = () => {
+    if (!take()) return;
+    changeUser(token).finally(release);
+  };
+
+  return (
+    <Background>
+      <HeaderGoBack />
+      <KeyboardAvoidingView style={local.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <ScrollView contentContainerStyle={local.content} keyboardShouldPersistTaps="handled">
+          <HeaderInstruction text="Ferramentas de Dev" />
+          <DevButton
+            label="Limpar Tudo (Async + Secure) e Reiniciar"
+            color={palette.red}
+            onPress={confirmClearAll}
+            testID="dev-clear-all"
+          />
+
+          <View style={local.divider} />
+          <TextResp size={18} style={local.section}>
+            Trocar DEVICE_TOKEN
+          </TextResp>
+          <View style={local.row}>
+            <TextInput
+              value={token}
+              onChangeText={setToken}
+              placeholder="Digite a Device Token"
+              placeholderTextColor="#5F6368"
+              autoCapitalize="none"
+              autoCorrect={false}
+              secureTextEntry
+              style={local.input}
+              testID="dev-token-input"
+            />
+            <DevButton label="Trocar" color={palette.blue} onPress={switchToken} testID="dev-token-switch" />
+          </View>
+
+          <View style={local.divider} />
+          <DevButton
+            label={'Resetar "Iniciar Aplicação"'}
+            onPress={resetApplication}
+            testID="dev-reset-application"
+          />
+          <DevButton label={'Resetar "Galeria"'} onPress={resetGallery} testID="dev-reset-gallery" />
+
+          <View style={local.row}>
+            <DevButton label="Ativa Notifição" onPress={showTrajetoNotification} flex testID="dev-notification-on" />
+            <DevButton
+              label="Desativa Notificação"
+              color={palette.grey}
+              onPress={hideTrajetoNotification}
+              flex
+              testID="dev-notification-off"
+            />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </Background>
+  );
+}
+
+const local = StyleSheet.create({
+  flex: { flex: 1 },
+  content: { alignItems: 'stretch', gap: 20, padding: 20, paddingBottom: 80 },
+  button: {
+    minHeight: 52,
+    minWidth: 48,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
+  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: palette.divider },
+  section: { color: colors.black, fontWeight: 'bold', textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  input: {
+    flex: 1,
+    minHeight: 52,
+    borderWidth: 1,
+    borderColor: '#5F6368',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    color: colors.black,
+    backgroundColor: colors.white,
+    fontSize: 16,
+  },
+});
