@@ -1,4 +1,6 @@
 import {
+  alertText,
+  answerAlert,
   backHomeSynced,
   deliveredOn,
   eventsOn,
@@ -88,19 +90,18 @@ describe('with the location permission refused', () => {
   ])('the alert names the refusal and "$answer" leads on to "$outcome"', async (c) => {
     const kit = 'KOV-KIT-101-1';
     const s = await app.start({ qrCode: kit, position: null });
-    const alerts: string[] = [];
-    s.page.on('dialog', async (dialog) => {
-      alerts.push(dialog.message());
-      if (c.grantFirst) await s.context.grantPermissions(['geolocation', 'camera']);
-      await (c.answer === 'Alterar' ? dialog.accept() : dialog.dismiss());
-    });
     await startPaired(s, 'produtor');
     await openModule(s, 'Entrega');
     await passInstruction(s);
     await see(s.page, 'Escaneie QRCode do Kit para validar a entrega!');
 
+    // The alert is drawn in the page, with the buttons of a phone's alert.
+    expect(await alertText(s.page)).toMatch(/^CONFIGURAÇÃO ERRADA!\s+Permissões de Localização foram recusadas\s+Cancelar\s+Alterar$/);
+    await s.shot('position alert');
+    if (c.grantFirst) await s.context.grantPermissions(['geolocation', 'camera']);
+    await answerAlert(s.page, c.answer);
     await see(s.page, c.outcome);
-    expect(alerts).toEqual([expect.stringMatching(/CONFIGURAÇÃO ERRADA![\s\S]*Permissões de Localização foram recusadas/)]);
+    await expect(s.page.getByTestId('system-alert').count()).resolves.toBe(0);
     await backHomeSynced(s);
     if (c.delivered) await deliveredOn(s, '/api/confirmReception/', c.delivered);
     expect(eventsOn(s, '/api/confirmReception/')).toHaveLength(c.delivered);

@@ -153,3 +153,15 @@ export async function photoBeingChecked(s: Session): Promise<Buffer> {
   })()`);
   return Buffer.from(base64, 'base64');
 }
+
+/** The system alert the app draws in the page: its text, once it shows. */
+export async function alertText(page: Page): Promise<string> {
+  const alert = page.getByTestId('system-alert');
+  await alert.waitFor({ state: 'visible' });
+  return (await alert.innerText()).trim();
+}
+
+/** Answers the system alert drawn in the page with one of its buttons. */
+export async function answerAlert(page: Page, button: string): Promise<void> {
+  await page.getByTestId('system-alert').getByRole('button', { name: button, exact: true }).click();
+}

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { answerAlert, useShownAlert, type AlertButton } from '@/platform/systemAlert';
 
@@ -8,45 +8,46 @@ import { colors } from './theme';
 const tint = (style: AlertButton['style']) =>
   style === 'destructive' ? local.destructive : style === 'cancel' ? local.cancel : local.default;
 
+// Only an answer closes the alert, as on a phone.
+const ignoreBack = () => {};
+
 /**
  * Draws the system alert where the platform has none of its own (the web build), over every
- * screen; mounted once, in the root layout. On a phone there is never one to draw.
+ * screen; mounted once, in the root layout. On a phone there is never one to draw. A modal of
+ * its own keeps it above a screen's modal that was open when the alert came.
  */
 export function SystemAlertDialog() {
   const alert = useShownAlert();
   if (!alert) return null;
   return (
-    <View style={local.veil} testID="system-alert">
-      <View style={local.panel} role="alertdialog" aria-modal aria-label={alert.title}>
-        <TextResp size={20} style={local.title}>
-          {alert.title}
-        </TextResp>
-        {alert.message ? <TextResp style={local.message}>{alert.message}</TextResp> : null}
-        <View style={[local.buttons, alert.buttons.length > 2 && local.stacked]}>
-          {alert.buttons.map((b, i) => (
-            <Pressable
-              key={`${i}-${b.text}`}
-              accessibilityRole="button"
-              onPress={() => answerAlert(alert, b)}
-              style={({ pressed }) => [local.button, pressed && local.pressed]}
-            >
-              <TextResp style={[local.buttonText, tint(b.style)]}>{b.text}</TextResp>
-            </Pressable>
-          ))}
+    <Modal visible transparent animationType="none" onRequestClose={ignoreBack}>
+      <View style={local.veil} testID="system-alert">
+        <View style={local.panel} role="alertdialog" aria-modal aria-label={alert.title}>
+          <TextResp size={20} style={local.title}>
+            {alert.title}
+          </TextResp>
+          {alert.message ? <TextResp style={local.message}>{alert.message}</TextResp> : null}
+          <View style={[local.buttons, alert.buttons.length > 2 && local.stacked]}>
+            {alert.buttons.map((b, i) => (
+              <Pressable
+                key={`${i}-${b.text}`}
+                accessibilityRole="button"
+                onPress={() => answerAlert(alert, b)}
+                style={({ pressed }) => [local.button, pressed && local.pressed]}
+              >
+                <TextResp style={[local.buttonText, tint(b.style)]}>{b.text}</TextResp>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
 const local = StyleSheet.create({
   veil: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 1000,
+    flex: 1,
     backgroundColor: colors.veil,
     alignItems: 'center',
     justifyContent: 'center',

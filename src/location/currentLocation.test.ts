@@ -4,13 +4,12 @@ import { permissionsDouble } from '@/platform/permissions.double';
 
 import {
   EMULATOR_TEXT,
-  NO_FIX_IN_TIME_TEXT,
   NO_FIX_TEXT,
-  POSITION_TIMEOUT_MS,
   PERMISSION_REFUSED_TEXT,
   getCurrentLocation,
   isPositionFailure,
 } from './index';
+import { NO_FIX_IN_TIME_TEXT, POSITION_TIMEOUT_MS } from './currentLocation';
 
 beforeEach(() => {
   locationDouble.reset();

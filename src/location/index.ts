@@ -2,8 +2,6 @@ export {
   EMULATOR_TEXT,
   PERMISSION_REFUSED_TEXT,
   NO_FIX_TEXT,
-  NO_FIX_IN_TIME_TEXT,
-  POSITION_TIMEOUT_MS,
   getCurrentLocation,
   isPositionFailure,
 } from './currentLocation';

@@ -69,6 +69,6 @@ const local = StyleSheet.create({
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
   text: { color: colors.black, fontWeight: 'bold' },
-  pop: { position: 'absolute', top: 40, right: 0, minWidth: 170, zIndex: 10, elevation: 10 },
+  pop: { position: 'absolute', top: MIN_TOUCH, right: 0, minWidth: 170, zIndex: 10, elevation: 10 },
   popTitle: { fontWeight: 'bold', color: colors.black },
 });

@@ -29,6 +29,7 @@ export function DropDownFilterQueue<V extends string | number>({
         style={[local.dropdown, open && local.dropdownOpen]}
         placeholderStyle={local.text}
         selectedTextStyle={local.text}
+        iconStyle={local.icon}
         itemTextStyle={local.item}
         containerStyle={local.list}
         data={options as FilterOption<V>[]}
@@ -61,17 +62,19 @@ export function DropDownFilterQueue<V extends string | number>({
 const local = StyleSheet.create({
   // The two filters' trash cans stack on the same edge: keep them well apart.
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 20 },
+  // The list opens on a tap of the field's inner row only: the row, not the frame around it,
+  // must fill the whole height and width.
   dropdown: {
     flex: 1,
-    height: 50,
+    minHeight: 50,
     borderWidth: 2,
     borderColor: colors.greenDefault,
     borderRadius: 10,
-    paddingHorizontal: 12,
     backgroundColor: colors.white,
   },
   dropdownOpen: { borderColor: colors.yellowDefault },
-  text: { fontSize: RF(16), color: colors.black },
+  text: { fontSize: RF(16), color: colors.black, paddingVertical: 15, paddingLeft: 12 },
+  icon: { marginRight: 12 },
   item: { fontSize: RF(15), color: colors.black },
   clear: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   // Without clipping, the web build draws the options past the list's height.
