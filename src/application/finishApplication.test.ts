@@ -12,6 +12,7 @@ import { finishProcessApplication, finishSuccess, verifyFinish } from './finishA
 import { esperarFilaGPS } from './gpsQueue';
 import { createProductApplicationPayload, type ProductApplicationPayload } from './productApplicationPayload';
 import { clearApplication, confirmProduct, handleProductScan, readStepState } from './stepFlow';
+import { ScanLeftError } from '@/data/registrations/scanLeft';
 
 const PRODUCTS: SelectedProduct[] = [
   { name: 'Adubo foliar', codes: ['PA0101', 'PA0102'], checked: false },
@@ -107,6 +108,14 @@ describe('a whole application', () => {
     const [p] = await payloads();
     expect(p.produtos.map((r) => [r.client_step_id, r.confirmado])).toEqual([['step_id_001', 0], ['step_id_002', 1], ['step_id_003', 1]]);
     expect(p).toMatchObject({ status: 'finalizada_com_alerta', observacao: 'Aplicação enviada com erros', data_inicio: p.produtos[0].data_leitura });
+  });
+
+  test('a wrong scan whose screen the user left records nothing', async () => {
+    await choose(PRODUCTS.slice(0, 2));
+    const left = new AbortController();
+    left.abort();
+    await expect(handleProductScan('PR0201', left.signal)).rejects.toThrow(ScanLeftError);
+    expect(stored('@awaitLineAll')).toBeUndefined();
   });
 
   test('"NÃO" records nothing; one product finishes at its first "SIM"', async () => {

@@ -4,6 +4,7 @@
 import { dateTime } from '@/data/clock';
 import { isRecord } from '@/data/isRecord';
 import { parseRecordParam, type Destination } from '@/data/registrations/destination';
+import { stopIfLeft } from '@/data/registrations/scanLeft';
 
 import {
   getApplication,
@@ -53,9 +54,10 @@ export async function readStepState(): Promise<StepState> {
 export type ScanOutcome = Destination | { confirm: StepRecord };
 
 /** Handles one scanned product code at the stored step. */
-export async function handleProductScan(text: string): Promise<ScanOutcome> {
+export async function handleProductScan(text: string, signal?: AbortSignal): Promise<ScanOutcome> {
   const { date, hour } = dateTime();
   const [state, all] = await Promise.all([readStepState(), getApplication('awaitLineAll')]);
+  stopIfLeft(signal);
   const clientStepId = transformClientStepId((all ?? []).length);
   // The reading is named after this scan so that it stays with this scan's record whatever
   // happens to other scans; the user does not wait for it.
@@ -83,6 +85,7 @@ export async function handleProductScan(text: string): Promise<ScanOutcome> {
     observacao: null,
   };
   if (!expected.includes(text)) {
+    stopIfLeft(signal);
     await setApplication('awaitLineAll', record);
     return wrongProduct;
   }

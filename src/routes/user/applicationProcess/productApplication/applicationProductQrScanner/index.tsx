@@ -1,10 +1,9 @@
-import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CONFIRM_ROUTE, handleProductScan } from '@/application/stepFlow';
 import { colors, TextResp } from '@/kit';
-import { QrScanScreen } from '@/kit/camera';
+import { QrScanScreen, type ScanSession } from '@/kit/camera';
 
 function Processing() {
   return (
@@ -17,18 +16,14 @@ function Processing() {
 }
 
 export default function StartApplication_Scan() {
-  const router = useRouter();
-  const onCode = useCallback(
-    async (code: string) => {
-      const outcome = await handleProductScan(code);
-      if ('confirm' in outcome) {
-        router.replace({ pathname: `/${CONFIRM_ROUTE}`, params: { object: JSON.stringify(outcome.confirm) } });
-      } else {
-        router.replace(outcome);
-      }
-    },
-    [router],
-  );
+  const onCode = useCallback(async (code: string, _release: () => void, scan: ScanSession) => {
+    const outcome = await handleProductScan(code, scan.signal);
+    if ('confirm' in outcome) {
+      scan.replace({ pathname: `/${CONFIRM_ROUTE}`, params: { object: JSON.stringify(outcome.confirm) } });
+    } else {
+      scan.replace(outcome);
+    }
+  }, []);
   return (
     <QrScanScreen
       text="Escaneie QRCode do Produto e coloque-o dentro do tanque!"
