@@ -21,6 +21,7 @@ import {
   type Pendency,
   type QrRecord,
 } from './demoData';
+import { createRoutesHistory } from './routesHistory';
 
 export type { AccountType, DemoData } from './demoData';
 
@@ -296,6 +297,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
   const counters = { application: 0, route: 0, bio: 0, photo: 0, collection: 0, pendency: 0 };
   const lastOrderOfFarm = new Map<number, number>();
   const applications = new Map<number, { id_pedido: string | null }>();
+  const routesHistory = createRoutesHistory(events, () => demo);
 
   const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024, forceCloseConnections: true });
 
@@ -604,6 +606,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     };
     events.push(stored);
     eventsById.set(id, stored);
+    routesHistory.record(stored, device);
     return answer;
   }
 
@@ -634,7 +637,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
       if (path.startsWith('/qrcode/') && path.length > '/qrcode/'.length) return { http: 200, body: null, text: 'qrcode' };
     }
     const firstAccess = /^\/api\/firstAccess\/([^/]*)\/?$/.exec(rawPath);
-    const known = firstAccess || PUSH_PATHS.has(path) || path in eventHandlers || ['/api/login/', '/api/sync/', '/api/meusDados/confirm/'].includes(path);
+    const known = firstAccess || PUSH_PATHS.has(path) || path in eventHandlers || routesHistory.handles(path) || ['/api/login/', '/api/sync/', '/api/meusDados/confirm/'].includes(path);
     if (!known) throw new HttpError(404, 'Rota não encontrada');
     if (req.method !== 'POST') throw new HttpError(405, 'Método não permitido');
 
@@ -649,6 +652,10 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     if (path === '/api/login/') return envelopeOk({ account_type: device.accountType, apelido: device.nickname });
     if (path === '/api/sync/') return sync(device, body);
     if (path === '/api/meusDados/confirm/') return confirmPendency(body);
+    if (routesHistory.handles(path)) {
+      const r = routesHistory.answer(path, device, body);
+      return r.ok ? envelopeOk(r.data, 'ok') : envelopeFail(r.http, r.message);
+    }
     return deliverEvent(path, device, body);
   }
 
