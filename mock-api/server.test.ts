@@ -316,3 +316,50 @@ describe('web', () => {
     expect(res.headers.get('content-type')).toContain('text/html');
   });
 });
+
+describe('applications and the codes page', () => {
+  const applicationForm = (id: string) => {
+    const form = new FormData();
+    const fields = {
+      client_event_id: id,
+      id_pedido: '9001',
+      data_inicio: '2025-03-01',
+      hora_inicio: '09:00:00',
+      longitude_inicio: '-47.4',
+      latitude_inicio: '-22.56',
+      status: 'finalizada_com_alerta',
+      observacao: 'Aplicação enviada com erros',
+      produtos: JSON.stringify([{ client_step_id: 'step_id_001', qrcode: 'PA0101' }]),
+    };
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    return form;
+  };
+  const send = async (id: string) =>
+    (await fetch(`${api.url}/api/application2/`, { method: 'POST', headers: as('produtor'), body: applicationForm(id) })).json();
+
+  test('an application is kept with its fields; the knob answers "cancelada" without an id', async () => {
+    const kept = await send('ev-a1');
+    expect(kept.data.response).toEqual({ status: 'finalizada_com_alerta', data: { id_aplicacao: 8001, id_pedido: '9001' } });
+    expect(api.events[0].body).toMatchObject({ fields: { produtos: '[{"client_step_id":"step_id_001","qrcode":"PA0101"}]' } });
+    api.cancelApplications(true);
+    const cancelled = await send('ev-a2');
+    expect(cancelled.data.response).toEqual({ status: 'cancelada', data: { id_aplicacao: null, id_pedido: '9001' } });
+    await fetch(`${api.url}/__mock__/cancel-applications`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ on: false }),
+    });
+    expect((await send('ev-a3')).data.response.status).toBe('finalizada_com_alerta');
+  });
+
+  test('the codes page shows every demo code and every product code as a QR image with its text', async () => {
+    const res = await fetch(`${api.url}/__mock__/codes`);
+    expect(res.headers.get('content-type')).toMatch(/text\/html/);
+    const html = await res.text();
+    for (const code of [...api.demo.qrcodes.map((q) => q.qrcode), 'PA0101', 'PA1901']) {
+      expect(html).toContain(`<code>${code.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)}</code>`);
+    }
+    expect(html.match(/<svg/g)?.length).toBe(api.demo.qrcodes.length + 51);
+    expect(api.requests).toEqual([]);
+  });
+});

@@ -22,6 +22,7 @@ import {
   type QrRecord,
 } from './demoData';
 import { createRoutesHistory } from './routesHistory';
+import { registerCodesPage } from './codesPage';
 
 export type { AccountType, DemoData } from './demoData';
 
@@ -95,6 +96,8 @@ export interface MockApi {
   setVersionVerdict(v: Record<string, unknown>): void;
   /** Adds a pendency for a farm (the first farm by default); the next sync of its devices carries it. */
   addPendency(p?: { cliente_id?: number; tipo_conteudo?: string }): Pendency;
+  /** While on, applications are answered "cancelada" (no application id). */
+  cancelApplications(on: boolean): void;
   close(): Promise<void>;
 }
 
@@ -298,6 +301,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
   const lastOrderOfFarm = new Map<number, number>();
   const applications = new Map<number, { id_pedido: string | null }>();
   const routesHistory = createRoutesHistory(events, () => demo);
+  let cancelApplications = false;
 
   const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024, forceCloseConnections: true });
 
@@ -377,6 +381,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     verdictOverride = {};
     lastOrderOfFarm.clear();
     applications.clear();
+    cancelApplications = false;
     for (const k of Object.keys(counters) as (keyof typeof counters)[]) counters[k] = 0;
     const tokens = demo?.tokens ?? opts.tokens;
     const previousDeviceTokens = demo?.deviceTokens;
@@ -566,9 +571,10 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
       if (typeof status !== 'string' || !APPLICATION_STATUSES.has(status)) missing.push('status');
       listField(f, 'produtos', missing);
       requireValid(missing);
+      const idPedido = typeof f.id_pedido === 'string' && f.id_pedido !== '' ? f.id_pedido : null;
+      if (cancelApplications) return envelopeOk({ id_aplicacao: null, id_pedido: idPedido }, 'cancelada');
       counters.application += 1;
       const id = 8000 + counters.application;
-      const idPedido = typeof f.id_pedido === 'string' && f.id_pedido !== '' ? f.id_pedido : null;
       applications.set(id, { id_pedido: idPedido });
       return envelopeOk({ id_aplicacao: id, id_pedido: idPedido }, status as string);
     },
@@ -714,11 +720,14 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
       return ok();
     }
     if (req.method === 'POST' && name === 'version') return (api.setVersionVerdict(body), ok());
+    if (req.method === 'POST' && name === 'cancel-applications') return ((cancelApplications = body.on !== false), ok());
     if (req.method === 'POST' && name === 'pendency') {
       return reply.send(addPendency(body as { cliente_id?: number; tipo_conteudo?: string }));
     }
     return reply.code(404).send({ error: 'unknown control' });
   }
+
+  registerCodesPage(app, () => demo);
 
   app.route({
     method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -780,6 +789,9 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
       verdictOverride = { ...v };
     },
     addPendency,
+    cancelApplications(on) {
+      cancelApplications = on;
+    },
     close: async () => {
       await app.close();
     },

@@ -8,7 +8,7 @@
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -89,6 +89,10 @@ async function main() {
   for (const [type, token] of Object.entries(api.demo.tokens)) console.log(`  ${type.padEnd(22)} ${token}`);
   console.log(`Orchard plate code:  ${api.demo.codes.placa_pomar}`);
   console.log(`Kit delivery code:   ${api.demo.codes.kit_entrega}`);
+  const products = JSON.parse(readFileSync(path.join(repo, 'src/application/productCatalogue.json'), 'utf8'));
+  console.log('Product codes to scan (first code of each product):');
+  for (const g of products) console.log(`  ${g.codesPA[0]}  ${g.key.split('_').join(' ')}`);
+  console.log(`Every demo code as a QR image: ${api.url}/__mock__/codes`);
   console.log('Ctrl-C stops both servers.');
 
   let stopping = false;

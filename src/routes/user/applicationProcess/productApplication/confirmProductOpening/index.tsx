@@ -1,0 +1,110 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { confirmProduct, parseStepRecord, readStepState, STEP_ROUTE, type StepState } from '@/application/stepFlow';
+import { errorToHome } from '@/data/registrations/destination';
+import { Background, BgCardWhite, colors, HeaderDefault, HeaderInstruction, LoadingCam, TextResp, useScreenGuard } from '@/kit';
+import { logError } from '@/log';
+
+import { StepProgress } from '../applicationProductStep/_components/StepProgress';
+import { PouringProductPicture } from '../_components/pictures';
+
+export default function ConfirmProduct() {
+  const router = useRouter();
+  const { object } = useLocalSearchParams<{ object?: string }>();
+  const { take, busy } = useScreenGuard();
+  const [state, setState] = useState<StepState | null>(null);
+  const [finishing, setFinishing] = useState(false);
+
+  useEffect(() => {
+    readStepState()
+      .then(setState)
+      .catch((e: unknown) => logError('Erro ao ler a etapa:', e));
+  }, []);
+
+  const name = state?.product?.name ?? '';
+  const last = state ? state.stepNumber >= state.products.length : false;
+
+  const sim = () => {
+    if (!take()) return;
+    const record = parseStepRecord(object);
+    if (!record) {
+      router.replace({ pathname: `/${STEP_ROUTE}` });
+      return;
+    }
+    if (last) setFinishing(true);
+    confirmProduct(record)
+      .then((next) => router.replace(next))
+      .catch((e: unknown) => {
+        logError('Erro ao confirmar o produto:', e);
+        router.replace(errorToHome);
+      });
+  };
+
+  const nao = () => {
+    if (!take()) return;
+    if (router.canGoBack()) router.back();
+    else router.replace('/user/applicationProcess/productApplication/productApplicationHome');
+  };
+
+  if (finishing) {
+    return (
+      <Background>
+        <LoadingCam />
+      </Background>
+    );
+  }
+  return (
+    <Background>
+      <HeaderDefault />
+      <HeaderInstruction text={`Abra o ${name} e despeje no tanque!`} />
+      <View style={local.body}>
+        {state ? <StepProgress step={state.stepNumber} total={state.products.length} /> : null}
+        <BgCardWhite style={local.frame}>
+          <PouringProductPicture size={200} />
+        </BgCardWhite>
+        <TextResp style={local.text}>Produto Scanneado:</TextResp>
+        <TextResp size={22} style={local.name}>
+          {name.toUpperCase()}
+        </TextResp>
+        <TextResp size={18} style={local.question}>
+          Confirma Abertura deste produto?
+        </TextResp>
+        <View style={local.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            disabled={busy}
+            onPress={nao}
+            style={[local.button, { backgroundColor: colors.red }]}
+          >
+            <TextResp size={20} style={local.buttonText}>
+              NÃO
+            </TextResp>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            disabled={busy}
+            onPress={sim}
+            style={[local.button, { backgroundColor: colors.greenBorder }]}
+          >
+            <TextResp size={20} style={local.buttonText}>
+              SIM
+            </TextResp>
+          </Pressable>
+        </View>
+      </View>
+    </Background>
+  );
+}
+
+const local = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 8 },
+  frame: { padding: 8, alignItems: 'center', justifyContent: 'center' },
+  text: { color: colors.black, textAlign: 'center' },
+  name: { color: colors.black, fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 16 },
+  question: { color: colors.black, fontWeight: 'bold', textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: 16, paddingHorizontal: 16, width: '100%' },
+  button: { flex: 1, minHeight: 56, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: colors.white, fontWeight: 'bold' },
+});
