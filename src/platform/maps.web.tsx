@@ -30,7 +30,8 @@ export function SatelliteMap({
     ...polylines.flatMap((l) => l.coordinates),
     ...markers.map((m) => m.coordinate),
   ];
-  const project = fitToSurface(all, initialRegion, size.width, size.height);
+  // Pins and their titles stand above their point: leave room for them at the edges.
+  const project = fitToSurface(all, initialRegion, size.width, size.height, markers.length ? 36 : 12);
   const pointsText = (coords: { latitude: number; longitude: number }[]) =>
     coords
       .map(project)
@@ -91,6 +92,7 @@ export function SatelliteMap({
                 fill="#FFFFFF"
                 fontSize={13}
                 fontWeight="bold"
+                fontFamily="sans-serif"
               >
                 {m.title}
               </SvgText>,
