@@ -58,7 +58,7 @@ export function PourPicture() {
       <Rect x={80} y={200} width={190} height={65} rx={12} fill={WATER} />
       <Ellipse cx={175} cy={150} rx={105} ry={18} fill={TANK_DARK} />
       <Ellipse cx={175} cy={150} rx={40} ry={8} fill="#37474F" />
-      <Path d="M168 70 Q172 110 175 148" stroke={colors.greenDefault} strokeWidth={8} fill="none" strokeLinecap="round" />
+      <Path d="M192 92 Q182 120 175 148" stroke={colors.greenDefault} strokeWidth={8} fill="none" strokeLinecap="round" />
       {[0, 1, 2].map((i) => (
         <Circle key={i} cx={160 + i * 14} cy={170 + (i % 2) * 6} r={4} fill={colors.greenDefault} />
       ))}
