@@ -13,6 +13,7 @@ import { setAccountType, setDeviceToken } from '@/data/storage';
 import { loadedPlatformModules, type Figure } from './lib';
 import { benchLookup } from './lookup.bench';
 import { benchOutbox } from './outbox.bench';
+import { benchRouteDelivery, benchRouteFinish } from './route.bench';
 import { benchSync } from './sync.bench';
 
 const root = path.resolve(__dirname, '..');
@@ -49,7 +50,13 @@ async function main(): Promise<void> {
     if (modules.others.length || modules.native.length) {
       throw new Error(`benchmarks must run on the platform doubles; loaded: ${[...modules.others, ...modules.native].join(', ')}`);
     }
-    for (const run of [() => benchOutbox(api, token), () => benchSync(api), () => benchLookup()]) {
+    for (const run of [
+      () => benchOutbox(api, token),
+      () => benchSync(api),
+      () => benchLookup(),
+      () => benchRouteDelivery(),
+      () => benchRouteFinish(api, token),
+    ]) {
       const figure = await run();
       figures.push(figure);
       console.log(`done: ${figure.name}`);
