@@ -81,6 +81,12 @@ test('a route after an application: paused, resumed, reloaded while running, fin
   await tap(s.page, 'Iniciar Trajeto');
   await see(s.page, 'Inicie um trajeto!');
   await s.shot('route, not started');
+  await tap(s.page, 'Reiniciar!');
+  await see(s.page, 'Deseja realmente reiniciar o trajeto?');
+  await s.page.waitForTimeout(400); // the window fades in
+  await s.shot('reset window');
+  await tap(s.page, 'Não');
+  await s.page.getByText('Deseja realmente reiniciar o trajeto?').waitFor({ state: 'hidden' });
 
   await tapLabel(s.page, 'Iniciar trajeto');
   await see(s.page, 'Em andamento!');

@@ -46,7 +46,8 @@ const local = StyleSheet.create({
     position: 'absolute',
     top: -20,
     left: 12,
-    backgroundColor: colors.greenDefault,
+    // The darker green keeps the white name readable at this size.
+    backgroundColor: colors.greenBack,
     borderTopLeftRadius: 8,
     borderTopRightRadius: 8,
     paddingHorizontal: 12,
@@ -68,7 +69,7 @@ const local = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: colors.greenDefault,
+    backgroundColor: colors.greenBack,
     alignItems: 'center',
     justifyContent: 'center',
   },
