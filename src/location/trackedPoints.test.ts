@@ -109,6 +109,8 @@ describe('points stored by the background task', () => {
     // Android restarted the process while the foreground service kept recording.
     let restarted!: typeof import('./trackedPoints');
     jest.isolateModules(() => {
+      // A fresh copy of the module is what a new process loads; only require gives one here.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       restarted = require('./trackedPoints');
     });
     await restarted.saveLocations({ data: { locations: [fix(), fix()] } });
