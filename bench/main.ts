@@ -14,6 +14,7 @@ import { loadedPlatformModules, type Figure } from './lib';
 import { benchLookup } from './lookup.bench';
 import { benchOutbox } from './outbox.bench';
 import { benchPendencies } from './pendencies.bench';
+import { benchRouteDelivery, benchRouteFinish } from './route.bench';
 import { benchStartup } from './startup.bench';
 import { benchSync } from './sync.bench';
 
@@ -51,7 +52,15 @@ async function main(): Promise<void> {
     if (modules.others.length || modules.native.length) {
       throw new Error(`benchmarks must run on the platform doubles; loaded: ${[...modules.others, ...modules.native].join(', ')}`);
     }
-    for (const run of [() => benchOutbox(api, token), () => benchSync(api), () => benchLookup(), () => benchPendencies(api), () => benchStartup(root)]) {
+    for (const run of [
+      () => benchOutbox(api, token),
+      () => benchSync(api),
+      () => benchLookup(),
+      () => benchPendencies(api),
+      () => benchRouteDelivery(),
+      () => benchRouteFinish(api, token),
+      () => benchStartup(root),
+    ]) {
       for (const figure of [await run()].flat()) {
         figures.push(figure);
         console.log(`done: ${figure.name}`);

@@ -37,6 +37,7 @@ async function main() {
   for (const t of ACCOUNT_TYPES) console.log(`  ${t.padEnd(22)} ${api.demo.tokens[t]}`);
   console.log(`Orchard plate:        ${api.demo.codes.placa_pomar}`);
   console.log(`Kit delivery code:    ${api.demo.codes.kit_entrega}`);
+  console.log(`Bio preparation code: ${api.demo.codes.preparo_bio}`);
   if (!process.env.APP_KEY) console.log('Push endpoint: set APP_KEY here and in the app build to register push tokens.');
   if (!process.env.MOCK_CONTROL_SECRET) console.log('Control routes: set MOCK_CONTROL_SECRET to use them.');
 

@@ -26,6 +26,7 @@ import {
 } from './demoData';
 import { CODES_PAGE_PATH, registerCodesPage } from './codesPage';
 import { evolutionRoutes } from './evolution';
+import { createRoutesHistory } from './routesHistory';
 
 export type { AccountType, DemoData } from './demoData';
 
@@ -341,6 +342,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
   const counters = { application: 0, route: 0, bio: 0, photo: 0, collection: 0, pendency: 0 };
   const lastOrderOfFarm = new Map<number, number>();
   const applications = new Map<number, { id_pedido: string | null }>();
+  const routesHistory = createRoutesHistory(events, () => demo);
   let cancelApplications = false;
   const evolution = evolutionRoutes(() => demo);
 
@@ -693,6 +695,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     };
     events.push(stored);
     eventsById.set(id, stored);
+    routesHistory.record(stored, device);
     return answer;
   }
 
@@ -727,7 +730,13 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
       return answerEvolutionChart(path, demo, deviceOf(req).clienteId, fieldsOf(body));
     }
     const firstAccess = /^\/api\/firstAccess\/([^/]*)\/?$/.exec(rawPath);
-    const known = firstAccess || PUSH_PATHS.has(path) || path in eventHandlers || path in evolution || ['/api/login/', '/api/sync/', '/api/meusDados/confirm/'].includes(path);
+    const known =
+      firstAccess ||
+      PUSH_PATHS.has(path) ||
+      path in eventHandlers ||
+      path in evolution ||
+      routesHistory.handles(path) ||
+      ['/api/login/', '/api/sync/', '/api/meusDados/confirm/'].includes(path);
     if (!known) throw new HttpError(404, 'Rota não encontrada');
     if (req.method !== 'POST') throw new HttpError(405, 'Método não permitido');
 
@@ -743,6 +752,10 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     if (path === '/api/sync/') return sync(device, body);
     if (path === '/api/meusDados/confirm/') return confirmPendency(body);
     if (path in evolution) return evolution[path](device, body);
+    if (routesHistory.handles(path)) {
+      const r = routesHistory.answer(path, device, body);
+      return r.ok ? envelopeOk(r.data, 'ok') : envelopeFail(r.http, r.message);
+    }
     return deliverEvent(path, device, body);
   }
 

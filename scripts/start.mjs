@@ -93,6 +93,7 @@ async function main() {
   for (const [type, token] of Object.entries(api.demo.tokens)) console.log(`  ${type.padEnd(22)} ${token}`);
   console.log(`Orchard plate code:  ${api.demo.codes.placa_pomar}`);
   console.log(`Kit delivery code:   ${api.demo.codes.kit_entrega}`);
+  console.log(`Bio preparation code: ${api.demo.codes.preparo_bio}`);
   const products = JSON.parse(readFileSync(path.join(repo, 'src/application/productCatalogue.json'), 'utf8'));
   console.log('Product codes to scan (first code of each product):');
   for (const g of products) console.log(`  ${g.codesPA[0]}  ${g.key.split('_').join(' ')}`);

@@ -12,7 +12,7 @@ export const homeMenus: Record<AccountType, { role: string; tiles: string[] }> =
   },
   produtor_funcionario: {
     role: 'Funcionario',
-    tiles: ['Entrega', 'Registrar Fotos', 'Aplicação', 'Coleta'],
+    tiles: ['Entrega', 'Registrar Fotos', 'Aplicação', 'Preparo Bio', 'Coleta'],
   },
   colaborador: {
     role: 'Colaborador',

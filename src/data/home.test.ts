@@ -49,7 +49,7 @@ describe('modules per account type', () => {
   test.each<[string, string[]]>([
     ['produtor', ['Entrega', 'Registrar Fotos', 'Aplicação', 'Coleta', 'Evolução', 'Ver Trajetos']],
     ['colaborador', ['Entrega', 'Registrar Fotos', 'Coleta', 'Identificar Fazenda']],
-    ['produtor_funcionario', ['Entrega', 'Registrar Fotos', 'Aplicação', 'Coleta']],
+    ['produtor_funcionario', ['Entrega', 'Registrar Fotos', 'Aplicação', 'Preparo Bio', 'Coleta']],
     [
       'desenvolvedor',
       ['Entrega', 'Registrar Fotos', 'Aplicação', 'Coleta', 'Evolução', 'Ver Trajetos', 'Identificar Fazenda', 'Desenvolvimento'],

@@ -19,7 +19,8 @@ export type ModuleIcon =
   | 'your_data'
   | 'cam'
   | 'dev'
-  | 'client';
+  | 'client'
+  | 'bioPreparation';
 
 export interface MenuEntry {
   /** Route below "user/". */
@@ -36,6 +37,12 @@ const evolution: MenuEntry = { module: 'evolution/home_evolution', texto: 'Evolu
 const trajectories: MenuEntry = { module: 'historic_trajectory', texto: 'Ver Trajetos', icon: 'history' };
 const identify: MenuEntry = { module: 'identify_client', texto: 'Identificar Fazenda', icon: 'client' };
 const dev: MenuEntry = { module: 'dev', texto: 'Desenvolvimento', icon: 'dev' };
+// The biological preparation had no way in; the farm worker's list names it.
+const bioPreparation: MenuEntry = {
+  module: 'applicationProcess/bioPreparation/bioPreparationInstructions',
+  texto: 'Preparo Bio',
+  icon: 'bioPreparation',
+};
 
 export const allModules: readonly MenuEntry[] = [
   delivery,
@@ -49,7 +56,7 @@ export const allModules: readonly MenuEntry[] = [
 ];
 export const producerModules: readonly MenuEntry[] = [delivery, photos, application, collect, evolution, trajectories];
 export const collaboratorModules: readonly MenuEntry[] = [delivery, photos, collect, identify];
-export const workerModules: readonly MenuEntry[] = [delivery, photos, application, collect];
+export const workerModules: readonly MenuEntry[] = [delivery, photos, application, bioPreparation, collect];
 export const devModules: readonly MenuEntry[] = allModules;
 export const defaultModules: readonly MenuEntry[] = [];
 

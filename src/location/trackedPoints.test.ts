@@ -103,6 +103,39 @@ describe('points stored by the background task', () => {
     expect((await getTrackedLocations()).map((p) => p.client_point_id)).toEqual(['pt_001']);
   });
 
+  test('a new app process goes on numbering after the last stored point; a clear starts at 1', async () => {
+    await deliverOne();
+    await deliverOne();
+    // Android restarted the process while the foreground service kept recording.
+    let restarted!: typeof import('./trackedPoints');
+    jest.isolateModules(() => {
+      // A fresh copy of the module is what a new process loads; only require gives one here.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      restarted = require('./trackedPoints');
+    });
+    await restarted.saveLocations({ data: { locations: [fix(), fix()] } });
+    const points = await restarted.getTrackedLocations();
+    expect(points.map((p) => [p.client_point_id, p.ordem])).toEqual([
+      ['pt_001', 1], ['pt_002', 2], ['pt_003', 3], ['pt_004', 4],
+    ]);
+    await restarted.clearTrackedLocations();
+    await restarted.saveLocations({ data: { locations: [fix()] } });
+    expect((await restarted.getTrackedLocations()).map((p) => p.client_point_id)).toEqual(['pt_001']);
+  });
+
+  test('a clear that falls inside a delivery is not undone, and the next delivery starts the new route', async () => {
+    await deliverOne();
+    await deliverOne();
+    // Not awaited one by one: the clear comes while the first delivery is between read and write.
+    await Promise.all([deliverOne(), clearTrackedLocations(), deliverOne()]);
+    expect((await getTrackedLocations()).map((p) => p.client_point_id)).toEqual(['pt_001']);
+  });
+
+  test('deliveries that overlap keep every point, numbered without repeats', async () => {
+    await Promise.all([deliverOne(), deliverOne(), deliverOne()]);
+    expect((await getTrackedLocations()).map((p) => p.ordem)).toEqual([1, 2, 3]);
+  });
+
   test('a stored value that is not JSON reaches the reader as an error', async () => {
     keyValueDouble.values.set(TRACKED_LOCATIONS_KEY, '{broken');
     await expect(getTrackedLocations()).rejects.toThrow();

@@ -112,3 +112,23 @@ describe('trajectory notification', () => {
     await flush();
   });
 });
+
+describe('stopping at any time', () => {
+  test('a stop that comes while a start is under way leaves tracking off', async () => {
+    const started = startTracking();
+    await stopTracking();
+    await started;
+    expect(locationDouble.state.running.has(LOCATION_TASK)).toBe(false);
+  });
+
+  test('after a stop, "Alterar" of an older permission alert does not start tracking again', async () => {
+    permissionsDouble.set('background', { answer: false });
+    await startTracking();
+    await stopTracking();
+    permissionsDouble.set('background', { answer: true });
+    systemAlertDouble.press('Alterar');
+    await flush();
+    await flush();
+    expect(locationDouble.state.running.has(LOCATION_TASK)).toBe(false);
+  });
+});

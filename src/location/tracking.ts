@@ -17,12 +17,28 @@ export const LOCATION_TASK = 'background-location-task';
 const BACKGROUND_PERMISSION_MESSAGE =
   "Selecione a opção \n\n 🛑 'Permitir o tempo todo' 🛑 \n\n para continuar!";
 
+// Starts and stops run one after another, so a stop that comes while a start is still asking
+// for permissions (a reset, the developer's clean-up) is not overtaken by that start.
+let tail: Promise<unknown> = Promise.resolve();
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const run = tail.then(work);
+  tail = run.catch(() => undefined);
+  return run;
+}
+
+// Counts the stops: a settings round-trip that began before a stop does not start again.
+let stops = 0;
+
 /**
  * Starts background route tracking. True when updates run for the background task on return.
  * Without the background permission it asks the user to allow it in the settings and returns
  * false at once; "Alterar" repeats the whole request after the settings page was opened.
  */
-export async function startTracking(): Promise<boolean> {
+export function startTracking(): Promise<boolean> {
+  return inTurn(requestTracking);
+}
+
+async function requestTracking(): Promise<boolean> {
   try {
     if (!(await isBackgroundLocationAvailable())) return false;
     if (!(await requestForegroundLocationPermission()).granted) return false;
@@ -39,6 +55,7 @@ export async function startTracking(): Promise<boolean> {
   } catch {
     return false;
   }
+  const stopsAtAlert = stops;
   showAlert('Permissão Necessária!', BACKGROUND_PERMISSION_MESSAGE, [
     { text: 'Cancelar', style: 'cancel', onPress: goBack },
     {
@@ -47,17 +64,21 @@ export async function startTracking(): Promise<boolean> {
       onPress: () => {
         openAppSettings()
           .catch(() => undefined)
-          .then(() => startTracking());
+          .then(() => (stops === stopsAtAlert ? startTracking() : false));
       },
     },
   ]);
   return false;
 }
 
-export async function stopTracking(): Promise<void> {
-  try {
-    if (await hasStartedLocationUpdates(LOCATION_TASK)) await stopLocationUpdates(LOCATION_TASK);
-  } catch {
-    // Tracking state is the platform's; there is nothing to repair here.
-  }
+/** Stops background route tracking. Safe at any time: nothing running, or a start under way. */
+export function stopTracking(): Promise<void> {
+  stops += 1;
+  return inTurn(async () => {
+    try {
+      if (await hasStartedLocationUpdates(LOCATION_TASK)) await stopLocationUpdates(LOCATION_TASK);
+    } catch {
+      // Tracking state is the platform's; there is nothing to repair here.
+    }
+  });
 }

@@ -1,42 +1,97 @@
-import * as Location from 'expo-location';
-
 import type { LocationDelivery, LocationFix, LocationUpdatesOptions } from './location';
 
 export type { LocationDelivery, LocationFix, LocationUpdatesOptions };
 
-// A browser has no background location service: tracking reports itself unavailable and the
-// task is never handed a delivery. One-off fixes come from the browser's geolocation.
+type Handler = (delivery: LocationDelivery) => Promise<void>;
+
+// A browser has no background location service. While the page is open, "location updates"
+// are the browser's geolocation read on the same interval, and each reading is handed to the
+// same task handler the Android service calls, so a route records alike in the web build.
+// Updates end with the page; the route screen asks for them again when it opens.
+const handlers = new Map<string, Handler>();
+const running = new Map<string, ReturnType<typeof setInterval>>();
+
+function geolocation(): Geolocation | undefined {
+  return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : undefined;
+}
+
+function toFix(p: GeolocationPosition): LocationFix {
+  return {
+    coords: {
+      latitude: p.coords.latitude,
+      longitude: p.coords.longitude,
+      accuracy: p.coords.accuracy,
+      speed: p.coords.speed,
+      heading: p.coords.heading,
+    },
+    timestamp: p.timestamp,
+  };
+}
+
+function readPosition(timeoutMs?: number): Promise<LocationFix> {
+  const geo = geolocation();
+  if (!geo) return Promise.reject(new Error('geolocation is not available in this browser'));
+  return new Promise((resolve, reject) => {
+    // maximumAge 0: a fresh fix each time, never the browser's cached one.
+    geo.getCurrentPosition((p) => resolve(toFix(p)), (e) => reject(new Error(e.message || 'geolocation error')), {
+      enableHighAccuracy: true,
+      maximumAge: 0,
+      ...(timeoutMs ? { timeout: timeoutMs } : {}),
+    });
+  });
+}
+
 export function isPhysicalDevice(): boolean {
   return true;
 }
 
-export async function getCurrentFix(): Promise<LocationFix> {
-  // expo-location's web version asks the browser for any cached fix (maximumAge Infinity)
-  // unless told otherwise, so every reading would repeat the first position.
-  const fresh = { accuracy: Location.Accuracy.Highest, maximumAge: 0 } as Location.LocationOptions;
-  return Location.getCurrentPositionAsync(fresh);
+export function getCurrentFix(): Promise<LocationFix> {
+  return readPosition();
 }
 
 export async function isBackgroundLocationAvailable(): Promise<boolean> {
-  return false;
+  return geolocation() !== undefined;
 }
 
-export async function hasStartedLocationUpdates(_taskName: string): Promise<boolean> {
-  return false;
+export async function hasStartedLocationUpdates(taskName: string): Promise<boolean> {
+  return running.has(taskName);
 }
 
-export async function startLocationUpdates(
-  _taskName: string,
-  _o: LocationUpdatesOptions,
-): Promise<void> {
-  throw new Error('background location is not available in a browser');
+export async function startLocationUpdates(taskName: string, o: LocationUpdatesOptions): Promise<void> {
+  if (running.has(taskName)) return;
+  const handler = handlers.get(taskName);
+  if (!handler) throw new Error(`no location task named ${taskName}`);
+  let reading = false;
+  let timer: ReturnType<typeof setInterval> | undefined;
+  // A reading still on its way when updates stop is dropped, as the service would drop it.
+  const current = () => timer !== undefined && running.get(taskName) === timer;
+  const tick = () => {
+    // A slow fix must not pile readings up behind it.
+    if (reading) return;
+    reading = true;
+    readPosition(o.timeIntervalMs * 3)
+      .then(
+        (fix) => (current() ? handler({ data: { locations: [fix] } }) : undefined),
+        (e: Error) => (current() ? handler({ error: { message: e.message } }) : undefined),
+      )
+      .catch(() => undefined)
+      .finally(() => {
+        reading = false;
+      });
+  };
+  timer = setInterval(tick, o.timeIntervalMs);
+  running.set(taskName, timer);
+  tick();
 }
 
-export async function stopLocationUpdates(_taskName: string): Promise<void> {}
+export async function stopLocationUpdates(taskName: string): Promise<void> {
+  const timer = running.get(taskName);
+  if (timer !== undefined) clearInterval(timer);
+  running.delete(taskName);
+}
 
-export function defineLocationTask(
-  _taskName: string,
-  _handler: (delivery: LocationDelivery) => Promise<void>,
-): void {}
+export function defineLocationTask(taskName: string, handler: Handler): void {
+  if (!handlers.has(taskName)) handlers.set(taskName, handler);
+}
 
 export async function openAppSettings(): Promise<void> {}

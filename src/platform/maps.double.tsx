@@ -19,7 +19,7 @@ export function SatelliteMap(props: SatelliteMapProps) {
       <Text>{`poligonos ${polygons.length}`}</Text>
       <Text>{`linhas ${polylines.length}`}</Text>
       {markers.map((m) => (
-        <Text key={m.key}>{m.title}</Text>
+        <Text key={m.key}>{m.pinColor ? `${m.title} (${m.pinColor})` : m.title}</Text>
       ))}
     </View>
   );

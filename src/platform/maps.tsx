@@ -39,7 +39,7 @@ export function SatelliteMap({
         />
       ))}
       {markers.map((m) => (
-        <Marker key={m.key} coordinate={m.coordinate} title={m.title} />
+        <Marker key={m.key} coordinate={m.coordinate} title={m.title} pinColor={m.pinColor} />
       ))}
     </MapView>
   );

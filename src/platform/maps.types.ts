@@ -29,6 +29,8 @@ export interface MapMarkerPoint {
   key: string;
   coordinate: LatLng;
   title: string;
+  /** The pin's colour; the map's default pin when left out. */
+  pinColor?: string;
 }
 
 export interface SatelliteMapProps {

@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Polygon, Polyline, Rect, Text as SvgText } from 'react-native-svg';
+import Svg, { Path, Polygon, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
 import { fitToSurface } from './mapProjection';
 import type { SatelliteMapProps } from './maps.types';
 
 export type * from './maps.types';
+
+const DEFAULT_PIN = '#D93025';
 
 // The browser has no native map view: the same shapes are drawn on a plain surface scaled to
 // their bounds, which is enough to recognise the farm's plots.
@@ -28,7 +30,8 @@ export function SatelliteMap({
     ...polylines.flatMap((l) => l.coordinates),
     ...markers.map((m) => m.coordinate),
   ];
-  const project = fitToSurface(all, initialRegion, size.width, size.height);
+  // Pins and their titles stand above their point: leave room for them at the edges.
+  const project = fitToSurface(all, initialRegion, size.width, size.height, markers.length ? 36 : 12);
   const pointsText = (coords: { latitude: number; longitude: number }[]) =>
     coords
       .map(project)
@@ -60,9 +63,37 @@ export function SatelliteMap({
           ))}
           {markers.map((m) => {
             const { x, y } = project(m.coordinate);
+            // Titles go to the side with room, so one near the edge is not cut off.
+            const right = x < size.width / 2;
             return [
-              <Circle key={`${m.key}-dot`} cx={x} cy={y} r={5} fill="#D93025" stroke="#FFFFFF" strokeWidth={1.5} />,
-              <SvgText key={`${m.key}-title`} x={x + 8} y={y + 4} fill="#FFFFFF" fontSize={12}>
+              <Path
+                key={`${m.key}-pin`}
+                d={`M${x} ${y} l-7 -12 a8 8 0 1 1 14 0 z`}
+                fill={m.pinColor ?? DEFAULT_PIN}
+                stroke="#000000"
+                strokeWidth={1}
+              />,
+              // A dark label behind the title keeps it readable on any ground.
+              <Rect
+                key={`${m.key}-label`}
+                x={right ? x + 6 : x - 14 - m.title.length * 7.6}
+                y={y - 24}
+                width={8 + m.title.length * 7.6}
+                height={19}
+                rx={4}
+                fill="#000000"
+                opacity={0.75}
+              />,
+              <SvgText
+                key={`${m.key}-title`}
+                x={right ? x + 10 : x - 10}
+                y={y - 10}
+                textAnchor={right ? 'start' : 'end'}
+                fill="#FFFFFF"
+                fontSize={13}
+                fontWeight="bold"
+                fontFamily="sans-serif"
+              >
                 {m.title}
               </SvgText>,
             ];

@@ -102,7 +102,7 @@ describe('home screen', () => {
 
   test.each<[string, string, string[]]>([
     ['desenvolvedor', 'Developer', ['Entrega', 'Registrar Fotos', 'Aplicação', 'Coleta', 'Evolução', 'Ver Trajetos', 'Identificar Fazenda', 'Desenvolvimento']],
-    ['produtor_funcionario', 'Funcionario', ['Entrega', 'Registrar Fotos', 'Aplicação', 'Coleta']],
+    ['produtor_funcionario', 'Funcionario', ['Entrega', 'Registrar Fotos', 'Aplicação', 'Preparo Bio', 'Coleta']],
     ['colaborador', 'Colaborador', ['Entrega', 'Registrar Fotos', 'Coleta', 'Identificar Fazenda']],
   ])('a %s account shows the band %s and its tiles', async (type, band, labels) => {
     paired(type);
@@ -145,7 +145,7 @@ describe('home screen', () => {
     paired('produtor_funcionario');
     renderRouter(routes, { initialUrl: '/user/home' });
     expect(await screen.findByText('Funcionario')).toBeTruthy();
-    expect(tileLabels()).toEqual(['Entrega', 'Registrar Fotos', 'Aplicação', 'Coleta']);
+    expect(tileLabels()).toEqual(['Entrega', 'Registrar Fotos', 'Aplicação', 'Preparo Bio', 'Coleta']);
     await waitFor(() => expect(outbox).toHaveBeenCalledTimes(1));
     expect(await screen.findByText('Sincronizado')).toBeTruthy();
   });

@@ -45,5 +45,7 @@ export function ModuleIcon({ icon, size, color = colors.greenIcon }: ModuleIconP
       return <FontAwesome name="bug" {...p} />;
     case 'client':
       return <MaterialIcons name="holiday-village" {...p} />;
+    case 'bioPreparation':
+      return <MaterialCommunityIcons name="flask-outline" {...p} />;
   }
 }

@@ -1,0 +1,152 @@
+// A route of 5,000 points: one more delivery of the background task at 4,999 stored points,
+// and the time from "finish" to the route delivered as multipart to the stand-in, beside a
+// bare fetch POST of the same form, built in advance.
+import { randomUUID } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+
+import { finishTrajectory } from '@/application/routeTracking';
+import { getConnection } from '@/data/database';
+import { setApplicationId } from '@/data/handover';
+import { CreateEvent, createAppEvent, GetAllEvents, sendOutbox } from '@/data/outbox';
+import { MAX_TRACKED_POINTS, TRACKED_LOCATIONS_KEY, saveLocations, toTrackedPoint } from '@/location';
+import { setItem } from '@/platform/keyValueStore';
+
+import type { MockApi } from '../mock-api/server';
+import { median, round, timed, type Figure } from './lib';
+
+const RUNS = 9;
+const T0 = Date.UTC(2026, 11, 22, 11, 0, 0);
+
+function fix(i: number) {
+  return {
+    coords: { latitude: -22.5647 - i * 1e-6, longitude: -47.4017 + i * 1e-6, accuracy: 4.5, speed: 1.2, heading: 87 },
+    timestamp: T0 + i * 3000,
+  };
+}
+
+const routeText = (count: number) => JSON.stringify(Array.from({ length: count }, (_, i) => toTrackedPoint(fix(i), i + 1)));
+
+export async function benchRouteDelivery(): Promise<Figure> {
+  const stored = routeText(MAX_TRACKED_POINTS - 1);
+  const one = { data: { locations: [fix(MAX_TRACKED_POINTS)] } };
+  const runs: number[] = [];
+  for (let run = 0; run < RUNS + 2; run++) {
+    await setItem(TRACKED_LOCATIONS_KEY, stored);
+    const ms = await timed(() => saveLocations(one));
+    if (run >= 2) runs.push(ms); // the first two warm the JIT
+  }
+  const ms = median(runs);
+  return {
+    name: `route point delivery at ${MAX_TRACKED_POINTS - 1} stored points`,
+    app_ms: round(ms, 2),
+    baseline_ms: null,
+    ratio: null,
+    goal: '< 20 ms',
+    met: ms < 20,
+    runs: { app_ms: runs.map((n) => round(n, 2)) },
+    notes: { stored_bytes: stored.length },
+  };
+}
+
+/** One application the stand-in accepted, so that routes may name it. */
+async function deliveredApplication(api: MockApi): Promise<number> {
+  const payload = {
+    data_inicio: '2026-12-22',
+    hora_inicio: '08:00:00',
+    longitude_inicio: -47.4017,
+    latitude_inicio: -22.5647,
+    status: 'finalizada',
+    observacao: null,
+    produtos: [],
+  };
+  await (await getConnection()).run('DELETE FROM appEventosSync');
+  await CreateEvent(createAppEvent('registrar_aplicacao2', JSON.stringify(payload)));
+  api.reset();
+  await sendOutbox();
+  const answer = api.events[0]?.answer.body as { data?: { response?: { data?: { id_aplicacao?: number } } } };
+  const id = answer?.data?.response?.data?.id_aplicacao;
+  if (typeof id !== 'number') throw new Error('the stand-in did not accept the application');
+  return id;
+}
+
+// Where the app's time goes: the finish (read, queue, clear) and the outbox pass that sends it.
+const split = { finish_ms: [] as number[], pass_ms: [] as number[] };
+
+async function appFinish(api: MockApi, stored: string, idAplicacao: number): Promise<number> {
+  await (await getConnection()).run('DELETE FROM appEventosSync');
+  await setItem(TRACKED_LOCATIONS_KEY, stored);
+  await setItem('@check_application', 'true');
+  await setApplicationId(idAplicacao);
+  const before = api.events.length;
+  let queuedAt = 0;
+  const start = performance.now();
+  const ms = await timed(async () => {
+    const outcome = await finishTrajectory();
+    if (!outcome.queued) throw new Error('the route was not queued');
+    queuedAt = performance.now();
+    await sendOutbox();
+  });
+  split.finish_ms.push(queuedAt - start);
+  split.pass_ms.push(start + ms - queuedAt);
+  const rows = await GetAllEvents();
+  const route = api.events[before];
+  const pontos = route ? JSON.parse((route.body as { fields: Record<string, string> }).fields.pontos) : [];
+  if (rows[0]?.status_sync !== 'enviado' || pontos.length !== MAX_TRACKED_POINTS) {
+    throw new Error(`route not delivered whole (${rows[0]?.status_sync}, ${pontos.length} points)`);
+  }
+  return ms;
+}
+
+async function barePost(api: MockApi, token: string, stored: string, idAplicacao: number): Promise<number> {
+  const form = new FormData();
+  form.append('amostragem_segundos', '3');
+  form.append('observacao', '');
+  form.append('pontos', stored);
+  form.append('client_event_id', randomUUID());
+  form.append('id_aplicacao', String(idAplicacao));
+  const before = api.events.length;
+  const ms = await timed(async () => {
+    const res = await fetch(`${api.url}/api/routes/`, { method: 'POST', headers: { 'X-DEVICE-TOKEN': token }, body: form });
+    await res.text();
+    if (!res.ok) throw new Error(`bare POST answered ${res.status}`);
+  });
+  if (api.events.length !== before + 1) throw new Error('bare POST was not stored');
+  return ms;
+}
+
+export async function benchRouteFinish(api: MockApi, token: string): Promise<Figure> {
+  const stored = routeText(MAX_TRACKED_POINTS);
+  const idAplicacao = await deliveredApplication(api);
+  await appFinish(api, stored, idAplicacao);
+  await barePost(api, token, stored, idAplicacao);
+  split.finish_ms.length = 0;
+  split.pass_ms.length = 0;
+  const app: number[] = [];
+  const bare: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    if (run % 2 === 0) {
+      app.push(await appFinish(api, stored, idAplicacao));
+      bare.push(await barePost(api, token, stored, idAplicacao));
+    } else {
+      bare.push(await barePost(api, token, stored, idAplicacao));
+      app.push(await appFinish(api, stored, idAplicacao));
+    }
+  }
+  const appMs = median(app);
+  const bareMs = median(bare);
+  const ratio = appMs / bareMs;
+  return {
+    name: `route of ${MAX_TRACKED_POINTS} points, finish to delivered`,
+    app_ms: round(appMs, 1),
+    baseline_ms: round(bareMs, 1),
+    ratio: round(ratio),
+    goal: 'ratio <= 1.3',
+    met: ratio <= 1.3,
+    runs: { app_ms: app.map((n) => round(n, 1)), baseline_ms: bare.map((n) => round(n, 1)) },
+    notes: {
+      baseline: 'one fetch POST of the same multipart fields, form built before timing',
+      route_bytes: stored.length,
+      median_split_ms: { finish: round(median(split.finish_ms), 1), outbox_pass: round(median(split.pass_ms), 1) },
+    },
+  };
+}

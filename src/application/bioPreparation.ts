@@ -1,0 +1,95 @@
+import { getPrepBool, prepBool } from '@/application/applicationStore';
+import { dateTime, type DateHour } from '@/data/clock';
+import { setPrepBioData } from '@/data/handover';
+import { CreateEvent, createAppEvent } from '@/data/outbox';
+import { parseRecordParam, successTo, type Destination } from '@/data/registrations/destination';
+import { GetByQRCode } from '@/data/sync';
+import { getCurrentLocation, isPositionFailure, type CurrentPosition } from '@/location';
+import { logError } from '@/log';
+
+export const BIO_EVENT = 'preparo_mirt_bio';
+export const BIO_CONTENT_TYPE = 'preparo_bio';
+export const BIO_CONFIRMATION_PATH = '/user/applicationProcess/bioPreparation/bioPreparationConfirmation';
+
+/** The scanned preparation; the server depends on the key order. */
+export interface BioPreparationDto {
+  qrcode_id: unknown;
+  data: string;
+  hora: string;
+  longitude: number;
+  latitude: number;
+  observacao: string;
+}
+
+export function createBioPreparationDto(
+  qrcode_id: unknown,
+  time: DateHour,
+  position: Pick<CurrentPosition, 'latitude' | 'longitude'>,
+  observacao: string,
+): BioPreparationDto {
+  return {
+    qrcode_id,
+    data: time.date,
+    hora: time.hour,
+    longitude: position.longitude,
+    latitude: position.latitude,
+    observacao,
+  };
+}
+
+/** The packages of the product; the choice only drives the amount of water shown. */
+export const BIO_PACKAGES = [
+  { label: 'Embalagem 250ml', ml: 250 },
+  { label: 'Embalagem 1L', ml: 1000 },
+  { label: 'Embalagem 5L', ml: 5000 },
+  { label: 'Embalagem 20L', ml: 20000 },
+] as const;
+
+/** Litres of water for a package: nine times its content, as the shortest decimal (2.25, 45). */
+export function waterLitres(ml: number): string {
+  return String((ml * 9) / 1000);
+}
+
+// The error screen's own default text shows: the worker only needs to know it did not work.
+const errorHome: Destination = { pathname: '/states/error', params: { redirect: 'user/home/' } };
+
+/** One scanned code: the confirmation with the scanned preparation, or the error screen. */
+export async function handleBioCode(code: string): Promise<Destination> {
+  const rows = await GetByQRCode(code, [BIO_CONTENT_TYPE]);
+  const time = dateTime();
+  const position = await getCurrentLocation();
+  if (rows.length === 0 || isPositionFailure(position)) return errorHome;
+  const dto = createBioPreparationDto(rows[0].qrcode_id, time, position, '');
+  return { pathname: BIO_CONFIRMATION_PATH, params: { payload: JSON.stringify(dto) } };
+}
+
+let confirming: Promise<Destination> | null = null;
+
+async function registerPreparation(payload: string): Promise<Destination> {
+  const dto = parseRecordParam(payload);
+  if (!dto || typeof dto.data !== 'string' || typeof dto.hora !== 'string') return errorHome;
+  try {
+    // Queued first: a preparation that did not reach the outbox must not change how the next
+    // application is sent.
+    await CreateEvent(createAppEvent(BIO_EVENT, payload));
+  } catch (e) {
+    logError('Erro ao registrar preparo:', e);
+    return errorHome;
+  }
+  const [, prepared] = await Promise.all([
+    setPrepBioData({ data_preparo: dto.data, hora_preparo: dto.hora }).catch((e) =>
+      logError('Erro ao guardar preparo:', e),
+    ),
+    getPrepBool(),
+  ]);
+  if (!prepared) await prepBool();
+  return successTo('user/home', 'Preparação Registrada!');
+}
+
+/** Confirms the preparation carried by the route parameter, exactly as received; once at a time. */
+export function confirmBioPreparation(payload: string): Promise<Destination> {
+  confirming ??= registerPreparation(payload).finally(() => {
+    confirming = null;
+  });
+  return confirming;
+}

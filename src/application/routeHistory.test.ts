@@ -1,0 +1,69 @@
+import { startScriptedServer, type ScriptedServer } from '@/data/testing/scriptedServer';
+import { setDeviceToken, setPerfil } from '@/data/storage';
+import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
+import { keyValueDouble } from '@/platform/keyValueStore.double';
+import { secureStoreDouble } from '@/platform/secureStore.double';
+
+import { loadRouteHistory, loadRoutePoints } from './routeHistory';
+
+let server: ScriptedServer;
+const envelope = (data: unknown) => ({ data: { success: true, status: 200, response: { status: 'ok', data } } });
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  keyValueDouble.reset();
+  secureStoreDouble.reset();
+  resetBuildSettings();
+  setBuildSettings({ API_ORIGIN: server.url });
+  await setDeviceToken('tok-123');
+  await setPerfil({ kov: { id_kov: 501, fase: 'Fase 1' } });
+});
+
+test('asks for the participation with the token and keeps the answer order', async () => {
+  server.on('/api/viewRoutes/', {
+    body: envelope({
+      aplicacoes: [
+        { id_aplicacao: 8002, data_aplicacao: '2025-03-08', hora_aplicacao: '10:00:00', dispositivo_apelido: '' },
+        { id_aplicacao: 8001, data_aplicacao: '2025-03-07', hora_aplicacao: '09:10:11', dispositivo_apelido: 'Trator 2' },
+        { data_aplicacao: 'no id' },
+      ],
+    }),
+  });
+  const { token, items } = await loadRouteHistory();
+  expect(server.requests[0]).toMatchObject({
+    method: 'POST',
+    path: '/api/viewRoutes/',
+    body: { id_participacao: 501 },
+    headers: { 'x-device-token': 'tok-123' },
+  });
+  expect(token).toBe('tok-123');
+  expect(items).toEqual([
+    { id: 8002, data: '2025-03-08', tempo: '10:00:00', apelido: '' },
+    { id: 8001, data: '2025-03-07', tempo: '09:10:11', apelido: 'Trator 2' },
+  ]);
+});
+
+test.each([
+  ['no network', { drop: true }],
+  ['an error answer', { status: 500, body: { data: { success: false } } }],
+  ['an answer without the list', { body: envelope({}) }],
+])('%s gives an empty list', async (_name, answer) => {
+  server.on('/api/viewRoutes/', answer);
+  await expect(loadRouteHistory()).resolves.toMatchObject({ items: [] });
+});
+
+test.each([
+  ['the first route, latitude and longitude only, unreadable points left out', { trajetos: [{ pontos: [{ latitude: -22.1, longitude: -47.1, ordem: 1 }, { latitude: null, longitude: -47 }, { latitude: '-22.2', longitude: '-47.2' }] }, { pontos: [] }] }, [{ latitude: -22.1, longitude: -47.1 }, { latitude: -22.2, longitude: -47.2 }]],
+  ['a route without points', { trajetos: [{ pontos: [] }] }, []],
+  ['no route', { trajetos: [] }, null],
+  ['an unexpected answer', { nada: 1 }, null],
+])('a route: %s', async (_name, data, expected) => {
+  server.on('/api/getRoutes/', { body: envelope(data) });
+  await expect(loadRoutePoints('tok-123', 8001)).resolves.toEqual(expected);
+  expect(server.requests[0]).toMatchObject({ body: { id_aplicacao: 8001 }, headers: { 'x-device-token': 'tok-123' } });
+});

@@ -1,0 +1,171 @@
+import * as outbox from '@/data/outbox';
+import { getConnection } from '@/data/database';
+import { TRACKED_LOCATIONS_KEY, getTrackedLocations } from '@/location';
+import '@/location/backgroundTask';
+import { keyValueDouble } from '@/platform/keyValueStore.double';
+import { locationDouble } from '@/platform/location.double';
+import { permissionsDouble } from '@/platform/permissions.double';
+import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double';
+
+import {
+  IDLE_TIMER,
+  ROUTE_EVENT,
+  TimerKeys,
+  elapsedSeconds,
+  finishButtonFor,
+  finishTrajectory,
+  formatElapsed,
+  resetTrajectory,
+  restoreTimer,
+  routeIsDue,
+  toggleTimer,
+  applyRunningState,
+} from './routeTracking';
+
+const TASK = 'background-location-task';
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const T0 = Date.UTC(2025, 2, 7, 12, 0, 0);
+
+async function recordPoints(n: number) {
+  for (let i = 0; i < n; i++) {
+    await locationDouble.deliver(TASK, { data: { locations: [locationDouble.fix(-22.56 - i / 1e4, -47.4, {}, T0 + i * 3000)] } });
+  }
+}
+
+async function routeEvents() {
+  return (await outbox.GetAllEvents()).filter((e) => e.tipo_evento === ROUTE_EVENT);
+}
+
+beforeEach(async () => {
+  keyValueDouble.reset();
+  locationDouble.reset();
+  permissionsDouble.reset();
+  trajetoNotificationDouble.reset();
+  await outbox.ensureInitialized();
+  await (await getConnection()).run('DELETE FROM appEventosSync');
+  keyValueDouble.values.set('@check_application', 'true');
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the stopwatch display', () => {
+  test.each([
+    [0, '00:00:00'],
+    [65, '00:01:05'],
+    [3599, '00:59:59'],
+    [100 * 3600, '100:00:00'],
+    [100 * 3600 + 61, '100:01:01'],
+  ])('%i s shows %s', (seconds, shown) => {
+    expect(formatElapsed(seconds)).toBe(shown);
+  });
+
+  test.each([
+    ['paused at 0 s', false, 0, { tone: 'idle', label: 'Inicie um trajeto!', enabled: false }],
+    ['running', true, 65, { tone: 'running', label: 'Em andamento!', enabled: false }],
+    ['paused with time', false, 65, { tone: 'ready', label: 'Toque Aqui para finalizar o Trajeto!', enabled: true }],
+  ])('the finish button %s', (_name, running, seconds, button) => {
+    expect(finishButtonFor(running, seconds)).toEqual(button);
+  });
+});
+
+describe('stored stopwatch', () => {
+  test('start, 65 s, pause: 65 s accumulated and the start moment removed', async () => {
+    const running = await toggleTimer(IDLE_TIMER, T0);
+    expect(keyValueDouble.values.get(TimerKeys.active)).toBe('true');
+    expect(keyValueDouble.values.get(TimerKeys.startedAt)).toBe(String(T0));
+    const paused = await toggleTimer(running, T0 + 65_400);
+    expect(elapsedSeconds(paused, T0 + 999_999)).toBe(65);
+    expect(keyValueDouble.values.get(TimerKeys.active)).toBe('false');
+    expect(keyValueDouble.values.get(TimerKeys.accumulated)).toBe('65400');
+    expect(keyValueDouble.values.has(TimerKeys.startedAt)).toBe(false);
+  });
+
+  test('a second running period adds to the first', async () => {
+    let t = await toggleTimer(IDLE_TIMER, T0);
+    t = await toggleTimer(t, T0 + 30_000);
+    t = await toggleTimer(t, T0 + 100_000);
+    expect(elapsedSeconds(t, T0 + 110_000)).toBe(40);
+  });
+
+  test('restored after ten minutes closed, a running stopwatch has gone on counting', async () => {
+    await toggleTimer({ running: false, startedAt: null, accumulated: 5_000 }, T0);
+    const restored = await restoreTimer();
+    expect(restored).toEqual({ running: true, startedAt: T0, accumulated: 5_000 });
+    expect(formatElapsed(elapsedSeconds(restored, T0 + 10 * 60_000))).toBe('00:10:05');
+  });
+
+  test.each([
+    ['no keys', {}, IDLE_TIMER],
+    ['paused with time', { [TimerKeys.active]: 'false', [TimerKeys.accumulated]: '7000' }, { running: false, startedAt: null, accumulated: 7000 }],
+    ['numbers that are not numbers', { [TimerKeys.active]: 'true', [TimerKeys.startedAt]: 'x', [TimerKeys.accumulated]: 'y' }, { running: true, startedAt: null, accumulated: 0 }],
+  ])('restoring with %s', async (_name, stored, expected) => {
+    for (const [k, v] of Object.entries(stored)) keyValueDouble.values.set(k, v);
+    await expect(restoreTimer()).resolves.toEqual(expected);
+  });
+
+  test('a store that cannot be read restores paused at 0 seconds', async () => {
+    keyValueDouble.values.set(TimerKeys.active, 'true');
+    keyValueDouble.fail(TimerKeys.active);
+    await expect(restoreTimer()).resolves.toEqual(IDLE_TIMER);
+  });
+});
+
+describe('reset and finish', () => {
+  async function runningRoute(points: number) {
+    await toggleTimer(IDLE_TIMER, T0);
+    await applyRunningState(true);
+    await recordPoints(points);
+  }
+
+  test('reset while running: keys and points gone, tracking stopped, notice hidden, nothing queued', async () => {
+    await runningRoute(3);
+    await flush();
+    expect(trajetoNotificationDouble.shown).toBe(true);
+    await resetTrajectory();
+    await flush();
+    for (const key of [...Object.values(TimerKeys), TRACKED_LOCATIONS_KEY]) expect(keyValueDouble.values.has(key)).toBe(false);
+    expect(locationDouble.state.running.has(TASK)).toBe(false);
+    expect(trajetoNotificationDouble.shown).toBe(false);
+    expect(await routeEvents()).toHaveLength(0);
+    expect(await routeIsDue()).toBe(true);
+  });
+
+  test('finish queues one event with every point in order, then clears the route and the flag', async () => {
+    await runningRoute(4);
+    const paused = await toggleTimer(await restoreTimer(), T0 + 20_000);
+    await applyRunningState(paused.running);
+    await expect(finishTrajectory()).resolves.toEqual({ queued: true });
+    const [event] = await routeEvents();
+    const payload = JSON.parse(event.payload_json);
+    expect(Object.keys(payload)).toEqual(['amostragem_segundos', 'observacao', 'pontos']);
+    expect(payload.amostragem_segundos).toBe(3);
+    expect(payload.observacao).toBe('');
+    expect(payload.pontos.map((p: { client_point_id: string }) => p.client_point_id)).toEqual(['pt_001', 'pt_002', 'pt_003', 'pt_004']);
+    expect(await getTrackedLocations()).toEqual([]);
+    expect(keyValueDouble.values.has(TimerKeys.accumulated)).toBe(false);
+    expect(await routeIsDue()).toBe(false);
+  });
+
+  test('a finish asked for twice queues one event', async () => {
+    await recordPoints(2);
+    await Promise.all([finishTrajectory(), finishTrajectory()]);
+    expect(await routeEvents()).toHaveLength(1);
+  });
+
+  test('a route without points is queued with an empty list', async () => {
+    await finishTrajectory();
+    expect(JSON.parse((await routeEvents())[0].payload_json).pontos).toEqual([]);
+  });
+
+  test('a finish that cannot queue keeps the points, the timer and the flag', async () => {
+    await recordPoints(2);
+    await toggleTimer(await toggleTimer(IDLE_TIMER, T0), T0 + 9_000);
+    jest.spyOn(outbox, 'CreateEvent').mockRejectedValueOnce(new Error('disk full'));
+    await expect(finishTrajectory()).resolves.toMatchObject({ queued: false });
+    expect(await getTrackedLocations()).toHaveLength(2);
+    expect(keyValueDouble.values.get(TimerKeys.accumulated)).toBe('9000');
+    expect(await routeIsDue()).toBe(true);
+    await expect(finishTrajectory()).resolves.toEqual({ queued: true });
+    expect(JSON.parse((await routeEvents())[0].payload_json).pontos).toHaveLength(2);
+  });
+});

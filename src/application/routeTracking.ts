@@ -1,0 +1,190 @@
+import { applicationIdBool, getApplicationIdBool } from '@/application/applicationStore';
+import { CreateEvent, createAppEvent } from '@/data/outbox';
+import {
+  clearTrackedLocations,
+  getTrackedLocations,
+  hideTrajetoNotification,
+  showTrajetoNotification,
+  startTracking,
+  stopTracking,
+  type TrackedPoint,
+} from '@/location';
+import { logError } from '@/log';
+import { multiGet, multiRemove, multiSet } from '@/platform/keyValueStore';
+
+export const ROUTE_EVENT = 'receber_trajeto_aplicacao';
+/** The location service's sampling interval, in seconds. */
+export const SAMPLING_SECONDS = 3;
+
+export const TimerKeys = {
+  active: '@trajectory_timer_active',
+  startedAt: '@trajectory_timer_started_at',
+  accumulated: '@trajectory_timer_accumulated',
+} as const;
+const TIMER_KEYS = [TimerKeys.active, TimerKeys.startedAt, TimerKeys.accumulated];
+
+/** The route payload; the server depends on the key order. */
+export interface RouteTrackingDto {
+  amostragem_segundos: number;
+  observacao: string;
+  pontos: TrackedPoint[];
+}
+
+export function createRouteTrackingDto(
+  amostragem_segundos: number,
+  observacao: string,
+  pontos: TrackedPoint[],
+): RouteTrackingDto {
+  return { amostragem_segundos, observacao, pontos };
+}
+
+/** The stopwatch: its state is stored, so it goes on counting while the app is closed. */
+export interface RouteTimer {
+  running: boolean;
+  /** When the current running period began (ms since the epoch); null while paused. */
+  startedAt: number | null;
+  /** Milliseconds of the running periods that have ended. */
+  accumulated: number;
+}
+
+export const IDLE_TIMER: RouteTimer = { running: false, startedAt: null, accumulated: 0 };
+
+/** Whole seconds shown; a clock set back never shows less than what was accumulated. */
+export function elapsedSeconds(t: RouteTimer, now: number): number {
+  const current = t.running && t.startedAt !== null ? Math.max(0, now - t.startedAt) : 0;
+  return Math.floor((t.accumulated + current) / 1000);
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** HH:MM:SS; the hours take three digits and more from 100 hours on. */
+export function formatElapsed(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  return `${pad2(Math.floor(s / 3600))}:${pad2(Math.floor((s % 3600) / 60))}:${pad2(s % 60)}`;
+}
+
+export type FinishTone = 'idle' | 'running' | 'ready';
+export interface FinishButton {
+  tone: FinishTone;
+  label: string;
+  enabled: boolean;
+}
+
+export function finishButtonFor(running: boolean, seconds: number): FinishButton {
+  if (running) return { tone: 'running', label: 'Em andamento!', enabled: false };
+  if (seconds <= 0) return { tone: 'idle', label: 'Inicie um trajeto!', enabled: false };
+  return { tone: 'ready', label: 'Toque Aqui para finalizar o Trajeto!', enabled: true };
+}
+
+function storedNumber(text: string | null | undefined): number | null {
+  if (text === null || text === undefined || text.trim() === '') return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The stored stopwatch; a store that cannot be read leaves it paused at 0 seconds. */
+export async function restoreTimer(): Promise<RouteTimer> {
+  try {
+    const values = new Map(await multiGet(TIMER_KEYS));
+    const running = values.get(TimerKeys.active) === 'true';
+    return {
+      running,
+      startedAt: running ? storedNumber(values.get(TimerKeys.startedAt)) : null,
+      accumulated: Math.max(0, storedNumber(values.get(TimerKeys.accumulated)) ?? 0),
+    };
+  } catch (e) {
+    logError('Erro ao restaurar timer:', e);
+    return IDLE_TIMER;
+  }
+}
+
+/** Start (paused → running) or pause (running → paused), stored before it is answered. */
+export async function toggleTimer(t: RouteTimer, now: number): Promise<RouteTimer> {
+  if (t.running) {
+    const accumulated = t.accumulated + (t.startedAt !== null ? Math.max(0, now - t.startedAt) : 0);
+    try {
+      await multiSet([
+        [TimerKeys.active, 'false'],
+        [TimerKeys.accumulated, String(accumulated)],
+      ]);
+      await multiRemove([TimerKeys.startedAt]);
+    } catch (e) {
+      logError('Erro ao pausar timer:', e);
+    }
+    return { running: false, startedAt: null, accumulated };
+  }
+  try {
+    await multiSet([
+      [TimerKeys.active, 'true'],
+      [TimerKeys.startedAt, String(now)],
+      [TimerKeys.accumulated, String(t.accumulated)],
+    ]);
+  } catch (e) {
+    logError('Erro ao iniciar timer:', e);
+  }
+  return { running: true, startedAt: now, accumulated: t.accumulated };
+}
+
+/** What the screen does at each change of the running state: notification, then tracking. */
+export async function applyRunningState(running: boolean): Promise<void> {
+  if (running) {
+    showTrajetoNotification();
+    await startTracking();
+  } else {
+    hideTrajetoNotification();
+    await stopTracking();
+  }
+}
+
+/** True when an application was registered since the last route. */
+export const routeIsDue = getApplicationIdBool;
+
+async function clearRoute(): Promise<void> {
+  try {
+    await multiRemove(TIMER_KEYS);
+  } catch (e) {
+    logError('Erro ao remover timer:', e);
+  }
+  await clearTrackedLocations();
+}
+
+/**
+ * "Sim" of the reset window, also while running: tracking stops before the points go, so no
+ * point of the old route arrives after the clear and opens the next route. Nothing is queued.
+ */
+export async function resetTrajectory(): Promise<void> {
+  await applyRunningState(false);
+  await clearRoute();
+}
+
+export type FinishOutcome = { queued: true } | { queued: false; error: unknown };
+
+let finishing: Promise<FinishOutcome> | null = null;
+
+async function queueRoute(): Promise<FinishOutcome> {
+  let pontos: TrackedPoint[];
+  try {
+    // Paused already; waits for a reading still on its way so the last point is in the list.
+    await stopTracking();
+    pontos = await getTrackedLocations();
+    const dto = createRouteTrackingDto(SAMPLING_SECONDS, '', pontos);
+    await CreateEvent(createAppEvent(ROUTE_EVENT, JSON.stringify(dto)));
+  } catch (error) {
+    // Nothing recorded is lost: points and timer stay, and the user may finish again.
+    logError('Erro ao finalizar trajeto:', error);
+    return { queued: false, error };
+  }
+  await applicationIdBool();
+  // Cleared as soon as the event is stored, not after the screen's pause: a process that ends
+  // in between must not come back with a finished route that could be queued a second time.
+  await clearRoute();
+  return { queued: true };
+}
+
+/** Finishes the route: one event, however often it is asked for while it runs. */
+export function finishTrajectory(): Promise<FinishOutcome> {
+  finishing ??= queueRoute().finally(() => {
+    finishing = null;
+  });
+  return finishing;
+}

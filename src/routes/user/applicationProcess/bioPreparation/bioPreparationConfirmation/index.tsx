@@ -1,0 +1,114 @@
+import Feather from '@expo/vector-icons/Feather';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dropdown } from 'react-native-element-dropdown';
+
+import { BIO_PACKAGES, confirmBioPreparation, waterLitres } from '@/application/bioPreparation';
+import { Background, colors, HeaderGoBack, HeaderInstruction, RF, TextResp, useScreenGuard } from '@/kit';
+import { logError } from '@/log';
+
+import { PourPicture } from '../_components/pictures';
+
+type PackageOption = (typeof BIO_PACKAGES)[number];
+
+export default function ConfirmOpenBio() {
+  const router = useRouter();
+  const { payload } = useLocalSearchParams<{ payload?: string }>();
+  const [chosen, setChosen] = useState<PackageOption | null>(null);
+  const { take, release } = useScreenGuard();
+
+  const goScreen = () => {
+    if (!take()) return;
+    confirmBioPreparation(typeof payload === 'string' ? payload : '')
+      .then((next) => (next.pathname === '/states/error' ? router.replace(next) : router.push(next)))
+      .catch((e) => {
+        logError('Erro ao confirmar preparo:', e);
+        release();
+      });
+  };
+
+  return (
+    <Background>
+      <HeaderGoBack />
+      <HeaderInstruction text="Abra o produto e despeje no tanque!" text2="Atenção!" />
+      <ScrollView contentContainerStyle={local.body}>
+        <PourPicture />
+        <Dropdown
+          testID="bio-package"
+          style={local.dropdown}
+          placeholderStyle={local.pick}
+          selectedTextStyle={local.pick}
+          itemTextStyle={local.pick}
+          containerStyle={local.list}
+          data={[...BIO_PACKAGES]}
+          labelField="label"
+          valueField="ml"
+          maxHeight={150}
+          placeholder="Qual a sua Embalagem?"
+          value={chosen}
+          onChange={(option: PackageOption) => setChosen(option)}
+          renderLeftIcon={() => <Feather name="package" size={24} color={colors.greenIcon} style={local.icon} />}
+        />
+        <View style={local.boxes}>
+          <View style={[local.box, { backgroundColor: colors.yellowDefault }]}>
+            <TextResp size={18} style={local.boxTitle}>
+              DESCANSO:
+            </TextResp>
+            <TextResp size={16} style={local.boxText}>
+              Produto deve descansar no tanque por no <Text style={[local.bold, local.capitals]}>mínimo 48 horas!</Text>
+            </TextResp>
+          </View>
+          <View style={[local.box, { backgroundColor: colors.orangeDefault }]}>
+            <TextResp size={18} style={local.boxTitle}>
+              DILUIÇÃO:
+            </TextResp>
+            {chosen ? (
+              <TextResp size={16} style={local.boxText}>
+                Você deve usar usar <Text style={local.bold}>{`${waterLitres(chosen.ml)}L de água`}</Text> em sua mistura!
+              </TextResp>
+            ) : (
+              <TextResp size={16} style={local.boxText}>
+                Escolha a quantidade de produto contida em sua embalagem!
+              </TextResp>
+            )}
+          </View>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="Confirmar preparo" onPress={goScreen} style={local.next}>
+          <Ionicons name="play-forward" size={40} color={colors.white} />
+        </Pressable>
+      </ScrollView>
+    </Background>
+  );
+}
+
+const local = StyleSheet.create({
+  body: { padding: 16, gap: 16, alignItems: 'center' },
+  dropdown: {
+    alignSelf: 'stretch',
+    height: 56,
+    borderWidth: 2,
+    borderColor: colors.greenDefault,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    backgroundColor: colors.white,
+  },
+  icon: { marginRight: 10 },
+  pick: { fontSize: RF(16), color: colors.black },
+  list: { overflow: 'hidden', borderRadius: 8 },
+  boxes: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
+  box: { flex: 1, borderRadius: 12, padding: 12, gap: 6 },
+  boxTitle: { fontWeight: 'bold', color: colors.black },
+  boxText: { color: colors.black },
+  bold: { fontWeight: 'bold' },
+  capitals: { textTransform: 'uppercase' },
+  next: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    backgroundColor: colors.greenDefault,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,49 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { BgModal, BgPop, colors, TextResp } from '@/kit';
+
+export interface AlertBioProps {
+  show: boolean;
+  title?: string;
+  text?: string;
+  /** "Voltar": the screen goes back one screen. */
+  onBack: () => void;
+}
+
+/** A notice that blocks its screen until the user goes back; the back button does nothing. */
+export function AlertBio({ show, title, text, onBack }: AlertBioProps) {
+  return (
+    <BgModal show={show}>
+      <View style={local.center}>
+        <BgPop style={local.card}>
+          <TextResp size={22} style={local.title}>
+            {title || 'Sem nada!'}
+          </TextResp>
+          <TextResp size={18} style={local.text}>
+            {text || 'Sem nada!'}
+          </TextResp>
+          <Pressable accessibilityRole="button" onPress={onBack} style={local.button}>
+            <TextResp size={20} style={local.buttonText}>
+              Voltar
+            </TextResp>
+          </Pressable>
+        </BgPop>
+      </View>
+    </BgModal>
+  );
+}
+
+const local = StyleSheet.create({
+  center: { flex: 1, justifyContent: 'center', padding: 24 },
+  card: { gap: 16 },
+  title: { fontWeight: 'bold', textAlign: 'center', color: colors.black },
+  text: { textAlign: 'left', color: colors.black },
+  button: {
+    minHeight: 52,
+    borderRadius: 10,
+    backgroundColor: colors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: colors.white, fontWeight: 'bold' },
+});

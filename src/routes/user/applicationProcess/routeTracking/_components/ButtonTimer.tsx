@@ -1,0 +1,179 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, Pressable, StyleSheet, View } from 'react-native';
+
+import {
+  IDLE_TIMER,
+  elapsedSeconds,
+  finishButtonFor,
+  formatElapsed,
+  resetTrajectory,
+  restoreTimer,
+  toggleTimer,
+  type FinishTone,
+  type RouteTimer,
+} from '@/application/routeTracking';
+import { colors, TextResp } from '@/kit';
+import { logError } from '@/log';
+
+import { PopUpReset } from './PopUpReset';
+
+export interface ButtonTimerProps {
+  /** Every change of the running state, also the one found when the stopwatch is restored. */
+  handleButtonStatus: (running: boolean) => Promise<void>;
+  /** The enabled finish button; answers whether the route was queued. */
+  onFinish: () => Promise<boolean>;
+  /** After a queued route: the stopwatch shows 0 again and the screen goes on. */
+  onFinished: () => void;
+}
+
+// Not in the theme: the finish button's dark and light reds.
+const DARK_RED = '#8E1B14';
+const LIGHT_RED = '#F6B8B1';
+const FINISH_STYLE: Record<FinishTone, { backgroundColor: string; color: string }> = {
+  idle: { backgroundColor: DARK_RED, color: colors.white },
+  running: { backgroundColor: LIGHT_RED, color: colors.black },
+  ready: { backgroundColor: colors.greenDefault, color: colors.white },
+};
+
+/** Milliseconds the finished route stays on screen before the success screen. */
+const FINISH_PAUSE_MS = 1000;
+
+export function ButtonTimer({ handleButtonStatus, onFinish, onFinished }: ButtonTimerProps) {
+  const [timer, setTimer] = useState<RouteTimer>(IDLE_TIMER);
+  const [now, setNow] = useState(() => Date.now());
+  const [restored, setRestored] = useState(false);
+  const [resetShown, setResetShown] = useState(false);
+  // One start, pause, finish or reset at a time: each writes the stored timer.
+  const busy = useRef(false);
+  // Set once the route is queued: nothing more until the screen is left.
+  const finished = useRef(false);
+  const finishTimeout = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    restoreTimer()
+      .then(async (t) => {
+        if (!alive) return;
+        setTimer(t);
+        setNow(Date.now());
+        await handleButtonStatus(t.running);
+      })
+      .catch((e) => logError('Erro ao restaurar timer:', e))
+      .finally(() => alive && setRestored(true));
+    return () => {
+      alive = false;
+    };
+    // Once, on the first display.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!restored || !timer.running) return;
+    const tick = setInterval(() => setNow(Date.now()), 1000);
+    const sub = AppState.addEventListener('change', (s) => s === 'active' && setNow(Date.now()));
+    return () => {
+      clearInterval(tick);
+      sub.remove();
+    };
+  }, [restored, timer.running]);
+
+  useEffect(() => () => {
+    if (finishTimeout.current) clearTimeout(finishTimeout.current);
+  }, []);
+
+  const exclusive = useCallback(async (work: () => Promise<void>) => {
+    if (busy.current || finished.current) return;
+    busy.current = true;
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+    }
+  }, []);
+
+  const handleChangeValue = () =>
+    exclusive(async () => {
+      const next = await toggleTimer(timer, Date.now());
+      setTimer(next);
+      setNow(Date.now());
+      await handleButtonStatus(next.running);
+    });
+
+  const finishTrajectory = () =>
+    exclusive(async () => {
+      if (!(await onFinish())) return;
+      finished.current = true;
+      finishTimeout.current = setTimeout(() => {
+        setTimer(IDLE_TIMER);
+        void handleButtonStatus(false);
+        onFinished();
+      }, FINISH_PAUSE_MS);
+    }).catch((e) => logError('Erro ao finalizar trajeto:', e));
+
+  const handleReset = () => {
+    setResetShown(false);
+    void exclusive(async () => {
+      setTimer(IDLE_TIMER);
+      await resetTrajectory();
+      await handleButtonStatus(false);
+    });
+  };
+
+  const seconds = elapsedSeconds(timer, now);
+  const finish = finishButtonFor(timer.running, seconds);
+  const finishStyle = FINISH_STYLE[finish.tone];
+
+  return (
+    <View style={local.column}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={timer.running ? 'Pausar trajeto' : 'Iniciar trajeto'}
+        disabled={!restored}
+        onPress={handleChangeValue}
+        style={[local.circle, { backgroundColor: timer.running ? colors.yellowDefault : colors.greenDefault }]}
+      >
+        <Ionicons name={timer.running ? 'pause' : 'play'} size={96} color={colors.white} />
+      </Pressable>
+      <TextResp size={44} style={local.clock} accessibilityLabel="Tempo do trajeto">
+        {formatElapsed(seconds)}
+      </TextResp>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !finish.enabled }}
+        disabled={!finish.enabled}
+        onPress={finishTrajectory}
+        style={[local.wide, { backgroundColor: finishStyle.backgroundColor }]}
+      >
+        <TextResp size={20} style={[local.wideText, { color: finishStyle.color }]}>
+          {finish.label}
+        </TextResp>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => setResetShown(true)}
+        style={[local.wide, { backgroundColor: DARK_RED }]}
+      >
+        <TextResp size={20} style={[local.wideText, { color: colors.white }]}>
+          Reiniciar!
+        </TextResp>
+      </Pressable>
+      <PopUpReset show={resetShown} onNo={() => setResetShown(false)} onYes={handleReset} />
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  column: { alignItems: 'center', gap: 20, width: '100%' },
+  circle: { width: 180, height: 180, borderRadius: 90, alignItems: 'center', justifyContent: 'center' },
+  clock: { fontWeight: 'bold', letterSpacing: 6, color: colors.black, fontVariant: ['tabular-nums'] },
+  wide: {
+    alignSelf: 'stretch',
+    minHeight: 56,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  wideText: { fontWeight: 'bold', textAlign: 'center', textTransform: 'uppercase' },
+});

@@ -1,0 +1,87 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { BackHandler, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { applyRunningState, finishTrajectory, routeIsDue } from '@/application/routeTracking';
+import { Background, colors, HeaderGoBack, TextResp } from '@/kit';
+import { showAlert } from '@/platform/systemAlert';
+
+import { AlertBio } from '../productApplication/productApplicationHome/_components/AlertBio';
+import { ButtonTimer } from './_components/ButtonTimer';
+
+export default function HomeTrajectory() {
+  const router = useRouter();
+  const [running, setRunning] = useState(false);
+  const [notice, setNotice] = useState(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      let alive = true;
+      routeIsDue().then((due) => alive && setNotice(!due));
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => {
+        alive = false;
+        sub.remove();
+      };
+    }, []),
+  );
+
+  const handleButtonStatus = useCallback(async (on: boolean) => {
+    setRunning(on);
+    await applyRunningState(on);
+  }, []);
+
+  const onFinish = useCallback(async () => {
+    const outcome = await finishTrajectory();
+    if (!outcome.queued) {
+      showAlert('Erro ao finalizar!', 'Não foi possível registrar o trajeto. Os pontos foram mantidos: tente novamente.', [
+        { text: 'OK' },
+      ]);
+    }
+    return outcome.queued;
+  }, []);
+
+  const onFinished = useCallback(() => {
+    router.replace({ pathname: '/states/sucess/', params: { textSucess: 'Trajeto Enviado!', redirect: 'user/home' } });
+  }, [router]);
+
+  const back = () => (router.canGoBack() ? router.back() : router.replace('/user/home'));
+
+  return (
+    <Background>
+      <HeaderGoBack permissionGoBack={!running} />
+      <ScrollView contentContainerStyle={local.body}>
+        <ButtonTimer handleButtonStatus={handleButtonStatus} onFinish={onFinish} onFinished={onFinished} />
+        <TextResp size={18} style={local.line}>
+          Toque no{' '}
+          {running ? (
+            <Text style={[local.bold, { color: colors.yellowDefault }]}>círculo amarelo</Text>
+          ) : (
+            <Text style={[local.bold, { color: colors.greenDefault }]}>círculo verde</Text>
+          )}
+          {running ? ' para pausar o registro do trajeto!' : ' para iniciar o registro do trajeto para aplicação!'}
+        </TextResp>
+      </ScrollView>
+      <AlertBio
+        show={notice}
+        title="Atenção!!"
+        text="Você ainda não realizou o processo de Iniciar Aplicação!"
+        onBack={back}
+      />
+    </Background>
+  );
+}
+
+const local = StyleSheet.create({
+  body: { padding: 20, gap: 24, alignItems: 'center' },
+  // A dark band: the yellow and green words stay readable in the sun.
+  line: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    color: colors.white,
+    backgroundColor: colors.black,
+    borderRadius: 12,
+    padding: 14,
+  },
+  bold: { fontWeight: 'bold' },
+});

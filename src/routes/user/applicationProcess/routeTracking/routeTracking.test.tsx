@@ -1,0 +1,123 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+
+import { getConnection } from '@/data/database';
+import { GetAllEvents, ensureInitialized } from '@/data/outbox';
+import '@/location/backgroundTask';
+import { keyValueDouble } from '@/platform/keyValueStore.double';
+import { locationDouble } from '@/platform/location.double';
+import { permissionsDouble } from '@/platform/permissions.double';
+import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double';
+
+import HomeTrajectory from './index';
+
+const TASK = 'background-location-task';
+const T0 = new Date(2025, 2, 7, 8, 0, 0).getTime();
+
+const routes = {
+  'user/applicationProcess/index': () => <Text>Hub</Text>,
+  'user/applicationProcess/routeTracking/index': HomeTrajectory,
+  'states/sucess/index': () => <Text>Tela de sucesso</Text>,
+};
+
+async function open() {
+  const view = renderRouter(routes, { initialUrl: '/user/applicationProcess' });
+  await screen.findByText('Hub');
+  act(() => router.push('/user/applicationProcess/routeTracking/'));
+  await screen.findByText('00:00:00');
+  return view;
+}
+
+const advance = (ms: number) => act(async () => {
+  await jest.advanceTimersByTimeAsync(ms);
+});
+const press = (label: string) => act(async () => {
+  fireEvent.press(screen.getByLabelText(label));
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: T0, doNotFake: ['nextTick', 'setImmediate'] });
+  keyValueDouble.reset();
+  locationDouble.reset();
+  permissionsDouble.reset();
+  trajetoNotificationDouble.reset();
+  await ensureInitialized();
+  await (await getConnection()).run('DELETE FROM appEventosSync');
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('the route screen', () => {
+  test('without an application registered it shows the notice, whose "Voltar" goes back to the hub', async () => {
+    await open();
+    expect(await screen.findByText('Você ainda não realizou o processo de Iniciar Aplicação!')).toBeTruthy();
+    expect(screen.getByText('Atenção!!')).toBeTruthy();
+    fireEvent.press(screen.getByText('Voltar'));
+    expect(await screen.findByText('Hub')).toBeTruthy();
+  });
+
+  describe('after an application', () => {
+    beforeEach(() => keyValueDouble.values.set('@check_application', 'true'));
+
+    test('start, 65 s, pause, finish: one route event, and one second later "Trajeto Enviado!"', async () => {
+      const view = await open();
+      expect(screen.queryByText('Você ainda não realizou o processo de Iniciar Aplicação!')).toBeNull();
+      expect(screen.getByText('Inicie um trajeto!')).toBeTruthy();
+      await press('Iniciar trajeto');
+      expect(screen.getByText('Em andamento!')).toBeTruthy();
+      expect(screen.getByText('círculo amarelo')).toBeTruthy();
+      expect(locationDouble.state.running.has(TASK)).toBe(true);
+      expect(trajetoNotificationDouble.shown).toBe(true);
+      await act(() => locationDouble.deliver(TASK, { data: { locations: [locationDouble.fix(-22.56, -47.4)] } }));
+
+      // While running the header's arrow does nothing.
+      fireEvent.press(screen.getByLabelText('Voltar'));
+      await advance(65_000);
+      expect(screen.getByText('00:01:05')).toBeTruthy();
+      await press('Pausar trajeto');
+      expect(screen.getByText('Toque Aqui para finalizar o Trajeto!')).toBeTruthy();
+      expect(locationDouble.state.running.has(TASK)).toBe(false);
+
+      await act(async () => {
+        fireEvent.press(screen.getByText('Toque Aqui para finalizar o Trajeto!'));
+        fireEvent.press(screen.getByText('Toque Aqui para finalizar o Trajeto!'));
+      });
+      await waitFor(async () => expect(await GetAllEvents()).toHaveLength(1));
+      expect(screen.queryByText('Tela de sucesso')).toBeNull();
+      await advance(1000);
+      expect(await screen.findByText('Tela de sucesso')).toBeTruthy();
+      expect(view.getSearchParams()).toEqual({ textSucess: 'Trajeto Enviado!', redirect: 'user/home' });
+      const [event] = await GetAllEvents();
+      expect(event.tipo_evento).toBe('receber_trajeto_aplicacao');
+      expect(JSON.parse(event.payload_json).pontos).toHaveLength(1);
+      expect(trajetoNotificationDouble.shown).toBe(false);
+    });
+
+    test('opened again ten minutes after a start, the clock has gone on and tracking is asked for again', async () => {
+      keyValueDouble.values.set('@trajectory_timer_active', 'true');
+      keyValueDouble.values.set('@trajectory_timer_started_at', String(T0 - 10 * 60_000));
+      keyValueDouble.values.set('@trajectory_timer_accumulated', '0');
+      renderRouter(routes, { initialUrl: '/user/applicationProcess/routeTracking' });
+      expect(await screen.findByText('00:10:00')).toBeTruthy();
+      await waitFor(() => expect(locationDouble.state.running.has(TASK)).toBe(true));
+      expect(trajetoNotificationDouble.shown).toBe(true);
+    });
+
+    test('reset while running: 00:00:00, keys and points gone, nothing queued', async () => {
+      await open();
+      await press('Iniciar trajeto');
+      await act(() => locationDouble.deliver(TASK, { data: { locations: [locationDouble.fix(-22.56, -47.4)] } }));
+      await advance(5000);
+      fireEvent.press(screen.getByText('Reiniciar!'));
+      expect(screen.getByText('Deseja realmente reiniciar o trajeto?')).toBeTruthy();
+      await act(async () => {
+        fireEvent.press(screen.getByText('Sim'));
+      });
+      await waitFor(() => expect(screen.getByText('00:00:00')).toBeTruthy());
+      expect([...keyValueDouble.values.keys()].filter((k) => k.startsWith('@trajectory') || k === '@tracked_locations')).toEqual([]);
+      expect(locationDouble.state.running.has(TASK)).toBe(false);
+      expect(await GetAllEvents()).toHaveLength(0);
+    });
+  });
+});

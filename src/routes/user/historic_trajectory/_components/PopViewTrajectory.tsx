@@ -1,0 +1,69 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { RoutePoint } from '@/application/routeHistory';
+import { transformDate } from '@/data/clock';
+import { BgModal, BgPop, colors, TextResp } from '@/kit';
+import { SatelliteMap } from '@/platform/maps';
+
+export interface PopViewTrajectoryProps {
+  show: boolean;
+  /** The chosen application's date, YYYY-MM-DD. */
+  date: string | null;
+  points: RoutePoint[];
+  onClose: () => void;
+}
+
+export function PopViewTrajectory({ show, date, points, onClose }: PopViewTrajectoryProps) {
+  const shown = date ? transformDate(date) ?? date : null;
+  const first = points[0];
+  const last = points[points.length - 1];
+  return (
+    <BgModal show={show}>
+      <View style={local.center}>
+        <BgPop style={local.card}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Fechar"
+            onPress={onClose}
+            hitSlop={8}
+            style={local.close}
+          >
+            <Ionicons name="close" size={36} color={colors.greenDefault} />
+          </Pressable>
+          <TextResp size={18} style={local.date}>
+            {shown ? `Dia da Aplicação realizada: ${shown}` : 'Dia da Aplicação realizada: \nSem data!'}
+          </TextResp>
+          <View style={local.area}>
+            {first && last ? (
+              <SatelliteMap
+                testID="route-map"
+                style={local.map}
+                initialRegion={{ ...first, latitudeDelta: 0.001, longitudeDelta: 0.001 }}
+                polylines={[{ key: 'route', coordinates: points, strokeColor: '#ff0000', strokeWidth: 2 }]}
+                markers={[
+                  { key: 'start', coordinate: first, title: 'Ponto Inicial', pinColor: '#FFFFFF' },
+                  { key: 'end', coordinate: last, title: 'Ponto Final' },
+                ]}
+              />
+            ) : (
+              <TextResp size={18} style={local.none}>
+                Nenhum trajeto encontrado!
+              </TextResp>
+            )}
+          </View>
+        </BgPop>
+      </View>
+    </BgModal>
+  );
+}
+
+const local = StyleSheet.create({
+  center: { flex: 1, justifyContent: 'center', padding: 16 },
+  card: { gap: 12 },
+  close: { alignSelf: 'flex-end', minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  date: { color: colors.black, fontWeight: 'bold' },
+  area: { height: 300, justifyContent: 'center' },
+  map: { height: 300, borderRadius: 16, overflow: 'hidden' },
+  none: { textAlign: 'center', color: colors.black },
+});

@@ -1,0 +1,86 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { mapsDouble } from '@/platform/maps.double';
+
+import Historic from './index';
+
+// The requests are covered against a real server beside routeHistory.ts; here they are scripted.
+jest.mock('@/application/routeHistory', () => ({
+  loadRouteHistory: jest.fn(),
+  loadRoutePoints: jest.fn(),
+}));
+const { loadRouteHistory, loadRoutePoints } = jest.requireMock('@/application/routeHistory') as {
+  loadRouteHistory: jest.Mock;
+  loadRoutePoints: jest.Mock;
+};
+
+const routes = { 'user/historic_trajectory/index': Historic };
+const item = (over: Record<string, unknown> = {}) => ({ id: 8001, data: '2025-03-07', tempo: '09:10:11', apelido: 'Trator 2', ...over });
+const pontos = [
+  { latitude: -22.5641, longitude: -47.4017 },
+  { latitude: -22.5643, longitude: -47.4015 },
+  { latitude: -22.5646, longitude: -47.4012 },
+];
+
+beforeEach(() => {
+  mapsDouble.reset();
+  loadRouteHistory.mockReset();
+  loadRoutePoints.mockReset();
+});
+
+async function open(items: unknown[]) {
+  loadRouteHistory.mockResolvedValue({ token: 'tok-123', items });
+  renderRouter(routes, { initialUrl: '/user/historic_trajectory' });
+  expect(screen.getByText('Carregando Trajetos...')).toBeTruthy();
+  await screen.findByText('Módulo Ver Trajetos');
+}
+
+const openRoute = (index = 0) =>
+  act(async () => {
+    fireEvent.press(screen.getAllByLabelText('Ver trajeto')[index]);
+  });
+
+test('an empty list shows the two empty-list lines', async () => {
+  await open([]);
+  expect(screen.getByText('Nenhum Disponível no Momento')).toBeTruthy();
+  expect(screen.getByText('Realize uma Aplicação e um Trajeto')).toBeTruthy();
+});
+
+test('items show nickname or "Sem Nome", the date as DD/MM/YYYY, and open their route on the map', async () => {
+  await open([item(), item({ id: 8002, apelido: '' })]);
+  expect(screen.getByText('Trator 2')).toBeTruthy();
+  expect(screen.getByText('Sem Nome')).toBeTruthy();
+  expect(screen.getAllByText('Data: 07/03/2025')).toHaveLength(2);
+  expect(screen.getAllByText('Hora: 09:10:11')).toHaveLength(2);
+
+  loadRoutePoints.mockResolvedValue(pontos);
+  await openRoute(1);
+  expect(loadRoutePoints).toHaveBeenCalledWith('tok-123', 8002);
+  expect(await screen.findByText('Dia da Aplicação realizada: 07/03/2025')).toBeTruthy();
+  expect(mapsDouble.last).toMatchObject({
+    initialRegion: { latitude: -22.5641, longitude: -47.4017, latitudeDelta: 0.001, longitudeDelta: 0.001 },
+    polylines: [{ coordinates: pontos, strokeColor: '#ff0000', strokeWidth: 2 }],
+  });
+  expect(screen.getByText('Ponto Inicial (#FFFFFF)')).toBeTruthy();
+  expect(screen.getByText('Ponto Final')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Fechar'));
+  expect(screen.queryByText('Ponto Final')).toBeNull();
+});
+
+test.each([
+  ['a route without points opens the window with its notice', [], true],
+  ['no route leaves the window closed', null, false],
+])('%s', async (_name, points, opens) => {
+  await open([item()]);
+  loadRoutePoints.mockResolvedValue(points);
+  await openRoute();
+  expect(screen.queryByText('Nenhum trajeto encontrado!') !== null).toBe(opens);
+  expect(screen.queryByText(/Dia da Aplicação realizada/) !== null).toBe(opens);
+});
+
+test('an application without a date says "Sem data!"', async () => {
+  await open([item({ data: '' })]);
+  loadRoutePoints.mockResolvedValue(pontos);
+  await openRoute();
+  expect(screen.getByText('Dia da Aplicação realizada: \nSem data!')).toBeTruthy();
+});
