@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { sessionPerTest } from './support/harness';
 import type { Session } from './support/session';
+import { alertText, answerAlert } from './support/field';
 import { see, startPaired, tap, until } from './support/screens';
 
 const app = sessionPerTest();
@@ -128,14 +129,10 @@ test('a full comparison: two bars per indicator and one card each; a failed one 
   s.api.fault('/api/evolution/compareAnalysis/', { status: 500 });
   await page.getByTestId('full-filter-analise2').scrollIntoViewIfNeeded();
   await pick(page, 'full-filter-analise2', '17/06/2025 - Solo - Lab Citros');
-  const dialogs: string[] = [];
-  page.once('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
   await page.getByTestId('button-comparar').click();
-  await until(() => dialogs.length === 1, 'the failure alert');
-  expect(dialogs).toEqual(['Ocorreu um erro ao carregar os dados das análises.']);
+  expect(await alertText(page)).toContain('Ocorreu um erro ao carregar os dados das análises.');
+  await s.shot('full failure alert');
+  await answerAlert(page, 'OK');
   await see(page, 'Análise Solo: 2025-02-11 vs 2025-10-21');
   expect(await cards.count()).toBe(6);
   await page.getByTestId('full-bar-chart').scrollIntoViewIfNeeded();

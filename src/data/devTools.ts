@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import { hideTrajetoNotification, stopTracking } from '@/location';
+import { clearTrackedLocations, hideTrajetoNotification, stopTracking } from '@/location';
 import { hideInLog, logError } from '@/log';
 import { restartApp } from '@/platform/appRestart';
 import * as keyValue from '@/platform/keyValueStore';
@@ -29,6 +29,8 @@ export async function clearAll(): Promise<void> {
   try {
     await stopTracking();
     hideTrajetoNotification();
+    // Waits for a point delivery still under way, which would otherwise write after the clear.
+    await clearTrackedLocations();
     await keyValue.clear();
     await mobileStorage.deleteItem(StorageKeys.deviceToken);
     await mobileStorage.deleteItem(StorageKeys.accountType);

@@ -7,6 +7,7 @@ import { seedFieldCaches } from '@/data/registrations/fieldCacheFixture';
 import { CreateEventQR } from '@/data/sync';
 import { cameraDouble } from '@/platform/camera.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
+import * as platformLocation from '@/platform/location';
 import { locationDouble } from '@/platform/location.double';
 import { permissionsDouble } from '@/platform/permissions.double';
 
@@ -86,4 +87,22 @@ test('a code that is not a preparation leads to the error screen and queues noth
   expect(await screen.findByText('Tela de erro')).toBeTruthy();
   expect(view.getSearchParams()).toEqual({ redirect: 'user/home/' });
   await waitFor(async () => expect(await GetAllEvents()).toHaveLength(0));
+});
+
+test('leaving the scanner while the position is awaited opens no confirmation', async () => {
+  let deliverFix!: () => void;
+  const held = jest.spyOn(platformLocation, 'getCurrentFix').mockReturnValue(
+    new Promise((resolve) => (deliverFix = () => resolve(locationDouble.fix(-22.1, -47.2)))),
+  );
+  const view = await scanned(BIO_CODE);
+  await waitFor(() => expect(held).toHaveBeenCalledTimes(1));
+  fireEvent.press(screen.getByLabelText('Voltar'));
+  expect(await screen.findByText('Pegue a folha e escaneie o QRCode!')).toBeTruthy();
+  await act(async () => {
+    deliverFix();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+  expect(view.getPathname()).toBe(`/${base}/bioPreparationInstructions`);
+  expect(screen.queryByText('Abra o produto e despeje no tanque!')).toBeNull();
+  held.mockRestore();
 });

@@ -1,16 +1,12 @@
-import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { handleBioCode } from '@/application/bioPreparation';
-import { QrScanScreen } from '@/kit/camera';
+import { QrScanScreen, type ScanSession } from '@/kit/camera';
 
 export default function BioPreparation() {
-  const router = useRouter();
-  const handle = useCallback(
-    async (code: string) => {
-      router.replace(await handleBioCode(code));
-    },
-    [router],
-  );
+  // The position can take long: a user who went back meanwhile is not taken to the confirmation.
+  const handle = useCallback(async (code: string, _release: () => void, scan: ScanSession) => {
+    scan.replace(await handleBioCode(code));
+  }, []);
   return <QrScanScreen text="Escaneie QRCode do Mirt Bio!" text2="Não jogue a embalagem do Produto fora!" onCode={handle} />;
 }
