@@ -1,3 +1,4 @@
+import { responseData } from '@/data/api';
 import { isRecord } from '@/data/isRecord';
 import { logError } from '@/log';
 import { getItem, setItem } from '@/platform/keyValueStore';
@@ -96,12 +97,6 @@ export function dataFormated(label: unknown): string | undefined {
   if (typeof label !== 'string') return undefined;
   const cut = label.indexOf(' - ');
   return cut < 0 ? label : label.slice(0, cut);
-}
-
-/** The `data.response.data` of an answer, when there is one. */
-function responseData(answer: unknown): unknown {
-  if (!isRecord(answer) || !isRecord(answer.data) || !isRecord(answer.data.response)) return undefined;
-  return answer.data.response.data;
 }
 
 /** A value that must be a record of the answer; the request then counts as failed. */
