@@ -151,8 +151,8 @@ export async function getAnaliseIndicadores(id_analise: unknown): Promise<Indica
 }
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-/** Numbers may come as numeric texts from some server versions. */
-const num = (v: unknown): number | undefined => {
+/** A number of an answer; numbers may come as numeric texts from some server versions. */
+export const num = (v: unknown): number | undefined => {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
   if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
   return undefined;
