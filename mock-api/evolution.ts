@@ -23,7 +23,7 @@ export interface EvolutionDevice {
 
 type Handler = (device: EvolutionDevice, body: unknown) => Promise<EvolutionAnswer>;
 
-const ok = (data: unknown, extra: Record<string, unknown> = {}): EvolutionAnswer => ({
+export const ok = (data: unknown, extra: Record<string, unknown> = {}): EvolutionAnswer => ({
   http: 200,
   body: { data: { success: true, status: 200, message: 'Sucesso', response: { status: 'ok', data, ...extra } } },
 });

@@ -8,12 +8,7 @@
  * result's id is the analysis id × 100 + its place + 1.
  */
 import type { DemoData } from './demoData';
-import { INDICATORS, demoAnalyses, indicatorValue, type AnalysisType } from './evolution';
-
-export interface ChartAnswer {
-  http: number;
-  body: unknown;
-}
+import { INDICATORS, demoAnalyses, indicatorValue, ok, type AnalysisType, type EvolutionAnswer } from './evolution';
 
 export interface ChartAnalysis {
   id_analise: number;
@@ -67,11 +62,7 @@ function classificacao(v: number): { classificacao_texto: string; status_percent
   };
 }
 
-function ok(data: unknown): ChartAnswer {
-  return { http: 200, body: { data: { success: true, status: 200, message: 'Sucesso', response: { status: 'ok', data } } } };
-}
-
-function fail(http: number, message: string): ChartAnswer {
+function fail(http: number, message: string): EvolutionAnswer {
   return { http, body: { data: { success: false, status: http, message } } };
 }
 
@@ -98,7 +89,7 @@ interface Context {
   fields: Record<string, unknown>;
 }
 
-type Handler = (ctx: Context) => ChartAnswer;
+type Handler = (ctx: Context) => EvolutionAnswer;
 
 function farmResults(participation: number) {
   const analyses = analysesOf(participation);
@@ -195,7 +186,7 @@ export function answerEvolutionChart(
   demo: DemoData,
   clienteId: number,
   fields: Record<string, unknown>,
-): ChartAnswer {
+): EvolutionAnswer {
   const farm = demo.farms.find((f) => f.farm.cliente_id === clienteId) ?? demo.farm;
   const participation = farm.farm.id_kov_participacao;
   if (idOf(fields.id_participacao) !== participation) return fail(403, 'Participação de outra fazenda');
