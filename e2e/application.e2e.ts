@@ -1,10 +1,10 @@
+import { deliverKit } from './support/application';
 import {
   backHomeSynced,
   deliveredOn,
   eventsOn,
   formFields,
   openModule,
-  passInstruction,
   storedValue,
   tapLabel,
 } from './support/field';
@@ -44,15 +44,6 @@ async function readingStored(s: Session, entries: number, confirmed: boolean) {
     const q = await queueGPS(s);
     return q.length === entries && (!confirmed || typeof q[entries - 1]?.latitudeConfirm === 'number');
   }, `GPS reading ${entries}${confirmed ? ' (confirmation)' : ''}`);
-}
-
-async function deliverKit(s: Session) {
-  await openModule(s, 'Entrega');
-  await passInstruction(s);
-  await see(s.page, 'Entrega de Kit foi um Sucesso!');
-  await backHomeSynced(s);
-  await deliveredOn(s, '/api/confirmReception/');
-  await until(async () => (await storedValue(s, '@idPedido')) !== null, 'the pending order id');
 }
 
 /** From home to the product-application screen. */

@@ -1,10 +1,10 @@
+import { applyOneProduct } from './support/application';
 import {
   backHomeSynced,
   deliveredOn,
   eventsOn,
   formFields,
   openModule,
-  passInstruction,
   storedValue,
   tapLabel,
 } from './support/field';
@@ -52,28 +52,7 @@ test('a preparation scanned and confirmed with "Embalagem 5L" is delivered, and 
 
   // The next application: a kit for its order, then one product.
   s.showCode(KIT);
-  await openModule(s, 'Entrega');
-  await passInstruction(s);
-  await see(s.page, 'Entrega de Kit foi um Sucesso!');
-  await backHomeSynced(s);
-  await deliveredOn(s, '/api/confirmReception/');
-  await until(async () => (await storedValue(s, '@idPedido')) !== null, 'the pending order id');
-
-  await openModule(s, 'Aplicação');
-  await tap(s.page, 'Iniciar Aplicação');
-  await tap(s.page, 'SELECIONAR PRODUTOS');
-  await tapLabel(s.page, PRODUCT.name);
-  await tap(s.page, 'Finalizar');
-  await s.page.getByText('ESCOLHA OS PRODUTOS').waitFor({ state: 'hidden' });
-  await tap(s.page, 'INICIAR APLICAÇÃO');
-  s.showCode(PRODUCT.code);
-  await tapLabel(s.page, 'Escanear QRCode');
-  await see(s.page, 'Confirma Abertura deste produto?');
-  await tap(s.page, 'SIM');
-  await see(s.page, 'Aplicação finalizada com sucesso!');
-  await backHomeSynced(s);
-
-  const [application] = await deliveredOn(s, '/api/application2/');
+  const [application] = await applyOneProduct(s, PRODUCT);
   expect(Object.keys(formFields(application))).not.toContain('id_pedido');
   expect(await storedValue(s, '@prep_bool')).toBe('false');
   await until(async () => (await storedValue(s, '@prep_data')) === null, 'the preparation record removed');

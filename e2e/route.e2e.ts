@@ -1,10 +1,10 @@
+import { applyOneProduct } from './support/application';
 import {
   backHomeSynced,
   deliveredOn,
   eventsOn,
   formFields,
   openModule,
-  passInstruction,
   storedValue,
   tapLabel,
 } from './support/field';
@@ -44,36 +44,11 @@ async function walk(s: Session, from: number, steps: number): Promise<number> {
 const clock = async (s: Session) => (await s.page.getByLabel('Tempo do trajeto').first().innerText()).trim();
 const seconds = (hms: string) => hms.split(':').reduce((t, part) => t * 60 + Number(part), 0);
 
-/** A kit delivered and one product applied, as a worker does before recording the route. */
-async function applyOneProduct(s: Session): Promise<void> {
-  await openModule(s, 'Entrega');
-  await passInstruction(s);
-  await see(s.page, 'Entrega de Kit foi um Sucesso!');
-  await backHomeSynced(s);
-  await deliveredOn(s, '/api/confirmReception/');
-  await until(async () => (await storedValue(s, '@idPedido')) !== null, 'the pending order id');
-
-  await openModule(s, 'Aplicação');
-  await tap(s.page, 'Iniciar Aplicação');
-  await tap(s.page, 'SELECIONAR PRODUTOS');
-  await tapLabel(s.page, PRODUCT.name);
-  await tap(s.page, 'Finalizar');
-  await s.page.getByText('ESCOLHA OS PRODUTOS').waitFor({ state: 'hidden' });
-  await tap(s.page, 'INICIAR APLICAÇÃO');
-  s.showCode(PRODUCT.code);
-  await tapLabel(s.page, 'Escanear QRCode');
-  await see(s.page, 'Confirma Abertura deste produto?');
-  await tap(s.page, 'SIM');
-  await see(s.page, 'Aplicação finalizada com sucesso!');
-  await backHomeSynced(s);
-  await deliveredOn(s, '/api/application2/');
-}
-
 test('a route after an application: paused, resumed, reloaded while running, finished, delivered and drawn in "Ver Trajetos"', async () => {
   const s = await app.start({ qrCode: KIT, position: along(0) });
   await startPaired(s, 'produtor');
-  await applyOneProduct(s);
-  const idAplicacao = (await deliveredOn(s, '/api/application2/'))[0].answer.body as {
+  const [application] = await applyOneProduct(s, PRODUCT);
+  const idAplicacao = application.answer.body as {
     data: { response: { data: { id_aplicacao: number } } };
   };
 

@@ -23,7 +23,7 @@ export interface EvolutionDevice {
 
 type Handler = (device: EvolutionDevice, body: unknown) => Promise<EvolutionAnswer>;
 
-const ok = (data: unknown, extra: Record<string, unknown> = {}): EvolutionAnswer => ({
+export const ok = (data: unknown, extra: Record<string, unknown> = {}): EvolutionAnswer => ({
   http: 200,
   body: { data: { success: true, status: 200, message: 'Sucesso', response: { status: 'ok', data, ...extra } } },
 });
@@ -40,11 +40,12 @@ const fieldsOf = (body: unknown): Record<string, unknown> =>
 
 export const ANALYSIS_TYPES = ['Solo', 'Folha', 'Microorganismo'] as const;
 export const ANALYSIS_DATES = ['2025-02-11', '2025-06-17', '2025-10-21'] as const;
+export type AnalysisType = (typeof ANALYSIS_TYPES)[number];
 
 export interface DemoAnalysis {
   id_analise: number;
   dia: string;
-  tipo: string;
+  tipo: AnalysisType;
 }
 
 /** Nine analyses per farm: each type on each date, oldest first. */
@@ -56,11 +57,14 @@ export function demoAnalyses(participation: number): DemoAnalysis[] {
   return list;
 }
 
-const INDICATORS: Record<string, string[]> = {
+export const INDICATORS: Record<AnalysisType, string[]> = {
   Solo: ['pH', 'Matéria orgânica', 'Fósforo', 'Potássio', 'Cálcio', 'Magnésio'],
   Folha: ['Nitrogênio', 'Fósforo', 'Potássio', 'Cálcio', 'Zinco', 'Boro'],
   Microorganismo: ['Bactérias totais', 'Fungos totais', 'Trichoderma', 'Bacillus'],
 };
+
+/** The value, in percent of its ideal, of the indicator at `place` of an analysis. */
+export const indicatorValue = (idAnalise: number, place: number): number => 60 + ((idAnalise * 7 + place * 13) % 60);
 
 async function analysisPdf(farmName: string, a: DemoAnalysis): Promise<string> {
   const doc = await PDFDocument.create();
@@ -76,8 +80,8 @@ async function analysisPdf(farmName: string, a: DemoAnalysis): Promise<string> {
   lines.forEach((t, i) => page.drawText(t, { x: 24, y: 500 - i * 22, size: 12, font: i === 1 ? bold : font }));
   page.drawText('Indicador', { x: 24, y: 390, size: 11, font: bold });
   page.drawText('% do ideal', { x: 300, y: 390, size: 11, font: bold });
-  (INDICATORS[a.tipo] ?? []).forEach((name, i) => {
-    const value = 60 + ((a.id_analise * 7 + i * 13) % 60);
+  INDICATORS[a.tipo].forEach((name, i) => {
+    const value = indicatorValue(a.id_analise, i);
     page.drawText(name, { x: 24, y: 366 - i * 20, size: 11, font });
     page.drawText(`${value}%`, { x: 300, y: 366 - i * 20, size: 11, font });
   });

@@ -3,35 +3,19 @@
  * analyses, the full comparison of two analyses, the indicators of one analysis and the
  * comparison of two indicator results. Everything is made from code, the same for every run.
  *
- * The analyses and their values are those of the analysis list and its PDF reports: each of
- * the three types on three dates, id = participation id × 100 + date × 10 + type + 1 (the demo
- * farm, 501, holds 50101 to 50123), and the value of the indicator at place i of an analysis is
- * 60 + ((id × 7 + i × 13) mod 60) percent of its ideal. An indicator result's id is the
- * analysis id × 100 + its place + 1.
+ * The analyses, their indicators and values are those of the analysis list and its PDF
+ * reports, taken from './evolution' (the demo farm, 501, holds 50101 to 50123). An indicator
+ * result's id is the analysis id × 100 + its place + 1.
  */
 import type { DemoData } from './demoData';
-
-export interface ChartAnswer {
-  http: number;
-  body: unknown;
-}
-
-const TYPES = ['Solo', 'Folha', 'Microorganismo'] as const;
-const DATES = ['2025-02-11', '2025-06-17', '2025-10-21'] as const;
-type Tipo = (typeof TYPES)[number];
+import { INDICATORS, demoAnalyses, indicatorValue, ok, type AnalysisType, type EvolutionAnswer } from './evolution';
 
 export interface ChartAnalysis {
   id_analise: number;
   dia: string;
-  tipo: Tipo;
+  tipo: AnalysisType;
   label: string;
 }
-
-const INDICATORS: Record<Tipo, string[]> = {
-  Solo: ['pH', 'Matéria orgânica', 'Fósforo', 'Potássio', 'Cálcio', 'Magnésio'],
-  Folha: ['Nitrogênio', 'Fósforo', 'Potássio', 'Cálcio', 'Zinco', 'Boro'],
-  Microorganismo: ['Bactérias totais', 'Fungos totais', 'Trichoderma', 'Bacillus'],
-};
 
 const slugOf = (nome: string) =>
   nome
@@ -47,14 +31,7 @@ const brDate = (dia: string) => dia.split('-').reverse().join('/');
 
 /** The analyses of a farm, oldest first, with the label the pickers show. */
 export function analysesOf(participation: number): ChartAnalysis[] {
-  return DATES.flatMap((dia, d) =>
-    TYPES.map((tipo, t) => ({
-      id_analise: participation * 100 + d * 10 + t + 1,
-      dia,
-      tipo,
-      label: `${brDate(dia)} - ${tipo} - Lab Citros`,
-    })),
-  );
+  return demoAnalyses(participation).map((a) => ({ ...a, label: `${brDate(a.dia)} - ${a.tipo} - Lab Citros` }));
 }
 
 interface DemoResult {
@@ -70,7 +47,7 @@ function resultsOf(analysis: ChartAnalysis): DemoResult[] {
     id_resultado: analysis.id_analise * 100 + i + 1,
     nome,
     slug: slugOf(nome),
-    valor_percentual: 60 + ((analysis.id_analise * 7 + i * 13) % 60),
+    valor_percentual: indicatorValue(analysis.id_analise, i),
     analysis,
   }));
 }
@@ -85,11 +62,7 @@ function classificacao(v: number): { classificacao_texto: string; status_percent
   };
 }
 
-function ok(data: unknown): ChartAnswer {
-  return { http: 200, body: { data: { success: true, status: 200, message: 'Sucesso', response: { status: 'ok', data } } } };
-}
-
-function fail(http: number, message: string): ChartAnswer {
+function fail(http: number, message: string): EvolutionAnswer {
   return { http, body: { data: { success: false, status: http, message } } };
 }
 
@@ -116,7 +89,7 @@ interface Context {
   fields: Record<string, unknown>;
 }
 
-type Handler = (ctx: Context) => ChartAnswer;
+type Handler = (ctx: Context) => EvolutionAnswer;
 
 function farmResults(participation: number) {
   const analyses = analysesOf(participation);
@@ -213,7 +186,7 @@ export function answerEvolutionChart(
   demo: DemoData,
   clienteId: number,
   fields: Record<string, unknown>,
-): ChartAnswer {
+): EvolutionAnswer {
   const farm = demo.farms.find((f) => f.farm.cliente_id === clienteId) ?? demo.farm;
   const participation = farm.farm.id_kov_participacao;
   if (idOf(fields.id_participacao) !== participation) return fail(403, 'Participação de outra fazenda');

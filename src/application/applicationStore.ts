@@ -73,25 +73,12 @@ export const APPLICATION_STEP_KEYS: readonly string[] = [
   ApplicationKeys.finishEventId,
 ];
 
-export type ApplicationKeyName =
-  | 'currentStep'
-  | 'selectedsProducts'
-  | 'awaitLineAll'
-  | 'awaitLineCorrect'
-  | 'queueGPS'
-  | 'finishEventId';
-
-const KNOWN = new Set<string>([
-  'currentStep',
-  'selectedsProducts',
-  'awaitLineAll',
-  'awaitLineCorrect',
-  'queueGPS',
-  'finishEventId',
-]);
+/** The names setApplication, getApplication and removeApplication take: the step keys without "@". */
+export type ApplicationKeyName = Exclude<keyof typeof ApplicationKeys, 'checkApplication' | 'prepBool'>;
 
 function storeKey(name: string): string | undefined {
-  return KNOWN.has(name) ? `@${name}` : undefined;
+  const key = `@${name}`;
+  return APPLICATION_STEP_KEYS.includes(key) ? key : undefined;
 }
 
 function parseList(text: string | null): unknown[] {

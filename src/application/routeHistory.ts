@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import { sendToApi } from '@/data/api';
+import { responseData, sendToApi } from '@/data/api';
 import { isRecord } from '@/data/isRecord';
 import { getDeviceToken, getPerfil } from '@/data/storage';
 import { logError } from '@/log';
@@ -24,10 +24,6 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 function coordinate(v: unknown): number {
   if (typeof v === 'number') return v;
   return typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-}
-
-function responseData(answer: unknown): unknown {
-  return field(field(field(answer, 'data'), 'response'), 'data');
 }
 
 async function post(path: string, body: Record<string, unknown>, token: string): Promise<unknown> {

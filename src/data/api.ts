@@ -25,6 +25,12 @@ export interface ApiEnvelope<T = Record<string, unknown>> {
   };
 }
 
+/** The `data.response.data` of an answer, when every level of the envelope is a record. */
+export function responseData(answer: unknown): unknown {
+  if (!isRecord(answer) || !isRecord(answer.data) || !isRecord(answer.data.response)) return undefined;
+  return answer.data.response.data;
+}
+
 /** A failed JSON request: the message the server gave, plus its HTTP status (null when none came). */
 export class ApiError extends Error {
   constructor(

@@ -2,6 +2,7 @@ import { deleteFile } from '@/platform/fileSystem';
 import * as keyValue from '@/platform/keyValueStore';
 import { getNetworkState } from '@/platform/network';
 
+import { responseData } from '@/data/api';
 import { isRecord } from '@/data/isRecord';
 import { logError, logInfo } from '@/log';
 
@@ -145,9 +146,7 @@ export async function updateLocalAnalysisList(
 }
 
 function serverAnalyses(answer: unknown): AnaliseItem[] {
-  const data = isRecord(answer) && isRecord(answer.data) && isRecord(answer.data.response)
-    ? answer.data.response.data
-    : undefined;
+  const data = responseData(answer);
   const list = isRecord(data) ? data.analises : undefined;
   if (!Array.isArray(list)) throw new Error('resposta sem a lista de análises');
   return list.filter(isRecord).map(toAnaliseItem);

@@ -3,12 +3,13 @@
 import { transformDate } from '@/data/clock';
 import { isRecord } from '@/data/isRecord';
 
-import type {
-  AnalisesIndicadores,
-  ComparacaoAnalises,
-  ComparacaoIndicador,
-  IndicadorComparado,
-  IndicadorDaAnalise,
+import {
+  num,
+  type AnalisesIndicadores,
+  type ComparacaoAnalises,
+  type ComparacaoIndicador,
+  type IndicadorComparado,
+  type IndicadorDaAnalise,
 } from './indicators';
 
 export interface Option<V> {
@@ -20,12 +21,6 @@ export interface Option<V> {
 export function formatNumber(n: number): string {
   return Object.is(n, -0) ? '0' : String(n);
 }
-
-const num = (v: unknown): number | undefined => {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return undefined;
-};
 
 const nonEmpty = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 

@@ -1,5 +1,6 @@
 import { getNetworkState } from '@/platform/network';
 
+import { responseData } from '@/data/api';
 import { isRecord } from '@/data/isRecord';
 import { logError } from '@/log';
 
@@ -94,9 +95,7 @@ async function storedGallery(): Promise<GalleryLoad> {
 
 async function fetchRecord(): Promise<GaleriaData> {
   const answer = await postEvolution(GALLERY_PATH);
-  const data = isRecord(answer) && isRecord(answer.data) && isRecord(answer.data.response)
-    ? answer.data.response.data
-    : undefined;
+  const data = responseData(answer);
   if (!isRecord(data)) throw new Error('resposta sem os dados da galeria');
   return data;
 }

@@ -1,3 +1,4 @@
+import { responseData } from '@/data/api';
 import { isRecord } from '@/data/isRecord';
 import { logError } from '@/log';
 import { getItem, setItem } from '@/platform/keyValueStore';
@@ -98,12 +99,6 @@ export function dataFormated(label: unknown): string | undefined {
   return cut < 0 ? label : label.slice(0, cut);
 }
 
-/** The `data.response.data` of an answer, when there is one. */
-function responseData(answer: unknown): unknown {
-  if (!isRecord(answer) || !isRecord(answer.data) || !isRecord(answer.data.response)) return undefined;
-  return answer.data.response.data;
-}
-
 /** A value that must be a record of the answer; the request then counts as failed. */
 function requireRecord(value: unknown, what: string): Record<string, unknown> {
   if (!isRecord(value)) throw new Error(`Resposta sem ${what}`);
@@ -156,8 +151,8 @@ export async function getAnaliseIndicadores(id_analise: unknown): Promise<Indica
 }
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-/** Numbers may come as numeric texts from some server versions. */
-const num = (v: unknown): number | undefined => {
+/** A number of an answer; numbers may come as numeric texts from some server versions. */
+export const num = (v: unknown): number | undefined => {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
   if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
   return undefined;

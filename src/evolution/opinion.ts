@@ -1,5 +1,6 @@
 import { getNetworkState } from '@/platform/network';
 
+import { responseData } from '@/data/api';
 import { isRecord } from '@/data/isRecord';
 import { logError } from '@/log';
 
@@ -39,9 +40,7 @@ export async function loadOpinion(): Promise<ParecerTecnico | null> {
   try {
     if ((await getNetworkState()).isInternetReachable !== true) return null;
     const answer = await postEvolution(OPINION_PATH);
-    const data = isRecord(answer) && isRecord(answer.data) && isRecord(answer.data.response)
-      ? answer.data.response.data
-      : undefined;
+    const data = responseData(answer);
     if (!isRecord(data)) throw new Error('resposta sem o parecer técnico');
     return isOpinionShown(data) ? (data as ParecerTecnico) : null;
   } catch (e) {

@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { GetAllEvents } from '@/data/outbox';
-import { ParamsScreen } from '@/kit/testing/router';
+import { openFromHome, ParamsScreen } from '@/kit/testing/router';
 import { cameraDouble } from '@/platform/camera.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
@@ -50,9 +50,7 @@ function seed(values: Record<string, unknown>) {
 
 /** Opens `path` over home and the hub, so that going back lands somewhere real. */
 async function open(path: string) {
-  renderRouter(routes, { initialUrl: '/user/home' });
-  await screen.findByText('Home');
-  act(() => router.push('/user/applicationProcess'));
+  await openFromHome(routes, '/user/applicationProcess');
   await screen.findByText('Iniciar Trajeto');
   if (path !== '/user/applicationProcess') act(() => router.push(path));
 }

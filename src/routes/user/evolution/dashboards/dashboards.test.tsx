@@ -1,10 +1,11 @@
 import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { BarChart, LineChart } from 'react-native-gifted-charts';
 
 import * as indicators from '@/evolution/indicators';
 import type { ComparacaoAnalises, ComparacaoIndicador } from '@/evolution/indicators';
+import { openFromHome } from '@/kit/testing/router';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { systemAlertDouble } from '@/platform/systemAlert.double';
 
@@ -58,11 +59,7 @@ beforeEach(() => {
   api.compararIndicadores.mockReset();
 });
 
-async function open(path: string) {
-  renderRouter(routes, { initialUrl: '/user/home' });
-  await screen.findByText('Home');
-  act(() => router.push(path));
-}
+const open = (path: string) => openFromHome(routes, path);
 
 /** Opens a picker and taps one of its options. */
 function pick(testID: string, label: string) {

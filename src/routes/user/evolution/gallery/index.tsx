@@ -170,7 +170,7 @@ const local = StyleSheet.create({
   buttonText: { color: colors.white, fontWeight: 'bold' },
   monthRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap' },
   monthText: { fontWeight: 'bold', color: colors.black },
-  empty: { textAlign: 'center', color: '#555555', marginTop: 40 },
+  empty: { textAlign: 'center', color: colors.textSoft, marginTop: 40 },
   cards: { gap: 12 },
   paging: {
     flexDirection: 'row',

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { loadAnalysesForScreen, pdfToOpen, type AnaliseItem } from '@/evolution/analysisList';
-import { Background, HeaderGoBack, HeaderInstruction, TextResp } from '@/kit';
+import { Background, colors, HeaderGoBack, HeaderInstruction, TextResp } from '@/kit';
 import { logError } from '@/log';
 import { openFile } from '@/platform/fileViewer';
 
@@ -59,5 +59,5 @@ function Separator() {
 const local = StyleSheet.create({
   content: { paddingTop: 50, paddingBottom: 60, paddingHorizontal: 20 },
   separator: { height: 10 },
-  empty: { textAlign: 'center', color: '#555555', marginTop: 40 },
+  empty: { textAlign: 'center', color: colors.textSoft, marginTop: 40 },
 });

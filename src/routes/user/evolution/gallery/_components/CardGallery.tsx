@@ -7,7 +7,6 @@ import { colors, TextResp } from '@/kit';
 
 import { usePhotoUri } from './usePhotoUri';
 
-const GREY_TEXT = '#555555';
 const NO_PHOTO = '#C8CCC8';
 
 export interface CardGalleryProps {
@@ -90,7 +89,7 @@ const local = StyleSheet.create({
   noPhoto: { backgroundColor: NO_PHOTO },
   check: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   texts: { gap: 4 },
-  date: { color: GREY_TEXT },
+  date: { color: colors.textSoft },
   title: { color: colors.black, fontWeight: 'bold', textAlign: 'center' },
   type: { color: colors.black, textAlign: 'center' },
   open: {

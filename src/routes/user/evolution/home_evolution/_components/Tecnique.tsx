@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 import { loadOpinion, shownText, type ParecerTecnico } from '@/evolution/opinion';
 import { colors, TextResp } from '@/kit';
 
-const GREY_TEXT = '#555555';
 const LIGHT_GREEN = '#E3F1E2';
 const LIGHT_ORANGE = '#FDE8D7';
 const ORANGE_ICON = '#f97316';
@@ -117,7 +116,7 @@ const local = StyleSheet.create({
   dates: { flexDirection: 'row', gap: 12 },
   dateCard: { flex: 1, backgroundColor: colors.white, borderRadius: 14, padding: 12, gap: 6, alignItems: 'flex-start' },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  caption: { color: GREY_TEXT, fontWeight: 'bold' },
+  caption: { color: colors.textSoft, fontWeight: 'bold' },
   date: { fontWeight: 'bold' },
   card: { backgroundColor: colors.white, borderRadius: 14, padding: 16, gap: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { analysisDate, pdfExists } from '@/evolution/analysisList';
 import { colors, TextResp } from '@/kit';
 
-const GREY_TEXT = '#555555';
 const NO_FILE = '#5F6368';
 
 export interface ItemPDFProps {
@@ -70,7 +69,7 @@ const local = StyleSheet.create({
   },
   texts: { flex: 1, gap: 4 },
   title: { color: colors.black, fontWeight: 'bold' },
-  date: { color: GREY_TEXT },
+  date: { color: colors.textSoft },
   button: {
     minWidth: 72,
     minHeight: 48,
