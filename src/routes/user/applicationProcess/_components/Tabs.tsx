@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ModuleIcon as ModuleIconKey } from '@/data/home';
 import { BgItem, styles, TextResp } from '@/kit';
-import { ModuleIcon } from '@/routes/user/home/_components/ModuleIcon';
+import { ModuleIcon } from '@/kit/ModuleIcon';
 
 interface TabsProps {
   text: string;

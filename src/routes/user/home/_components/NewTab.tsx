@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { MenuEntry } from '@/data/home';
 import { BgCardWhite, colors, TextResp } from '@/kit';
 
-import { ModuleIcon } from './ModuleIcon';
+import { ModuleIcon } from '@/kit/ModuleIcon';
 
 interface NewTabProps {
   entry: MenuEntry;

@@ -9,7 +9,7 @@ import {
 } from '@expo/vector-icons';
 
 import type { ModuleIcon as ModuleIconKey } from '@/data/home';
-import { colors } from '@/kit';
+import { colors } from './theme';
 
 interface ModuleIconProps {
   icon: ModuleIconKey;
