@@ -3,6 +3,7 @@ export { Background } from './Background';
 export { BgHeader } from './BgHeader';
 export { BgModal, type BgModalProps } from './BgModal';
 export { BgCard, BgCardWhite, BgItem, BgPop, type FrameProps } from './cards';
+export { CloseButton, type CloseButtonProps } from './CloseButton';
 export { HeaderDefault, type HeaderDefaultProps } from './HeaderDefault';
 export { HeaderGoBack, type HeaderGoBackProps } from './HeaderGoBack';
 export { HeaderInstruction, type HeaderInstructionProps } from './HeaderInstruction';

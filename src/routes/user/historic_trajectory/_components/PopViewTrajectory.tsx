@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { RoutePoint } from '@/application/routeHistory';
 import { transformDate } from '@/data/clock';
-import { BgModal, BgPop, colors, TextResp } from '@/kit';
+import { BgModal, BgPop, CloseButton, colors, TextResp } from '@/kit';
 import { SatelliteMap } from '@/platform/maps';
 
 export interface PopViewTrajectoryProps {
@@ -22,15 +21,7 @@ export function PopViewTrajectory({ show, date, points, onClose }: PopViewTrajec
     <BgModal show={show}>
       <View style={local.center}>
         <BgPop style={local.card}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Fechar"
-            onPress={onClose}
-            hitSlop={8}
-            style={local.close}
-          >
-            <Ionicons name="close" size={36} color={colors.greenDefault} />
-          </Pressable>
+          <CloseButton onPress={onClose} size={36} color={colors.greenDefault} style={local.close} />
           <TextResp size={18} style={local.date}>
             {shown ? `Dia da Aplicação realizada: ${shown}` : 'Dia da Aplicação realizada: \nSem data!'}
           </TextResp>
@@ -61,7 +52,7 @@ export function PopViewTrajectory({ show, date, points, onClose }: PopViewTrajec
 const local = StyleSheet.create({
   center: { flex: 1, justifyContent: 'center', padding: 16 },
   card: { gap: 12 },
-  close: { alignSelf: 'flex-end', minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  close: { alignSelf: 'flex-end' },
   date: { color: colors.black, fontWeight: 'bold' },
   area: { height: 300, justifyContent: 'center' },
   map: { height: 300, borderRadius: 16, overflow: 'hidden' },

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -10,7 +9,7 @@ import {
   secondMonthOptions,
   type MonthFilter,
 } from '@/evolution/gallery';
-import { BgCardWhite, BgModal, colors, TextResp } from '@/kit';
+import { BgCardWhite, BgModal, CloseButton, colors, TextResp } from '@/kit';
 
 import { DropDownFilterCalendar } from './DropDownFilterCalendar';
 
@@ -50,15 +49,7 @@ export function CardFilterCalendar({ show, onClose, onFilter }: CardFilterCalend
     <BgModal show={show}>
       <View style={local.center}>
         <BgCardWhite style={local.card}>
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Fechar"
-            hitSlop={10}
-            style={local.close}
-          >
-            <Ionicons name="close" size={30} color={colors.greenIcon} />
-          </Pressable>
+          <CloseButton onPress={onClose} size={30} color={colors.greenIcon} style={local.close} />
           <TextResp size={24} style={local.title}>
             Filtro Mensal
           </TextResp>
@@ -103,7 +94,7 @@ export function CardFilterCalendar({ show, onClose, onFilter }: CardFilterCalend
 const local = StyleSheet.create({
   center: { flex: 1, justifyContent: 'center', padding: 16 },
   card: { paddingTop: 48, gap: 16 },
-  close: { position: 'absolute', top: 6, right: 6, padding: 6 },
+  close: { position: 'absolute', top: 6, right: 6 },
   title: { textAlign: 'center', color: colors.black },
   error: { color: colors.red, fontWeight: 'bold', textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },

@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { BgCardWhite, BgModal, colors, TextResp } from '@/kit';
+import { BgCardWhite, BgModal, CloseButton, colors, TextResp } from '@/kit';
 
 import { usePhotoUri } from './usePhotoUri';
 
@@ -24,15 +23,7 @@ export function PopUpCardComparation({ show, ids, onClose }: PopUpCardComparatio
     <BgModal show={show}>
       <View style={local.center}>
         <BgCardWhite style={local.card}>
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Fechar"
-            hitSlop={10}
-            style={local.close}
-          >
-            <Ionicons name="close" size={30} color={colors.greenIcon} />
-          </Pressable>
+          <CloseButton onPress={onClose} size={30} color={colors.greenIcon} style={local.close} />
           <TextResp size={24} style={local.title}>
             Comparação de Fotos
           </TextResp>
@@ -50,7 +41,7 @@ export function PopUpCardComparation({ show, ids, onClose }: PopUpCardComparatio
 const local = StyleSheet.create({
   center: { flex: 1, justifyContent: 'center', padding: 12 },
   card: { paddingTop: 48, gap: 16 },
-  close: { position: 'absolute', top: 6, right: 6, padding: 6 },
+  close: { position: 'absolute', top: 6, right: 6 },
   title: { fontWeight: 'bold', textAlign: 'center', color: colors.black },
   row: { flexDirection: 'row', justifyContent: 'center', gap: 10 },
   // 150 wide where the screen allows two side by side; narrower phones shrink them alike.

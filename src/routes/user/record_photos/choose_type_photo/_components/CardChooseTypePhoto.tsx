@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { PHOTO_TYPES } from '@/data/registrations/photoTypes';
-import { BgCard, MIN_TOUCH, TextResp, colors, styles } from '@/kit';
+import { BgCard, CloseButton, TextResp, colors, styles } from '@/kit';
 
 import { CheckBox } from './CheckBox';
 
@@ -30,14 +29,7 @@ export function CardChooseTypePhoto({ onClose }: CardChooseTypePhotoProps) {
 
   return (
     <BgCard style={local.card}>
-      <Pressable
-        style={local.close}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Fechar"
-      >
-        <Ionicons name="close" size={32} color={colors.greenIcon} />
-      </Pressable>
+      <CloseButton onPress={onClose} size={32} color={colors.greenIcon} style={local.close} />
       <TextResp size={24} style={[styles.text_black_title, local.title]}>
         Qual foto você irá tirar?
       </TextResp>
@@ -64,13 +56,7 @@ export function CardChooseTypePhoto({ onClose }: CardChooseTypePhotoProps) {
 
 const local = StyleSheet.create({
   card: { width: '88%', alignSelf: 'center', gap: 18, paddingTop: 12 },
-  close: {
-    alignSelf: 'flex-end',
-    width: MIN_TOUCH,
-    height: MIN_TOUCH,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  close: { alignSelf: 'flex-end' },
   title: { fontWeight: 'bold', textAlign: 'center' },
   button: { alignSelf: 'stretch', paddingHorizontal: 0 },
   bold: { fontWeight: 'bold' },

@@ -1,10 +1,10 @@
-import { FontAwesome5, Ionicons } from '@expo/vector-icons';
+import { FontAwesome5 } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import type { SelectedProduct } from '@/application/applicationStore';
 import { buildChooserList, matchesFilter, toggleChoice, type ChooserEntry } from '@/application/productCatalogue';
-import { BgModal, colors, TextResp } from '@/kit';
+import { BgModal, CloseButton, colors, TextResp } from '@/kit';
 
 import { ItemProduct } from './ItemProduct';
 import { TagsOrder } from './TagsOrder';
@@ -44,15 +44,7 @@ export function ChooseProducst({ show, onClose, onFinish }: ChooseProducstProps)
     <BgModal show={show}>
       <View style={local.fill}>
         <View style={local.card}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Fechar"
-            onPress={onClose}
-            hitSlop={12}
-            style={local.close}
-          >
-            <Ionicons name="close" size={32} color={colors.greenBorder} />
-          </Pressable>
+          <CloseButton onPress={onClose} size={32} color={colors.greenBorder} style={local.close} />
           <TextResp size={20} style={local.title}>
             ESCOLHA OS PRODUTOS
           </TextResp>
@@ -106,7 +98,7 @@ export function ChooseProducst({ show, onClose, onFinish }: ChooseProducstProps)
 const local = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
   card: { width: '100%', maxWidth: 480, backgroundColor: colors.white, borderRadius: 12, padding: 16, gap: 10 },
-  close: { position: 'absolute', top: 8, right: 8, zIndex: 1, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  close: { position: 'absolute', top: 8, right: 8, zIndex: 1 },
   title: { color: colors.black, fontWeight: 'bold', textAlign: 'center', marginTop: 8, marginHorizontal: 48 },
   input: {
     minHeight: 48,
