@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
-import { finishTrajectory } from '@/application/routeTracking';
+import { finishTrajectory, ROUTE_EVENT } from '@/application/routeTracking';
 import { getConnection } from '@/data/database';
 import { setApplicationId } from '@/data/handover';
 import { CreateEvent, createAppEvent, GetAllEvents, sendOutbox } from '@/data/outbox';
@@ -72,8 +72,12 @@ async function deliveredApplication(api: MockApi): Promise<number> {
 // Where the app's time goes: the finish (read, queue, clear) and the outbox pass that sends it.
 const split = { finish_ms: [] as number[], pass_ms: [] as number[] };
 
+/**
+ * Every run finishes one more route of the same delivered application: the routes of earlier
+ * runs go, the application row stays, since a route takes its id from that row's answer.
+ */
 async function appFinish(api: MockApi, stored: string, idAplicacao: number): Promise<number> {
-  await (await getConnection()).run('DELETE FROM appEventosSync');
+  await (await getConnection()).run('DELETE FROM appEventosSync WHERE tipo_evento = ?', [ROUTE_EVENT]);
   await setItem(TRACKED_LOCATIONS_KEY, stored);
   await setItem('@check_application', 'true');
   await setApplicationId(idAplicacao);
@@ -88,21 +92,23 @@ async function appFinish(api: MockApi, stored: string, idAplicacao: number): Pro
   });
   split.finish_ms.push(queuedAt - start);
   split.pass_ms.push(start + ms - queuedAt);
-  const rows = await GetAllEvents();
+  const row = (await GetAllEvents()).find((r) => r.tipo_evento === ROUTE_EVENT);
   const route = api.events[before];
-  const pontos = route ? JSON.parse((route.body as { fields: Record<string, string> }).fields.pontos) : [];
-  if (rows[0]?.status_sync !== 'enviado' || pontos.length !== MAX_TRACKED_POINTS) {
-    throw new Error(`route not delivered whole (${rows[0]?.status_sync}, ${pontos.length} points)`);
+  const fields = route ? (route.body as { fields: Record<string, string> }).fields : undefined;
+  const pontos = fields ? JSON.parse(fields.pontos) : [];
+  if (row?.status_sync !== 'enviado' || pontos.length !== MAX_TRACKED_POINTS || Number(fields?.id_aplicacao) !== idAplicacao) {
+    throw new Error(`route not delivered whole (${row?.status_sync}, ${pontos.length} points, application ${fields?.id_aplicacao})`);
   }
   return ms;
 }
 
 async function barePost(api: MockApi, token: string, stored: string, idAplicacao: number): Promise<number> {
+  // The fields in the order the app sends them.
   const form = new FormData();
+  form.append('client_event_id', randomUUID());
   form.append('amostragem_segundos', '3');
   form.append('observacao', '');
   form.append('pontos', stored);
-  form.append('client_event_id', randomUUID());
   form.append('id_aplicacao', String(idAplicacao));
   const before = api.events.length;
   const ms = await timed(async () => {
