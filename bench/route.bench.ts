@@ -156,3 +156,43 @@ export async function benchRouteFinish(api: MockApi, token: string): Promise<Fig
     },
   };
 }
+
+const HISTORY_ROUTES = 100;
+
+/**
+ * A pass with nothing to send on a phone that has delivered many routes: the outbox keeps every
+ * row, so finding the pending few must not read the points of every route ever sent.
+ */
+export async function benchPassOverHistory(): Promise<Figure> {
+  const db = await getConnection();
+  const payload = JSON.stringify({ amostragem_segundos: 3, observacao: '', pontos: JSON.parse(routeText(MAX_TRACKED_POINTS)) });
+  await db.run('DELETE FROM appEventosSync');
+  for (let i = 0; i < HISTORY_ROUTES; i++) {
+    await db.run('INSERT INTO appEventosSync (client_event_id, tipo_evento, payload_json, status_sync) VALUES (?, ?, ?, ?)', [
+      randomUUID(),
+      ROUTE_EVENT,
+      payload,
+      'enviado',
+    ]);
+  }
+  const runs: number[] = [];
+  try {
+    for (let run = 0; run < RUNS + 2; run++) {
+      const ms = await timed(() => sendOutbox());
+      if (run >= 2) runs.push(ms);
+    }
+  } finally {
+    await db.run('DELETE FROM appEventosSync');
+  }
+  const ms = median(runs);
+  return {
+    name: `outbox pass, nothing pending, over ${HISTORY_ROUTES} delivered routes`,
+    app_ms: round(ms, 2),
+    baseline_ms: null,
+    ratio: null,
+    goal: '< 5 ms',
+    met: ms < 5,
+    runs: { app_ms: runs.map((n) => round(n, 2)) },
+    notes: { stored_bytes: payload.length * HISTORY_ROUTES },
+  };
+}

@@ -370,6 +370,15 @@ describe('application id of a route', () => {
     await sendOutbox();
     const route = bodyOf(sentTo('/api/routes/')[0]);
     expect(route).toMatchObject({ id_aplicacao: '812', pontos: JSON.stringify(routePayload.pontos) });
+    // The form as the server reads it: the row's event id first, then the payload's fields in
+    // their order, the points as one JSON text and the bound id last.
+    expect(sentTo('/api/routes/')[0].fields).toEqual([
+      ['client_event_id', (await rows())[1].client_event_id],
+      ['amostragem_segundos', '3'],
+      ['observacao', ''],
+      ['pontos', JSON.stringify(routePayload.pontos)],
+      ['id_aplicacao', '812'],
+    ]);
     expect(await getApplicationId()).toBeNull();
     expect((await rows()).map((r) => r.status_sync)).toEqual(['enviado', 'enviado']);
     // The stored payload stays as the route screen wrote it.

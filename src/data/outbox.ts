@@ -101,10 +101,17 @@ export function CreateEventId(): string {
   return randomUUID().toLowerCase();
 }
 
+// Rows are kept after delivery, and the status comes after the payload in each row: without
+// this index every pass reads every route ever sent, points and all, to find the pending few.
+// It changes no result.
+const PENDING_INDEX = `CREATE INDEX IF NOT EXISTS ${ETables.AppEventosSync}_${C.status_sync} ON ${ETables.AppEventosSync} (${C.status_sync});`;
+
 /** The outbox table and its routes' ties to their applications, created on first use; a failed creation is remembered. */
 export const ensureInitialized = lazyTable(async () => {
   await createTables.CreateAppEventosSync();
-  await createRouteBindingTable(await getConnection());
+  const db = await getConnection();
+  await db.exec(PENDING_INDEX);
+  await createRouteBindingTable(db);
 });
 
 /**
