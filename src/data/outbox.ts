@@ -103,14 +103,23 @@ export function CreateEventId(): string {
 
 // Rows are kept after delivery, and the status comes after the payload in each row: without
 // this index every pass reads every route ever sent, points and all, to find the pending few.
-// It changes no result.
+// It changes no result, so a phone that cannot build it (its storage full) still queues and
+// delivers, only slower; a failed creation here would otherwise hold the outbox until restart.
 const PENDING_INDEX = `CREATE INDEX IF NOT EXISTS ${ETables.AppEventosSync}_${C.status_sync} ON ${ETables.AppEventosSync} (${C.status_sync});`;
+
+async function createPendingIndex(db: SqlDatabase): Promise<void> {
+  try {
+    await db.exec(PENDING_INDEX);
+  } catch (e) {
+    logError('Outbox: índice de status indisponível;', e);
+  }
+}
 
 /** The outbox table and its routes' ties to their applications, created on first use; a failed creation is remembered. */
 export const ensureInitialized = lazyTable(async () => {
   await createTables.CreateAppEventosSync();
   const db = await getConnection();
-  await db.exec(PENDING_INDEX);
+  await createPendingIndex(db);
   await createRouteBindingTable(db);
 });
 
