@@ -1,6 +1,7 @@
 // A route of 5,000 points: one more delivery of the background task at 4,999 stored points,
 // and the time from "finish" to the route delivered as multipart to the stand-in, beside a
-// bare fetch POST of the same form, built in advance.
+// bare fetch POST of the same form, built in advance. Also a pass with nothing to send over an
+// outbox that keeps 100 delivered routes.
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
