@@ -14,7 +14,7 @@ import { loadedPlatformModules, type Figure } from './lib';
 import { benchLookup } from './lookup.bench';
 import { benchOutbox } from './outbox.bench';
 import { benchPendencies } from './pendencies.bench';
-import { benchRouteDelivery, benchRouteFinish } from './route.bench';
+import { benchPassOverHistory, benchRouteDelivery, benchRouteFinish } from './route.bench';
 import { benchStartup } from './startup.bench';
 import { benchSync } from './sync.bench';
 
@@ -59,6 +59,7 @@ async function main(): Promise<void> {
       () => benchPendencies(api),
       () => benchRouteDelivery(),
       () => benchRouteFinish(api, token),
+      () => benchPassOverHistory(),
       () => benchStartup(root),
     ]) {
       for (const figure of [await run()].flat()) {

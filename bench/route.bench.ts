@@ -1,10 +1,11 @@
 // A route of 5,000 points: one more delivery of the background task at 4,999 stored points,
 // and the time from "finish" to the route delivered as multipart to the stand-in, beside a
-// bare fetch POST of the same form, built in advance.
+// bare fetch POST of the same form, built in advance. Also a pass with nothing to send over an
+// outbox that keeps 100 delivered routes.
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
-import { finishTrajectory } from '@/application/routeTracking';
+import { finishTrajectory, ROUTE_EVENT } from '@/application/routeTracking';
 import { getConnection } from '@/data/database';
 import { setApplicationId } from '@/data/handover';
 import { CreateEvent, createAppEvent, GetAllEvents, sendOutbox } from '@/data/outbox';
@@ -72,8 +73,12 @@ async function deliveredApplication(api: MockApi): Promise<number> {
 // Where the app's time goes: the finish (read, queue, clear) and the outbox pass that sends it.
 const split = { finish_ms: [] as number[], pass_ms: [] as number[] };
 
+/**
+ * Every run finishes one more route of the same delivered application: the routes of earlier
+ * runs go, the application row stays, since a route takes its id from that row's answer.
+ */
 async function appFinish(api: MockApi, stored: string, idAplicacao: number): Promise<number> {
-  await (await getConnection()).run('DELETE FROM appEventosSync');
+  await (await getConnection()).run('DELETE FROM appEventosSync WHERE tipo_evento = ?', [ROUTE_EVENT]);
   await setItem(TRACKED_LOCATIONS_KEY, stored);
   await setItem('@check_application', 'true');
   await setApplicationId(idAplicacao);
@@ -88,21 +93,23 @@ async function appFinish(api: MockApi, stored: string, idAplicacao: number): Pro
   });
   split.finish_ms.push(queuedAt - start);
   split.pass_ms.push(start + ms - queuedAt);
-  const rows = await GetAllEvents();
+  const row = (await GetAllEvents()).find((r) => r.tipo_evento === ROUTE_EVENT);
   const route = api.events[before];
-  const pontos = route ? JSON.parse((route.body as { fields: Record<string, string> }).fields.pontos) : [];
-  if (rows[0]?.status_sync !== 'enviado' || pontos.length !== MAX_TRACKED_POINTS) {
-    throw new Error(`route not delivered whole (${rows[0]?.status_sync}, ${pontos.length} points)`);
+  const fields = route ? (route.body as { fields: Record<string, string> }).fields : undefined;
+  const pontos = fields ? JSON.parse(fields.pontos) : [];
+  if (row?.status_sync !== 'enviado' || pontos.length !== MAX_TRACKED_POINTS || Number(fields?.id_aplicacao) !== idAplicacao) {
+    throw new Error(`route not delivered whole (${row?.status_sync}, ${pontos.length} points, application ${fields?.id_aplicacao})`);
   }
   return ms;
 }
 
 async function barePost(api: MockApi, token: string, stored: string, idAplicacao: number): Promise<number> {
+  // The fields in the order the app sends them.
   const form = new FormData();
+  form.append('client_event_id', randomUUID());
   form.append('amostragem_segundos', '3');
   form.append('observacao', '');
   form.append('pontos', stored);
-  form.append('client_event_id', randomUUID());
   form.append('id_aplicacao', String(idAplicacao));
   const before = api.events.length;
   const ms = await timed(async () => {
@@ -148,5 +155,45 @@ export async function benchRouteFinish(api: MockApi, token: string): Promise<Fig
       route_bytes: stored.length,
       median_split_ms: { finish: round(median(split.finish_ms), 1), outbox_pass: round(median(split.pass_ms), 1) },
     },
+  };
+}
+
+const HISTORY_ROUTES = 100;
+
+/**
+ * A pass with nothing to send on a phone that has delivered many routes: the outbox keeps every
+ * row, so finding the pending few must not read the points of every route ever sent.
+ */
+export async function benchPassOverHistory(): Promise<Figure> {
+  const db = await getConnection();
+  const payload = JSON.stringify({ amostragem_segundos: 3, observacao: '', pontos: JSON.parse(routeText(MAX_TRACKED_POINTS)) });
+  await db.run('DELETE FROM appEventosSync');
+  for (let i = 0; i < HISTORY_ROUTES; i++) {
+    await db.run('INSERT INTO appEventosSync (client_event_id, tipo_evento, payload_json, status_sync) VALUES (?, ?, ?, ?)', [
+      randomUUID(),
+      ROUTE_EVENT,
+      payload,
+      'enviado',
+    ]);
+  }
+  const runs: number[] = [];
+  try {
+    for (let run = 0; run < RUNS + 2; run++) {
+      const ms = await timed(() => sendOutbox());
+      if (run >= 2) runs.push(ms);
+    }
+  } finally {
+    await db.run('DELETE FROM appEventosSync');
+  }
+  const ms = median(runs);
+  return {
+    name: `outbox pass, nothing pending, over ${HISTORY_ROUTES} delivered routes`,
+    app_ms: round(ms, 2),
+    baseline_ms: null,
+    ratio: null,
+    goal: '< 5 ms',
+    met: ms < 5,
+    runs: { app_ms: runs.map((n) => round(n, 2)) },
+    notes: { stored_bytes: payload.length * HISTORY_ROUTES },
   };
 }

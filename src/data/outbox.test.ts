@@ -1,6 +1,7 @@
 import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
+import { sqliteDouble } from '@/platform/sqlite.double';
 
 import { setRequestTimeout } from './api';
 import { getConnection } from './database';
@@ -86,6 +87,28 @@ describe('delivery', () => {
     expect(req.headers['x-device-token']).toBe(TOKEN);
     expect(row).toMatchObject({ status_sync: 'enviado', payload_resp: JSON.stringify(answer), tentativas_envio: 0 });
     expect(row.enviado_em).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  test('a phone that cannot build the status index still queues and delivers', async () => {
+    // A table by the index's name makes its creation fail, as a full storage would.
+    const raw = sqliteDouble.raw();
+    raw.exec('DROP INDEX IF EXISTS appEventosSync_status_sync; CREATE TABLE appEventosSync_status_sync (x)');
+    try {
+      let fresh: typeof import('./outbox') | undefined;
+      /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the outbox makes its tables anew */
+      jest.isolateModules(() => {
+        require('@/platform/buildSettings.double').setBuildSettings({ API_ORIGIN: server.url });
+        fresh = require('./outbox');
+      });
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      server.on('/api/recordPhotos/', { body: envelope({}) });
+      await fresh!.CreateEvent(createAppEvent('registrar_fotos', JSON.stringify({ qrcode: 'x' })));
+      await fresh!.sendOutbox();
+      expect((await rows()).map((r) => r.status_sync)).toEqual(['enviado']);
+      expect(sentTo('/api/recordPhotos/')).toHaveLength(1);
+    } finally {
+      raw.exec('DROP TABLE appEventosSync_status_sync');
+    }
   });
 
   test('a row failing ten passes in a row ends as "erro" with 10 attempts and is skipped afterwards', async () => {
@@ -370,6 +393,15 @@ describe('application id of a route', () => {
     await sendOutbox();
     const route = bodyOf(sentTo('/api/routes/')[0]);
     expect(route).toMatchObject({ id_aplicacao: '812', pontos: JSON.stringify(routePayload.pontos) });
+    // The form as the server reads it: the row's event id first, then the payload's fields in
+    // their order, the points as one JSON text and the bound id last.
+    expect(sentTo('/api/routes/')[0].fields).toEqual([
+      ['client_event_id', (await rows())[1].client_event_id],
+      ['amostragem_segundos', '3'],
+      ['observacao', ''],
+      ['pontos', JSON.stringify(routePayload.pontos)],
+      ['id_aplicacao', '812'],
+    ]);
     expect(await getApplicationId()).toBeNull();
     expect((await rows()).map((r) => r.status_sync)).toEqual(['enviado', 'enviado']);
     // The stored payload stays as the route screen wrote it.

@@ -3,7 +3,7 @@ import type { FileRecord } from '@/platform/http';
 import { randomUUID } from '@/platform/crypto';
 import type { SqlDatabase } from '@/platform/sqlite';
 
-import { ApiError, BuildOutboxPayload, requestForm, sendToApi } from './api';
+import { ApiError, requestForm, sendToApi } from './api';
 import { createTables, EAppEventosSyncColumns as C, ETables, getConnection, lazyTable } from './database';
 import {
   idPedidoInfos,
@@ -101,10 +101,26 @@ export function CreateEventId(): string {
   return randomUUID().toLowerCase();
 }
 
+// Rows are kept after delivery, and the status comes after the payload in each row: without
+// this index every pass reads every route ever sent, points and all, to find the pending few.
+// It changes no result, so a phone that cannot build it (its storage full) still queues and
+// delivers, only slower; a failed creation here would otherwise hold the outbox until restart.
+const PENDING_INDEX = `CREATE INDEX IF NOT EXISTS ${ETables.AppEventosSync}_${C.status_sync} ON ${ETables.AppEventosSync} (${C.status_sync});`;
+
+async function createPendingIndex(db: SqlDatabase): Promise<void> {
+  try {
+    await db.exec(PENDING_INDEX);
+  } catch (e) {
+    logError('Outbox: índice de status indisponível;', e);
+  }
+}
+
 /** The outbox table and its routes' ties to their applications, created on first use; a failed creation is remembered. */
 export const ensureInitialized = lazyTable(async () => {
   await createTables.CreateAppEventosSync();
-  await createRouteBindingTable(await getConnection());
+  const db = await getConnection();
+  await createPendingIndex(db);
+  await createRouteBindingTable(db);
 });
 
 /**
@@ -243,9 +259,19 @@ async function preparePayload(row: OutboxRow, path: string | undefined): Promise
   return payload;
 }
 
+/**
+ * The request body of a working payload: the row's client_event_id first, then the payload's
+ * own fields, as BuildOutboxPayload makes it from the payload's text. The working payload was
+ * read from JSON and given only texts and finite numbers since, so writing it out and reading
+ * it back would give the same record; a route's ~5,000 points would cost that twice.
+ */
+function deliveryBody(client_event_id: string, payload: unknown): Record<string, unknown> {
+  return { client_event_id, ...(isRecord(payload) ? payload : {}) };
+}
+
 async function deliver(row: OutboxRow, path: string, payload: unknown, token: string, origin: string): Promise<void> {
   const type = FORM_PATHS.includes(path) ? 'form' : 'json';
-  const body = BuildOutboxPayload({ client_event_id: row.client_event_id, payload_json: JSON.stringify(payload) }, type);
+  const body = deliveryBody(row.client_event_id, payload);
   const headers = { 'X-DEVICE-TOKEN': token };
   const route = `${origin}${path}`;
 
