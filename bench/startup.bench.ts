@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startMockApi, type MockApi } from '../mock-api/server';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { launchChromium } from '../e2e/support/chromium';
+import { cacheRecords } from './cacheRecords';
 import { median, round, type Figure } from './lib';
 
 const CODES = 50_000;
@@ -19,7 +20,6 @@ const POLYGON_POINTS = 8;
 const RUNS = 7;
 const GOAL = 1.1;
 
-const QR_TYPES = ['kit_entrega', 'coleta_analise_solo', 'coleta_analise_folha', 'preparo_bio', 'placa_pomar'];
 const versao_app = { atualizado: 1, atualizacao_obrigatoria: 0, bloqueado_por_versao: 0, versao_atual: '1.0.0' };
 
 const envelope = (data: Record<string, unknown>) => ({
@@ -29,55 +29,15 @@ const envelope = (data: Record<string, unknown>) => ({
 const emptyAnswer = () => envelope({ qrcodes: [], fazendas: [], geocercas: [], items: [], pendencias: [] });
 
 function fullAnswer(origin: string) {
-  const qrcodes = Array.from({ length: CODES }, (_, i) => {
-    const tipo = QR_TYPES[i % QR_TYPES.length];
-    const farm = i % FARMS;
-    return {
-      qrcode_id: 100_000 + i,
-      qrcode: tipo === 'placa_pomar' ? `${origin}/qrcode/PL-${farm}-${i}` : `KOV-${tipo.toUpperCase()}-${farm}-${i}`,
-      tipo_conteudo: tipo,
-      cliente_id: 20_000 + farm,
-      id_kov_participacao: 60_000 + farm,
-    };
-  });
-  const fazendas = Array.from({ length: FARMS }, (_, i) => ({
-    cliente_id: 20_000 + i,
-    razao_social: `Fazenda Benchmark ${i}`,
-    cidade: 'Limeira',
-    uf: 'SP',
-    segmento: 'Citricultura',
-    idade_pomar: `${3 + (i % 15)} anos`,
-    variedade_planta: 'Pera Rio',
-    porta_enxerto: 'Limão Cravo',
-    qtde_planta: 5000 + i,
-    capacidade_tanque: 2000,
-    qtde_tanque_aplic: 6,
-    qtde_planta_tanque: 2000,
-    area_irrigada: i % 50,
-    plano_manejo: 'Manejo biológico',
-    id_kov_participacao: 60_000 + i,
-    unidade_referencia: 'UR Limeira',
-  }));
-  const geocercas = Array.from({ length: GEOFENCES }, (_, i) => {
-    const centro = { latitude: -22.5 - (i % 1000) * 1e-3, longitude: -47.4 - Math.floor(i / 1000) * 1e-3 };
-    const poligonos = Array.from({ length: POLYGON_POINTS }, (_, k) => {
-      const a = (2 * Math.PI * k) / POLYGON_POINTS;
-      return {
-        latitude: Number((centro.latitude + 0.0004 * Math.sin(a)).toFixed(6)),
-        longitude: Number((centro.longitude + 0.0004 * Math.cos(a)).toFixed(6)),
-        ordem: k + 1,
-      };
-    });
-    return {
-      id_geocerca: 700_000 + i,
-      cliente_id: 20_000 + (i % FARMS),
-      id_kov_participacao: 60_000 + (i % FARMS),
-      descricao: String(1 + (i % 40)),
-      qtde_plantas_area_tratada: 3000 + i,
-      total_pontos: POLYGON_POINTS,
-      centro,
-      poligonos,
-    };
+  const { qrcodes, fazendas, geocercas } = cacheRecords(origin, {
+    codes: CODES,
+    farms: FARMS,
+    geofences: GEOFENCES,
+    polygonPoints: POLYGON_POINTS,
+    polygonRadius: 0.0004,
+    clientBase: 20_000,
+    participationBase: 60_000,
+    geofenceIdBase: 700_000,
   });
   return envelope({ qrcodes, fazendas, geocercas, items: [], pendencias: [] });
 }

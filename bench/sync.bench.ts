@@ -11,6 +11,7 @@ import type { SqlDatabase } from '@/platform/sqlite';
 
 import type { MockApi } from '../mock-api/server';
 import { sqliteDouble } from '../src/platform/sqlite.double';
+import { cacheRecords } from './cacheRecords';
 import { median, round, type Figure } from './lib';
 
 const QR_CODES = 10_000;
@@ -19,62 +20,20 @@ const GEOFENCES = 1_000;
 const POLYGON_POINTS = 24;
 const RUNS = 9;
 
-const QR_TYPES = ['kit_entrega', 'coleta_analise_solo', 'coleta_analise_folha', 'preparo_bio', 'placa_pomar'];
-
 interface Answer {
   data: { success: boolean; status: number; response: { status: string; data: Record<string, unknown[] | object> } };
 }
 
 function bigAnswer(origin: string): Answer {
-  const qrcodes = Array.from({ length: QR_CODES }, (_, i) => {
-    const farm = i % FARMS;
-    const tipo = QR_TYPES[i % QR_TYPES.length];
-    return {
-      qrcode_id: 100_000 + i,
-      qrcode: tipo === 'placa_pomar' ? `${origin}/qrcode/PL-${2000 + farm}-${i}` : `KOV-${tipo.toUpperCase()}-${2000 + farm}-${i}`,
-      tipo_conteudo: tipo,
-      cliente_id: 2000 + farm,
-      id_kov_participacao: 6000 + farm,
-    };
-  });
-  const fazendas = Array.from({ length: FARMS }, (_, i) => ({
-    cliente_id: 2000 + i,
-    razao_social: `Fazenda Benchmark ${i}`,
-    cidade: 'Limeira',
-    uf: 'SP',
-    segmento: 'Citricultura',
-    idade_pomar: `${3 + (i % 15)} anos`,
-    variedade_planta: 'Pera Rio',
-    porta_enxerto: 'Limão Cravo',
-    qtde_planta: 5000 + i,
-    capacidade_tanque: 2000,
-    qtde_tanque_aplic: 6,
-    qtde_planta_tanque: 2000,
-    area_irrigada: i % 50,
-    plano_manejo: 'Manejo biológico',
-    id_kov_participacao: 6000 + i,
-    unidade_referencia: 'UR Limeira',
-  }));
-  const geocercas = Array.from({ length: GEOFENCES }, (_, i) => {
-    const centro = { latitude: -22.5 - i * 1e-3, longitude: -47.4 - i * 1e-3 };
-    const poligonos = Array.from({ length: POLYGON_POINTS }, (_, k) => {
-      const a = (2 * Math.PI * k) / POLYGON_POINTS;
-      return {
-        latitude: Number((centro.latitude + 0.0025 * Math.sin(a)).toFixed(6)),
-        longitude: Number((centro.longitude + 0.003 * Math.cos(a)).toFixed(6)),
-        ordem: k + 1,
-      };
-    });
-    return {
-      id_geocerca: 70_000 + i,
-      cliente_id: 2000 + (i % FARMS),
-      id_kov_participacao: 6000 + (i % FARMS),
-      descricao: String(1 + (i % 40)),
-      qtde_plantas_area_tratada: 3000 + i,
-      total_pontos: POLYGON_POINTS,
-      centro,
-      poligonos,
-    };
+  const { qrcodes, fazendas, geocercas } = cacheRecords(origin, {
+    codes: QR_CODES,
+    farms: FARMS,
+    geofences: GEOFENCES,
+    polygonPoints: POLYGON_POINTS,
+    polygonRadius: 0.0025,
+    clientBase: 2000,
+    participationBase: 6000,
+    geofenceIdBase: 70_000,
   });
   return {
     data: {
