@@ -1,4 +1,4 @@
-import { deliverKit } from './support/application';
+import { deliverKit, DEMO_KIT } from './support/application';
 import {
   backHomeSynced,
   deliveredOn,
@@ -13,7 +13,6 @@ import type { Position, Session } from './support/session';
 import { isShown, see, startPaired, tap, until } from './support/screens';
 
 const app = sessionPerTest();
-const KIT = 'KOV-KIT-101-1';
 const PRODUCTS = [
   { name: 'Adubo foliar de cálcio', code: 'PA0101' },
   { name: 'Óleo mineral agrícola', code: 'PA0201' },
@@ -78,7 +77,7 @@ async function scanAtStep(s: Session, code: string, where: Position, shot?: stri
 }
 
 test('a full application: order checked, one wrong product, one "NÃO", every record with its own positions', async () => {
-  const s = await app.start({ qrCode: KIT });
+  const s = await app.start({ qrCode: DEMO_KIT });
   await startPaired(s, 'produtor');
   await deliverKit(s);
   const order = await storedValue(s, '@idPedido');
@@ -177,7 +176,7 @@ test('a full application: order checked, one wrong product, one "NÃO", every re
 });
 
 test('an application cut off at step 2 by a reload resumes with "CONTINUAR APLICAÇÃO"', async () => {
-  const s = await app.start({ qrCode: KIT });
+  const s = await app.start({ qrCode: DEMO_KIT });
   await startPaired(s, 'produtor');
   // Before any kit delivery the notice blocks the product application.
   await openProducts(s);

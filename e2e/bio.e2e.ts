@@ -1,4 +1,4 @@
-import { applyOneProduct } from './support/application';
+import { applyOneProduct, DEMO_KIT, DEMO_PRODUCT } from './support/application';
 import {
   backHomeSynced,
   deliveredOn,
@@ -12,8 +12,6 @@ import { sessionPerTest } from './support/harness';
 import { see, startPaired, tap, until } from './support/screens';
 
 const app = sessionPerTest();
-const KIT = 'KOV-KIT-101-1';
-const PRODUCT = { name: 'Adubo foliar de cálcio', code: 'PA0101' };
 
 test('a preparation scanned and confirmed with "Embalagem 5L" is delivered, and the next application goes without its order', async () => {
   const s = await app.start({ qrCode: (api) => api.demo.codes.preparo_bio });
@@ -51,8 +49,8 @@ test('a preparation scanned and confirmed with "Embalagem 5L" is delivered, and 
   await until(async () => (await storedValue(s, '@prep_data'))?.includes('id_preparo_bio') === true, 'the delivered preparation record');
 
   // The next application: a kit for its order, then one product.
-  s.showCode(KIT);
-  const [application] = await applyOneProduct(s, PRODUCT);
+  s.showCode(DEMO_KIT);
+  const [application] = await applyOneProduct(s, DEMO_PRODUCT);
   expect(Object.keys(formFields(application))).not.toContain('id_pedido');
   expect(await storedValue(s, '@prep_bool')).toBe('false');
   await until(async () => (await storedValue(s, '@prep_data')) === null, 'the preparation record removed');

@@ -1,4 +1,4 @@
-import { applyOneProduct } from './support/application';
+import { applyOneProduct, DEMO_KIT, DEMO_PRODUCT } from './support/application';
 import {
   backHomeSynced,
   deliveredOn,
@@ -13,8 +13,6 @@ import type { Position, Session } from './support/session';
 import { see, startPaired, tap, text, until } from './support/screens';
 
 const app = sessionPerTest();
-const KIT = 'KOV-KIT-101-1';
-const PRODUCT = { name: 'Adubo foliar de cálcio', code: 'PA0101' };
 
 interface Ponto {
   client_point_id: string;
@@ -45,9 +43,9 @@ const clock = async (s: Session) => (await s.page.getByLabel('Tempo do trajeto')
 const seconds = (hms: string) => hms.split(':').reduce((t, part) => t * 60 + Number(part), 0);
 
 test('a route after an application: paused, resumed, reloaded while running, finished, delivered and drawn in "Ver Trajetos"', async () => {
-  const s = await app.start({ qrCode: KIT, position: along(0) });
+  const s = await app.start({ qrCode: DEMO_KIT, position: along(0) });
   await startPaired(s, 'produtor');
-  const [application] = await applyOneProduct(s, PRODUCT);
+  const [application] = await applyOneProduct(s, DEMO_PRODUCT);
   const idAplicacao = application.answer.body as {
     data: { response: { data: { id_aplicacao: number } } };
   };

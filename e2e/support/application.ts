@@ -3,6 +3,10 @@ import { backHomeSynced, deliveredOn, openModule, passInstruction, storedValue, 
 import { see, tap, until } from './screens';
 import type { Session } from './session';
 
+/** The demo farm's first kit, and the product a one-product application pours. */
+export const DEMO_KIT = 'KOV-KIT-101-1';
+export const DEMO_PRODUCT = { name: 'Adubo foliar de cálcio', code: 'PA0101' };
+
 /** A kit delivery scanned from home, delivered, and its order id kept for the next application. */
 export async function deliverKit(s: Session): Promise<void> {
   await openModule(s, 'Entrega');
