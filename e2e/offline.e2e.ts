@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 
+import { DEMO_KIT, DEMO_PRODUCT } from './support/application';
+import { backHomeSynced, deliveredOn, eventsOn, formFields, openModule, passInstruction, storedValue, tapLabel } from './support/field';
 import { sessionPerTest } from './support/harness';
-import { homeMenus, homeTiles, isOnTop, launch, see, startPaired, tap } from './support/screens';
+import { homeMenus, homeTiles, isOnTop, isShown, launch, see, startPaired, tap } from './support/screens';
 
 const app = sessionPerTest();
 
@@ -70,4 +72,73 @@ test.each([
   await tap(page, 'Tentar Conectar-se!');
   await see(page, 'Seja bem-vindo ao Kov!', 40_000);
   await s.shot('pairing');
+});
+
+test('a kit and an application registered offline go out once online, the application with the kit\'s order', async () => {
+  const s = await app.start({ qrCode: DEMO_KIT });
+  const { page } = s;
+  const NOTICE = 'É necessário que você escaneie um';
+  const openProducts = async () => {
+    await openModule(s, 'Aplicação');
+    await see(page, 'Iniciar Trajeto');
+    await tap(page, 'Iniciar Aplicação');
+    await see(page, 'Tela de Aplicação');
+  };
+  await startPaired(s, 'produtor');
+  await s.restartOffline();
+  await see(page, 'Offline', 40_000);
+
+  await openModule(s, 'Entrega');
+  await passInstruction(s);
+  await see(page, 'Entrega de Kit foi um Sucesso!');
+  await s.shot('kit delivered offline');
+  await see(page, 'Offline');
+  expect(await storedValue(s, '@idPedido')).toBeNull();
+
+  // The kit's order id is still on its way, yet the application may start.
+  await openProducts();
+  await see(page, 'Selecione os produtos para aplicação!');
+  await page.waitForTimeout(500); // a notice would fade in meanwhile
+  expect(await isShown(page, NOTICE)).toBe(false);
+  await s.shot('product application offline, no notice');
+  await tap(page, 'SELECIONAR PRODUTOS');
+  await tapLabel(page, DEMO_PRODUCT.name);
+  await tap(page, 'Finalizar');
+  await page.getByText('ESCOLHA OS PRODUTOS').waitFor({ state: 'hidden' });
+  await tap(page, 'INICIAR APLICAÇÃO');
+  s.showCode(DEMO_PRODUCT.code);
+  await tapLabel(page, 'Escanear QRCode');
+  await see(page, 'Confirma Abertura deste produto?');
+  await tap(page, 'SIM');
+  await see(page, 'Aplicação finalizada com sucesso!');
+  await s.shot('application finished offline');
+  await see(page, 'Offline');
+
+  // That kit is taken: the next application needs a kit of its own.
+  await openProducts();
+  await see(page, NOTICE);
+  await page.waitForTimeout(500);
+  await s.shot('next application needs its own kit');
+  await tap(page, 'Voltar');
+  await see(page, 'Iniciar Trajeto');
+  await tapLabel(page, 'Voltar');
+  await see(page, 'Offline');
+  expect([...eventsOn(s, '/api/confirmReception/'), ...eventsOn(s, '/api/application2/')]).toEqual([]);
+
+  // Back online: the home screen gains focus and delivers both, the kit first.
+  await s.context.setOffline(false);
+  await openModule(s, 'Aplicação');
+  await see(page, 'Iniciar Trajeto');
+  await tapLabel(page, 'Voltar');
+  await backHomeSynced(s);
+  const [kit] = await deliveredOn(s, '/api/confirmReception/');
+  const [application] = await deliveredOn(s, '/api/application2/');
+  const order = (kit.answer.body as { data: { response: { data: { id_tabela: number } } } }).data.response.data.id_tabela;
+  expect(order).toBe(s.api.demo.kitOrders[DEMO_KIT]);
+  expect(formFields(application)).toMatchObject({ id_pedido: String(order), status: 'finalizada' });
+  expect(kit.receivedAt).toBeLessThanOrEqual(application.receivedAt);
+  await s.shot('home online, both delivered');
+  expect(await storedValue(s, '@idPedido')).toBeNull();
+  await openProducts();
+  await see(page, NOTICE);
 });

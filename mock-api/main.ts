@@ -8,7 +8,8 @@
  * MOCK_TOKEN_DESENVOLVEDOR (fixed pairing tokens; random per start when unset),
  * MOCK_CONTROL_SECRET (what the "/__mock__/" control routes ask for in X-MOCK-SECRET; random
  * and unusable when unset), WEB_ORIGIN (origins of the web app allowed to call them, comma
- * separated).
+ * separated), MOCK_DATA_FILE (a SQLite file that keeps tokens, paired devices and received
+ * events across restarts; nothing is kept when unset).
  */
 import { ACCOUNT_TYPES, type AccountType } from './demoData';
 import { startMockApi } from './server';
@@ -30,6 +31,7 @@ async function main() {
     quiet: false,
     controlSecret: process.env.MOCK_CONTROL_SECRET || undefined,
     controlOrigins: (process.env.WEB_ORIGIN ?? '').split(',').map((o: string) => o.trim()).filter(Boolean),
+    dataFile: process.env.MOCK_DATA_FILE || undefined,
   });
 
   console.log(`Stand-in API at ${api.url}`);

@@ -1,4 +1,7 @@
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import { startMockApi, wallClock, type MockApi } from './server';
 
@@ -441,5 +444,86 @@ describe('applications and the codes page', () => {
     }
     expect(html.match(/<svg/g)?.length).toBe(api.demo.qrcodes.length + 51);
     expect(api.requests).toEqual([]);
+  });
+});
+
+describe('a stand-in with a data file', () => {
+  let dir: string;
+  const started: MockApi[] = [];
+  const start = async (extra: Partial<Parameters<typeof startMockApi>[0]> = {}) => {
+    const api = await startMockApi({ port: 0, quiet: true, dataFile: path.join(dir, 'stand-in.sqlite'), ...extra });
+    started.push(api);
+    return api;
+  };
+  const postTo = async (at: MockApi, route: string, body: unknown, token?: string) => {
+    const res = await fetch(at.url + route, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { 'X-DEVICE-TOKEN': token } : {}) },
+      body: JSON.stringify(body),
+    });
+    return { http: res.status, body: await res.json() };
+  };
+  const applicationTo = async (at: MockApi, token: string, id: string) => {
+    const form = new FormData();
+    const fields = {
+      client_event_id: id,
+      data_inicio: '2025-03-01',
+      hora_inicio: '09:00:00',
+      longitude_inicio: '-47.4',
+      latitude_inicio: '-22.56',
+      status: 'finalizada',
+      produtos: '[]',
+    };
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    const res = await fetch(`${at.url}/api/application2/`, { method: 'POST', headers: { 'X-DEVICE-TOKEN': token }, body: form });
+    return (await res.json()).data.response.data.id_aplicacao as number;
+  };
+
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kov-stand-in-'));
+  });
+  afterEach(async () => {
+    await Promise.all(started.splice(0).map((a) => a.close()));
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('a restart on another port keeps the tokens, the codes, the paired device and what it received', async () => {
+    const first = await start();
+    const paired = await postTo(first, '/api/firstAccess/Campo/', { pairing_code: first.demo.tokens.produtor });
+    const device = paired.body.data.response.data.device_token as string;
+    const kit = await postTo(first, '/api/confirmReception/', { ...kitEvent('ev-kit'), qrcode: first.demo.codes.kit_entrega }, device);
+    expect(await applicationTo(first, device, 'ev-app-1')).toBe(8001);
+    await postTo(first, '/api/meusDados/confirm/', { pendencia_id: 17 }, device);
+    const { tokens, deviceTokens, codes, qrcodes } = first.demo;
+    await first.close();
+
+    const again = await start();
+    expect(again.url).not.toBe(first.url);
+    expect(again.demo).toMatchObject({ tokens, deviceTokens, codes, qrcodes });
+    expect((await postTo(again, '/api/login/', {}, device)).body.data.response.data.account_type).toBe('produtor');
+    // The same event again gets its first answer; the counters and the applications go on.
+    const repeated = await postTo(again, '/api/confirmReception/', { ...kitEvent('ev-kit'), qrcode: codes.kit_entrega }, device);
+    expect(repeated.body).toEqual(kit.body);
+    expect(again.events.map((e) => e.client_event_id)).toEqual(['ev-kit', 'ev-app-1']);
+    expect(await applicationTo(again, device, 'ev-app-2')).toBe(8002);
+    const history = await postTo(again, '/api/viewRoutes/', { id_participacao: again.demo.farm.farm.id_kov_participacao }, device);
+    expect(history.body.data.response.data.aplicacoes.map((a: { id_aplicacao: number }) => a.id_aplicacao)).toEqual([8002, 8001]);
+    const sync = await postTo(again, '/api/sync/', { last_sync_at: '' }, device);
+    expect(sync.body.data.response.data.pendencias).toEqual([]);
+  });
+
+  test('a reset forgets devices and events but keeps the demo tokens; pairing tokens given at start win', async () => {
+    const first = await start();
+    const paired = await postTo(first, '/api/firstAccess/Campo/', { pairing_code: first.demo.tokens.colaborador });
+    const device = paired.body.data.response.data.device_token as string;
+    await postTo(first, '/api/confirmReception/', { ...kitEvent('ev-kit'), qrcode: first.demo.codes.kit_entrega }, device);
+    first.reset();
+    const { tokens } = first.demo;
+    await first.close();
+
+    const again = await start({ tokens: { produtor: 'PROD-FIXO' } });
+    expect(again.demo.tokens).toEqual({ ...tokens, produtor: 'PROD-FIXO' });
+    expect(again.events).toEqual([]);
+    expect((await postTo(again, '/api/login/', {}, device)).http).toBe(401);
   });
 });

@@ -27,6 +27,7 @@ import {
 import { CODES_PAGE_PATH, registerCodesPage } from './codesPage';
 import { evolutionRoutes } from './evolution';
 import { createRoutesHistory } from './routesHistory';
+import { openStandInStore, type SavedState } from './store';
 
 export type { AccountType, DemoData } from './demoData';
 
@@ -135,6 +136,11 @@ export interface MockApiOptions {
   /** Time for a client to send its request's headers, and the whole request (ms). */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /**
+   * A SQLite file in which the stand-in keeps its tokens, plate origin, paired devices and what
+   * it received, so that a restart goes on where it stopped. Without it nothing outlives close().
+   */
+  dataFile?: string;
 }
 
 const PUSH_PATHS = new Set(['/api/push/register/', '/router/action.php']);
@@ -345,6 +351,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
   const routesHistory = createRoutesHistory(events, () => demo);
   let cancelApplications = false;
   const evolution = evolutionRoutes(() => demo);
+  const store = opts.dataFile ? openStandInStore(opts.dataFile) : undefined;
 
   const headersTimeout = opts.headersTimeoutMs ?? 15_000;
   const app = Fastify({
@@ -454,7 +461,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     reply.code(answer.http).send(answer.body);
   });
 
-  function resetState() {
+  function resetState(saved?: SavedState) {
     requests.splice(0);
     events.splice(0);
     eventsById.clear();
@@ -466,8 +473,10 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     applications.clear();
     cancelApplications = false;
     for (const k of Object.keys(counters) as (keyof typeof counters)[]) counters[k] = 0;
-    const tokens = demo?.tokens ?? opts.tokens;
-    const previousDeviceTokens = demo?.deviceTokens;
+    // Tokens given at start win over the kept ones; the others stay as the last start made them.
+    const given = Object.fromEntries(Object.entries(opts.tokens ?? {}).filter(([, v]) => v));
+    const tokens = demo?.tokens ?? { ...saved?.demo?.tokens, ...given };
+    const previousDeviceTokens = demo?.deviceTokens ?? saved?.demo?.deviceTokens;
     const fresh = buildDemoData({ publicOrigin, tokens, latestVersion: opts.latestVersion });
     if (previousDeviceTokens) fresh.deviceTokens = previousDeviceTokens;
     // Tests may hold on to `api.demo`: refill the same object.
@@ -479,6 +488,36 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     }
     for (const record of [...demo.qrcodes, ...demo.farms.flatMap((f) => [f.farm, ...f.geofences]), ...demo.pendencies]) {
       markChanged(record);
+    }
+    if (!store) return;
+    if (saved) restore(saved);
+    else store.clearReceived();
+    store.saveDemo({ tokens: demo.tokens, deviceTokens: demo.deviceTokens, publicOrigin });
+  }
+
+  /** Takes back what a previous start kept: paired devices, received events, confirmations. */
+  function restore(saved: SavedState) {
+    for (const d of saved.devices) devices.set(d.token, d);
+    for (const { sender, ...event } of saved.events) {
+      events.push(event);
+      eventsById.set(event.client_event_id, event);
+      routesHistory.record(event, sender);
+      replay(event);
+    }
+    pushRegistrations.push(...saved.pushRegistrations);
+    for (const p of demo.pendencies) if (saved.confirmedPendencies.includes(p.id)) p.confirmed = true;
+    for (const k of Object.keys(counters) as (keyof typeof counters)[]) counters[k] = saved.counters?.[k] ?? 0;
+  }
+
+  /** The state an accepted event left besides itself: the farm's last order, the applications known. */
+  function replay(event: StoredEvent) {
+    const answered = isRecord(event.answer.body) && isRecord(event.answer.body.data) ? event.answer.body.data.response : undefined;
+    const data = isRecord(answered) && isRecord(answered.data) ? answered.data : {};
+    if (event.path === '/api/confirmReception/') {
+      const kit = qrByText(String(fieldsOf(event.body).qrcode), ['kit_entrega']);
+      if (kit && typeof data.id_tabela === 'number') lastOrderOfFarm.set(kit.cliente_id, data.id_tabela);
+    } else if (event.path === '/api/application2/' && typeof data.id_aplicacao === 'number') {
+      applications.set(data.id_aplicacao, { id_pedido: typeof data.id_pedido === 'string' ? data.id_pedido : null });
     }
   }
 
@@ -536,7 +575,9 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     // The app reads `data.success` of a 200 answer to tell a refused token from a failed call.
     if (!accountType) return { http: 200, body: { data: { success: false, status: 404, message: 'Token não encontrado!' } } };
     const token = randomBytes(24).toString('hex');
-    devices.set(token, { token, accountType, nickname: nickname.trim(), clienteId: demo.homeFarm[accountType] });
+    const device: Device = { token, accountType, nickname: nickname.trim(), clienteId: demo.homeFarm[accountType] };
+    devices.set(token, device);
+    store?.addDevice(device);
     return envelopeOk({ device_token: token, account_type: accountType, apelido: nickname.trim() }, 'pareado');
   }
 
@@ -588,6 +629,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     const p = demo.pendencies.find((x) => x.id === id);
     if (!p) throw new HttpError(404, 'Pendência não encontrada');
     p.confirmed = true;
+    store?.confirmPendency(id);
     return envelopeOk({ pendencia_id: id }, 'confirmada');
   }
 
@@ -696,6 +738,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     events.push(stored);
     eventsById.set(id, stored);
     routesHistory.record(stored, device);
+    store?.addEvent({ ...stored, sender: { nickname: device.nickname, clienteId: device.clienteId } }, counters);
     return answer;
   }
 
@@ -711,12 +754,14 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     if (!f.expo_push_token?.trim()) missing.push('expo_push_token');
     if (f.platform !== 'android' && f.platform !== 'ios') missing.push('platform');
     requireValid(missing);
-    pushRegistrations.push({
+    const registration: PushRegistration = {
       expo_push_token: f.expo_push_token,
       platform: f.platform,
       accountType: device.accountType,
       receivedAt: Date.now(),
-    });
+    };
+    pushRegistrations.push(registration);
+    store?.addPush(registration);
     return envelopeOk({ registrado: true }, 'registrado');
   }
 
@@ -863,13 +908,20 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     },
   });
 
-  await app.listen({ port: opts.port ?? 0, host });
+  try {
+    await app.listen({ port: opts.port ?? 0, host });
+  } catch (e) {
+    store?.close();
+    throw e;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${urlHost}:${port}`;
-  publicOrigin = (opts.publicOrigin ?? url).replace(/\/+$/, '');
-  resetState();
+  const saved = store?.load();
+  // The plate codes keep the origin of the first start: printed or cached, they must stay valid.
+  publicOrigin = (opts.publicOrigin ?? saved?.demo?.publicOrigin ?? url).replace(/\/+$/, '');
+  resetState(saved?.demo ? saved : undefined);
 
   const api: MockApi = {
     url,
@@ -894,6 +946,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     },
     close: async () => {
       await app.close();
+      store?.close();
     },
   };
   return api;

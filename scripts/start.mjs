@@ -2,14 +2,19 @@
  * `npm start`: builds the web app, starts the stand-in API and serves the build, then prints
  * where to open the app and the demo pairing tokens. Ctrl-C stops both servers.
  *
- * Options: --no-build (serve the existing dist-web), --api-port <n> (default 4010),
- * --web-port <n> (default 8081). A busy default port is replaced by a free one.
+ * The stand-in keeps its tokens, paired devices and what it received in demo-data/, and both
+ * servers come back on the ports of the first start, so a browser paired before a restart
+ * stays paired and the plate codes stay valid.
+ *
+ * Options: --no-build (serve the existing dist-web), --api-port <n> (default 4010, or the
+ * port of the first start), --web-port <n> (default 8081, or the port of the first start),
+ * --reset (forget demo-data/ and start clean). A busy default port is replaced by a free one.
  * Variables: APP_KEY (push endpoint key; random when unset), MOCK_TOKEN_<ACCOUNT TYPE>,
  * MOCK_CONTROL_SECRET (the stand-in's control routes' secret; random and unusable when unset).
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -26,6 +31,18 @@ const option = (name) => {
 };
 const explicitApiPort = option('--api-port');
 const explicitWebPort = option('--web-port');
+const dataDir = path.join(repo, 'demo-data');
+const portsFile = path.join(dataDir, 'ports.json');
+
+/** The ports of the first start since the last reset, which the plate codes and the paired browser name. */
+function homePorts() {
+  try {
+    const saved = JSON.parse(readFileSync(portsFile, 'utf8'));
+    return { api: Number(saved.api) || undefined, web: Number(saved.web) || undefined };
+  } catch {
+    return {};
+  }
+}
 
 function build() {
   console.log('Building the web app (expo export)...');
@@ -56,6 +73,12 @@ async function onPort(start, port, explicit) {
 async function main() {
   if (!args.includes('--no-build')) await build();
   if (!existsSync(path.join(dist, 'index.html'))) throw new Error('dist-web/index.html is missing: run without --no-build');
+  if (args.includes('--reset')) {
+    rmSync(dataDir, { recursive: true, force: true });
+    console.log('Demo data reset: the stand-in starts clean.');
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const home = homePorts();
 
   const { startMockApi } = await tsImport('../mock-api/server.ts', import.meta.url);
   const appKey = process.env.APP_KEY || randomBytes(18).toString('hex');
@@ -66,8 +89,16 @@ async function main() {
     desenvolvedor: process.env.MOCK_TOKEN_DESENVOLVEDOR,
   };
   const api = await onPort(
-    (port) => startMockApi({ port, appKey, tokens, quiet: true, controlSecret: process.env.MOCK_CONTROL_SECRET || undefined }),
-    Number(explicitApiPort ?? 4010),
+    (port) =>
+      startMockApi({
+        port,
+        appKey,
+        tokens,
+        quiet: true,
+        controlSecret: process.env.MOCK_CONTROL_SECRET || undefined,
+        dataFile: path.join(dataDir, 'stand-in.sqlite'),
+      }),
+    Number(explicitApiPort ?? home.api ?? 4010),
     explicitApiPort !== undefined,
   );
   let web;
@@ -75,13 +106,16 @@ async function main() {
     web = await onPort(
       (port) =>
         serveWeb({ dist, port, apiOrigin: api.url, apiUrl: `${api.url}/api/push/register/`, appKey }),
-      Number(explicitWebPort ?? 8081),
+      Number(explicitWebPort ?? home.web ?? 8081),
       explicitWebPort !== undefined,
     );
   } catch (e) {
     await api.close();
     throw e;
   }
+  const apiPort = Number(new URL(api.url).port);
+  const webPort = Number(new URL(web.url).port);
+  if (home.api === undefined) writeFileSync(portsFile, `${JSON.stringify({ api: apiPort, web: webPort })}\n`);
   // The served app may call the stand-in's control routes; no other page may.
   api.allowControlOrigin(web.url);
   api.allowControlOrigin(web.url.replace('//127.0.0.1:', '//localhost:'));
@@ -98,6 +132,15 @@ async function main() {
   console.log('Product codes to scan (first code of each product):');
   for (const g of products) console.log(`  ${g.codesPA[0]}  ${g.key.split('_').join(' ')}`);
   console.log(`Every demo code as a QR image: ${api.url}/__mock__/codes`);
+  console.log('Demo data (tokens, paired browsers, received events) is kept in demo-data/; `npm start -- --reset` starts clean.');
+  if (home.api !== undefined && home.api !== apiPort) {
+    console.log(
+      `Note: the stand-in first ran on port ${home.api}; the orchard plate codes name that port, so the app refuses them until it runs there again.`,
+    );
+  }
+  if (home.web !== undefined && home.web !== webPort) {
+    console.log(`Note: the app first ran on port ${home.web}; a browser paired there is not paired at this new address.`);
+  }
   console.log('Ctrl-C stops both servers.');
 
   let stopping = false;

@@ -6,11 +6,14 @@ import { secureStoreDouble } from '@/platform/secureStore.double';
 import { getConnection } from '@/data/database';
 import { getApplicationId, idPedidoInfos } from '@/data/handover';
 import { GetAllEvents, sendOutbox } from '@/data/outbox';
+import { handleKitCode } from '@/data/registrations/receiveKitFlow';
 import { setDeviceToken } from '@/data/storage';
+import { CreateEventQR } from '@/data/sync';
 
 import { startMockApi, type MockApi } from '../../mock-api/server';
 
 import { setApplication } from './applicationStore';
+import { readProductHome } from './productHome';
 import { confirmProduct, handleProductScan } from './stepFlow';
 
 let api: MockApi;
@@ -72,5 +75,61 @@ describe('delivering an application', () => {
     await idPedidoInfos(9002, 'set');
     await sendOutbox();
     expect(fields().id_pedido).toBe('9001');
+  });
+});
+
+describe('a kit delivered offline', () => {
+  const kitCode = () => api.demo.codes.kit_entrega;
+  const canStart = async () => (await readProductHome()).hasOrder;
+  const statuses = async () => (await GetAllEvents()).map((r) => [r.tipo_evento, r.status_sync]);
+
+  /** The kit scanned with the demo's codes in the phone's cache, as after a synchronisation. */
+  async function deliverKitOffline() {
+    const kit = api.demo.qrcodes.find((q) => q.qrcode === kitCode())!;
+    await CreateEventQR(kit);
+    await expect(handleKitCode(kitCode())).resolves.toMatchObject({ params: { textSucess: 'Entrega de Kit foi um Sucesso!' } });
+  }
+
+  test('lets the application start; once online the application carries the order of the kit\'s answer, and the next one needs a kit', async () => {
+    expect(await canStart()).toBe(false);
+    await deliverKitOffline();
+    expect(await canStart()).toBe(true);
+    await finishOneProduct();
+    expect(await canStart()).toBe(false);
+    // Still offline: nothing reaches the server, and nothing is counted against the application.
+    api.fault('/api/*', { drop: true, count: -1 });
+    await sendOutbox();
+    api.clearFaults();
+    expect((await GetAllEvents()).map((r) => r.tentativas_envio)).toEqual([1, 0]);
+
+    await sendOutbox();
+    const kitAnswer = api.events.find((e) => e.path === '/api/confirmReception/')!.answer.body as {
+      data: { response: { data: { id_tabela: number } } };
+    };
+    expect(fields().id_pedido).toBe(String(kitAnswer.data.response.data.id_tabela));
+    expect(kitAnswer.data.response.data.id_tabela).toBe(api.demo.kitOrders[kitCode()]);
+    expect(await statuses()).toEqual([
+      ['receber_kit_aplicacao', 'enviado'],
+      ['registrar_aplicacao2', 'enviado'],
+    ]);
+    expect(await idPedidoInfos(null, 'get')).toBeNull();
+    expect(await canStart()).toBe(false);
+  });
+
+  test('that the server never accepts: the application still goes out, without an order, once the kit is given up', async () => {
+    await deliverKitOffline();
+    await finishOneProduct();
+    api.fault('/api/confirmReception/', { status: 500, count: -1 });
+    for (let pass = 1; pass <= 9; pass++) await sendOutbox();
+    expect(api.events).toEqual([]);
+    await sendOutbox();
+    expect(await statuses()).toEqual([
+      ['receber_kit_aplicacao', 'erro'],
+      ['registrar_aplicacao2', 'enviado'],
+    ]);
+    expect(fields()).not.toHaveProperty('id_pedido');
+    expect(fields()).toMatchObject({ status: 'finalizada' });
+    expect(await getApplicationId()).toBe('8001');
+    expect(await canStart()).toBe(false);
   });
 });

@@ -2,7 +2,7 @@
 // point A runs right after the last confirmation; entry point B runs when the
 // product-application screen finds a finish that never completed.
 import { idPedidoInfos } from '@/data/handover';
-import { CreateEvent, createAppEvent, CreateEventId } from '@/data/outbox';
+import { createAppEvent, CreateEventId, queueApplicationEvent } from '@/data/outbox';
 import type { Destination } from '@/data/registrations/destination';
 import { logError } from '@/log';
 
@@ -89,13 +89,13 @@ async function queueOnce(entry: EntryPoint, prepDone: boolean): Promise<boolean>
     eventId = await newApplicationEventId();
   }
 
-  let idPedido: string | null | undefined;
-  if (!prepDone) {
-    const stored = await idPedidoInfos(null, 'get');
-    idPedido = stored ?? (entry === 'A' ? null : '');
-  }
-  const payload = buildApplicationPayload({ all, correct: correct ?? [], queue: queue ?? [], idPedido });
-  await CreateEvent(createAppEvent(APPLICATION_EVENT, JSON.stringify(payload)), eventId);
+  // Without a pending order id the application waits for the one of a kit delivered offline
+  // (the outbox ties it to that kit and fills id_pedido when the kit's answer arrives).
+  await queueApplicationEvent((stored) => {
+    const idPedido = prepDone ? undefined : (stored ?? (entry === 'A' ? null : ''));
+    const payload = buildApplicationPayload({ all, correct: correct ?? [], queue: queue ?? [], idPedido });
+    return createAppEvent(APPLICATION_EVENT, JSON.stringify(payload));
+  }, eventId);
   return true;
 }
 

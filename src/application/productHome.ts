@@ -1,4 +1,5 @@
 import { idPedidoInfos } from '@/data/handover';
+import { hasUnclaimedKit } from '@/data/outbox';
 import { logError } from '@/log';
 
 import { getApplication, isFinishPending, setApplication, type SelectedProduct, type StepRecord } from './applicationStore';
@@ -17,15 +18,30 @@ export interface ProductHomeState {
   finishPending: boolean;
 }
 
-/** What the product-application screen shows; a missing step is stored as 1. */
-export async function readProductHome(): Promise<ProductHomeState> {
-  const [selected, confirmed, order, stored] = await Promise.all([
-    getApplication('selectedsProducts'),
-    getApplication('awaitLineCorrect'),
+/**
+ * Whether an application may start: an order id is stored, or a kit delivery is queued and not
+ * yet answered that no finished application took (its order id will come with its answer).
+ */
+async function hasOrderForApplication(): Promise<boolean> {
+  const [order, queuedKit] = await Promise.all([
     idPedidoInfos(null, 'get').catch((e: unknown) => {
       logError('Erro ao ler o pedido pendente:', e);
       return null;
     }),
+    hasUnclaimedKit().catch((e: unknown) => {
+      logError('Erro ao procurar uma entrega de kit na fila:', e);
+      return false;
+    }),
+  ]);
+  return order !== null || queuedKit;
+}
+
+/** What the product-application screen shows; a missing step is stored as 1. */
+export async function readProductHome(): Promise<ProductHomeState> {
+  const [selected, confirmed, hasOrder, stored] = await Promise.all([
+    getApplication('selectedsProducts'),
+    getApplication('awaitLineCorrect'),
+    hasOrderForApplication(),
     getApplication('currentStep'),
   ]);
   let step = stored;
@@ -38,7 +54,7 @@ export async function readProductHome(): Promise<ProductHomeState> {
     selected: selected ?? [],
     confirmed: list,
     stepNumber: Number(step) || 1,
-    hasOrder: order !== null,
+    hasOrder,
     finishPending: isFinishPending(list, step),
   };
 }

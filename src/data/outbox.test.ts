@@ -13,7 +13,9 @@ import {
   CreateEventId,
   formatPhotosToImageMap,
   GetAllEvents,
+  hasUnclaimedKit,
   insertEvent,
+  queueApplicationEvent,
   routeOf,
   sendOutbox,
   type OutboxRow,
@@ -293,13 +295,13 @@ describe('failed attempts', () => {
 });
 
 describe('post-send rules', () => {
-  test('a kit delivery stores the order id, which the next application carries as text', async () => {
+  test('a kit delivery stores the order id, which the next application carries as text and uses up', async () => {
     await queue('receber_kit_aplicacao', { kit: 1 });
     await queue('registrar_aplicacao2', { id_pedido: null, status: 'finalizada', produtos: [{ id: 3 }] });
     server.on('/api/confirmReception/', { body: envelope({ id_tabela: 57 }) });
     server.on('/api/application2/', { body: envelope({ id_aplicacao: 812 }) });
     await sendOutbox();
-    expect(await idPedidoInfos(null, 'get')).toBe('57');
+    expect(await idPedidoInfos(null, 'get')).toBeNull();
     const app = bodyOf(sentTo('/api/application2/')[0]);
     expect(app).toMatchObject({ id_pedido: '57', produtos: '[{"id":3}]' });
     // The stored payload stays as the flow wrote it.
@@ -369,6 +371,109 @@ describe('post-send rules', () => {
     expect(confirm.body).toEqual({ pendencia_id: 17 });
     expect(confirm.headers['x-device-token']).toBe(TOKEN);
     expect(row).toMatchObject({ status_sync: 'enviado', payload_resp: JSON.stringify(answer) });
+  });
+});
+
+describe('an application on a kit delivered offline', () => {
+  const kitAnswers = (answers: Record<string, number | 'recusa' | 'sem id'>) =>
+    server.on('/api/confirmReception/', (req) => {
+      const answer = answers[String(bodyOf(req).kit)];
+      if (answer === 'recusa') return { status: 500, body: { data: { success: false, status: 500 } } };
+      return { body: envelope(answer === 'sem id' ? {} : { id_tabela: answer }) };
+    });
+  const acceptApplications = () => server.on('/api/application2/', { body: envelope({ id_aplicacao: 812 }) });
+  /** What the finish queues: the stored order id when there is one, else the entry point's empty value. */
+  const finishApplication = (nome: string, order: 'espera' | 'bio' = 'espera') =>
+    queueApplicationEvent((stored) =>
+      createAppEvent(
+        'registrar_aplicacao2',
+        JSON.stringify({ ...(order === 'bio' ? {} : { id_pedido: stored }), nome, status: 'finalizada', produtos: [] }),
+      ),
+    );
+  const sentOrders = () => sentTo('/api/application2/').map((r) => [bodyOf(r).nome, bodyOf(r).id_pedido]);
+
+  test('each of two kits queued offline serves the application finished after it; no order id is left over', async () => {
+    await queue('receber_kit_aplicacao', { kit: 'K1' });
+    expect(await hasUnclaimedKit()).toBe(true);
+    await finishApplication('A1');
+    expect(await hasUnclaimedKit()).toBe(false);
+    await queue('receber_kit_aplicacao', { kit: 'K2' });
+    await finishApplication('A2');
+    kitAnswers({ K1: 41, K2: 42 });
+    acceptApplications();
+    await sendOutbox();
+    expect(sentOrders()).toEqual([
+      ['A1', '41'],
+      ['A2', '42'],
+    ]);
+    expect(await idPedidoInfos(null, 'get')).toBeNull();
+    // The stored payload stays as the finish wrote it.
+    expect(JSON.parse((await rows())[1].payload_json)).toHaveProperty('id_pedido', null);
+  });
+
+  test('a stored order id goes to the next application at its finish; a kit still queued then serves the one after', async () => {
+    await idPedidoInfos(40, 'set');
+    await queue('receber_kit_aplicacao', { kit: 'K1' });
+    await finishApplication('A1');
+    // The finish removes the order id it took.
+    await idPedidoInfos(null, 'delete');
+    expect(await hasUnclaimedKit()).toBe(true);
+    await finishApplication('A2');
+    kitAnswers({ K1: 41 });
+    acceptApplications();
+    await sendOutbox();
+    expect(sentOrders()).toEqual([
+      ['A1', '40'],
+      ['A2', '41'],
+    ]);
+  });
+
+  test('an application waits, unsent and uncounted, while its kit is refused; with the kit given up it goes out without an order', async () => {
+    await queue('receber_kit_aplicacao', { kit: 'K1' });
+    await finishApplication('A1');
+    kitAnswers({ K1: 'recusa' });
+    acceptApplications();
+    for (let pass = 1; pass <= 9; pass++) await sendOutbox();
+    expect(sentOrders()).toEqual([]);
+    expect((await rows()).map((r) => [r.status_sync, r.tentativas_envio])).toEqual([
+      ['pendente', 9],
+      ['pendente', 0],
+    ]);
+    // A kit answered later stores its order id for the next application, not this one.
+    await idPedidoInfos(43, 'set');
+    await sendOutbox();
+    expect(sentOrders()).toEqual([['A1', undefined]]);
+    expect((await rows()).map((r) => r.status_sync)).toEqual(['erro', 'enviado']);
+    expect(await idPedidoInfos(null, 'get')).toBe('43');
+  });
+
+  test.each([
+    ['an answer without id_tabela', 'espera' as const, 'sem id' as const, undefined],
+    ['a biological preparation before the application', 'bio' as const, 41, undefined],
+  ])('with %s the application carries no order, and the kit leaves none behind', async (_what, order, answer, sent) => {
+    await queue('receber_kit_aplicacao', { kit: 'K1' });
+    await finishApplication('A1', order);
+    kitAnswers({ K1: answer });
+    acceptApplications();
+    await sendOutbox();
+    expect(sentOrders()).toEqual([['A1', sent]]);
+    expect(await idPedidoInfos(null, 'get')).toBeNull();
+    expect(await hasUnclaimedKit()).toBe(false);
+  });
+
+  test('an application cannot be queued half: a tie the database refuses leaves no application row', async () => {
+    await queue('receber_kit_aplicacao', { kit: 'K1' });
+    // A tie left for the number the application's row is about to get makes the tie's insert fail.
+    const db = await getConnection();
+    const next = (await db.getFirst<{ seq: number }>("SELECT seq FROM sqlite_sequence WHERE name = 'appEventosSync'"))!.seq + 1;
+    await db.run('INSERT INTO appEventosAplicacaoKit VALUES (?, ?)', [next, 999_999]);
+    try {
+      await expect(finishApplication('A1')).rejects.toThrow();
+      expect((await rows()).map((r) => r.tipo_evento)).toEqual(['receber_kit_aplicacao']);
+      expect(await hasUnclaimedKit()).toBe(true);
+    } finally {
+      await db.run('DELETE FROM appEventosAplicacaoKit WHERE id_evento_aplicacao = ?', [next]);
+    }
   });
 });
 

@@ -13,6 +13,7 @@ import {
   setPrepBioData,
 } from './handover';
 import { isRecord } from './isRecord';
+import { bindKit, createKitBindingTable, isKitClaimed, KIT_PENDING, NOT_TIED, orderOfApplication, unclaimedKit } from './kitBinding';
 import { logError } from '@/log';
 import { APPLICATION_PENDING, applicationIdForRoute, bindRoute, createRouteBindingTable, ROUTE_EVENT } from './routeBinding';
 import { singleFlight } from './singleFlight';
@@ -115,12 +116,16 @@ async function createPendingIndex(db: SqlDatabase): Promise<void> {
   }
 }
 
-/** The outbox table and its routes' ties to their applications, created on first use; a failed creation is remembered. */
+/**
+ * The outbox table with its routes' ties to their applications and its applications' ties to
+ * their kits, created on first use; a failed creation is remembered.
+ */
 export const ensureInitialized = lazyTable(async () => {
   await createTables.CreateAppEventosSync();
   const db = await getConnection();
   await createPendingIndex(db);
   await createRouteBindingTable(db);
+  await createKitBindingTable(db);
 });
 
 /**
@@ -128,12 +133,13 @@ export const ensureInitialized = lazyTable(async () => {
  * holds (the synchronisation queues pendencies in its own). A route is tied to its
  * application here, whoever queues it.
  */
-export async function insertEvent(db: SqlDatabase, event: AppEvent, clientEventId = CreateEventId()): Promise<void> {
+export async function insertEvent(db: SqlDatabase, event: AppEvent, clientEventId = CreateEventId()): Promise<number> {
   const { lastInsertRowId } = await db.run(
     `INSERT INTO ${ETables.AppEventosSync} (${C.client_event_id}, ${C.tipo_evento}, ${C.payload_json}) VALUES (?, ?, ?)`,
     [clientEventId, event.tipo_evento, event.payload_json],
   );
   if (event.tipo_evento === ROUTE_EVENT) await bindRoute(db, lastInsertRowId);
+  return lastInsertRowId;
 }
 
 /**
@@ -143,6 +149,35 @@ export async function insertEvent(db: SqlDatabase, event: AppEvent, clientEventI
 export async function CreateEvent(event: AppEvent, clientEventId?: string): Promise<void> {
   const db = await ensureInitialized();
   await withWriteLock(() => insertEvent(db, event, clientEventId));
+}
+
+/**
+ * Queues an application. `build` makes its event from the pending order id (null when none is
+ * stored). Without one, the application takes the oldest kit delivery still waiting for its
+ * answer, in the same transaction as its row. The read and the tie run in turn with the kit
+ * rule of a pass, so an answer arriving meanwhile goes either to the pending order id, which
+ * this application then carries, or to this application, never to both.
+ */
+export async function queueApplicationEvent(build: (idPedido: string | null) => AppEvent, clientEventId?: string): Promise<void> {
+  const db = await ensureInitialized();
+  await withWriteLock(async () => {
+    const idPedido = await idPedidoInfos(null, 'get');
+    const event = build(idPedido);
+    const kit = idPedido === null ? await unclaimedKit(db) : null;
+    if (kit === null) {
+      await insertEvent(db, event, clientEventId);
+      return;
+    }
+    await db.transaction(async (tx) => {
+      await bindKit(tx, await insertEvent(tx, event, clientEventId), kit);
+    });
+  });
+}
+
+/** Whether an application may start on a kit delivery that is queued and not yet answered. */
+export async function hasUnclaimedKit(): Promise<boolean> {
+  const db = await ensureInitialized();
+  return (await unclaimedKit(db)) !== null;
 }
 
 export async function GetAllEvents(): Promise<OutboxRow[]> {
@@ -220,43 +255,85 @@ function logIfFailed(what: string, result: void | string): void {
 
 class PayloadNotJson extends Error {}
 
-/** A route that must not go out yet: its application is still waiting in the outbox. */
-const WAIT_FOR_APPLICATION = Symbol('waitForApplication');
+/** A row that must not go out yet: the event it names (its application, its kit) is still waiting in the outbox. */
+const WAIT = Symbol('wait');
+
+interface Prepared {
+  payload: unknown;
+  /** The pending order id this application took, to be cleared once the server has it. */
+  takenOrder?: string;
+}
 
 /**
  * The working payload of one row, made before its request. A route takes the id from its own
  * application's accepted answer (see routeBinding), so every try of it sends the same id; while
- * that application is still pending the route waits, unsent and uncounted.
+ * that application is still pending the route waits, unsent and uncounted. An application
+ * tied to a kit (see kitBinding) likewise waits for that kit's answer.
  */
-async function preparePayload(row: OutboxRow, path: string | undefined): Promise<unknown> {
+async function preparePayload(row: OutboxRow, path: string | undefined): Promise<Prepared | typeof WAIT> {
   let payload: unknown;
   try {
     payload = JSON.parse(row.payload_json);
   } catch {
     throw new PayloadNotJson('payload_json não é JSON');
   }
-  if (!isRecord(payload)) return payload;
+  if (!isRecord(payload)) return { payload };
 
   if (path === '/api/application2/') {
-    // Only an application still waiting for its order gets the stored one: one that names its
-    // own order keeps it when a later kit stored another, and one made after a biological
-    // preparation carries no id_pedido key at all.
+    // Only an application still waiting for its order gets one: one that names its own order
+    // keeps it when a later kit stored another, and one made after a biological preparation
+    // carries no id_pedido key at all.
     const waitsForOrder = 'id_pedido' in payload && (payload.id_pedido === null || payload.id_pedido === '');
-    const idPedido = waitsForOrder ? await idPedidoInfos(null, 'get') : null;
-    if (idPedido !== null) payload.id_pedido = idPedido;
+    if (!waitsForOrder) return { payload };
+    const order = await orderOfApplication(await ensureInitialized(), row.id);
+    if (order === KIT_PENDING) return WAIT;
+    if (order !== NOT_TIED) {
+      // A kit given up as "erro" leaves the application as it was queued: it still goes out,
+      // without an order, rather than wait for an answer that will never come.
+      if (order !== null) payload.id_pedido = order;
+      return { payload };
+    }
+    const idPedido = await idPedidoInfos(null, 'get');
+    if (idPedido === null) return { payload };
+    payload.id_pedido = idPedido;
+    return { payload, takenOrder: idPedido };
   } else if (path === '/api/routes/') {
     // A row an earlier version of the app already bound keeps the id it was first sent with.
     const bound = typeof payload.id_aplicacao === 'number' && payload.id_aplicacao !== 0;
     if (!bound) {
       const id = await applicationIdForRoute(await ensureInitialized(), row.id);
-      if (id === APPLICATION_PENDING) return WAIT_FOR_APPLICATION;
+      if (id === APPLICATION_PENDING) return WAIT;
       payload.id_aplicacao = id;
     }
     // The hand-over record is still cleared before the route goes out, as its other readers expect.
     const removal = await removeApplicationId();
     if (removal) logError('Erro no removeApplicationId:', removal);
   }
-  return payload;
+  return { payload };
+}
+
+/**
+ * An order id serves one application: once the server has an application that took the pending
+ * one, it is cleared, unless a newer kit's answer has replaced it meanwhile.
+ */
+async function clearTakenOrder(taken: string): Promise<void> {
+  try {
+    if ((await idPedidoInfos(null, 'get')) === taken) await idPedidoInfos(null, 'delete');
+  } catch (e) {
+    logError('Outbox: falha ao retirar o pedido usado pela aplicação aceita:', e);
+  }
+}
+
+/**
+ * A kit's order id becomes the pending one only when no application took the kit while it was
+ * queued; that application carries the id from this row's answer instead. Runs in turn with
+ * the queuing of applications (see queueApplicationEvent).
+ */
+async function keepOrderOfKit(kitRowId: number, idTabela: unknown): Promise<void> {
+  const db = await ensureInitialized();
+  await withWriteLock(async () => {
+    if (!(await isKitClaimed(db, kitRowId))) await idPedidoInfos(idTabela, 'set');
+  });
 }
 
 /**
@@ -269,7 +346,7 @@ function deliveryBody(client_event_id: string, payload: unknown): Record<string,
   return { client_event_id, ...(isRecord(payload) ? payload : {}) };
 }
 
-async function deliver(row: OutboxRow, path: string, payload: unknown, token: string, origin: string): Promise<void> {
+async function deliver(row: OutboxRow, path: string, { payload, takenOrder }: Prepared, token: string, origin: string): Promise<void> {
   const type = FORM_PATHS.includes(path) ? 'form' : 'json';
   const body = deliveryBody(row.client_event_id, payload);
   const headers = { 'X-DEVICE-TOKEN': token };
@@ -299,6 +376,7 @@ async function deliver(row: OutboxRow, path: string, payload: unknown, token: st
         logIfFailed('setApplicationId', stored);
         logIfFailed('removePrepBioData', removed);
       }
+      if (takenOrder !== undefined) await clearTakenOrder(takenOrder);
       break;
     }
     case '/api/bio/': {
@@ -327,7 +405,7 @@ async function deliver(row: OutboxRow, path: string, payload: unknown, token: st
       break;
     }
     case '/api/confirmReception/':
-      await idPedidoInfos(responseData(answer).id_tabela, 'set');
+      await keepOrderOfKit(row.id, responseData(answer).id_tabela);
       break;
     default:
       break;
@@ -361,12 +439,15 @@ async function runPass(): Promise<void> {
   // route has been tried by the time the route comes up.
   for (const row of rows) {
     const path = routeOf(row.tipo_evento);
-    // A route reads its application's row, whose failed attempt of this pass may still be
-    // on its way: the route must see how that attempt left it ("erro" after the tenth).
-    if (path === ERoutes.receber_trajeto_aplicacao) await Promise.allSettled(recording);
-    let payload: unknown;
+    // A route reads its application's row, and an application its kit's, whose failed attempt
+    // of this pass may still be on its way: the reader must see how that attempt left it
+    // ("erro" after the tenth).
+    if (path === ERoutes.receber_trajeto_aplicacao || path === ERoutes.registrar_aplicacao2) {
+      await Promise.allSettled(recording);
+    }
+    let prepared: Prepared | typeof WAIT;
     try {
-      payload = await preparePayload(row, path);
+      prepared = await preparePayload(row, path);
     } catch (e) {
       // A broken payload is that row's fault: count it and go on. Any other failure here
       // (the store or the database) would hit every row alike, so the pass stops.
@@ -377,10 +458,10 @@ async function runPass(): Promise<void> {
       await Promise.allSettled(recording);
       throw e;
     }
-    if (payload === WAIT_FOR_APPLICATION) continue;
+    if (prepared === WAIT) continue;
     try {
       if (!path) throw new Error(`tipo de evento sem rota: ${row.tipo_evento}`);
-      await deliver(row, path, payload, token, origin);
+      await deliver(row, path, prepared, token, origin);
     } catch (e) {
       fail(row, e);
     }

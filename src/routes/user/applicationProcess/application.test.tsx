@@ -2,7 +2,8 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { GetAllEvents } from '@/data/outbox';
+import { getConnection } from '@/data/database';
+import { CreateEvent, createAppEvent, GetAllEvents, queueApplicationEvent } from '@/data/outbox';
 import { openFromHome, ParamsScreen } from '@/kit/testing/router';
 import { cameraDouble } from '@/platform/camera.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
@@ -110,6 +111,28 @@ describe('product selection', () => {
     expect(await screen.findByText('É necessário que você escaneie um')).toBeTruthy();
     fireEvent.press(screen.getByText('Voltar'));
     await screen.findByText('Iniciar Trajeto');
+  });
+
+  // A kit delivered offline has no order id until the server answers it.
+  test.each<[string, boolean, string[]]>([
+    ['a kit delivery queued and not yet answered', false, ['kit']],
+    ['a queued kit that a finished application already took', true, ['kit', 'application']],
+    ['two queued kits, one taken', false, ['kit', 'application', 'kit']],
+  ])('without an order id, with %s: notice shown %p', async (_, shown, queued) => {
+    keyValueDouble.values.delete('@idPedido');
+    await GetAllEvents();
+    const db = await getConnection();
+    try {
+      for (const what of queued) {
+        if (what === 'kit') await CreateEvent(createAppEvent('receber_kit_aplicacao', '{}'));
+        else await queueApplicationEvent(() => createAppEvent('registrar_aplicacao2', '{"id_pedido":null}'));
+      }
+      await open(HOME);
+      expect(await screen.findByText('Selecione os produtos para aplicação!')).toBeTruthy();
+      await waitFor(() => expect(screen.queryByText('É necessário que você escaneie um') !== null).toBe(shown));
+    } finally {
+      await db.run('DELETE FROM appEventosSync');
+    }
   });
 
   test('the chooser: filter in either case, nothing found, chips renumbered, "Finalizar" stores the order', async () => {
