@@ -10,6 +10,7 @@ import {
   nextPage,
   pageCount,
   pageOf,
+  photoDate,
   photoTitle,
   photoTypeLine,
   previousPage,
@@ -285,5 +286,15 @@ describe('filters and pages', () => {
   ])('type %j is shown as %j and %j', (tipo, title, line) => {
     expect(photoTitle(tipo)).toBe(title);
     expect(photoTypeLine(tipo)).toBe(line);
+  });
+
+  test.each([
+    ['2024-12-24', '24/12/2024'],
+    ['24/12/2024', '24/12/2024'],
+    ['2024-12-24 10:30:00', '2024-12-24 10:30:00'],
+    ['', ''],
+    [undefined, ''],
+  ])('the date %j is shown as %j', (data_foto, shown) => {
+    expect(photoDate(data_foto)).toBe(shown);
   });
 });

@@ -1,5 +1,6 @@
 import { getNetworkState } from '@/platform/network';
 
+import { transformDate } from '@/data/clock';
 import { responseData } from '@/data/api';
 import { isRecord } from '@/data/isRecord';
 import { logError } from '@/log';
@@ -54,6 +55,12 @@ export function photoTitle(tipo: unknown): string {
 
 export function photoTypeLine(tipo: unknown): string {
   return `Tipo: ${photoTypeLabel(tipo) ?? 'Nenhum'}`;
+}
+
+/** The photo's date as DD/MM/YYYY; a date not of the form YYYY-MM-DD shows as it came. */
+export function photoDate(data_foto: unknown): string {
+  if (typeof data_foto !== 'string') return '';
+  return /^\d{4}-\d{1,2}-\d{1,2}$/.test(data_foto) ? (transformDate(data_foto) ?? data_foto) : data_foto;
 }
 
 export function monthName(value: string): string {
