@@ -128,10 +128,10 @@ export async function loadGallery(): Promise<GalleryLoad> {
     return storedGallery();
   }
   const photos = photosOf(record.fotos);
-  const before = photosOf(await getGallery('listPhotos'));
-  const known = new Set(before.map((p) => p.id_foto));
-  const anyNew = before.length === 0 ? photos.length > 0 : photos.some((p) => !known.has(p.id_foto));
-  const downloads = anyNew ? preDownloadPhotos(photos.map((p) => p.id_foto)) : Promise.resolve();
+  // Every listed photo, not only those new against the stored list: that list is replaced at
+  // each load, so a photo whose download failed once would otherwise never be tried again.
+  // Only photos without a file are requested.
+  const downloads = preDownloadPhotos(photos.map((p) => p.id_foto));
   await Promise.all([setGallery('listData', record), setGallery('listPhotos', photos)]);
   return { record, photos: photos.map((p) => ({ ...p, checked: false })), downloads };
 }
