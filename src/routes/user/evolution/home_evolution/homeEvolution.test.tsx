@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { loadOpinion, type ParecerTecnico } from '@/evolution/opinion';
@@ -71,6 +71,16 @@ describe('the Evolution home', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+  });
+
+  test('the percentage is shrunk to the banner\'s width and shown only once that is measured', async () => {
+    opinion.mockResolvedValue(record);
+    await open();
+    const percent = await screen.findByTestId('tecnique-percent');
+    expect(StyleSheet.flatten(percent.props.style)).toMatchObject({ opacity: 0 });
+    fireEvent(percent.parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 272, height: 120 } } });
+    const style = StyleSheet.flatten(screen.getByTestId('tecnique-percent').props.style);
+    expect(style).toMatchObject({ opacity: 1, fontSize: 62 });
   });
 
   test.each([

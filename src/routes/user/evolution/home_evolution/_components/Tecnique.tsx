@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { loadOpinion, shownText, type ParecerTecnico } from '@/evolution/opinion';
-import { colors, TextResp } from '@/kit';
+import { colors, fitFontSize, RF, TextResp } from '@/kit';
 
 const LIGHT_GREEN = '#E3F1E2';
 const LIGHT_ORANGE = '#FDE8D7';
@@ -21,6 +21,29 @@ function DateCard(props: { caption: string; date: string; icon: string; badge: s
       <TextResp size={18} style={[local.date, { color: props.color }]}>
         {props.date}
       </TextResp>
+    </View>
+  );
+}
+
+/**
+ * The improvement figure on one line, as large as the banner allows: shrunk to the banner's
+ * measured width (the web has no fitting of its own), hidden until that width is known so it
+ * never shows cut, and not enlarged by the system font setting on top of that.
+ */
+function Headline({ text }: { text: string }) {
+  const [width, setWidth] = useState(0);
+  const fontSize = fitFontSize(text, RF(100), width);
+  return (
+    <View style={local.headline} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <Text
+        style={[local.bannerText, local.percent, { fontSize, opacity: width > 0 ? 1 : 0 }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        maxFontSizeMultiplier={1}
+        testID="tecnique-percent"
+      >
+        {text}
+      </Text>
     </View>
   );
 }
@@ -98,9 +121,7 @@ export function Tecnique() {
             <TextResp size={20} style={local.bannerText}>
               Este Hectare teve melhora de:
             </TextResp>
-            <TextResp size={100} style={[local.bannerText, local.percent]} adjustsFontSizeToFit numberOfLines={1}>
-              {`${percent}%`}
-            </TextResp>
+            <Headline text={`${percent}%`} />
             <TextResp size={20} style={local.bannerText}>
               Desde o início do tratamento Kov
             </TextResp>
@@ -127,5 +148,6 @@ const local = StyleSheet.create({
   frame: { backgroundColor: colors.white, borderRadius: 14, padding: 8 },
   banner: { backgroundColor: colors.yellowDefault, borderRadius: 10, paddingVertical: 16, paddingHorizontal: 8, alignItems: 'center' },
   bannerText: { color: colors.black, textAlign: 'center' },
+  headline: { alignSelf: 'stretch' },
   percent: { fontWeight: 'bold' },
 });
