@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { loadOpinion, type ParecerTecnico } from '@/evolution/opinion';
 
@@ -49,6 +49,16 @@ describe('the Evolution home', () => {
     expect(screen.getByText('DashBoards')).toBeTruthy();
     expect(screen.getByText('Análises')).toBeTruthy();
     expect(screen.getByText('Galeria')).toBeTruthy();
+    expect(screen.queryByTestId('tecnique')).toBeNull();
+  });
+
+  test('while the opinion is on its way its place says so; nothing is left once none came', async () => {
+    let answer: (r: null) => void = () => undefined;
+    opinion.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await open();
+    expect(screen.getByText('Carregando parecer técnico...')).toBeTruthy();
+    await act(async () => answer(null));
+    expect(screen.queryByTestId('tecnique-loading')).toBeNull();
     expect(screen.queryByTestId('tecnique')).toBeNull();
   });
 

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { loadOpinion, shownText, type ParecerTecnico } from '@/evolution/opinion';
-import { colors, fitFontSize, RF, TextResp } from '@/kit';
+import { colors, fitFontSize, LoadingCam, RF, TextResp } from '@/kit';
 
 const LIGHT_GREEN = '#E3F1E2';
 const LIGHT_ORANGE = '#FDE8D7';
@@ -51,17 +51,29 @@ function Headline({ text }: { text: string }) {
 /** The farm's technical opinion; drawn only while the server gave one to show. */
 export function Tecnique() {
   const [record, setRecord] = useState<ParecerTecnico | null>(null);
+  const [loading, setLoading] = useState(true);
 
   useEffect(() => {
     let live = true;
-    loadOpinion().then((r) => {
-      if (live) setRecord(r);
-    });
+    loadOpinion()
+      .then((r) => {
+        if (live) setRecord(r);
+      })
+      .finally(() => {
+        if (live) setLoading(false);
+      });
     return () => {
       live = false;
     };
   }, []);
 
+  // On a slow link the answer takes seconds: the place of the panel says that it is coming.
+  if (loading)
+    return (
+      <View style={local.loading} testID="tecnique-loading">
+        <LoadingCam text="Carregando parecer técnico..." />
+      </View>
+    );
   if (!record) return null;
   const r = record.resultado ?? {};
   // Without a figure the banner would claim an improvement of "%": it is left out.
@@ -133,6 +145,7 @@ export function Tecnique() {
 }
 
 const local = StyleSheet.create({
+  loading: { marginTop: 8, minHeight: 160 },
   panel: { backgroundColor: colors.greenDefault, borderRadius: 20, padding: 12, gap: 12, marginTop: 8 },
   dates: { flexDirection: 'row', gap: 12 },
   dateCard: { flex: 1, backgroundColor: colors.white, borderRadius: 14, padding: 12, gap: 6, alignItems: 'flex-start' },
