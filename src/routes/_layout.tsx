@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { resumeRunningRoute } from '@/application/resumeRoute';
 import { getApiOrigin } from '@/config';
 import { requestStartPermissions } from '@/data/startup';
 import { SystemAlertDialog } from '@/kit/SystemAlertDialog';
@@ -16,7 +17,8 @@ presentNotificationsInForeground();
 
 export default function RootLayout() {
   useEffect(() => {
-    void requestStartPermissions();
+    // After the permission pass, so a running route's start asks for nothing on top of it.
+    void requestStartPermissions().then(resumeRunningRoute);
   }, []);
   return (
     <SafeAreaProvider>
