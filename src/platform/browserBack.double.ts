@@ -1,5 +1,7 @@
 const holds = new Set<() => boolean>();
 
+export function listenToBrowserBack(): void {}
+
 export function holdBrowserBack(isHeld: () => boolean): () => void {
   holds.add(isHeld);
   return () => holds.delete(isHeld);
