@@ -10,6 +10,7 @@ import {
   nextPage,
   pageCount,
   pageOf,
+  photoDate,
   photoTitle,
   photoTypeLine,
   previousPage,
@@ -72,15 +73,19 @@ describe('loading the gallery', () => {
     expect(offline.record).toEqual({ fotos: [foto(1), foto(2)] });
   });
 
-  test('a new photo starts the pre-download of the list, and only photos without a file are asked for', async () => {
+  test('each online load asks for the listed photos that have no file, and only for those', async () => {
+    serverHas([foto(1), foto(2)], [2]);
+    await loadAndWait();
+    expect(photoFiles()).toEqual(['fotosFolder/foto_1.jpg']);
+    ctx.server.requests.splice(0);
+    // The photo whose download failed is asked for again, though the list has not changed.
     serverHas([foto(1), foto(2)]);
     await loadAndWait();
+    expect(photoRequests()).toEqual([2]);
     ctx.server.requests.splice(0);
     await loadAndWait();
     expect(photoRequests()).toEqual([]);
     fileSystemDouble.reset();
-    await loadAndWait();
-    expect(photoRequests()).toEqual([]); // nothing new against the stored list
     serverHas([foto(3), foto(1), foto(2)]);
     await loadAndWait();
     expect(photoRequests()).toEqual([3, 1, 2]);
@@ -285,5 +290,15 @@ describe('filters and pages', () => {
   ])('type %j is shown as %j and %j', (tipo, title, line) => {
     expect(photoTitle(tipo)).toBe(title);
     expect(photoTypeLine(tipo)).toBe(line);
+  });
+
+  test.each([
+    ['2024-12-24', '24/12/2024'],
+    ['24/12/2024', '24/12/2024'],
+    ['2024-12-24 10:30:00', '2024-12-24 10:30:00'],
+    ['', ''],
+    [undefined, ''],
+  ])('the date %j is shown as %j', (data_foto, shown) => {
+    expect(photoDate(data_foto)).toBe(shown);
   });
 });

@@ -1,5 +1,6 @@
 import { getNetworkState } from '@/platform/network';
 
+import { transformDate } from '@/data/clock';
 import { responseData } from '@/data/api';
 import { isRecord } from '@/data/isRecord';
 import { logError } from '@/log';
@@ -54,6 +55,12 @@ export function photoTitle(tipo: unknown): string {
 
 export function photoTypeLine(tipo: unknown): string {
   return `Tipo: ${photoTypeLabel(tipo) ?? 'Nenhum'}`;
+}
+
+/** The photo's date as DD/MM/YYYY; a date not of the form YYYY-MM-DD shows as it came. */
+export function photoDate(data_foto: unknown): string {
+  if (typeof data_foto !== 'string') return '';
+  return /^\d{4}-\d{1,2}-\d{1,2}$/.test(data_foto) ? (transformDate(data_foto) ?? data_foto) : data_foto;
 }
 
 export function monthName(value: string): string {
@@ -121,10 +128,10 @@ export async function loadGallery(): Promise<GalleryLoad> {
     return storedGallery();
   }
   const photos = photosOf(record.fotos);
-  const before = photosOf(await getGallery('listPhotos'));
-  const known = new Set(before.map((p) => p.id_foto));
-  const anyNew = before.length === 0 ? photos.length > 0 : photos.some((p) => !known.has(p.id_foto));
-  const downloads = anyNew ? preDownloadPhotos(photos.map((p) => p.id_foto)) : Promise.resolve();
+  // Every listed photo, not only those new against the stored list: that list is replaced at
+  // each load, so a photo whose download failed once would otherwise never be tried again.
+  // Only photos without a file are requested.
+  const downloads = preDownloadPhotos(photos.map((p) => p.id_foto));
   await Promise.all([setGallery('listData', record), setGallery('listPhotos', photos)]);
   return { record, photos: photos.map((p) => ({ ...p, checked: false })), downloads };
 }

@@ -1,18 +1,27 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
+import { holdBrowserBack } from '@/platform/browserBack';
 
 import { BgHeader } from './BgHeader';
 import { SvgLogoAppKov } from './SvgLogoAppKov';
 import { colors } from './theme';
 
 export interface HeaderGoBackProps {
-  /** When false the button stays visible but does nothing. */
+  /** When false the button stays visible but does nothing, and so does the browser's back button. */
   permissionGoBack?: boolean;
 }
 
 export function HeaderGoBack({ permissionGoBack = true }: HeaderGoBackProps) {
   const router = useRouter();
+  const navigation = useNavigation();
+  // In the web build the browser's back button would leave a screen whose arrow is blocked.
+  useEffect(() => {
+    if (permissionGoBack) return undefined;
+    return holdBrowserBack(() => navigation.isFocused());
+  }, [permissionGoBack, navigation]);
   const goBack = () => {
     // A screen opened as the first of the stack has nothing to go back to.
     if (permissionGoBack && router.canGoBack()) router.back();

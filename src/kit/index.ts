@@ -9,6 +9,7 @@ export { HeaderGoBack, type HeaderGoBackProps } from './HeaderGoBack';
 export { HeaderInstruction, type HeaderInstructionProps } from './HeaderInstruction';
 export { DEFAULT_LOADING_TEXT, LoadingCam, type LoadingCamProps } from './LoadingCam';
 export { RF } from './RF';
+export { fitFontSize } from './responsiveSize';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { SvgLogoAppKov, type SvgLogoAppKovProps } from './SvgLogoAppKov';
 export { MAX_FONT_SCALE, TextResp, type TextRespProps } from './TextResp';

@@ -1,8 +1,10 @@
 import { router } from 'expo-router';
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useState } from 'react';
 import { Modal, Text, View } from 'react-native';
 
+import { browserBackDouble } from '@/platform/browserBack.double';
 import { BgModal, HeaderDefault, HeaderGoBack, HeaderInstruction, LoadingCam, RF, TextResp, styles } from '@/kit';
 
 const tap = (times: number) => {
@@ -71,6 +73,32 @@ describe('HeaderGoBack', () => {
     act(() => router.push('/user/other'));
     fireEvent.press(await screen.findByLabelText('Voltar'));
     expect(view.getPathname()).toBe(path);
+  });
+
+  test('a blocked arrow holds the browser\'s back button too, only while its screen has the focus', async () => {
+    function Other() {
+      const [blocked, setBlocked] = useState(true);
+      return (
+        <View>
+          <HeaderGoBack permissionGoBack={!blocked} />
+          <Text onPress={() => setBlocked(false)}>Liberar</Text>
+        </View>
+      );
+    }
+    renderRouter(
+      { index: () => <Text>Início</Text>, 'user/other/index': Other, 'user/next/index': () => <Text>Próxima</Text> },
+      { initialUrl: '/' },
+    );
+    act(() => router.push('/user/other'));
+    await screen.findByLabelText('Voltar');
+    expect(browserBackDouble.pressBack()).toBe(true);
+    act(() => router.push('/user/next'));
+    await screen.findByText('Próxima');
+    expect(browserBackDouble.pressBack()).toBe(false);
+    act(() => router.back());
+    expect(browserBackDouble.pressBack()).toBe(true);
+    fireEvent.press(screen.getByText('Liberar'));
+    expect(browserBackDouble.pressBack()).toBe(false);
   });
 
   test('on the first screen of the stack pressing back does nothing', () => {

@@ -1,4 +1,4 @@
-import { scaleToWindow } from './responsiveSize';
+import { fitFontSize, scaleToWindow } from './responsiveSize';
 
 describe('responsive size', () => {
   test.each([
@@ -20,5 +20,20 @@ describe('responsive size', () => {
     for (const size of [9, 11.5, 13, 17, 22, 31]) {
       expect(Number.isInteger(scaleToWindow(size, 393, 2.75))).toBe(true);
     }
+  });
+});
+
+describe('a one-line text fitted to its width', () => {
+  test.each([
+    // text, preferred, width, expected
+    ['18.5%', 96, 272, 75], // the headline at 360 points, shrunk to fit
+    ['18.5%', 96, 1000, 96], // room enough: the preferred size
+    ['7%', 96, 272, 96],
+    ['123456789012.5%', 96, 272, 25],
+    ['99999999999999999999999%', 96, 100, 12], // never below the minimum
+    ['', 96, 272, 96],
+    ['18.5%', 96, 0, 96], // not measured yet
+  ])('%j at %p in %p points: %p', (text, preferred, width, expected) => {
+    expect(fitFontSize(text, preferred, width)).toBe(expected);
   });
 });

@@ -7,7 +7,7 @@ type Handler = (delivery: LocationDelivery) => Promise<void>;
 // A browser has no background location service. While the page is open, "location updates"
 // are the browser's geolocation read on the same interval, and each reading is handed to the
 // same task handler the Android service calls, so a route records alike in the web build.
-// Updates end with the page; the route screen asks for them again when it opens.
+// Updates end with the page; the app asks for them again at start-up while a route runs.
 const handlers = new Map<string, Handler>();
 const running = new Map<string, ReturnType<typeof setInterval>>();
 

@@ -2,21 +2,26 @@ import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { resumeRunningRoute } from '@/application/resumeRoute';
 import { getApiOrigin } from '@/config';
 import { requestStartPermissions } from '@/data/startup';
 import { SystemAlertDialog } from '@/kit/SystemAlertDialog';
+import { listenToBrowserBack } from '@/platform/browserBack';
 import { configureReachability } from '@/platform/network';
 import { presentNotificationsInForeground } from '@/platform/notifications';
 import { HiddenStatusBar } from '@/platform/statusBar';
 
 // Before any screen reads the network: "internet" means the programme's API answers.
 configureReachability(getApiOrigin());
+// Before the router listens to the browser's history, so a screen can hold its back button.
+listenToBrowserBack();
 // Once per load: a notification that arrives while the app is open is still shown.
 presentNotificationsInForeground();
 
 export default function RootLayout() {
   useEffect(() => {
-    void requestStartPermissions();
+    // After the permission pass, so a running route's start asks for nothing on top of it.
+    void requestStartPermissions().then(resumeRunningRoute);
   }, []);
   return (
     <SafeAreaProvider>

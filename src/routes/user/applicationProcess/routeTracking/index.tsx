@@ -8,6 +8,7 @@ import { showAlert } from '@/platform/systemAlert';
 
 import { AlertBio } from '../productApplication/productApplicationHome/_components/AlertBio';
 import { ButtonTimer } from './_components/ButtonTimer';
+import { TrackingStatus } from './_components/TrackingStatus';
 
 export default function HomeTrajectory() {
   const router = useRouter();
@@ -52,6 +53,7 @@ export default function HomeTrajectory() {
       <HeaderGoBack permissionGoBack={!running} />
       <ScrollView contentContainerStyle={local.body}>
         <ButtonTimer handleButtonStatus={handleButtonStatus} onFinish={onFinish} onFinished={onFinished} />
+        {running ? <TrackingStatus /> : null}
         <TextResp size={18} style={local.line}>
           Toque no{' '}
           {running ? (

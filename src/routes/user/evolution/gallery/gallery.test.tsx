@@ -63,6 +63,20 @@ describe('the gallery', () => {
     expect(screen.getByText('Entre com Internet!')).toBeTruthy();
   });
 
+  test('while the request runs: "Carregando..." past 2500 ms and no page count; the hint once it ends without a record', async () => {
+    jest.useFakeTimers();
+    let answer: (l: Awaited<ReturnType<typeof loadGallery>>) => void = () => undefined;
+    load.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await openGallery();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.getByText('Carregando...')).toBeTruthy();
+    expect(screen.getByTestId('loading-glyph')).toBeTruthy();
+    expect(pageLabel()).toBe('');
+    await act(async () => answer({ record: null, photos: [], downloads: Promise.resolve() }));
+    expect(screen.getByText('Entre com Internet!')).toBeTruthy();
+    expect(screen.queryByTestId('loading-glyph')).toBeNull();
+  });
+
   test('a record without photos: the empty text and Página 1 de 0, arrows stay', async () => {
     serves([]);
     await openGallery();

@@ -33,14 +33,19 @@ export default function Gallery() {
   const [selection, setSelection] = useState<unknown[]>([]);
   const [showMonths, setShowMonths] = useState(false);
   const [showComparison, setShowComparison] = useState(false);
+  const [loading, setLoading] = useState(true);
 
   useEffect(() => {
     let live = true;
-    loadGallery().then((load) => {
-      if (!live) return;
-      setRecord(load.record);
-      setPhotos(load.photos);
-    });
+    loadGallery()
+      .then((load) => {
+        if (!live) return;
+        setRecord(load.record);
+        setPhotos(load.photos);
+      })
+      .finally(() => {
+        if (live) setLoading(false);
+      });
     return () => {
       live = false;
     };
@@ -86,7 +91,7 @@ export default function Gallery() {
           </>
         ) : null}
         {record === null ? (
-          <LoadingText />
+          <LoadingText waiting={loading} />
         ) : current.length === 0 ? (
           <TextResp size={20} style={local.empty}>
             Não existem fotos disponíveis para visualização.
@@ -115,7 +120,10 @@ export default function Gallery() {
         >
           <Ionicons name="arrow-back" size={32} color={colors.greenIcon} />
         </Pressable>
-        <TextResp size={18} style={local.pageText} testID="gallery-page">{`Página ${page} de ${pages}`}</TextResp>
+        {/* Without a record there is nothing to page through yet: no "Página 1 de 0". */}
+        <TextResp size={18} style={local.pageText} testID="gallery-page">
+          {record === null ? '' : `Página ${page} de ${pages}`}
+        </TextResp>
         <Pressable
           onPress={() => setPage((p) => nextPage(p, pages))}
           accessibilityRole="button"

@@ -1,5 +1,5 @@
-import { Text } from 'react-native';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { loadOpinion, type ParecerTecnico } from '@/evolution/opinion';
 
@@ -52,6 +52,16 @@ describe('the Evolution home', () => {
     expect(screen.queryByTestId('tecnique')).toBeNull();
   });
 
+  test('while the opinion is on its way its place says so; nothing is left once none came', async () => {
+    let answer: (r: null) => void = () => undefined;
+    opinion.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await open();
+    expect(screen.getByText('Carregando parecer técnico...')).toBeTruthy();
+    await act(async () => answer(null));
+    expect(screen.queryByTestId('tecnique-loading')).toBeNull();
+    expect(screen.queryByTestId('tecnique')).toBeNull();
+  });
+
   test('an opinion is shown with its dates and percentage exactly as sent', async () => {
     opinion.mockResolvedValue(record);
     await open();
@@ -71,6 +81,16 @@ describe('the Evolution home', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+  });
+
+  test('the percentage is shrunk to the banner\'s width and shown only once that is measured', async () => {
+    opinion.mockResolvedValue(record);
+    await open();
+    const percent = await screen.findByTestId('tecnique-percent');
+    expect(StyleSheet.flatten(percent.props.style)).toMatchObject({ opacity: 0 });
+    fireEvent(percent.parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 272, height: 120 } } });
+    const style = StyleSheet.flatten(screen.getByTestId('tecnique-percent').props.style);
+    expect(style).toMatchObject({ opacity: 1, fontSize: 62 });
   });
 
   test.each([

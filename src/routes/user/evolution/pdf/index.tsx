@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { loadAnalysesForScreen, pdfToOpen, type AnaliseItem } from '@/evolution/analysisList';
-import { Background, colors, HeaderGoBack, HeaderInstruction, TextResp } from '@/kit';
+import { Background, colors, HeaderGoBack, HeaderInstruction, LoadingCam, TextResp } from '@/kit';
 import { logError } from '@/log';
 import { openFile } from '@/platform/fileViewer';
 
@@ -19,12 +19,18 @@ async function openPdf(id: unknown): Promise<void> {
 
 export default function ScreenPDF() {
   const [list, setList] = useState<AnaliseItem[]>([]);
+  // Until the list has come, "no analyses" would be a guess: the screen says it is loading.
+  const [loading, setLoading] = useState(true);
 
   useEffect(() => {
     let live = true;
-    loadAnalysesForScreen().then((items) => {
-      if (live) setList(items);
-    });
+    loadAnalysesForScreen()
+      .then((items) => {
+        if (live) setList(items);
+      })
+      .finally(() => {
+        if (live) setLoading(false);
+      });
     return () => {
       live = false;
     };
@@ -43,9 +49,13 @@ export default function ScreenPDF() {
         contentContainerStyle={local.content}
         ItemSeparatorComponent={Separator}
         ListEmptyComponent={
-          <TextResp size={22} style={local.empty}>
-            Não existem análises disponíveis para visualização.
-          </TextResp>
+          loading ? (
+            <LoadingCam text="Carregando análises..." />
+          ) : (
+            <TextResp size={22} style={local.empty}>
+              Não existem análises disponíveis para visualização.
+            </TextResp>
+          )
         }
       />
     </Background>

@@ -1,4 +1,4 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { loadAnalysesForScreen, pdfExists, pdfToOpen } from '@/evolution/analysisList';
 import { fileViewerDouble } from '@/platform/fileViewer.double';
@@ -30,6 +30,17 @@ describe('the analysis PDFs', () => {
     renderRouter(routes, { initialUrl: '/user/evolution/pdf' });
     expect(await screen.findByText('Módulo Análises')).toBeTruthy();
     expect(screen.getByText('Não existem análises disponíveis para visualização.')).toBeTruthy();
+  });
+
+  test('while the list is on its way it says so; the empty-list text only once it has come', async () => {
+    let answer: (items: []) => void = () => undefined;
+    load.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderRouter(routes, { initialUrl: '/user/evolution/pdf' });
+    expect(await screen.findByText('Carregando análises...')).toBeTruthy();
+    expect(screen.queryByText('Não existem análises disponíveis para visualização.')).toBeNull();
+    await act(async () => answer([]));
+    expect(screen.getByText('Não existem análises disponíveis para visualização.')).toBeTruthy();
+    expect(screen.queryByText('Carregando análises...')).toBeNull();
   });
 
   test('one card per analysis with its type and date; "PDF" opens the stored file, a missing one does nothing', async () => {

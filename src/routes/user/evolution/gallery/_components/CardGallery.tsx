@@ -1,8 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { transformDate } from '@/data/clock';
-import { photoTitle, photoTypeLine, type FotoGaleria } from '@/evolution/gallery';
+import { photoDate, photoTitle, photoTypeLine, type FotoGaleria } from '@/evolution/gallery';
 import { colors, TextResp } from '@/kit';
 
 import { usePhotoUri } from './usePhotoUri';
@@ -48,7 +47,7 @@ export function CardGallery({ photo, checked, onOpen, onLongPress }: CardGallery
       </View>
       <View style={[local.half, local.texts]}>
         <TextResp size={20} style={local.date}>
-          {transformDate(photo.data_foto) ?? ''}
+          {photoDate(photo.data_foto)}
         </TextResp>
         <TextResp size={16} style={local.title}>
           {photoTitle(photo.tipo_foto)}

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { loadOpinion, shownText, type ParecerTecnico } from '@/evolution/opinion';
-import { colors, TextResp } from '@/kit';
+import { colors, fitFontSize, LoadingCam, RF, TextResp } from '@/kit';
 
 const LIGHT_GREEN = '#E3F1E2';
 const LIGHT_ORANGE = '#FDE8D7';
@@ -25,20 +25,55 @@ function DateCard(props: { caption: string; date: string; icon: string; badge: s
   );
 }
 
+/**
+ * The improvement figure on one line, as large as the banner allows: shrunk to the banner's
+ * measured width (the web has no fitting of its own), hidden until that width is known so it
+ * never shows cut, and not enlarged by the system font setting on top of that.
+ */
+function Headline({ text }: { text: string }) {
+  const [width, setWidth] = useState(0);
+  const fontSize = fitFontSize(text, RF(100), width);
+  return (
+    <View style={local.headline} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <Text
+        style={[local.bannerText, local.percent, { fontSize, opacity: width > 0 ? 1 : 0 }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        maxFontSizeMultiplier={1}
+        testID="tecnique-percent"
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 /** The farm's technical opinion; drawn only while the server gave one to show. */
 export function Tecnique() {
   const [record, setRecord] = useState<ParecerTecnico | null>(null);
+  const [loading, setLoading] = useState(true);
 
   useEffect(() => {
     let live = true;
-    loadOpinion().then((r) => {
-      if (live) setRecord(r);
-    });
+    loadOpinion()
+      .then((r) => {
+        if (live) setRecord(r);
+      })
+      .finally(() => {
+        if (live) setLoading(false);
+      });
     return () => {
       live = false;
     };
   }, []);
 
+  // On a slow link the answer takes seconds: the place of the panel says that it is coming.
+  if (loading)
+    return (
+      <View style={local.loading} testID="tecnique-loading">
+        <LoadingCam text="Carregando parecer técnico..." />
+      </View>
+    );
   if (!record) return null;
   const r = record.resultado ?? {};
   // Without a figure the banner would claim an improvement of "%": it is left out.
@@ -98,9 +133,7 @@ export function Tecnique() {
             <TextResp size={20} style={local.bannerText}>
               Este Hectare teve melhora de:
             </TextResp>
-            <TextResp size={100} style={[local.bannerText, local.percent]} adjustsFontSizeToFit numberOfLines={1}>
-              {`${percent}%`}
-            </TextResp>
+            <Headline text={`${percent}%`} />
             <TextResp size={20} style={local.bannerText}>
               Desde o início do tratamento Kov
             </TextResp>
@@ -112,6 +145,7 @@ export function Tecnique() {
 }
 
 const local = StyleSheet.create({
+  loading: { marginTop: 8, minHeight: 160 },
   panel: { backgroundColor: colors.greenDefault, borderRadius: 20, padding: 12, gap: 12, marginTop: 8 },
   dates: { flexDirection: 'row', gap: 12 },
   dateCard: { flex: 1, backgroundColor: colors.white, borderRadius: 14, padding: 12, gap: 6, alignItems: 'flex-start' },
@@ -127,5 +161,6 @@ const local = StyleSheet.create({
   frame: { backgroundColor: colors.white, borderRadius: 14, padding: 8 },
   banner: { backgroundColor: colors.yellowDefault, borderRadius: 10, paddingVertical: 16, paddingHorizontal: 8, alignItems: 'center' },
   bannerText: { color: colors.black, textAlign: 'center' },
+  headline: { alignSelf: 'stretch' },
   percent: { fontWeight: 'bold' },
 });

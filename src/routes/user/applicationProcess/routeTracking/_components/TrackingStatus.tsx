@@ -1,0 +1,75 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { trackingStatus, trackingStatusLines } from '@/application/trackingStatus';
+import { colors, TextResp } from '@/kit';
+import { getTrackedLocations, type TrackedPoint } from '@/location';
+
+/** The stored points are read at the sampling interval; the age of the last one every second. */
+const READ_EVERY_MS = 3000;
+const TICK_MS = 1000;
+
+/**
+ * While the route runs: how many points are stored and how old the last fix is, and a warning
+ * when no fix has come for a minute, so the worker sees that the route is being recorded.
+ */
+export function TrackingStatus() {
+  const [since] = useState(() => Date.now());
+  const [now, setNow] = useState(since);
+  const [points, setPoints] = useState<readonly TrackedPoint[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    const read = () =>
+      getTrackedLocations()
+        .then((list) => {
+          if (live) setPoints(list);
+        })
+        // A stored list that cannot be read shows the last one read.
+        .catch(() => undefined);
+    void read();
+    const reading = setInterval(read, READ_EVERY_MS);
+    const ticking = setInterval(() => setNow(Date.now()), TICK_MS);
+    return () => {
+      live = false;
+      clearInterval(reading);
+      clearInterval(ticking);
+    };
+  }, []);
+
+  const lines = trackingStatusLines(trackingStatus(points, since, now));
+  return (
+    <View style={local.box} testID="tracking-status">
+      <TextResp size={16} style={local.text}>
+        {lines.points}
+      </TextResp>
+      <TextResp size={16} style={local.text}>
+        {lines.lastFix}
+      </TextResp>
+      {lines.warning ? (
+        <View style={local.warning} accessibilityRole="alert">
+          <Ionicons name="warning" size={24} color={colors.white} />
+          <TextResp size={16} style={local.warningText}>
+            {lines.warning}
+          </TextResp>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  box: { alignSelf: 'stretch', backgroundColor: colors.boxGrey, borderRadius: 12, padding: 12, gap: 6 },
+  text: { color: colors.black, textAlign: 'center', fontWeight: 'bold' },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.red,
+    borderRadius: 10,
+    padding: 10,
+    marginTop: 4,
+  },
+  warningText: { color: colors.white, fontWeight: 'bold', flex: 1 },
+});

@@ -1,0 +1,73 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+
+import { NO_FIX_WARNING } from '@/application/trackingStatus';
+import '@/location/backgroundTask';
+import { keyValueDouble } from '@/platform/keyValueStore.double';
+import { locationDouble } from '@/platform/location.double';
+import { permissionsDouble } from '@/platform/permissions.double';
+import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double';
+
+import HomeTrajectory from './index';
+
+const TASK = 'background-location-task';
+const T0 = new Date(2025, 2, 7, 8, 0, 0).getTime();
+
+const advance = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+const deliverFix = () =>
+  act(() => locationDouble.deliver(TASK, { data: { locations: [locationDouble.fix(-22.56, -47.4)] } }));
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0, doNotFake: ['nextTick', 'setImmediate'] });
+  keyValueDouble.reset();
+  locationDouble.reset();
+  permissionsDouble.reset();
+  trajetoNotificationDouble.reset();
+  keyValueDouble.values.set('@check_application', 'true');
+});
+afterEach(() => jest.useRealTimers());
+
+test('while running: the points stored, the age of the last fix, and a warning after a silent minute', async () => {
+  renderRouter(
+    {
+      'user/applicationProcess/index': () => <Text>Hub</Text>,
+      'user/applicationProcess/routeTracking/index': HomeTrajectory,
+    },
+    { initialUrl: '/user/applicationProcess' },
+  );
+  await screen.findByText('Hub');
+  act(() => router.push('/user/applicationProcess/routeTracking/'));
+  await screen.findByText('00:00:00');
+  expect(screen.queryByTestId('tracking-status')).toBeNull();
+
+  await act(async () => fireEvent.press(screen.getByLabelText('Iniciar trajeto')));
+  expect(await screen.findByText('Pontos gravados: 0')).toBeTruthy();
+  expect(screen.getByText('Aguardando a primeira posição do GPS...')).toBeTruthy();
+
+  await deliverFix();
+  await advance(3000);
+  await deliverFix();
+  await advance(3000);
+  expect(screen.getByText('Pontos gravados: 2')).toBeTruthy();
+  expect(screen.getByText('Última posição: há 3 s')).toBeTruthy();
+  expect(screen.queryByText(NO_FIX_WARNING)).toBeNull();
+
+  // The fixes stop: the warning comes a minute after the last one.
+  await advance(56_000);
+  expect(screen.queryByText(NO_FIX_WARNING)).toBeNull();
+  await advance(2000);
+  expect(screen.getByText(NO_FIX_WARNING)).toBeTruthy();
+  expect(screen.getByText('Última posição: há 1 min')).toBeTruthy();
+
+  await deliverFix();
+  await advance(3000);
+  expect(screen.getByText('Pontos gravados: 3')).toBeTruthy();
+  expect(screen.queryByText(NO_FIX_WARNING)).toBeNull();
+
+  await act(async () => fireEvent.press(screen.getByLabelText('Pausar trajeto')));
+  expect(screen.queryByTestId('tracking-status')).toBeNull();
+});
