@@ -1,19 +1,18 @@
 // Turns the recorded steps of an application into its "registrar_aplicacao2" event. Entry
 // point A runs right after the last confirmation; entry point B runs when the
 // product-application screen finds a finish that never completed.
-import { idPedidoInfos } from '@/data/handover';
-import { CreateEvent, createAppEvent, CreateEventId } from '@/data/outbox';
+import { queueWithChange, type KeptEvent, type KeyChange } from '@/data/crashSafe';
+import { HandoverKeys, idPedidoInfos } from '@/data/handover';
+import { createAppEvent, CreateEventId } from '@/data/outbox';
 import type { Destination } from '@/data/registrations/destination';
 import { logError } from '@/log';
 
 import { queuedPayload } from './applicationEvent';
 import {
-  applicationIdBool,
+  APPLICATION_STEP_KEYS,
+  ApplicationKeys,
   getApplication,
-  getApplicationIdBool,
   getPrepBool,
-  prepBool,
-  removeApplicationStepKeys,
   setApplication,
   type StepRecord,
 } from './applicationStore';
@@ -73,19 +72,48 @@ function isThisApplication(payloadJson: string, all: readonly StepRecord[]): boo
   }
 }
 
-/** Queues the application unless its event is already queued; false when there is none. */
-async function queueOnce(entry: EntryPoint, prepDone: boolean): Promise<boolean> {
+/** Whether a queued payload was made after a biological preparation: it names no order at all. */
+function madeAfterPreparation(payloadJson: string): boolean {
+  try {
+    const payload: unknown = JSON.parse(payloadJson);
+    return typeof payload === 'object' && payload !== null && !('id_pedido' in payload);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * What the finish writes besides the event: a route is due, the preparation (when the
+ * application used it) is spent, and the application and its order are cleared, together.
+ * Written as the values to reach, so a finish completed again after a death changes nothing.
+ */
+function finishChange(afterPreparation: boolean): KeyChange {
+  const set: [string, string][] = [[ApplicationKeys.checkApplication, 'true']];
+  if (afterPreparation) set.push([ApplicationKeys.prepBool, 'false']);
+  return { set, remove: [...APPLICATION_STEP_KEYS, HandoverKeys.idPedido] };
+}
+
+interface ApplicationToQueue {
+  kept: KeptEvent;
+  afterPreparation: boolean;
+}
+
+/** The application's event, or the one already queued for it; null when nothing is recorded. */
+async function applicationToQueue(entry: EntryPoint, prepDone: boolean): Promise<ApplicationToQueue | null> {
   const [all, correct, queue] = await Promise.all([
     getApplication('awaitLineAll'),
     getApplication('awaitLineCorrect'),
     getApplication('queueGPS'),
   ]);
   // Nothing recorded (already finished, or cleared meanwhile): there is no application to queue.
-  if (!all?.length) return false;
+  if (!all?.length) return null;
   let eventId = await applicationEventId();
   const queued = await queuedPayload(eventId);
   if (queued !== null) {
-    if (isThisApplication(queued, all)) return true;
+    if (isThisApplication(queued, all)) {
+      const kept = { event: createAppEvent(APPLICATION_EVENT, queued), clientEventId: eventId };
+      return { kept, afterPreparation: madeAfterPreparation(queued) };
+    }
     eventId = await newApplicationEventId();
   }
 
@@ -95,8 +123,8 @@ async function queueOnce(entry: EntryPoint, prepDone: boolean): Promise<boolean>
     idPedido = stored ?? (entry === 'A' ? null : '');
   }
   const payload = buildApplicationPayload({ all, correct: correct ?? [], queue: queue ?? [], idPedido });
-  await CreateEvent(createAppEvent(APPLICATION_EVENT, JSON.stringify(payload)), eventId);
-  return true;
+  const kept = { event: createAppEvent(APPLICATION_EVENT, JSON.stringify(payload)), clientEventId: eventId };
+  return { kept, afterPreparation: prepDone };
 }
 
 async function finish(entry: EntryPoint): Promise<Destination> {
@@ -108,19 +136,15 @@ async function finish(entry: EntryPoint): Promise<Destination> {
       adicionarNaFilaGPS(() => getLocationAndQueue('Confirm', last?.client_step_id));
     }
     await esperarFilaGPS();
-    const [prepDone, routeDue] = await Promise.all([getPrepBool(), getApplicationIdBool()]);
-    if (!(await queueOnce(entry, prepDone))) return finishSuccess;
-
-    await Promise.all([routeDue ? undefined : applicationIdBool(), prepDone ? prepBool() : undefined]);
+    const application = await applicationToQueue(entry, await getPrepBool());
+    if (!application) return finishSuccess;
+    // The event and the keys it retires go together: a phone that dies in between finishes
+    // the change at its next start, so the application can neither be queued twice nor leave
+    // its order for the next one.
+    await queueWithChange([application.kept], finishChange(application.afterPreparation));
   } catch (e) {
     logError('Erro ao registrar a aplicação:', e);
     return finishFailure;
-  }
-  try {
-    await Promise.all([removeApplicationStepKeys(), idPedidoInfos(null, 'delete')]);
-  } catch (e) {
-    // The event is queued: the next visit finds it and only clears the keys.
-    logError('Erro ao limpar a aplicação registrada:', e);
   }
   return finishSuccess;
 }
