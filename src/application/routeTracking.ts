@@ -1,6 +1,8 @@
-import { applicationIdBool, getApplicationIdBool } from '@/application/applicationStore';
-import { CreateEvent, createAppEvent } from '@/data/outbox';
+import { ApplicationKeys, getApplicationIdBool } from '@/application/applicationStore';
+import { queueWithChange, type KeyChange } from '@/data/crashSafe';
+import { createAppEvent, CreateEventId } from '@/data/outbox';
 import {
+  TRACKED_LOCATIONS_KEY,
   clearTrackedLocations,
   getTrackedLocations,
   hideTrajetoNotification,
@@ -161,23 +163,32 @@ export type FinishOutcome = { queued: true } | { queued: false; error: unknown }
 
 let finishing: Promise<FinishOutcome> | null = null;
 
+/**
+ * What the finish writes besides the event: no route is due until the next application, and
+ * the stopwatch and the points are cleared, together with the event. A phone that dies in
+ * between completes it at its next start, so the same route cannot be finished twice and its
+ * points cannot open the next route.
+ */
+const ROUTE_FINISH_CHANGE: KeyChange = {
+  set: [[ApplicationKeys.checkApplication, 'false']],
+  remove: [...TIMER_KEYS, TRACKED_LOCATIONS_KEY],
+};
+
 async function queueRoute(): Promise<FinishOutcome> {
-  let pontos: TrackedPoint[];
   try {
     // Paused already; waits for a reading still on its way so the last point is in the list.
     await stopTracking();
-    pontos = await getTrackedLocations();
+    const pontos = await getTrackedLocations();
     const dto = createRouteTrackingDto(SAMPLING_SECONDS, '', pontos);
-    await CreateEvent(createAppEvent(ROUTE_EVENT, JSON.stringify(dto)));
+    const event = createAppEvent(ROUTE_EVENT, JSON.stringify(dto));
+    await queueWithChange([{ event, clientEventId: CreateEventId() }], ROUTE_FINISH_CHANGE);
   } catch (error) {
     // Nothing recorded is lost: points and timer stay, and the user may finish again.
     logError('Erro ao finalizar trajeto:', error);
     return { queued: false, error };
   }
-  await applicationIdBool();
-  // Cleared as soon as the event is stored, not after the screen's pause: a process that ends
-  // in between must not come back with a finished route that could be queued a second time.
-  await clearRoute();
+  // The points are gone from the store already; this restarts their numbering for the next route.
+  await clearTrackedLocations();
   return { queued: true };
 }
 
