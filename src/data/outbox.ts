@@ -335,7 +335,12 @@ async function deliver(row: OutboxRow, path: string, payload: unknown, token: st
   await SyncSuccess(row.id, answer);
 }
 
+// The general clean-up must find no pass writing after it: while the outbox is held no pass
+// starts, and one under way stops before its next row.
+let holds = 0;
+
 async function runPass(): Promise<void> {
+  if (holds > 0) return;
   await ensureInitialized();
   const token = await getDeviceToken();
   if (!token) return;
@@ -360,6 +365,7 @@ async function runPass(): Promise<void> {
   // Every pending row is in this pass in creation order, so an application queued before its
   // route has been tried by the time the route comes up.
   for (const row of rows) {
+    if (holds > 0) break;
     const path = routeOf(row.tipo_evento);
     // A route reads its application's row, whose failed attempt of this pass may still be
     // on its way: the route must see how that attempt left it ("erro" after the tenth).
@@ -393,3 +399,21 @@ async function runPass(): Promise<void> {
  * a call made during a pass waits for it, so no row is sent twice by overlapping passes.
  */
 export const sendOutbox: () => Promise<void> = singleFlight(runPass);
+
+/**
+ * Holds the outbox: resolves once no pass is under way (a running one ends after the row it is
+ * sending) and none will start until the returned release is called.
+ */
+export async function holdOutbox(): Promise<() => void> {
+  holds += 1;
+  try {
+    await sendOutbox();
+  } catch {
+    // A pass that failed has ended all the same.
+  }
+  let released = false;
+  return () => {
+    if (!released) holds -= 1;
+    released = true;
+  };
+}
