@@ -91,6 +91,11 @@ export const processDeath = {
   disarm(): void {
     life.countdown = null;
   },
+  /** Ends every process so far without a death: a test that starts over abandons the old phone. */
+  endAll(): void {
+    life.countdown = null;
+    life.generation += 1;
+  },
   /** Resolves at the next death. */
   nextDeath(): Promise<void> {
     return new Promise((resolve) => {
