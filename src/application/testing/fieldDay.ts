@@ -122,6 +122,10 @@ export class Phone {
   }
 
   /** The process died while nobody was using it (work it left running): the worker opens the app again. */
+  settle(): Promise<void> {
+    return this.reopenIfDead();
+  }
+
   private async reopenIfDead(): Promise<void> {
     if (this.generation === processDeath.generation) return;
     this.restart();
@@ -338,7 +342,7 @@ export async function doPass(phone: Phone): Promise<void> {
 export type Refusal = 'status500' | 'successFalse' | 'portal' | 'drop';
 
 export interface ServerPlan {
-  /** Answers refused before the server takes the event; ten or more and the app gives it up. */
+  /** Answers refused before the server takes the event; ten and the app gives it up (a route takes two at most). */
   refusals: number;
   refusal: Refusal;
   /** For an application: the server cancels it instead of registering it. */
@@ -377,7 +381,7 @@ export function scriptServer(server: ScriptedServer, plans: readonly ServerPlan[
   let n = 0;
   const idOf = (r: { fields?: [string, string][]; body: unknown }) =>
     r.fields?.find(([k]) => k === 'client_event_id')?.[1] ?? (r.body as { client_event_id?: string } | null)?.client_event_id ?? '';
-  const handle = (make: (plan: ServerPlan, n: number) => unknown) => (r: { fields?: [string, string][]; body: unknown }) => {
+  const handle = (make: (plan: ServerPlan, n: number) => unknown, most = Infinity) => (r: { fields?: [string, string][]; body: unknown }) => {
     const id = idOf(r);
     const known = book.accepted.get(id);
     if (known) return { body: known };
@@ -388,14 +392,15 @@ export function scriptServer(server: ScriptedServer, plans: readonly ServerPlan[
     }
     const t = (tries.get(id) ?? 0) + 1;
     tries.set(id, t);
-    if (t <= plan.refusals) return refusalAnswer(plan.refusal);
+    if (t <= Math.min(plan.refusals, most)) return refusalAnswer(plan.refusal);
     const body = make(plan, ++n);
     book.accepted.set(id, body);
     return { body };
   };
   server.on('/api/confirmReception/', handle((_p, i) => envelope('recebido', { id_tabela: 500 + i })));
   server.on('/api/application2/', handle((p, i) => (p.cancel ? envelope('cancelada', {}) : envelope('finalizada', { id_aplicacao: 900 + i }))));
-  server.on('/api/routes/', handle(() => envelope('recebido', {})));
+  // A route waits for its application; refused for good only after that, it would outlast the day.
+  server.on('/api/routes/', handle(() => envelope('recebido', {}), 2));
   server.on('/api/bio/', handle((_p, i) => envelope('recebido', { id_preparo_bio: 300 + i, id_pedido: 77 })));
   return book;
 }
