@@ -151,6 +151,25 @@ const bioConfirmation: Finish<null> = {
   },
 };
 
+const PHOTOS = 3;
+const photoRecords: Finish<null> = {
+  async prepare() {
+    const time = { date: '2026-03-02', hour: '10:00:00' };
+    keyValueDouble.values.set('@RecordCode', JSON.stringify({ qrCode: `${server.url}/qrcode/7f3a`, time, location: { latitude: -20.9, longitude: -48.4 } }));
+    const photos = Array.from({ length: PHOTOS }, (_, i) => ({ imagem: `file:///cache/foto${i}.jpg`, tipoImage: 'folha', time, width: 1080, height: 1440, location: 'sem posição' }));
+    keyValueDouble.values.set('@photosRecord', JSON.stringify(photos));
+    return null;
+  },
+  finish: (app) => app.photos.finishPhotoRecords(),
+  async settle(phone) {
+    // Photos still listed: the worker finishes again.
+    if (JSON.parse(stored('@photosRecord') ?? '[]').length > 0) await phone.act((app) => app.photos.finishPhotoRecords());
+    const uris = rowsOf('registrar_fotos').map((r) => (JSON.parse(r.payload_json) as { foto_1: { uri: string } }).foto_1.uri);
+    expect(uris).toEqual(Array.from({ length: PHOTOS }, (_, i) => `file:///cache/foto${i}.jpg`));
+    expect(stored('@photosRecord')).toBeUndefined();
+  },
+};
+
 /** What a start writes by itself. */
 const START_STAMPS = ['@netTime', '@appLoginTime'];
 const clearAll: Finish<null> = {
@@ -212,6 +231,7 @@ test.each<[string, Finish<never>]>([
   ['the route finish', routeFinish as Finish<never>],
   ['the bio preparation confirmation', bioConfirmation as Finish<never>],
   ['the general clean-up during a delivery pass', clearAll as Finish<never>],
+  ['the photo records finish', photoRecords as Finish<never>],
 ])('%s killed at each of its calls, before and after it, ends as if never interrupted', async (_name, f) => {
   const calls = await run(f);
   expect(calls).toBeGreaterThan(0);

@@ -25,6 +25,7 @@ export interface AppCopy {
   route: typeof import('../routeTracking');
   bio: typeof import('../bioPreparation');
   points: typeof import('@/location/trackedPoints');
+  photos: typeof import('@/data/registrations/photoRecordFlow');
   location: typeof import('@/platform/location.double');
   http: (typeof import('@/platform/http.double'))['httpDouble'];
 }
@@ -66,6 +67,7 @@ export function loadApp(origin: string, gps?: GpsWeather): AppCopy {
       route: require('../routeTracking'),
       bio: require('../bioPreparation'),
       points: require('@/location/trackedPoints'),
+      photos: require('@/data/registrations/photoRecordFlow'),
       location,
       http: require('@/platform/http.double').httpDouble,
     };
