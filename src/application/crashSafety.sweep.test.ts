@@ -136,6 +136,16 @@ const routeFinish: Finish<DoneRoute> = {
   },
 };
 
+const routeReset: Finish<DoneRoute> = {
+  prepare: (app) => routeFinish.prepare(app),
+  finish: (app) => app.route.resetTrajectory(),
+  async settle() {
+    const left = [...keyValueDouble.values.keys()].filter((k) => k.startsWith('@trajectory_') || k === '@tracked_locations').sort();
+    expect([[], ['@tracked_locations', '@trajectory_timer_accumulated', '@trajectory_timer_active']]).toContainEqual(left);
+    expect(rowsOf(EventTypes.ROUTE)).toEqual([]);
+  },
+};
+
 const bioConfirmation: Finish<null> = {
   async prepare(app) {
     await queue(app, EventTypes.APPLICATION, JSON.stringify({ status: 'finalizada', produtos: [] }));
@@ -229,6 +239,7 @@ test.each<[string, Finish<never>]>([
   ['the last confirmation and the application finish', lastConfirmation as Finish<never>],
   ['the finish from the product-application screen', finishFromProductScreen as Finish<never>],
   ['the route finish', routeFinish as Finish<never>],
+  ['the route reset', routeReset as Finish<never>],
   ['the bio preparation confirmation', bioConfirmation as Finish<never>],
   ['the general clean-up during a delivery pass', clearAll as Finish<never>],
   ['the photo records finish', photoRecords as Finish<never>],

@@ -141,22 +141,14 @@ export async function applyRunningState(running: boolean): Promise<void> {
 /** True when an application was registered since the last route. */
 export const routeIsDue = getApplicationIdBool;
 
-async function clearRoute(): Promise<void> {
-  try {
-    await multiRemove(TIMER_KEYS);
-  } catch (e) {
-    logError('Erro ao remover timer:', e);
-  }
-  await clearTrackedLocations();
-}
-
 /**
  * "Sim" of the reset window, also while running: tracking stops before the points go, so no
  * point of the old route arrives after the clear and opens the next route. Nothing is queued.
  */
 export async function resetTrajectory(): Promise<void> {
   await applyRunningState(false);
-  await clearRoute();
+  // The stopwatch and the points go in one call: a death in between left the old points to open the next route.
+  await clearTrackedLocations(TIMER_KEYS);
 }
 
 export type FinishOutcome = { queued: true } | { queued: false; error: unknown };
