@@ -161,6 +161,25 @@ const bioConfirmation: Finish<null> = {
   },
 };
 
+const pairing: Finish<null> = {
+  async prepare() {
+    secureStoreDouble.values.delete('device_token');
+    secureStoreDouble.values.delete('type_user_device');
+    server.on('/api/firstAccess/campo-1/', {
+      body: { data: { success: true, status: 200, response: { data: { device_token: 'token-novo', account_type: 'colaborador' } } } },
+    });
+    return null;
+  },
+  finish: (app) => app.pairing.pairDevice('campo-1', 'codigo-de-pareamento'),
+  async settle(phone) {
+    // Not paired yet: the worker pairs again.
+    if (!secureStoreDouble.values.has('device_token')) await phone.act((app) => app.pairing.pairDevice('campo-1', 'codigo-de-pareamento'));
+    expect(secureStoreDouble.values.get('device_token')).toBe('token-novo');
+    expect(secureStoreDouble.values.get('type_user_device')).toBe('colaborador');
+    expect(rowsOf('meus_dados').length).toBeGreaterThan(0);
+  },
+};
+
 const PHOTOS = 3;
 const photoRecords: Finish<null> = {
   async prepare() {
@@ -243,6 +262,7 @@ test.each<[string, Finish<never>]>([
   ['the bio preparation confirmation', bioConfirmation as Finish<never>],
   ['the general clean-up during a delivery pass', clearAll as Finish<never>],
   ['the photo records finish', photoRecords as Finish<never>],
+  ['the pairing', pairing as Finish<never>],
 ])('%s killed at each of its calls, before and after it, ends as if never interrupted', async (_name, f) => {
   const calls = await run(f);
   expect(calls).toBeGreaterThan(0);

@@ -18,6 +18,7 @@ export interface AppCopy {
   startup: typeof import('@/data/startup');
   outbox: typeof import('@/data/outbox');
   dev: typeof import('@/data/devTools');
+  pairing: typeof import('@/data/pairing');
   store: typeof import('../applicationStore');
   home: typeof import('../productHome');
   steps: typeof import('../stepFlow');
@@ -60,6 +61,7 @@ export function loadApp(origin: string, gps?: GpsWeather): AppCopy {
       startup: require('@/data/startup'),
       outbox: require('@/data/outbox'),
       dev: require('@/data/devTools'),
+      pairing: require('@/data/pairing'),
       store: require('../applicationStore'),
       home: require('../productHome'),
       steps: require('../stepFlow'),
