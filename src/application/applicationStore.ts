@@ -1,6 +1,7 @@
 // The product application spans several screens and may be cut off at any moment in the
 // field, so its whole state lives in the plain store under these keys. None of the
 // operations here raise: a failing store reads as the empty state and a screen goes on.
+import { setKeysTogether } from '@/data/crashSafe';
 import * as keyValue from '@/platform/keyValueStore';
 
 import { logError } from '@/log';
@@ -145,6 +146,25 @@ export async function removeApplication(name: string): Promise<void> {
   } catch (e) {
     logError(`Erro no removeApplication (${name}):`, e);
   }
+}
+
+/**
+ * Records a confirmed product in both lists and, when another product follows, moves to that
+ * step, in one write: a phone that dies meanwhile keeps either the step before or the step
+ * after, never a product in one list only or a step without its product. Raises on a store
+ * failure, so the confirmation never looks recorded when it is not.
+ */
+export async function recordConfirmation(record: StepRecord, nextStep: number | null): Promise<void> {
+  const { awaitLineAll, awaitLineCorrect, currentStep } = ApplicationKeys;
+  const stored = new Map(await keyValue.multiGet([awaitLineAll, awaitLineCorrect]));
+  const all = [...parseList(stored.get(awaitLineAll) ?? null), record];
+  const correct = [...parseList(stored.get(awaitLineCorrect) ?? null), record];
+  const pairs: [string, string][] = [
+    [awaitLineAll, JSON.stringify(all)],
+    [awaitLineCorrect, JSON.stringify(correct)],
+  ];
+  if (nextStep !== null) pairs.push([currentStep, String(nextStep)]);
+  await setKeysTogether(pairs);
 }
 
 /** Removes every step key at once. Raises on a store failure, for callers that must know. */

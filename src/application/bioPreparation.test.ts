@@ -88,7 +88,7 @@ describe('confirming', () => {
     ['a payload that is not a preparation', 'not json', false],
     ['an outbox that cannot queue', payload, true],
   ])('%s goes to the error screen and changes no flag', async (_name, text, failQueue) => {
-    if (failQueue) jest.spyOn(outbox, 'CreateEvent').mockRejectedValueOnce(new Error('disk full'));
+    if (failQueue) jest.spyOn(outbox, 'insertEvent').mockRejectedValueOnce(new Error('disk full'));
     await expect(confirmBioPreparation(text)).resolves.toEqual(errorHome);
     expect(await bioEvents()).toHaveLength(0);
     expect(keyValueDouble.values.has('@prep_bool')).toBe(false);

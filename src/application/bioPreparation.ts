@@ -1,7 +1,8 @@
-import { getPrepBool, prepBool } from '@/application/applicationStore';
+import { ApplicationKeys } from '@/application/applicationStore';
 import { dateTime, type DateHour } from '@/data/clock';
-import { setPrepBioData } from '@/data/handover';
-import { CreateEvent, createAppEvent } from '@/data/outbox';
+import { queueWithChange, type KeyChange } from '@/data/crashSafe';
+import { HandoverKeys, type PrepBioData } from '@/data/handover';
+import { createAppEvent, CreateEventId } from '@/data/outbox';
 import { parseRecordParam, successTo, type Destination } from '@/data/registrations/destination';
 import { GetByQRCode } from '@/data/sync';
 import { getCurrentLocation, isPositionFailure, type CurrentPosition } from '@/location';
@@ -68,21 +69,22 @@ let confirming: Promise<Destination> | null = null;
 async function registerPreparation(payload: string): Promise<Destination> {
   const dto = parseRecordParam(payload);
   if (!dto || typeof dto.data !== 'string' || typeof dto.hora !== 'string') return errorHome;
+  // The event, the flag that makes the next application go out without an order, and the
+  // preparation's record change together: a phone that dies in between completes the change at
+  // its next start, so the flag always follows from the queued preparation.
+  const record: PrepBioData = { data_preparo: dto.data, hora_preparo: dto.hora };
+  const change: KeyChange = {
+    set: [
+      [ApplicationKeys.prepBool, 'true'],
+      [HandoverKeys.prepData, JSON.stringify(record)],
+    ],
+  };
   try {
-    // Queued first: a preparation that did not reach the outbox must not change how the next
-    // application is sent.
-    await CreateEvent(createAppEvent(BIO_EVENT, payload));
+    await queueWithChange([{ event: createAppEvent(BIO_EVENT, payload), clientEventId: CreateEventId() }], change);
   } catch (e) {
     logError('Erro ao registrar preparo:', e);
     return errorHome;
   }
-  const [, prepared] = await Promise.all([
-    setPrepBioData({ data_preparo: dto.data, hora_preparo: dto.hora }).catch((e) =>
-      logError('Erro ao guardar preparo:', e),
-    ),
-    getPrepBool(),
-  ]);
-  if (!prepared) await prepBool();
   return successTo('user/home', 'Preparação Registrada!');
 }
 

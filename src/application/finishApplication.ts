@@ -1,19 +1,18 @@
 // Turns the recorded steps of an application into its "registrar_aplicacao2" event. Entry
 // point A runs right after the last confirmation; entry point B runs when the
 // product-application screen finds a finish that never completed.
-import { idPedidoInfos } from '@/data/handover';
-import { createAppEvent, CreateEventId, queueApplicationEvent } from '@/data/outbox';
+import { queueWithChange, writeWithChange, type KeptEvent, type KeyChange } from '@/data/crashSafe';
+import { HandoverKeys } from '@/data/handover';
+import { createAppEvent, CreateEventId, insertApplication, type AppEvent } from '@/data/outbox';
 import type { Destination } from '@/data/registrations/destination';
 import { logError } from '@/log';
 
 import { queuedPayload } from './applicationEvent';
 import {
-  applicationIdBool,
+  APPLICATION_STEP_KEYS,
+  ApplicationKeys,
   getApplication,
-  getApplicationIdBool,
   getPrepBool,
-  prepBool,
-  removeApplicationStepKeys,
   setApplication,
   type StepRecord,
 } from './applicationStore';
@@ -73,30 +72,63 @@ function isThisApplication(payloadJson: string, all: readonly StepRecord[]): boo
   }
 }
 
-/** Queues the application unless its event is already queued; false when there is none. */
-async function queueOnce(entry: EntryPoint, prepDone: boolean): Promise<boolean> {
+/** Whether a queued payload was made after a biological preparation: it names no order at all. */
+function madeAfterPreparation(payloadJson: string): boolean {
+  try {
+    const payload: unknown = JSON.parse(payloadJson);
+    return typeof payload === 'object' && payload !== null && !('id_pedido' in payload);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * What the finish writes besides the event: a route is due, the preparation (when the
+ * application used it) is spent, and the application's steps are cleared, with the pending
+ * order id when the application took it, together. Written as the values to reach, so a
+ * finish completed again after a death changes nothing. An order id the application did not
+ * read (a kit's answer stored after it was queued) stays for the next application.
+ */
+function finishChange(afterPreparation: boolean, tookOrder: boolean): KeyChange {
+  const set: [string, string][] = [[ApplicationKeys.checkApplication, 'true']];
+  if (afterPreparation) set.push([ApplicationKeys.prepBool, 'false']);
+  const remove: string[] = [...APPLICATION_STEP_KEYS];
+  if (tookOrder) remove.push(HandoverKeys.idPedido);
+  return { set, remove };
+}
+
+/** How to queue the application: an event already queued for it, or one made as it is queued. */
+type ApplicationToQueue =
+  | { kind: 'queued'; kept: KeptEvent; afterPreparation: boolean }
+  | { kind: 'new'; build: (stored: string | null) => AppEvent; clientEventId: string; afterPreparation: boolean };
+
+/** The application's event, or the one already queued for it; null when nothing is recorded. */
+async function applicationToQueue(entry: EntryPoint, prepDone: boolean): Promise<ApplicationToQueue | null> {
   const [all, correct, queue] = await Promise.all([
     getApplication('awaitLineAll'),
     getApplication('awaitLineCorrect'),
     getApplication('queueGPS'),
   ]);
   // Nothing recorded (already finished, or cleared meanwhile): there is no application to queue.
-  if (!all?.length) return false;
+  if (!all?.length) return null;
   let eventId = await applicationEventId();
   const queued = await queuedPayload(eventId);
   if (queued !== null) {
-    if (isThisApplication(queued, all)) return true;
+    if (isThisApplication(queued, all)) {
+      const kept = { event: createAppEvent(APPLICATION_EVENT, queued), clientEventId: eventId };
+      return { kind: 'queued', kept, afterPreparation: madeAfterPreparation(queued) };
+    }
     eventId = await newApplicationEventId();
   }
 
   // Without a pending order id the application waits for the one of a kit delivered offline
   // (the outbox ties it to that kit and fills id_pedido when the kit's answer arrives).
-  await queueApplicationEvent((stored) => {
+  const build = (stored: string | null) => {
     const idPedido = prepDone ? undefined : (stored ?? (entry === 'A' ? null : ''));
     const payload = buildApplicationPayload({ all, correct: correct ?? [], queue: queue ?? [], idPedido });
     return createAppEvent(APPLICATION_EVENT, JSON.stringify(payload));
-  }, eventId);
-  return true;
+  };
+  return { kind: 'new', build, clientEventId: eventId, afterPreparation: prepDone };
 }
 
 async function finish(entry: EntryPoint): Promise<Destination> {
@@ -108,19 +140,24 @@ async function finish(entry: EntryPoint): Promise<Destination> {
       adicionarNaFilaGPS(() => getLocationAndQueue('Confirm', last?.client_step_id));
     }
     await esperarFilaGPS();
-    const [prepDone, routeDue] = await Promise.all([getPrepBool(), getApplicationIdBool()]);
-    if (!(await queueOnce(entry, prepDone))) return finishSuccess;
-
-    await Promise.all([routeDue ? undefined : applicationIdBool(), prepDone ? prepBool() : undefined]);
+    const application = await applicationToQueue(entry, await getPrepBool());
+    if (!application) return finishSuccess;
+    // The event and the keys it retires go together: a phone that dies in between finishes
+    // the change at its next start, so the application can neither be queued twice nor leave
+    // its order for the next one.
+    if (application.kind === 'queued') {
+      // Queued by an earlier run that never cleared its keys: it took whatever order was pending.
+      await queueWithChange([application.kept], finishChange(application.afterPreparation, true));
+    } else {
+      const { build, clientEventId, afterPreparation } = application;
+      await writeWithChange(async (tx) => {
+        const stored = await insertApplication(tx, build, clientEventId);
+        return finishChange(afterPreparation, stored !== null);
+      });
+    }
   } catch (e) {
     logError('Erro ao registrar a aplicação:', e);
     return finishFailure;
-  }
-  try {
-    await Promise.all([removeApplicationStepKeys(), idPedidoInfos(null, 'delete')]);
-  } catch (e) {
-    // The event is queued: the next visit finds it and only clears the keys.
-    logError('Erro ao limpar a aplicação registrada:', e);
   }
   return finishSuccess;
 }

@@ -160,7 +160,7 @@ describe('reset and finish', () => {
   test('a finish that cannot queue keeps the points, the timer and the flag', async () => {
     await recordPoints(2);
     await toggleTimer(await toggleTimer(IDLE_TIMER, T0), T0 + 9_000);
-    jest.spyOn(outbox, 'CreateEvent').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(outbox, 'insertEvent').mockRejectedValueOnce(new Error('disk full'));
     await expect(finishTrajectory()).resolves.toMatchObject({ queued: false });
     expect(await getTrackedLocations()).toHaveLength(2);
     expect(keyValueDouble.values.get(TimerKeys.accumulated)).toBe('9000');

@@ -1,6 +1,8 @@
-import { applicationIdBool, getApplicationIdBool } from '@/application/applicationStore';
-import { CreateEvent, createAppEvent } from '@/data/outbox';
+import { ApplicationKeys, getApplicationIdBool } from '@/application/applicationStore';
+import { queueWithChange, type KeyChange } from '@/data/crashSafe';
+import { createAppEvent, CreateEventId } from '@/data/outbox';
 import {
+  TRACKED_LOCATIONS_KEY,
   clearTrackedLocations,
   getTrackedLocations,
   hideTrajetoNotification,
@@ -139,45 +141,46 @@ export async function applyRunningState(running: boolean): Promise<void> {
 /** True when an application was registered since the last route. */
 export const routeIsDue = getApplicationIdBool;
 
-async function clearRoute(): Promise<void> {
-  try {
-    await multiRemove(TIMER_KEYS);
-  } catch (e) {
-    logError('Erro ao remover timer:', e);
-  }
-  await clearTrackedLocations();
-}
-
 /**
  * "Sim" of the reset window, also while running: tracking stops before the points go, so no
  * point of the old route arrives after the clear and opens the next route. Nothing is queued.
  */
 export async function resetTrajectory(): Promise<void> {
   await applyRunningState(false);
-  await clearRoute();
+  // The stopwatch and the points go in one call: a death in between left the old points to open the next route.
+  await clearTrackedLocations(TIMER_KEYS);
 }
 
 export type FinishOutcome = { queued: true } | { queued: false; error: unknown };
 
 let finishing: Promise<FinishOutcome> | null = null;
 
+/**
+ * What the finish writes besides the event: no route is due until the next application, and
+ * the stopwatch and the points are cleared, together with the event. A phone that dies in
+ * between completes it at its next start, so the same route cannot be finished twice and its
+ * points cannot open the next route.
+ */
+const ROUTE_FINISH_CHANGE: KeyChange = {
+  set: [[ApplicationKeys.checkApplication, 'false']],
+  remove: [...TIMER_KEYS, TRACKED_LOCATIONS_KEY],
+};
+
 async function queueRoute(): Promise<FinishOutcome> {
-  let pontos: TrackedPoint[];
   try {
     // Paused already; waits for a reading still on its way so the last point is in the list.
     await stopTracking();
-    pontos = await getTrackedLocations();
+    const pontos = await getTrackedLocations();
     const dto = createRouteTrackingDto(SAMPLING_SECONDS, '', pontos);
-    await CreateEvent(createAppEvent(ROUTE_EVENT, JSON.stringify(dto)));
+    const event = createAppEvent(ROUTE_EVENT, JSON.stringify(dto));
+    await queueWithChange([{ event, clientEventId: CreateEventId() }], ROUTE_FINISH_CHANGE);
   } catch (error) {
     // Nothing recorded is lost: points and timer stay, and the user may finish again.
     logError('Erro ao finalizar trajeto:', error);
     return { queued: false, error };
   }
-  await applicationIdBool();
-  // Cleared as soon as the event is stored, not after the screen's pause: a process that ends
-  // in between must not come back with a finished route that could be queued a second time.
-  await clearRoute();
+  // The points are gone from the store already; this restarts their numbering for the next route.
+  await clearTrackedLocations();
   return { queued: true };
 }
 

@@ -8,6 +8,7 @@ import { stopIfLeft } from '@/data/registrations/scanLeft';
 
 import {
   getApplication,
+  recordConfirmation,
   removeApplicationStepKeys,
   setApplication,
   transformClientStepId,
@@ -114,16 +115,9 @@ export async function confirmProduct(scan: StepRecord): Promise<Destination> {
     status: 'confirmado',
   };
   const { stepNumber, products } = await readStepState();
-  if (stepNumber >= products.length) {
-    await Promise.all([setApplication('awaitLineAll', record), setApplication('awaitLineCorrect', record)]);
-    return finishProcessApplication();
-  }
-  await Promise.all([
-    setApplication('awaitLineAll', record),
-    setApplication('awaitLineCorrect', record),
-    setApplication('currentStep', stepNumber + 1),
-  ]);
-  return { pathname: `/${STEP_ROUTE}` };
+  const last = stepNumber >= products.length;
+  await recordConfirmation(record, last ? null : stepNumber + 1);
+  return last ? finishProcessApplication() : { pathname: `/${STEP_ROUTE}` };
 }
 
 /** "Limpar Produtos": the application is thrown away without any event. */

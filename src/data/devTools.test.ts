@@ -9,9 +9,9 @@ import { systemAlertDouble } from '@/platform/systemAlert.double';
 import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double';
 import { LOCATION_TASK } from '@/location';
 
-import { changeUser, confirmClearAll, DevTexts } from './devTools';
+import { changeUser, CLEAR_PENDING_KEY, clearAll, completeInterruptedClear, confirmClearAll, DevTexts } from './devTools';
 import { getConnection } from './database';
-import { CreateEvent, createAppEvent, GetAllEvents } from './outbox';
+import { CreateEvent, createAppEvent, GetAllEvents, sendOutbox } from './outbox';
 import { getAccountType, getDeviceToken } from './storage';
 
 let api: MockApi;
@@ -89,9 +89,40 @@ describe('the general clean-up', () => {
     await flush();
     await flush();
     expect(systemAlertDouble.last).toMatchObject({ title: 'Erro', message: DevTexts.errorMessage });
-    // What was done before the failure stays done.
-    expect(keyValueDouble.values.size).toBe(0);
+    // The clean-up could not even be marked as begun: nothing is half wiped.
+    expect(keyValueDouble.values.size).toBeGreaterThan(0);
     expect(appRestartDouble.restarts).toBe(0);
+  });
+
+  test('a delivery pass under way ends before the wipe: no answer of it is written after', async () => {
+    await pairedPhone();
+    await (await getConnection()).run('DELETE FROM appEventosSync');
+    const place = { data: '2026-03-02', hora: '09:15:00', latitude: -20.95, longitude: -48.47 };
+    await CreateEvent(createAppEvent('receber_kit_aplicacao', JSON.stringify({ qrcode: api.demo.codes.kit_entrega, ...place })));
+    await CreateEvent(createAppEvent('meus_dados', '{}'));
+    api.fault('/api/confirmReception/', { delayMs: 150 });
+    const pass = sendOutbox();
+    while (api.requests.length === 0) await flush();
+    await clearAll();
+    await pass;
+    // The kit's answer (an order id) arrived during the wipe's wait and was written before it;
+    // the profile was never asked for.
+    expect(keyValueDouble.values.size).toBe(0);
+    expect(api.requests.map((r) => r.path)).toEqual(['/api/confirmReception/']);
+    expect((await GetAllEvents()).map((r) => r.status_sync)).toEqual(['enviado', 'pendente']);
+    expect(appRestartDouble.restarts).toBe(1);
+  });
+
+  test('a clean-up cut off by a failing plain store is finished at the next start', async () => {
+    await pairedPhone();
+    keyValueDouble.fail('*');
+    await clearAll();
+    expect(systemAlertDouble.last).toMatchObject({ title: 'Erro', message: DevTexts.errorMessage });
+    expect(secureStoreDouble.values.get(CLEAR_PENDING_KEY)).toBe('true');
+    keyValueDouble.fail('*', false);
+    await completeInterruptedClear();
+    expect(keyValueDouble.values.size).toBe(0);
+    expect([...secureStoreDouble.values.keys()]).toEqual([]);
   });
 });
 

@@ -6,7 +6,8 @@ import * as keyValue from '@/platform/keyValueStore';
 import { showAlert } from '@/platform/systemAlert';
 
 import { sendToApi, type ApiEnvelope } from './api';
-import { CreateEvent, createAppEvent, sendOutbox } from './outbox';
+import { dropInterruptedChanges } from './crashSafe';
+import { CreateEvent, createAppEvent, holdOutbox, sendOutbox } from './outbox';
 import { mobileStorage, setAccountType, setDeviceToken, StorageKeys } from './storage';
 
 export const DevTexts = {
@@ -19,25 +20,45 @@ export const DevTexts = {
   errorMessage: 'Não foi possível limpar todos os dados de segurança.',
 } as const;
 
+/** Secure-store mark of a clean-up under way: the plain store it would live in is what goes. */
+export const CLEAR_PENDING_KEY = 'clear_all_pending';
+
+async function wipe(): Promise<void> {
+  await dropInterruptedChanges();
+  await keyValue.clear();
+  await mobileStorage.deleteItem(StorageKeys.deviceToken);
+  await mobileStorage.deleteItem(StorageKeys.accountType);
+  await mobileStorage.deleteItem(CLEAR_PENDING_KEY);
+}
+
+/** Finishes a clean-up that the phone's death (or a failing store) cut off. Run at every start. */
+export async function completeInterruptedClear(): Promise<void> {
+  if ((await mobileStorage.getItem(CLEAR_PENDING_KEY)) === 'true') await wipe();
+}
+
 /**
  * Wipes the plain store and the device identity, then starts the app again, which finds no
  * device token and goes to pairing. The outbox and the caches in the database stay: events
  * recorded on this phone are still delivered after the next pairing. A running route is
- * stopped first, so no background task or notification outlives the reset.
+ * stopped first, so no background task or notification outlives the reset, and a delivery
+ * pass under way ends before the wipe, so none of its answers is written after it. The wipe
+ * is marked before it begins: a phone that dies half way finishes it at its next start.
  */
 export async function clearAll(): Promise<void> {
+  const release = await holdOutbox();
   try {
     await stopTracking();
     hideTrajetoNotification();
     // Waits for a point delivery still under way, which would otherwise write after the clear.
     await clearTrackedLocations();
-    await keyValue.clear();
-    await mobileStorage.deleteItem(StorageKeys.deviceToken);
-    await mobileStorage.deleteItem(StorageKeys.accountType);
+    await mobileStorage.setItem(CLEAR_PENDING_KEY, 'true');
+    await wipe();
     await restartApp();
   } catch (e) {
     logError('Erro ao limpar dados:', e);
     showAlert(DevTexts.errorTitle, DevTexts.errorMessage);
+  } finally {
+    release();
   }
 }
 

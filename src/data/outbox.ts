@@ -152,26 +152,30 @@ export async function CreateEvent(event: AppEvent, clientEventId?: string): Prom
 }
 
 /**
- * Queues an application. `build` makes its event from the pending order id (null when none is
- * stored). Without one, the application takes the oldest kit delivery still waiting for its
- * answer, in the same transaction as its row. The read and the tie run in turn with the kit
- * rule of a pass, so an answer arriving meanwhile goes either to the pending order id, which
- * this application then carries, or to this application, never to both.
+ * Inserts an application in the caller's transaction, inside the write lock. `build` makes its
+ * event from the pending order id (null when none is stored). Without one, the application
+ * takes the oldest kit delivery still waiting for its answer, tied in the same transaction.
+ * Holding the write lock keeps this in turn with the kit rule of a pass, so an answer arriving
+ * meanwhile goes either to the pending order id, which this application then carries, or to
+ * this application, never to both. Returns the pending order id it read.
  */
+export async function insertApplication(
+  tx: SqlDatabase,
+  build: (idPedido: string | null) => AppEvent,
+  clientEventId?: string,
+): Promise<string | null> {
+  const idPedido = await idPedidoInfos(null, 'get');
+  const event = build(idPedido);
+  const kit = idPedido === null ? await unclaimedKit(tx) : null;
+  const rowId = await insertEvent(tx, event, clientEventId);
+  if (kit !== null) await bindKit(tx, rowId, kit);
+  return idPedido;
+}
+
+/** Queues an application on its own (see insertApplication). */
 export async function queueApplicationEvent(build: (idPedido: string | null) => AppEvent, clientEventId?: string): Promise<void> {
   const db = await ensureInitialized();
-  await withWriteLock(async () => {
-    const idPedido = await idPedidoInfos(null, 'get');
-    const event = build(idPedido);
-    const kit = idPedido === null ? await unclaimedKit(db) : null;
-    if (kit === null) {
-      await insertEvent(db, event, clientEventId);
-      return;
-    }
-    await db.transaction(async (tx) => {
-      await bindKit(tx, await insertEvent(tx, event, clientEventId), kit);
-    });
-  });
+  await withWriteLock(() => db.transaction(async (tx) => void (await insertApplication(tx, build, clientEventId))));
 }
 
 /** Whether an application may start on a kit delivery that is queued and not yet answered. */
@@ -413,7 +417,12 @@ async function deliver(row: OutboxRow, path: string, { payload, takenOrder }: Pr
   await SyncSuccess(row.id, answer);
 }
 
+// The general clean-up must find no pass writing after it: while the outbox is held no pass
+// starts, and one under way stops before its next row.
+let holds = 0;
+
 async function runPass(): Promise<void> {
+  if (holds > 0) return;
   await ensureInitialized();
   const token = await getDeviceToken();
   if (!token) return;
@@ -438,6 +447,7 @@ async function runPass(): Promise<void> {
   // Every pending row is in this pass in creation order, so an application queued before its
   // route has been tried by the time the route comes up.
   for (const row of rows) {
+    if (holds > 0) break;
     const path = routeOf(row.tipo_evento);
     // A route reads its application's row, and an application its kit's, whose failed attempt
     // of this pass may still be on its way: the reader must see how that attempt left it
@@ -474,3 +484,21 @@ async function runPass(): Promise<void> {
  * a call made during a pass waits for it, so no row is sent twice by overlapping passes.
  */
 export const sendOutbox: () => Promise<void> = singleFlight(runPass);
+
+/**
+ * Holds the outbox: resolves once no pass is under way (a running one ends after the row it is
+ * sending) and none will start until the returned release is called.
+ */
+export async function holdOutbox(): Promise<() => void> {
+  holds += 1;
+  try {
+    await sendOutbox();
+  } catch {
+    // A pass that failed has ended all the same.
+  }
+  let released = false;
+  return () => {
+    if (!released) holds -= 1;
+    released = true;
+  };
+}

@@ -60,8 +60,9 @@ interface PairingAnswer {
 }
 
 /**
- * One pairing attempt with already validated values: the request, then the stores, the push
- * registration and the first profile request side by side, then one outbox pass.
+ * One pairing attempt with already validated values: the request, then the account type and
+ * the first profile request, then the device token and the push registration, then one outbox
+ * pass.
  */
 export async function pairDevice(apelido: string, token: string): Promise<PairingOutcome> {
   hideInLog(token);
@@ -98,15 +99,13 @@ export async function pairDevice(apelido: string, token: string): Promise<Pairin
     return { kind: 'broken' };
   }
 
-  // The push registration reads the device token from the store, so it starts once that
-  // write is done; started beside it, it could find no token and skip for good, since a phone
-  // is paired only once.
-  const tasks = await Promise.allSettled([
-    setDeviceToken(deviceToken).then(apiForExpoPushToken),
-    setAccountType(accountType),
-    CreateEvent(createAppEvent('meus_dados', '{}')),
-  ]);
-  for (const t of tasks) if (t.status === 'rejected') logError('Erro após o pareamento:', t.reason);
+  // The device token is what makes the phone paired, so it is written last: a phone that dies
+  // before it is simply not paired yet, rather than paired without its account type or its
+  // profile request. The push registration reads the token from the store, so it starts once
+  // that write is done; started beside it, it could find no token and skip for good.
+  const before = await Promise.allSettled([setAccountType(accountType), CreateEvent(createAppEvent('meus_dados', '{}'))]);
+  const after = await Promise.allSettled([setDeviceToken(deviceToken).then(apiForExpoPushToken)]);
+  for (const t of [...before, ...after]) if (t.status === 'rejected') logError('Erro após o pareamento:', t.reason);
 
   // A failed delivery leaves "meus_dados" pending for the home screen's next pass.
   try {

@@ -10,7 +10,9 @@ import {
 } from '@/platform/permissions';
 
 import { dateHourToMillis } from './clock';
+import { completeInterruptedChanges } from './crashSafe';
 import { database } from './database';
+import { completeInterruptedClear } from './devTools';
 import { logError } from '@/log';
 import { getDeviceToken, setLoginTime, setNetTime, verificationLoginOffline } from './storage';
 
@@ -103,12 +105,23 @@ export async function startApp(): Promise<StartRoute> {
     logError('Erro ao criar o banco de dados:', e);
     return retryStart(START_MESSAGES.databaseFailed);
   }
+  // Before any screen reads the stores: what the last process left half done is completed.
+  try {
+    await withinTime(completeInterrupted(), DATABASE_TIMEOUT_MS, 'completeInterrupted');
+  } catch (e) {
+    logError('Erro ao concluir alterações interrompidas:', e);
+  }
   try {
     return await decideStart();
   } catch (e) {
     logError('Erro ao decidir a tela inicial:', e);
     return retryStart(START_MESSAGES.startFailed);
   }
+}
+
+async function completeInterrupted(): Promise<void> {
+  await completeInterruptedClear();
+  await completeInterruptedChanges();
 }
 
 /** Camera, then foreground location, then (only if granted) background location. */

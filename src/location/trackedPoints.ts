@@ -1,4 +1,4 @@
-import { getItem, removeItem, setItem } from '@/platform/keyValueStore';
+import { getItem, multiRemove, setItem } from '@/platform/keyValueStore';
 import type { LocationDelivery, LocationFix } from '@/platform/location';
 
 export const TRACKED_LOCATIONS_KEY = '@tracked_locations';
@@ -92,11 +92,15 @@ export function getTrackedLocations(): Promise<TrackedPoint[]> {
   });
 }
 
-export function clearTrackedLocations(): Promise<void> {
+/**
+ * Removes the stored points, in turn with the deliveries. `alsoRemove` names keys that go in
+ * the same call of the store (the route's stopwatch), so neither can outlive the other.
+ */
+export function clearTrackedLocations(alsoRemove: readonly string[] = []): Promise<void> {
   return inTurn(async () => {
     nextPointNumber = 1;
     try {
-      await removeItem(TRACKED_LOCATIONS_KEY);
+      await multiRemove([TRACKED_LOCATIONS_KEY, ...alsoRemove]);
     } catch {
       // Nothing to undo: the next route starts numbering at 1 either way.
     }

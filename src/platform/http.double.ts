@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
 import type { FileRecord, HttpAnswer, HttpRequest } from './http';
+import { lifeCall } from './processDeath.double';
 
 export type { FileRecord, HttpAnswer, HttpRequest };
 
@@ -44,6 +45,11 @@ async function send(req: HttpRequest): Promise<HttpAnswer> {
 }
 
 export function httpRequest(req: HttpRequest): Promise<HttpAnswer> {
+  // The process may die here too: before the request leaves, or once it is on the wire.
+  return lifeCall(() => request(req));
+}
+
+function request(req: HttpRequest): Promise<HttpAnswer> {
   if (killed) return never();
   sent += 1;
   const work = send(req);

@@ -1,5 +1,9 @@
 // In-memory stand-in for the plain store. Values live on globalThis so that a test which
 // loads a fresh copy of the app's modules (an app "restart") still sees what was stored.
+// As AsyncStorage on Android, multiSet and multiRemove are one transaction: all or nothing,
+// also when the process dies at them.
+import { lifeCall } from './processDeath.double';
+
 type State = { values: Map<string, string>; failing: Set<string> };
 const g = globalThis as { __kovKeyValue?: State };
 const state: State = (g.__kovKeyValue ??= { values: new Map(), failing: new Set() });
@@ -8,39 +12,53 @@ function check(key: string): void {
   if (state.failing.has(key) || state.failing.has('*')) throw new Error(`store failure on ${key}`);
 }
 
-export async function getItem(key: string): Promise<string | null> {
-  check(key);
-  return state.values.get(key) ?? null;
+export function getItem(key: string): Promise<string | null> {
+  return lifeCall(() => {
+    check(key);
+    return state.values.get(key) ?? null;
+  });
 }
 
-export async function setItem(key: string, value: string): Promise<void> {
-  check(key);
-  state.values.set(key, String(value));
+export function setItem(key: string, value: string): Promise<void> {
+  return lifeCall(() => {
+    check(key);
+    state.values.set(key, String(value));
+  });
 }
 
-export async function removeItem(key: string): Promise<void> {
-  check(key);
-  state.values.delete(key);
+export function removeItem(key: string): Promise<void> {
+  return lifeCall(() => {
+    check(key);
+    state.values.delete(key);
+  });
 }
 
-export async function multiGet(keys: string[]): Promise<[string, string | null][]> {
-  keys.forEach(check);
-  return keys.map((k) => [k, state.values.get(k) ?? null]);
+export function multiGet(keys: string[]): Promise<[string, string | null][]> {
+  return lifeCall(() => {
+    keys.forEach(check);
+    return keys.map((k): [string, string | null] => [k, state.values.get(k) ?? null]);
+  });
 }
 
-export async function multiSet(pairs: [string, string][]): Promise<void> {
-  pairs.forEach(([k]) => check(k));
-  pairs.forEach(([k, v]) => state.values.set(k, String(v)));
+export function multiSet(pairs: [string, string][]): Promise<void> {
+  return lifeCall(() => {
+    pairs.forEach(([k]) => check(k));
+    pairs.forEach(([k, v]) => state.values.set(k, String(v)));
+  });
 }
 
-export async function multiRemove(keys: string[]): Promise<void> {
-  keys.forEach(check);
-  keys.forEach((k) => state.values.delete(k));
+export function multiRemove(keys: string[]): Promise<void> {
+  return lifeCall(() => {
+    keys.forEach(check);
+    keys.forEach((k) => state.values.delete(k));
+  });
 }
 
-export async function clear(): Promise<void> {
-  check('*');
-  state.values.clear();
+export function clear(): Promise<void> {
+  return lifeCall(() => {
+    check('*');
+    state.values.clear();
+  });
 }
 
 /** Test controls. `fail(key)` makes every operation on that key throw ("*" for all). */

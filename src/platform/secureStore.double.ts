@@ -1,4 +1,6 @@
 // Kept on globalThis so that a fresh copy of the app's modules (an app "restart") sees it.
+import { lifeCall } from './processDeath.double';
+
 type State = { values: Map<string, string>; failing: boolean };
 const g = globalThis as { __kovSecure?: State };
 const state: State = (g.__kovSecure ??= { values: new Map(), failing: false });
@@ -8,19 +10,25 @@ function check(): void {
   if (state.failing) throw new Error('secure store unavailable');
 }
 
-export async function getSecureItem(key: string): Promise<string | null> {
-  check();
-  return values.get(key) ?? null;
+export function getSecureItem(key: string): Promise<string | null> {
+  return lifeCall(() => {
+    check();
+    return values.get(key) ?? null;
+  });
 }
 
-export async function setSecureItem(key: string, value: string): Promise<void> {
-  check();
-  values.set(key, value);
+export function setSecureItem(key: string, value: string): Promise<void> {
+  return lifeCall(() => {
+    check();
+    values.set(key, value);
+  });
 }
 
-export async function deleteSecureItem(key: string): Promise<void> {
-  check();
-  values.delete(key);
+export function deleteSecureItem(key: string): Promise<void> {
+  return lifeCall(() => {
+    check();
+    values.delete(key);
+  });
 }
 
 /** Test controls. */

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { atDeath, lifeCall } from './processDeath.double';
 import type { SqlDatabase, SqlRunResult, SqlStatement, SqlValue } from './sqlite.types';
 
 export type { SqlDatabase, SqlRunResult, SqlStatement, SqlValue };
@@ -33,42 +34,47 @@ function local<T>(work: () => T): T {
   }
 }
 
+// The connections of this process: its death closes them, and SQLite rolls back what they
+// left open, as it does when a phone's process dies in the middle of a transaction.
+const mine = new Set<Database.Database>();
+atDeath(() => {
+  for (const db of mine) {
+    db.close();
+    state.open.delete(db);
+  }
+  mine.clear();
+});
+
 function wrap(db: Database.Database): SqlDatabase {
   // Serialises transactions on this connection, as expo-sqlite's own queue does.
   let chain: Promise<unknown> = Promise.resolve();
+  const runResult = (r: Database.RunResult): SqlRunResult => ({ lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes });
   const api: SqlDatabase = {
-    exec: async (sql) => {
-      local(() => db.exec(sql));
-    },
-    run: async (sql, params = []) => {
-      const r = local(() => db.prepare(sql).run(...params));
-      return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
-    },
-    getAll: async <T>(sql: string, params: SqlValue[] = []) => local(() => db.prepare(sql).all(...params)) as T[],
-    getFirst: async <T>(sql: string, params: SqlValue[] = []) =>
-      ((local(() => db.prepare(sql).get(...params)) as T | undefined) ?? null) as T | null,
-    prepare: async (sql) => {
-      const statement = local(() => db.prepare(sql));
-      const prepared: SqlStatement = {
-        run: async (params = []) => {
-          const r = local(() => statement.run(...params));
-          return { lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes };
-        },
-        getAll: async <T>(params: SqlValue[] = []) => local(() => statement.all(...params)) as T[],
-        finalize: async () => undefined,
-      };
-      return prepared;
-    },
+    exec: (sql) => lifeCall(() => local(() => void db.exec(sql))),
+    run: (sql, params = []) => lifeCall(() => runResult(local(() => db.prepare(sql).run(...params)))),
+    getAll: <T>(sql: string, params: SqlValue[] = []) => lifeCall(() => local(() => db.prepare(sql).all(...params)) as T[]),
+    getFirst: <T>(sql: string, params: SqlValue[] = []) =>
+      lifeCall(() => ((local(() => db.prepare(sql).get(...params)) as T | undefined) ?? null) as T | null),
+    prepare: (sql) =>
+      lifeCall(() => {
+        const statement = local(() => db.prepare(sql));
+        const prepared: SqlStatement = {
+          run: (params = []) => lifeCall(() => runResult(local(() => statement.run(...params)))),
+          getAll: <T>(params: SqlValue[] = []) => lifeCall(() => local(() => statement.all(...params)) as T[]),
+          finalize: async () => undefined,
+        };
+        return prepared;
+      }),
     transaction: (fn) => {
       const next = chain.then(async () => {
-        db.exec('BEGIN');
+        await lifeCall(() => db.exec('BEGIN'));
         try {
           await fn(api);
-          db.exec('COMMIT');
         } catch (e) {
           db.exec('ROLLBACK');
           throw e;
         }
+        await lifeCall(() => db.exec('COMMIT'));
       });
       chain = next.catch(() => undefined);
       return next;
@@ -81,6 +87,7 @@ export async function openDatabase(name: string): Promise<SqlDatabase> {
   if (state.failOpen) throw new Error('unable to open database file');
   const db = new Database(path.join(state.dir, `${name}.db`));
   state.open.add(db);
+  mine.add(db);
   return wrap(db);
 }
 

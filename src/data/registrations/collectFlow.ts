@@ -1,16 +1,16 @@
 import { dateTime } from '@/data/clock';
 import { logError } from '@/log';
 import type { CapturedPhoto } from './capturedPhoto';
-import { CreateEvent, createAppEvent, formatPhotosToImageMap } from '@/data/outbox';
+import { queueWithChange } from '@/data/crashSafe';
+import { createAppEvent, CreateEventId, formatPhotosToImageMap } from '@/data/outbox';
 import { GetByQRCode, type QrCodeCacheRow } from '@/data/sync';
 
 import { createAnalysisCollectPayload } from './analysisCollect';
 import {
+  CollectKeys,
   getKeyCollectScan,
   getPhotosCollect,
-  removeCollect,
   replacePhotosCollect,
-  resetKeyCollectScan,
   resetPhotosCollect,
   setCollect,
   setKeyCollectScan,
@@ -108,11 +108,12 @@ export async function acceptCollectPhoto(
   try {
     const photos = formatPhotosToImageMap([spot, photo]);
     const payload = createAnalysisCollectPayload(scan.qrCode, scan.time, scan.location, photos);
-    await CreateEvent(createAppEvent(COLLECT_EVENT, JSON.stringify(payload)));
+    // The collection's keys go with its event: a phone that dies in between clears them at its next start.
+    const event = createAppEvent(COLLECT_EVENT, JSON.stringify(payload));
+    await queueWithChange([{ event, clientEventId: CreateEventId() }], { remove: Object.values(CollectKeys) });
   } catch (e) {
     logError('Erro no acceptCollectPhoto:', e);
     return errorToHome;
   }
-  await Promise.all([resetPhotosCollect(), resetKeyCollectScan(), removeCollect()]);
   return successTo('user/home', 'Coleta Finalizada com Sucesso!');
 }

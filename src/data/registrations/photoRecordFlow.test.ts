@@ -163,25 +163,27 @@ describe('finishing', () => {
     expect(await getPhotosRecord()).toHaveLength(1);
   });
 
-  test('a database failure part-way keeps exactly the photos not yet queued', async () => {
+  test('a database failure part-way queues none of the photos, and finishing again queues each once', async () => {
     await handlePlateScan(PLATE);
     for (const n of [1, 2, 3]) await setPhotosRecord(photo(n));
-    // The second insert fails: the third photo is never tried.
-    const real = outbox.CreateEvent;
+    // The second insert fails: the first one goes back with it.
+    const real = outbox.insertEvent;
     let calls = 0;
-    const spy = jest.spyOn(outbox, 'CreateEvent').mockImplementation(async (event) => {
+    const spy = jest.spyOn(outbox, 'insertEvent').mockImplementation(async (...args) => {
       calls += 1;
       if (calls === 2) throw new Error('disk I/O error');
-      return real(event);
+      return real(...args);
     });
     expect((await finishPhotoRecords()).pathname).toBe('/states/error');
     spy.mockRestore();
+    expect(await queuedEvents()).toEqual([]);
+    expect(await getPhotosRecord()).toHaveLength(3);
+    expect((await finishPhotoRecords()).pathname).toBe('/states/sucess');
     expect((await queuedEvents()).map((e) => (e.payload.foto_1 as { uri: string }).uri)).toEqual([
       'file:///cache/Camera/foto1.jpg',
-    ]);
-    expect((await getPhotosRecord()).map((p) => p.imagem)).toEqual([
       'file:///cache/Camera/foto2.jpg',
       'file:///cache/Camera/foto3.jpg',
     ]);
+    expect(await getPhotosRecord()).toEqual([]);
   });
 });

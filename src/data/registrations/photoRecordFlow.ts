@@ -1,7 +1,8 @@
 import { dateTime } from '@/data/clock';
 import { logError } from '@/log';
 import type { CapturedPhoto } from './capturedPhoto';
-import { CreateEvent, createAppEvent } from '@/data/outbox';
+import { queueWithChange } from '@/data/crashSafe';
+import { createAppEvent, CreateEventId } from '@/data/outbox';
 import { getApiOrigin } from '@/config';
 
 import { createCropVisualRecordsDto, photoRecordFile } from './cropVisualRecords';
@@ -14,8 +15,7 @@ import {
 import {
   getPhotosRecord,
   getRecordCode,
-  replacePhotosRecord,
-  resetPhotosRecord,
+  PhotoRecordKeys,
   setRecordCode,
   type PhotoRecord,
 } from './photoRecordStore';
@@ -68,16 +68,15 @@ export function readPhotoRecordParam(data: unknown): PhotoRecord | null {
 
 /**
  * Queues one "registrar_fotos" event per stored photo, in list order, each with the plate
- * record current now. A photo is taken off the list only once its event is stored, so a
- * failure part-way neither loses the rest nor queues the first ones twice on a retry.
+ * record current now, and takes the photos off the list, all in one step: a failure or a
+ * phone that dies part-way neither loses a photo nor queues one twice when finished again.
  */
 export async function finishPhotoRecords(): Promise<Destination> {
   const plate = await getRecordCode();
   const photos = await getPhotosRecord();
   if (!plate || photos.length === 0) return errorToHome;
-  let queued = 0;
   try {
-    for (const photo of photos) {
+    const events = photos.map((photo) => {
       const payload = createCropVisualRecordsDto(
         plate.qrCode,
         plate.time,
@@ -86,14 +85,12 @@ export async function finishPhotoRecords(): Promise<Destination> {
         photo.tipoImage,
         PHOTO_OBSERVATION,
       );
-      await CreateEvent(createAppEvent(PHOTO_RECORD_EVENT, JSON.stringify(payload)));
-      queued += 1;
-    }
+      return { event: createAppEvent(PHOTO_RECORD_EVENT, JSON.stringify(payload)), clientEventId: CreateEventId() };
+    });
+    await queueWithChange(events, { remove: [PhotoRecordKeys.photosRecord] });
   } catch (e) {
     logError('Erro no finishPhotoRecords:', e);
-    await replacePhotosRecord(photos.slice(queued));
     return errorToHome;
   }
-  await resetPhotosRecord();
   return successTo('user/home', 'Registro de Fotos finalizado!');
 }

@@ -1,0 +1,477 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the app is loaded inside isolateModules */
+// Field work on a phone that may die at any store, database or HTTP call. Each copy of the
+// app's modules is one process; after a death a fresh copy starts as the phone would (its
+// start-up runs first) on the same stores and database, and the worker carries on from what
+// the screens then show. The flows are driven through the functions the screens call.
+import { keyValueDouble } from '@/platform/keyValueStore.double';
+import { processDeath } from '@/platform/processDeath.double';
+import { secureStoreDouble } from '@/platform/secureStore.double';
+import { sqliteDouble } from '@/platform/sqlite.double';
+import type { LocationFix } from '@/platform/location';
+
+import type { ScriptedServer } from '@/data/testing/scriptedServer';
+import type { OutboxRow } from '@/data/outbox';
+import type { SelectedProduct, StepRecord } from '../applicationStore';
+import type { RouteTimer } from '../routeTracking';
+
+export interface AppCopy {
+  startup: typeof import('@/data/startup');
+  outbox: typeof import('@/data/outbox');
+  dev: typeof import('@/data/devTools');
+  pairing: typeof import('@/data/pairing');
+  store: typeof import('../applicationStore');
+  home: typeof import('../productHome');
+  steps: typeof import('../stepFlow');
+  finish: typeof import('../finishApplication');
+  route: typeof import('../routeTracking');
+  bio: typeof import('../bioPreparation');
+  points: typeof import('@/location/trackedPoints');
+  photos: typeof import('@/data/registrations/photoRecordFlow');
+  location: typeof import('@/platform/location.double');
+  http: (typeof import('@/platform/http.double'))['httpDouble'];
+}
+
+export interface GpsWeather {
+  /** Chance that a reading fails. */
+  failing: number;
+  /** Readings take 0 to this many milliseconds, so they resolve out of order. */
+  maxDelayMs: number;
+  random: () => number;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Loads one process of the app. */
+export function loadApp(origin: string, gps?: GpsWeather): AppCopy {
+  let copy: AppCopy | undefined;
+  jest.isolateModules(() => {
+    require('@/platform/buildSettings.double').setBuildSettings({ API_ORIGIN: origin });
+    require('@/data/api').setRequestTimeout(1000);
+    const location = require('@/platform/location.double') as AppCopy['location'];
+    if (gps) {
+      const fix = location.locationDouble.state.defaultFix;
+      jest.spyOn(location, 'getCurrentFix').mockImplementation(async (): Promise<LocationFix> => {
+        const fails = gps.random() < gps.failing;
+        await sleep(Math.floor(gps.random() * (gps.maxDelayMs + 1)));
+        if (fails) throw new Error('sem sinal de GPS');
+        return fix;
+      });
+    }
+    copy = {
+      startup: require('@/data/startup'),
+      outbox: require('@/data/outbox'),
+      dev: require('@/data/devTools'),
+      pairing: require('@/data/pairing'),
+      store: require('../applicationStore'),
+      home: require('../productHome'),
+      steps: require('../stepFlow'),
+      finish: require('../finishApplication'),
+      route: require('../routeTracking'),
+      bio: require('../bioPreparation'),
+      points: require('@/location/trackedPoints'),
+      photos: require('@/data/registrations/photoRecordFlow'),
+      location,
+      http: require('@/platform/http.double').httpDouble,
+    };
+  });
+  return copy!;
+}
+
+/** A phone that has just been paired, with nothing recorded yet. */
+export function freshPhone(): void {
+  processDeath.endAll();
+  keyValueDouble.reset();
+  secureStoreDouble.reset();
+  sqliteDouble.reset();
+  secureStoreDouble.values.set('device_token', 'token-de-teste');
+  secureStoreDouble.values.set('type_user_device', 'produtor_funcionario');
+}
+
+export type Outcome<T> = { died: false; value: T } | { died: true };
+
+/** Runs one piece of work of the current process, or reports that the process died in it. */
+export function survive<T>(work: () => Promise<T>): Promise<Outcome<T>> {
+  const death = processDeath.nextDeath().then((): Outcome<T> => ({ died: true }));
+  const done = work().then((value): Outcome<T> => ({ died: false, value }));
+  return Promise.race([done, death]);
+}
+
+/** The phone on the worker's side: the current process, started afresh after each death. */
+export class Phone {
+  app: AppCopy;
+  deaths = 0;
+  private generation = processDeath.generation;
+
+  constructor(
+    readonly origin: string,
+    readonly gps?: GpsWeather,
+  ) {
+    this.app = loadApp(origin, gps);
+  }
+
+  /** Opens the app as a worker does: the start-up screen runs before anything else. */
+  async start(): Promise<void> {
+    await this.reopenIfDead();
+    for (;;) {
+      const started = await survive(() => this.app.startup.startApp());
+      if (!started.died) return;
+      this.restart();
+    }
+  }
+
+  private restart(): void {
+    this.deaths += 1;
+    this.generation = processDeath.generation;
+    this.app = loadApp(this.origin, this.gps);
+  }
+
+  /** The process died while nobody was using it (work it left running): the worker opens the app again. */
+  settle(): Promise<void> {
+    return this.reopenIfDead();
+  }
+
+  private async reopenIfDead(): Promise<void> {
+    if (this.generation === processDeath.generation) return;
+    this.restart();
+    await this.start();
+  }
+
+  /**
+   * Runs `work` on the current process; when the process dies in it, starts the phone again
+   * and answers undefined, so the caller looks at the screens afresh.
+   */
+  async act<T>(work: (app: AppCopy) => Promise<T>): Promise<{ value: T } | undefined> {
+    await this.reopenIfDead();
+    const outcome = await survive(() => work(this.app));
+    if (!outcome.died) return { value: outcome.value };
+    this.restart();
+    await this.start();
+    return undefined;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The worker's flows, each carried on after a death until the app shows it done.
+
+export const PRODUCTS: SelectedProduct[] = [
+  { name: 'Adubo foliar', codes: ['PA0101', 'PA0102'], checked: false },
+  { name: 'Óleo mineral', codes: ['PR0201'], checked: false },
+  { name: 'Calda bordalesa', codes: ['PA0301', 'PR0302'], checked: false },
+];
+
+export type Mistake = 'wrong' | 'wrongOther' | 'nao';
+
+export interface ApplicationPlan {
+  /** Positions in PRODUCTS, in pouring order. */
+  products: number[];
+  /** What goes wrong at each step before the right product is scanned and confirmed. */
+  mistakes: Mistake[][];
+}
+
+/** What the worker did in an application that the app finished. */
+export interface DoneApplication {
+  plan: ApplicationPlan;
+  /** Every wrong code scanned, as often as scanned. */
+  wrongScans: string[];
+}
+
+let wrongCodes = 0;
+
+/**
+ * One application from the product chooser to the success screen, whatever deaths come;
+ * `underWay` when its products were chosen before.
+ */
+export async function doApplication(phone: Phone, plan: ApplicationPlan, underWay = false): Promise<DoneApplication> {
+  const selected = plan.products.map((i) => PRODUCTS[i]);
+  const wrongScans: string[] = [];
+  let chosen = underWay;
+  for (let guard = 0; guard < 100; guard++) {
+    // The product-application screen.
+    const seen = await phone.act((app) => app.home.readProductHome());
+    if (!seen) continue;
+    const state = seen.value;
+    if (state.finishPending) {
+      const finished = await phone.act((app) => app.finish.verifyFinish());
+      if (finished?.value.pathname === '/states/sucess') return { plan, wrongScans };
+      continue;
+    }
+    if (state.selected.length === 0) {
+      // Nothing under way: either the worker is yet to choose, or the app finished it.
+      if (chosen) return { plan, wrongScans };
+      const picked = await phone.act(async (app) => {
+        await app.store.setApplication('selectedsProducts', selected);
+        await app.store.setApplication('currentStep', 1);
+      });
+      if (picked) chosen = true;
+      continue;
+    }
+    chosen = true;
+    const k = state.stepNumber;
+    const product = selected[k - 1];
+    for (const mistake of plan.mistakes[k - 1] ?? []) {
+      if (mistake === 'nao') {
+        // Scans the right product, then says "NÃO": nothing is recorded.
+        await phone.act((app) => app.steps.handleProductScan(product.codes[0]));
+        continue;
+      }
+      const other = selected.find((p) => p !== product);
+      const code = mistake === 'wrongOther' && other ? other.codes[0] : `ERRADO-${++wrongCodes}`;
+      wrongScans.push(code);
+      await phone.act((app) => app.steps.handleProductScan(code));
+    }
+    const scanned = await phone.act((app) => app.steps.handleProductScan(product.codes[product.codes.length - 1]));
+    if (!scanned || !('confirm' in scanned.value)) continue;
+    const record: StepRecord = scanned.value.confirm;
+    const confirmed = await phone.act((app) => app.steps.confirmProduct(record));
+    if (confirmed?.value.pathname === '/states/sucess') return { plan, wrongScans };
+  }
+  throw new Error('the application never finished');
+}
+
+let pointCount = 0;
+const T0 = Date.UTC(2026, 2, 2, 12, 0, 0);
+
+/** A point of the route, told apart by its latitude. */
+function nextFix(): LocationFix {
+  pointCount += 1;
+  return { coords: { latitude: -20 - pointCount / 10_000, longitude: -48.47, accuracy: 5, speed: 1, heading: 0 }, timestamp: T0 + pointCount * 3000 };
+}
+
+export interface RoutePlan {
+  /** Points recorded in each running period. */
+  periods: number[];
+  /** "Reiniciar!" after the first period: its points go, and the route starts again. */
+  reset: boolean;
+}
+
+/** What the route sent must hold: the latitudes in order; a batch cut off by a death may be missing. */
+export interface DoneRoute {
+  batches: { latitudes: number[]; certain: boolean }[];
+}
+
+/**
+ * One route, while the route screen lets the worker record one: start, points, pause (more
+ * periods), maybe a reset, finish. Null when the screen shows that no route is due.
+ */
+export async function doRoute(phone: Phone, plan: RoutePlan): Promise<DoneRoute | null> {
+  let batches: DoneRoute['batches'] = [];
+  let period = 0;
+  let didReset = false;
+  let started = false;
+  for (let guard = 0; guard < 100; guard++) {
+    // The route screen: its guard, then the stored stopwatch.
+    const due = await phone.act((app) => app.route.routeIsDue());
+    if (!due) continue;
+    if (!due.value) {
+      if (started) return { batches };
+      return null;
+    }
+    started = true;
+    const restored = await phone.act((app) => app.route.restoreTimer());
+    if (!restored) continue;
+    let timer: RouteTimer = restored.value;
+    let now = T0 + (timer.accumulated || 0) + 1000;
+    if (period < plan.periods.length) {
+      if (!timer.running) {
+        const on = await phone.act((app) => app.route.toggleTimer(timer, now));
+        if (!on) continue;
+        timer = on.value;
+      }
+      for (let i = 0; i < plan.periods[period]; i++) {
+        const fix = nextFix();
+        const batch = { latitudes: [fix.coords.latitude], certain: false };
+        batches.push(batch);
+        const saved = await phone.act((app) => app.points.saveLocations({ data: { locations: [fix] } }));
+        if (!saved) break;
+        batch.certain = true;
+      }
+      now += 65_000;
+      const off = await phone.act((app) => app.route.toggleTimer(timer, now));
+      if (!off) continue;
+      period += 1;
+      if (plan.reset && !didReset) {
+        const wiped = await phone.act((app) => app.route.resetTrajectory());
+        if (!wiped) continue;
+        didReset = true;
+        batches = [];
+        period = 0;
+      }
+      continue;
+    }
+    if (timer.running) {
+      const off = await phone.act((app) => app.route.toggleTimer(timer, now + 5000));
+      if (!off) continue;
+      timer = off.value;
+    }
+    if (timer.accumulated === 0) {
+      // Nothing on the stopwatch (a death right after a start): record one more period.
+      period = Math.max(0, plan.periods.length - 1);
+      continue;
+    }
+    const finished = await phone.act((app) => app.route.finishTrajectory());
+    if (finished?.value.queued) return { batches };
+  }
+  throw new Error('the route never finished');
+}
+
+export const BIO_PAYLOAD = JSON.stringify({
+  qrcode_id: 41,
+  data: '2026-03-02',
+  hora: '06:30:00',
+  longitude: -48.47,
+  latitude: -20.95,
+  observacao: '',
+});
+
+/** One preparation, confirmed once; the worker does not repeat it after a death. */
+export async function doBio(phone: Phone): Promise<void> {
+  await phone.act((app) => app.bio.confirmBioPreparation(BIO_PAYLOAD));
+}
+
+export const KIT_PAYLOAD = JSON.stringify({ qrcode: 'KIT-1', data: '2026-03-02', hora: '06:00:00', latitude: -20.95, longitude: -48.47 });
+
+/** One kit delivery scanned; the worker does not repeat it after a death. */
+export async function doKit(phone: Phone): Promise<void> {
+  await phone.act((app) => app.outbox.CreateEvent(app.outbox.createAppEvent('receber_kit_aplicacao', KIT_PAYLOAD)));
+}
+
+/** One delivery pass of the home screen; a death cuts it off like any other work. */
+export async function doPass(phone: Phone): Promise<void> {
+  await phone.act((app) => app.outbox.sendOutbox());
+}
+
+// ---------------------------------------------------------------------------------------------
+// The programme's server as the tests script it.
+
+export type Refusal = 'status500' | 'successFalse' | 'portal' | 'drop';
+
+export interface ServerPlan {
+  /** Answers refused before the server takes the event; ten and the app gives it up (a route takes two at most). */
+  refusals: number;
+  refusal: Refusal;
+  /** For an application: the server cancels it instead of registering it. */
+  cancel: boolean;
+}
+
+export interface ServerBook {
+  /** The answer the server stored for each event it took, by client_event_id. */
+  accepted: Map<string, unknown>;
+  /** The plan each event was given, by client_event_id. */
+  plans: Map<string, ServerPlan>;
+}
+
+const envelope = (status: string, data: unknown) => ({ data: { success: true, status: 200, response: { status, data } } });
+
+function refusalAnswer(kind: Refusal) {
+  switch (kind) {
+    case 'status500':
+      return { status: 500, body: { data: { success: false, status: 500 } } };
+    case 'successFalse':
+      return { body: { data: { success: false, status: 500 } } };
+    case 'portal':
+      return { body: '<html>Entre na rede Wi-Fi da fazenda</html>' };
+    case 'drop':
+      return { drop: true };
+  }
+}
+
+/**
+ * Each event takes the next plan when it first arrives; the server then refuses it as planned,
+ * takes it, and answers every repeat with the answer it stored, as the programme's server does.
+ */
+export function scriptServer(server: ScriptedServer, plans: readonly ServerPlan[]): ServerBook {
+  const book: ServerBook = { accepted: new Map(), plans: new Map() };
+  const tries = new Map<string, number>();
+  let n = 0;
+  const idOf = (r: { fields?: [string, string][]; body: unknown }) =>
+    r.fields?.find(([k]) => k === 'client_event_id')?.[1] ?? (r.body as { client_event_id?: string } | null)?.client_event_id ?? '';
+  const handle = (make: (plan: ServerPlan, n: number) => unknown, most = Infinity) => (r: { fields?: [string, string][]; body: unknown }) => {
+    const id = idOf(r);
+    const known = book.accepted.get(id);
+    if (known) return { body: known };
+    let plan = book.plans.get(id);
+    if (!plan) {
+      plan = plans.length ? plans[book.plans.size % plans.length] : { refusals: 0, refusal: 'status500', cancel: false };
+      book.plans.set(id, plan);
+    }
+    const t = (tries.get(id) ?? 0) + 1;
+    tries.set(id, t);
+    if (t <= Math.min(plan.refusals, most)) return refusalAnswer(plan.refusal);
+    const body = make(plan, ++n);
+    book.accepted.set(id, body);
+    return { body };
+  };
+  server.on('/api/confirmReception/', handle((_p, i) => envelope('recebido', { id_tabela: 500 + i })));
+  server.on('/api/application2/', handle((p, i) => (p.cancel ? envelope('cancelada', {}) : envelope('finalizada', { id_aplicacao: 900 + i }))));
+  // A route waits for its application; refused for good only after that, it would outlast the day.
+  server.on('/api/routes/', handle(() => envelope('recebido', {}), 2));
+  server.on('/api/bio/', handle((_p, i) => envelope('recebido', { id_preparo_bio: 300 + i, id_pedido: 77 })));
+  return book;
+}
+
+// ---------------------------------------------------------------------------------------------
+// What must hold.
+
+const APPLICATION = 'registrar_aplicacao2';
+const ROUTE = 'receber_trajeto_aplicacao';
+const BIO = 'preparo_mirt_bio';
+
+/** The rows as they stand on disk, read without going through any process. */
+export function outboxRows(): OutboxRow[] {
+  const db = sqliteDouble.raw();
+  try {
+    return db.prepare('SELECT * FROM appEventosSync ORDER BY id').all() as OutboxRow[];
+  } finally {
+    db.close();
+  }
+}
+
+/** The flags follow from the queued events: a route is due after an application, a preparation counts until the next one. */
+export function expectFlagsFollowTheOutbox(rows: readonly OutboxRow[]): void {
+  const last = (type: string) => Math.max(0, ...rows.filter((r) => r.tipo_evento === type).map((r) => r.id));
+  const flag = (key: string) => keyValueDouble.values.get(key) === 'true';
+  expect({ routeDue: flag('@check_application'), prepared: flag('@prep_bool') }).toEqual({
+    routeDue: last(APPLICATION) > last(ROUTE),
+    prepared: last(BIO) > last(APPLICATION),
+  });
+}
+
+interface SentProduct {
+  client_step_id: string;
+  qrcode: string;
+  ordem_lida: string;
+  confirmado: number;
+}
+
+/** The application's products: each confirmed once in the chosen order, wrong scans at most as often as made. */
+export function expectApplication(payloadJson: string, done: DoneApplication): void {
+  const payload = JSON.parse(payloadJson) as { status: string; produtos: SentProduct[] };
+  const selected = done.plan.products.map((i) => PRODUCTS[i]);
+  const confirmed = payload.produtos.filter((p) => p.confirmado === 1);
+  expect(confirmed.map((p) => [p.ordem_lida, selected[Number(p.ordem_lida) - 1]?.codes.includes(p.qrcode)])).toEqual(
+    selected.map((_, i) => [String(i + 1), true]),
+  );
+  expect(payload.produtos.map((p) => p.client_step_id)).toEqual(
+    payload.produtos.map((_, i) => `step_id_${String(i + 1).padStart(3, '0')}`),
+  );
+  const wrong = payload.produtos.filter((p) => p.confirmado === 0).map((p) => p.qrcode);
+  for (const code of new Set(wrong)) {
+    expect([code, wrong.filter((c) => c === code).length <= done.wrongScans.filter((c) => c === code).length]).toEqual([code, true]);
+  }
+  expect(payload.status).toBe(wrong.length ? 'finalizada_com_alerta' : 'finalizada');
+}
+
+/** The route's points: each once, in order, numbered from 1; a batch a death cut off may be missing. */
+export function expectRoute(payloadJson: string, done: DoneRoute): void {
+  const pontos = (JSON.parse(payloadJson) as { pontos: { latitude: number; ordem: number }[] }).pontos;
+  const sent = pontos.map((p) => p.latitude);
+  const required = done.batches.filter((b) => b.certain).flatMap((b) => b.latitudes);
+  const possible = done.batches.flatMap((b) => b.latitudes);
+  expect(sent.filter((l) => required.includes(l))).toEqual(required);
+  expect(sent.every((l) => possible.includes(l))).toBe(true);
+  expect(new Set(sent).size).toBe(sent.length);
+  expect(sent).toEqual([...sent].sort((a, b) => possible.indexOf(a) - possible.indexOf(b)));
+  expect(pontos.map((p) => p.ordem)).toEqual(pontos.map((_, i) => i + 1));
+}
+
+export const EventTypes = { APPLICATION, ROUTE, BIO } as const;
