@@ -2,6 +2,7 @@ import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import { ApiError } from '@/data/api';
 import { sendOutbox } from '@/data/outbox';
 import { syncDatabase } from '@/data/sync';
 import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
@@ -138,16 +139,34 @@ describe('home screen', () => {
   });
 
   test.each([
-    ['the synchronisation', () => sync.mockRejectedValue(new Error('HTTP 500'))],
-    ['the outbox pass', () => outbox.mockRejectedValue(new Error('database locked'))],
-  ])('a failure of %s still shows the stored menu, and the outbox pass runs', async (_n, arrange) => {
+    ['the synchronisation', () => sync.mockRejectedValue(new ApiError('Dispositivo não encontrado', 401)), 'O servidor não reconheceu este aparelho (HTTP 401).'],
+    ['the outbox pass', () => outbox.mockRejectedValue(new Error('database locked')), 'Os registros não puderam ser enviados.'],
+    ['a delivery', () => outbox.mockResolvedValue({ failed: 1 }), '1 registro não foi aceito pelo servidor.'],
+  ])('a failure of %s still shows the stored menu and runs the outbox pass, but the badge tells it', async (_n, arrange, reason) => {
     arrange();
     paired('produtor_funcionario');
     renderRouter(routes, { initialUrl: '/user/home' });
     expect(await screen.findByText('Funcionario')).toBeTruthy();
     expect(tileLabels()).toEqual(['Entrega', 'Registrar Fotos', 'Aplicação', 'Preparo Bio', 'Coleta']);
     await waitFor(() => expect(outbox).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText('Falha na sincronização')).toBeTruthy();
+    expect(screen.queryByText('Sincronizado')).toBeNull();
+    fireEvent(screen.getByTestId('sync-badge'), 'pressIn');
+    expect(screen.getByTestId('sync-reason').props.children).toBe(reason);
+  });
+
+  test('the next successful run turns the failure back into "Sincronizado", without the reason', async () => {
+    sync.mockRejectedValueOnce(new ApiError('fora do ar', 503));
+    paired('produtor');
+    const stacked = { _layout: () => <Stack screenOptions={{ headerShown: false }} />, ...routes };
+    renderRouter(stacked, { initialUrl: '/user/home' });
+    expect(await screen.findByText('Falha na sincronização')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tile-delivery_kit'));
+    expect(await screen.findByText('Tela Entrega')).toBeTruthy();
+    act(() => router.back());
     expect(await screen.findByText('Sincronizado')).toBeTruthy();
+    fireEvent(screen.getByTestId('sync-badge'), 'pressIn');
+    expect(screen.queryByTestId('sync-reason')).toBeNull();
   });
 
   test('an account type the app does not know shows the home without tiles and says so', async () => {

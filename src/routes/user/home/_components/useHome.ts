@@ -1,7 +1,15 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { homeAccessTask, menuFor, readReachability, type MenuState } from '@/data/home';
+import {
+  homeAccessTask,
+  lastHomeRun,
+  menuFor,
+  readReachability,
+  syncBadgeState,
+  type HomeRun,
+  type MenuState,
+} from '@/data/home';
 import { getPerfil } from '@/data/storage';
 import { getUpdateCheck } from '@/data/updateCheck';
 import { installedVersion, versionWarningDue } from '@/data/versionCheck';
@@ -18,6 +26,8 @@ export function useHome() {
   const [lastSync, setLastSync] = useState<string | null>(null);
   const [synced, setSynced] = useState(false);
   const [syncing, setSyncing] = useState(false);
+  // The latest run of the app, so a new display does not claim success before its own run.
+  const [lastRun, setLastRun] = useState<HomeRun | null>(() => lastHomeRun());
   // Focuses in quick succession each start a run; the badge says "running" until all ended.
   const runs = useRef(0);
   const [installed, setInstalled] = useState('');
@@ -33,26 +43,34 @@ export function useHome() {
     };
   }, []);
 
+  /** The account task: menu, then the synchronisation and the outbox pass when online. */
+  const runAccessTask = useCallback(() => {
+    void homeAccessTask({
+      menu: (accountType) => {
+        if (mounted.current) setMenu(menuFor(accountType));
+      },
+      running: (on) => {
+        runs.current += on ? 1 : -1;
+        if (mounted.current) setSyncing(runs.current > 0);
+      },
+      synced: (text) => {
+        if (!mounted.current) return;
+        setSynced(true);
+        setLastSync(text);
+      },
+      finished: (run) => {
+        if (mounted.current) setLastRun(run);
+      },
+    });
+  }, []);
+
   useFocusEffect(
     useCallback(() => {
       // Three independent tasks: none waits for another.
       void readReachability().then((r) => mounted.current && setOnline(r));
       void getPerfil().then((p) => mounted.current && setPerfil(p));
-      void homeAccessTask({
-        menu: (accountType) => {
-          if (mounted.current) setMenu(menuFor(accountType));
-        },
-        running: (on) => {
-          runs.current += on ? 1 : -1;
-          if (mounted.current) setSyncing(runs.current > 0);
-        },
-        synced: (text) => {
-          if (!mounted.current) return;
-          setSynced(true);
-          setLastSync(text);
-        },
-      });
-    }, []),
+      runAccessTask();
+    }, [runAccessTask]),
   );
 
   // Once per display, after its first successful synchronisation.
@@ -77,8 +95,8 @@ export function useHome() {
   );
 
   return {
-    online,
-    syncing,
+    badge: syncBadgeState(online, syncing, lastRun),
+    reason: lastRun?.reason ?? null,
     perfil: perfil === NOT_LOADED ? undefined : perfil,
     profileLoaded: perfil !== NOT_LOADED,
     menu,
