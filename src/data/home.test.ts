@@ -16,6 +16,7 @@ import {
   runHomeSync,
   syncBadgeState,
   syncFailureReason,
+  undeliveredLines,
   type HomeRun,
 } from './home';
 import { sendOutbox } from './outbox';
@@ -209,6 +210,16 @@ describe('sync badge', () => {
     [true, false, failed, 'failed'],
   ])('online %p, running %p, after %p: %s', (online, running, last, state) => {
     expect(syncBadgeState(online, running, last)).toBe(state);
+  });
+
+  test.each([
+    [null, '', ''],
+    [{ pendente: 0, erro: 0 }, '', ''],
+    [{ pendente: 1, erro: 0 }, '1 registro aguardando envio', ''],
+    [{ pendente: 4, erro: 1 }, '4 registros aguardando envio', '1 registro com erro'],
+    [{ pendente: 0, erro: 2 }, '', '2 registros com erro'],
+  ])('undelivered %p: "%s" and "%s"', (count, pending, errors) => {
+    expect(undeliveredLines(count)).toEqual({ pending, errors });
   });
 });
 

@@ -4,7 +4,7 @@ import { ApiError } from './api';
 import { transformDate } from './clock';
 import { isRecord } from './isRecord';
 import { logError } from '@/log';
-import { sendOutbox } from './outbox';
+import { countUndelivered, sendOutbox, type UndeliveredCount } from './outbox';
 import { getAccountType, getDeviceToken, getLastSync } from './storage';
 import { SyncRefusedError, syncDatabase } from './sync';
 
@@ -268,6 +268,26 @@ export function syncBadgeState(online: boolean, syncing: boolean, last: HomeRun 
   if (!online) return 'offline';
   if (syncing || !last) return 'syncing';
   return last.failed ? 'failed' : 'synced';
+}
+
+/** The outbox's undelivered rows; null when they cannot be counted (nothing is shown then). */
+export async function readUndelivered(): Promise<UndeliveredCount | null> {
+  try {
+    return await countUndelivered();
+  } catch (e) {
+    logError('Erro ao contar os registros não enviados:', e);
+    return null;
+  }
+}
+
+/** The lines beside the badge: what still waits, and what was given up; none for zero. */
+export function undeliveredLines(count: UndeliveredCount | null): { pending: string; errors: string } {
+  const pending = count?.pendente ?? 0;
+  const errors = count?.erro ?? 0;
+  return {
+    pending: pending === 0 ? '' : pending === 1 ? '1 registro aguardando envio' : `${pending} registros aguardando envio`,
+    errors: errors === 0 ? '' : errors === 1 ? '1 registro com erro' : `${errors} registros com erro`,
+  };
 }
 
 /** What the menu area shows. */

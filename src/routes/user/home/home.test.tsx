@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { ApiError } from '@/data/api';
-import { sendOutbox } from '@/data/outbox';
+import { countUndelivered, sendOutbox } from '@/data/outbox';
 import { syncDatabase } from '@/data/sync';
 import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
@@ -13,10 +13,11 @@ import { secureStoreDouble } from '@/platform/secureStore.double';
 import Home from '.';
 
 jest.mock('@/data/sync', () => ({ syncDatabase: jest.fn() }));
-jest.mock('@/data/outbox', () => ({ sendOutbox: jest.fn() }));
+jest.mock('@/data/outbox', () => ({ sendOutbox: jest.fn(), countUndelivered: jest.fn() }));
 
 const sync = syncDatabase as jest.MockedFunction<typeof syncDatabase>;
 const outbox = sendOutbox as jest.MockedFunction<typeof sendOutbox>;
+const undelivered = countUndelivered as jest.MockedFunction<typeof countUndelivered>;
 
 function stub(name: string) {
   return function Stub() {
@@ -64,6 +65,7 @@ beforeEach(() => {
   resetBuildSettings();
   sync.mockReset().mockResolvedValue(undefined);
   outbox.mockReset().mockResolvedValue(undefined);
+  undelivered.mockReset().mockResolvedValue({ pendente: 0, erro: 0 });
 });
 
 const tileLabels = () => screen.queryAllByTestId(/^tile-/).map((t) => t.props.accessibilityLabel);
@@ -167,6 +169,36 @@ describe('home screen', () => {
     expect(await screen.findByText('Sincronizado')).toBeTruthy();
     fireEvent(screen.getByTestId('sync-badge'), 'pressIn');
     expect(screen.queryByTestId('sync-reason')).toBeNull();
+  });
+
+  test('what waits in the outbox shows beside the badge offline', async () => {
+    networkDouble.offline();
+    undelivered.mockResolvedValue({ pendente: 2, erro: 1 });
+    paired('produtor');
+    renderRouter(routes, { initialUrl: '/user/home' });
+    expect(await screen.findByText('2 registros aguardando envio')).toBeTruthy();
+    expect(screen.getByText('1 registro com erro')).toBeTruthy();
+  });
+
+  test('what waits is counted again after the pass: the delivered go, the given up stay', async () => {
+    let finishSync!: () => void;
+    sync.mockReturnValue(new Promise<void>((r) => (finishSync = r)));
+    undelivered.mockResolvedValueOnce({ pendente: 2, erro: 1 }).mockResolvedValue({ pendente: 0, erro: 1 });
+    paired('produtor');
+    renderRouter(routes, { initialUrl: '/user/home' });
+    expect(await screen.findByText('2 registros aguardando envio')).toBeTruthy();
+    await act(async () => finishSync());
+    expect(await screen.findByText('Sincronizado')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('outbox-pending')).toBeNull());
+    expect(screen.getByText('1 registro com erro')).toBeTruthy();
+  });
+
+  test('nothing undelivered shows nothing beside the badge', async () => {
+    paired('produtor');
+    renderRouter(routes, { initialUrl: '/user/home' });
+    expect(await screen.findByText('Sincronizado')).toBeTruthy();
+    expect(screen.queryByTestId('outbox-pending')).toBeNull();
+    expect(screen.queryByTestId('outbox-errors')).toBeNull();
   });
 
   test('an account type the app does not know shows the home without tiles and says so', async () => {

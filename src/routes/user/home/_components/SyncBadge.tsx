@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { lastSyncParts, SYNC_BADGE_TEXT, type SyncBadgeState } from '@/data/home';
+import { lastSyncParts, SYNC_BADGE_TEXT, undeliveredLines, type SyncBadgeState } from '@/data/home';
+import type { UndeliveredCount } from '@/data/outbox';
 import { BgPop, colors, MIN_TOUCH, TextResp } from '@/kit';
 
 interface SyncBadgeProps {
@@ -10,6 +11,8 @@ interface SyncBadgeProps {
   lastSync: string | null;
   /** Why the latest run failed; shown in the pop-up while the badge says so. */
   reason: string | null;
+  /** The outbox rows not delivered, counted after each pass; null before the first count. */
+  undelivered: UndeliveredCount | null;
 }
 
 const TINT: Record<SyncBadgeState, string> = {
@@ -20,13 +23,15 @@ const TINT: Record<SyncBadgeState, string> = {
 };
 
 /**
- * The state of the phone's link with the server. Held down, it shows when the phone last synchronised and, after a failure, why.
+ * The state of the phone's link with the server, and under it what still waits to be sent.
+ * Held down, it shows when the phone last synchronised and, after a failure, why.
  */
-export function SyncBadge({ state, lastSync, reason }: SyncBadgeProps) {
+export function SyncBadge({ state, lastSync, reason, undelivered }: SyncBadgeProps) {
   const [open, setOpen] = useState(false);
   const { date, time } = lastSyncParts(lastSync);
   const tint = TINT[state];
   const text = SYNC_BADGE_TEXT[state];
+  const waiting = undeliveredLines(undelivered);
   return (
     <View style={local.column}>
       <Pressable
@@ -44,6 +49,16 @@ export function SyncBadge({ state, lastSync, reason }: SyncBadgeProps) {
           </TextResp>
         </View>
       </Pressable>
+      {waiting.pending ? (
+        <TextResp size={13} testID="outbox-pending" style={local.pending}>
+          {waiting.pending}
+        </TextResp>
+      ) : null}
+      {waiting.errors ? (
+        <TextResp size={13} testID="outbox-errors" style={local.errors}>
+          {waiting.errors}
+        </TextResp>
+      ) : null}
       {open ? (
         <BgPop style={local.pop}>
           <View testID="sync-popup">
@@ -83,6 +98,8 @@ const local = StyleSheet.create({
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
   text: { color: colors.black, fontWeight: 'bold' },
+  pending: { color: colors.textSoft, fontWeight: 'bold', textAlign: 'right' },
+  errors: { color: colors.red, fontWeight: 'bold', textAlign: 'right' },
   pop: { position: 'absolute', top: MIN_TOUCH, right: 0, minWidth: 170, maxWidth: 260, zIndex: 10, elevation: 10 },
   popTitle: { fontWeight: 'bold', color: colors.black },
   reason: { marginTop: 6, color: colors.syncFailed, fontWeight: 'bold' },

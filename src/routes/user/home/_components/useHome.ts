@@ -6,10 +6,12 @@ import {
   lastHomeRun,
   menuFor,
   readReachability,
+  readUndelivered,
   syncBadgeState,
   type HomeRun,
   type MenuState,
 } from '@/data/home';
+import type { UndeliveredCount } from '@/data/outbox';
 import { getPerfil } from '@/data/storage';
 import { getUpdateCheck } from '@/data/updateCheck';
 import { installedVersion, versionWarningDue } from '@/data/versionCheck';
@@ -28,6 +30,7 @@ export function useHome() {
   const [syncing, setSyncing] = useState(false);
   // The latest run of the app, so a new display does not claim success before its own run.
   const [lastRun, setLastRun] = useState<HomeRun | null>(() => lastHomeRun());
+  const [undelivered, setUndelivered] = useState<UndeliveredCount | null>(null);
   // Focuses in quick succession each start a run; the badge says "running" until all ended.
   const runs = useRef(0);
   const [installed, setInstalled] = useState('');
@@ -41,6 +44,10 @@ export function useHome() {
     return () => {
       mounted.current = false;
     };
+  }, []);
+
+  const countUndelivered = useCallback(() => {
+    void readUndelivered().then((c) => mounted.current && setUndelivered(c));
   }, []);
 
   /** The account task: menu, then the synchronisation and the outbox pass when online. */
@@ -60,9 +67,10 @@ export function useHome() {
       },
       finished: (run) => {
         if (mounted.current) setLastRun(run);
+        countUndelivered();
       },
     });
-  }, []);
+  }, [countUndelivered]);
 
   useFocusEffect(
     useCallback(() => {
@@ -70,7 +78,9 @@ export function useHome() {
       void readReachability().then((r) => mounted.current && setOnline(r));
       void getPerfil().then((p) => mounted.current && setPerfil(p));
       runAccessTask();
-    }, [runAccessTask]),
+      // What was registered offline shows at once, before any pass.
+      countUndelivered();
+    }, [runAccessTask, countUndelivered]),
   );
 
   // Once per display, after its first successful synchronisation.
@@ -97,6 +107,7 @@ export function useHome() {
   return {
     badge: syncBadgeState(online, syncing, lastRun),
     reason: lastRun?.reason ?? null,
+    undelivered,
     perfil: perfil === NOT_LOADED ? undefined : perfil,
     profileLoaded: perfil !== NOT_LOADED,
     menu,
