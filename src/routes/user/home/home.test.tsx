@@ -201,6 +201,34 @@ describe('home screen', () => {
     expect(screen.queryByTestId('outbox-errors')).toBeNull();
   });
 
+  test('the network coming back while home is shown synchronises and delivers once; not while another screen is on top', async () => {
+    networkDouble.offline();
+    paired('produtor');
+    const stacked = { _layout: () => <Stack screenOptions={{ headerShown: false }} />, ...routes };
+    renderRouter(stacked, { initialUrl: '/user/home' });
+    expect(await screen.findByText('Offline')).toBeTruthy();
+    expect(sync).not.toHaveBeenCalled();
+
+    await act(async () => networkDouble.online());
+    expect(await screen.findByText('Sincronizado')).toBeTruthy();
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(outbox).toHaveBeenCalledTimes(1);
+    expect(sync.mock.invocationCallOrder[0]).toBeLessThan(outbox.mock.invocationCallOrder[0]);
+    // Still online: a repeated report is no change.
+    await act(async () => networkDouble.online());
+    expect(sync).toHaveBeenCalledTimes(1);
+
+    // Lost and back again while the delivery screen is on top: home runs only when it is shown again.
+    await act(async () => networkDouble.offline());
+    expect(await screen.findByText('Offline')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tile-delivery_kit'));
+    expect(await screen.findByText('Tela Entrega')).toBeTruthy();
+    await act(async () => networkDouble.online());
+    expect(sync).toHaveBeenCalledTimes(1);
+    act(() => router.back());
+    await waitFor(() => expect(sync).toHaveBeenCalledTimes(2));
+  });
+
   test('an account type the app does not know shows the home without tiles and says so', async () => {
     paired('gerente');
     renderRouter(routes, { initialUrl: '/user/home' });

@@ -16,6 +16,7 @@ import { getPerfil } from '@/data/storage';
 import { getUpdateCheck } from '@/data/updateCheck';
 import { installedVersion, versionWarningDue } from '@/data/versionCheck';
 import { useScreenGuard } from '@/kit';
+import { subscribeNetworkState } from '@/platform/network';
 
 const NOT_LOADED = Symbol('not loaded');
 
@@ -74,12 +75,29 @@ export function useHome() {
 
   useFocusEffect(
     useCallback(() => {
+      // Reachability as last settled while this display is shown: false, true, or not yet known.
+      let reachable: boolean | null = null;
       // Three independent tasks: none waits for another.
-      void readReachability().then((r) => mounted.current && setOnline(r));
+      void readReachability().then((r) => {
+        reachable ??= r;
+        if (mounted.current) setOnline(r);
+      });
       void getPerfil().then((p) => mounted.current && setPerfil(p));
       runAccessTask();
       // What was registered offline shows at once, before any pass.
       countUndelivered();
+
+      // The network coming back while home is shown delivers at once, as a focus would; the
+      // run queues behind one still going.
+      const unsubscribe = subscribeNetworkState((state) => {
+        if (!mounted.current) return;
+        setOnline(state.isInternetReachable === true);
+        if (state.isInternetReachable === null) return;
+        const was = reachable;
+        reachable = state.isInternetReachable;
+        if (was === false && reachable) runAccessTask();
+      });
+      return unsubscribe;
     }, [runAccessTask, countUndelivered]),
   );
 
