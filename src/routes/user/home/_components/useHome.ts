@@ -79,7 +79,9 @@ export function useHome() {
       let reachable: boolean | null = null;
       // Three independent tasks: none waits for another.
       void readReachability().then((r) => {
-        reachable ??= r;
+        // A change the listener reported meanwhile is newer than this read.
+        if (reachable !== null) return;
+        reachable = r;
         if (mounted.current) setOnline(r);
       });
       void getPerfil().then((p) => mounted.current && setPerfil(p));
