@@ -53,3 +53,22 @@ test('a token switch restarts the app as the other account', async () => {
   const profile = s.api.events.filter((e) => e.path === '/api/meusDados/' && e.accountType === 'produtor');
   expect(profile.length).toBeGreaterThanOrEqual(1);
 });
+
+test('the resets and a refused token switch confirm on screen', async () => {
+  const s = await app.start();
+  const { page } = s;
+  await startPaired(s, 'desenvolvedor');
+  await tap(page, 'Desenvolvimento');
+  await see(page, 'Ferramentas de Dev');
+
+  await tap(page, 'Resetar "Iniciar Aplicação"');
+  await see(page, '"Iniciar Aplicação" resetado.');
+  await s.shot('application reset confirmed');
+  await tap(page, 'Resetar "Galeria"');
+  await see(page, '"Galeria" resetada.');
+
+  await page.getByTestId('dev-token-input').fill('token-que-nao-existe');
+  await tap(page, 'Trocar');
+  await see(page, 'DEVICE_TOKEN não aceito: nada foi alterado.');
+  await s.shot('refused token');
+});

@@ -2,21 +2,27 @@ import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { networkDouble } from '@/platform/network.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 
+import { ApiError } from './api';
 import {
   geofenceCenter,
   geofencePolygons,
   homeAccessTask,
+  lastHomeRun,
   lastSyncParts,
   menuFor,
   modulesFor,
   profileRows,
   roleBandFor,
   runHomeSync,
+  syncBadgeState,
+  syncFailureReason,
+  undeliveredLines,
+  type HomeRun,
 } from './home';
 import { sendOutbox } from './outbox';
-import { syncDatabase } from './sync';
+import { syncDatabase, SyncRefusedError } from './sync';
 
-jest.mock('./sync', () => ({ syncDatabase: jest.fn() }));
+jest.mock('./sync', () => ({ ...jest.requireActual('./sync'), syncDatabase: jest.fn() }));
 jest.mock('./outbox', () => ({ sendOutbox: jest.fn() }));
 
 const sync = syncDatabase as jest.MockedFunction<typeof syncDatabase>;
@@ -80,6 +86,7 @@ function focusTask() {
     menu: (type) => reports.push(`menu ${type}`),
     running: (on) => reports.push(on ? 'running' : 'ended'),
     synced: (text) => reports.push(`synced ${text}`),
+    finished: (run) => reports.push(run.failed ? `failed: ${run.reason}` : 'finished'),
   });
   return { reports, done };
 }
@@ -96,7 +103,7 @@ describe('home focus task', () => {
     s.resolve();
     await done;
     expect(outbox).toHaveBeenCalledTimes(1);
-    expect(reports).toEqual(['menu produtor', 'running', 'ended', 'synced 2025-03-01 09:05:03']);
+    expect(reports).toEqual(['menu produtor', 'running', 'ended', 'finished', 'synced 2025-03-01 09:05:03']);
   });
 
   test('the first display after pairing keeps its menu back until the first run ended', async () => {
@@ -106,9 +113,9 @@ describe('home focus task', () => {
     const { reports, done } = focusTask();
     await flush();
     expect(reports).toEqual(['running']);
-    s.reject(new Error('HTTP 500'));
+    s.reject(new ApiError('fora do ar', 500));
     await done;
-    expect(reports).toEqual(['running', 'ended', 'menu produtor']);
+    expect(reports).toEqual(['running', 'ended', 'menu produtor', 'failed: O servidor está com problemas (HTTP 500).']);
   });
 
   test.each([
@@ -129,12 +136,31 @@ describe('home focus task', () => {
     const { reports, done } = focusTask();
     await done;
     expect(outbox).toHaveBeenCalledTimes(1);
-    expect(reports).toEqual(['menu produtor', 'running', 'ended']);
+    expect(reports).toEqual(['menu produtor', 'running', 'ended', 'failed: A resposta do servidor não pôde ser guardada.']);
   });
 
-  test('a failed outbox pass still counts the synchronisation', async () => {
-    outbox.mockRejectedValue(new Error('database locked'));
-    await expect(runHomeSync()).resolves.toEqual({ synced: true, failed: true, lastSync: '2025-03-01 09:05:03' });
+  test.each<[string, () => void, Partial<HomeRun>]>([
+    ['a failed outbox pass', () => outbox.mockRejectedValue(new Error('database locked')), { synced: true, reason: 'Os registros não puderam ser enviados.' }],
+    ['one refused delivery', () => outbox.mockResolvedValue({ failed: 1 }), { synced: true, reason: '1 registro não foi aceito pelo servidor.' }],
+    ['three refused deliveries', () => outbox.mockResolvedValue({ failed: 3 }), { synced: true, reason: '3 registros não foram aceitos pelo servidor.' }],
+    [
+      'a forgotten device, whose deliveries fail too',
+      () => {
+        sync.mockRejectedValue(new ApiError('Dispositivo não encontrado', 401));
+        outbox.mockResolvedValue({ failed: 2 });
+      },
+      { synced: false, lastSync: null, reason: 'O servidor não reconheceu este aparelho (HTTP 401).' },
+    ],
+  ])('%s fails the run, with its reason', async (_n, arrange, expected) => {
+    arrange();
+    const run = await runHomeSync();
+    expect(run).toMatchObject({ failed: true, ...expected });
+    expect(lastHomeRun()).toEqual(run);
+  });
+
+  test('a run whose deliveries were all accepted succeeds', async () => {
+    outbox.mockResolvedValue({ failed: 0 });
+    await expect(runHomeSync()).resolves.toEqual({ synced: true, failed: false, lastSync: '2025-03-01 09:05:03', reason: null });
   });
 
   test('without a device token nothing is sent', async () => {
@@ -156,6 +182,44 @@ describe('home focus task', () => {
     expect(sync).toHaveBeenCalledTimes(2);
     expect(outbox).toHaveBeenCalledTimes(2);
     expect(sync.mock.invocationCallOrder[1]).toBeGreaterThan(outbox.mock.invocationCallOrder[0]);
+  });
+});
+
+describe('sync badge', () => {
+  test.each<[string, unknown]>([
+    ['O servidor não reconheceu este aparelho (HTTP 401).', new ApiError('x', 401)],
+    ['O servidor não reconheceu este aparelho (HTTP 403).', new ApiError('x', 403)],
+    ['O servidor está com problemas (HTTP 503).', new ApiError('x', 503)],
+    ['O servidor recusou a sincronização (HTTP 422).', new ApiError('x', 422)],
+    ['O servidor está com problemas (HTTP 500).', new SyncRefusedError(500, {})],
+    ['O servidor recusou a sincronização.', new SyncRefusedError(null, {})],
+    ['O servidor não respondeu.', new ApiError('Sem resposta do servidor em 30000 ms', null)],
+    ['A resposta do servidor não pôde ser guardada.', new Error('resposta de sincronização sem versao_app')],
+  ])('the pop-up says "%s"', (reason, error) => {
+    expect(syncFailureReason(error)).toBe(reason);
+  });
+
+  const ok: HomeRun = { synced: true, failed: false, lastSync: 'x', reason: null };
+  const failed: HomeRun = { synced: false, failed: true, lastSync: null, reason: 'r' };
+  test.each<[boolean, boolean, HomeRun | null, string]>([
+    [false, false, ok, 'offline'],
+    [false, true, failed, 'offline'],
+    [true, true, ok, 'syncing'],
+    [true, false, null, 'syncing'],
+    [true, false, ok, 'synced'],
+    [true, false, failed, 'failed'],
+  ])('online %p, running %p, after %p: %s', (online, running, last, state) => {
+    expect(syncBadgeState(online, running, last)).toBe(state);
+  });
+
+  test.each([
+    [null, '', ''],
+    [{ pendente: 0, erro: 0 }, '', ''],
+    [{ pendente: 1, erro: 0 }, '1 registro aguardando envio', ''],
+    [{ pendente: 4, erro: 1 }, '4 registros aguardando envio', '1 registro com erro'],
+    [{ pendente: 0, erro: 2 }, '', '2 registros com erro'],
+  ])('undelivered %p: "%s" and "%s"', (count, pending, errors) => {
+    expect(undeliveredLines(count)).toEqual({ pending, errors });
   });
 });
 

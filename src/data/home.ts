@@ -1,11 +1,12 @@
 import { getNetworkState } from '@/platform/network';
 
+import { ApiError } from './api';
 import { transformDate } from './clock';
 import { isRecord } from './isRecord';
 import { logError } from '@/log';
-import { sendOutbox } from './outbox';
+import { countUndelivered, sendOutbox, type UndeliveredCount } from './outbox';
 import { getAccountType, getDeviceToken, getLastSync } from './storage';
-import { syncDatabase } from './sync';
+import { SyncRefusedError, syncDatabase } from './sync';
 
 export type ModuleIcon =
   | 'evolution'
@@ -139,29 +140,60 @@ export async function readHomeAccess(): Promise<HomeAccess> {
 export interface HomeRun {
   /** The synchronisation succeeded. */
   synced: boolean;
-  /** The synchronisation or the outbox pass failed. */
+  /** The synchronisation or the outbox pass failed, or a registration was not accepted. */
   failed: boolean;
   /** The "@last_sync" text, read only after a successful synchronisation. */
   lastSync: string | null;
+  /** Why the run failed, as the badge's pop-up tells it; null when it succeeded. */
+  reason: string | null;
+}
+
+/** Why a synchronisation failed, in the user's words. */
+export function syncFailureReason(e: unknown): string {
+  if (e instanceof ApiError) {
+    const { status } = e;
+    if (status === 401 || status === 403) return `O servidor não reconheceu este aparelho (HTTP ${status}).`;
+    if (status !== null && status >= 500) return `O servidor está com problemas (HTTP ${status}).`;
+    if (status !== null) return `O servidor recusou a sincronização (HTTP ${status}).`;
+    if (e instanceof SyncRefusedError) return 'O servidor recusou a sincronização.';
+    return 'O servidor não respondeu.';
+  }
+  return 'A resposta do servidor não pôde ser guardada.';
+}
+
+export const OUTBOX_FAILURE_REASON = 'Os registros não puderam ser enviados.';
+
+export function deliveryFailureReason(failed: number): string {
+  return failed === 1 ? '1 registro não foi aceito pelo servidor.' : `${failed} registros não foram aceitos pelo servidor.`;
+}
+
+let lastRun: HomeRun | null = null;
+
+/** How the latest run of this app session ended; null before the first one. */
+export function lastHomeRun(): HomeRun | null {
+  return lastRun;
 }
 
 async function syncThenDeliver(): Promise<HomeRun> {
   let synced = false;
-  let delivered = false;
+  let reason: string | null = null;
   try {
     await syncDatabase();
     synced = true;
   } catch (e) {
     logError('Erro na sincronização da Home:', e);
+    reason = syncFailureReason(e);
   }
   // A synchronisation that keeps failing must not hold back what the user registered.
   try {
-    await sendOutbox();
-    delivered = true;
+    const pass = await sendOutbox();
+    if (pass && pass.failed > 0) reason ??= deliveryFailureReason(pass.failed);
   } catch (e) {
     logError('Erro no envio da fila na Home:', e);
+    reason ??= OUTBOX_FAILURE_REASON;
   }
-  return { synced, failed: !synced || !delivered, lastSync: synced ? await getLastSync() : null };
+  lastRun = { synced, failed: reason !== null, lastSync: synced ? await getLastSync() : null, reason };
+  return lastRun;
 }
 
 let running: Promise<HomeRun> | null = null;
@@ -193,6 +225,8 @@ export interface HomeFocusReport {
   running(on: boolean): void;
   /** The synchronisation succeeded; the "@last_sync" text read after it. */
   synced(lastSync: string | null): void;
+  /** A run ended, successful or not. */
+  finished(run: HomeRun): void;
 }
 
 /**
@@ -206,14 +240,54 @@ export async function homeAccessTask(report: HomeFocusReport): Promise<void> {
   if (!access.firstRun) report.menu(access.accountType);
   if (!access.runs) return;
   report.running(true);
-  let run: HomeRun = { synced: false, failed: true, lastSync: null };
+  let run: HomeRun = { synced: false, failed: true, lastSync: null, reason: OUTBOX_FAILURE_REASON };
   try {
     run = await runHomeSync();
   } finally {
     report.running(false);
     if (access.firstRun) report.menu(access.accountType);
   }
+  report.finished(run);
   if (run.synced) report.synced(run.lastSync);
+}
+
+export type SyncBadgeState = 'offline' | 'syncing' | 'synced' | 'failed';
+
+export const SYNC_BADGE_TEXT: Record<SyncBadgeState, string> = {
+  offline: 'Offline',
+  syncing: 'Sincronizando...',
+  synced: 'Sincronizado',
+  failed: 'Falha na sincronização',
+};
+
+/**
+ * What the badge says: "Sincronizado" only once the latest run succeeded. Online with no run
+ * ended yet, one is about to start.
+ */
+export function syncBadgeState(online: boolean, syncing: boolean, last: HomeRun | null): SyncBadgeState {
+  if (!online) return 'offline';
+  if (syncing || !last) return 'syncing';
+  return last.failed ? 'failed' : 'synced';
+}
+
+/** The outbox's undelivered rows; null when they cannot be counted (nothing is shown then). */
+export async function readUndelivered(): Promise<UndeliveredCount | null> {
+  try {
+    return await countUndelivered();
+  } catch (e) {
+    logError('Erro ao contar os registros não enviados:', e);
+    return null;
+  }
+}
+
+/** The lines beside the badge: what still waits, and what was given up; none for zero. */
+export function undeliveredLines(count: UndeliveredCount | null): { pending: string; errors: string } {
+  const pending = count?.pendente ?? 0;
+  const errors = count?.erro ?? 0;
+  return {
+    pending: pending === 0 ? '' : pending === 1 ? '1 registro aguardando envio' : `${pending} registros aguardando envio`,
+    errors: errors === 0 ? '' : errors === 1 ? '1 registro com erro' : `${errors} registros com erro`,
+  };
 }
 
 /** What the menu area shows. */

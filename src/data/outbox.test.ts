@@ -11,6 +11,7 @@ import {
   createAppEvent,
   createQrCodeCacheItem,
   CreateEventId,
+  countUndelivered,
   formatPhotosToImageMap,
   GetAllEvents,
   hasUnclaimedKit,
@@ -118,9 +119,11 @@ describe('delivery', () => {
     server.on('/api/confirmReception/', { status: 500, body: { message: 'falha' } });
     for (let pass = 1; pass <= 9; pass++) await sendOutbox();
     expect((await rows())[0]).toMatchObject({ status_sync: 'pendente', tentativas_envio: 9 });
-    await sendOutbox();
+    expect(await countUndelivered()).toEqual({ pendente: 1, erro: 0 });
+    await expect(sendOutbox()).resolves.toEqual({ failed: 1 });
     expect((await rows())[0]).toMatchObject({ status_sync: 'erro', tentativas_envio: 10 });
-    await sendOutbox();
+    expect(await countUndelivered()).toEqual({ pendente: 0, erro: 1 });
+    await expect(sendOutbox()).resolves.toEqual({ failed: 0 });
     expect(sentTo('/api/confirmReception/')).toHaveLength(10);
   });
 
@@ -176,10 +179,11 @@ describe('failed attempts', () => {
     await queue(tipo, payload);
     await queue('receber_kit_aplicacao', { depois: true });
     server.on('/api/confirmReception/', { body: envelope({}) });
-    await sendOutbox();
+    await expect(sendOutbox()).resolves.toEqual({ failed: 1 });
     const [failed, next] = await rows();
     expect(failed).toMatchObject({ status_sync: 'pendente', tentativas_envio: 1, payload_resp: null });
     expect(next.status_sync).toBe('enviado');
+    expect(await countUndelivered()).toEqual({ pendente: 1, erro: 0 });
   });
 
   // What a captive portal or a proxy answers, and the API's own refusal under HTTP 200.
@@ -252,7 +256,7 @@ describe('failed attempts', () => {
 
   test('a pass started inside a synchronisation transaction that is rolled back sends nothing of it', async () => {
     const db = await getConnection();
-    let pass: Promise<void> | undefined;
+    let pass: ReturnType<typeof sendOutbox> | undefined;
     await expect(
       withWriteLock(() =>
         db.transaction(async (tx) => {

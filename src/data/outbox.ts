@@ -201,6 +201,26 @@ export async function GetPendingEvents(): Promise<OutboxRow[]> {
   );
 }
 
+/** Rows not delivered: still waiting ("pendente") and given up ("erro"). */
+export interface UndeliveredCount {
+  pendente: number;
+  erro: number;
+}
+
+/** How many rows wait for delivery and how many were given up; read in turn with the writers. */
+export async function countUndelivered(): Promise<UndeliveredCount> {
+  const db = await ensureInitialized();
+  const rows = await withWriteLock(() =>
+    db.getAll<{ status: string; n: number }>(
+      `SELECT ${C.status_sync} AS status, COUNT(*) AS n FROM ${ETables.AppEventosSync} WHERE ${C.status_sync} IN (?, ?) GROUP BY ${C.status_sync}`,
+      ['pendente', 'erro'],
+    ),
+  );
+  const count: UndeliveredCount = { pendente: 0, erro: 0 };
+  for (const r of rows) if (r.status === 'pendente' || r.status === 'erro') count[r.status] = Number(r.n);
+  return count;
+}
+
 export async function SyncSuccess(id: number, answer: unknown): Promise<void> {
   const db = await ensureInitialized();
   const resp = answer === null || answer === undefined ? null : JSON.stringify(answer);
@@ -417,11 +437,16 @@ async function deliver(row: OutboxRow, path: string, { payload, takenOrder }: Pr
   await SyncSuccess(row.id, answer);
 }
 
+/** What one pass did: how many delivery attempts failed (each row keeps its own count). */
+export interface OutboxPassReport {
+  failed: number;
+}
+
 // The general clean-up must find no pass writing after it: while the outbox is held no pass
 // starts, and one under way stops before its next row.
 let holds = 0;
 
-async function runPass(): Promise<void> {
+async function runPass(): Promise<OutboxPassReport | void> {
   if (holds > 0) return;
   await ensureInitialized();
   const token = await getDeviceToken();
@@ -477,13 +502,16 @@ async function runPass(): Promise<void> {
     }
   }
   await Promise.all(recording);
+  return { failed: recording.length };
 }
 
 /**
  * One delivery pass over the pending rows, in creation order. Only one pass runs at a time:
  * a call made during a pass waits for it, so no row is sent twice by overlapping passes.
+ * Resolves with the number of failed attempts, or undefined when nothing could be tried
+ * (not paired, no API address).
  */
-export const sendOutbox: () => Promise<void> = singleFlight(runPass);
+export const sendOutbox: () => Promise<OutboxPassReport | void> = singleFlight(runPass);
 
 /**
  * Holds the outbox: resolves once no pass is under way (a running one ends after the row it is

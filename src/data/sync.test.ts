@@ -289,6 +289,7 @@ describe('a run that fails', () => {
   test.each([
     ['an answer without versao_app', { body: { data: { response: { data: { items: [qr(1, 'Q')], pendencias: [] } } } } }, /versao_app/],
     ['an error status', { status: 500, body: { message: 'fora do ar' } }, /fora do ar/],
+    ['the API refusing under HTTP 200', { body: { data: { success: false, status: 401 } } }, /recusou a sincronização \(status 401\)/],
   ])('%s fails before anything is stored', async (_what, answer, message) => {
     server.on('/api/sync/', answer);
     await expect(syncDatabase()).rejects.toThrow(message);

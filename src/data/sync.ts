@@ -1,7 +1,7 @@
 import { config, getAppVersion } from '@/config';
 import type { SqlDatabase, SqlValue } from '@/platform/sqlite';
 
-import { sendToApi } from './api';
+import { ApiError, sendToApi } from './api';
 import { storeRows, toSqlValue, type CacheTable } from './cacheStore';
 import { dateTime } from './clock';
 import {
@@ -336,7 +336,11 @@ async function runSync(): Promise<SyncReport | void> {
   const envelope = asRecord(answer);
   const D = asRecord(asRecord(asRecord(envelope.data).response).data);
   const versao = D.versao_app;
-  if (!isRecord(versao)) throw new Error('resposta de sincronização sem versao_app');
+  if (!isRecord(versao)) {
+    const { success, status } = asRecord(envelope.data);
+    if (success === false) throw new SyncRefusedError(typeof status === 'number' ? status : null, answer);
+    throw new Error('resposta de sincronização sem versao_app');
+  }
   await Promise.all([
     setUpdateCheck('atualizado', versao.atualizado),
     setUpdateCheck('atualizacao_obrigatoria', versao.atualizacao_obrigatoria),
@@ -375,6 +379,14 @@ async function runSync(): Promise<SyncReport | void> {
   }
   await setLastSync(`${now.date} ${now.hour}`);
   return { skipped };
+}
+
+/** The API's own refusal of a synchronisation, whatever HTTP status carried it. */
+export class SyncRefusedError extends ApiError {
+  constructor(status: number | null, body: unknown) {
+    super(`a API recusou a sincronização (status ${String(status)})`, status, body);
+    this.name = 'SyncRefusedError';
+  }
 }
 
 export type SyncList = 'qrcodes' | 'fazendas' | 'geocercas' | 'items' | 'pendencias';

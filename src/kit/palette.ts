@@ -35,6 +35,8 @@ export const colors = {
   boxGrey: '#EEEEEE',
   /** A pressed flat button. */
   pressed: '#F1F5F1',
+  /** The sync badge when the latest synchronisation failed, and the reason it gives. */
+  syncFailed: '#AD1457',
   /** The dimmed screen behind an alert. */
   veil: 'rgba(0, 0, 0, 0.6)',
 };
@@ -83,6 +85,7 @@ export const textPairs: readonly TextPair[] = [
   { text: 'white', on: 'buttonGrey' },
   { text: 'link', on: 'white' },
   { text: 'placeholder', on: 'white' },
+  { text: 'syncFailed', on: 'white' },
   // The shaking second line of the instruction band: 24, extra-bold.
   { text: 'lightYellow', on: 'greenDefault', large: true },
 ];

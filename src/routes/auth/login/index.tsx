@@ -122,6 +122,9 @@ export default function Login() {
             <Pressable
               testID="button-enviar"
               accessibilityRole="button"
+              // While it sends, the button shows only a spinner: it keeps its name.
+              accessibilityLabel="Enviar"
+              aria-busy={busy}
               onPress={submit}
               style={[styles.buttonDefault, local.send]}
             >

@@ -81,6 +81,9 @@ describe('pairing screen', () => {
     await press();
     await press();
     expect(api).toHaveBeenCalledTimes(1);
+    // Showing only its spinner, the button keeps its name and says it is busy.
+    expect(await screen.findByTestId('enviar-progress')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Enviar', busy: true })).toBeTruthy();
   });
 
   test('a refused token shows the error screen, then pairing again with empty fields', async () => {
@@ -142,9 +145,8 @@ describe('pairing screen', () => {
 
   test('the check box toggles the terms', async () => {
     renderRouter(routes, { initialUrl: '/auth/login' });
-    const box = await screen.findByTestId('checkbox-termos');
-    expect(box.props.accessibilityState).toMatchObject({ checked: false });
-    fireEvent.press(box);
-    expect(screen.getByTestId('checkbox-termos').props.accessibilityState).toMatchObject({ checked: true });
+    const name = 'Aceito os Termos de Uso e Políticas de Privadade';
+    fireEvent.press(await screen.findByRole('checkbox', { name, checked: false }));
+    expect(screen.getByRole('checkbox', { name })).toBeChecked();
   });
 });

@@ -152,6 +152,11 @@ describe('product selection', () => {
     fireEvent.changeText(filter, '');
     for (const name of ['Óleo mineral agrícola', 'Fungicida cúprico', 'Extrato de algas']) fireEvent.press(screen.getByLabelText(name));
     fireEvent.press(screen.getByLabelText('Fungicida cúprico'));
+    // Screen readers hear which entries are chosen.
+    expect(screen.getAllByRole('checkbox', { checked: true }).map((c) => c.props.accessibilityLabel)).toEqual([
+      'Óleo mineral agrícola',
+      'Extrato de algas',
+    ]);
     expect(screen.getByLabelText('1 Óleo mineral agrícola')).toBeTruthy();
     expect(screen.getByLabelText('2 Extrato de algas')).toBeTruthy();
     expect(screen.getByText('Produtos selecionados: 2')).toBeTruthy();

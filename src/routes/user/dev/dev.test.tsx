@@ -1,4 +1,4 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { changeUser, confirmClearAll } from '@/data/devTools';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
@@ -39,15 +39,24 @@ const storedKeys = () => [...keyValueDouble.values.keys()].sort();
 describe('developer tools', () => {
   test('the application reset removes the step keys only: order id, application id and flags stay', async () => {
     fireEvent.press(await screen.findByText('Resetar "Iniciar Aplicação"'));
-    await waitFor(() => expect(keyValueDouble.values.has('@currentStep')).toBe(false));
+    expect(await screen.findByText('"Iniciar Aplicação" resetado.')).toBeTruthy();
+    expect(keyValueDouble.values.has('@currentStep')).toBe(false);
     expect(storedKeys()).toEqual(
       ['@applicationId', '@check_application', '@idPedido', '@listData', '@listPhotos', '@prep_bool'].sort(),
     );
   });
 
+  test('an application reset the store refuses says so, and the keys stay', async () => {
+    keyValueDouble.fail('@currentStep');
+    fireEvent.press(await screen.findByText('Resetar "Iniciar Aplicação"'));
+    expect(await screen.findByText('Não foi possível resetar "Iniciar Aplicação".')).toBeTruthy();
+    expect(keyValueDouble.values.get('@currentStep')).toBe('2');
+  });
+
   test('the gallery reset removes the two gallery lists only', async () => {
     fireEvent.press(await screen.findByText('Resetar "Galeria"'));
-    await waitFor(() => expect(keyValueDouble.values.has('@listPhotos')).toBe(false));
+    expect(await screen.findByText('"Galeria" resetada.')).toBeTruthy();
+    expect(keyValueDouble.values.has('@listPhotos')).toBe(false);
     expect(keyValueDouble.values.has('@listData')).toBe(false);
     expect(keyValueDouble.values.get('@currentStep')).toBe('2');
   });
@@ -59,12 +68,39 @@ describe('developer tools', () => {
     fireEvent.press(screen.getByText('Trocar'));
     fireEvent.press(screen.getByText('Trocar'));
     expect(switchToken.mock.calls).toEqual([['dev-colab-1']]);
+    expect(screen.getByText('Trocando DEVICE_TOKEN...')).toBeTruthy();
     answer(false);
+    expect(await screen.findByText('DEVICE_TOKEN não aceito: nada foi alterado.')).toBeTruthy();
     // A refused token leaves the screen usable.
     await waitFor(() => {
       fireEvent.press(screen.getByText('Trocar'));
       expect(switchToken).toHaveBeenCalledTimes(2);
     });
+  });
+
+  test('an accepted token says the app restarts', async () => {
+    switchToken.mockResolvedValue(true);
+    fireEvent.press(await screen.findByText('Trocar'));
+    expect(await screen.findByText('DEVICE_TOKEN trocado. Reiniciando...')).toBeTruthy();
+  });
+
+  test('a confirmation goes after a few seconds, and a newer one replaces it', async () => {
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(await screen.findByText('Resetar "Galeria"'));
+      expect(await screen.findByText('"Galeria" resetada.')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(3000));
+      fireEvent.press(screen.getByText('Resetar "Iniciar Aplicação"'));
+      expect(await screen.findByText('"Iniciar Aplicação" resetado.')).toBeTruthy();
+      expect(screen.queryByText('"Galeria" resetada.')).toBeNull();
+      // The newer one has its own few seconds.
+      await act(async () => jest.advanceTimersByTime(3000));
+      expect(screen.getByTestId('dev-notice')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1500));
+      expect(screen.queryByTestId('dev-notice')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('the token field masks what is typed', async () => {

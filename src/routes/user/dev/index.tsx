@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { removeApplicationStepKeys } from '@/application/applicationStore';
@@ -35,20 +35,67 @@ function DevButton({ label, onPress, color = colors.greenDefault, testID, flex }
 }
 
 /** Back to the first state of product selection; no event, order id or flag is touched. */
-function resetApplication(): void {
-  removeApplicationStepKeys().catch((e) => logError('Erro ao resetar a aplicação:', e));
+async function resetApplication(): Promise<boolean> {
+  try {
+    await removeApplicationStepKeys();
+    return true;
+  } catch (e) {
+    logError('Erro ao resetar a aplicação:', e);
+    return false;
+  }
 }
 
 /** Forgets the gallery's stored record and photo list. */
-function resetGallery(): void {
-  Promise.all([removeGallery('listData'), removeGallery('listPhotos')]).catch((e) =>
-    logError('Erro ao resetar a galeria:', e),
+async function resetGallery(): Promise<boolean> {
+  try {
+    await Promise.all([removeGallery('listData'), removeGallery('listPhotos')]);
+    return true;
+  } catch (e) {
+    logError('Erro ao resetar a galeria:', e);
+    return false;
+  }
+}
+
+const DEV_NOTICES = {
+  applicationReset: '"Iniciar Aplicação" resetado.',
+  applicationResetFailed: 'Não foi possível resetar "Iniciar Aplicação".',
+  galleryReset: '"Galeria" resetada.',
+  galleryResetFailed: 'Não foi possível resetar a "Galeria".',
+  switching: 'Trocando DEVICE_TOKEN...',
+  switched: 'DEVICE_TOKEN trocado. Reiniciando...',
+  refused: 'DEVICE_TOKEN não aceito: nada foi alterado.',
+} as const;
+
+/** How long a confirmation stays on screen. */
+const NOTICE_MS = 4000;
+
+interface Notice {
+  text: string;
+  ok: boolean;
+}
+
+/** A short confirmation at the foot of the screen, read out by screen readers. */
+function useNotice() {
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
   );
+  const show = useCallback((text: string, ok: boolean, lasting = false) => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = lasting ? null : setTimeout(() => setNotice(null), NOTICE_MS);
+    setNotice({ text, ok });
+  }, []);
+  return { notice, show };
 }
 
 export default function HomeDev() {
   const [token, setToken] = useState('');
   const { take, release } = useScreenGuard();
+  const { notice, show } = useNotice();
 
   useEffect(() => {
     requestNotificationPermission().then((granted) => logInfo(`Permissão: ${granted}`));
@@ -56,7 +103,19 @@ export default function HomeDev() {
 
   const switchToken = () => {
     if (!take()) return;
-    changeUser(token).finally(release);
+    show(DEV_NOTICES.switching, true, true);
+    changeUser(token)
+      .then((switched) => show(switched ? DEV_NOTICES.switched : DEV_NOTICES.refused, switched, switched))
+      .catch(() => show(DEV_NOTICES.refused, false))
+      .finally(release);
+  };
+  const onResetApplication = () => {
+    void resetApplication().then((done) =>
+      show(done ? DEV_NOTICES.applicationReset : DEV_NOTICES.applicationResetFailed, done),
+    );
+  };
+  const onResetGallery = () => {
+    void resetGallery().then((done) => show(done ? DEV_NOTICES.galleryReset : DEV_NOTICES.galleryResetFailed, done));
   };
 
   return (
@@ -94,10 +153,10 @@ export default function HomeDev() {
           <View style={local.divider} />
           <DevButton
             label={'Resetar "Iniciar Aplicação"'}
-            onPress={resetApplication}
+            onPress={onResetApplication}
             testID="dev-reset-application"
           />
-          <DevButton label={'Resetar "Galeria"'} onPress={resetGallery} testID="dev-reset-gallery" />
+          <DevButton label={'Resetar "Galeria"'} onPress={onResetGallery} testID="dev-reset-gallery" />
 
           <View style={local.row}>
             <DevButton label="Ativa Notifição" onPress={showTrajetoNotification} flex testID="dev-notification-on" />
@@ -111,6 +170,18 @@ export default function HomeDev() {
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
+      {notice ? (
+        <View
+          testID="dev-notice"
+          accessibilityLiveRegion="polite"
+          role="status"
+          style={[local.notice, { backgroundColor: notice.ok ? colors.greenDefault : colors.red }]}
+        >
+          <TextResp size={16} style={local.buttonText}>
+            {notice.text}
+          </TextResp>
+        </View>
+      ) : null}
     </Background>
   );
 }
@@ -128,6 +199,7 @@ const local = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
+  notice: { position: 'absolute', left: 16, right: 16, bottom: 16, borderRadius: 10, padding: 14, elevation: 6, zIndex: 5 },
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: palette.divider },
   section: { color: colors.black, fontWeight: 'bold', textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -2,7 +2,8 @@ import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { sendOutbox } from '@/data/outbox';
+import { ApiError } from '@/data/api';
+import { countUndelivered, sendOutbox } from '@/data/outbox';
 import { syncDatabase } from '@/data/sync';
 import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
@@ -12,10 +13,11 @@ import { secureStoreDouble } from '@/platform/secureStore.double';
 import Home from '.';
 
 jest.mock('@/data/sync', () => ({ syncDatabase: jest.fn() }));
-jest.mock('@/data/outbox', () => ({ sendOutbox: jest.fn() }));
+jest.mock('@/data/outbox', () => ({ sendOutbox: jest.fn(), countUndelivered: jest.fn() }));
 
 const sync = syncDatabase as jest.MockedFunction<typeof syncDatabase>;
 const outbox = sendOutbox as jest.MockedFunction<typeof sendOutbox>;
+const undelivered = countUndelivered as jest.MockedFunction<typeof countUndelivered>;
 
 function stub(name: string) {
   return function Stub() {
@@ -63,6 +65,7 @@ beforeEach(() => {
   resetBuildSettings();
   sync.mockReset().mockResolvedValue(undefined);
   outbox.mockReset().mockResolvedValue(undefined);
+  undelivered.mockReset().mockResolvedValue({ pendente: 0, erro: 0 });
 });
 
 const tileLabels = () => screen.queryAllByTestId(/^tile-/).map((t) => t.props.accessibilityLabel);
@@ -138,16 +141,92 @@ describe('home screen', () => {
   });
 
   test.each([
-    ['the synchronisation', () => sync.mockRejectedValue(new Error('HTTP 500'))],
-    ['the outbox pass', () => outbox.mockRejectedValue(new Error('database locked'))],
-  ])('a failure of %s still shows the stored menu, and the outbox pass runs', async (_n, arrange) => {
+    ['the synchronisation', () => sync.mockRejectedValue(new ApiError('Dispositivo não encontrado', 401)), 'O servidor não reconheceu este aparelho (HTTP 401).'],
+    ['the outbox pass', () => outbox.mockRejectedValue(new Error('database locked')), 'Os registros não puderam ser enviados.'],
+    ['a delivery', () => outbox.mockResolvedValue({ failed: 1 }), '1 registro não foi aceito pelo servidor.'],
+  ])('a failure of %s still shows the stored menu and runs the outbox pass, but the badge tells it', async (_n, arrange, reason) => {
     arrange();
     paired('produtor_funcionario');
     renderRouter(routes, { initialUrl: '/user/home' });
     expect(await screen.findByText('Funcionario')).toBeTruthy();
     expect(tileLabels()).toEqual(['Entrega', 'Registrar Fotos', 'Aplicação', 'Preparo Bio', 'Coleta']);
     await waitFor(() => expect(outbox).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText('Falha na sincronização')).toBeTruthy();
+    expect(screen.queryByText('Sincronizado')).toBeNull();
+    fireEvent(screen.getByTestId('sync-badge'), 'pressIn');
+    expect(screen.getByTestId('sync-reason').props.children).toBe(reason);
+  });
+
+  test('the next successful run turns the failure back into "Sincronizado", without the reason', async () => {
+    sync.mockRejectedValueOnce(new ApiError('fora do ar', 503));
+    paired('produtor');
+    const stacked = { _layout: () => <Stack screenOptions={{ headerShown: false }} />, ...routes };
+    renderRouter(stacked, { initialUrl: '/user/home' });
+    expect(await screen.findByText('Falha na sincronização')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tile-delivery_kit'));
+    expect(await screen.findByText('Tela Entrega')).toBeTruthy();
+    act(() => router.back());
     expect(await screen.findByText('Sincronizado')).toBeTruthy();
+    fireEvent(screen.getByTestId('sync-badge'), 'pressIn');
+    expect(screen.queryByTestId('sync-reason')).toBeNull();
+  });
+
+  test('what waits in the outbox shows beside the badge offline', async () => {
+    networkDouble.offline();
+    undelivered.mockResolvedValue({ pendente: 2, erro: 1 });
+    paired('produtor');
+    renderRouter(routes, { initialUrl: '/user/home' });
+    expect(await screen.findByText('2 registros aguardando envio')).toBeTruthy();
+    expect(screen.getByText('1 registro com erro')).toBeTruthy();
+  });
+
+  test('what waits is counted again after the pass: the delivered go, the given up stay', async () => {
+    let finishSync!: () => void;
+    sync.mockReturnValue(new Promise<void>((r) => (finishSync = r)));
+    undelivered.mockResolvedValueOnce({ pendente: 2, erro: 1 }).mockResolvedValue({ pendente: 0, erro: 1 });
+    paired('produtor');
+    renderRouter(routes, { initialUrl: '/user/home' });
+    expect(await screen.findByText('2 registros aguardando envio')).toBeTruthy();
+    await act(async () => finishSync());
+    expect(await screen.findByText('Sincronizado')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('outbox-pending')).toBeNull());
+    expect(screen.getByText('1 registro com erro')).toBeTruthy();
+  });
+
+  test('nothing undelivered shows nothing beside the badge', async () => {
+    paired('produtor');
+    renderRouter(routes, { initialUrl: '/user/home' });
+    expect(await screen.findByText('Sincronizado')).toBeTruthy();
+    expect(screen.queryByTestId('outbox-pending')).toBeNull();
+    expect(screen.queryByTestId('outbox-errors')).toBeNull();
+  });
+
+  test('the network coming back while home is shown synchronises and delivers once; not while another screen is on top', async () => {
+    networkDouble.offline();
+    paired('produtor');
+    const stacked = { _layout: () => <Stack screenOptions={{ headerShown: false }} />, ...routes };
+    renderRouter(stacked, { initialUrl: '/user/home' });
+    expect(await screen.findByText('Offline')).toBeTruthy();
+    expect(sync).not.toHaveBeenCalled();
+
+    await act(async () => networkDouble.online());
+    expect(await screen.findByText('Sincronizado')).toBeTruthy();
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(outbox).toHaveBeenCalledTimes(1);
+    expect(sync.mock.invocationCallOrder[0]).toBeLessThan(outbox.mock.invocationCallOrder[0]);
+    // Still online: a repeated report is no change.
+    await act(async () => networkDouble.online());
+    expect(sync).toHaveBeenCalledTimes(1);
+
+    // Lost and back again while the delivery screen is on top: home runs only when it is shown again.
+    await act(async () => networkDouble.offline());
+    expect(await screen.findByText('Offline')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tile-delivery_kit'));
+    expect(await screen.findByText('Tela Entrega')).toBeTruthy();
+    await act(async () => networkDouble.online());
+    expect(sync).toHaveBeenCalledTimes(1);
+    act(() => router.back());
+    await waitFor(() => expect(sync).toHaveBeenCalledTimes(2));
   });
 
   test('an account type the app does not know shows the home without tiles and says so', async () => {

@@ -14,7 +14,7 @@ import { SyncBadge } from './_components/SyncBadge';
 import { useHome } from './_components/useHome';
 
 export default function Home() {
-  const { online, syncing, perfil, profileLoaded, menu, lastSync, installed, latest, open } = useHome();
+  const { badge, reason, undelivered, perfil, profileLoaded, menu, lastSync, installed, latest, open } = useHome();
 
   if (menu.kind === 'loading' || !profileLoaded) {
     return (
@@ -32,7 +32,7 @@ export default function Home() {
   return (
     <Background>
       <HeaderDefault isActive>
-        <SyncBadge online={online} syncing={syncing} lastSync={lastSync} />
+        <SyncBadge state={badge} lastSync={lastSync} reason={reason} undelivered={undelivered} />
       </HeaderDefault>
       {band ? (
         <View testID="role-band" style={[local.band, { backgroundColor: colors[band.fill] }]}>

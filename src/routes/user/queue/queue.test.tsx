@@ -114,7 +114,8 @@ describe('the queue list', () => {
     fireEvent.press(screen.getByText('Erro'));
     await advance(0);
     expect(shownTypes()).toEqual(['registrar_aplicacao2']);
-    expect(screen.getByTestId('queue-tag-erro').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('checkbox', { name: 'Erro' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Sucesso' })).not.toBeChecked();
     fireEvent.press(screen.getByText('Erro'));
     await advance(0);
     expect(shownTypes()).toEqual(['receber_kit_aplicacao', 'registrar_fotos', 'registrar_aplicacao2']);

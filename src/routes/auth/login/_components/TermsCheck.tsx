@@ -15,7 +15,8 @@ export function TermsCheck({ marked, onToggle, onOpenTerms }: TermsCheckProps) {
       <Pressable
         testID="checkbox-termos"
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: marked }}
+        aria-checked={marked}
+        accessibilityLabel="Aceito os Termos de Uso e Políticas de Privadade"
         onPress={onToggle}
         style={local.target}
       >

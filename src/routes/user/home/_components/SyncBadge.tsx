@@ -1,30 +1,43 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { lastSyncParts } from '@/data/home';
+import { lastSyncParts, SYNC_BADGE_TEXT, undeliveredLines, type SyncBadgeState } from '@/data/home';
+import type { UndeliveredCount } from '@/data/outbox';
 import { BgPop, colors, MIN_TOUCH, TextResp } from '@/kit';
 
 interface SyncBadgeProps {
-  online: boolean;
-  /** A synchronisation and outbox run of this display is under way. */
-  syncing: boolean;
+  state: SyncBadgeState;
   /** The "@last_sync" text read after this display's synchronisation, or null. */
   lastSync: string | null;
+  /** Why the latest run failed; shown in the pop-up while the badge says so. */
+  reason: string | null;
+  /** The outbox rows not delivered, counted after each pass; null before the first count. */
+  undelivered: UndeliveredCount | null;
 }
 
+const TINT: Record<SyncBadgeState, string> = {
+  offline: colors.red,
+  syncing: colors.orangeDefault,
+  synced: colors.greenDefault,
+  failed: colors.syncFailed,
+};
+
 /**
- * "Sincronizando..." while a run goes on behind the menu, then "Sincronizado"; "Offline"
- * without internet. Held down, it shows when the phone last synchronised.
+ * The state of the phone's link with the server, and under it what still waits to be sent.
+ * Held down, it shows when the phone last synchronised and, after a failure, why.
  */
-export function SyncBadge({ online, syncing, lastSync }: SyncBadgeProps) {
+export function SyncBadge({ state, lastSync, reason, undelivered }: SyncBadgeProps) {
   const [open, setOpen] = useState(false);
   const { date, time } = lastSyncParts(lastSync);
-  const state = !online ? 'Offline' : syncing ? 'Sincronizando...' : 'Sincronizado';
-  const tint = !online ? colors.red : syncing ? colors.orangeDefault : colors.greenDefault;
+  const tint = TINT[state];
+  const text = SYNC_BADGE_TEXT[state];
+  const waiting = undeliveredLines(undelivered);
   return (
-    <View>
+    <View style={local.column}>
       <Pressable
         testID="sync-badge"
+        accessibilityRole="button"
+        accessibilityLabel={state === 'failed' && reason ? `${text}: ${reason}` : text}
         onPressIn={() => setOpen(true)}
         onPressOut={() => setOpen(false)}
         style={local.target}
@@ -32,10 +45,20 @@ export function SyncBadge({ online, syncing, lastSync }: SyncBadgeProps) {
         <View style={[local.badge, { borderColor: tint }]}>
           <View style={[local.dot, { backgroundColor: tint }]} />
           <TextResp size={14} style={local.text}>
-            {state}
+            {text}
           </TextResp>
         </View>
       </Pressable>
+      {waiting.pending ? (
+        <TextResp size={13} testID="outbox-pending" style={local.pending}>
+          {waiting.pending}
+        </TextResp>
+      ) : null}
+      {waiting.errors ? (
+        <TextResp size={13} testID="outbox-errors" style={local.errors}>
+          {waiting.errors}
+        </TextResp>
+      ) : null}
       {open ? (
         <BgPop style={local.pop}>
           <View testID="sync-popup">
@@ -48,6 +71,11 @@ export function SyncBadge({ online, syncing, lastSync }: SyncBadgeProps) {
             <TextResp size={14} testID="sync-time">
               {time}
             </TextResp>
+            {state === 'failed' && reason ? (
+              <TextResp size={14} testID="sync-reason" style={local.reason}>
+                {reason}
+              </TextResp>
+            ) : null}
           </View>
         </BgPop>
       ) : null}
@@ -56,6 +84,7 @@ export function SyncBadge({ online, syncing, lastSync }: SyncBadgeProps) {
 }
 
 const local = StyleSheet.create({
+  column: { alignItems: 'flex-end', flexShrink: 1 },
   target: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   badge: {
     flexDirection: 'row',
@@ -69,6 +98,9 @@ const local = StyleSheet.create({
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
   text: { color: colors.black, fontWeight: 'bold' },
-  pop: { position: 'absolute', top: MIN_TOUCH, right: 0, minWidth: 170, zIndex: 10, elevation: 10 },
+  pending: { color: colors.textSoft, fontWeight: 'bold', textAlign: 'right' },
+  errors: { color: colors.red, fontWeight: 'bold', textAlign: 'right' },
+  pop: { position: 'absolute', top: MIN_TOUCH, right: 0, minWidth: 170, maxWidth: 260, zIndex: 10, elevation: 10 },
   popTitle: { fontWeight: 'bold', color: colors.black },
+  reason: { marginTop: 6, color: colors.syncFailed, fontWeight: 'bold' },
 });

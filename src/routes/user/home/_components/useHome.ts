@@ -1,11 +1,22 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { homeAccessTask, menuFor, readReachability, type MenuState } from '@/data/home';
+import {
+  homeAccessTask,
+  lastHomeRun,
+  menuFor,
+  readReachability,
+  readUndelivered,
+  syncBadgeState,
+  type HomeRun,
+  type MenuState,
+} from '@/data/home';
+import type { UndeliveredCount } from '@/data/outbox';
 import { getPerfil } from '@/data/storage';
 import { getUpdateCheck } from '@/data/updateCheck';
 import { installedVersion, versionWarningDue } from '@/data/versionCheck';
 import { useScreenGuard } from '@/kit';
+import { subscribeNetworkState } from '@/platform/network';
 
 const NOT_LOADED = Symbol('not loaded');
 
@@ -18,6 +29,9 @@ export function useHome() {
   const [lastSync, setLastSync] = useState<string | null>(null);
   const [synced, setSynced] = useState(false);
   const [syncing, setSyncing] = useState(false);
+  // The latest run of the app, so a new display does not claim success before its own run.
+  const [lastRun, setLastRun] = useState<HomeRun | null>(() => lastHomeRun());
+  const [undelivered, setUndelivered] = useState<UndeliveredCount | null>(null);
   // Focuses in quick succession each start a run; the badge says "running" until all ended.
   const runs = useRef(0);
   const [installed, setInstalled] = useState('');
@@ -33,26 +47,60 @@ export function useHome() {
     };
   }, []);
 
+  const countUndelivered = useCallback(() => {
+    void readUndelivered().then((c) => mounted.current && setUndelivered(c));
+  }, []);
+
+  /** The account task: menu, then the synchronisation and the outbox pass when online. */
+  const runAccessTask = useCallback(() => {
+    void homeAccessTask({
+      menu: (accountType) => {
+        if (mounted.current) setMenu(menuFor(accountType));
+      },
+      running: (on) => {
+        runs.current += on ? 1 : -1;
+        if (mounted.current) setSyncing(runs.current > 0);
+      },
+      synced: (text) => {
+        if (!mounted.current) return;
+        setSynced(true);
+        setLastSync(text);
+      },
+      finished: (run) => {
+        if (mounted.current) setLastRun(run);
+        countUndelivered();
+      },
+    });
+  }, [countUndelivered]);
+
   useFocusEffect(
     useCallback(() => {
+      // Reachability as last settled while this display is shown: false, true, or not yet known.
+      let reachable: boolean | null = null;
       // Three independent tasks: none waits for another.
-      void readReachability().then((r) => mounted.current && setOnline(r));
-      void getPerfil().then((p) => mounted.current && setPerfil(p));
-      void homeAccessTask({
-        menu: (accountType) => {
-          if (mounted.current) setMenu(menuFor(accountType));
-        },
-        running: (on) => {
-          runs.current += on ? 1 : -1;
-          if (mounted.current) setSyncing(runs.current > 0);
-        },
-        synced: (text) => {
-          if (!mounted.current) return;
-          setSynced(true);
-          setLastSync(text);
-        },
+      void readReachability().then((r) => {
+        // A change the listener reported meanwhile is newer than this read.
+        if (reachable !== null) return;
+        reachable = r;
+        if (mounted.current) setOnline(r);
       });
-    }, []),
+      void getPerfil().then((p) => mounted.current && setPerfil(p));
+      runAccessTask();
+      // What was registered offline shows at once, before any pass.
+      countUndelivered();
+
+      // The network coming back while home is shown delivers at once, as a focus would; the
+      // run queues behind one still going.
+      const unsubscribe = subscribeNetworkState((state) => {
+        if (!mounted.current) return;
+        setOnline(state.isInternetReachable === true);
+        if (state.isInternetReachable === null) return;
+        const was = reachable;
+        reachable = state.isInternetReachable;
+        if (was === false && reachable) runAccessTask();
+      });
+      return unsubscribe;
+    }, [runAccessTask, countUndelivered]),
   );
 
   // Once per display, after its first successful synchronisation.
@@ -77,8 +125,9 @@ export function useHome() {
   );
 
   return {
-    online,
-    syncing,
+    badge: syncBadgeState(online, syncing, lastRun),
+    reason: lastRun?.reason ?? null,
+    undelivered,
     perfil: perfil === NOT_LOADED ? undefined : perfil,
     profileLoaded: perfil !== NOT_LOADED,
     menu,

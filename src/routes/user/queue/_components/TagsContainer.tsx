@@ -25,8 +25,10 @@ export function TagsContainer({ tags, active, onToggle }: TagsContainerProps) {
           <Pressable
             key={tag.value}
             onPress={() => onToggle(tag.value)}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            // A tag is switched on and off: a check box to screen readers, on every platform.
+            accessibilityRole="checkbox"
+            aria-checked={on}
+            accessibilityLabel={tag.label}
             testID={`queue-tag-${tag.value}`}
             style={local.target}
           >

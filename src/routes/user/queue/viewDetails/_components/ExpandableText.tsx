@@ -31,6 +31,7 @@ export function ExpandableText({ heading, text, testID }: ExpandableTextProps) {
       <Pressable
         onPress={() => setExpanded((v) => !v)}
         accessibilityRole="button"
+        aria-expanded={expanded}
         style={local.toggle}
         testID={testID ? `${testID}-toggle` : undefined}
       >

@@ -33,7 +33,7 @@ export function CheckBox({ options, multiple = false, selected, onChange }: Chec
             key={option.id}
             style={local.row}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             accessibilityLabel={option.text}
             onPress={() => onChange(toggleSelection(selected, option.id, multiple))}
           >

@@ -9,7 +9,7 @@ export function ItemProduct({ entry, onPress }: { entry: ChooserEntry; onPress()
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: entry.checked }}
+      aria-checked={entry.checked}
       accessibilityLabel={entry.name}
       onPress={onPress}
       style={local.item}

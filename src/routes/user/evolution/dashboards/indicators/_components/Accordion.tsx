@@ -38,7 +38,7 @@ export function Accordion({ title, children, testID }: AccordionProps) {
       <Pressable
         onPress={() => setOpen((o) => !o)}
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         accessibilityLabel={title}
         testID={testID ? `${testID}-toggle` : undefined}
         style={local.titleRow}
