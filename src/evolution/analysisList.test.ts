@@ -146,7 +146,6 @@ describe('refreshing the analysis list', () => {
     serverLists([a(1), a(2), a(3)]);
     await refreshed();
     expect(pdfFiles()).toHaveLength(3);
-    warn.mockRestore();
   });
 
   test('a dropped connection on a PDF still stores the entry', async () => {
