@@ -49,6 +49,8 @@ export function ItemPDF({ tipo, id_analise, dia, onOpen }: ItemPDFProps) {
         accessibilityRole="button"
         accessibilityLabel={`PDF da Análise de ${tipo}`}
         accessibilityState={{ disabled: !hasFile }}
+        // Without its file the button does nothing; the browser build marks it so only from here.
+        disabled={!hasFile}
         hitSlop={6}
         style={[local.button, !hasFile && local.buttonNoFile]}
       >
