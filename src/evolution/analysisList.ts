@@ -137,7 +137,10 @@ export async function addToLocalAnalysisList(list: readonly AnaliseItem[]): Prom
   await setKeyAnaliseList(firstOfEachId([...stored, ...list]));
 }
 
-/** How many PDFs are downloaded at once: a farm with years of analyses is fetched in minutes, not hours. */
+/**
+ * How many PDFs are downloaded at once: enough to keep a slow link busy between answers, few
+ * enough that the server and the phone's memory (each answer is a whole report in Base64) hold.
+ */
 export const PDF_DOWNLOADS_AT_ONCE = 3;
 
 /**
