@@ -7,6 +7,9 @@ const platformDoubles = {
 };
 
 module.exports = {
+  // Half the cores: on an 8-core CI machine that is 4 workers, each a Node process with its
+  // own React Native environment, leaving room for whatever else the machine runs.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'logic',

@@ -76,24 +76,27 @@ test('the opinion panel, the PDF list online and offline, and a PDF opened in a 
   await page.getByText('18.5%', { exact: true }).scrollIntoViewIfNeeded();
   await s.shot('opinion improvement banner');
 
-  // Ten answers without the report's bytes: all nine while the list is added, then the first
-  // again in the missing-PDF pass, which fetches the other eight.
-  s.api.fault('/api/evolution/getAnalysis/', { body: { data: { response: { status: 'ok' } } }, count: 10 });
+  // One answer without the report's bytes: the list shows at once, the other eight files
+  // arrive behind it, and that one card stays without its file.
+  s.api.fault('/api/evolution/getAnalysis/', { body: { data: { response: { status: 'ok' } } }, count: 1 });
   await tap(page, 'Análises');
   await see(page, 'Módulo Análises');
   await see(page, 'Análise de Microorganismo');
-  await until(() => requestsTo(s, '/api/evolution/getAnalysis/').length === 18, 'the PDF requests');
   await expect(page.getByTestId('pdf-item').filter({ visible: true }).count()).resolves.toBe(9);
   await see(page, '11/02/2025');
-  await s.shot('pdf list online, the first report without its file');
+  const pdfButtons = page.getByRole('button', { name: /^PDF da Análise de / }).filter({ visible: true });
+  const withoutFile = pdfButtons.and(page.locator('[aria-disabled="true"]'));
+  const withFile = pdfButtons.and(page.locator(':not([aria-disabled="true"])'));
+  await until(async () => (await withoutFile.count()) === 1, 'eight files arrived behind the list');
+  expect(requestsTo(s, '/api/evolution/getAnalysis/')).toHaveLength(9);
+  await s.shot('pdf list online, one report without its file');
 
-  const soil = page.getByRole('button', { name: 'PDF da Análise de Solo' }).filter({ visible: true });
-  await soil.first().click();
+  await withoutFile.click({ force: true });
   await page.waitForTimeout(1000);
   expect(s.context.pages()).toHaveLength(1);
 
   const popup = page.waitForEvent('popup');
-  await soil.nth(1).click();
+  await withFile.first().click();
   const tab = await popup;
   expect(tab.url()).toMatch(/^blob:/);
   expect(await pdfHead(page, tab.url())).toBe('%PDF-');
@@ -114,7 +117,7 @@ test('the opinion panel, the PDF list online and offline, and a PDF opened in a 
   await s.shot('pdf list offline');
   expect(s.api.requests.length).toBe(before);
   const offlineTab = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'PDF da Análise de Folha' }).filter({ visible: true }).first().click();
+  await withFile.last().click();
   const second = await offlineTab;
   expect(await pdfHead(page, second.url())).toBe('%PDF-');
   await second.close();

@@ -12,5 +12,7 @@ module.exports = {
   moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
   globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
   maxWorkers: 1,
-  testTimeout: 150_000,
+  // The longest test (a route recorded, paused, reloaded and drawn) takes about 45 s on an
+  // idle machine; a busy one may take several times as long without anything being wrong.
+  testTimeout: 300_000,
 };

@@ -401,9 +401,9 @@ describe('web', () => {
 });
 
 describe('applications and the codes page', () => {
-  const applicationForm = (id: string) => {
+  const applicationForm = (id: string, over: Record<string, string | undefined> = {}) => {
     const form = new FormData();
-    const fields = {
+    const fields: Record<string, string | undefined> = {
       client_event_id: id,
       id_pedido: '9001',
       data_inicio: '2025-03-01',
@@ -413,12 +413,24 @@ describe('applications and the codes page', () => {
       status: 'finalizada_com_alerta',
       observacao: 'Aplicação enviada com erros',
       produtos: JSON.stringify([{ client_step_id: 'step_id_001', qrcode: 'PA0101' }]),
+      ...over,
     };
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    for (const [k, v] of Object.entries(fields)) if (v !== undefined) form.append(k, v);
     return form;
   };
-  const send = async (id: string) =>
-    (await fetch(`${api.url}/api/application2/`, { method: 'POST', headers: as('produtor'), body: applicationForm(id) })).json();
+  const send = async (id: string, over?: Record<string, string | undefined>) =>
+    (await fetch(`${api.url}/api/application2/`, { method: 'POST', headers: as('produtor'), body: applicationForm(id, over) })).json();
+
+  test.each([
+    ['without its start coordinates (no GPS fix at the first scan)', 'accepted', { latitude_inicio: undefined, longitude_inicio: undefined }],
+    ['with empty start coordinates', 'accepted', { latitude_inicio: '', longitude_inicio: '' }],
+    ['with a start latitude that is no number', 'refused', { latitude_inicio: 'abc' }],
+  ])('an application %s is %s', async (_name, outcome, over) => {
+    const accepted = outcome === 'accepted';
+    const answer = await send('ev-gps', over);
+    expect(answer.data.success).toBe(accepted);
+    expect(api.events).toHaveLength(accepted ? 1 : 0);
+  });
 
   test('an application is kept with its fields; the knob answers "cancelada" without an id', async () => {
     const kept = await send('ev-a1');

@@ -242,6 +242,13 @@ function numberField(fields: Record<string, unknown>, name: string, missing: str
   return n;
 }
 
+/** A number the phone may leave out (null fields are not sent): absent or empty is accepted. */
+function optionalNumberField(fields: Record<string, unknown>, name: string, missing: string[]): number | undefined {
+  const v = fields[name];
+  if (v === undefined || v === null || v === '') return undefined;
+  return numberField(fields, name, missing);
+}
+
 function textField(
   fields: Record<string, unknown>,
   name: string,
@@ -690,8 +697,9 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
       const missing: string[] = [];
       textField(f, 'data_inicio', missing, DATE);
       textField(f, 'hora_inicio', missing, HOUR);
-      numberField(f, 'latitude_inicio', missing);
-      numberField(f, 'longitude_inicio', missing);
+      // The app queues an application whose first scan had no GPS fix without its start.
+      optionalNumberField(f, 'latitude_inicio', missing);
+      optionalNumberField(f, 'longitude_inicio', missing);
       const status = f.status;
       if (typeof status !== 'string' || !APPLICATION_STATUSES.has(status)) missing.push('status');
       listField(f, 'produtos', missing);

@@ -4,7 +4,7 @@ import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.d
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 
-import { loadRouteHistory, loadRoutePoints } from './routeHistory';
+import { loadRouteHistory, loadRoutePoints, MAX_DRAWN_POINTS, routeToDraw } from './routeHistory';
 
 let server: ScriptedServer;
 const envelope = (data: unknown) => ({ data: { success: true, status: 200, response: { status: 'ok', data } } });
@@ -66,4 +66,22 @@ test.each([
   server.on('/api/getRoutes/', { body: envelope(data) });
   await expect(loadRoutePoints('tok-123', 8001)).resolves.toEqual(expected);
   expect(server.requests[0]).toMatchObject({ body: { id_aplicacao: 8001 }, headers: { 'x-device-token': 'tok-123' } });
+});
+
+describe('the points a route is drawn through', () => {
+  const route = (n: number) => Array.from({ length: n }, (_, i) => ({ latitude: i, longitude: -i }));
+  test.each([
+    ['a short route, all of them', 3, 3],
+    ['a route of exactly the most drawn, all of them', MAX_DRAWN_POINTS, MAX_DRAWN_POINTS],
+    ['one point more, the most drawn', MAX_DRAWN_POINTS + 1, MAX_DRAWN_POINTS],
+    ['a route of 130,000 points, the most drawn', 130_000, MAX_DRAWN_POINTS],
+  ])('%s', (_name, length, drawnLength) => {
+    const points = route(length);
+    const drawn = routeToDraw(points);
+    expect(drawn).toHaveLength(drawnLength);
+    expect(drawn[0]).toBe(points[0]);
+    expect(drawn[drawn.length - 1]).toBe(points[length - 1]);
+    // In the route's order, none twice.
+    expect(drawn.every((p, i) => i === 0 || p.latitude > drawn[i - 1].latitude)).toBe(true);
+  });
 });

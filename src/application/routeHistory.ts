@@ -18,6 +18,21 @@ export interface RoutePoint {
   longitude: number;
 }
 
+/**
+ * The most points a route's line is drawn with: four hours of points every three seconds.
+ * Beyond it the map would hold a long route's every point, which no screen can show apart.
+ */
+export const MAX_DRAWN_POINTS = 5000;
+
+/** The points the route's line is drawn through: all of them, or evenly spread ones including the first and last. */
+export function routeToDraw(points: RoutePoint[], max = MAX_DRAWN_POINTS): RoutePoint[] {
+  if (points.length <= max) return points;
+  const step = (points.length - 1) / (max - 1);
+  const drawn: RoutePoint[] = new Array(max);
+  for (let i = 0; i < max; i++) drawn[i] = points[Math.round(i * step)];
+  return drawn;
+}
+
 const field = (record: unknown, key: string): unknown => (isRecord(record) ? record[key] : undefined);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 

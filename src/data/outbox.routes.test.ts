@@ -88,7 +88,8 @@ function script(plans: Map<string, ApplicationPlan>, routeRefusals: Map<string, 
     const name = field(r, 'nome')!;
     const plan = plans.get(name)!;
     return answer(field(r, 'client_event_id')!, plan.refusals, plan.refusal, () =>
-      plan.outcome === 'cancelada' ? envelope('cancelada', {}) : envelope('finalizada', { id_aplicacao: serverIdOf(name) }),
+      // A cancelled application keeps its name in the answer: only the status says it has no route to own.
+      envelope(plan.outcome === 'cancelada' ? 'cancelada' : 'finalizada', { id_aplicacao: serverIdOf(name) }),
     );
   });
   server.on('/api/routes/', (r) =>

@@ -193,7 +193,17 @@ describe('failed attempts', () => {
     ['the text OK', 'OK'],
     ['a JSON list', [{ data: {} }]],
     ['a record without data', { success: true }],
-    ['data.success false', { data: { success: false, status: 500 } }],
+    // A full answer with a 2xx status: only the refusal itself tells it apart from a delivery.
+    [
+      'data.success false',
+      {
+        data: {
+          success: false,
+          status: 200,
+          response: { status: 'ok', data: { id_aplicacao: 7, id_tabela: 41, id_preparo_bio: 5, id_pedido: 9, cliente: { id_cliente: 8 } } },
+        },
+      },
+    ],
     ['data.status 500 without success', { data: { status: 500, response: { status: 'ok', data: {} } } }],
   ];
   const eventsWithRules: [string, unknown][] = [
@@ -489,7 +499,8 @@ describe('application id of a route', () => {
     server.on('/api/application2/', (req) => {
       const answer = answers[String(bodyOf(req).nome)];
       if (answer === 'recusa') return { status: 500, body: { data: { success: false, status: 500 } } };
-      if (answer === 'cancelada') return { body: envelope({}, 'cancelada') };
+      // A cancelled application may still be named in the answer; its route must not take that id.
+      if (answer === 'cancelada') return { body: envelope({ id_aplicacao: 555 }, 'cancelada') };
       return { body: envelope({ id_aplicacao: answer }) };
     });
   const routeIds = () => sentTo('/api/routes/').map((r) => [bodyOf(r).nome, bodyOf(r).id_aplicacao]);

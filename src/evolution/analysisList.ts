@@ -37,6 +37,12 @@ function toAnaliseItem(entry: Record<string, unknown>): AnaliseItem {
   return { id_analise: entry.id_analise, dia: textOf(entry.dia), tipo: textOf(entry.tipo) };
 }
 
+/** The first entry of each id, in the list's order: one analysis is one card and one file. */
+function firstOfEachId(list: readonly AnaliseItem[]): AnaliseItem[] {
+  const seen = new Set<unknown>();
+  return list.filter((a) => !seen.has(a.id_analise) && Boolean(seen.add(a.id_analise)));
+}
+
 /** The stored list; an empty list when nothing (or nothing readable) is stored. */
 export async function getKeyAnaliseList(): Promise<AnaliseItem[]> {
   try {
@@ -44,7 +50,7 @@ export async function getKeyAnaliseList(): Promise<AnaliseItem[]> {
     if (text === null || text.trim() === '') return [];
     const parsed: unknown = JSON.parse(text);
     if (!Array.isArray(parsed)) throw new Error('a lista guardada não é uma lista');
-    return parsed.filter(isRecord).map(toAnaliseItem);
+    return firstOfEachId(parsed.filter(isRecord).map(toAnaliseItem));
   } catch (e) {
     logError('Erro no getKeyAnaliseList:', e);
     return [];
@@ -81,6 +87,16 @@ export function pdfExists(id: unknown): Promise<boolean> {
   return serverFileExists(PDF_FILES, id);
 }
 
+const written = new Set<(id: unknown) => void>();
+
+/** Calls `listener` with the id of each PDF written from now on; gives back the unsubscribe. */
+export function onPdfWritten(listener: (id: unknown) => void): () => void {
+  written.add(listener);
+  return () => {
+    written.delete(listener);
+  };
+}
+
 /** Fetches and writes one PDF; false when the answer held no usable Base64 (nothing written). */
 async function downloadPdf(id: unknown): Promise<boolean> {
   const answer = await postEvolution(PDF_PATH, { id_analise: id }, { withParticipation: false });
@@ -90,6 +106,7 @@ async function downloadPdf(id: unknown): Promise<boolean> {
     return false;
   }
   await writeServerFile(PDF_FILES, id, base64);
+  for (const listener of written) listener(id);
   return true;
 }
 
@@ -112,26 +129,81 @@ export async function removeFromLocalAnalysisList(list: readonly AnaliseItem[]):
   await setKeyAnaliseList(stored.filter((a) => !gone.has(a.id_analise)));
 }
 
+/** Appends the entries not stored yet, in their order; their PDFs follow in the background. */
 export async function addToLocalAnalysisList(list: readonly AnaliseItem[]): Promise<void> {
   await createAndVerifyFolder();
   if (list.length === 0) return;
-  // One after the other, each finished before the next file check.
-  for (const item of list) {
-    if (!(await needsPdf(item))) continue;
-    try {
-      await downloadPdf(item.id_analise);
-    } catch (e) {
-      logError(`Erro ao baixar o PDF da análise ${String(item.id_analise)}:`, e);
-    }
-  }
   const stored = await getKeyAnaliseList();
-  await setKeyAnaliseList([...stored, ...list]);
+  await setKeyAnaliseList(firstOfEachId([...stored, ...list]));
 }
 
-export async function verifyAndDownloadMissingPdfs(list: readonly AnaliseItem[]): Promise<void> {
-  for (const item of list) {
-    if (await needsPdf(item)) await downloadPdf(item.id_analise);
+/**
+ * How many PDFs are downloaded at once: enough to keep a slow link busy between answers, few
+ * enough that the server and the phone's memory (each answer is a whole report in Base64) hold.
+ */
+export const PDF_DOWNLOADS_AT_ONCE = 3;
+
+/**
+ * Downloads the PDFs the phone lacks, a few at a time in the list's order, each id once. An
+ * answer without Base64 skips its entry; a failed request ends the pass once the downloads
+ * under way are done (without network every other request would fail too) and is thrown.
+ */
+export async function verifyAndDownloadMissingPdfs(
+  list: readonly AnaliseItem[],
+  atOnce = PDF_DOWNLOADS_AT_ONCE,
+): Promise<void> {
+  const items = firstOfEachId(list);
+  let next = 0;
+  let failed = false;
+  let firstError: unknown;
+  const worker = async () => {
+    while (!failed && next < items.length) {
+      const item = items[next++];
+      try {
+        if (await needsPdf(item)) await downloadPdf(item.id_analise);
+      } catch (e) {
+        if (!failed) firstError = e;
+        failed = true;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, worker));
+  if (failed) throw firstError;
+}
+
+let pass: Promise<void> | null = null;
+let waiting: { list: readonly AnaliseItem[]; done: Promise<void> } | null = null;
+
+/**
+ * Starts the missing-PDF downloads of the list without waiting for them. One pass runs at a
+ * time: a list given while one runs is downloaded after it (only the latest such list, since
+ * each refresh gives the whole list). Failures are logged; the next refresh tries again.
+ */
+export function downloadMissingPdfsInBackground(list: readonly AnaliseItem[]): Promise<void> {
+  if (pass === null) {
+    pass = verifyAndDownloadMissingPdfs(list)
+      .catch((e) => logError('Erro ao baixar os PDFs das análises:', e))
+      .finally(() => {
+        pass = null;
+      });
+    return pass;
   }
+  if (waiting !== null) {
+    waiting.list = list;
+    return waiting.done;
+  }
+  const queued: { list: readonly AnaliseItem[]; done: Promise<void> } = { list, done: Promise.resolve() };
+  queued.done = pass.then(() => {
+    waiting = null;
+    return downloadMissingPdfsInBackground(queued.list);
+  });
+  waiting = queued;
+  return queued.done;
+}
+
+/** Resolves once no download pass runs or waits to run. */
+export async function pdfDownloadsSettled(): Promise<void> {
+  while (pass !== null || waiting !== null) await (waiting?.done ?? pass);
 }
 
 export async function updateLocalAnalysisList(
@@ -142,20 +214,20 @@ export async function updateLocalAnalysisList(
   const added = verifDiffAnalises(stored, server);
   await removeFromLocalAnalysisList(removed);
   await addToLocalAnalysisList(added);
-  await verifyAndDownloadMissingPdfs(server);
+  void downloadMissingPdfsInBackground(server);
 }
 
 function serverAnalyses(answer: unknown): AnaliseItem[] {
   const data = responseData(answer);
   const list = isRecord(data) ? data.analises : undefined;
   if (!Array.isArray(list)) throw new Error('resposta sem a lista de análises');
-  return list.filter(isRecord).map(toAnaliseItem);
+  return firstOfEachId(list.filter(isRecord).map(toAnaliseItem));
 }
 
 /**
- * Refreshes the stored list and its PDFs from the server when the device is connected, then
- * answers the stored list. A failed request or a bad answer makes the call fail; what the
- * refresh already did stays done.
+ * Refreshes the stored list from the server when the device is connected, starts the
+ * download of the PDFs it lacks in the background, and answers the stored list. A failed
+ * list request or a bad answer makes the call fail; what the refresh already did stays done.
  */
 export async function getAnalysisList(): Promise<AnaliseItem[]> {
   const { isConnected } = await getNetworkState();

@@ -132,8 +132,8 @@ describe('the indicator chart', () => {
     expect(indicatorChart(result)).toEqual({
       kind: 'line',
       points: [
-        { value: 40, label: '12/03/2024' },
-        { value: 60, label: '10/09/2024' },
+        { value: 40, drawn: 40, label: '12/03/2024' },
+        { value: 60, drawn: 60, label: '10/09/2024' },
       ],
       lineColour: '#CA8A04',
       secondColour: 'transparent',
@@ -160,8 +160,8 @@ describe('the indicator chart', () => {
       subtitle: 'pH: 55.5 % (Ideal: 80-120)\nZinco: 90 ppm (Ideal: 70-150)',
     });
     expect(chart.points).toEqual([
-      { value: 55.5, label: 'pH', colour: '#16A34A', spacing: 30 },
-      { value: 90, label: 'Zinco', colour: '#2563EB' },
+      { value: 55.5, drawn: 55.5, label: 'pH', colour: '#16A34A', spacing: 30 },
+      { value: 90, drawn: 90, label: 'Zinco', colour: '#2563EB' },
     ]);
   });
 

@@ -279,7 +279,10 @@ export async function buildOptionLists(
 }
 
 export interface ChartPoint {
+  /** The value as the server sent it, written beside the point or on top of the bar. */
   value: number;
+  /** What the chart draws: the value kept inside the axis. */
+  drawn: number;
   label: string;
   colour?: string;
   spacing?: number;
@@ -326,6 +329,10 @@ export function axisMaximum(value1: number | undefined, value2: number | undefin
 
 const shown = (v: number | undefined) => (v === undefined ? '-' : formatNumber(v));
 
+// The chart view adds a ruled section below the axis for every step a value lies under 0, so
+// a value of -10000 alone builds thousands of them and runs the phone out of memory.
+export const inAxis = (v: number, max: number) => Math.min(Math.max(v, 0), max);
+
 export function indicatorChart(result: ComparacaoIndicador): IndicatorChart {
   const { ponto1, ponto2 } = result;
   const value1 = ponto1.valor ?? 0;
@@ -339,16 +346,17 @@ export function indicatorChart(result: ComparacaoIndicador): IndicatorChart {
   const base = startIndicatorChart();
 
   if (result.mesmoIndicador === true) {
+    const maxValue = axisMaximum(ponto1.valor, ponto2.valor, max1);
     return {
       ...base,
       kind: 'line',
-      maxValue: axisMaximum(ponto1.valor, ponto2.valor, max1),
+      maxValue,
       showReferences: true,
       reference1: min1,
       reference2: max1,
       points: [
-        { value: value1, label: ponto1.dataFormated ?? '' },
-        { value: value2, label: ponto2.dataFormated ?? '' },
+        { value: value1, drawn: inAxis(value1, maxValue), label: ponto1.dataFormated ?? '' },
+        { value: value2, drawn: inAxis(value2, maxValue), label: ponto2.dataFormated ?? '' },
       ],
       lineColour: ponto2.cor,
       secondColour: 'transparent',
@@ -356,16 +364,22 @@ export function indicatorChart(result: ComparacaoIndicador): IndicatorChart {
       subtitle: `Ideal: ${formatNumber(min1)} a ${formatNumber(max1)} ${unit1} | Variação de ${shown(result.diferenca)} no período.`,
     };
   }
+  const maxValue = axisMaximum(ponto1.valor, ponto2.valor, max1, max2);
   return {
     ...base,
     kind: 'bar',
-    maxValue: axisMaximum(ponto1.valor, ponto2.valor, max1, max2),
+    maxValue,
     showReferences: false,
     reference1: 0,
     reference2: 0,
     points: [
-      { value: value1, label: ponto1.nome ?? '', colour: ponto1.cor, spacing: 30 },
-      { value: value2, label: ponto2.nome ?? '', colour: ponto2.cor === ponto1.cor ? SECOND_BAR_BLUE : ponto2.cor },
+      { value: value1, drawn: inAxis(value1, maxValue), label: ponto1.nome ?? '', colour: ponto1.cor, spacing: 30 },
+      {
+        value: value2,
+        drawn: inAxis(value2, maxValue),
+        label: ponto2.nome ?? '',
+        colour: ponto2.cor === ponto1.cor ? SECOND_BAR_BLUE : ponto2.cor,
+      },
     ],
     title: 'Comparativo Lado a Lado',
     subtitle:

@@ -29,11 +29,41 @@ function secretForms(secret: string): string[] {
   return [secret, ...once, ...twice];
 }
 
+const escapeRegExp = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const anyCaseHex = (byte: string) => byte.replace(/[A-F]/g, (d) => `[${d}${d.toLowerCase()}]`);
+
+/** The UTF-8 bytes of one character as upper-case hex pairs; null for a lone surrogate. */
+function utf8Hex(ch: string): string[] | null {
+  try {
+    const encoded = encodeURIComponent(ch);
+    if (encoded !== ch) return encoded.slice(1).split('%');
+  } catch {
+    return null;
+  }
+  return [ch.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')];
+}
+
+/**
+ * A pattern for the secret with any of its characters percent-encoded, as a URL path, a
+ * query or a form body carries it: hex in either case, encoded once or twice, a blank as "+".
+ */
+function percentPattern(secret: string): RegExp {
+  const chars = Array.from(secret).map((ch) => {
+    const forms = [escapeRegExp(ch)];
+    const hex = utf8Hex(ch);
+    if (hex) forms.push(hex.map((b) => `%(?:25)?${anyCaseHex(b)}`).join(''));
+    if (ch === ' ') forms.push('\\+');
+    return `(?:${forms.join('|')})`;
+  });
+  return new RegExp(chars.join(''), 'g');
+}
+
 function masked(text: string): string {
   const forms = new Set([...secrets].flatMap(secretForms));
   let out = text;
   // Longest first, so a secret that contains a shorter one is masked whole.
   for (const s of [...forms].sort((a, b) => b.length - a.length)) out = out.split(s).join('***');
+  for (const secret of [...secrets].sort((a, b) => b.length - a.length)) out = out.replace(percentPattern(secret), '***');
   return out;
 }
 

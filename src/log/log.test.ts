@@ -55,3 +55,35 @@ describe('developer log, secrets inside JSON texts', () => {
     for (const part of ['a/b', 'a\\/b', 'c\\d', 'c\\\\d', 'd\u00e9', 'd\\u00e9']) expect(lines[0]).not.toContain(part);
   });
 });
+
+describe('developer log, secrets percent-encoded', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(' '));
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  // A token as Base64 gives "+", "/" and "="; a blank and a letter outside ASCII complete the set.
+  const secret = 'Ab+/c=d é9';
+  const lowerHex = (t: string) => t.replace(/%[0-9A-F]{2}/g, (h) => h.toLowerCase());
+  test.each([
+    ['in a URL path', encodeURIComponent(secret)],
+    ['with lower-case hex', lowerHex(encodeURIComponent(secret))],
+    ['encoded twice', encodeURIComponent(encodeURIComponent(secret))],
+    ['in a form body, its blank as "+"', new URLSearchParams({ t: secret }).toString().slice(2)],
+    ['with only some of its characters encoded', encodeURI(secret)],
+  ])('a token %s is masked whole', (_how, encoded) => {
+    hideInLog(secret);
+    logError('Erro:', `GET /api/x/${encoded}/y falhou`);
+    expect(lines).toEqual(['Erro: GET /api/x/***/y falhou']);
+  });
+
+  test('text that only looks like an encoding stays', () => {
+    hideInLog(secret);
+    logError('Erro:', 'Ab%2Bc 100%25');
+    expect(lines).toEqual(['Erro: Ab%2Bc 100%25']);
+  });
+});

@@ -29,12 +29,25 @@ describe('fitToSurface', () => {
     expect((ne.x - nw.x) / (se.y - ne.y)).toBeCloseTo(Math.cos((21.005 * Math.PI) / 180), 3);
   });
 
+  // A route recorded for days: every point a step further south-east.
+  const longRoute = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ latitude: -21 - i * 1e-6, longitude: -48 + i * 1e-6 }));
+
   test.each([
     ['no shapes', []],
     ['a single point', [{ latitude: -21, longitude: -48 }]],
     ['points without numbers', [{ latitude: NaN, longitude: Number.POSITIVE_INFINITY }]],
+    ['a route of 130,000 points', longRoute(130_000)],
+    ['a route of 1,000,000 points', longRoute(1_000_000)],
   ])('gives finite positions with %s', (_name, shapes) => {
     const p = fitToSurface(shapes, region, 300, 200)({ latitude: -21, longitude: -48 });
     expect(Number.isFinite(p.x) && Number.isFinite(p.y)).toBe(true);
+  });
+
+  test('fits the far end of a long route inside the surface', () => {
+    const route = longRoute(130_000);
+    const end = fitToSurface(route, region, 300, 200, 10)(route[route.length - 1]);
+    expect(end.x).toBeLessThanOrEqual(290 + 1e-6);
+    expect(end.y).toBeLessThanOrEqual(190 + 1e-6);
   });
 });

@@ -17,19 +17,24 @@ export function fitToSurface(
   height: number,
   padding = 12,
 ): (p: LatLng) => Point {
-  const valid = shapes.filter((p) => Number.isFinite(p.latitude) && Number.isFinite(p.longitude));
-  const points = valid.length
-    ? valid
-    : [
-        { latitude: region.latitude - region.latitudeDelta / 2, longitude: region.longitude - region.longitudeDelta / 2 },
-        { latitude: region.latitude + region.latitudeDelta / 2, longitude: region.longitude + region.longitudeDelta / 2 },
-      ];
-  const lats = points.map((p) => p.latitude);
-  const lons = points.map((p) => p.longitude);
-  const minLat = Math.min(...lats);
-  const maxLat = Math.max(...lats);
-  const minLon = Math.min(...lons);
-  const maxLon = Math.max(...lons);
+  // Bounds in one pass: spreading a long route into Math.min overflows the call stack.
+  let minLat = Infinity;
+  let maxLat = -Infinity;
+  let minLon = Infinity;
+  let maxLon = -Infinity;
+  for (const p of shapes) {
+    if (!Number.isFinite(p.latitude) || !Number.isFinite(p.longitude)) continue;
+    if (p.latitude < minLat) minLat = p.latitude;
+    if (p.latitude > maxLat) maxLat = p.latitude;
+    if (p.longitude < minLon) minLon = p.longitude;
+    if (p.longitude > maxLon) maxLon = p.longitude;
+  }
+  if (minLat > maxLat) {
+    minLat = region.latitude - region.latitudeDelta / 2;
+    maxLat = region.latitude + region.latitudeDelta / 2;
+    minLon = region.longitude - region.longitudeDelta / 2;
+    maxLon = region.longitude + region.longitudeDelta / 2;
+  }
   const squeeze = Math.cos((((minLat + maxLat) / 2) * Math.PI) / 180) || 1;
 
   // A single point (or a line along one axis) still needs a span to divide by.

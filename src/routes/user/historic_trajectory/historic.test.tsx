@@ -1,11 +1,13 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { MAX_DRAWN_POINTS } from '@/application/routeHistory';
 import { mapsDouble } from '@/platform/maps.double';
 
 import Historic from './index';
 
 // The requests are covered against a real server beside routeHistory.ts; here they are scripted.
 jest.mock('@/application/routeHistory', () => ({
+  ...jest.requireActual('@/application/routeHistory'),
   loadRouteHistory: jest.fn(),
   loadRoutePoints: jest.fn(),
 }));
@@ -83,4 +85,15 @@ test('an application without a date says "Sem data!"', async () => {
   loadRoutePoints.mockResolvedValue(pontos);
   await openRoute();
   expect(screen.getByText('Dia da Aplicação realizada: \nSem data!')).toBeTruthy();
+});
+
+test('a route of 130,000 points opens, its line drawn through at most the points a map can show', async () => {
+  const long = Array.from({ length: 130_000 }, (_, i) => ({ latitude: -22.5 - i * 1e-6, longitude: -47.4 + i * 1e-6 }));
+  await open([item()]);
+  loadRoutePoints.mockResolvedValue(long);
+  await openRoute();
+  const line = mapsDouble.last?.polylines?.[0].coordinates ?? [];
+  expect(line).toHaveLength(MAX_DRAWN_POINTS);
+  expect([line[0], line[line.length - 1]]).toEqual([long[0], long[long.length - 1]]);
+  expect(mapsDouble.last?.markers?.map((m) => m.coordinate)).toEqual([long[0], long[long.length - 1]]);
 });

@@ -1,8 +1,10 @@
+import { render } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { BarChart, LineChart } from 'react-native-gifted-charts';
 
+import { indicatorChart } from '@/evolution/comparison';
 import * as indicators from '@/evolution/indicators';
 import type { ComparacaoAnalises, ComparacaoIndicador } from '@/evolution/indicators';
 import { openFromHome } from '@/kit/testing/router';
@@ -12,6 +14,7 @@ import { systemAlertDouble } from '@/platform/systemAlert.double';
 import DashBoard from './index';
 import FullAnalysis from './full_analysis';
 import Indicators from './indicators';
+import { IndicatorChart } from './indicators/_components/IndicatorChart';
 
 jest.mock('@/evolution/indicators', () => ({
   ...jest.requireActual('@/evolution/indicators'),
@@ -329,8 +332,8 @@ describe('the indicator comparison', () => {
     });
     expect([line.referenceLine1Config.labelText, line.referenceLine2Config.labelText]).toEqual(['Mín (50)', 'Máx (70)']);
     expect(line.data).toEqual([
-      { value: 40, label: '12/03/2024' },
-      { value: 60, label: '18/03/2025' },
+      { value: 40, label: '12/03/2024', dataPointText: '40' },
+      { value: 60, label: '18/03/2025', dataPointText: '60' },
     ]);
 
     api.compararIndicadores.mockResolvedValueOnce({
@@ -369,5 +372,51 @@ describe('the indicator comparison', () => {
     await waitFor(() => expect(api.getAnaliseIndicadores).toHaveBeenCalled());
     expect(optionsOf('infoFilter1-indicador')).toEqual([]);
     expect(optionsOf('infoFilter1-analise')).toHaveLength(3);
+  });
+});
+
+describe('the indicator chart with values far outside its axis', () => {
+  type Column = { valor_percentual: unknown; parametro_min?: number; parametro_max?: number };
+  interface Drawn {
+    values: number[];
+    texts: string[];
+    references?: [number, number];
+  }
+  // What the chart draws stays inside its axis, the values sent are written at the points,
+  // and the reference lines stay inside the axis while their labels keep the real band.
+  test.each<[string, boolean, Column, Column, Drawn]>([
+    ['a line falling to -1000', true, { valor_percentual: 40, parametro_min: 50, parametro_max: 70 }, { valor_percentual: -1000 }, { values: [40, 0], texts: ['40', '-1000'], references: [50, 70] }],
+    ['a line from -10000 as a numeric text', true, { valor_percentual: '-10000', parametro_min: 50, parametro_max: 70 }, { valor_percentual: '60' }, { values: [0, 60], texts: ['-10000', '60'], references: [50, 70] }],
+    ['a line whose band starts below 0', true, { valor_percentual: 10, parametro_min: -500, parametro_max: 40 }, { valor_percentual: 30 }, { values: [10, 30], texts: ['10', '30'], references: [0, 40] }],
+    ['bars of -10000 and 40', false, { valor_percentual: -10000 }, { valor_percentual: 40 }, { values: [0, 40], texts: ['-10000', '40'] }],
+    ['bars of numeric texts both below 0', false, { valor_percentual: '-1000' }, { valor_percentual: '-10000.5' }, { values: [0, 0], texts: ['-1000', '-10000.5'] }],
+  ])('%s', (_name, same, first, second, expected) => {
+    const column = (c: Column) => ({
+      cor: '#16A34A',
+      nome: 'pH',
+      valor: indicators.num(c.valor_percentual),
+      parametro_min: c.parametro_min,
+      parametro_max: c.parametro_max,
+    });
+    const chart = indicatorChart({ mesmoIndicador: same, ponto1: column(first), ponto2: column(second) });
+    const view = render(<IndicatorChart chart={chart} />);
+    const props = (same ? view.UNSAFE_getByType(LineChart) : view.UNSAFE_getByType(BarChart)).props as {
+      data: { value: number; dataPointText?: string }[];
+      maxValue: number;
+      referenceLine1Position?: number;
+      referenceLine2Position?: number;
+      referenceLine1Config?: { labelText?: string };
+    };
+    const values = props.data.map((d) => d.value);
+    expect(values).toEqual(expected.values);
+    expect(Math.min(...values)).toBeGreaterThanOrEqual(0);
+    expect(Math.max(...values)).toBeLessThanOrEqual(props.maxValue);
+    if (same) {
+      expect(props.data.map((d) => d.dataPointText)).toEqual(expected.texts);
+      expect([props.referenceLine1Position, props.referenceLine2Position]).toEqual(expected.references);
+      expect(props.referenceLine1Config?.labelText).toBe(`Mín (${first.parametro_min})`);
+    } else {
+      for (const text of expected.texts) expect(view.getByText(text)).toBeTruthy();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { loadAnalysesForScreen, pdfExists, pdfToOpen } from '@/evolution/analysisList';
+import { loadAnalysesForScreen, onPdfWritten, pdfExists, pdfToOpen } from '@/evolution/analysisList';
 import { fileViewerDouble } from '@/platform/fileViewer.double';
 
 import ScreenPDF from '.';
@@ -10,10 +10,13 @@ jest.mock('@/evolution/analysisList', () => ({
   loadAnalysesForScreen: jest.fn(),
   pdfExists: jest.fn(),
   pdfToOpen: jest.fn(),
+  onPdfWritten: jest.fn(),
 }));
 const load = loadAnalysesForScreen as jest.MockedFunction<typeof loadAnalysesForScreen>;
 const exists = pdfExists as jest.MockedFunction<typeof pdfExists>;
 const toOpen = pdfToOpen as jest.MockedFunction<typeof pdfToOpen>;
+const written = onPdfWritten as jest.MockedFunction<typeof onPdfWritten>;
+const listeners = new Set<(id: unknown) => void>();
 
 const routes = { 'user/evolution/pdf/index': ScreenPDF };
 
@@ -22,6 +25,11 @@ beforeEach(() => {
   load.mockReset();
   exists.mockReset().mockImplementation(async (id) => id === 1);
   toOpen.mockReset().mockImplementation(async (id) => (id === 1 ? 'file:///doc/pdfFolder/analise_1.pdf' : null));
+  listeners.clear();
+  written.mockReset().mockImplementation((listener) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  });
 });
 
 describe('the analysis PDFs', () => {
@@ -71,5 +79,18 @@ describe('the analysis PDFs', () => {
     fireEvent.press(await screen.findByLabelText('PDF da Análise de Solo'));
     await waitFor(() => expect(fileViewerDouble.opened).toHaveLength(1));
     expect(screen.getByText('Análise de Solo')).toBeTruthy();
+  });
+
+  test('a card shown before its PDF arrived can open it once the download behind the list wrote it', async () => {
+    load.mockResolvedValue([
+      { id_analise: 1, dia: '2024-03-09', tipo: 'Solo' },
+      { id_analise: 2, dia: '2024-06-17', tipo: 'Folha' },
+    ]);
+    renderRouter(routes, { initialUrl: '/user/evolution/pdf' });
+    const folha = await screen.findByLabelText('PDF da Análise de Folha');
+    await waitFor(() => expect(folha.props.accessibilityState).toMatchObject({ disabled: true }));
+    await act(async () => listeners.forEach((l) => l(2)));
+    expect(screen.getByLabelText('PDF da Análise de Folha').props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.getByLabelText('PDF da Análise de Solo').props.accessibilityState).toMatchObject({ disabled: false });
   });
 });

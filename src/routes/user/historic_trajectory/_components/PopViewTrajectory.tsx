@@ -1,6 +1,7 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RoutePoint } from '@/application/routeHistory';
+import { routeToDraw, type RoutePoint } from '@/application/routeHistory';
 import { transformDate } from '@/data/clock';
 import { BgModal, BgPop, CloseButton, colors, TextResp } from '@/kit';
 import { SatelliteMap } from '@/platform/maps';
@@ -17,6 +18,7 @@ export function PopViewTrajectory({ show, date, points, onClose }: PopViewTrajec
   const shown = date ? transformDate(date) ?? date : null;
   const first = points[0];
   const last = points[points.length - 1];
+  const line = useMemo(() => routeToDraw(points), [points]);
   return (
     <BgModal show={show}>
       <View style={local.center}>
@@ -31,7 +33,7 @@ export function PopViewTrajectory({ show, date, points, onClose }: PopViewTrajec
                 testID="route-map"
                 style={local.map}
                 initialRegion={{ ...first, latitudeDelta: 0.001, longitudeDelta: 0.001 }}
-                polylines={[{ key: 'route', coordinates: points, strokeColor: '#ff0000', strokeWidth: 2 }]}
+                polylines={[{ key: 'route', coordinates: line, strokeColor: '#ff0000', strokeWidth: 2 }]}
                 markers={[
                   { key: 'start', coordinate: first, title: 'Ponto Inicial', pinColor: '#FFFFFF' },
                   { key: 'end', coordinate: last, title: 'Ponto Final' },

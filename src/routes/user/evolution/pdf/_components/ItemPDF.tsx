@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { analysisDate, pdfExists } from '@/evolution/analysisList';
+import { analysisDate, onPdfWritten, pdfExists } from '@/evolution/analysisList';
 import { colors, TextResp } from '@/kit';
 
 const NO_FILE = '#5F6368';
@@ -18,13 +18,21 @@ export function ItemPDF({ tipo, id_analise, dia, onOpen }: ItemPDFProps) {
   const [hasFile, setHasFile] = useState(true);
   useEffect(() => {
     let live = true;
+    let arrived = false;
+    // The file may arrive while the card is shown: the downloads run behind the list.
+    const unsubscribe = onPdfWritten((id) => {
+      if (id !== id_analise) return;
+      arrived = true;
+      if (live) setHasFile(true);
+    });
     pdfExists(id_analise)
       .then((exists) => {
-        if (live) setHasFile(exists);
+        if (live) setHasFile(exists || arrived);
       })
       .catch(() => undefined);
     return () => {
       live = false;
+      unsubscribe();
     };
   }, [id_analise]);
 
@@ -41,6 +49,8 @@ export function ItemPDF({ tipo, id_analise, dia, onOpen }: ItemPDFProps) {
         accessibilityRole="button"
         accessibilityLabel={`PDF da Análise de ${tipo}`}
         accessibilityState={{ disabled: !hasFile }}
+        // Without its file the button does nothing; the browser build marks it so only from here.
+        disabled={!hasFile}
         hitSlop={6}
         style={[local.button, !hasFile && local.buttonNoFile]}
       >

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { BarChart, LineChart } from 'react-native-gifted-charts';
 
-import { formatNumber, type IndicatorChart as Chart } from '@/evolution/comparison';
+import { formatNumber, inAxis, type IndicatorChart as Chart } from '@/evolution/comparison';
 
 const HEIGHT = 220;
 const LINE_EDGE = 60;
@@ -40,11 +40,22 @@ export function IndicatorChart({ chart }: { chart: Chart }) {
   // The chart view sizes its drawing animation at its first render and never again, so a
   // chart that started empty would clip the new line: each new set of points gets a fresh view.
   const drawing = JSON.stringify([chart.kind, points, chart.maxValue]);
+  // Points are drawn inside the axis; the value written at each is the one the server sent.
   const bars = useMemo(
-    () => points.map((p) => ({ value: p.value, label: p.label, frontColor: p.colour, spacing: p.spacing })),
+    () =>
+      points.map((p) => ({
+        value: p.drawn,
+        label: p.label,
+        frontColor: p.colour,
+        spacing: p.spacing,
+        topLabelComponent: () => <Text style={local.valueText}>{formatNumber(p.value)}</Text>,
+      })),
     [points],
   );
-  const line = useMemo(() => points.map((p) => ({ value: p.value, label: p.label })), [points]);
+  const line = useMemo(
+    () => points.map((p) => ({ value: p.drawn, label: p.label, dataPointText: formatNumber(p.value) })),
+    [points],
+  );
 
   if (chart.kind === 'bar') {
     return (
@@ -76,6 +87,10 @@ export function IndicatorChart({ chart }: { chart: Chart }) {
         color={chart.lineColour}
         color2={chart.secondColour}
         dataPointsColor={chart.lineColour}
+        textColor="#334155"
+        textFontSize={10}
+        textShiftY={-8}
+        textShiftX={-6}
         areaChart
         startFillColor={chart.lineColour}
         startOpacity={0.15}
@@ -85,10 +100,10 @@ export function IndicatorChart({ chart }: { chart: Chart }) {
         endSpacing={LINE_EDGE}
         spacing={spacing}
         showReferenceLine1={chart.showReferences}
-        referenceLine1Position={chart.reference1}
+        referenceLine1Position={inAxis(chart.reference1, chart.maxValue)}
         referenceLine1Config={reference(`Mín (${formatNumber(chart.reference1)})`)}
         showReferenceLine2={chart.showReferences}
-        referenceLine2Position={chart.reference2}
+        referenceLine2Position={inAxis(chart.reference2, chart.maxValue)}
         referenceLine2Config={reference(`Máx (${formatNumber(chart.reference2)})`)}
         isAnimated
         animationDuration={1000}
@@ -114,4 +129,5 @@ const local = StyleSheet.create({
   xLabel: { color: '#64748B', fontSize: 10, fontWeight: '600' },
   centred: { textAlign: 'center' },
   reference: { fontWeight: 'bold', color: '#64748B', fontSize: 8 },
+  valueText: { color: '#334155', fontSize: 10, fontWeight: '600', marginBottom: 4, textAlign: 'center' },
 });
