@@ -13,6 +13,8 @@ export interface PopViewTrajectoryProps {
   onClose: () => void;
 }
 
+const START_PIN = '#2E8B3A';
+
 export function PopViewTrajectory({ show, date, points, onClose }: PopViewTrajectoryProps) {
   const shown = date ? transformDate(date) ?? date : null;
   const first = points[0];
@@ -33,7 +35,9 @@ export function PopViewTrajectory({ show, date, points, onClose }: PopViewTrajec
                 initialRegion={{ ...first, latitudeDelta: 0.001, longitudeDelta: 0.001 }}
                 polylines={[{ key: 'route', coordinates: points, strokeColor: '#ff0000', strokeWidth: 2 }]}
                 markers={[
-                  { key: 'start', coordinate: first, title: 'Ponto Inicial', pinColor: '#FFFFFF' },
+                  // Android's pin keeps only the colour's hue: a white one would come out red,
+                  // like the default end pin. Green has a hue and stays apart from it.
+                  { key: 'start', coordinate: first, title: 'Ponto Inicial', pinColor: START_PIN },
                   { key: 'end', coordinate: last, title: 'Ponto Final' },
                 ]}
               />
