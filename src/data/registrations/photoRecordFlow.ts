@@ -1,7 +1,8 @@
 import { dateTime } from '@/data/clock';
 import { logError } from '@/log';
 import type { CapturedPhoto } from './capturedPhoto';
-import { CreateEvent, createAppEvent } from '@/data/outbox';
+import { CreateEvent, createAppEvent, releasePhotoFiles } from '@/data/outbox';
+import { deleteKeptPhotos, keepPhoto } from '@/data/photoFiles';
 import { getApiOrigin } from '@/config';
 
 import { createCropVisualRecordsDto, photoRecordFile } from './cropVisualRecords';
@@ -14,8 +15,10 @@ import {
 import {
   getPhotosRecord,
   getRecordCode,
+  removeOnePhotosRecord,
   replacePhotosRecord,
   resetPhotosRecord,
+  setPhotosRecord,
   setRecordCode,
   type PhotoRecord,
 } from './photoRecordStore';
@@ -66,6 +69,20 @@ export function readPhotoRecordParam(data: unknown): PhotoRecord | null {
   return parsePhotoParam<PhotoRecord>(data);
 }
 
+/** "SIM" of the photo check: the photo joins the list from the document folder. */
+export async function acceptPhotoRecord(photo: PhotoRecord): Promise<void> {
+  const kept = await keepPhoto(photo.imagem);
+  await setPhotosRecord({ ...photo, imagem: kept.uri });
+  await kept.release();
+}
+
+/** A photo deleted from the list: its kept file goes with it. */
+export async function removePhotoRecord(index: number): Promise<void> {
+  const photo = (await getPhotosRecord())[index];
+  await removeOnePhotosRecord(index);
+  if (photo) await releasePhotoFiles([photo.imagem]);
+}
+
 /**
  * Queues one "registrar_fotos" event per stored photo, in list order, each with the plate
  * record current now. A photo is taken off the list only once its event is stored, so a
@@ -78,16 +95,25 @@ export async function finishPhotoRecords(): Promise<Destination> {
   let queued = 0;
   try {
     for (const photo of photos) {
+      // A photo accepted by an older version of the app still lies in the cache.
+      const kept = await keepPhoto(photo.imagem);
       const payload = createCropVisualRecordsDto(
         plate.qrCode,
         plate.time,
         plate.location,
-        photoRecordFile(photo.imagem),
+        photoRecordFile(kept.uri),
         photo.tipoImage,
         PHOTO_OBSERVATION,
       );
-      await CreateEvent(createAppEvent(PHOTO_RECORD_EVENT, JSON.stringify(payload)));
+      try {
+        await CreateEvent(createAppEvent(PHOTO_RECORD_EVENT, JSON.stringify(payload)));
+      } catch (e) {
+        // The list keeps the photo where it was; a copy made just now would be left over.
+        if (kept.uri !== photo.imagem) await deleteKeptPhotos([kept.uri]);
+        throw e;
+      }
       queued += 1;
+      await kept.release();
     }
   } catch (e) {
     logError('Erro no finishPhotoRecords:', e);
