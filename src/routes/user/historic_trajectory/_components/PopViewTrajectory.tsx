@@ -13,7 +13,7 @@ export interface PopViewTrajectoryProps {
   onClose: () => void;
 }
 
-const START_PIN = '#2E8B3A';
+const START_PIN = '#1565C0';
 
 export function PopViewTrajectory({ show, date, points, onClose }: PopViewTrajectoryProps) {
   const shown = date ? transformDate(date) ?? date : null;
@@ -36,7 +36,7 @@ export function PopViewTrajectory({ show, date, points, onClose }: PopViewTrajec
                 polylines={[{ key: 'route', coordinates: points, strokeColor: '#ff0000', strokeWidth: 2 }]}
                 markers={[
                   // Android's pin keeps only the colour's hue: a white one would come out red,
-                  // like the default end pin. Green has a hue and stays apart from it.
+                  // like the default end pin. Blue has a hue, and stands out on the orchard's green.
                   { key: 'start', coordinate: first, title: 'Ponto Inicial', pinColor: START_PIN },
                   { key: 'end', coordinate: last, title: 'Ponto Final' },
                 ]}
