@@ -5,7 +5,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist-android/*', 'dist-web/*', 'node_modules/*', 'artifacts/*', '.expo/*'],
+    ignores: ['android/*', 'dist-android/*', 'dist-web/*', 'node_modules/*', 'artifacts/*', '.expo/*'],
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.*.js', '**/*.double.ts'],

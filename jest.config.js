@@ -14,7 +14,7 @@ module.exports = {
     {
       displayName: 'logic',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,mock-api,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,mock-api,scripts}/**/*.test.ts', '<rootDir>/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: platformDoubles,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.logic.js'],

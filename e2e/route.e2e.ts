@@ -135,3 +135,23 @@ test('without an application the route screen shows its notice and "Voltar" retu
   await see(s.page, 'Iniciar Aplicação');
   expect(await text(s.page, 'Iniciar Trajeto').isVisible()).toBe(true);
 });
+
+test('with the location permission taken away the stopwatch stays stopped and says what to allow', async () => {
+  const s = await app.start({ qrCode: DEMO_KIT, position: along(0) });
+  await startPaired(s, 'produtor');
+  await applyOneProduct(s, DEMO_PRODUCT);
+  await s.context.clearPermissions();
+
+  await openModule(s, 'Aplicação');
+  await tap(s.page, 'Iniciar Trajeto');
+  await see(s.page, 'Inicie um trajeto!');
+  await tapLabel(s.page, 'Iniciar trajeto');
+  await see(s.page, 'Trajeto não iniciado');
+  await see(s.page, /Permita o acesso do AppKov à localização/);
+  await s.shot('route start refused');
+  await tap(s.page, 'OK');
+  await s.page.waitForTimeout(2500);
+  expect(await clock(s)).toBe('00:00:00');
+  await see(s.page, 'Inicie um trajeto!');
+  expect(await storedValue(s, '@trajectory_timer_active')).toBeNull();
+});

@@ -6,10 +6,12 @@ import {
   clearTrackedLocations,
   getTrackedLocations,
   hideTrajetoNotification,
+  requestTracking,
   showTrajetoNotification,
-  startTracking,
   stopTracking,
   type TrackedPoint,
+  type TrackingRefusal,
+  type TrackingStart,
 } from '@/location';
 import { logError } from '@/log';
 import { multiGet, multiRemove, multiSet } from '@/platform/keyValueStore';
@@ -127,15 +129,40 @@ export async function toggleTimer(t: RouteTimer, now: number): Promise<RouteTime
   return { running: true, startedAt: now, accumulated: t.accumulated };
 }
 
-/** What the screen does at each change of the running state: notification, then tracking. */
-export async function applyRunningState(running: boolean): Promise<void> {
+/**
+ * What the user must turn on when tracking cannot start. The refused background permission
+ * is not here: its own alert ("Permissão Necessária!") asks for it.
+ */
+export const TRACKING_REFUSAL_TEXT: Record<Exclude<TrackingRefusal, 'background-refused'>, string> = {
+  unavailable: 'Este aparelho não permite registrar o trajeto em segundo plano.',
+  'location-off': 'Ative a localização do aparelho e toque no círculo verde novamente.',
+  'foreground-refused':
+    'Permita o acesso do AppKov à localização nas configurações do aplicativo e toque no círculo verde novamente.',
+  approximate:
+    'O AppKov recebeu só a localização aproximada, que não desenha o trajeto. Nas configurações do aplicativo, em Localização, ative "Usar local preciso" e toque no círculo verde novamente.',
+  'service-refused':
+    'Não foi possível iniciar o registro do trajeto. Com o AppKov aberto na tela, toque no círculo verde novamente.',
+};
+
+export const TRACKING_REFUSAL_TITLE = 'Trajeto não iniciado';
+
+/**
+ * What the screen does at each change of the running state: notification, then tracking. A
+ * start answers whether tracking runs; when it does not, the notification goes down again and
+ * the stopwatch must stay paused, since it would count for hours with no point stored.
+ */
+export async function applyRunningState(running: true): Promise<TrackingStart>;
+export async function applyRunningState(running: false): Promise<void>;
+export async function applyRunningState(running: boolean): Promise<TrackingStart | void>;
+export async function applyRunningState(running: boolean): Promise<TrackingStart | void> {
   if (running) {
     showTrajetoNotification();
-    await startTracking();
-  } else {
-    hideTrajetoNotification();
-    await stopTracking();
+    const start = await requestTracking();
+    if (!start.started) hideTrajetoNotification();
+    return start;
   }
+  hideTrajetoNotification();
+  await stopTracking();
 }
 
 /** True when an application was registered since the last route. */

@@ -15,6 +15,7 @@ import {
 import { isRecord } from './isRecord';
 import { bindKit, createKitBindingTable, isKitClaimed, KIT_PENDING, NOT_TIED, orderOfApplication, unclaimedKit } from './kitBinding';
 import { logError } from '@/log';
+import { deleteKeptPhotos, isKeptPhoto } from './photoFiles';
 import { APPLICATION_PENDING, applicationIdForRoute, bindRoute, createRouteBindingTable, ROUTE_EVENT } from './routeBinding';
 import { singleFlight } from './singleFlight';
 import { getDeviceToken, setPerfil } from './storage';
@@ -247,6 +248,36 @@ export async function SyncError(id: number, attempts: number): Promise<void> {
   );
 }
 
+/** The addresses of the file fields ("foto_1", …) of a payload. */
+function fileUrisOf(payload: unknown): string[] {
+  if (!isRecord(payload)) return [];
+  return Object.values(payload).flatMap((v) => (isRecord(v) && typeof v.uri === 'string' ? [v.uri] : []));
+}
+
+/**
+ * Deletes kept photos that nothing waits for any more: a photo taken off a list, the photos of
+ * a delivered event. One that a pending event still names stays (an app killed between queuing
+ * and clearing its list leaves the photo on both).
+ */
+export async function releasePhotoFiles(uris: readonly string[]): Promise<void> {
+  const kept = uris.filter(isKeptPhoto);
+  if (kept.length === 0) return;
+  try {
+    const db = await ensureInitialized();
+    const unused: string[] = [];
+    for (const uri of kept) {
+      const named = await db.getAll(
+        `SELECT 1 FROM ${ETables.AppEventosSync} WHERE ${C.status_sync} = ? AND instr(${C.payload_json}, ?) > 0 LIMIT 1`,
+        ['pendente', JSON.stringify(uri).slice(1, -1)],
+      );
+      if (named.length === 0) unused.push(uri);
+    }
+    await deleteKeptPhotos(unused);
+  } catch (e) {
+    logError('Erro ao liberar fotos:', e);
+  }
+}
+
 /** The part of an answer a post-send rule reads; its absence makes the attempt a failure. */
 function responseOf(answer: unknown): { status?: unknown; data?: unknown } {
   const response = isRecord(answer) && isRecord(answer.data) ? answer.data.response : undefined;
@@ -435,6 +466,8 @@ async function deliver(row: OutboxRow, path: string, { payload, takenOrder }: Pr
       break;
   }
   await SyncSuccess(row.id, answer);
+  // The server has the photos now; their copies would only fill the phone.
+  await releasePhotoFiles(fileUrisOf(payload));
 }
 
 /** What one pass did: how many delivery attempts failed (each row keeps its own count). */

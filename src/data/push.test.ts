@@ -137,6 +137,16 @@ describe('apiForExpoPushToken', () => {
     await expect(getExpoPushToken()).resolves.toBeNull();
   });
 
+  test('a build without the push project says once that push is off and never asks for the permission', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    setBuildSettings({ pushConfigured: false });
+    await apiForExpoPushToken();
+    await apiForExpoPushToken();
+    expect(log.mock.calls.filter(([l]) => /push desativadas/.test(String(l)))).toHaveLength(1);
+    expect(notificationsDouble.state.channels).toEqual([]);
+    expect(received).toHaveLength(0);
+  });
+
   test('an endpoint that never answers gives up after the time-out, stores nothing and is logged', async () => {
     setRequestTimeout(100);
     answer = { status: 0, body: '' };

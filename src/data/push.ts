@@ -10,7 +10,7 @@ import {
 } from '@/platform/notifications';
 
 import { withTimeout } from './api';
-import { hideInLog, logError } from '@/log';
+import { hideInLog, logError, logInfo } from '@/log';
 import { getDeviceToken } from './storage';
 
 export const PUSH_TOKEN_KEY = '@expoPushToken';
@@ -36,8 +36,16 @@ export async function deleteExpoPushToken(): Promise<void> {
   }
 }
 
+// Said once per run: a development build made without the push project has push off for good.
+let pushOffLogged = false;
+
 /** Asks the push service for this phone's token; null when permission or the service says no. */
 export async function registerForPushNotifications(): Promise<string | null> {
+  if (!readBuildSettings().pushConfigured) {
+    if (!pushOffLogged) logInfo('Notificações push desativadas: build sem GOOGLE_SERVICES_FILE ou EAS_PROJECT_ID');
+    pushOffLogged = true;
+    return null;
+  }
   await setAndroidChannel('default', 'default', 'max');
 
   let permission = await getNotificationPermission();

@@ -3,6 +3,7 @@ import { locationDouble } from '@/platform/location.double';
 import { permissionsDouble } from '@/platform/permissions.double';
 
 import {
+  APPROXIMATE_ONLY_TEXT,
   EMULATOR_TEXT,
   NO_FIX_TEXT,
   PERMISSION_REFUSED_TEXT,
@@ -29,6 +30,7 @@ describe('getCurrentLocation', () => {
     ['on an emulator', () => locationDouble.set({ physicalDevice: false }), EMULATOR_TEXT],
     ['with the permission refused', () => permissionsDouble.set('foreground', { answer: false }), PERMISSION_REFUSED_TEXT],
     ['when asking for the permission fails', () => permissionsDouble.set('foreground', { fails: true }), PERMISSION_REFUSED_TEXT],
+    ['with the approximate position granted only', () => permissionsDouble.set('foreground', { precise: false }), APPROXIMATE_ONLY_TEXT],
   ])('%s answers a text and never asks for a fix', async (_name, arrange, text) => {
     arrange();
     const result = await getCurrentLocation();

@@ -14,6 +14,9 @@ export interface CurrentPosition {
 export const EMULATOR_TEXT =
   'Getting the location does not work in an Android emulator. Please try it on a real device.';
 export const PERMISSION_REFUSED_TEXT = 'Permissões de Localização foram recusadas';
+/** Android 12+ lets the user grant the approximate position only, which reads as granted. */
+export const APPROXIMATE_ONLY_TEXT =
+  'O AppKov recebeu só a localização aproximada. Nas configurações do aplicativo, em Localização, ative "Usar local preciso".';
 export const NO_FIX_TEXT =
   'Não foi possível obter a localização. Verifique se a localização do aparelho está ativada.';
 export const NO_FIX_IN_TIME_TEXT =
@@ -48,8 +51,10 @@ export function isPositionFailure(p: CurrentPosition | string): p is string {
 export async function getCurrentLocation(): Promise<CurrentPosition | string> {
   if (!isPhysicalDevice()) return EMULATOR_TEXT;
   try {
-    const { granted } = await requestForegroundLocationPermission();
+    const { granted, precise } = await requestForegroundLocationPermission();
     if (!granted) return PERMISSION_REFUSED_TEXT;
+    // A coarse fix is hundreds of metres off: it would place the scan on a neighbour's farm.
+    if (precise === false) return APPROXIMATE_ONLY_TEXT;
   } catch (error) {
     logError('Erro no getCurrentLocation (permissão):', error);
     return PERMISSION_REFUSED_TEXT;

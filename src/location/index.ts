@@ -1,4 +1,5 @@
 export {
+  APPROXIMATE_ONLY_TEXT,
   EMULATOR_TEXT,
   PERMISSION_REFUSED_TEXT,
   NO_FIX_TEXT,
@@ -15,6 +16,7 @@ export {
   toTrackedPoint,
 } from './trackedPoints';
 export type { TrackedPoint } from './trackedPoints';
-export { LOCATION_TASK, startTracking, stopTracking } from './tracking';
+export { LOCATION_TASK, requestTracking, startTracking, stopTracking } from './tracking';
+export type { TrackingRefusal, TrackingStart } from './tracking';
 export { hideTrajetoNotification, showTrajetoNotification } from './trajetoNotification';
 export { requestNotificationPermission } from './notificationPermission';

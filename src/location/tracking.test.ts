@@ -1,3 +1,4 @@
+import { appStateDouble } from '@/platform/appState.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 import { navigationDouble } from '@/platform/navigation.double';
@@ -8,6 +9,7 @@ import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double
 import {
   LOCATION_TASK,
   hideTrajetoNotification,
+  requestTracking,
   showTrajetoNotification,
   startTracking,
   stopTracking,
@@ -22,6 +24,7 @@ beforeEach(() => {
   navigationDouble.reset();
   systemAlertDouble.reset();
   trajetoNotificationDouble.reset();
+  appStateDouble.reset();
 });
 
 describe('startTracking', () => {
@@ -42,14 +45,18 @@ describe('startTracking', () => {
   });
 
   test.each([
-    ['background location is not available', () => locationDouble.set({ backgroundAvailable: false })],
-    ['the foreground permission is refused', () => permissionsDouble.set('foreground', { answer: false })],
-    ['the service refuses to start', () => locationDouble.set({ startFails: true })],
-    ['a permission request fails', () => permissionsDouble.set('background', { fails: true })],
-  ])('answers false without an alert when %s', async (_name, arrange) => {
+    ['background location is not available', () => locationDouble.set({ backgroundAvailable: false }), 'unavailable'],
+    ['the location switch is off', () => locationDouble.set({ servicesEnabled: false }), 'location-off'],
+    ['the foreground permission is refused', () => permissionsDouble.set('foreground', { answer: false }), 'foreground-refused'],
+    ['only the approximate position is granted', () => permissionsDouble.set('foreground', { precise: false }), 'approximate'],
+    ['the service refuses to start (a start from the background)', () => locationDouble.set({ startFails: true }), 'service-refused'],
+    ['a permission request fails', () => permissionsDouble.set('background', { fails: true }), 'service-refused'],
+  ])('answers false without an alert when %s', async (_name, arrange, reason) => {
     arrange();
+    await expect(requestTracking()).resolves.toEqual({ started: false, reason });
     await expect(startTracking()).resolves.toBe(false);
     expect(systemAlertDouble.shown).toHaveLength(0);
+    expect(locationDouble.state.running.has(LOCATION_TASK)).toBe(false);
   });
 
   describe('with the background permission refused', () => {
@@ -68,21 +75,45 @@ describe('startTracking', () => {
       expect(locationDouble.state.starts).toHaveLength(0);
     });
 
-    test('"Cancelar" goes back one screen', async () => {
-      await startTracking();
+    test('"Cancelar" goes back one screen and the refusal stays final', async () => {
+      const start = await requestTracking();
       systemAlertDouble.press('Cancelar');
       expect(navigationDouble.backs).toBe(1);
+      await expect(!start.started && start.later).resolves.toBe(false);
     });
 
-    test('"Alterar" opens the settings and repeats the whole request', async () => {
-      await startTracking();
+    test('"Alterar" opens the settings and repeats the whole request once the user is back', async () => {
+      const start = await requestTracking();
+      expect(start).toMatchObject({ started: false, reason: 'background-refused' });
       permissionsDouble.set('background', { answer: true });
       permissionsDouble.requests.length = 0;
       systemAlertDouble.press('Alterar');
       await flush();
+      // The settings call answers when the page opens: the user has not chosen anything yet.
       expect(locationDouble.state.settingsOpened).toBe(1);
+      expect(permissionsDouble.requests).toEqual([]);
+      appStateDouble.leave();
+      appStateDouble.comeBack();
+      await expect(!start.started && start.later).resolves.toBe(true);
       expect(permissionsDouble.requests).toEqual(['foreground', 'background']);
       expect(locationDouble.state.running.has(LOCATION_TASK)).toBe(true);
+    });
+
+    test('still refused after the settings: the alert comes again and the wait goes on', async () => {
+      const start = await requestTracking();
+      systemAlertDouble.press('Alterar');
+      await flush();
+      appStateDouble.leave();
+      appStateDouble.comeBack();
+      await flush();
+      await flush();
+      expect(systemAlertDouble.shown).toHaveLength(2);
+      permissionsDouble.set('background', { answer: true });
+      systemAlertDouble.press('Alterar');
+      await flush();
+      appStateDouble.leave();
+      appStateDouble.comeBack();
+      await expect(!start.started && start.later).resolves.toBe(true);
     });
   });
 });
@@ -127,6 +158,9 @@ describe('stopping at any time', () => {
     await stopTracking();
     permissionsDouble.set('background', { answer: true });
     systemAlertDouble.press('Alterar');
+    await flush();
+    appStateDouble.leave();
+    appStateDouble.comeBack();
     await flush();
     await flush();
     expect(locationDouble.state.running.has(LOCATION_TASK)).toBe(false);

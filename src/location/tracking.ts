@@ -1,7 +1,9 @@
+import { whenBackInApp } from '@/platform/appState';
 import { goBack } from '@/platform/navigation';
 import {
   hasStartedLocationUpdates,
   isBackgroundLocationAvailable,
+  isLocationServiceEnabled,
   openAppSettings,
   startLocationUpdates,
   stopLocationUpdates,
@@ -16,6 +18,27 @@ export const LOCATION_TASK = 'background-location-task';
 
 const BACKGROUND_PERMISSION_MESSAGE =
   "Selecione a opção \n\n 🛑 'Permitir o tempo todo' 🛑 \n\n para continuar!";
+
+/** Why no updates run: each asks the user to turn on something else. */
+export type TrackingRefusal =
+  | 'unavailable'
+  | 'location-off'
+  | 'foreground-refused'
+  | 'approximate'
+  | 'background-refused'
+  | 'service-refused';
+
+export type TrackingStart =
+  | { started: true }
+  | {
+      started: false;
+      reason: TrackingRefusal;
+      /**
+       * Only with the background permission refused: settles once the user has answered the
+       * "Permissão Necessária!" alert, true when tracking runs after a trip to the settings.
+       */
+      later?: Promise<boolean>;
+    };
 
 // Starts and stops run one after another, so a stop that comes while a start is still asking
 // for permissions (a reset, the developer's clean-up) is not overtaken by that start.
@@ -32,43 +55,83 @@ let stops = 0;
 /**
  * Starts background route tracking. True when updates run for the background task on return.
  * Without the background permission it asks the user to allow it in the settings and returns
- * false at once; "Alterar" repeats the whole request after the settings page was opened.
+ * false at once; "Alterar" repeats the whole request once the user is back from the settings.
  */
-export function startTracking(): Promise<boolean> {
-  return inTurn(requestTracking);
+export async function startTracking(): Promise<boolean> {
+  return (await requestTracking()).started;
 }
 
-async function requestTracking(): Promise<boolean> {
+/** `startTracking` with the reason of a refusal, for the screen that must say what to turn on. */
+export function requestTracking(): Promise<TrackingStart> {
+  return inTurn(tryToStart);
+}
+
+const refused = (reason: TrackingRefusal): TrackingStart => ({ started: false, reason });
+
+async function tryToStart(): Promise<TrackingStart> {
   try {
-    if (!(await isBackgroundLocationAvailable())) return false;
-    if (!(await requestForegroundLocationPermission()).granted) return false;
+    if (!(await isBackgroundLocationAvailable())) return refused('unavailable');
+    // With the switch off the service starts and records nothing, hour after hour.
+    if (!(await isLocationServiceEnabled())) return refused('location-off');
+    const foreground = await requestForegroundLocationPermission();
+    if (!foreground.granted) return refused('foreground-refused');
+    // An approximate position is kilometres wide: no route of a sprayer can be drawn from it.
+    if (foreground.precise === false) return refused('approximate');
     if ((await requestBackgroundLocationPermission()).granted) {
-      if (await hasStartedLocationUpdates(LOCATION_TASK)) return true;
-      await startLocationUpdates(LOCATION_TASK, {
-        timeIntervalMs: 3000,
-        distanceIntervalM: 0,
-        notificationTitle: '',
-        notificationBody: '',
-      });
-      return true;
+      if (await hasStartedLocationUpdates(LOCATION_TASK)) return { started: true };
+      try {
+        await startLocationUpdates(LOCATION_TASK, {
+          timeIntervalMs: 3000,
+          distanceIntervalM: 0,
+          notificationTitle: '',
+          notificationBody: '',
+        });
+      } catch {
+        // Android refuses a location foreground service started from the background.
+        return refused('service-refused');
+      }
+      return { started: true };
     }
   } catch {
-    return false;
+    return refused('service-refused');
   }
+  return { started: false, reason: 'background-refused', later: askForBackground() };
+}
+
+function askForBackground(): Promise<boolean> {
   const stopsAtAlert = stops;
-  showAlert('Permissão Necessária!', BACKGROUND_PERMISSION_MESSAGE, [
-    { text: 'Cancelar', style: 'cancel', onPress: goBack },
-    {
-      text: 'Alterar',
-      style: 'default',
-      onPress: () => {
-        openAppSettings()
-          .catch(() => undefined)
-          .then(() => (stops === stopsAtAlert ? startTracking() : false));
+  return new Promise<boolean>((resolve) => {
+    showAlert('Permissão Necessária!', BACKGROUND_PERMISSION_MESSAGE, [
+      {
+        text: 'Cancelar',
+        style: 'cancel',
+        onPress: () => {
+          resolve(false);
+          goBack();
+        },
       },
-    },
-  ]);
-  return false;
+      {
+        text: 'Alterar',
+        style: 'default',
+        onPress: () => {
+          resolve(retryAfterSettings(stopsAtAlert));
+        },
+      },
+    ]);
+  });
+}
+
+async function retryAfterSettings(stopsAtAlert: number): Promise<boolean> {
+  try {
+    await openAppSettings();
+    await whenBackInApp();
+  } catch {
+    // No settings page opened: there is nothing to come back from, so ask again now.
+  }
+  if (stops !== stopsAtAlert) return false;
+  const again = await requestTracking();
+  if (again.started) return true;
+  return again.later ?? false;
 }
 
 /** Stops background route tracking. Safe at any time: nothing running, or a start under way. */

@@ -9,6 +9,8 @@ const defaults: BuildSettings = {
   APP_ENV: 'development',
   projectId: 'test-project',
   appVersion: '1.2.10',
+  mapsConfigured: true,
+  pushConfigured: true,
 };
 
 let current: BuildSettings = { ...defaults };

@@ -9,10 +9,16 @@ export interface BuildSettings {
   projectId: string;
   /** Installed app version, e.g. "1.2.10". */
   appVersion: string;
+  /** False in a development build made without the maps key: the map must not be drawn. */
+  mapsConfigured: boolean;
+  /** False in a development build made without the push project: registration is off. */
+  pushConfigured: boolean;
 }
 
 type Extra = Partial<Record<'API_ORIGIN' | 'API_URL' | 'APP_KEY' | 'APP_ENV', string>> & {
   eas?: { projectId?: string };
+  mapsConfigured?: boolean;
+  pushConfigured?: boolean;
 };
 
 // A static web build can be pointed at another API without a rebuild: the page that
@@ -30,5 +36,8 @@ export function readBuildSettings(): BuildSettings {
     APP_ENV: override.APP_ENV ?? extra.APP_ENV ?? 'production',
     projectId: extra.eas?.projectId ?? Constants.easConfig?.projectId ?? '',
     appVersion: Constants.expoConfig?.version ?? '',
+    // A config that does not say (an older build) had its keys checked by hand.
+    mapsConfigured: extra.mapsConfigured !== false,
+    pushConfigured: extra.pushConfigured !== false,
   };
 }

@@ -83,7 +83,23 @@ export async function readBase64File(uri: string): Promise<string> {
   return fs.readFileSync(fromUri(uri)).toString('base64');
 }
 
-/** Test controls: `list(base)` names the files of an app folder (recursively, sorted). */
+export async function copyFile(fromUri: string, base: BaseFolder, name: string, folder?: string): Promise<string> {
+  check('write');
+  const target = pathOf(base, name, folder);
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  fs.copyFileSync(fromUri.replace(/^file:\/\//, ''), target);
+  return toUri(target);
+}
+
+export function isInFolder(uri: string, base: BaseFolder, folder?: string): boolean {
+  if (folder !== undefined) assertPlainName(folder);
+  return uri.startsWith(`${toUri(path.join(state.root, base, folder ?? ''))}/`);
+}
+
+/**
+ * Test controls: `list(base)` names the files of an app folder (recursively, sorted);
+ * `purge('cache')` empties the cache as Android does when storage runs low.
+ */
 export const fileSystemDouble = {
   get root(): string {
     return state.root;
@@ -94,6 +110,9 @@ export const fileSystemDouble = {
     return (fs.readdirSync(dir, { recursive: true }) as string[])
       .filter((f) => fs.statSync(path.join(dir, f)).isFile())
       .sort();
+  },
+  purge(base: BaseFolder = 'cache'): void {
+    fs.rmSync(path.join(state.root, base), { recursive: true, force: true });
   },
   fail(op: Op, on = true): void {
     if (on) state.failing.add(op);

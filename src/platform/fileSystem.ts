@@ -80,3 +80,17 @@ export async function makeFolder(base: BaseFolder, folder: string): Promise<void
 export async function readBase64File(uri: string): Promise<string> {
   return new File(uri).base64();
 }
+
+/** Copies a file into an app folder under a new name, replacing one of that name; answers its address. */
+export async function copyFile(fromUri: string, base: BaseFolder, name: string, folder?: string): Promise<string> {
+  if (folder !== undefined) folderOf(base, folder).create({ intermediates: true, idempotent: true });
+  const target = fileOf(base, name, folder);
+  await new File(fromUri).copy(target, { overwrite: true });
+  return target.uri;
+}
+
+/** Whether the address lies inside that app folder (or a folder of it). */
+export function isInFolder(uri: string, base: BaseFolder, folder?: string): boolean {
+  const root = folderOf(base, folder).uri;
+  return uri.startsWith(root.endsWith('/') ? root : `${root}/`);
+}

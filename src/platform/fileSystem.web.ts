@@ -128,3 +128,18 @@ export function fileBlob(uri: string, type: string): Blob | null {
   for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
   return new Blob([bytes], { type });
 }
+
+export async function copyFile(fromUri: string, base: BaseFolder, name: string, folder?: string): Promise<string> {
+  await openStore();
+  const content = files.get(fromUri);
+  if (content === undefined) throw new Error(`no file at ${fromUri}`);
+  const uri = fileUri(base, name, folder);
+  files.set(uri, content);
+  await keep(uri, content);
+  return uri;
+}
+
+export function isInFolder(uri: string, base: BaseFolder, folder?: string): boolean {
+  if (folder !== undefined) assertPlainName(folder);
+  return uri.startsWith(`memory:/${base}/${folder === undefined ? '' : `${folder}/`}`);
+}

@@ -6,6 +6,8 @@ type Handler = (delivery: LocationDelivery) => Promise<void>;
 
 const initial = () => ({
   physicalDevice: true,
+  /** The phone's location switch. */
+  servicesEnabled: true,
   backgroundAvailable: true,
   /** The next fixes handed out, in order; when empty, `defaultFix` is used. */
   fixes: [] as (LocationFix | Error)[],
@@ -18,6 +20,7 @@ const initial = () => ({
   running: new Set<string>(),
   starts: [] as { taskName: string; options: LocationUpdatesOptions }[],
   stops: [] as string[],
+  /** The service refuses to start, as Android does for a start from the background. */
   startFails: false,
   settingsOpened: 0,
 });
@@ -33,6 +36,10 @@ export async function getCurrentFix(): Promise<LocationFix> {
   const next = s.fixes.length ? s.fixes.shift()! : s.defaultFix;
   if (next instanceof Error) throw next;
   return next;
+}
+
+export async function isLocationServiceEnabled(): Promise<boolean> {
+  return s.servicesEnabled;
 }
 
 export async function isBackgroundLocationAvailable(): Promise<boolean> {

@@ -38,6 +38,11 @@ export async function getCurrentFix(): Promise<LocationFix> {
   return Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest });
 }
 
+/** Whether the phone's location switch is on. */
+export function isLocationServiceEnabled(): Promise<boolean> {
+  return Location.hasServicesEnabledAsync();
+}
+
 export function isBackgroundLocationAvailable(): Promise<boolean> {
   return Location.isBackgroundLocationAvailableAsync();
 }

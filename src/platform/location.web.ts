@@ -49,6 +49,10 @@ export function getCurrentFix(): Promise<LocationFix> {
   return readPosition();
 }
 
+export async function isLocationServiceEnabled(): Promise<boolean> {
+  return geolocation() !== undefined;
+}
+
 export async function isBackgroundLocationAvailable(): Promise<boolean> {
   return geolocation() !== undefined;
 }

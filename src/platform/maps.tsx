@@ -1,5 +1,7 @@
+import { StyleSheet, Text, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, Polygon, Polyline } from 'react-native-maps';
 
+import { readBuildSettings } from './buildSettings';
 import type { SatelliteMapProps } from './maps.types';
 
 export type * from './maps.types';
@@ -13,6 +15,14 @@ export function SatelliteMap({
   style,
   testID,
 }: SatelliteMapProps) {
+  // The Google provider crashes on mount without its key; only a development build lacks it.
+  if (!readBuildSettings().mapsConfigured) {
+    return (
+      <View testID={testID} style={[style, placeholder.box]}>
+        <Text style={placeholder.text}>Mapa indisponível: esta versão não tem a chave do Google Maps.</Text>
+      </View>
+    );
+  }
   return (
     <MapView
       testID={testID}
@@ -44,3 +54,8 @@ export function SatelliteMap({
     </MapView>
   );
 }
+
+const placeholder = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#E6E6E6', padding: 16 },
+  text: { color: '#333333', fontSize: 16, textAlign: 'center' },
+});

@@ -16,17 +16,39 @@ export async function requestNotificationPermission(): Promise<NotificationPermi
   return { granted: p.granted, canAskAgain: p.canAskAgain };
 }
 
+// The ongoing notices this app posts itself (the route notice): shown in the list only.
+const quietNotices = new Set<string>();
+
 /** Shows notifications also while the app is in the foreground. */
 export function presentNotificationsInForeground(): void {
   // The browser build has no notification handling; setting a handler there only warns.
   if (Platform.OS === 'web') return;
   Notifications.setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
-      shouldSetBadge: false,
-    }),
+    handleNotification: async (notification) => {
+      const quiet = quietNotices.has(notification.request.identifier);
+      return {
+        shouldShowBanner: !quiet,
+        shouldShowList: true,
+        shouldPlaySound: !quiet,
+        shouldSetBadge: false,
+      };
+    },
+  });
+}
+
+// A channel's sound and importance are fixed once Android has created it: a new setting needs
+// a new channel id.
+const QUIET_CHANNEL = 'trajeto-silencioso';
+
+async function quietChannel(): Promise<void> {
+  await Notifications.setNotificationChannelAsync(QUIET_CHANNEL, {
+    name: 'Trajeto em andamento',
+    importance: Notifications.AndroidImportance.LOW,
+    sound: null,
+    vibrationPattern: null,
+    enableVibrate: false,
+    showBadge: false,
+    lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
   });
 }
 
@@ -52,15 +74,30 @@ export async function getPushToken(projectId: string): Promise<string> {
 }
 
 /** Shows (or replaces) an ongoing local notification under a fixed identifier. */
+/**
+ * Shows (or replaces) an ongoing local notification under a fixed identifier: on a silent,
+ * low-importance channel, since it is posted again at every change of the route's state and
+ * must not ring or drop a banner each time. Its small icon is the build's monochrome one.
+ */
 export async function showOngoingNotification(
   identifier: string,
   title: string,
   body: string,
 ): Promise<void> {
+  quietNotices.add(identifier);
+  const android = Platform.OS === 'android';
+  if (android) await quietChannel();
   await Notifications.scheduleNotificationAsync({
     identifier,
-    content: { title, body, sticky: true, autoDismiss: false },
-    trigger: null,
+    content: {
+      title,
+      body,
+      sticky: true,
+      autoDismiss: false,
+      sound: false,
+      priority: Notifications.AndroidNotificationPriority.LOW,
+    },
+    trigger: android ? { channelId: QUIET_CHANNEL } : null,
   });
 }
 

@@ -3,23 +3,29 @@ import type { PermissionState } from './permissions';
 export type { PermissionState };
 
 type Kind = 'camera' | 'foreground' | 'background';
-const initial = (): Record<Kind, PermissionState & { answer: boolean; fails: boolean }> => ({
-  camera: { granted: false, canAskAgain: true, answer: true, fails: false },
-  foreground: { granted: false, canAskAgain: true, answer: true, fails: false },
-  background: { granted: false, canAskAgain: true, answer: true, fails: false },
+// `precise: false` on the foreground location plays Android 12+'s "approximate only" grant.
+const initial = (): Record<Kind, Required<PermissionState> & { answer: boolean; fails: boolean }> => ({
+  camera: { granted: false, canAskAgain: true, precise: true, answer: true, fails: false },
+  foreground: { granted: false, canAskAgain: true, precise: true, answer: true, fails: false },
+  background: { granted: false, canAskAgain: true, precise: true, answer: true, fails: false },
 });
 let perms = initial();
 const requests: Kind[] = [];
 
+const answerOf = (k: Kind): PermissionState => ({
+  granted: perms[k].granted,
+  canAskAgain: perms[k].canAskAgain,
+  ...(k === 'camera' ? {} : { precise: perms[k].precise }),
+});
 const get = (k: Kind) => async (): Promise<PermissionState> => {
   if (perms[k].fails) throw new Error(`${k} permission failure`);
-  return { granted: perms[k].granted, canAskAgain: perms[k].canAskAgain };
+  return answerOf(k);
 };
 const request = (k: Kind) => async (): Promise<PermissionState> => {
   if (perms[k].fails) throw new Error(`${k} permission failure`);
   requests.push(k);
   perms[k].granted = perms[k].answer;
-  return { granted: perms[k].granted, canAskAgain: perms[k].canAskAgain };
+  return answerOf(k);
 };
 
 export const getCameraPermission = get('camera');
@@ -32,7 +38,7 @@ export const requestBackgroundLocationPermission = request('background');
 /** Test controls: `answer` is what the user picks when asked. */
 export const permissionsDouble = {
   requests,
-  set(kind: Kind, patch: Partial<PermissionState & { answer: boolean; fails: boolean }>): void {
+  set(kind: Kind, patch: Partial<Required<PermissionState> & { answer: boolean; fails: boolean }>): void {
     perms[kind] = { ...perms[kind], ...patch };
   },
   state(kind: Kind): PermissionState {

@@ -2,7 +2,8 @@ import { dateTime } from '@/data/clock';
 import { logError } from '@/log';
 import type { CapturedPhoto } from './capturedPhoto';
 import { queueWithChange } from '@/data/crashSafe';
-import { createAppEvent, CreateEventId, formatPhotosToImageMap } from '@/data/outbox';
+import { createAppEvent, CreateEventId, formatPhotosToImageMap, releasePhotoFiles } from '@/data/outbox';
+import { deleteKeptPhotos, keepPhoto } from '@/data/photoFiles';
 import { GetByQRCode, type QrCodeCacheRow } from '@/data/sync';
 
 import { createAnalysisCollectPayload } from './analysisCollect';
@@ -52,11 +53,13 @@ export async function handleRecipientScan(text: string, left?: AbortSignal): Pro
   const location = await requestPosition();
   stopIfLeft(left);
   if (rows.length === 0 || !isPosition(location)) return errorToHome;
+  const dropped = await getPhotosCollect();
   await Promise.all([
     setKeyCollectScan({ qrCode: text, time, location }),
     setCollect(String(rows[0].tipo_conteudo)),
     resetPhotosCollect(),
   ]);
+  await releasePhotoFiles(dropped.map((p) => p.imagem));
   return successTo('user/start_collect/about_local');
 }
 
@@ -96,24 +99,34 @@ export async function acceptCollectPhoto(
   redirect: unknown,
 ): Promise<Destination> {
   if (!isSecondPhoto(redirect)) {
-    await replacePhotosCollect([photo]);
+    const dropped = await getPhotosCollect();
+    const kept = await keepPhoto(photo.imagem);
+    await replacePhotosCollect([{ ...photo, imagem: kept.uri }]);
+    await kept.release();
+    await releasePhotoFiles(dropped.map((p) => p.imagem));
     return stepTwo;
   }
-  const [spot] = await getPhotosCollect();
+  const [stored] = await getPhotosCollect();
   // Without a spot photo the event would carry the recipient photo as the spot: retake step 1.
-  if (!spot) return stepOne;
-  await setPhotosCollect(photo);
+  if (!stored) return stepOne;
+  // The spot photo may have been accepted by an older version of the app, into the cache.
+  const spot = await keepPhoto(stored.imagem);
+  const recipient = await keepPhoto(photo.imagem);
+  await setPhotosCollect({ ...photo, imagem: recipient.uri });
   const scan = await getKeyCollectScan();
   if (!scan) return errorToHome;
   try {
-    const photos = formatPhotosToImageMap([spot, photo]);
+    const photos = formatPhotosToImageMap([{ imagem: spot.uri }, { imagem: recipient.uri }]);
     const payload = createAnalysisCollectPayload(scan.qrCode, scan.time, scan.location, photos);
     // The collection's keys go with its event: a phone that dies in between clears them at its next start.
     const event = createAppEvent(COLLECT_EVENT, JSON.stringify(payload));
     await queueWithChange([{ event, clientEventId: CreateEventId() }], { remove: Object.values(CollectKeys) });
   } catch (e) {
     logError('Erro no acceptCollectPhoto:', e);
+    // The list names the spot photo where it was before.
+    if (spot.uri !== stored.imagem) await deleteKeptPhotos([spot.uri]);
     return errorToHome;
   }
+  await Promise.all([spot.release(), recipient.release()]);
   return successTo('user/home', 'Coleta Finalizada com Sucesso!');
 }

@@ -2,7 +2,8 @@ import { dateTime } from '@/data/clock';
 import { logError } from '@/log';
 import type { CapturedPhoto } from './capturedPhoto';
 import { queueWithChange } from '@/data/crashSafe';
-import { createAppEvent, CreateEventId } from '@/data/outbox';
+import { createAppEvent, CreateEventId, releasePhotoFiles } from '@/data/outbox';
+import { deleteKeptPhotos, keepPhoto, type KeptPhoto } from '@/data/photoFiles';
 import { getApiOrigin } from '@/config';
 
 import { createCropVisualRecordsDto, photoRecordFile } from './cropVisualRecords';
@@ -16,6 +17,8 @@ import {
   getPhotosRecord,
   getRecordCode,
   PhotoRecordKeys,
+  removeOnePhotosRecord,
+  setPhotosRecord,
   setRecordCode,
   type PhotoRecord,
 } from './photoRecordStore';
@@ -66,6 +69,20 @@ export function readPhotoRecordParam(data: unknown): PhotoRecord | null {
   return parsePhotoParam<PhotoRecord>(data);
 }
 
+/** "SIM" of the photo check: the photo joins the list from the document folder. */
+export async function acceptPhotoRecord(photo: PhotoRecord): Promise<void> {
+  const kept = await keepPhoto(photo.imagem);
+  await setPhotosRecord({ ...photo, imagem: kept.uri });
+  await kept.release();
+}
+
+/** A photo deleted from the list: its kept file goes with it. */
+export async function removePhotoRecord(index: number): Promise<void> {
+  const photo = (await getPhotosRecord())[index];
+  await removeOnePhotosRecord(index);
+  if (photo) await releasePhotoFiles([photo.imagem]);
+}
+
 /**
  * Queues one "registrar_fotos" event per stored photo, in list order, each with the plate
  * record current now, and takes the photos off the list, all in one step: a failure or a
@@ -75,13 +92,16 @@ export async function finishPhotoRecords(): Promise<Destination> {
   const plate = await getRecordCode();
   const photos = await getPhotosRecord();
   if (!plate || photos.length === 0) return errorToHome;
+  const kept: KeptPhoto[] = [];
   try {
-    const events = photos.map((photo) => {
+    // A photo accepted by an older version of the app still lies in the cache.
+    for (const photo of photos) kept.push(await keepPhoto(photo.imagem));
+    const events = photos.map((photo, i) => {
       const payload = createCropVisualRecordsDto(
         plate.qrCode,
         plate.time,
         plate.location,
-        photoRecordFile(photo.imagem),
+        photoRecordFile(kept[i].uri),
         photo.tipoImage,
         PHOTO_OBSERVATION,
       );
@@ -90,7 +110,10 @@ export async function finishPhotoRecords(): Promise<Destination> {
     await queueWithChange(events, { remove: [PhotoRecordKeys.photosRecord] });
   } catch (e) {
     logError('Erro no finishPhotoRecords:', e);
+    // The list keeps each photo where it was; copies made just now would be left over.
+    await deleteKeptPhotos(kept.filter((k, i) => k.uri !== photos[i].imagem).map((k) => k.uri));
     return errorToHome;
   }
+  for (const k of kept) await k.release();
   return successTo('user/home', 'Registro de Fotos finalizado!');
 }

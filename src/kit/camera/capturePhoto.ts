@@ -1,4 +1,5 @@
 import { dateTime } from '@/data/clock';
+import { deleteCachePhoto } from '@/data/photoFiles';
 import type { CapturedPhoto } from '@/data/registrations/capturedPhoto';
 import { getCurrentLocation } from '@/location';
 import type { CameraPreviewHandle } from '@/platform/camera';
@@ -9,6 +10,8 @@ export type { CapturedPhoto };
 export async function capturePhoto(camera: CameraPreviewHandle): Promise<CapturedPhoto> {
   const shot = await camera.takePicture();
   const saved = await shrinkPhoto(shot);
+  // The full-size picture (several MB) is not used again once the shrunk copy is saved.
+  if (shot.uri !== saved.uri) await deleteCachePhoto(shot.uri);
   const time = dateTime();
   const location = await getCurrentLocation();
   return { uri: saved.uri, width: saved.width, height: saved.height, time, location };

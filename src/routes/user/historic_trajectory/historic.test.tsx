@@ -63,7 +63,12 @@ test('items show nickname or "Sem Nome", the date as DD/MM/YYYY, and open their 
     initialRegion: { latitude: -22.5641, longitude: -47.4017, latitudeDelta: 0.001, longitudeDelta: 0.001 },
     polylines: [{ coordinates: pontos, strokeColor: '#ff0000', strokeWidth: 2 }],
   });
-  expect(screen.getByText('Ponto Inicial (#FFFFFF)')).toBeTruthy();
+  // Android draws a pin from the colour's hue alone: a grey or white one comes out red, like
+  // the default end pin.
+  const start = mapsDouble.last!.markers!.find((m) => m.title === 'Ponto Inicial')!;
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(start.pinColor!.slice(i, i + 2), 16));
+  expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeGreaterThan(64);
+  expect(mapsDouble.last!.markers!.find((m) => m.title === 'Ponto Final')!.pinColor).toBeUndefined();
   expect(screen.getByText('Ponto Final')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Fechar'));
   expect(screen.queryByText('Ponto Final')).toBeNull();

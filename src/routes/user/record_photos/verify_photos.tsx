@@ -1,8 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo } from 'react';
 
-import { readPhotoRecordParam } from '@/data/registrations/photoRecordFlow';
-import { setPhotosRecord } from '@/data/registrations/photoRecordStore';
+import { acceptPhotoRecord, readPhotoRecordParam } from '@/data/registrations/photoRecordFlow';
 import { Background, HeaderGoBack } from '@/kit';
 import { PhotoCheck } from '@/kit/camera';
 
@@ -17,7 +16,7 @@ export default function VerifyPhotos() {
     else router.replace('/user/record_photos/choose_type_photo');
   };
   const accept = async () => {
-    if (photo) await setPhotosRecord(photo);
+    if (photo) await acceptPhotoRecord(photo);
     toList();
   };
 

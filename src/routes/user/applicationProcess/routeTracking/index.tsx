@@ -1,8 +1,14 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { applyRunningState, finishTrajectory, routeIsDue } from '@/application/routeTracking';
+import {
+  applyRunningState,
+  finishTrajectory,
+  routeIsDue,
+  TRACKING_REFUSAL_TEXT,
+  TRACKING_REFUSAL_TITLE,
+} from '@/application/routeTracking';
 import { Background, colors, HeaderGoBack, TextResp } from '@/kit';
 import { showAlert } from '@/platform/systemAlert';
 
@@ -27,9 +33,38 @@ export default function HomeTrajectory() {
     }, []),
   );
 
-  const handleButtonStatus = useCallback(async (on: boolean) => {
-    setRunning(on);
-    await applyRunningState(on);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const handleButtonStatus = useCallback(async (on: boolean, onLateStart?: () => void) => {
+    if (!on) {
+      setRunning(false);
+      await applyRunningState(false);
+      return true;
+    }
+    const start = await applyRunningState(true);
+    if (start.started) {
+      setRunning(true);
+      return true;
+    }
+    setRunning(false);
+    if (start.later) {
+      // The permission alert is up; "Alterar" may start tracking once the user is back.
+      void start.later.then((started) => {
+        if (!started) return;
+        if (shown.current && onLateStart) onLateStart();
+        // Nobody left to run the stopwatch: no route may record unseen.
+        else void applyRunningState(false);
+      });
+    } else if (start.reason !== 'background-refused') {
+      showAlert(TRACKING_REFUSAL_TITLE, TRACKING_REFUSAL_TEXT[start.reason], [{ text: 'OK' }]);
+    }
+    return false;
   }, []);
 
   const onFinish = useCallback(async () => {

@@ -5,9 +5,11 @@ import { Text } from 'react-native';
 import { getConnection } from '@/data/database';
 import { GetAllEvents, ensureInitialized } from '@/data/outbox';
 import '@/location/backgroundTask';
+import { appStateDouble } from '@/platform/appState.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 import { permissionsDouble } from '@/platform/permissions.double';
+import { systemAlertDouble } from '@/platform/systemAlert.double';
 import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double';
 
 import HomeTrajectory from './index';
@@ -42,6 +44,8 @@ beforeEach(async () => {
   locationDouble.reset();
   permissionsDouble.reset();
   trajetoNotificationDouble.reset();
+  systemAlertDouble.reset();
+  appStateDouble.reset();
   await ensureInitialized();
   await (await getConnection()).run('DELETE FROM appEventosSync');
 });
@@ -118,6 +122,61 @@ describe('the route screen', () => {
       expect([...keyValueDouble.values.keys()].filter((k) => k.startsWith('@trajectory') || k === '@tracked_locations')).toEqual([]);
       expect(locationDouble.state.running.has(TASK)).toBe(false);
       expect(await GetAllEvents()).toHaveLength(0);
+    });
+
+    const timerKeys = () => [...keyValueDouble.values.keys()].filter((k) => k.startsWith('@trajectory'));
+
+    test.each([
+      ['the location switch is off', () => locationDouble.set({ servicesEnabled: false }), 'Ative a localização do aparelho'],
+      ['only the approximate position is granted', () => permissionsDouble.set('foreground', { precise: false }), 'Usar local preciso'],
+      ['the service refuses to start', () => locationDouble.set({ startFails: true }), 'Não foi possível iniciar'],
+    ])('a start when %s keeps the stopwatch stopped and says what to turn on', async (_, arrange, text) => {
+      arrange();
+      await open();
+      await press('Iniciar trajeto');
+      expect(systemAlertDouble.last).toMatchObject({ title: 'Trajeto não iniciado', message: expect.stringContaining(text) });
+      await advance(5000);
+      expect(screen.getByText('00:00:00')).toBeTruthy();
+      expect(screen.getByText('Inicie um trajeto!')).toBeTruthy();
+      expect(screen.getByText('círculo verde')).toBeTruthy();
+      expect(timerKeys()).toEqual([]);
+      expect(trajetoNotificationDouble.shown).toBe(false);
+    });
+
+    test('background refused: stopped until the user comes back from the settings with it allowed', async () => {
+      permissionsDouble.set('background', { answer: false });
+      await open();
+      await press('Iniciar trajeto');
+      expect(systemAlertDouble.last!.title).toBe('Permissão Necessária!');
+      expect(screen.getByText('Inicie um trajeto!')).toBeTruthy();
+      permissionsDouble.set('background', { answer: true });
+      await act(async () => systemAlertDouble.press('Alterar'));
+      await advance(3000);
+      // The settings page is open: nothing runs yet.
+      expect(locationDouble.state.running.has(TASK)).toBe(false);
+      expect(screen.getByText('00:00:00')).toBeTruthy();
+      await act(async () => {
+        appStateDouble.leave();
+        appStateDouble.comeBack();
+      });
+      await waitFor(() => expect(screen.getByText('Em andamento!')).toBeTruthy());
+      expect(locationDouble.state.running.has(TASK)).toBe(true);
+      expect(trajetoNotificationDouble.shown).toBe(true);
+      await advance(2000);
+      expect(screen.getByText('00:00:02')).toBeTruthy();
+    });
+
+    test('a running stopwatch restored where tracking cannot start stops where it is', async () => {
+      keyValueDouble.values.set('@trajectory_timer_active', 'true');
+      keyValueDouble.values.set('@trajectory_timer_started_at', String(T0 - 60_000));
+      keyValueDouble.values.set('@trajectory_timer_accumulated', '0');
+      locationDouble.set({ servicesEnabled: false });
+      renderRouter(routes, { initialUrl: '/user/applicationProcess/routeTracking' });
+      await waitFor(() => expect(screen.getByText('Toque Aqui para finalizar o Trajeto!')).toBeTruthy());
+      await advance(5000);
+      expect(screen.getByText('00:01:00')).toBeTruthy();
+      expect(keyValueDouble.values.get('@trajectory_timer_active')).toBe('false');
+      expect(systemAlertDouble.last!.title).toBe('Trajeto não iniciado');
     });
   });
 });

@@ -14,6 +14,8 @@ export interface PopViewTrajectoryProps {
   onClose: () => void;
 }
 
+const START_PIN = '#1565C0';
+
 export function PopViewTrajectory({ show, date, points, onClose }: PopViewTrajectoryProps) {
   const shown = date ? transformDate(date) ?? date : null;
   const first = points[0];
@@ -35,7 +37,9 @@ export function PopViewTrajectory({ show, date, points, onClose }: PopViewTrajec
                 initialRegion={{ ...first, latitudeDelta: 0.001, longitudeDelta: 0.001 }}
                 polylines={[{ key: 'route', coordinates: line, strokeColor: '#ff0000', strokeWidth: 2 }]}
                 markers={[
-                  { key: 'start', coordinate: first, title: 'Ponto Inicial', pinColor: '#FFFFFF' },
+                  // Android's pin keeps only the colour's hue: a white one would come out red,
+                  // like the default end pin. Blue has a hue, and stands out on the orchard's green.
+                  { key: 'start', coordinate: first, title: 'Ponto Inicial', pinColor: START_PIN },
                   { key: 'end', coordinate: last, title: 'Ponto Final' },
                 ]}
               />

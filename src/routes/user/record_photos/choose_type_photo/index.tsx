@@ -2,12 +2,8 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { finishPhotoRecords } from '@/data/registrations/photoRecordFlow';
-import {
-  getPhotosRecord,
-  removeOnePhotosRecord,
-  type PhotoRecord,
-} from '@/data/registrations/photoRecordStore';
+import { finishPhotoRecords, removePhotoRecord } from '@/data/registrations/photoRecordFlow';
+import { getPhotosRecord, type PhotoRecord } from '@/data/registrations/photoRecordStore';
 import { Background, BgModal, HeaderGoBack, TextResp, colors, styles, useScreenGuard } from '@/kit';
 
 import { CardPhoto } from '../_components/CardPhoto';
@@ -38,7 +34,7 @@ export default function ChooseTypePhoto() {
   };
 
   const remove = async (index: number) => {
-    await removeOnePhotosRecord(index);
+    await removePhotoRecord(index);
     await reload();
   };
 

@@ -19,8 +19,13 @@ import { logError } from '@/log';
 import { PopUpReset } from './PopUpReset';
 
 export interface ButtonTimerProps {
-  /** Every change of the running state, also the one found when the stopwatch is restored. */
-  handleButtonStatus: (running: boolean) => Promise<void>;
+  /**
+   * Every change of the running state, also the one found when the stopwatch is restored.
+   * Answers whether it holds: a start that tracking refused answers false and the stopwatch
+   * stays paused. `onLateStart` is called when tracking runs later after all (the user allowed
+   * it in the settings).
+   */
+  handleButtonStatus: (running: boolean, onLateStart?: () => void) => Promise<boolean>;
   /** The enabled finish button; answers whether the route was queued. */
   onFinish: () => Promise<boolean>;
   /** After a queued route: the stopwatch shows 0 again and the screen goes on. */
@@ -36,11 +41,19 @@ const FINISH_STYLE: Record<FinishTone, { backgroundColor: string; color: string 
   ready: { backgroundColor: colors.greenDefault, color: colors.white },
 };
 
+const wallClock = () => Date.now();
+
 /** Milliseconds the finished route stays on screen before the success screen. */
 const FINISH_PAUSE_MS = 1000;
 
 export function ButtonTimer({ handleButtonStatus, onFinish, onFinished }: ButtonTimerProps) {
-  const [timer, setTimer] = useState<RouteTimer>(IDLE_TIMER);
+  const [timer, setTimerState] = useState<RouteTimer>(IDLE_TIMER);
+  // The current stopwatch for a start that comes back from the settings later.
+  const timerNow = useRef<RouteTimer>(IDLE_TIMER);
+  const setTimer = useCallback((t: RouteTimer) => {
+    timerNow.current = t;
+    setTimerState(t);
+  }, []);
   const [now, setNow] = useState(() => Date.now());
   const [restored, setRestored] = useState(false);
   const [resetShown, setResetShown] = useState(false);
@@ -50,6 +63,29 @@ export function ButtonTimer({ handleButtonStatus, onFinish, onFinished }: Button
   const finished = useRef(false);
   const finishTimeout = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  const exclusive = useCallback(async (work: () => Promise<void>) => {
+    if (busy.current || finished.current) return;
+    busy.current = true;
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+    }
+  }, []);
+
+  // Tracking first: the stopwatch runs only once points are being recorded.
+  const startTimer = async (): Promise<void> => {
+    if (!(await handleButtonStatus(true, lateStart))) return;
+    const next = await toggleTimer(timerNow.current, wallClock());
+    setTimer(next);
+    setNow(wallClock());
+  };
+  const lateStart = () => {
+    void exclusive(async () => {
+      if (!timerNow.current.running) await startTimer();
+    });
+  };
+
   useEffect(() => {
     let alive = true;
     restoreTimer()
@@ -57,7 +93,14 @@ export function ButtonTimer({ handleButtonStatus, onFinish, onFinished }: Button
         if (!alive) return;
         setTimer(t);
         setNow(Date.now());
-        await handleButtonStatus(t.running);
+        if (!t.running) {
+          await handleButtonStatus(false);
+          return;
+        }
+        if (await handleButtonStatus(true, lateStart)) return;
+        // Tracking cannot run now: the stopwatch stops where it is rather than count on.
+        const paused = await toggleTimer(t, Date.now());
+        if (alive) setTimer(paused);
       })
       .catch((e) => logError('Erro ao restaurar timer:', e))
       .finally(() => alive && setRestored(true));
@@ -82,22 +125,16 @@ export function ButtonTimer({ handleButtonStatus, onFinish, onFinished }: Button
     if (finishTimeout.current) clearTimeout(finishTimeout.current);
   }, []);
 
-  const exclusive = useCallback(async (work: () => Promise<void>) => {
-    if (busy.current || finished.current) return;
-    busy.current = true;
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-    }
-  }, []);
-
   const handleChangeValue = () =>
     exclusive(async () => {
+      if (!timer.running) {
+        await startTimer();
+        return;
+      }
       const next = await toggleTimer(timer, Date.now());
       setTimer(next);
       setNow(Date.now());
-      await handleButtonStatus(next.running);
+      await handleButtonStatus(false);
     });
 
   const finishTrajectory = () =>
