@@ -12,6 +12,7 @@ import { LOCATION_TASK } from '@/location';
 import { changeUser, CLEAR_PENDING_KEY, clearAll, completeInterruptedClear, confirmClearAll, DevTexts } from './devTools';
 import { getConnection } from './database';
 import { CreateEvent, createAppEvent, GetAllEvents, sendOutbox } from './outbox';
+import { syncDatabase } from './sync';
 import { getAccountType, getDeviceToken } from './storage';
 
 let api: MockApi;
@@ -110,6 +111,18 @@ describe('the general clean-up', () => {
     expect(keyValueDouble.values.size).toBe(0);
     expect(api.requests.map((r) => r.path)).toEqual(['/api/confirmReception/']);
     expect((await GetAllEvents()).map((r) => r.status_sync)).toEqual(['enviado', 'pendente']);
+    expect(appRestartDouble.restarts).toBe(1);
+  });
+
+  test('a synchronisation under way stores nothing of its answer after the wipe', async () => {
+    await pairedPhone();
+    api.fault('/api/sync/', { delayMs: 150 });
+    const sync = syncDatabase();
+    while (api.requests.length === 0) await flush();
+    await clearAll();
+    await sync;
+    // Neither the stamp nor the version keys of the late answer come back after the wipe.
+    expect([...keyValueDouble.values.keys()]).toEqual([]);
     expect(appRestartDouble.restarts).toBe(1);
   });
 

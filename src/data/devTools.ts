@@ -8,6 +8,7 @@ import { showAlert } from '@/platform/systemAlert';
 import { sendToApi, type ApiEnvelope } from './api';
 import { dropInterruptedChanges } from './crashSafe';
 import { CreateEvent, createAppEvent, holdOutbox, sendOutbox } from './outbox';
+import { holdSync } from './sync';
 import { mobileStorage, setAccountType, setDeviceToken, StorageKeys } from './storage';
 
 export const DevTexts = {
@@ -41,11 +42,12 @@ export async function completeInterruptedClear(): Promise<void> {
  * device token and goes to pairing. The outbox and the caches in the database stay: events
  * recorded on this phone are still delivered after the next pairing. A running route is
  * stopped first, so no background task or notification outlives the reset, and a delivery
- * pass under way ends before the wipe, so none of its answers is written after it. The wipe
+ * pass or a synchronisation under way ends before the wipe, so none of its answers is written
+ * after it. The wipe
  * is marked before it begins: a phone that dies half way finishes it at its next start.
  */
 export async function clearAll(): Promise<void> {
-  const release = await holdOutbox();
+  const [releaseOutbox, releaseSync] = await Promise.all([holdOutbox(), holdSync()]);
   try {
     await stopTracking();
     hideTrajetoNotification();
@@ -58,7 +60,8 @@ export async function clearAll(): Promise<void> {
     logError('Erro ao limpar dados:', e);
     showAlert(DevTexts.errorTitle, DevTexts.errorMessage);
   } finally {
-    release();
+    releaseOutbox();
+    releaseSync();
   }
 }
 

@@ -312,7 +312,12 @@ export async function GetAllFazendas(): Promise<FazendaCacheRow[]> {
 
 const SYNC_PATH = '/api/sync/';
 
+// The general clean-up must find no synchronisation writing after it: while held, no run
+// starts, and one whose answer arrives meanwhile stores nothing of it.
+let holds = 0;
+
 async function runSync(): Promise<SyncReport | void> {
+  if (holds > 0) return;
   // The moment before the request is the new stamp: what changes on the server while the
   // answer travels is asked for again next time.
   const now = dateTime();
@@ -341,6 +346,7 @@ async function runSync(): Promise<SyncReport | void> {
     if (success === false) throw new SyncRefusedError(typeof status === 'number' ? status : null, answer);
     throw new Error('resposta de sincronização sem versao_app');
   }
+  if (holds > 0) return;
   await Promise.all([
     setUpdateCheck('atualizado', versao.atualizado),
     setUpdateCheck('atualizacao_obrigatoria', versao.atualizacao_obrigatoria),
@@ -377,6 +383,7 @@ async function runSync(): Promise<SyncReport | void> {
       }
     });
   }
+  if (holds > 0) return;
   await setLastSync(`${now.date} ${now.hour}`);
   return { skipped };
 }
@@ -404,3 +411,21 @@ export interface SyncReport {
  * outbox pass does not depend on it.
  */
 export const syncDatabase: () => Promise<SyncReport | void> = singleFlight(runSync);
+
+/**
+ * Holds the synchronisation: resolves once no run is under way and none will store anything
+ * until the returned release is called.
+ */
+export async function holdSync(): Promise<() => void> {
+  holds += 1;
+  try {
+    await syncDatabase();
+  } catch {
+    // A run that failed has ended all the same.
+  }
+  let released = false;
+  return () => {
+    if (!released) holds -= 1;
+    released = true;
+  };
+}
