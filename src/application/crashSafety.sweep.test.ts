@@ -180,6 +180,25 @@ const pairing: Finish<null> = {
   },
 };
 
+const tokenSwitch: Finish<null> = {
+  async prepare() {
+    secureStoreDouble.values.set('device_token', 'token-velho');
+    secureStoreDouble.values.set('type_user_device', 'produtor');
+    server.on('/api/login/', {
+      body: { data: { success: true, status: 200, response: { data: { account_type: 'colaborador' } } } },
+    });
+    return null;
+  },
+  finish: (app) => app.dev.changeUser('token-novo'),
+  async settle(phone) {
+    // Still the old account: the developer switches again.
+    if (secureStoreDouble.values.get('device_token') === 'token-velho') await phone.act((app) => app.dev.changeUser('token-novo'));
+    expect(secureStoreDouble.values.get('device_token')).toBe('token-novo');
+    expect(secureStoreDouble.values.get('type_user_device')).toBe('colaborador');
+    expect(rowsOf('meus_dados').length).toBeGreaterThan(0);
+  },
+};
+
 const PHOTOS = 3;
 const photoRecords: Finish<null> = {
   async prepare() {
@@ -263,6 +282,7 @@ test.each<[string, Finish<never>]>([
   ['the general clean-up during a delivery pass', clearAll as Finish<never>],
   ['the photo records finish', photoRecords as Finish<never>],
   ['the pairing', pairing as Finish<never>],
+  ['the device token switch', tokenSwitch as Finish<never>],
 ])('%s killed at each of its calls, before and after it, ends as if never interrupted', async (_name, f) => {
   const calls = await run(f);
   expect(calls).toBeGreaterThan(0);

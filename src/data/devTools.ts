@@ -9,7 +9,7 @@ import { sendToApi, type ApiEnvelope } from './api';
 import { dropInterruptedChanges } from './crashSafe';
 import { CreateEvent, createAppEvent, holdOutbox, sendOutbox } from './outbox';
 import { holdSync } from './sync';
-import { mobileStorage, setAccountType, setDeviceToken, StorageKeys } from './storage';
+import { mobileStorage, StorageKeys } from './storage';
 
 export const DevTexts = {
   clearTitle: 'Limpeza Geral',
@@ -24,17 +24,67 @@ export const DevTexts = {
 /** Secure-store mark of a clean-up under way: the plain store it would live in is what goes. */
 export const CLEAR_PENDING_KEY = 'clear_all_pending';
 
+/**
+ * Secure-store mark of a device token switch under way: the new token and account type, kept
+ * before either is written (the secure store writes one key at a time).
+ */
+export const SWITCH_PENDING_KEY = 'device_switch_pending';
+
 async function wipe(): Promise<void> {
   await dropInterruptedChanges();
   await keyValue.clear();
   await mobileStorage.deleteItem(StorageKeys.deviceToken);
   await mobileStorage.deleteItem(StorageKeys.accountType);
+  await mobileStorage.deleteItem(SWITCH_PENDING_KEY);
   await mobileStorage.deleteItem(CLEAR_PENDING_KEY);
 }
 
 /** Finishes a clean-up that the phone's death (or a failing store) cut off. Run at every start. */
 export async function completeInterruptedClear(): Promise<void> {
   if ((await mobileStorage.getItem(CLEAR_PENDING_KEY)) === 'true') await wipe();
+}
+
+interface PendingSwitch {
+  token: string;
+  accountType: string;
+}
+
+/**
+ * Writes the new identity and queues its profile request, then drops the mark. Each step can
+ * run again: a phone that dies part-way is never left with one account's token and another's
+ * type (a repeat may queue a second profile request, which the server answers alike).
+ */
+async function applySwitch({ token, accountType }: PendingSwitch): Promise<void> {
+  await mobileStorage.setItem(StorageKeys.deviceToken, token);
+  await mobileStorage.setItem(StorageKeys.accountType, accountType);
+  await CreateEvent(createAppEvent('meus_dados', '{}'));
+  await mobileStorage.deleteItem(SWITCH_PENDING_KEY);
+}
+
+function readPendingSwitch(text: string | null): PendingSwitch | null {
+  if (!text) return null;
+  try {
+    const value = JSON.parse(text) as Partial<PendingSwitch> | null;
+    if (typeof value?.token === 'string' && typeof value.accountType === 'string' && value.accountType) {
+      return { token: value.token, accountType: value.accountType };
+    }
+  } catch {
+    // An unreadable mark names no account: it is dropped below.
+  }
+  return null;
+}
+
+/** Finishes a device token switch that the phone's death cut off. Run at every start. */
+export async function completeInterruptedSwitch(): Promise<void> {
+  const text = await mobileStorage.getItem(SWITCH_PENDING_KEY);
+  if (text === null) return;
+  const pending = readPendingSwitch(text);
+  if (!pending) {
+    await mobileStorage.deleteItem(SWITCH_PENDING_KEY);
+    return;
+  }
+  hideInLog(pending.token);
+  await applySwitch(pending);
 }
 
 /**
@@ -106,9 +156,17 @@ export async function changeUser(token: string): Promise<boolean> {
     return false;
   }
 
-  await Promise.all([setDeviceToken(token), setAccountType(accountType)]);
+  // The switch is marked first, so a phone that dies between the two keys completes it at
+  // its next start instead of mixing the old account and the new one.
+  const pending: PendingSwitch = { token, accountType };
   try {
-    await CreateEvent(createAppEvent('meus_dados', '{}'));
+    await mobileStorage.setItem(SWITCH_PENDING_KEY, JSON.stringify(pending));
+  } catch (e) {
+    logError('Erro na troca de device token:', e);
+    return false;
+  }
+  try {
+    await applySwitch(pending);
   } catch (e) {
     logError('Erro ao registrar meus_dados na troca de device token:', e);
   }

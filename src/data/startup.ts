@@ -12,7 +12,7 @@ import {
 import { dateHourToMillis } from './clock';
 import { completeInterruptedChanges } from './crashSafe';
 import { database } from './database';
-import { completeInterruptedClear } from './devTools';
+import { completeInterruptedClear, completeInterruptedSwitch } from './devTools';
 import { logError } from '@/log';
 import { getDeviceToken, setLoginTime, setNetTime, verificationLoginOffline } from './storage';
 
@@ -121,6 +121,7 @@ export async function startApp(): Promise<StartRoute> {
 
 async function completeInterrupted(): Promise<void> {
   await completeInterruptedClear();
+  await completeInterruptedSwitch();
   await completeInterruptedChanges();
 }
 
