@@ -373,19 +373,23 @@ describe('post-send rules', () => {
     expect(sentTo('/api/meusDados/confirm/')).toHaveLength(0);
   });
 
-  test('a pendency whose payload is 17 is sent as client_event_id alone and confirmed with pendencia_id 17', async () => {
-    await queue('atualizar_dados_geocerca', '17');
-    const answer = envelope({ cliente: { id_cliente: 1 } });
-    server.on('/api/meusDados/', { body: answer });
-    server.on('/api/meusDados/confirm/', { body: envelope({ ok: true }) });
-    await sendOutbox();
-    const [row] = await rows();
-    expect(sentTo('/api/meusDados/')[0].body).toEqual({ client_event_id: row.client_event_id });
-    const [confirm] = sentTo('/api/meusDados/confirm/');
-    expect(confirm.body).toEqual({ pendencia_id: 17 });
-    expect(confirm.headers['x-device-token']).toBe(TOKEN);
-    expect(row).toMatchObject({ status_sync: 'enviado', payload_resp: JSON.stringify(answer) });
-  });
+  // The server may send a pendency's id as a number or as a numeric text.
+  test.each(['17', '"17"'])(
+    'a pendency whose payload is %s is sent as client_event_id alone and confirmed with pendencia_id 17',
+    async (payload) => {
+      await queue('atualizar_dados_geocerca', payload);
+      const answer = envelope({ cliente: { id_cliente: 1 } });
+      server.on('/api/meusDados/', { body: answer });
+      server.on('/api/meusDados/confirm/', { body: envelope({ ok: true }) });
+      await sendOutbox();
+      const [row] = await rows();
+      expect(sentTo('/api/meusDados/')[0].body).toEqual({ client_event_id: row.client_event_id });
+      const [confirm] = sentTo('/api/meusDados/confirm/');
+      expect(confirm.body).toEqual({ pendencia_id: 17 });
+      expect(confirm.headers['x-device-token']).toBe(TOKEN);
+      expect(row).toMatchObject({ status_sync: 'enviado', payload_resp: JSON.stringify(answer) });
+    },
+  );
 });
 
 describe('an application on a kit delivered offline', () => {

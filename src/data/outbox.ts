@@ -452,7 +452,8 @@ async function deliver(row: OutboxRow, path: string, { payload, takenOrder }: Pr
           route: `${origin}${CONFIRM_PATH}`,
           method: 'POST',
           type: 'json',
-          body: { pendencia_id: parseInt(row.payload_json, 10) },
+          // The payload is the pendency's id as JSON: a number, or a numeric text.
+          body: { pendencia_id: parseInt(String(payload), 10) },
           headers,
         });
         checkAccepted(confirmation);
