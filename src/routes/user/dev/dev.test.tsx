@@ -65,22 +65,22 @@ describe('developer tools', () => {
     let answer!: (v: boolean) => void;
     switchToken.mockReturnValue(new Promise((r) => (answer = r)));
     fireEvent.changeText(await screen.findByTestId('dev-token-input'), 'dev-colab-1');
-    fireEvent.press(screen.getByText('Trocar'));
-    fireEvent.press(screen.getByText('Trocar'));
+    fireEvent.press(screen.getByTestId('dev-token-switch'));
+    fireEvent.press(screen.getByTestId('dev-token-switch'));
     expect(switchToken.mock.calls).toEqual([['dev-colab-1']]);
     expect(screen.getByText('Trocando DEVICE_TOKEN...')).toBeTruthy();
     answer(false);
     expect(await screen.findByText('DEVICE_TOKEN não aceito: nada foi alterado.')).toBeTruthy();
     // A refused token leaves the screen usable.
     await waitFor(() => {
-      fireEvent.press(screen.getByText('Trocar'));
+      fireEvent.press(screen.getByTestId('dev-token-switch'));
       expect(switchToken).toHaveBeenCalledTimes(2);
     });
   });
 
   test('an accepted token says the app restarts', async () => {
     switchToken.mockResolvedValue(true);
-    fireEvent.press(await screen.findByText('Trocar'));
+    fireEvent.press(await screen.findByTestId('dev-token-switch'));
     expect(await screen.findByText('DEVICE_TOKEN trocado. Reiniciando...')).toBeTruthy();
   });
 
@@ -112,6 +112,18 @@ describe('developer tools', () => {
     await waitFor(() => expect(trajetoNotificationDouble.shown).toBe(true));
     fireEvent.press(screen.getByText('Desativa Notificação'));
     await waitFor(() => expect(trajetoNotificationDouble.shown).toBe(false));
+  });
+
+  test('the device management toggle flips only itself and tells its state; its "Trocar" changes nothing', async () => {
+    expect(await screen.findByText('Gerenciamento de Dispositivo')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Código de bio...'), 'BIO-1');
+    expect(screen.getByRole('switch', { checked: false })).toHaveTextContent('Off');
+    fireEvent.press(screen.getByTestId('dev-device-toggle'));
+    expect(screen.getByRole('switch', { checked: true })).toHaveTextContent('On');
+    const before = storedKeys();
+    fireEvent.press(screen.getByTestId('dev-device-switch'));
+    expect(storedKeys()).toEqual(before);
+    expect(switchToken).not.toHaveBeenCalled();
   });
 
   test('"Limpar Tudo" asks first', async () => {

@@ -9,7 +9,7 @@ import { logError, logInfo } from '@/log';
 import { Background, colors, HeaderGoBack, HeaderInstruction, TextResp, useScreenGuard } from '@/kit';
 
 // Darker tones of the system red, blue and grey, so white labels stay readable in the sun.
-const palette = { red: '#D70015', blue: '#0062CC', grey: '#6C6C70', divider: '#C7C7CC' };
+const palette = { red: '#D70015', blue: '#0062CC', green: '#1E7A34', grey: '#6C6C70', divider: '#C7C7CC' };
 
 interface DevButtonProps {
   label: string;
@@ -94,11 +94,16 @@ function useNotice() {
 
 export default function HomeDev() {
   const [token, setToken] = useState('');
+  // The device management controls have no effect yet: the toggle only flips itself.
+  const [bioCode, setBioCode] = useState('');
+  const [deviceOn, setDeviceOn] = useState(false);
   const { take, release } = useScreenGuard();
   const { notice, show } = useNotice();
 
   useEffect(() => {
-    requestNotificationPermission().then((granted) => logInfo(`Permissão: ${granted}`));
+    requestNotificationPermission()
+      .then((granted) => logInfo(`Permissão: ${granted}`))
+      .catch((e: unknown) => logError('Erro ao pedir a permissão de notificação:', e));
   }, []);
 
   const switchToken = () => {
@@ -148,6 +153,37 @@ export default function HomeDev() {
               testID="dev-token-input"
             />
             <DevButton label="Trocar" color={palette.blue} onPress={switchToken} testID="dev-token-switch" />
+          </View>
+
+          <View style={local.divider} />
+          <TextResp size={18} style={local.section}>
+            Gerenciamento de Dispositivo
+          </TextResp>
+          <View style={local.row}>
+            <TextInput
+              value={bioCode}
+              onChangeText={setBioCode}
+              placeholder="Código de bio..."
+              placeholderTextColor="#5F6368"
+              autoCapitalize="none"
+              autoCorrect={false}
+              accessibilityLabel="Código de bio"
+              style={local.input}
+              testID="dev-bio-code"
+            />
+            <Pressable
+              onPress={() => setDeviceOn((on) => !on)}
+              role="switch"
+              aria-checked={deviceOn}
+              accessibilityLabel="Dispositivo"
+              testID="dev-device-toggle"
+              style={[local.button, { backgroundColor: deviceOn ? palette.green : palette.grey }]}
+            >
+              <TextResp size={16} style={local.buttonText}>
+                {deviceOn ? 'On' : 'Off'}
+              </TextResp>
+            </Pressable>
+            <DevButton label="Trocar" color={palette.blue} onPress={() => undefined} testID="dev-device-switch" />
           </View>
 
           <View style={local.divider} />
