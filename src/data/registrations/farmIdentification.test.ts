@@ -84,6 +84,23 @@ describe('a collaborator identifying a farm', () => {
     expect(keyValueDouble.values.has('@user_profile')).toBe(false);
   });
 
+  test.each([
+    ['the store cannot be read', () => {
+      const store = jest.requireActual('@/platform/keyValueStore.double');
+      return jest.spyOn(store, 'getItem').mockRejectedValueOnce(new Error('store locked'));
+    }],
+    ['the stored profile is not JSON', () => {
+      keyValueDouble.values.set('@user_profile', '{"cliente":');
+      return null;
+    }],
+  ])('when %s, confirming raises instead of reporting success', async (_name, arrange) => {
+    const spy = arrange();
+    const before = keyValueDouble.values.get('@user_profile');
+    await expect(applyFarmToProfile((await findFarmForCode(codes.kit))!)).rejects.toThrow();
+    spy?.mockRestore();
+    expect(keyValueDouble.values.get('@user_profile')).toBe(before);
+  });
+
   test('a profile that cannot be written raises instead of reporting success', async () => {
     await setPerfil(storedProfile);
     const store = jest.requireActual('@/platform/keyValueStore.double');

@@ -93,11 +93,12 @@ export function toClientePerfil(farm: FarmRow): Perfil['cliente'] {
 
 /**
  * Rewrites the farm part of the stored profile; the other fields keep their values. Without
- * a stored profile there is nothing to rewrite. A failed write raises, so that it is not
- * reported as a success.
+ * a stored profile there is nothing to rewrite. A profile that cannot be read, and a failed
+ * write, raise, so that neither is reported as a success.
  */
 export async function applyFarmToProfile({ farm, geofences }: FarmFound): Promise<void> {
   const perfil = await getPerfil();
+  if (typeof perfil === 'string') throw new Error(perfil);
   if (!isPerfil(perfil)) return;
   const updated: Perfil = { ...perfil };
   if (farm) updated.cliente = toClientePerfil(farm);
