@@ -18,6 +18,9 @@ export function CompareButton({ busy, onPress, testID = 'button-comparar' }: Com
       accessibilityRole="button"
       accessibilityLabel="Comparar"
       accessibilityState={{ disabled: busy, busy }}
+      // The web build reads the state only from the aria props.
+      aria-busy={busy}
+      aria-disabled={busy}
       style={[styles.buttonStyleTwo, local.button]}
     >
       {busy ? (

@@ -22,6 +22,8 @@ export function CardGallery({ photo, checked, onOpen, onLongPress }: CardGallery
       onLongPress={() => onLongPress(photo.id_foto)}
       delayLongPress={500}
       accessibilityState={{ selected: checked }}
+      // The web build reads the state only from the aria props.
+      aria-selected={checked}
       accessibilityHint="Toque longo para selecionar"
       testID="gallery-card"
       style={local.card}
