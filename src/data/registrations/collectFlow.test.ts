@@ -83,6 +83,13 @@ describe('recipient scan', () => {
   });
 });
 
+test('a recipient scan the store cannot keep is an error screen', async () => {
+  keyValueDouble.fail('@CollectType');
+  expect(await handleRecipientScan(SOIL)).toEqual(toError);
+  keyValueDouble.fail('@CollectType', false);
+  for (const key of ['@keyModule', '@CollectType']) expect(keyValueDouble.values.has(key)).toBe(false);
+});
+
 describe('capture continuation', () => {
   const capture = {
     uri: 'file:///cache/Camera/x.jpg',

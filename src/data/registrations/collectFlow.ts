@@ -12,10 +12,8 @@ import {
   getKeyCollectScan,
   getPhotosCollect,
   replacePhotosCollect,
-  resetPhotosCollect,
-  setCollect,
-  setKeyCollectScan,
   setPhotosCollect,
+  startCollect,
   type CollectPhoto,
 } from './collectStore';
 import { isSecondPhoto } from './collectRedirects';
@@ -54,11 +52,12 @@ export async function handleRecipientScan(text: string, left?: AbortSignal): Pro
   stopIfLeft(left);
   if (rows.length === 0 || !isPosition(location)) return errorToHome;
   const dropped = await getPhotosCollect();
-  await Promise.all([
-    setKeyCollectScan({ qrCode: text, time, location }),
-    setCollect(String(rows[0].tipo_conteudo)),
-    resetPhotosCollect(),
-  ]);
+  try {
+    await startCollect({ qrCode: text, time, location }, String(rows[0].tipo_conteudo));
+  } catch (e) {
+    logError('Erro ao guardar o recipiente lido:', e);
+    return errorToHome;
+  }
   await releasePhotoFiles(dropped.map((p) => p.imagem));
   return successTo('user/start_collect/about_local');
 }

@@ -1,3 +1,4 @@
+import { setKeysTogether } from '@/data/crashSafe';
 import type { DateHour } from '@/data/clock';
 
 import {
@@ -30,6 +31,19 @@ export interface CollectPhoto {
 
 export function setKeyCollectScan(record: CollectScanRecord): Promise<void> {
   return writeJsonKey(CollectKeys.keyModule, record);
+}
+
+/**
+ * A new collection: its recipient and content type, and an empty photo list, in one write of
+ * the store, so no death in between leaves an earlier collection's photos under the new
+ * recipient. Fails loudly: the screen must not say the scan was kept when it was not.
+ */
+export function startCollect(record: CollectScanRecord, type: string): Promise<void> {
+  return setKeysTogether([
+    [CollectKeys.keyModule, JSON.stringify(record)],
+    [CollectKeys.collectType, type],
+    [CollectKeys.infoPhotos, '[]'],
+  ]);
 }
 
 /** The stored scan record; null when none is stored or it is unusable. */

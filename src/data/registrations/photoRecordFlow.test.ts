@@ -86,6 +86,12 @@ describe('plate scan', () => {
     expect(await handlePlateScan(PLATE)).toEqual(toError);
     expect(keyValueDouble.values.has('@RecordCode')).toBe(false);
   });
+
+  test('a plate the store cannot keep is an error, not a list that would carry the previous plate', async () => {
+    await handlePlateScan('http://127.0.0.1:4010/qrcode/old');
+    keyValueDouble.fail('@RecordCode');
+    expect(await handlePlateScan(PLATE)).toEqual(toError);
+  });
 });
 
 describe('capture and check', () => {

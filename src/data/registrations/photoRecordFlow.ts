@@ -41,7 +41,12 @@ export async function handlePlateScan(text: string, left?: AbortSignal): Promise
   const location = await requestPosition();
   stopIfLeft(left);
   if (!isPlateCode(text) || !isPosition(location)) return errorToHome;
-  await setRecordCode({ qrCode: text, time, location });
+  try {
+    await setRecordCode({ qrCode: text, time, location });
+  } catch (e) {
+    logError('Erro ao guardar a placa lida:', e);
+    return errorToHome;
+  }
   return successTo('user/record_photos/choose_type_photo');
 }
 

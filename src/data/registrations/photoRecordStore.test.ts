@@ -92,14 +92,14 @@ describe('plate record', () => {
   });
 });
 
-test('a failing store gives neutral values and swallows writes', async () => {
+test('a failing store gives neutral values and swallows the list writes; the plate write says it failed', async () => {
   keyValueDouble.fail('*');
   await expect(setPhotosRecord(photo(1))).resolves.toBeUndefined();
   await expect(removeOnePhotosRecord(0)).resolves.toBeUndefined();
   await expect(resetPhotosRecord()).resolves.toBeUndefined();
   await expect(
     setRecordCode({ qrCode: 'x', time: photo(1).time, location: { latitude: 0, longitude: 0, timestamp: 0, accuracy: null } }),
-  ).resolves.toBeUndefined();
+  ).rejects.toThrow();
   expect(await getPhotosRecord()).toEqual([]);
   expect(await getRecordCode()).toBeNull();
 });

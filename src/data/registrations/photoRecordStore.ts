@@ -1,3 +1,4 @@
+import * as keyValue from '@/platform/keyValueStore';
 import type { DateHour } from '@/data/clock';
 
 import { photoEntries, readJsonKey, removeKeys, writeJsonKey } from './jsonKey';
@@ -21,8 +22,13 @@ export interface PhotoRecord {
   location: PositionOrFailure;
 }
 
+/**
+ * Stores the plate scanned last. Unlike the other writes of the photo records it fails
+ * loudly: a plate that was not stored would leave the previous plate's code, time and
+ * position on the photos that follow.
+ */
 export function setRecordCode(record: PlateRecord): Promise<void> {
-  return writeJsonKey(PhotoRecordKeys.recordCode, record);
+  return keyValue.setItem(PhotoRecordKeys.recordCode, JSON.stringify(record));
 }
 
 /** The stored plate record; null when none is stored or it is unusable. */
