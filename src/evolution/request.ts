@@ -3,12 +3,13 @@ import { sendToApi } from '@/data/api';
 import { getDeviceToken, getPerfil, isPerfil } from '@/data/storage';
 
 /**
- * The farm's participation id as the profile holds it, sent as stored; null when the phone
- * holds no profile (the server then answers with its own error).
+ * The farm's participation id as the profile holds it, sent as stored. Without a stored
+ * profile the phone knows no farm to ask about: the request fails before it is sent.
  */
 export async function participationId(): Promise<unknown> {
   const perfil = await getPerfil();
-  return isPerfil(perfil) ? perfil.kov.id_kov : null;
+  if (!isPerfil(perfil)) throw new Error('Nenhum perfil guardado');
+  return perfil.kov.id_kov;
 }
 
 /**

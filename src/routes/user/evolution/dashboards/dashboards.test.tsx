@@ -91,6 +91,16 @@ describe('the comparison dashboard', () => {
     fireEvent.press(await screen.findByText('Comparar Indicadores'));
     expect(await screen.findByText('Comparar Indicador')).toBeTruthy();
   });
+
+  test.each(['Comparar Indicadores', 'Comparar Análises Completas'])('a double tap on "%s" opens it once', async (button) => {
+    await open('/user/evolution/dashboards');
+    const target = await screen.findByText(button);
+    fireEvent.press(target);
+    fireEvent.press(target);
+    await screen.findByText(/^Comparar (Indicador|Análise Completa)$/);
+    act(() => router.back());
+    expect(await screen.findByText('Escolha o Método de Comparação!')).toBeTruthy();
+  });
 });
 
 const comparison = (dia1: string, dia2: string, names: string[]): ComparacaoAnalises => ({

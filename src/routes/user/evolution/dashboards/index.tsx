@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { setIndicadoresList } from '@/evolution/indicators';
-import { Background, colors, HeaderGoBack, HeaderInstruction, styles, TextResp } from '@/kit';
+import { Background, colors, HeaderGoBack, HeaderInstruction, styles, TextResp, useScreenGuard } from '@/kit';
 
 const METHODS: { text: string; button: string; route: Href }[] = [
   {
@@ -20,6 +20,8 @@ const METHODS: { text: string; button: string; route: Href }[] = [
 
 export default function DashBoard() {
   const router = useRouter();
+  // A double tap opens the comparison once.
+  const { take } = useScreenGuard();
   // Refreshes the record the two comparison screens read; the buttons never wait for it.
   useEffect(() => {
     void setIndicadoresList();
@@ -30,7 +32,13 @@ export default function DashBoard() {
       <HeaderInstruction text="Escolha o Método de Comparação!" />
       <ScrollView contentContainerStyle={local.content}>
         {METHODS.map((m) => (
-          <ItemMethod key={m.button} {...m} onPress={() => router.push(m.route)} />
+          <ItemMethod
+            key={m.button}
+            {...m}
+            onPress={() => {
+              if (take()) router.push(m.route);
+            }}
+          />
         ))}
       </ScrollView>
     </Background>

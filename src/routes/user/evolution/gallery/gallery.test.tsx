@@ -75,6 +75,7 @@ describe('the gallery', () => {
     await act(async () => answer({ record: null, photos: [], downloads: Promise.resolve() }));
     expect(screen.getByText('Entre com Internet!')).toBeTruthy();
     expect(screen.queryByTestId('loading-glyph')).toBeNull();
+    expect(pageLabel()).toBe('Página 1 de 0');
   });
 
   test('a record without photos: the empty text and Página 1 de 0, arrows stay', async () => {

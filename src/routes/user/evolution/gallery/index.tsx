@@ -120,9 +120,9 @@ export default function Gallery() {
         >
           <Ionicons name="arrow-back" size={32} color={colors.greenIcon} />
         </Pressable>
-        {/* Without a record there is nothing to page through yet: no "Página 1 de 0". */}
+        {/* While the request runs there is nothing to page through yet: no "Página 1 de 0". */}
         <TextResp size={18} style={local.pageText} testID="gallery-page">
-          {record === null ? '' : `Página ${page} de ${pages}`}
+          {record === null && loading ? '' : `Página ${page} de ${pages}`}
         </TextResp>
         <Pressable
           onPress={() => setPage((p) => nextPage(p, pages))}
