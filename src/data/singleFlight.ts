@@ -11,3 +11,20 @@ export function singleFlight<T>(run: () => Promise<T>): () => Promise<T> {
     return current;
   };
 }
+
+/**
+ * Wraps an action so that a call made while one runs is dropped: a double tap on a button
+ * that opens a file or asks the server for one acts once.
+ */
+export function ignoreWhileRunning<A extends unknown[]>(run: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+  let running = false;
+  return async (...args) => {
+    if (running) return;
+    running = true;
+    try {
+      await run(...args);
+    } finally {
+      running = false;
+    }
+  };
+}

@@ -195,6 +195,13 @@ describe('opening a photo', () => {
     await expect(getPhotoOffline(2)).resolves.toBeUndefined();
   });
 
+  test('a second "ABRIR" while the first still fetches the photo asks once and opens once', async () => {
+    serverHas([], []);
+    await Promise.all([baixarFoto(1), baixarFoto(1)]);
+    expect(photoRequests()).toEqual([1]);
+    expect(fileViewerDouble.opened).toHaveLength(1);
+  });
+
   test.each([['../foto'], ['a/b'], [2.5]])('photo id %j is never asked for, written or opened', async (id) => {
     serverHas([foto(id), foto(8)]);
     await loadAndWait();

@@ -1,5 +1,6 @@
 import { openFile } from '@/platform/fileViewer';
 
+import { ignoreWhileRunning } from '@/data/singleFlight';
 import { logError } from '@/log';
 
 import { postEvolution } from './request';
@@ -55,8 +56,11 @@ export async function abrirArquivo(uri: string): Promise<void> {
   await openFile(uri, 'image/jpeg');
 }
 
-/** "ABRIR": shows the photo, fetching it first when its file is missing; a failure shows nothing. */
-export async function baixarFoto(id: unknown): Promise<void> {
+/**
+ * "ABRIR": shows the photo, fetching it first when its file is missing; a failure shows
+ * nothing. A second tap while the photo is fetched or opened is dropped: one request, one viewer.
+ */
+export const baixarFoto = ignoreWhileRunning(async (id: unknown): Promise<void> => {
   try {
     await createAndVerifyFolder();
     const uri = serverFileUri(PHOTO_FILES, id);
@@ -70,7 +74,7 @@ export async function baixarFoto(id: unknown): Promise<void> {
   } catch (e) {
     logError(`Erro ao abrir a foto ${String(id)}:`, e);
   }
-}
+});
 
 /** The uri of the photo's file when it is on the phone. */
 export async function getPhotoOffline(id: unknown): Promise<string | undefined> {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { ignoreWhileRunning } from '@/data/singleFlight';
 import { loadAnalysesForScreen, pdfToOpen, type AnaliseItem } from '@/evolution/analysisList';
 import { Background, colors, HeaderGoBack, HeaderInstruction, LoadingCam, TextResp } from '@/kit';
 import { logError } from '@/log';
@@ -8,14 +9,15 @@ import { openFile } from '@/platform/fileViewer';
 
 import { ItemPDF } from './_components/ItemPDF';
 
-async function openPdf(id: unknown): Promise<void> {
+// A second tap while a PDF is being opened is dropped: one viewer.
+const openPdf = ignoreWhileRunning(async (id: unknown): Promise<void> => {
   try {
     const uri = await pdfToOpen(id);
     if (uri !== null) await openFile(uri, 'application/pdf');
   } catch (e) {
     logError('Erro ao abrir o PDF:', e);
   }
-}
+});
 
 export default function ScreenPDF() {
   const [list, setList] = useState<AnaliseItem[]>([]);

@@ -72,6 +72,18 @@ describe('the analysis PDFs', () => {
     );
   });
 
+  test('a double tap on "PDF" opens the viewer once', async () => {
+    load.mockResolvedValue([{ id_analise: 1, dia: '2024-03-09', tipo: 'Solo' }]);
+    renderRouter(routes, { initialUrl: '/user/evolution/pdf' });
+    const button = await screen.findByLabelText('PDF da Análise de Solo');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(fileViewerDouble.opened).toHaveLength(1));
+    // Long enough for a second open, had the second tap started one.
+    for (let i = 0; i < 20; i++) await act(() => Promise.resolve());
+    expect(fileViewerDouble.opened).toHaveLength(1);
+  });
+
   test('a phone without a PDF viewer shows nothing and keeps the screen', async () => {
     load.mockResolvedValue([{ id_analise: 1, dia: '2024-03-09', tipo: 'Solo' }]);
     fileViewerDouble.set({ fails: true });
