@@ -1,7 +1,8 @@
 /**
  * Brand colours, tuned to be read in full sun: every text colour meets 4.5:1 on the fill it is
  * drawn on (3:1 for large text), see `textPairs`. Icons drawn in the brand green use
- * `greenIcon`. White text is unreadable on the brand yellow, so text on yellow is black.
+ * `greenIcon`, which is also the green of words on black, where the brand green is too dark.
+ * White text is unreadable on the brand yellow, so text on yellow is black.
  */
 export const colors = {
   greenDefault: '#2E7D32',
@@ -86,6 +87,10 @@ export const textPairs: readonly TextPair[] = [
   { text: 'link', on: 'white' },
   { text: 'placeholder', on: 'white' },
   { text: 'syncFailed', on: 'white' },
+  // The route screen's instruction band, with its coloured words.
+  { text: 'white', on: 'black' },
+  { text: 'yellowDefault', on: 'black' },
+  { text: 'greenIcon', on: 'black' },
   // The shaking second line of the instruction band: 24, extra-bold.
   { text: 'lightYellow', on: 'greenDefault', large: true },
 ];
