@@ -241,6 +241,9 @@ const local = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   input: {
     flex: 1,
+    // A browser's text field is wide by default and would push the buttons beside it off a
+    // narrow screen; it gives up its room instead.
+    minWidth: 0,
     minHeight: 52,
     borderWidth: 1,
     borderColor: '#5F6368',
