@@ -72,3 +72,24 @@ test('the resets and a refused token switch confirm on screen', async () => {
   await see(page, 'DEVICE_TOKEN não aceito: nada foi alterado.');
   await s.shot('refused token');
 });
+
+test('on a 360-point screen every control of the developer tools lies whole inside the width', async () => {
+  const s = await app.start();
+  const { page } = s;
+  await page.setViewportSize({ width: 360, height: 740 });
+  await startPaired(s, 'desenvolvedor');
+  await tap(page, 'Desenvolvimento');
+  await see(page, 'Gerenciamento de Dispositivo');
+  await s.shot('developer tools at 360 points');
+
+  const controls = page.locator('[role="button"], [role="switch"], input').filter({ visible: true });
+  const cut = await controls.evaluateAll((els) =>
+    els
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.left < 0 || box.right > window.innerWidth;
+      })
+      .map((el) => (el as HTMLElement).innerText || el.getAttribute('placeholder') || el.tagName),
+  );
+  expect(cut).toEqual([]);
+});

@@ -1,7 +1,8 @@
 /**
  * Brand colours, tuned to be read in full sun: every text colour meets 4.5:1 on the fill it is
  * drawn on (3:1 for large text), see `textPairs`. Icons drawn in the brand green use
- * `greenIcon`. White text is unreadable on the brand yellow, so text on yellow is black.
+ * `greenIcon`, which is also the green of words on black, where the brand green is too dark.
+ * White text is unreadable on the brand yellow, so text on yellow is black.
  */
 export const colors = {
   greenDefault: '#2E7D32',
@@ -37,6 +38,13 @@ export const colors = {
   pressed: '#F1F5F1',
   /** The sync badge when the latest synchronisation failed, and the reason it gives. */
   syncFailed: '#AD1457',
+  /** The developer tools' buttons: system red, blue, green and grey made dark enough for white. */
+  devRed: '#D70015',
+  devBlue: '#0062CC',
+  devGreen: '#1E7A34',
+  devGrey: '#6C6C70',
+  /** Thin lines between sections. */
+  divider: '#C7C7CC',
   /** The dimmed screen behind an alert. */
   veil: 'rgba(0, 0, 0, 0.6)',
 };
@@ -86,6 +94,14 @@ export const textPairs: readonly TextPair[] = [
   { text: 'link', on: 'white' },
   { text: 'placeholder', on: 'white' },
   { text: 'syncFailed', on: 'white' },
+  { text: 'white', on: 'devRed' },
+  { text: 'white', on: 'devBlue' },
+  { text: 'white', on: 'devGreen' },
+  { text: 'white', on: 'devGrey' },
+  // The route screen's instruction band, with its coloured words.
+  { text: 'white', on: 'black' },
+  { text: 'yellowDefault', on: 'black' },
+  { text: 'greenIcon', on: 'black' },
   // The shaking second line of the instruction band: 24, extra-bold.
   { text: 'lightYellow', on: 'greenDefault', large: true },
 ];

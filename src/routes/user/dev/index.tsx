@@ -8,9 +8,6 @@ import { hideTrajetoNotification, requestNotificationPermission, showTrajetoNoti
 import { logError, logInfo } from '@/log';
 import { Background, colors, HeaderGoBack, HeaderInstruction, TextResp, useScreenGuard } from '@/kit';
 
-// Darker tones of the system red, blue and grey, so white labels stay readable in the sun.
-const palette = { red: '#D70015', blue: '#0062CC', green: '#1E7A34', grey: '#6C6C70', divider: '#C7C7CC' };
-
 interface DevButtonProps {
   label: string;
   onPress: () => void;
@@ -131,7 +128,7 @@ export default function HomeDev() {
           <HeaderInstruction text="Ferramentas de Dev" />
           <DevButton
             label="Limpar Tudo (Async + Secure) e Reiniciar"
-            color={palette.red}
+            color={colors.devRed}
             onPress={confirmClearAll}
             testID="dev-clear-all"
           />
@@ -145,14 +142,14 @@ export default function HomeDev() {
               value={token}
               onChangeText={setToken}
               placeholder="Digite a Device Token"
-              placeholderTextColor="#5F6368"
+              placeholderTextColor={colors.placeholder}
               autoCapitalize="none"
               autoCorrect={false}
               secureTextEntry
               style={local.input}
               testID="dev-token-input"
             />
-            <DevButton label="Trocar" color={palette.blue} onPress={switchToken} testID="dev-token-switch" />
+            <DevButton label="Trocar" color={colors.devBlue} onPress={switchToken} testID="dev-token-switch" />
           </View>
 
           <View style={local.divider} />
@@ -164,7 +161,7 @@ export default function HomeDev() {
               value={bioCode}
               onChangeText={setBioCode}
               placeholder="Código de bio..."
-              placeholderTextColor="#5F6368"
+              placeholderTextColor={colors.placeholder}
               autoCapitalize="none"
               autoCorrect={false}
               accessibilityLabel="Código de bio"
@@ -177,13 +174,13 @@ export default function HomeDev() {
               aria-checked={deviceOn}
               accessibilityLabel="Dispositivo"
               testID="dev-device-toggle"
-              style={[local.button, { backgroundColor: deviceOn ? palette.green : palette.grey }]}
+              style={[local.button, { backgroundColor: deviceOn ? colors.devGreen : colors.devGrey }]}
             >
               <TextResp size={16} style={local.buttonText}>
                 {deviceOn ? 'On' : 'Off'}
               </TextResp>
             </Pressable>
-            <DevButton label="Trocar" color={palette.blue} onPress={() => undefined} testID="dev-device-switch" />
+            <DevButton label="Trocar" color={colors.devBlue} onPress={() => undefined} testID="dev-device-switch" />
           </View>
 
           <View style={local.divider} />
@@ -198,7 +195,7 @@ export default function HomeDev() {
             <DevButton label="Ativa Notifição" onPress={showTrajetoNotification} flex testID="dev-notification-on" />
             <DevButton
               label="Desativa Notificação"
-              color={palette.grey}
+              color={colors.devGrey}
               onPress={hideTrajetoNotification}
               flex
               testID="dev-notification-off"
@@ -236,14 +233,17 @@ const local = StyleSheet.create({
   },
   buttonText: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
   notice: { position: 'absolute', left: 16, right: 16, bottom: 16, borderRadius: 10, padding: 14, elevation: 6, zIndex: 5 },
-  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: palette.divider },
+  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.divider },
   section: { color: colors.black, fontWeight: 'bold', textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   input: {
     flex: 1,
+    // A browser's text field is wide by default and would push the buttons beside it off a
+    // narrow screen; it gives up its room instead.
+    minWidth: 0,
     minHeight: 52,
     borderWidth: 1,
-    borderColor: '#5F6368',
+    borderColor: colors.placeholder,
     borderRadius: 10,
     paddingHorizontal: 12,
     color: colors.black,

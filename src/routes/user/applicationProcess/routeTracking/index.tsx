@@ -94,7 +94,7 @@ export default function HomeTrajectory() {
           {running ? (
             <Text style={[local.bold, { color: colors.yellowDefault }]}>círculo amarelo</Text>
           ) : (
-            <Text style={[local.bold, { color: colors.greenDefault }]}>círculo verde</Text>
+            <Text style={[local.bold, { color: colors.greenIcon }]}>círculo verde</Text>
           )}
           {running ? ' para pausar o registro do trajeto!' : ' para iniciar o registro do trajeto para aplicação!'}
         </TextResp>
