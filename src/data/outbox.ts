@@ -155,7 +155,8 @@ export async function CreateEvent(event: AppEvent, clientEventId?: string): Prom
 /**
  * Inserts an application in the caller's transaction, inside the write lock. `build` makes its
  * event from the pending order id (null when none is stored). Without one, the application
- * takes the oldest kit delivery still waiting for its answer, tied in the same transaction.
+ * takes the oldest kit delivery still waiting for its answer, tied in the same transaction;
+ * with no such kit it is tied to none, so an order id stored later is not its own.
  * Holding the write lock keeps this in turn with the kit rule of a pass, so an answer arriving
  * meanwhile goes either to the pending order id, which this application then carries, or to
  * this application, never to both. Returns the pending order id it read.
@@ -169,7 +170,7 @@ export async function insertApplication(
   const event = build(idPedido);
   const kit = idPedido === null ? await unclaimedKit(tx) : null;
   const rowId = await insertEvent(tx, event, clientEventId);
-  if (kit !== null) await bindKit(tx, rowId, kit);
+  if (idPedido === null) await bindKit(tx, rowId, kit);
   return idPedido;
 }
 
@@ -343,8 +344,9 @@ async function preparePayload(row: OutboxRow, path: string | undefined): Promise
     const order = await orderOfApplication(await ensureInitialized(), row.id);
     if (order === KIT_PENDING) return WAIT;
     if (order !== NOT_TIED) {
-      // A kit given up as "erro" leaves the application as it was queued: it still goes out,
-      // without an order, rather than wait for an answer that will never come.
+      // No kit, or one given up as "erro", leaves the application as it was queued: it goes
+      // out without an order rather than wait for an answer that will never come, or take the
+      // order of a kit delivered after it.
       if (order !== null) payload.id_pedido = order;
       return { payload };
     }
