@@ -4,9 +4,11 @@
 // server that refuses, cancels, drops the connection or answers with a captive portal's page.
 // After each death the phone starts again on the same stores and database and the worker
 // carries on from what the screens show. At the end of the day, in calm weather, every
-// registration must have reached the server once, with the right links, and nothing else.
+// registration must have reached the server once, with the right links, and nothing else;
+// each kit's order id went out with one application at most, the one that used that kit.
 import * as fc from 'fast-check';
 
+import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { processDeath } from '@/platform/processDeath.double';
 
 import { acceptedApplicationId } from '@/data/routeBinding';
@@ -21,6 +23,7 @@ import {
   EventTypes,
   expectApplication,
   expectFlagsFollowTheOutbox,
+  expectOrders,
   expectRoute,
   freshPhone,
   outboxRows,
@@ -29,6 +32,7 @@ import {
   type ApplicationPlan,
   type DoneApplication,
   type DoneRoute,
+  type FinishMoment,
   type Mistake,
   type Refusal,
   type RoutePlan,
@@ -61,7 +65,7 @@ const routeArb: fc.Arbitrary<RoutePlan> = fc.record({
   reset: fc.boolean(),
 });
 const workArb: fc.Arbitrary<Work> = fc.oneof(
-  { arbitrary: fc.constant<Work>({ op: 'kit' }), weight: 1 },
+  { arbitrary: fc.constant<Work>({ op: 'kit' }), weight: 2 },
   { arbitrary: applicationArb.map((plan): Work => ({ op: 'application', plan })), weight: 3 },
   { arbitrary: routeArb.map((plan): Work => ({ op: 'route', plan })), weight: 2 },
   { arbitrary: fc.constant<Work>({ op: 'bio' }), weight: 1 },
@@ -104,7 +108,15 @@ async function fieldDay(steps: Step[], serverPlans: ServerPlan[], gpsSeed: numbe
   const applications: DoneApplication[] = [];
   const routes: { done: DoneRoute; application: number | null }[] = [];
   let lastApplication: number | null = null;
+  // No pass runs during an application, so what the phone holds before its step is what its finish found.
+  const finished = new Map<string, FinishMoment>();
+  let before = outboxRows();
   for (const { work, kill } of steps) {
+    const moment: FinishMoment = {
+      storedOrder: keyValueDouble.values.get('@idPedido') || null,
+      accepted: book.order.length,
+      pendingKits: before.filter((r) => r.tipo_evento === EventTypes.KIT && r.status_sync === 'pendente').map((r) => r.id),
+    };
     if (kill) processDeath.killAt(kill.at, kill.when);
     switch (work.op) {
       case 'kit':
@@ -131,7 +143,10 @@ async function fieldDay(steps: Step[], serverPlans: ServerPlan[], gpsSeed: numbe
     }
     processDeath.disarm();
     await phone.settle();
-    expectFlagsFollowTheOutbox(outboxRows());
+    const after = outboxRows();
+    for (const row of after.slice(before.length)) if (row.tipo_evento === EventTypes.APPLICATION) finished.set(row.client_event_id, moment);
+    expectFlagsFollowTheOutbox(after);
+    before = after;
   }
   // Calm weather until nothing is pending; an application refused ten times ends "erro". An
   // application tied to a kit still queued waits out that kit's ten tries first, and its route
@@ -172,6 +187,11 @@ async function fieldDay(steps: Step[], serverPlans: ServerPlan[], gpsSeed: numbe
     const id = field(r, 'client_event_id')!;
     expect([id, Number(field(r, 'id_aplicacao'))]).toEqual([id, expectedId.get(id)]);
   }
+  // Each order id with the one application it belongs to.
+  const sentOrders = (id: string) =>
+    server.requests.filter((r) => r.path === '/api/application2/' && field(r, 'client_event_id') === id).map((r) => field(r, 'id_pedido'));
+  expectOrders(rows, finished, book, sentOrders);
+
   // Every registration that reached the server is one the worker made.
   const queued = new Set(rows.map((r) => r.client_event_id));
   expect([...book.accepted.keys()].filter((id) => !queued.has(id))).toEqual([]);

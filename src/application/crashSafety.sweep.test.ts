@@ -12,6 +12,7 @@ import type { StepRecord } from './applicationStore';
 import {
   BIO_PAYLOAD,
   doApplication,
+  doPass,
   doRoute,
   EventTypes,
   expectApplication,
@@ -218,6 +219,29 @@ const photoRecords: Finish<null> = {
   },
 };
 
+const accepted = (data: unknown) => ({ body: { data: { success: true, status: 200, response: { status: 'ok', data } } } });
+
+/** A kit's order id goes with one application: the next one, finished after the kit's delivery. */
+const kitDelivery: Finish<number> = {
+  async prepare(app) {
+    await queue(app, 'receber_kit_aplicacao', KIT_PAYLOAD);
+    server.on('/api/application2/', accepted({ id_aplicacao: 812 }));
+    return server.requests.length;
+  },
+  finish: (app) => app.outbox.sendOutbox(),
+  async settle(phone, requests) {
+    for (const products of [[0], [1]]) {
+      await doApplication(phone, { products, mistakes: [] });
+      await doPass(phone);
+    }
+    const orders = server.requests
+      .slice(requests)
+      .filter((r) => r.path === '/api/application2/')
+      .map((r) => r.fields?.find(([k]) => k === 'id_pedido')?.[1] || null);
+    expect(orders).toEqual(['501', null]);
+  },
+};
+
 /** What a start writes by itself. */
 const START_STAMPS = ['@netTime', '@appLoginTime'];
 const clearAll: Finish<null> = {
@@ -279,6 +303,7 @@ test.each<[string, Finish<never>]>([
   ['the route finish', routeFinish as Finish<never>],
   ['the route reset', routeReset as Finish<never>],
   ['the bio preparation confirmation', bioConfirmation as Finish<never>],
+  ['the delivery pass of a kit', kitDelivery as Finish<never>],
   ['the general clean-up during a delivery pass', clearAll as Finish<never>],
   ['the photo records finish', photoRecords as Finish<never>],
   ['the pairing', pairing as Finish<never>],

@@ -3,7 +3,8 @@
 // application is tied, when it is queued, to the oldest kit delivery still waiting for its
 // answer that no other application took; at its delivery it carries that kit's order id from
 // the kit row's own answer. A kit taken this way never becomes the pending order id, so one
-// kit serves one application only.
+// kit serves one application only. An application queued with no kit to wait for is tied to
+// its own row: it goes out as queued, and a kit answered after it serves the next one.
 import type { SqlDatabase } from '@/platform/sqlite';
 
 import { EAppEventosSyncColumns as C, ETables } from './database';
@@ -23,15 +24,15 @@ const CREATE_KIT_BINDING = `CREATE TABLE IF NOT EXISTS ${KIT_BINDING_TABLE} (
 );`;
 
 /**
- * Creates the table and drops the ties that no longer meet an application and a kit row:
- * after a database reset the rows are numbered from 1 again.
+ * Creates the table and drops the ties that no longer meet an application and a kit row (or
+ * the application itself): after a database reset the rows are numbered from 1 again.
  */
 export async function createKitBindingTable(db: SqlDatabase): Promise<void> {
   await db.exec(CREATE_KIT_BINDING);
   await db.run(
     `DELETE FROM ${KIT_BINDING_TABLE}
      WHERE ${APPLICATION_ROW} NOT IN (SELECT ${C.id} FROM ${T} WHERE ${C.tipo_evento} = ?)
-        OR ${KIT_ROW} NOT IN (SELECT ${C.id} FROM ${T} WHERE ${C.tipo_evento} = ?)`,
+        OR (${KIT_ROW} <> ${APPLICATION_ROW} AND ${KIT_ROW} NOT IN (SELECT ${C.id} FROM ${T} WHERE ${C.tipo_evento} = ?))`,
     [APPLICATION_EVENT, KIT_EVENT],
   );
 }
@@ -48,11 +49,14 @@ export async function unclaimedKit(db: SqlDatabase): Promise<number | null> {
   return row?.id ?? null;
 }
 
-/** Ties an application row to the kit row it uses; run in the transaction that inserts the application. */
-export async function bindKit(db: SqlDatabase, applicationRowId: number, kitRowId: number): Promise<void> {
+/**
+ * Ties an application row to the kit row it uses, or to none (null); run in the transaction
+ * that inserts the application.
+ */
+export async function bindKit(db: SqlDatabase, applicationRowId: number, kitRowId: number | null): Promise<void> {
   await db.run(`INSERT INTO ${KIT_BINDING_TABLE} (${APPLICATION_ROW}, ${KIT_ROW}) VALUES (?, ?)`, [
     applicationRowId,
-    kitRowId,
+    kitRowId ?? applicationRowId,
   ]);
 }
 
@@ -68,19 +72,21 @@ export const KIT_PENDING = Symbol('kitPending');
 
 /**
  * The order id a tied application carries: the id_tabela of its kit's accepted answer, as
- * text; null when there is none to carry (the kit given up as "erro", or an answer without it).
+ * text; null when there is none to carry (no kit, the kit given up as "erro", or an answer
+ * without it).
  */
 export async function orderOfApplication(
   db: SqlDatabase,
   applicationRowId: number,
 ): Promise<string | null | typeof NOT_TIED | typeof KIT_PENDING> {
-  const tie = await db.getFirst<{ status_sync: string | null; payload_resp: string | null }>(
-    `SELECT k.${C.status_sync} AS status_sync, k.${C.payload_resp} AS payload_resp
+  const tie = await db.getFirst<{ kit: number; status_sync: string | null; payload_resp: string | null }>(
+    `SELECT b.${KIT_ROW} AS kit, k.${C.status_sync} AS status_sync, k.${C.payload_resp} AS payload_resp
      FROM ${KIT_BINDING_TABLE} b LEFT JOIN ${T} k ON k.${C.id} = b.${KIT_ROW}
      WHERE b.${APPLICATION_ROW} = ?`,
     [applicationRowId],
   );
   if (!tie) return NOT_TIED;
+  if (tie.kit === applicationRowId) return null;
   if (tie.status_sync === 'pendente') return KIT_PENDING;
   if (tie.status_sync !== 'enviado') return null;
   return acceptedOrderId(tie.payload_resp);

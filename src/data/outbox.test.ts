@@ -465,6 +465,26 @@ describe('an application on a kit delivered offline', () => {
     expect(await idPedidoInfos(null, 'get')).toBe('43');
   });
 
+  test('an application queued with no kit to wait for keeps no order; a kit answered after it serves the next one', async () => {
+    await finishApplication('A1');
+    await queue('receber_kit_aplicacao', { kit: 'K1' });
+    kitAnswers({ K1: 41 });
+    let tries = 0;
+    server.on('/api/application2/', () =>
+      ++tries === 1 ? { status: 500, body: { data: { success: false, status: 500 } } } : { body: envelope({ id_aplicacao: 812 }) },
+    );
+    await sendOutbox();
+    await sendOutbox();
+    expect(await idPedidoInfos(null, 'get')).toBe('41');
+    await finishApplication('A2');
+    await sendOutbox();
+    expect(sentOrders()).toEqual([
+      ['A1', undefined],
+      ['A1', undefined],
+      ['A2', '41'],
+    ]);
+  });
+
   test.each([
     ['an answer without id_tabela', 'espera' as const, 'sem id' as const, undefined],
     ['a biological preparation before the application', 'bio' as const, 41, undefined],

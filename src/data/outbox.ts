@@ -6,6 +6,7 @@ import type { SqlDatabase } from '@/platform/sqlite';
 import { ApiError, requestForm, sendToApi } from './api';
 import { createTables, EAppEventosSyncColumns as C, ETables, getConnection, lazyTable } from './database';
 import {
+  HandoverKeys,
   idPedidoInfos,
   removeApplicationId,
   removePrepBioData,
@@ -13,6 +14,7 @@ import {
   setPrepBioData,
 } from './handover';
 import { isRecord } from './isRecord';
+import { changeInTurn } from './keptChanges';
 import { bindKit, createKitBindingTable, isKitClaimed, KIT_PENDING, NOT_TIED, orderOfApplication, unclaimedKit } from './kitBinding';
 import { logError } from '@/log';
 import { deleteKeptPhotos, isKeptPhoto } from './photoFiles';
@@ -155,10 +157,11 @@ export async function CreateEvent(event: AppEvent, clientEventId?: string): Prom
 /**
  * Inserts an application in the caller's transaction, inside the write lock. `build` makes its
  * event from the pending order id (null when none is stored). Without one, the application
- * takes the oldest kit delivery still waiting for its answer, tied in the same transaction.
- * Holding the write lock keeps this in turn with the kit rule of a pass, so an answer arriving
- * meanwhile goes either to the pending order id, which this application then carries, or to
- * this application, never to both. Returns the pending order id it read.
+ * takes the oldest kit delivery still waiting for its answer, tied in the same transaction;
+ * with no such kit it is tied to none, so an order id stored later is not its own.
+ * Run in turn with the kept changes (writeWithChange), as a kit's answer is, so an answer
+ * arriving meanwhile goes either to the pending order id, which this application then carries,
+ * or to this application, never to both. Returns the pending order id it read.
  */
 export async function insertApplication(
   tx: SqlDatabase,
@@ -169,14 +172,16 @@ export async function insertApplication(
   const event = build(idPedido);
   const kit = idPedido === null ? await unclaimedKit(tx) : null;
   const rowId = await insertEvent(tx, event, clientEventId);
-  if (kit !== null) await bindKit(tx, rowId, kit);
+  if (idPedido === null) await bindKit(tx, rowId, kit);
   return idPedido;
 }
 
 /** Queues an application on its own (see insertApplication). */
-export async function queueApplicationEvent(build: (idPedido: string | null) => AppEvent, clientEventId?: string): Promise<void> {
-  const db = await ensureInitialized();
-  await withWriteLock(() => db.transaction(async (tx) => void (await insertApplication(tx, build, clientEventId))));
+export function queueApplicationEvent(build: (idPedido: string | null) => AppEvent, clientEventId?: string): Promise<void> {
+  return changeInTurn(ensureInitialized, async (tx) => {
+    await insertApplication(tx, build, clientEventId);
+    return {};
+  });
 }
 
 /** Whether an application may start on a kit delivery that is queued and not yet answered. */
@@ -222,15 +227,17 @@ export async function countUndelivered(): Promise<UndeliveredCount> {
   return count;
 }
 
+function markSent(db: SqlDatabase, id: number, answer: unknown): Promise<unknown> {
+  const resp = answer === null || answer === undefined ? null : JSON.stringify(answer);
+  return db.run(
+    `UPDATE ${ETables.AppEventosSync} SET ${C.status_sync} = ?, ${C.enviado_em} = CURRENT_TIMESTAMP, ${C.payload_resp} = ? WHERE ${C.id} = ?`,
+    ['enviado', resp, id],
+  );
+}
+
 export async function SyncSuccess(id: number, answer: unknown): Promise<void> {
   const db = await ensureInitialized();
-  const resp = answer === null || answer === undefined ? null : JSON.stringify(answer);
-  await withWriteLock(() =>
-    db.run(
-      `UPDATE ${ETables.AppEventosSync} SET ${C.status_sync} = ?, ${C.enviado_em} = CURRENT_TIMESTAMP, ${C.payload_resp} = ? WHERE ${C.id} = ?`,
-      ['enviado', resp, id],
-    ),
-  );
+  await withWriteLock(() => markSent(db, id, answer));
 }
 
 /** Records one more failed attempt; the tenth gives the row up. */
@@ -343,8 +350,9 @@ async function preparePayload(row: OutboxRow, path: string | undefined): Promise
     const order = await orderOfApplication(await ensureInitialized(), row.id);
     if (order === KIT_PENDING) return WAIT;
     if (order !== NOT_TIED) {
-      // A kit given up as "erro" leaves the application as it was queued: it still goes out,
-      // without an order, rather than wait for an answer that will never come.
+      // No kit, or one given up as "erro", leaves the application as it was queued: it goes
+      // out without an order rather than wait for an answer that will never come, or take the
+      // order of a kit delivered after it.
       if (order !== null) payload.id_pedido = order;
       return { payload };
     }
@@ -381,13 +389,16 @@ async function clearTakenOrder(taken: string): Promise<void> {
 
 /**
  * A kit's order id becomes the pending one only when no application took the kit while it was
- * queued; that application carries the id from this row's answer instead. Runs in turn with
- * the queuing of applications (see queueApplicationEvent).
+ * queued; that application carries the id from this row's answer instead. The row is marked
+ * delivered in the same step: a phone that died between the two would send the kit again, and
+ * its repeated answer would store the order once more for a second application. Runs in turn
+ * with the finish of applications (see insertApplication).
  */
-async function keepOrderOfKit(kitRowId: number, idTabela: unknown): Promise<void> {
-  const db = await ensureInitialized();
-  await withWriteLock(async () => {
-    if (!(await isKitClaimed(db, kitRowId))) await idPedidoInfos(idTabela, 'set');
+function markKitDelivered(kitRowId: number, answer: unknown, idTabela: unknown): Promise<void> {
+  return changeInTurn(ensureInitialized, async (tx) => {
+    await markSent(tx, kitRowId, answer);
+    if (idTabela === null || idTabela === undefined || (await isKitClaimed(tx, kitRowId))) return {};
+    return { set: [[HandoverKeys.idPedido, String(idTabela)]] };
   });
 }
 
@@ -461,8 +472,8 @@ async function deliver(row: OutboxRow, path: string, { payload, takenOrder }: Pr
       break;
     }
     case '/api/confirmReception/':
-      await keepOrderOfKit(row.id, responseData(answer).id_tabela);
-      break;
+      await markKitDelivered(row.id, answer, responseData(answer).id_tabela);
+      return;
     default:
       break;
   }

@@ -358,6 +358,8 @@ export interface ServerBook {
   accepted: Map<string, unknown>;
   /** The plan each event was given, by client_event_id. */
   plans: Map<string, ServerPlan>;
+  /** The client_event_ids in the order the server took them. */
+  order: string[];
 }
 
 const envelope = (status: string, data: unknown) => ({ data: { success: true, status: 200, response: { status, data } } });
@@ -380,7 +382,7 @@ function refusalAnswer(kind: Refusal) {
  * takes it, and answers every repeat with the answer it stored, as the programme's server does.
  */
 export function scriptServer(server: ScriptedServer, plans: readonly ServerPlan[]): ServerBook {
-  const book: ServerBook = { accepted: new Map(), plans: new Map() };
+  const book: ServerBook = { accepted: new Map(), plans: new Map(), order: [] };
   const tries = new Map<string, number>();
   let n = 0;
   const idOf = (r: { fields?: [string, string][]; body: unknown }) =>
@@ -399,8 +401,10 @@ export function scriptServer(server: ScriptedServer, plans: readonly ServerPlan[
     if (t <= Math.min(plan.refusals, most)) return refusalAnswer(plan.refusal);
     const body = make(plan, ++n);
     book.accepted.set(id, body);
+    book.order.push(id);
     return { body };
   };
+  // One count for every answer: no two events of a day get the same id, whatever their type.
   server.on('/api/confirmReception/', handle((_p, i) => envelope('recebido', { id_tabela: 500 + i })));
   server.on('/api/application2/', handle((p, i) => (p.cancel ? envelope('cancelada', {}) : envelope('finalizada', { id_aplicacao: 900 + i }))));
   // A route waits for its application; refused for good only after that, it would outlast the day.
@@ -415,6 +419,7 @@ export function scriptServer(server: ScriptedServer, plans: readonly ServerPlan[
 const APPLICATION = 'registrar_aplicacao2';
 const ROUTE = 'receber_trajeto_aplicacao';
 const BIO = 'preparo_mirt_bio';
+const KIT = 'receber_kit_aplicacao';
 
 /** The rows as they stand on disk, read without going through any process. */
 export function outboxRows(): OutboxRow[] {
@@ -474,4 +479,68 @@ export function expectRoute(payloadJson: string, done: DoneRoute): void {
   expect(pontos.map((p) => p.ordem)).toEqual(pontos.map((_, i) => i + 1));
 }
 
-export const EventTypes = { APPLICATION, ROUTE, BIO } as const;
+/** What the phone held when an application was finished. */
+export interface FinishMoment {
+  /** The pending order id. */
+  storedOrder: string | null;
+  /** How many events the server had taken by then. */
+  accepted: number;
+  /** The kit deliveries still waiting for their answer. */
+  pendingKits: number[];
+}
+
+const noOrder = (id: string | null | undefined) => id === null || id === undefined || id === '';
+
+/**
+ * The order ids the applications went out with. An application takes the pending order id at
+ * its finish (the answer to a kit delivered before), or else waits for the oldest kit delivery
+ * still waiting for its answer that no earlier application waits for: it carries that kit's
+ * id_tabela once answered, and no order when the kit is given up or there was none. After a
+ * preparation it uses its order up without naming one. No order id goes out with two
+ * applications, and every try of an application carries the same.
+ */
+export function expectOrders(
+  rows: readonly OutboxRow[],
+  finished: ReadonlyMap<string, FinishMoment>,
+  book: ServerBook,
+  sent: (clientEventId: string) => (string | undefined)[],
+): void {
+  const kits = rows.filter((r) => r.tipo_evento === KIT);
+  const orderOf = (clientEventId: string) => {
+    const answer = book.accepted.get(clientEventId) as { data: { response: { data: { id_tabela: number } } } } | undefined;
+    return answer === undefined ? null : String(answer.data.response.data.id_tabela);
+  };
+  const waitedFor = new Set<number>();
+  const carriers = new Map<string, number>();
+  for (const row of rows.filter((r) => r.tipo_evento === APPLICATION)) {
+    const at = finished.get(row.client_event_id);
+    if (!at) throw new Error(`no finish seen for application ${row.id}`);
+    const queued = JSON.parse(row.payload_json) as { id_pedido?: string | null };
+    const tries = sent(row.client_event_id);
+    let expected: string | null = null;
+    if (at.storedOrder !== null) {
+      // Answered by the server before the finish, to a kit delivery of this phone.
+      const before = new Set(book.order.slice(0, at.accepted));
+      const kit = kits.find((k) => before.has(k.client_event_id) && orderOf(k.client_event_id) === at.storedOrder);
+      expect([row.id, at.storedOrder, kit !== undefined]).toEqual([row.id, at.storedOrder, true]);
+      expected = at.storedOrder;
+    } else {
+      const kit = kits.find((k) => at.pendingKits.includes(k.id) && !waitedFor.has(k.id));
+      if (kit) {
+        waitedFor.add(kit.id);
+        if (kit.status_sync === 'enviado') expected = orderOf(kit.client_event_id);
+      }
+    }
+    if (!('id_pedido' in queued)) {
+      expect([row.id, tries.filter((o) => o !== undefined)]).toEqual([row.id, []]);
+      continue;
+    }
+    expect([row.id, tries.map((o) => (noOrder(o) ? null : o))]).toEqual([row.id, tries.map(() => expected)]);
+    if (expected !== null && tries.length > 0) {
+      expect([expected, carriers.get(expected)]).toEqual([expected, undefined]);
+      carriers.set(expected, row.id);
+    }
+  }
+}
+
+export const EventTypes = { APPLICATION, ROUTE, BIO, KIT } as const;
