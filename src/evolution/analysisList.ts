@@ -9,6 +9,7 @@ import { logError, logInfo } from '@/log';
 import { postEvolution } from './request';
 import {
   base64Of,
+  eachAtOnce,
   ensureFolder,
   serverFileExists,
   serverFileUri,
@@ -152,23 +153,9 @@ export async function verifyAndDownloadMissingPdfs(
   list: readonly AnaliseItem[],
   atOnce = PDF_DOWNLOADS_AT_ONCE,
 ): Promise<void> {
-  const items = firstOfEachId(list);
-  let next = 0;
-  let failed = false;
-  let firstError: unknown;
-  const worker = async () => {
-    while (!failed && next < items.length) {
-      const item = items[next++];
-      try {
-        if (await needsPdf(item)) await downloadPdf(item.id_analise);
-      } catch (e) {
-        if (!failed) firstError = e;
-        failed = true;
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, worker));
-  if (failed) throw firstError;
+  await eachAtOnce(firstOfEachId(list), atOnce, async (item) => {
+    if (await needsPdf(item)) await downloadPdf(item.id_analise);
+  });
 }
 
 let pass: Promise<void> | null = null;

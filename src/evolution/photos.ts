@@ -6,6 +6,7 @@ import { logError } from '@/log';
 import { postEvolution } from './request';
 import {
   base64Of,
+  eachAtOnce,
   ensureFolder,
   serverFileExists,
   serverFileUri,
@@ -96,17 +97,11 @@ export async function preDownloadPhotos(
   atOnce: number = PHOTO_DOWNLOADS_AT_ONCE,
   download: (id: unknown) => Promise<void> = downloadPhoto,
 ): Promise<void> {
-  let next = 0;
-  const worker = async () => {
-    while (next < ids.length) {
-      const id = ids[next];
-      next += 1;
-      try {
-        await download(id);
-      } catch (e) {
-        logError(`Erro ao baixar a foto ${String(id)}:`, e);
-      }
+  await eachAtOnce(ids, atOnce, async (id) => {
+    try {
+      await download(id);
+    } catch (e) {
+      logError(`Erro ao baixar a foto ${String(id)}:`, e);
     }
-  };
-  await Promise.all(Array.from({ length: Math.min(atOnce, ids.length) }, worker));
+  });
 }

@@ -54,3 +54,27 @@ export async function writeServerFile(kind: ServerFileFolder, id: unknown, base6
   if (name === null) return null;
   return writeBase64File('document', name, base64, kind.folder);
 }
+
+/**
+ * Runs `work` over the items in their order, `atOnce` at a time. The first failure stops the
+ * taking of new items; once the ones under way are done it is thrown. A caller that wants
+ * every item tried catches inside `work`.
+ */
+export async function eachAtOnce<T>(items: readonly T[], atOnce: number, work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  let failed = false;
+  let firstError: unknown;
+  const worker = async () => {
+    while (!failed && next < items.length) {
+      const item = items[next++];
+      try {
+        await work(item);
+      } catch (e) {
+        if (!failed) firstError = e;
+        failed = true;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, worker));
+  if (failed) throw firstError;
+}
