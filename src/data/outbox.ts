@@ -19,7 +19,7 @@ import { bindKit, createKitBindingTable, isKitClaimed, KIT_PENDING, NOT_TIED, or
 import { logError } from '@/log';
 import { deleteKeptPhotos, isKeptPhoto } from './photoFiles';
 import { APPLICATION_PENDING, applicationIdForRoute, bindRoute, createRouteBindingTable, ROUTE_EVENT } from './routeBinding';
-import { singleFlight } from './singleFlight';
+import { createHold, singleFlight } from './singleFlight';
 import { getDeviceToken, setPerfil } from './storage';
 import { withWriteLock } from './writeLock';
 
@@ -489,10 +489,10 @@ export interface OutboxPassReport {
 
 // The general clean-up must find no pass writing after it: while the outbox is held no pass
 // starts, and one under way stops before its next row.
-let holds = 0;
+const hold = createHold(() => sendOutbox());
 
 async function runPass(): Promise<OutboxPassReport | void> {
-  if (holds > 0) return;
+  if (hold.held) return;
   await ensureInitialized();
   const token = await getDeviceToken();
   if (!token) return;
@@ -517,7 +517,7 @@ async function runPass(): Promise<OutboxPassReport | void> {
   // Every pending row is in this pass in creation order, so an application queued before its
   // route has been tried by the time the route comes up.
   for (const row of rows) {
-    if (holds > 0) break;
+    if (hold.held) break;
     const path = routeOf(row.tipo_evento);
     // A route reads its application's row, and an application its kit's, whose failed attempt
     // of this pass may still be on its way: the reader must see how that attempt left it
@@ -562,16 +562,6 @@ export const sendOutbox: () => Promise<OutboxPassReport | void> = singleFlight(r
  * Holds the outbox: resolves once no pass is under way (a running one ends after the row it is
  * sending) and none will start until the returned release is called.
  */
-export async function holdOutbox(): Promise<() => void> {
-  holds += 1;
-  try {
-    await sendOutbox();
-  } catch {
-    // A pass that failed has ended all the same.
-  }
-  let released = false;
-  return () => {
-    if (!released) holds -= 1;
-    released = true;
-  };
+export function holdOutbox(): Promise<() => void> {
+  return hold.take();
 }

@@ -28,3 +28,30 @@ export function ignoreWhileRunning<A extends unknown[]>(run: (...args: A) => Pro
     }
   };
 }
+
+/**
+ * A hold on a single-flight run that must not write while something else wipes what it writes
+ * to (the general clean-up). While held, the run checks `held` and stores nothing more; `take`
+ * resolves once the run under way has ended (`waitFor` joins it) and gives back the release.
+ */
+export function createHold(waitFor: () => Promise<unknown>) {
+  let holds = 0;
+  return {
+    get held(): boolean {
+      return holds > 0;
+    },
+    async take(): Promise<() => void> {
+      holds += 1;
+      try {
+        await waitFor();
+      } catch {
+        // A run that failed has ended all the same.
+      }
+      let released = false;
+      return () => {
+        if (!released) holds -= 1;
+        released = true;
+      };
+    },
+  };
+}

@@ -24,7 +24,7 @@ import {
   insertEvent,
   type QrCodeCacheItem,
 } from './outbox';
-import { singleFlight } from './singleFlight';
+import { createHold, singleFlight } from './singleFlight';
 import { getAccountType, getDeviceToken, getLastSync, setLastSync } from './storage';
 import { setUpdateCheck } from './updateCheck';
 import { withWriteLock } from './writeLock';
@@ -314,10 +314,10 @@ const SYNC_PATH = '/api/sync/';
 
 // The general clean-up must find no synchronisation writing after it: while held, no run
 // starts, and one whose answer arrives meanwhile stores nothing of it.
-let holds = 0;
+const hold = createHold(() => syncDatabase());
 
 async function runSync(): Promise<SyncReport | void> {
-  if (holds > 0) return;
+  if (hold.held) return;
   // The moment before the request is the new stamp: what changes on the server while the
   // answer travels is asked for again next time.
   const now = dateTime();
@@ -346,7 +346,7 @@ async function runSync(): Promise<SyncReport | void> {
     if (success === false) throw new SyncRefusedError(typeof status === 'number' ? status : null, answer);
     throw new Error('resposta de sincronização sem versao_app');
   }
-  if (holds > 0) return;
+  if (hold.held) return;
   await Promise.all([
     setUpdateCheck('atualizado', versao.atualizado),
     setUpdateCheck('atualizacao_obrigatoria', versao.atualizacao_obrigatoria),
@@ -383,7 +383,7 @@ async function runSync(): Promise<SyncReport | void> {
       }
     });
   }
-  if (holds > 0) return;
+  if (hold.held) return;
   await setLastSync(`${now.date} ${now.hour}`);
   return { skipped };
 }
@@ -416,16 +416,6 @@ export const syncDatabase: () => Promise<SyncReport | void> = singleFlight(runSy
  * Holds the synchronisation: resolves once no run is under way and none will store anything
  * until the returned release is called.
  */
-export async function holdSync(): Promise<() => void> {
-  holds += 1;
-  try {
-    await syncDatabase();
-  } catch {
-    // A run that failed has ended all the same.
-  }
-  let released = false;
-  return () => {
-    if (!released) holds -= 1;
-    released = true;
-  };
+export function holdSync(): Promise<() => void> {
+  return hold.take();
 }
