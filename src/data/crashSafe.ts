@@ -20,8 +20,7 @@ export interface KeptEvent {
 }
 
 /** Whether an event with this client_event_id is in the outbox. */
-export async function isQueued(clientEventId: string): Promise<boolean> {
-  const db = await ensureInitialized();
+async function isQueued(db: SqlDatabase, clientEventId: string): Promise<boolean> {
   const row = await db.getFirst<{ id: number }>(
     `SELECT ${C.id} AS id FROM ${ETables.AppEventosSync} WHERE ${C.client_event_id} = ?`,
     [clientEventId],
@@ -47,11 +46,7 @@ export function writeWithChange(work: (tx: SqlDatabase) => Promise<KeyChange>): 
 export function queueWithChange(events: readonly KeptEvent[], change: KeyChange): Promise<void> {
   return writeWithChange(async (tx) => {
     for (const { event, clientEventId } of events) {
-      const known = await tx.getFirst<{ id: number }>(
-        `SELECT ${C.id} AS id FROM ${ETables.AppEventosSync} WHERE ${C.client_event_id} = ?`,
-        [clientEventId],
-      );
-      if (!known) await insertEvent(tx, event, clientEventId);
+      if (!(await isQueued(tx, clientEventId))) await insertEvent(tx, event, clientEventId);
     }
     return change;
   });
