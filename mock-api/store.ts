@@ -10,6 +10,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { AccountType } from './demoData';
+import type { PushRegistration, StoredEvent } from './server';
 
 export interface SavedDevice {
   token: string;
@@ -18,23 +19,10 @@ export interface SavedDevice {
   clienteId: number;
 }
 
-export interface SavedEvent {
-  path: string;
-  client_event_id: string;
-  accountType: AccountType;
-  body: unknown;
-  answer: { http: number; body: unknown };
-  receivedAt: number;
-  /** Who sent it, as the route history shows it. */
-  sender: { nickname: string; clienteId: number };
-}
+/** An event as the stand-in answered it, with who sent it, as the route history shows it. */
+export type SavedEvent = StoredEvent & { sender: { nickname: string; clienteId: number } };
 
-export interface SavedPush {
-  expo_push_token: string;
-  platform: string;
-  accountType: AccountType;
-  receivedAt: number;
-}
+export type SavedPush = PushRegistration;
 
 /** The demo's identity: what must not change between two starts. */
 export interface SavedDemo {
