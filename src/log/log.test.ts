@@ -1,16 +1,18 @@
 import { hideInLog, logError, logInfo } from '.';
 
+// What the developer log printed in each test, a line a call.
+let lines: string[];
+beforeEach(() => {
+  lines = [];
+  for (const method of ['warn', 'log'] as const) {
+    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(' '));
+    });
+  }
+});
+afterEach(() => jest.restoreAllMocks());
+
 describe('developer log', () => {
-  let lines: string[];
-  beforeEach(() => {
-    lines = [];
-    for (const method of ['warn', 'log'] as const) {
-      jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-        lines.push(args.map(String).join(' '));
-      });
-    }
-  });
-  afterEach(() => jest.restoreAllMocks());
 
   test('a registered secret is masked wherever it appears, a longer one that contains it whole', () => {
     hideInLog('tok-123');
@@ -31,15 +33,6 @@ describe('developer log', () => {
 });
 
 describe('developer log, secrets inside JSON texts', () => {
-  let lines: string[];
-  beforeEach(() => {
-    lines = [];
-    jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-      lines.push(args.map(String).join(' '));
-    });
-  });
-  afterEach(() => jest.restoreAllMocks());
-
   const secret = 'a/b"c\\d\u00e9';
   test.each([
     ['as it is', secret],
@@ -57,15 +50,6 @@ describe('developer log, secrets inside JSON texts', () => {
 });
 
 describe('developer log, secrets percent-encoded', () => {
-  let lines: string[];
-  beforeEach(() => {
-    lines = [];
-    jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-      lines.push(args.map(String).join(' '));
-    });
-  });
-  afterEach(() => jest.restoreAllMocks());
-
   // A token as Base64 gives "+", "/" and "="; a blank and a letter outside ASCII complete the set.
   const secret = 'Ab+/c=d é9';
   const lowerHex = (t: string) => t.replace(/%[0-9A-F]{2}/g, (h) => h.toLowerCase());
