@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 
 import { getConnection } from '@/data/database';
 import { createAppEvent, CreateEvent, ERoutes, GetAllEvents, sendOutbox, type AppEvent } from '@/data/outbox';
-import { createReceiveKitPayload } from '@/data/registrations/receiveKit';
+import { createReceiveKitPayload } from '@/field/receiveKit';
 
 import type { MockApi } from '../mock-api/server';
 import { median, round, timed, type Figure } from './lib';

@@ -6,7 +6,7 @@ import { secureStoreDouble } from '@/platform/secureStore.double';
 import { getConnection } from '@/data/database';
 import { getApplicationId, idPedidoInfos } from '@/data/handover';
 import { GetAllEvents, sendOutbox } from '@/data/outbox';
-import { handleKitCode } from '@/data/registrations/receiveKitFlow';
+import { handleKitCode } from '@/field/receiveKitFlow';
 import { setDeviceToken } from '@/data/storage';
 import { CreateEventQR } from '@/data/sync';
 

@@ -1,5 +1,5 @@
 import * as outbox from '@/data/outbox';
-import { seedFieldCaches, codes } from '@/data/registrations/fieldCacheFixture';
+import { seedFieldCaches, codes } from '@/field/testing/fieldCacheFixture';
 import { CreateEventQR } from '@/data/sync';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';

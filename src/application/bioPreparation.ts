@@ -3,7 +3,7 @@ import { dateTime, type DateHour } from '@/data/clock';
 import { queueWithChange, type KeyChange } from '@/data/crashSafe';
 import { HandoverKeys, type PrepBioData } from '@/data/handover';
 import { createAppEvent, CreateEventId } from '@/data/outbox';
-import { parseRecordParam, successTo, type Destination } from '@/data/registrations/destination';
+import { parseRecordParam, successTo, type Destination } from '@/data/flow/destination';
 import { GetByQRCode } from '@/data/sync';
 import { getCurrentLocation, isPositionFailure, type CurrentPosition } from '@/location';
 import { logError } from '@/log';

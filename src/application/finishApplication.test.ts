@@ -12,7 +12,7 @@ import { finishProcessApplication, finishSuccess, verifyFinish } from './finishA
 import { esperarFilaGPS } from './gpsQueue';
 import { createProductApplicationPayload, type ProductApplicationPayload } from './productApplicationPayload';
 import { clearApplication, confirmProduct, handleProductScan, readStepState } from './stepFlow';
-import { ScanLeftError } from '@/data/registrations/scanLeft';
+import { ScanLeftError } from '@/data/flow/scanLeft';
 
 const PRODUCTS: SelectedProduct[] = [
   { name: 'Adubo foliar', codes: ['PA0101', 'PA0102'], checked: false },

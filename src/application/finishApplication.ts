@@ -4,7 +4,7 @@
 import { queueWithChange, writeWithChange, type KeptEvent, type KeyChange } from '@/data/crashSafe';
 import { HandoverKeys } from '@/data/handover';
 import { createAppEvent, CreateEventId, insertApplication, type AppEvent } from '@/data/outbox';
-import type { Destination } from '@/data/registrations/destination';
+import type { Destination } from '@/data/flow/destination';
 import { logError } from '@/log';
 
 import { queuedPayload } from './applicationEvent';

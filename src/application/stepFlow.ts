@@ -3,8 +3,8 @@
 // confirmation, whose "SIM" records it and moves to the next step or finishes.
 import { dateTime } from '@/data/clock';
 import { isRecord } from '@/data/isRecord';
-import { parseRecordParam, type Destination } from '@/data/registrations/destination';
-import { stopIfLeft } from '@/data/registrations/scanLeft';
+import { parseRecordParam, type Destination } from '@/data/flow/destination';
+import { stopIfLeft } from '@/data/flow/scanLeft';
 
 import {
   getApplication,

@@ -8,7 +8,7 @@ import {
   SimpleLineIcons,
 } from '@expo/vector-icons';
 
-import type { ModuleIcon as ModuleIconKey } from '@/data/home';
+import type { ModuleIcon as ModuleIconKey } from './moduleIcons.types';
 import { colors } from './theme';
 
 interface ModuleIconProps {

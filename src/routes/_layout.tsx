@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resumeRunningRoute } from '@/application/resumeRoute';
 import { getApiOrigin } from '@/config';
-import { requestStartPermissions } from '@/data/startup';
+import { requestStartPermissions } from '@/shell/startup';
 import { SystemAlertDialog } from '@/kit/SystemAlertDialog';
 import { listenToBrowserBack } from '@/platform/browserBack';
 import { configureReachability } from '@/platform/network';

@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { START_MESSAGES } from '@/data/startup';
+import { START_MESSAGES } from '@/shell/startup';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { networkDouble } from '@/platform/network.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SPLASH_WAIT_MS, startApp } from '@/data/startup';
+import { SPLASH_WAIT_MS, startApp } from '@/shell/startup';
 import { Background, Spinner, SvgLogoAppKov } from '@/kit';
 
 export default function SplashScreen() {

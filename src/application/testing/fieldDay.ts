@@ -15,10 +15,10 @@ import type { SelectedProduct, StepRecord } from '../applicationStore';
 import type { RouteTimer } from '../routeTracking';
 
 export interface AppCopy {
-  startup: typeof import('@/data/startup');
+  startup: typeof import('@/shell/startup');
   outbox: typeof import('@/data/outbox');
-  dev: typeof import('@/data/devTools');
-  pairing: typeof import('@/data/pairing');
+  dev: typeof import('@/shell/devTools');
+  pairing: typeof import('@/shell/pairing');
   store: typeof import('../applicationStore');
   home: typeof import('../productHome');
   steps: typeof import('../stepFlow');
@@ -26,7 +26,7 @@ export interface AppCopy {
   route: typeof import('../routeTracking');
   bio: typeof import('../bioPreparation');
   points: typeof import('@/location/trackedPoints');
-  photos: typeof import('@/data/registrations/photoRecordFlow');
+  photos: typeof import('@/field/photoRecordFlow');
   location: typeof import('@/platform/location.double');
   http: (typeof import('@/platform/http.double'))['httpDouble'];
 }
@@ -58,10 +58,10 @@ export function loadApp(origin: string, gps?: GpsWeather): AppCopy {
       });
     }
     copy = {
-      startup: require('@/data/startup'),
+      startup: require('@/shell/startup'),
       outbox: require('@/data/outbox'),
-      dev: require('@/data/devTools'),
-      pairing: require('@/data/pairing'),
+      dev: require('@/shell/devTools'),
+      pairing: require('@/shell/pairing'),
       store: require('../applicationStore'),
       home: require('../productHome'),
       steps: require('../stepFlow'),
@@ -69,7 +69,7 @@ export function loadApp(origin: string, gps?: GpsWeather): AppCopy {
       route: require('../routeTracking'),
       bio: require('../bioPreparation'),
       points: require('@/location/trackedPoints'),
-      photos: require('@/data/registrations/photoRecordFlow'),
+      photos: require('@/field/photoRecordFlow'),
       location,
       http: require('@/platform/http.double').httpDouble,
     };

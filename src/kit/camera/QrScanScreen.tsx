@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logError } from '@/log';
-import { errorToHome } from '@/data/registrations/destination';
-import { isScanLeft } from '@/data/registrations/scanLeft';
+import { errorToHome } from '@/data/flow/destination';
+import { isScanLeft } from '@/data/flow/scanLeft';
 import { Background, HeaderGoBack, HeaderInstruction, LoadingCam } from '@/kit';
 import { CameraPreview } from '@/platform/camera';
 

@@ -1,6 +1,6 @@
 import { dateTime } from '@/data/clock';
 import { deleteCachePhoto } from '@/data/photoFiles';
-import type { CapturedPhoto } from '@/data/registrations/capturedPhoto';
+import type { CapturedPhoto } from '@/data/flow/capturedPhoto';
 import { getCurrentLocation } from '@/location';
 import type { CameraPreviewHandle } from '@/platform/camera';
 import { shrinkPhoto } from '@/platform/imageManipulator';

@@ -18,7 +18,7 @@ import {
   PairingTexts,
   type PairingFlow,
   type PairingMessages,
-} from '@/data/pairing';
+} from '@/shell/pairing';
 import {
   alertNetworking,
   Background,

@@ -17,7 +17,7 @@ jest.mock('@/data/outbox', () => ({
   CreateEvent: jest.fn(async () => undefined),
   sendOutbox: jest.fn(async () => undefined),
 }));
-jest.mock('@/data/push', () => ({ apiForExpoPushToken: jest.fn(async () => undefined) }));
+jest.mock('@/shell/push', () => ({ apiForExpoPushToken: jest.fn(async () => undefined) }));
 
 const api = sendToApi as jest.MockedFunction<typeof sendToApi>;
 

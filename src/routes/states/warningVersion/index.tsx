@@ -4,7 +4,7 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { config } from '@/config';
 import { getUpdateCheck, setUpdateCheck } from '@/data/updateCheck';
-import { installedVersion } from '@/data/versionCheck';
+import { installedVersion } from '@/shell/versionCheck';
 import { Background, BgCardWhite, colors, paramText, styles, SvgLogoAppKov, TextResp } from '@/kit';
 import { openUrl } from '@/platform/linking';
 

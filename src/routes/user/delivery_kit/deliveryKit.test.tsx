@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Text } from 'react-native';
 
 import { GetAllEvents } from '@/data/outbox';
-import { codes, seedFieldCaches } from '@/data/registrations/fieldCacheFixture';
+import { codes, seedFieldCaches } from '@/field/testing/fieldCacheFixture';
 import { cameraDouble } from '@/platform/camera.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import * as platformLocation from '@/platform/location';

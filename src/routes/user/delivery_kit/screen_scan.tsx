@@ -2,9 +2,9 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { logError } from '@/log';
-import { errorToHome } from '@/data/registrations/destination';
-import { handleKitCode } from '@/data/registrations/receiveKitFlow';
-import { isScanLeft } from '@/data/registrations/scanLeft';
+import { errorToHome } from '@/data/flow/destination';
+import { handleKitCode } from '@/field/receiveKitFlow';
+import { isScanLeft } from '@/data/flow/scanLeft';
 import { QrScanScreen, type ScanSession } from '@/kit/camera';
 import { showAlert } from '@/platform/systemAlert';
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { changeUser, confirmClearAll } from '@/data/devTools';
+import { changeUser, confirmClearAll } from '@/shell/devTools';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double';
 
 import HomeDev from '.';
 
-jest.mock('@/data/devTools', () => ({ changeUser: jest.fn(), confirmClearAll: jest.fn() }));
+jest.mock('@/shell/devTools', () => ({ changeUser: jest.fn(), confirmClearAll: jest.fn() }));
 
 const switchToken = changeUser as jest.MockedFunction<typeof changeUser>;
 

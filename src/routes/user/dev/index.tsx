@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { removeApplicationStepKeys } from '@/application/applicationStore';
-import { changeUser, confirmClearAll } from '@/data/devTools';
+import { changeUser, confirmClearAll } from '@/shell/devTools';
 import { removeGallery } from '@/evolution/galleryStore';
 import { hideTrajetoNotification, requestNotificationPermission, showTrajetoNotification } from '@/location';
 import { logError, logInfo } from '@/log';

@@ -2,8 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { config } from '@/config';
-import { moduleHref, NO_MODULES_TEXT, roleBandFor } from '@/data/home';
-import { isNewerVersion } from '@/data/versionCheck';
+import { moduleHref, NO_MODULES_TEXT, roleBandFor } from '@/shell/home';
+import { isNewerVersion } from '@/shell/versionCheck';
 import { Background, colors, HeaderDefault, LoadingCam, styles, textOn, TextResp } from '@/kit';
 import { openUrl } from '@/platform/linking';
 

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { BackHandler, Modal, Text } from 'react-native';
 
-import { codes, seedFieldCaches } from '@/data/registrations/fieldCacheFixture';
+import { codes, seedFieldCaches } from '@/field/testing/fieldCacheFixture';
 import { setPerfil } from '@/data/storage';
 import { cameraDouble } from '@/platform/camera.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';

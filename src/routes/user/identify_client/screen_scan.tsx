@@ -6,8 +6,8 @@ import {
   applyFarmToProfile,
   findFarmForCode,
   type FarmFound,
-} from '@/data/registrations/farmIdentification';
-import { errorToHome, successTo } from '@/data/registrations/destination';
+} from '@/field/farmIdentification';
+import { errorToHome, successTo } from '@/data/flow/destination';
 import { logError } from '@/log';
 import { QrScanScreen, type ScanSession } from '@/kit/camera';
 

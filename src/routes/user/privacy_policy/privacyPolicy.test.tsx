@@ -2,7 +2,7 @@ import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
-import { privacyPolicy } from '@/data/privacyPolicy';
+import { privacyPolicy } from '@/shell/privacyPolicy';
 
 import AboutApp from './index';
 

@@ -11,7 +11,7 @@ import {
   STATUS_TAGS,
   toggleStatusTag,
   type QueueItem,
-} from '@/data/queue';
+} from '@/shell/queue';
 import { Background, colors, HeaderGoBack, LoadingCam, TextResp, useScreenGuard } from '@/kit';
 
 import { DropDownFilterQueue } from './_components/DropDownFilterQueue';

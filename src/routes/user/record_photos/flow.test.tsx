@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { getPhotosRecord } from '@/data/registrations/photoRecordStore';
+import { getPhotosRecord } from '@/field/photoRecordStore';
 import { openFromHome, ParamsScreen } from '@/kit/testing/router';
 import { cameraDouble } from '@/platform/camera.double';
 import { imageManipulatorDouble } from '@/platform/imageManipulator.double';

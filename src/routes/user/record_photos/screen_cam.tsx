@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
-import { photoCheckDestination } from '@/data/registrations/photoRecordFlow';
+import { photoCheckDestination } from '@/field/photoRecordFlow';
 import { PhotoCaptureScreen, type CapturedPhoto } from '@/kit/camera';
 
 export default function CameraScreen() {

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { handlePlateScan } from '@/data/registrations/photoRecordFlow';
+import { handlePlateScan } from '@/field/photoRecordFlow';
 import { QrScanScreen, type ScanSession } from '@/kit/camera';
 
 export default function RecordPhotos_Scan() {

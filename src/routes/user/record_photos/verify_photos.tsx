@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo } from 'react';
 
-import { acceptPhotoRecord, readPhotoRecordParam } from '@/data/registrations/photoRecordFlow';
+import { acceptPhotoRecord, readPhotoRecordParam } from '@/field/photoRecordFlow';
 import { Background, HeaderGoBack } from '@/kit';
 import { PhotoCheck } from '@/kit/camera';
 

@@ -1,4 +1,4 @@
-import { FIRST_PHOTO_REDIRECT } from '@/data/registrations/collectRedirects';
+import { FIRST_PHOTO_REDIRECT } from '@/field/collectRedirects';
 
 import { CollectStepScreen } from './_components/CollectStepScreen';
 

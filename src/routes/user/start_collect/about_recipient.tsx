@@ -1,4 +1,4 @@
-import { SECOND_PHOTO_REDIRECT } from '@/data/registrations/collectRedirects';
+import { SECOND_PHOTO_REDIRECT } from '@/field/collectRedirects';
 
 import { CollectStepScreen } from './_components/CollectStepScreen';
 

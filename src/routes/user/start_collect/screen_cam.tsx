@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
-import { collectCheckDestination } from '@/data/registrations/collectFlow';
+import { collectCheckDestination } from '@/field/collectFlow';
 import { PhotoCaptureScreen, type CapturedPhoto } from '@/kit/camera';
 
 export default function CameraScreen() {

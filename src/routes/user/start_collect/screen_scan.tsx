@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { handleRecipientScan } from '@/data/registrations/collectFlow';
+import { handleRecipientScan } from '@/field/collectFlow';
 import { QrScanScreen, type ScanSession } from '@/kit/camera';
 
 export default function RecordPhotos_Scan() {

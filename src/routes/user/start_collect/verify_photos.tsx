@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo } from 'react';
 
-import { acceptCollectPhoto, readCollectPhotoParam, rejectCollectPhoto } from '@/data/registrations/collectFlow';
+import { acceptCollectPhoto, readCollectPhotoParam, rejectCollectPhoto } from '@/field/collectFlow';
 import { Background, HeaderDefault } from '@/kit';
 import { PhotoCheck } from '@/kit/camera';
 

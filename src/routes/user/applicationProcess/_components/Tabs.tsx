@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { ModuleIcon as ModuleIconKey } from '@/data/home';
+import type { ModuleIcon as ModuleIconKey } from '@/kit/moduleIcons.types';
 import { BgItem, styles, TextResp } from '@/kit';
 import { ModuleIcon } from '@/kit/ModuleIcon';
 

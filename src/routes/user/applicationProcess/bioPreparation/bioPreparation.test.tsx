@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { Text } from 'react-native';
 
 import { GetAllEvents } from '@/data/outbox';
-import { seedFieldCaches } from '@/data/registrations/fieldCacheFixture';
+import { seedFieldCaches } from '@/field/testing/fieldCacheFixture';
 import { CreateEventQR } from '@/data/sync';
 import { cameraDouble } from '@/platform/camera.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';

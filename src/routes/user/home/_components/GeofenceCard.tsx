@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { GEOFENCE_FILL, GEOFENCE_STROKE, geofenceCenter, geofencePolygons } from '@/data/home';
+import { GEOFENCE_FILL, GEOFENCE_STROKE, geofenceCenter, geofencePolygons } from '@/shell/home';
 import { BgCard, colors, TextResp } from '@/kit';
 import { SatelliteMap } from '@/platform/maps';
 

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { profileRows } from '@/data/home';
+import { profileRows } from '@/shell/home';
 import { BgCard, colors, TextResp } from '@/kit';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import type { MenuEntry } from '@/data/home';
+import type { MenuEntry } from '@/shell/home';
 import { BgCardWhite, colors, TextResp } from '@/kit';
 
 import { ModuleIcon } from '@/kit/ModuleIcon';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { lastSyncParts, SYNC_BADGE_TEXT, undeliveredLines, type SyncBadgeState } from '@/data/home';
+import { lastSyncParts, SYNC_BADGE_TEXT, undeliveredLines, type SyncBadgeState } from '@/shell/home';
 import type { UndeliveredCount } from '@/data/outbox';
 import { BgPop, colors, MIN_TOUCH, TextResp } from '@/kit';
 

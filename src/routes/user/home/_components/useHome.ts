@@ -10,11 +10,11 @@ import {
   syncBadgeState,
   type HomeRun,
   type MenuState,
-} from '@/data/home';
+} from '@/shell/home';
 import type { UndeliveredCount } from '@/data/outbox';
 import { getPerfil } from '@/data/storage';
 import { getUpdateCheck } from '@/data/updateCheck';
-import { installedVersion, versionWarningDue } from '@/data/versionCheck';
+import { installedVersion, versionWarningDue } from '@/shell/versionCheck';
 import { useScreenGuard } from '@/kit';
 import { subscribeNetworkState } from '@/platform/network';
 

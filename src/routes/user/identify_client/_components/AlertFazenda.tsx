@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { FarmRow } from '@/data/registrations/farmIdentification';
+import type { FarmRow } from '@/field/farmIdentification';
 import { BgModal, BgPop, TextResp, colors, styles } from '@/kit';
 
 export interface AlertFazendaProps {

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { privacyPolicy, type PolicyBlock, type PolicyBullet } from '@/data/privacyPolicy';
+import { privacyPolicy, type PolicyBlock, type PolicyBullet } from '@/shell/privacyPolicy';
 import { colors, TextResp } from '@/kit';
 
 function Title({ text, centered }: { text: string; centered?: boolean }) {

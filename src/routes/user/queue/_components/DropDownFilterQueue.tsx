@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 
-import type { FilterOption } from '@/data/queue';
+import type { FilterOption } from '@/shell/queue';
 import { colors, MIN_TOUCH, RF } from '@/kit';
 
 export interface DropDownFilterQueueProps<V extends string | number> {

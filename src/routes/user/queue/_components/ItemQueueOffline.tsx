@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { QueueItem } from '@/data/queue';
+import type { QueueItem } from '@/shell/queue';
 import { colors, TextResp } from '@/kit';
 
 export interface ItemQueueOfflineProps {

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { FilterOption } from '@/data/queue';
+import type { FilterOption } from '@/shell/queue';
 import { colors, MIN_TOUCH, TextResp } from '@/kit';
 
 export interface TagsContainerProps {

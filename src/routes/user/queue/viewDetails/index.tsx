@@ -9,7 +9,7 @@ import {
   detailsBodyText,
   readDetailsParams,
   shareQueueReport,
-} from '@/data/queue';
+} from '@/shell/queue';
 import { Background, colors, HeaderGoBack, TextResp, useScreenGuard } from '@/kit';
 import { showAlert } from '@/platform/systemAlert';
 

@@ -3,8 +3,8 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import type { PhotoRecord } from '@/data/registrations/photoRecordStore';
-import { photoTypeCardLabel } from '@/data/registrations/photoTypes';
+import type { PhotoRecord } from '@/field/photoRecordStore';
+import { photoTypeCardLabel } from '@/field/photoTypes';
 import { BgCard, MIN_TOUCH, TextResp, colors } from '@/kit';
 
 export interface CardPhotoProps {

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { setPhotosRecord, setRecordCode, type PhotoRecord } from '@/data/registrations/photoRecordStore';
+import { setPhotosRecord, setRecordCode, type PhotoRecord } from '@/field/photoRecordStore';
 import { getConnection } from '@/data/database';
 import { GetAllEvents } from '@/data/outbox';
 import { openFromHome, ParamsScreen } from '@/kit/testing/router';

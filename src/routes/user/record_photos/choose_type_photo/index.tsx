@@ -2,8 +2,8 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { finishPhotoRecords, removePhotoRecord } from '@/data/registrations/photoRecordFlow';
-import { getPhotosRecord, type PhotoRecord } from '@/data/registrations/photoRecordStore';
+import { finishPhotoRecords, removePhotoRecord } from '@/field/photoRecordFlow';
+import { getPhotosRecord, type PhotoRecord } from '@/field/photoRecordStore';
 import { Background, BgModal, HeaderGoBack, TextResp, colors, styles, useScreenGuard } from '@/kit';
 
 import { CardPhoto } from '../_components/CardPhoto';

@@ -3,7 +3,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { getCollect } from '@/data/registrations/collectStore';
+import { getCollect } from '@/field/collectStore';
 import {
   Background,
   HeaderGoBack,

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { confirmProduct, parseStepRecord, readStepState, STEP_ROUTE, type StepState } from '@/application/stepFlow';
-import { errorToHome } from '@/data/registrations/destination';
+import { errorToHome } from '@/data/flow/destination';
 import { Background, BgCardWhite, colors, HeaderDefault, HeaderInstruction, LoadingCam, TextResp, useScreenGuard } from '@/kit';
 import { logError } from '@/log';
 

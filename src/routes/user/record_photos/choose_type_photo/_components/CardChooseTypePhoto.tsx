@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { PHOTO_TYPES } from '@/data/registrations/photoTypes';
+import { PHOTO_TYPES } from '@/field/photoTypes';
 import { BgCard, CloseButton, TextResp, colors, styles } from '@/kit';
 
 import { CheckBox } from './CheckBox';

@@ -1,7 +1,7 @@
 import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 
-import { getUpdateCheck, setUpdateCheck, snoozeExpiryDate } from './updateCheck';
+import { getUpdateCheck, setUpdateCheck, snoozeExpiryDate } from '@/data/updateCheck';
 import { isNewerVersion, verifyUpdateCheckApp, versionWarningDue } from './versionCheck';
 
 beforeEach(() => {

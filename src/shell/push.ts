@@ -9,9 +9,9 @@ import {
   setAndroidChannel,
 } from '@/platform/notifications';
 
-import { withTimeout } from './api';
+import { withTimeout } from '@/data/api';
 import { hideInLog, logError, logInfo } from '@/log';
-import { getDeviceToken } from './storage';
+import { getDeviceToken } from '@/data/storage';
 
 export const PUSH_TOKEN_KEY = '@expoPushToken';
 const FAILURE_PREFIX = 'Erro ao configurar notificações:';

@@ -5,18 +5,18 @@ import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 
-import { setRequestTimeout } from './api';
-import { getConnection } from './database';
-import { createQrCodeCacheItem, GetAllEvents, sendOutbox } from './outbox';
-import { KEPT_PHOTOS_FOLDER, keepPhoto } from './photoFiles';
-import { acceptCollectPhoto, handleRecipientScan } from './registrations/collectFlow';
-import { FIRST_PHOTO_REDIRECT, SECOND_PHOTO_REDIRECT } from './registrations/collectRedirects';
-import { getPhotosCollect, type CollectPhoto } from './registrations/collectStore';
-import { acceptPhotoRecord, finishPhotoRecords, removePhotoRecord } from './registrations/photoRecordFlow';
-import { getPhotosRecord, setPhotosRecord, setRecordCode, type PhotoRecord } from './registrations/photoRecordStore';
-import { setDeviceToken } from './storage';
-import { CreateEventQR, GetAllQR } from './sync';
-import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
+import { setRequestTimeout } from '@/data/api';
+import { getConnection } from '@/data/database';
+import { createQrCodeCacheItem, GetAllEvents, sendOutbox } from '@/data/outbox';
+import { KEPT_PHOTOS_FOLDER, keepPhoto } from '@/data/photoFiles';
+import { acceptCollectPhoto, handleRecipientScan } from './collectFlow';
+import { FIRST_PHOTO_REDIRECT, SECOND_PHOTO_REDIRECT } from './collectRedirects';
+import { getPhotosCollect, type CollectPhoto } from './collectStore';
+import { acceptPhotoRecord, finishPhotoRecords, removePhotoRecord } from './photoRecordFlow';
+import { getPhotosRecord, setPhotosRecord, setRecordCode, type PhotoRecord } from './photoRecordStore';
+import { setDeviceToken } from '@/data/storage';
+import { CreateEventQR, GetAllQR } from '@/data/sync';
+import { startScriptedServer, type ScriptedServer } from '@/data/testing/scriptedServer';
 
 // A photo's bytes only need to arrive unchanged; they need not be a real JPEG.
 const bytes = (name: string) => Buffer.from(`jpeg:${name}`).toString('base64');

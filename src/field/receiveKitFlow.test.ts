@@ -3,7 +3,7 @@ import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 import { permissionsDouble } from '@/platform/permissions.double';
 
-import { codes, seedFieldCaches } from './fieldCacheFixture';
+import { codes, seedFieldCaches } from './testing/fieldCacheFixture';
 import { createReceiveKitPayload } from './receiveKit';
 import { handleKitCode } from './receiveKitFlow';
 

@@ -2,7 +2,7 @@ import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { networkDouble } from '@/platform/network.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 
-import { ApiError } from './api';
+import { ApiError } from '@/data/api';
 import {
   geofenceCenter,
   geofencePolygons,
@@ -19,11 +19,11 @@ import {
   undeliveredLines,
   type HomeRun,
 } from './home';
-import { sendOutbox } from './outbox';
-import { syncDatabase, SyncRefusedError } from './sync';
+import { sendOutbox } from '@/data/outbox';
+import { syncDatabase, SyncRefusedError } from '@/data/sync';
 
-jest.mock('./sync', () => ({ ...jest.requireActual('./sync'), syncDatabase: jest.fn() }));
-jest.mock('./outbox', () => ({ sendOutbox: jest.fn() }));
+jest.mock('@/data/sync', () => ({ ...jest.requireActual('@/data/sync'), syncDatabase: jest.fn() }));
+jest.mock('@/data/outbox', () => ({ sendOutbox: jest.fn() }));
 
 const sync = syncDatabase as jest.MockedFunction<typeof syncDatabase>;
 const outbox = sendOutbox as jest.MockedFunction<typeof sendOutbox>;

@@ -7,7 +7,7 @@ import {
   toGeocercaPerfil,
   type GeofenceRow,
 } from './farmIdentification';
-import { codes, seedFieldCaches } from './fieldCacheFixture';
+import { codes, seedFieldCaches } from './testing/fieldCacheFixture';
 
 const storedProfile = {
   cliente: {

@@ -9,12 +9,12 @@ import {
   requestForegroundLocationPermission,
 } from '@/platform/permissions';
 
-import { dateHourToMillis } from './clock';
-import { completeInterruptedChanges } from './crashSafe';
-import { database } from './database';
+import { dateHourToMillis } from '@/data/clock';
+import { completeInterruptedChanges } from '@/data/crashSafe';
+import { database } from '@/data/database';
 import { completeInterruptedClear, completeInterruptedSwitch } from './devTools';
 import { logError } from '@/log';
-import { getDeviceToken, setLoginTime, setNetTime, verificationLoginOffline } from './storage';
+import { getDeviceToken, setLoginTime, setNetTime, verificationLoginOffline } from '@/data/storage';
 
 /** Where the start-up screen sends the user; params are route parameters (texts). */
 export interface StartRoute {

@@ -1,11 +1,11 @@
 import { config } from '@/config';
 import { getNetworkState, type NetworkState } from '@/platform/network';
 
-import { sendToApi, type ApiEnvelope } from './api';
+import { sendToApi, type ApiEnvelope } from '@/data/api';
 import { hideInLog, logError } from '@/log';
-import { CreateEvent, createAppEvent, sendOutbox } from './outbox';
+import { CreateEvent, createAppEvent, sendOutbox } from '@/data/outbox';
 import { apiForExpoPushToken } from './push';
-import { setAccountType, setDeviceToken } from './storage';
+import { setAccountType, setDeviceToken } from '@/data/storage';
 
 export interface PairingForm {
   apelido: string;

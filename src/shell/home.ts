@@ -1,27 +1,13 @@
 import { getNetworkState } from '@/platform/network';
 
-import { ApiError } from './api';
-import { transformDate } from './clock';
-import { isRecord } from './isRecord';
+import { ApiError } from '@/data/api';
+import { transformDate } from '@/data/clock';
+import { isRecord } from '@/data/isRecord';
 import { logError } from '@/log';
-import { countUndelivered, sendOutbox, type UndeliveredCount } from './outbox';
-import { getAccountType, getDeviceToken, getLastSync } from './storage';
-import { SyncRefusedError, syncDatabase } from './sync';
-
-export type ModuleIcon =
-  | 'evolution'
-  | 'box'
-  | 'registerMap'
-  | 'truck'
-  | 'history'
-  | 'productApplication'
-  | 'routeTracking'
-  | 'start_collect'
-  | 'your_data'
-  | 'cam'
-  | 'dev'
-  | 'client'
-  | 'bioPreparation';
+import { countUndelivered, sendOutbox, type UndeliveredCount } from '@/data/outbox';
+import { getAccountType, getDeviceToken, getLastSync } from '@/data/storage';
+import { SyncRefusedError, syncDatabase } from '@/data/sync';
+import type { ModuleIcon } from '@/kit/moduleIcons.types';
 
 export interface MenuEntry {
   /** Route below "user/". */

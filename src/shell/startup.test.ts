@@ -6,8 +6,8 @@ import { permissionsDouble } from '@/platform/permissions.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 import { sqliteDouble } from '@/platform/sqlite.double';
 
-import { dateTime } from './clock';
-import { database, IsDatabaseCreated } from './database';
+import { dateTime } from '@/data/clock';
+import { database, IsDatabaseCreated } from '@/data/database';
 import {
   DATABASE_TIMEOUT_MS,
   decideStart,

@@ -1,6 +1,6 @@
 import { dateTime } from '@/data/clock';
 import { logError } from '@/log';
-import type { CapturedPhoto } from './capturedPhoto';
+import type { CapturedPhoto } from '@/data/flow/capturedPhoto';
 import { queueWithChange } from '@/data/crashSafe';
 import { createAppEvent, CreateEventId, formatPhotosToImageMap, releasePhotoFiles } from '@/data/outbox';
 import { deleteKeptPhotos, keepPhoto } from '@/data/photoFiles';
@@ -22,9 +22,9 @@ import {
   parsePhotoParam,
   successTo,
   type Destination,
-} from './destination';
+} from '@/data/flow/destination';
 import { isPosition, requestPosition } from './position';
-import { stopIfLeft } from './scanLeft';
+import { stopIfLeft } from '@/data/flow/scanLeft';
 
 export const COLLECT_EVENT = 'coleta_analise';
 export const COLLECT_CONTENT_TYPES = ['coleta_analise_solo', 'coleta_analise_folha'];

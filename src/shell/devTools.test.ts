@@ -10,10 +10,10 @@ import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double
 import { LOCATION_TASK } from '@/location';
 
 import { changeUser, CLEAR_PENDING_KEY, clearAll, completeInterruptedClear, confirmClearAll, DevTexts } from './devTools';
-import { getConnection } from './database';
-import { CreateEvent, createAppEvent, GetAllEvents, sendOutbox } from './outbox';
-import { syncDatabase } from './sync';
-import { getAccountType, getDeviceToken } from './storage';
+import { getConnection } from '@/data/database';
+import { CreateEvent, createAppEvent, GetAllEvents, sendOutbox } from '@/data/outbox';
+import { syncDatabase } from '@/data/sync';
+import { getAccountType, getDeviceToken } from '@/data/storage';
 
 let api: MockApi;
 

@@ -1,7 +1,7 @@
 import { getAppVersion } from '@/config';
 
-import { dateTime } from './clock';
-import { getUpdateCheck, removeUpdateCheck } from './updateCheck';
+import { dateTime } from '@/data/clock';
+import { getUpdateCheck, removeUpdateCheck } from '@/data/updateCheck';
 
 export type VersionOption = 'obrigatorio' | 'nada';
 export type VersionVerdict = [showWarning: boolean, option: VersionOption];

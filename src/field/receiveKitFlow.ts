@@ -3,9 +3,9 @@ import { CreateEvent, createAppEvent } from '@/data/outbox';
 import { GetByQRCode } from '@/data/sync';
 import { getCurrentLocation, isPositionFailure } from '@/location';
 
-import { errorToHome, successTo, type Destination } from './destination';
+import { errorToHome, successTo, type Destination } from '@/data/flow/destination';
 import { RECEIVE_KIT_EVENT, createReceiveKitPayload } from './receiveKit';
-import { stopIfLeft } from './scanLeft';
+import { stopIfLeft } from '@/data/flow/scanLeft';
 
 export const KIT_CONTENT_TYPE = 'kit_entrega';
 

@@ -7,7 +7,7 @@ import { notificationsDouble } from '@/platform/notifications.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 import { sqliteDouble } from '@/platform/sqlite.double';
 
-import { GetAllEvents } from './outbox';
+import { GetAllEvents } from '@/data/outbox';
 import {
   createPairingFlow,
   PairingRoutes,
@@ -17,8 +17,8 @@ import {
   type PairingForm,
   type PairingMessages,
 } from './pairing';
-import * as storage from './storage';
-import { getAccountType, getDeviceToken, getPerfil } from './storage';
+import * as storage from '@/data/storage';
+import { getAccountType, getDeviceToken, getPerfil } from '@/data/storage';
 
 const APP_KEY = '6f1c2a8e-3b7d-4e90-a5f1-0c9d8b7a6e54';
 let api: MockApi;

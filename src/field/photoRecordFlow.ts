@@ -1,6 +1,6 @@
 import { dateTime } from '@/data/clock';
 import { logError } from '@/log';
-import type { CapturedPhoto } from './capturedPhoto';
+import type { CapturedPhoto } from '@/data/flow/capturedPhoto';
 import { queueWithChange } from '@/data/crashSafe';
 import { createAppEvent, CreateEventId, releasePhotoFiles } from '@/data/outbox';
 import { deleteKeptPhotos, keepPhoto, type KeptPhoto } from '@/data/photoFiles';
@@ -12,7 +12,7 @@ import {
   parsePhotoParam,
   successTo,
   type Destination,
-} from './destination';
+} from '@/data/flow/destination';
 import {
   getPhotosRecord,
   getRecordCode,
@@ -23,7 +23,7 @@ import {
   type PhotoRecord,
 } from './photoRecordStore';
 import { isPosition, requestPosition } from './position';
-import { stopIfLeft } from './scanLeft';
+import { stopIfLeft } from '@/data/flow/scanLeft';
 
 export const PHOTO_RECORD_EVENT = 'registrar_fotos';
 export const PHOTO_OBSERVATION = 'teste';

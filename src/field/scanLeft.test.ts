@@ -5,10 +5,10 @@ import { locationDouble } from '@/platform/location.double';
 import { permissionsDouble } from '@/platform/permissions.double';
 
 import { handleRecipientScan } from './collectFlow';
-import { codes, seedFieldCaches } from './fieldCacheFixture';
+import { codes, seedFieldCaches } from './testing/fieldCacheFixture';
 import { handlePlateScan } from './photoRecordFlow';
 import { handleKitCode } from './receiveKitFlow';
-import { ScanLeftError } from './scanLeft';
+import { ScanLeftError } from '@/data/flow/scanLeft';
 
 // The build settings double gives the origin http://127.0.0.1:4010.
 const PLATE = 'http://127.0.0.1:4010/qrcode/7f3a';

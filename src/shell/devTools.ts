@@ -5,11 +5,11 @@ import { restartApp } from '@/platform/appRestart';
 import * as keyValue from '@/platform/keyValueStore';
 import { showAlert } from '@/platform/systemAlert';
 
-import { sendToApi, type ApiEnvelope } from './api';
-import { dropInterruptedChanges } from './crashSafe';
-import { CreateEvent, createAppEvent, holdOutbox, sendOutbox } from './outbox';
-import { holdSync } from './sync';
-import { mobileStorage, StorageKeys } from './storage';
+import { sendToApi, type ApiEnvelope } from '@/data/api';
+import { dropInterruptedChanges } from '@/data/crashSafe';
+import { CreateEvent, createAppEvent, holdOutbox, sendOutbox } from '@/data/outbox';
+import { holdSync } from '@/data/sync';
+import { mobileStorage, StorageKeys } from '@/data/storage';
 
 export const DevTexts = {
   clearTitle: 'Limpeza Geral',
