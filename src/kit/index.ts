@@ -16,5 +16,6 @@ export { MAX_FONT_SCALE, TextResp, type TextRespProps } from './TextResp';
 export { colors, MIN_TOUCH, styles, textOn, textPairs, type ColorName, type TextPair } from './theme';
 export { onlineTimeLine, paramText, toRoutePath } from './outcomeParams';
 export { OUTCOME_REDIRECT_MS, OutcomeScreen, type OutcomeScreenProps } from './OutcomeScreen';
+export { goTo, type RouteNavigator } from './goTo';
 export { useScreenGuard } from './useScreenGuard';
 export { SystemAlertDialog } from './SystemAlertDialog';

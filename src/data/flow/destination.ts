@@ -1,20 +1,53 @@
 import { isRecord } from '@/data/isRecord';
 
-/** Where a flow goes next: a route path and its text parameters. */
+/** The home screen's route path. */
+export const HOME_ROUTE = 'user/home';
+
+export const ERROR_ROUTE = '/states/error';
+export const SUCCESS_ROUTE = '/states/sucess';
+export const NOT_NETWORKING_ROUTE = '/states/notNetworking';
+
+/**
+ * Where a flow goes next: a route path, its text parameters, and how to get there. The next
+ * screen replaces the current one unless `push` is set, which keeps the current screen below
+ * it for the user to come back to.
+ */
 export interface Destination {
   pathname: string;
   params?: Record<string, string>;
+  push?: true;
 }
 
-export const errorToHome: Destination = {
-  pathname: '/states/error',
-  params: { redirect: 'user/home' },
-};
+/** A plain screen, in place of the current one. */
+export const screen = (pathname: string, params?: Record<string, string>): Destination =>
+  params ? { pathname, params } : { pathname };
 
-export const successTo = (redirect: string, textSucess?: string): Destination => ({
-  pathname: '/states/sucess',
-  params: textSucess ? { redirect, textSucess } : { redirect },
-});
+/** The same screen, pushed over the current one instead. */
+export const pushed = (to: Destination): Destination => ({ ...to, push: true });
+
+export const home: Destination = screen(`/${HOME_ROUTE}`);
+
+/** The error screen, moving on by itself to `redirect` (a route path) when one is given. */
+export const errorTo = (redirect?: string, textError?: string): Destination =>
+  screen(ERROR_ROUTE, outcomeParams(redirect, 'textError', textError));
+
+/** The success screen, moving on by itself to `redirect` (a route path) when one is given. */
+export const successTo = (redirect?: string, textSucess?: string): Destination =>
+  screen(SUCCESS_ROUTE, outcomeParams(redirect, 'textSucess', textSucess));
+
+export const errorToHome: Destination = errorTo(HOME_ROUTE);
+
+/** The no-network screen: its message and, as JSON text, the last start with internet (or ""). */
+export const noNetwork = (msg: string, showTimeOn = ''): Destination =>
+  screen(NOT_NETWORKING_ROUTE, { msg, showTimeOn });
+
+// Without a message the outcome screen shows its own default; an empty text is not sent.
+function outcomeParams(redirect: string | undefined, key: string, text: string | undefined) {
+  const params: Record<string, string> = {};
+  if (redirect !== undefined) params.redirect = redirect;
+  if (text) params[key] = text;
+  return Object.keys(params).length ? params : undefined;
+}
 
 /** A record handed to the next screen as a route parameter, read back as JSON. */
 export function parseRecordParam(data: unknown): Record<string, unknown> | null {
