@@ -19,7 +19,9 @@ import {
 import { isSecondPhoto } from './collectRedirects';
 import {
   errorToHome,
+  HOME_ROUTE,
   parsePhotoParam,
+  screen,
   successTo,
   type Destination,
 } from '@/data/flow/destination';
@@ -29,8 +31,8 @@ import { stopIfLeft } from '@/data/flow/scanLeft';
 export const COLLECT_EVENT = 'coleta_analise';
 export const COLLECT_CONTENT_TYPES = ['coleta_analise_solo', 'coleta_analise_folha'];
 
-const stepOne: Destination = { pathname: '/user/start_collect/about_local' };
-const stepTwo: Destination = { pathname: '/user/start_collect/about_collect' };
+const stepOne = screen('/user/start_collect/about_local');
+const stepTwo = screen('/user/start_collect/about_collect');
 
 async function recipientRows(text: string): Promise<QrCodeCacheRow[]> {
   try {
@@ -75,10 +77,7 @@ export function collectCheckDestination(
     time: capture.time,
     location: capture.location,
   };
-  return {
-    pathname: '/user/start_collect/verify_photos',
-    params: { data: JSON.stringify(photo, null, 2), redirect },
-  };
+  return screen('/user/start_collect/verify_photos', { data: JSON.stringify(photo, null, 2), redirect });
 }
 
 export function readCollectPhotoParam(data: unknown): CollectPhoto | null {
@@ -127,5 +126,5 @@ export async function acceptCollectPhoto(
     return errorToHome;
   }
   await Promise.all([spot.release(), recipient.release()]);
-  return successTo('user/home', 'Coleta Finalizada com Sucesso!');
+  return successTo(HOME_ROUTE, 'Coleta Finalizada com Sucesso!');
 }

@@ -9,7 +9,9 @@ import { getApiOrigin } from '@/config';
 import { createCropVisualRecordsDto, photoRecordFile } from './cropVisualRecords';
 import {
   errorToHome,
+  HOME_ROUTE,
   parsePhotoParam,
+  screen,
   successTo,
   type Destination,
 } from '@/data/flow/destination';
@@ -63,10 +65,7 @@ export function photoCheckDestination(
     height: capture.height,
     location: capture.location,
   };
-  return {
-    pathname: '/user/record_photos/verify_photos',
-    params: { data: JSON.stringify(record, null, 2) },
-  };
+  return screen('/user/record_photos/verify_photos', { data: JSON.stringify(record, null, 2) });
 }
 
 /** The photo record handed to the check screen; null when the parameter is unusable. */
@@ -120,5 +119,5 @@ export async function finishPhotoRecords(): Promise<Destination> {
     return errorToHome;
   }
   for (const k of kept) await k.release();
-  return successTo('user/home', 'Registro de Fotos finalizado!');
+  return successTo(HOME_ROUTE, 'Registro de Fotos finalizado!');
 }

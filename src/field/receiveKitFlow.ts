@@ -3,7 +3,7 @@ import { CreateEvent, createAppEvent } from '@/data/outbox';
 import { GetByQRCode } from '@/data/sync';
 import { getCurrentLocation, isPositionFailure } from '@/location';
 
-import { errorToHome, successTo, type Destination } from '@/data/flow/destination';
+import { errorToHome, HOME_ROUTE, successTo, type Destination } from '@/data/flow/destination';
 import { RECEIVE_KIT_EVENT, createReceiveKitPayload } from './receiveKit';
 import { stopIfLeft } from '@/data/flow/scanLeft';
 
@@ -25,5 +25,5 @@ export async function handleKitCode(code: string, left?: AbortSignal): Promise<K
   if (rows.length === 0) return errorToHome;
   const payload = createReceiveKitPayload(code, time, location);
   await CreateEvent(createAppEvent(RECEIVE_KIT_EVENT, JSON.stringify(payload)));
-  return successTo('user/home', 'Entrega de Kit foi um Sucesso!');
+  return successTo(HOME_ROUTE, 'Entrega de Kit foi um Sucesso!');
 }
