@@ -71,6 +71,7 @@ describe('confirming', () => {
     await expect(confirmBioPreparation(payload)).resolves.toEqual({
       pathname: '/states/sucess',
       params: { redirect: 'user/home', textSucess: 'Preparação Registrada!' },
+      push: true,
     });
     const [event] = await bioEvents();
     expect(event.payload_json).toBe(payload);

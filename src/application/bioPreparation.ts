@@ -3,7 +3,15 @@ import { dateTime, type DateHour } from '@/data/clock';
 import { queueWithChange, type KeyChange } from '@/data/crashSafe';
 import { HandoverKeys, type PrepBioData } from '@/data/handover';
 import { createAppEvent, CreateEventId } from '@/data/outbox';
-import { parseRecordParam, successTo, type Destination } from '@/data/flow/destination';
+import {
+  errorTo,
+  HOME_ROUTE,
+  parseRecordParam,
+  pushed,
+  screen,
+  successTo,
+  type Destination,
+} from '@/data/flow/destination';
 import { GetByQRCode } from '@/data/sync';
 import { getCurrentLocation, isPositionFailure, type CurrentPosition } from '@/location';
 import { logError } from '@/log';
@@ -52,7 +60,8 @@ export function waterLitres(ml: number): string {
 }
 
 // The error screen's own default text shows: the worker only needs to know it did not work.
-const errorHome: Destination = { pathname: '/states/error', params: { redirect: 'user/home/' } };
+// This flow has always sent home with a trailing "/", which the outcome screen reads alike.
+const errorHome = errorTo(`${HOME_ROUTE}/`);
 
 /** One scanned code: the confirmation with the scanned preparation, or the error screen. */
 export async function handleBioCode(code: string): Promise<Destination> {
@@ -61,7 +70,7 @@ export async function handleBioCode(code: string): Promise<Destination> {
   const position = await getCurrentLocation();
   if (rows.length === 0 || isPositionFailure(position)) return errorHome;
   const dto = createBioPreparationDto(rows[0].qrcode_id, time, position, '');
-  return { pathname: BIO_CONFIRMATION_PATH, params: { payload: JSON.stringify(dto) } };
+  return screen(BIO_CONFIRMATION_PATH, { payload: JSON.stringify(dto) });
 }
 
 let confirming: Promise<Destination> | null = null;
@@ -85,7 +94,8 @@ async function registerPreparation(payload: string): Promise<Destination> {
     logError('Erro ao registrar preparo:', e);
     return errorHome;
   }
-  return successTo('user/home', 'Preparação Registrada!');
+  // The one registration whose outcome is pushed: the confirmation stays below it.
+  return pushed(successTo(HOME_ROUTE, 'Preparação Registrada!'));
 }
 
 /** Confirms the preparation carried by the route parameter, exactly as received; once at a time. */

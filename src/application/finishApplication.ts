@@ -4,7 +4,7 @@
 import { queueWithChange, writeWithChange, type KeptEvent, type KeyChange } from '@/data/crashSafe';
 import { HandoverKeys } from '@/data/handover';
 import { createAppEvent, CreateEventId, insertApplication, type AppEvent } from '@/data/outbox';
-import type { Destination } from '@/data/flow/destination';
+import { errorTo, HOME_ROUTE, successTo, type Destination } from '@/data/flow/destination';
 import { logError } from '@/log';
 
 import { queuedPayload } from './applicationEvent';
@@ -22,19 +22,13 @@ import { APPLICATION_EVENT, buildApplicationPayload } from './productApplication
 export const FINISH_SUCCESS_TEXT = 'Aplicação finalizada com sucesso!';
 export const FINISH_FAILURE_TEXT = 'Não foi possível registrar a aplicação. Entre novamente em "Iniciar Aplicação".';
 
-export const finishSuccess: Destination = {
-  pathname: '/states/sucess',
-  params: { textSucess: FINISH_SUCCESS_TEXT, redirect: 'user/home' },
-};
+export const finishSuccess: Destination = successTo(HOME_ROUTE, FINISH_SUCCESS_TEXT);
 
 /**
  * The keys stay when the event could not be queued, so the next visit to the
  * product-application screen finishes the application again; the user is told so.
  */
-export const finishFailure: Destination = {
-  pathname: '/states/error',
-  params: { textError: FINISH_FAILURE_TEXT, redirect: 'user/home' },
-};
+export const finishFailure: Destination = errorTo(HOME_ROUTE, FINISH_FAILURE_TEXT);
 
 type EntryPoint = 'A' | 'B';
 

@@ -3,7 +3,7 @@
 // confirmation, whose "SIM" records it and moves to the next step or finishes.
 import { dateTime } from '@/data/clock';
 import { isRecord } from '@/data/isRecord';
-import { parseRecordParam, type Destination } from '@/data/flow/destination';
+import { errorTo, parseRecordParam, screen, type Destination } from '@/data/flow/destination';
 import { stopIfLeft } from '@/data/flow/scanLeft';
 
 import {
@@ -25,10 +25,11 @@ export const PRODUCTS_ROUTE = 'user/applicationProcess/productApplication/produc
 export const WRONG_PRODUCT_TEXT = 'Produto Errado Escaneado!';
 export const PRODUCT_CONTENT_TYPE = 'kov_produto_aplicacao';
 
-export const wrongProduct: Destination = {
-  pathname: '/states/error',
-  params: { textError: WRONG_PRODUCT_TEXT, redirect: STEP_ROUTE },
-};
+export const wrongProduct: Destination = errorTo(STEP_ROUTE, WRONG_PRODUCT_TEXT);
+
+/** The confirmation of a right scan, carrying the scan's record. */
+export const confirmDestination = (scan: StepRecord): Destination =>
+  screen(`/${CONFIRM_ROUTE}`, { object: JSON.stringify(scan) });
 
 /** Where the sequence stands: step k (as stored) of the selected products. */
 export interface StepState {
@@ -117,7 +118,7 @@ export async function confirmProduct(scan: StepRecord): Promise<Destination> {
   const { stepNumber, products } = await readStepState();
   const last = stepNumber >= products.length;
   await recordConfirmation(record, last ? null : stepNumber + 1);
-  return last ? finishProcessApplication() : { pathname: `/${STEP_ROUTE}` };
+  return last ? finishProcessApplication() : screen(`/${STEP_ROUTE}`);
 }
 
 /** "Limpar Produtos": the application is thrown away without any event. */
