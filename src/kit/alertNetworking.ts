@@ -1,7 +1,9 @@
+import { noNetwork, type Destination } from '@/data/flow/destination';
 import { showAlert } from '@/platform/systemAlert';
 
+/** The alert only ever replaces the calling screen. */
 export interface ReplacingNavigator {
-  replace: (href: { pathname: string; params?: Record<string, string> }) => void;
+  replace: (to: Destination) => void;
 }
 
 export interface AlertNetworkingInput {
@@ -17,10 +19,6 @@ export const NO_INTERNET_MESSAGE = 'A sua internet caiu! Conecte-se a internet!'
 export function alertNetworking({ connected, internet, router }: AlertNetworkingInput): void {
   // Only a network known to be down: an undetermined state must not throw the user out.
   if (connected !== false || internet !== false) return;
-  const leave = () =>
-    router.replace({
-      pathname: '/states/notNetworking',
-      params: { msg: 'Conecte-se à internet novamente!', showTimeOn: '' },
-    });
+  const leave = () => router.replace(noNetwork('Conecte-se à internet novamente!'));
   showAlert(NO_INTERNET_TITLE, NO_INTERNET_MESSAGE, [{ text: 'OK', onPress: leave }]);
 }

@@ -13,12 +13,12 @@ import {
   PairingRoutes,
   PairingTexts,
   validatePairing,
-  type Href,
   type PairingForm,
   type PairingMessages,
 } from './pairing';
 import * as storage from '@/data/storage';
 import { getAccountType, getDeviceToken, getPerfil } from '@/data/storage';
+import type { Destination } from '@/data/flow/destination';
 
 const APP_KEY = '6f1c2a8e-3b7d-4e90-a5f1-0c9d8b7a6e54';
 let api: MockApi;
@@ -29,8 +29,8 @@ beforeAll(async () => {
 afterAll(() => api.close());
 
 interface Screen {
-  replaced: Href[];
-  pushed: Href[];
+  replaced: Destination[];
+  pushed: Destination[];
   messages: PairingMessages[];
   alerts: { connected: boolean | null; internet: boolean | null }[];
 }
@@ -38,8 +38,7 @@ interface Screen {
 function pairingScreen() {
   const seen: Screen = { replaced: [], pushed: [], messages: [], alerts: [] };
   const flow = createPairingFlow({
-    replace: (h) => seen.replaced.push(h),
-    push: (h) => seen.pushed.push(h),
+    go: (h) => (h.push ? seen.pushed : seen.replaced).push(h),
     showMessages: (m) => seen.messages.push(m),
     networkAlert: (s) => seen.alerts.push(s),
   });

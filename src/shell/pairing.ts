@@ -6,6 +6,7 @@ import { hideInLog, logError } from '@/log';
 import { CreateEvent, createAppEvent, sendOutbox } from '@/data/outbox';
 import { apiForExpoPushToken } from './push';
 import { setAccountType, setDeviceToken } from '@/data/storage';
+import { errorTo, home, pushed, screen, successTo, type Destination } from '@/data/flow/destination';
 
 export interface PairingForm {
   apelido: string;
@@ -116,14 +117,9 @@ export async function pairDevice(apelido: string, token: string): Promise<Pairin
   return { kind: 'paired', accountType };
 }
 
-export interface Href {
-  pathname: string;
-  params?: Record<string, string>;
-}
-
 export interface PairingScreenActions {
-  replace(href: Href): void;
-  push(href: Href): void;
+  /** Opens the next screen, pushed or in its place as the destination says. */
+  go(to: Destination): void;
   showMessages(messages: PairingMessages): void;
   /** The no-internet alert, given the network flags as read. */
   networkAlert(state: { connected: boolean | null; internet: boolean | null }): void;
@@ -132,14 +128,12 @@ export interface PairingScreenActions {
 }
 
 export const PairingRoutes = {
-  refused: {
-    pathname: '/states/error',
-    params: { redirect: '/auth/login/', textError: PairingTexts.tokenRecusado },
-  },
-  broken: { pathname: '/states/error', params: { redirect: '/auth/login/' } },
-  paired: { pathname: '/states/sucess', params: { redirect: '/user/home' } },
-  terms: { pathname: '/user/privacy_policy' },
-} as const satisfies Record<string, Href>;
+  refused: errorTo('/auth/login/', PairingTexts.tokenRecusado),
+  broken: errorTo('/auth/login/'),
+  paired: successTo(home.pathname),
+  // The user comes back from the terms to the form.
+  terms: pushed(screen('/user/privacy_policy')),
+} as const satisfies Record<string, Destination>;
 
 /**
  * The pairing screen's behaviour. One guard covers "Enviar" and the terms link so a double tap
@@ -175,20 +169,20 @@ export function createPairingFlow(ui: PairingScreenActions) {
         setBusy(false);
         return;
       case 'refused':
-        ui.replace(PairingRoutes.refused);
+        ui.go(PairingRoutes.refused);
         return;
       case 'broken':
-        ui.replace(PairingRoutes.broken);
+        ui.go(PairingRoutes.broken);
         return;
       case 'paired':
-        ui.replace(PairingRoutes.paired);
+        ui.go(PairingRoutes.paired);
     }
   }
 
   function openTerms(): void {
     if (busy) return;
     busy = true;
-    ui.push(PairingRoutes.terms);
+    ui.go(PairingRoutes.terms);
   }
 
   return {

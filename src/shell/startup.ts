@@ -15,12 +15,7 @@ import { database } from '@/data/database';
 import { completeInterruptedClear, completeInterruptedSwitch } from './devTools';
 import { logError } from '@/log';
 import { getDeviceToken, setLoginTime, setNetTime, verificationLoginOffline } from '@/data/storage';
-
-/** Where the start-up screen sends the user; params are route parameters (texts). */
-export interface StartRoute {
-  pathname: string;
-  params?: Record<string, string>;
-}
+import { errorTo, home, noNetwork, screen, type Destination } from '@/data/flow/destination';
 
 /** Time the start-up screen shows before deciding. */
 export const SPLASH_WAIT_MS = 3000;
@@ -37,18 +32,10 @@ export const START_MESSAGES = {
   startFailed: 'Não foi possível iniciar o aplicativo. Tentando de novo...',
 } as const;
 
-const HOME: StartRoute = { pathname: '/user/home' };
-const PAIRING: StartRoute = { pathname: '/auth/login' };
-const notNetworking = (msg: string, showTimeOn = ''): StartRoute => ({
-  pathname: '/states/notNetworking',
-  params: { msg, showTimeOn },
-});
+const PAIRING = screen('/auth/login');
 
 /** The error screen, coming back to the start for a new attempt. */
-const retryStart = (textError: string): StartRoute => ({
-  pathname: '/states/error',
-  params: { textError, redirect: '/' },
-});
+const retryStart = (textError: string): Destination => errorTo('/', textError);
 
 const MS_PER_HOUR = 3_600_000;
 
@@ -62,12 +49,12 @@ async function readNetwork(): Promise<NetworkState> {
 }
 
 /** The route of a start, from the network, the device token and the two start stamps. */
-export async function decideStart(): Promise<StartRoute> {
+export async function decideStart(): Promise<Destination> {
   const network = await readNetwork();
   // Reachability still undetermined (null) counts as offline: the window must not be skipped.
   if (network.isConnected === true && network.isInternetReachable === true) {
     await setNetTime();
-    return (await getDeviceToken()) ? HOME : PAIRING;
+    return (await getDeviceToken()) ? home : PAIRING;
   }
 
   await setLoginTime();
@@ -77,11 +64,11 @@ export async function decideStart(): Promise<StartRoute> {
   const hoursOffline =
     online && offline ? (dateHourToMillis(offline) - dateHourToMillis(online)) / MS_PER_HOUR : NaN;
   // An unreadable stamp counts as missing, so it can never open the offline window.
-  if (!online || !Number.isFinite(hoursOffline)) return notNetworking(START_MESSAGES.firstAccess);
+  if (!online || !Number.isFinite(hoursOffline)) return noNetwork(START_MESSAGES.firstAccess);
   if (hoursOffline >= OFFLINE_WINDOW_HOURS)
-    return notNetworking(START_MESSAGES.offlineExpired, JSON.stringify(online));
-  if (!token) return notNetworking(START_MESSAGES.notPaired);
-  return HOME;
+    return noNetwork(START_MESSAGES.offlineExpired, JSON.stringify(online));
+  if (!token) return noNetwork(START_MESSAGES.notPaired);
+  return home;
 }
 
 /** `work`, or a failure naming `what` once `ms` have passed without an answer. */
@@ -98,7 +85,7 @@ function withinTime<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
  * user sees why, and the error screen comes back to the start for a new attempt instead of
  * leaving the splash turning for ever.
  */
-export async function startApp(): Promise<StartRoute> {
+export async function startApp(): Promise<Destination> {
   try {
     await withinTime(database.CreateDatabase(), DATABASE_TIMEOUT_MS, 'CreateDatabase');
   } catch (e) {

@@ -23,6 +23,7 @@ import {
   alertNetworking,
   Background,
   colors,
+  goTo,
   MAX_FONT_SCALE,
   MIN_TOUCH,
   RF,
@@ -44,8 +45,7 @@ export default function Login() {
 
   const flow = useRef<PairingFlow | null>(null);
   flow.current ??= createPairingFlow({
-    replace: (href) => router.replace(href),
-    push: (href) => router.push(href),
+    go: (to) => goTo(router, to),
     showMessages: setMessages,
     networkAlert: ({ connected, internet }) => alertNetworking({ connected, internet, router }),
     busyChanged: setBusy,
