@@ -3,7 +3,10 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { screen } from '@/data/flow/destination';
+
 import { Background } from './Background';
+import { goTo } from './goTo';
 import { toRoutePath } from './outcomeParams';
 import { TextResp } from './TextResp';
 import { colors } from './theme';
@@ -40,7 +43,7 @@ export function OutcomeScreen({ kind, message, redirect }: OutcomeScreenProps) {
   useEffect(() => {
     if (!target) return;
     // Cleared on unmount: a screen the user has already left must not navigate.
-    const timer = setTimeout(() => router.replace(target), OUTCOME_REDIRECT_MS);
+    const timer = setTimeout(() => goTo(router, screen(target)), OUTCOME_REDIRECT_MS);
     return () => clearTimeout(timer);
   }, [target]);
   return (
