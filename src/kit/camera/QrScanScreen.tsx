@@ -1,11 +1,11 @@
-import { useFocusEffect, useRouter, type Href } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logError } from '@/log';
-import { errorToHome } from '@/data/flow/destination';
+import { errorToHome, type Destination } from '@/data/flow/destination';
 import { isScanLeft } from '@/data/flow/scanLeft';
-import { Background, HeaderGoBack, HeaderInstruction, LoadingCam } from '@/kit';
+import { Background, goTo, HeaderGoBack, HeaderInstruction, LoadingCam } from '@/kit';
 import { CameraPreview } from '@/platform/camera';
 
 import { CameraPermissionGate } from './CameraPermissionGate';
@@ -15,8 +15,8 @@ import { useScreenGuard } from '../useScreenGuard';
 export interface ScanSession {
   /** Aborted as soon as the user leaves the scan screen (back arrow, back button). */
   signal: AbortSignal;
-  /** Replaces the scan screen, unless the user has already left it. */
-  replace: (href: Href) => void;
+  /** Goes on to the handler's destination, unless the user has already left the scan screen. */
+  go: (to: Destination) => void;
 }
 
 export interface QrScanScreenProps {
@@ -29,7 +29,7 @@ export interface QrScanScreenProps {
    * `release` lets such a dialog reopen the camera for another code.
    *
    * The back arrow stays usable while a code is handled (a position can take long), so a
-   * handler must not act for a user who has gone: navigate with `scan.replace`, which does
+   * handler must not act for a user who has gone: navigate with `scan.go`, which does
    * nothing once the screen was left, and hand `scan.signal` to whatever registers the scan
    * so that it stores nothing after that (`stopIfLeft` raises `ScanLeftError`, which this
    * screen drops quietly).
@@ -61,15 +61,15 @@ export function QrScanScreen({ text, text2, onCode, processing }: QrScanScreenPr
       const { signal } = controller;
       const scan: ScanSession = {
         signal,
-        replace: (href) => {
-          if (!signal.aborted) router.replace(href);
+        go: (to) => {
+          if (!signal.aborted) goTo(router, to);
         },
       };
       // A handler that fails must not leave the user behind the overlay.
       const fail = (error: unknown) => {
         if (signal.aborted || isScanLeft(error)) return;
         logError('Erro no processamento do QRCode:', error);
-        router.replace(errorToHome);
+        goTo(router, errorToHome);
       };
       try {
         Promise.resolve(onCode(code, release, scan)).catch(fail);

@@ -101,7 +101,7 @@ describe('QR scan screen', () => {
   });
 
   test.each([
-    ['navigates with scan.replace', (scan: ScanSession) => scan.replace('/states/error')],
+    ['navigates with scan.go', (scan: ScanSession) => scan.go({ pathname: '/states/error' })],
     ['fails', () => Promise.reject(new Error('late failure'))],
   ])('a handler that %s after the user left the screen navigates nowhere', async (_n, finish) => {
     let go!: () => void;

@@ -16,7 +16,7 @@ export default function DeliveryKitScam() {
       const attempt = async (): Promise<void> => {
         const outcome = await handleKitCode(code, scan.signal);
         if (!('positionFailure' in outcome)) {
-          scan.replace(outcome);
+          scan.go(outcome);
           return;
         }
         // No event is queued without a position: the user fixes the setting and tries
@@ -37,7 +37,7 @@ export default function DeliveryKitScam() {
               attempt().catch((error) => {
                 if (isScanLeft(error)) return;
                 logError('Erro na entrega do kit:', error);
-                scan.replace(errorToHome);
+                scan.go(errorToHome);
               });
             },
           },

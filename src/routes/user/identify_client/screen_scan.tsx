@@ -32,7 +32,7 @@ export default function IdentificarCliente() {
       const result = await findFarmForCode(code);
       if (scan.signal.aborted) return;
       if (!result) {
-        scan.replace(errorToHome);
+        scan.go(errorToHome);
         return;
       }
       answered.current = false;

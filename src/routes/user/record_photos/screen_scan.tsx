@@ -6,7 +6,7 @@ import { QrScanScreen, type ScanSession } from '@/kit/camera';
 export default function RecordPhotos_Scan() {
   const onCode = useCallback(
     async (code: string, _release: () => void, scan: ScanSession) =>
-      scan.replace(await handlePlateScan(code, scan.signal)),
+      scan.go(await handlePlateScan(code, scan.signal)),
     [],
   );
   return <QrScanScreen text="Escaneie QRCode da Placa perto do local escolhido!" onCode={onCode} />;

@@ -6,7 +6,7 @@ import { QrScanScreen, type ScanSession } from '@/kit/camera';
 export default function RecordPhotos_Scan() {
   const onCode = useCallback(
     async (code: string, _release: () => void, scan: ScanSession) =>
-      scan.replace(await handleRecipientScan(code, scan.signal)),
+      scan.go(await handleRecipientScan(code, scan.signal)),
     [],
   );
   return (

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CONFIRM_ROUTE, handleProductScan } from '@/application/stepFlow';
+import { confirmDestination, handleProductScan } from '@/application/stepFlow';
 import { colors, TextResp } from '@/kit';
 import { QrScanScreen, type ScanSession } from '@/kit/camera';
 
@@ -18,11 +18,7 @@ function Processing() {
 export default function StartApplication_Scan() {
   const onCode = useCallback(async (code: string, _release: () => void, scan: ScanSession) => {
     const outcome = await handleProductScan(code, scan.signal);
-    if ('confirm' in outcome) {
-      scan.replace({ pathname: `/${CONFIRM_ROUTE}`, params: { object: JSON.stringify(outcome.confirm) } });
-    } else {
-      scan.replace(outcome);
-    }
+    scan.go('confirm' in outcome ? confirmDestination(outcome.confirm) : outcome);
   }, []);
   return (
     <QrScanScreen
