@@ -80,6 +80,9 @@ test('scan, choose the package, confirm twice: one preparation queued and "Prepa
   expect(events.map((e) => e.tipo_evento)).toEqual(['preparo_mirt_bio']);
   expect(JSON.parse(events[0].payload_json)).toMatchObject({ qrcode_id: 41, observacao: '' });
   expect(keyValueDouble.values.get('@prep_bool')).toBe('true');
+  // The success screen is pushed: the confirmation stays below it.
+  act(() => router.back());
+  expect(await screen.findByText('Abra o produto e despeje no tanque!')).toBeTruthy();
 });
 
 test('a code that is not a preparation leads to the error screen and queues nothing', async () => {

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 
 import { BIO_PACKAGES, confirmBioPreparation, waterLitres } from '@/application/bioPreparation';
-import { Background, colors, HeaderGoBack, HeaderInstruction, RF, TextResp, useScreenGuard } from '@/kit';
+import { Background, colors, goTo, HeaderGoBack, HeaderInstruction, RF, TextResp, useScreenGuard } from '@/kit';
 import { logError } from '@/log';
 
 import { PourPicture } from '../_components/pictures';
@@ -22,7 +22,7 @@ export default function ConfirmOpenBio() {
   const goScreen = () => {
     if (!take()) return;
     confirmBioPreparation(typeof payload === 'string' ? payload : '')
-      .then((next) => (next.pathname === '/states/error' ? router.replace(next) : router.push(next)))
+      .then((next) => goTo(router, next))
       .catch((e) => {
         logError('Erro ao confirmar preparo:', e);
         release();
