@@ -3,14 +3,14 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SPLASH_WAIT_MS, startApp } from '@/shell/startup';
-import { Background, Spinner, SvgLogoAppKov } from '@/kit';
+import { Background, goTo, Spinner, SvgLogoAppKov } from '@/kit';
 
 export default function SplashScreen() {
   useEffect(() => {
     let shown = true;
     const timer = setTimeout(async () => {
       const next = await startApp();
-      if (shown) router.replace(next);
+      if (shown) goTo(router, next);
     }, SPLASH_WAIT_MS);
     return () => {
       shown = false;

@@ -5,7 +5,8 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { config } from '@/config';
 import { getUpdateCheck, setUpdateCheck } from '@/data/updateCheck';
 import { installedVersion } from '@/shell/versionCheck';
-import { Background, BgCardWhite, colors, paramText, styles, SvgLogoAppKov, TextResp } from '@/kit';
+import { home } from '@/data/flow/destination';
+import { Background, BgCardWhite, colors, goTo, paramText, styles, SvgLogoAppKov, TextResp } from '@/kit';
 import { openUrl } from '@/platform/linking';
 
 export default function WarningVersion() {
@@ -37,7 +38,7 @@ export default function WarningVersion() {
     if (mandatory || remembering) return;
     setRemembering(true);
     await setUpdateCheck('showVerifyVersion', 1);
-    router.replace('/user/home');
+    goTo(router, home);
   };
 
   return (

@@ -2,9 +2,10 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { logError } from '@/log';
-import { errorToHome } from '@/data/flow/destination';
+import { errorToHome, home } from '@/data/flow/destination';
 import { handleKitCode } from '@/field/receiveKitFlow';
 import { isScanLeft } from '@/data/flow/scanLeft';
+import { goTo } from '@/kit';
 import { QrScanScreen, type ScanSession } from '@/kit/camera';
 import { showAlert } from '@/platform/systemAlert';
 
@@ -28,7 +29,7 @@ export default function DeliveryKitScam() {
             onPress: () => {
               if (scan.signal.aborted) return;
               if (router.canGoBack()) router.back();
-              else router.replace('/user/home');
+              else goTo(router, home);
             },
           },
           {

@@ -7,8 +7,9 @@ import {
   findFarmForCode,
   type FarmFound,
 } from '@/field/farmIdentification';
-import { errorToHome, successTo } from '@/data/flow/destination';
+import { errorToHome, home, HOME_ROUTE, successTo } from '@/data/flow/destination';
 import { logError } from '@/log';
+import { goTo } from '@/kit';
 import { QrScanScreen, type ScanSession } from '@/kit/camera';
 
 import { AlertFazenda } from './_components/AlertFazenda';
@@ -46,7 +47,7 @@ export default function IdentificarCliente() {
     answered.current = true;
     setFound(null);
     if (router.canGoBack()) router.back();
-    else router.replace('/user/home');
+    else goTo(router, home);
   };
 
   const confirm = async () => {
@@ -56,10 +57,10 @@ export default function IdentificarCliente() {
     setFound(null);
     try {
       await applyFarmToProfile(chosen);
-      router.replace(successTo('user/home', 'Perfil Alterado!'));
+      goTo(router, successTo(HOME_ROUTE, 'Perfil Alterado!'));
     } catch (error) {
       logError('Erro ao gravar o perfil da fazenda:', error);
-      router.replace(errorToHome);
+      goTo(router, errorToHome);
     }
   };
 

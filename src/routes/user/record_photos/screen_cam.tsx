@@ -2,13 +2,14 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { photoCheckDestination } from '@/field/photoRecordFlow';
+import { goTo } from '@/kit';
 import { PhotoCaptureScreen, type CapturedPhoto } from '@/kit/camera';
 
 export default function CameraScreen() {
   const router = useRouter();
   const { typePhoto } = useLocalSearchParams<{ typePhoto?: string }>();
   const onCapture = useCallback(
-    (photo: CapturedPhoto) => router.replace(photoCheckDestination(photo, String(typePhoto ?? ''))),
+    (photo: CapturedPhoto) => goTo(router, photoCheckDestination(photo, String(typePhoto ?? ''))),
     [router, typePhoto],
   );
   return <PhotoCaptureScreen onCapture={onCapture} />;

@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { collectCheckDestination } from '@/field/collectFlow';
+import { goTo } from '@/kit';
 import { PhotoCaptureScreen, type CapturedPhoto } from '@/kit/camera';
 
 export default function CameraScreen() {
@@ -9,7 +10,7 @@ export default function CameraScreen() {
   const { redirect } = useLocalSearchParams<{ redirect?: string }>();
   const onCapture = useCallback(
     (photo: CapturedPhoto) =>
-      router.replace(collectCheckDestination(photo, typeof redirect === 'string' ? redirect : undefined)),
+      goTo(router, collectCheckDestination(photo, typeof redirect === 'string' ? redirect : undefined)),
     [router, redirect],
   );
   return <PhotoCaptureScreen onCapture={onCapture} />;

@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo } from 'react';
 
 import { acceptCollectPhoto, readCollectPhotoParam, rejectCollectPhoto } from '@/field/collectFlow';
-import { Background, HeaderDefault } from '@/kit';
+import { Background, goTo, HeaderDefault } from '@/kit';
 import { PhotoCheck } from '@/kit/camera';
 
 export default function VerifyPhotos() {
@@ -10,10 +10,10 @@ export default function VerifyPhotos() {
   const { data, redirect } = useLocalSearchParams<{ data?: string; redirect?: string }>();
   const photo = useMemo(() => readCollectPhotoParam(data), [data]);
 
-  const reject = () => router.replace(rejectCollectPhoto());
+  const reject = () => goTo(router, rejectCollectPhoto());
   const accept = async () => {
     // A photo that cannot be read back is retaken from step 1.
-    router.replace(photo ? await acceptCollectPhoto(photo, redirect) : rejectCollectPhoto());
+    goTo(router, photo ? await acceptCollectPhoto(photo, redirect) : rejectCollectPhoto());
   };
 
   return (

@@ -9,7 +9,8 @@ import {
   TRACKING_REFUSAL_TEXT,
   TRACKING_REFUSAL_TITLE,
 } from '@/application/routeTracking';
-import { Background, colors, HeaderGoBack, TextResp } from '@/kit';
+import { home, HOME_ROUTE, successTo } from '@/data/flow/destination';
+import { Background, colors, goTo, HeaderGoBack, TextResp } from '@/kit';
 import { showAlert } from '@/platform/systemAlert';
 
 import { AlertBio } from '../productApplication/productApplicationHome/_components/AlertBio';
@@ -78,10 +79,10 @@ export default function HomeTrajectory() {
   }, []);
 
   const onFinished = useCallback(() => {
-    router.replace({ pathname: '/states/sucess/', params: { textSucess: 'Trajeto Enviado!', redirect: 'user/home' } });
+    goTo(router, successTo(HOME_ROUTE, 'Trajeto Enviado!'));
   }, [router]);
 
-  const back = () => (router.canGoBack() ? router.back() : router.replace('/user/home'));
+  const back = () => (router.canGoBack() ? router.back() : goTo(router, home));
 
   return (
     <Background>

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { finishPhotoRecords, removePhotoRecord } from '@/field/photoRecordFlow';
 import { getPhotosRecord, type PhotoRecord } from '@/field/photoRecordStore';
-import { Background, BgModal, HeaderGoBack, TextResp, colors, styles, useScreenGuard } from '@/kit';
+import { Background, BgModal, goTo, HeaderGoBack, TextResp, colors, styles, useScreenGuard } from '@/kit';
 
 import { CardPhoto } from '../_components/CardPhoto';
 
@@ -30,7 +30,7 @@ export default function ChooseTypePhoto() {
     if (!take()) return;
     const next = await finishPhotoRecords();
     await reload();
-    router.replace(next);
+    goTo(router, next);
   };
 
   const remove = async (index: number) => {

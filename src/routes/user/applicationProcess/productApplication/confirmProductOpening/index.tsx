@@ -2,9 +2,9 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { confirmProduct, parseStepRecord, readStepState, STEP_ROUTE, type StepState } from '@/application/stepFlow';
-import { errorToHome } from '@/data/flow/destination';
-import { Background, BgCardWhite, colors, HeaderDefault, HeaderInstruction, LoadingCam, TextResp, useScreenGuard } from '@/kit';
+import { confirmProduct, parseStepRecord, PRODUCTS_ROUTE, readStepState, STEP_ROUTE, type StepState } from '@/application/stepFlow';
+import { errorToHome, screen } from '@/data/flow/destination';
+import { Background, BgCardWhite, colors, goTo, HeaderDefault, HeaderInstruction, LoadingCam, TextResp, useScreenGuard } from '@/kit';
 import { logError } from '@/log';
 
 import { StepProgress } from '../applicationProductStep/_components/StepProgress';
@@ -30,22 +30,22 @@ export default function ConfirmProduct() {
     if (!take()) return;
     const record = parseStepRecord(object);
     if (!record) {
-      router.replace({ pathname: `/${STEP_ROUTE}` });
+      goTo(router, screen(`/${STEP_ROUTE}`));
       return;
     }
     if (last) setFinishing(true);
     confirmProduct(record)
-      .then((next) => router.replace(next))
+      .then((next) => goTo(router, next))
       .catch((e: unknown) => {
         logError('Erro ao confirmar o produto:', e);
-        router.replace(errorToHome);
+        goTo(router, errorToHome);
       });
   };
 
   const nao = () => {
     if (!take()) return;
     if (router.canGoBack()) router.back();
-    else router.replace('/user/applicationProcess/productApplication/productApplicationHome');
+    else goTo(router, screen(`/${PRODUCTS_ROUTE}`));
   };
 
   if (finishing) {

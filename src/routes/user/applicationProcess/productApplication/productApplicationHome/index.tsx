@@ -6,7 +6,7 @@ import { setApplication, type SelectedProduct } from '@/application/applicationS
 import { verifyFinish } from '@/application/finishApplication';
 import { readProductHome, type ProductHomeState } from '@/application/productHome';
 import { clearApplication, STEP_ROUTE } from '@/application/stepFlow';
-import { Background, colors, HeaderGoBack, HeaderInstruction, LoadingCam, TextResp, useScreenGuard } from '@/kit';
+import { Background, colors, goTo, HeaderGoBack, HeaderInstruction, LoadingCam, TextResp, useScreenGuard } from '@/kit';
 import { logError } from '@/log';
 import { showAlert } from '@/platform/systemAlert';
 
@@ -33,7 +33,7 @@ export default function HomeProducts() {
       // A finish that never completed: it is queued now, without the user acting.
       finishStarted.current = true;
       setFinishing(true);
-      router.replace(await verifyFinish());
+      goTo(router, await verifyFinish());
     }
   }, [router]);
 
