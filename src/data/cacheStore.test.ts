@@ -125,11 +125,25 @@ describe('storing a list over what the table holds', () => {
   });
 });
 
-describe('a large list refused by the database', () => {
+describe('a list refused by the database', () => {
+  test.each([
+    ['a few codes', 5],
+    ['1,000 codes', 1000],
+  ])('%s sent again, one without its text, leave the cached copies as they were', async (_what, n) => {
+    const list = range(0, n).map((i) => code(i));
+    await store(QR, list);
+    const before = dump(QR.table);
+    const again = range(0, n).map((i) => code(i, 1));
+    again[n - 2][1] = null;
+    await expect(store(QR, again)).rejects.toThrow(/NOT NULL/);
+    expect(dump(QR.table)).toEqual(before);
+  });
+
+
   test.each([
     ['outside a transaction', false],
     ['inside one', true],
-  ])('%s leaves the empty table and its indexes as they were', async (_what, inTransaction) => {
+  ])('6,000 codes into an empty table, %s, leave it and its indexes as they were', async (_what, inTransaction) => {
     const before = dump(QR.table);
     const list = range(0, 6000).map((i) => code(i));
     list[4321][1] = null;
