@@ -2,6 +2,56 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// The layers of src, lowest first. A folder may import from its own layer's folder and from the
+// ones below, never from above: platform and config < log < location < data < the features and
+// the kit (side by side, neither importing the other) < routes.
+const FEATURES = ['application', 'evolution', 'field', 'shell'];
+const LAYERS = [['platform', 'config'], ['log'], ['location'], ['data'], [...FEATURES, 'kit'], ['routes']];
+const src = (folder) => `./src/${folder}`;
+
+/** What a folder may not import: every folder above its layer, and its siblings unless allowed. */
+function forbiddenFor(folder, allowed = []) {
+  const layer = LAYERS.findIndex((l) => l.includes(folder));
+  const above = LAYERS.slice(layer + 1).flat();
+  const siblings = LAYERS[layer].filter((f) => f !== folder && !(layer === 0 && f === 'platform'));
+  // config reads the build settings through platform; platform itself imports nothing of src.
+  const peers = folder === 'platform' ? ['config'] : siblings;
+  return [...above, ...peers].filter((f) => !allowed.includes(f));
+}
+
+function layerZones(folder, { allowed = [], except = {} } = {}) {
+  return forbiddenFor(folder, allowed).map((from) => ({
+    target: src(folder),
+    from: src(from),
+    ...(except[from] ? { except: except[from] } : {}),
+    message: `src/${folder} stands below src/${from} (or beside it): move the shared piece down a layer.`,
+  }));
+}
+
+// A feature names the icon of its menu entries with the kit's list of icon names: a types-only
+// file, which brings no kit code along.
+const featureZones = (feature, allowed) => layerZones(feature, { allowed, except: { kit: ['./moduleIcons.types.ts'] } });
+
+const zones = (allowedFeatures = []) =>
+  LAYERS.flat().flatMap((folder) => (FEATURES.includes(folder) ? featureZones(folder, allowedFeatures) : layerZones(folder)));
+
+// Packages. Device and native modules are reached only through src/platform, which gives each a
+// web twin and a double for the Node tests. The kit and the routes may also use what only draws
+// on screen: React Native itself, the router, and UI libraries that need no device capability
+// (SVG, charts, drop-downs, safe-area insets, icon fonts). Everything below them is plain logic
+// that the Node tests load without React Native, so it imports none of these either.
+const NATIVE = {
+  regex:
+    '^(expo|expo-(?!router(/|$)).*|@expo/(?!vector-icons(/|$)).*|@react-native-async-storage/.*|@react-native-community/.*|@react-native/.*|react-native-(?!svg$|gifted-charts$|element-dropdown$|safe-area-context$|web$).*|better-sqlite3|barcode-detector|zxing-wasm(/.*)?)$',
+  message: 'Device and native modules are reached through src/platform only, with a web twin and a test double.',
+};
+const SCREEN = {
+  regex:
+    '^(react|react-dom|react-native|react-native-(svg|gifted-charts|element-dropdown|safe-area-context|web)|expo-router|@expo/vector-icons)(/.*)?$',
+  message: 'Screen code belongs to src/kit and src/routes; this folder is logic that runs without React Native.',
+};
+const LOGIC = ['config', 'log', 'location', 'data', ...FEATURES].map((f) => `src/${f}/**`);
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -14,5 +64,25 @@ module.exports = defineConfig([
   {
     files: ['mock-api/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.js', '*.config.ts'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['src/**'],
+    // The "@/" paths of tsconfig.json must resolve for the layer zones to see where an import goes.
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' } } },
+    rules: { 'import/no-restricted-paths': ['error', { zones: zones() }] },
+  },
+  {
+    // A whole field day in the application's tests runs pairing, the start-up and photo records.
+    files: ['src/application/**/*.test.ts', 'src/application/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: zones(['field', 'shell']) }] },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['src/platform/**', ...LOGIC],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE] }] },
+  },
+  {
+    files: LOGIC,
+    rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE, SCREEN] }] },
   },
 ]);

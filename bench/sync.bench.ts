@@ -1,6 +1,8 @@
-// Storing one synchronisation answer of 10,000 QR codes, 1,000 farms and 1,000 geofences, beside
-// the same rows bulk-inserted with one prepared statement per table in one transaction
-// (better-sqlite3 directly, same schema and indexes, same folder).
+// Storing one synchronisation answer of 10,000 or 200,000 QR codes, 1,000 farms and 1,000
+// geofences, beside the same rows bulk-inserted with one prepared statement per table in one
+// transaction (better-sqlite3 directly, same schema and indexes, same folder). Each size is
+// measured twice: into empty caches (a first synchronisation), and the same answer once more
+// onto the caches it filled, where every record is already there and is replaced.
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -14,19 +16,20 @@ import { sqliteDouble } from '../src/platform/sqlite.double';
 import { cacheRecords } from './cacheRecords';
 import { median, round, type Figure } from './lib';
 
-const QR_CODES = 10_000;
 const FARMS = 1_000;
 const GEOFENCES = 1_000;
 const POLYGON_POINTS = 24;
-const RUNS = 9;
+/** Answer sizes, in QR codes: a usual first synchronisation, and a large programme's. */
+const SIZES = [10_000, 200_000];
+const GOAL = 1.3;
 
 interface Answer {
   data: { success: boolean; status: number; response: { status: string; data: Record<string, unknown[] | object> } };
 }
 
-function bigAnswer(origin: string): Answer {
+function bigAnswer(origin: string, codes: number): Answer {
   const { qrcodes, fazendas, geocercas } = cacheRecords(origin, {
-    codes: QR_CODES,
+    codes,
     farms: FARMS,
     geofences: GEOFENCES,
     polygonPoints: POLYGON_POINTS,
@@ -92,15 +95,23 @@ function countRows(raw: Database.Database): number[] {
   return CACHES.map((t) => (raw.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n);
 }
 
-export async function benchSync(api: MockApi): Promise<Figure> {
-  await database.CreateAllTables();
-  const conn = await getConnection();
-  const watch = watchTransactions(conn);
-  const answer = bigAnswer(api.url);
+/** Every row of the caches, in table order, local ids included. */
+function dump(raw: Database.Database): string {
+  return CACHES.map((t) => JSON.stringify(raw.prepare(`SELECT * FROM ${t} ORDER BY id`).raw().all())).join('\n');
+}
+
+async function benchSize(api: MockApi, codes: number, watch: ReturnType<typeof watchTransactions>): Promise<Figure[]> {
+  const answer = bigAnswer(api.url, codes);
   api.fault('/api/sync/', { body: answer, count: -1 });
+  // A few runs at the large size: one store there takes seconds.
+  const runs = codes > 50_000 ? 5 : 9;
 
   const appRaw = sqliteDouble.raw();
-  const clearApp = () => CACHES.forEach((t) => appRaw.exec(`DELETE FROM ${t}`));
+  const clearApp = () => {
+    CACHES.forEach((t) => appRaw.exec(`DELETE FROM ${t}`));
+    // Local ids start again at 1, so that every fresh store gives the same table.
+    appRaw.exec(`DELETE FROM sqlite_sequence WHERE name IN (${CACHES.map((t) => `'${t}'`).join(',')})`);
+  };
 
   // The plain way works on the same schema, indexes included, copied from the app's file.
   const basePath = path.join(sqliteDouble.dir, 'bench-baseline.db');
@@ -130,9 +141,8 @@ export async function benchSync(api: MockApi): Promise<Figure> {
     return performance.now() - start;
   };
 
-  const expected = [QR_CODES, FARMS, GEOFENCES];
+  const expected = [codes, FARMS, GEOFENCES];
   const appStore = async (): Promise<{ store: number; total: number }> => {
-    clearApp();
     const before = watch.count();
     const start = performance.now();
     await syncDatabase();
@@ -150,27 +160,26 @@ export async function benchSync(api: MockApi): Promise<Figure> {
     return ms;
   };
 
+  clearApp();
   await appStore();
+  const fresh = dump(appRaw);
   baseStore();
 
   const store: number[] = [];
   const total: number[] = [];
+  const again: number[] = [];
   const bulkRuns: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < runs; run++) {
     if (run % 2 === 1) bulkRuns.push(baseStore());
+    clearApp();
     const a = await appStore();
     store.push(a.store);
     total.push(a.total);
+    // The same answer once more: every record is already cached and is replaced.
+    again.push((await appStore()).store);
     if (run % 2 === 0) bulkRuns.push(baseStore());
   }
-
-  // The same answer once more: every record is already cached and is replaced in place.
-  const again: number[] = [];
-  for (let run = 0; run < 3; run++) {
-    await syncDatabase();
-    again.push(watch.last());
-    if (countRows(appRaw).join() !== expected.join()) throw new Error('a repeated answer changed the row counts');
-  }
+  if (dump(appRaw) !== fresh) throw new Error('storing the same answer again changed the tables');
 
   const journalMode = base.pragma('journal_mode', { simple: true }) as string;
   api.clearFaults();
@@ -178,23 +187,36 @@ export async function benchSync(api: MockApi): Promise<Figure> {
   base.close();
   appRaw.close();
 
-  const appMs = median(store);
   const bulkMs = median(bulkRuns);
-  const ratio = appMs / bulkMs;
-  return {
-    name: `sync store, ${QR_CODES} QR + ${FARMS} farms + ${GEOFENCES} geofences`,
-    app_ms: round(appMs, 1),
-    baseline_ms: round(bulkMs, 1),
-    ratio: round(ratio),
-    goal: 'ratio <= 1.5',
-    met: ratio <= 1.5,
-    runs: { app_ms: store.map((n) => round(n, 1)), baseline_ms: bulkRuns.map((n) => round(n, 1)) },
-    notes: {
-      journal_mode: journalMode,
-      app: 'time inside the one transaction in which the synchronisation stores the answer (fresh caches)',
-      baseline: 'one prepared INSERT per table, one transaction; includes turning centro and poligonos into JSON text',
-      sync_total_ms: round(median(total), 1),
-      same_answer_again_ms: round(median(again), 1),
-    },
+  const figure = (label: string, times: number[], note: string): Figure => {
+    const appMs = median(times);
+    const ratio = appMs / bulkMs;
+    return {
+      name: `sync store ${label}, ${codes} QR + ${FARMS} farms + ${GEOFENCES} geofences`,
+      app_ms: round(appMs, 1),
+      baseline_ms: round(bulkMs, 1),
+      ratio: round(ratio),
+      goal: `ratio <= ${GOAL}`,
+      met: ratio <= GOAL,
+      runs: { app_ms: times.map((n) => round(n, 1)), baseline_ms: bulkRuns.map((n) => round(n, 1)) },
+      notes: {
+        journal_mode: journalMode,
+        app: `time inside the one transaction in which the synchronisation stores the answer (${note})`,
+        baseline: 'one prepared INSERT per table, one transaction, empty tables; includes turning centro and poligonos into JSON text',
+        ...(label === 'fresh' ? { sync_total_ms: round(median(total), 1) } : {}),
+      },
+    };
   };
+  return [
+    figure('fresh', store, 'empty caches'),
+    figure('replacing', again, 'the same answer again, every record already cached'),
+  ];
+}
+
+export async function benchSync(api: MockApi): Promise<Figure[]> {
+  await database.CreateAllTables();
+  const watch = watchTransactions(await getConnection());
+  const figures: Figure[] = [];
+  for (const codes of SIZES) figures.push(...(await benchSize(api, codes, watch)));
+  return figures;
 }

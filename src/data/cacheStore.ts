@@ -49,25 +49,90 @@ async function withStatements<T>(
 // The id columns are INTEGER: SQLite stores "5" as 5, so the two must count as one id.
 const asStoredId = (v: SqlValue): SqlValue => (typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : v);
 
-/** One text per key tuple, for a Map; JSON keeps 5 and "5" apart, which asStoredId already merged. */
-const tupleKey = (values: readonly SqlValue[]): string => JSON.stringify(values);
+/**
+ * What names a record in a Map. One key column is its own value (a Map keeps 5 and "5" apart,
+ * which asStoredId already merged); several are joined as JSON text.
+ */
+function keyOf<R>(at: readonly (keyof R)[]): (row: R) => SqlValue {
+  if (at.length === 1) {
+    const [only] = at;
+    return (row) => row[only] as SqlValue;
+  }
+  return (row) => JSON.stringify(at.map((a) => row[a]));
+}
+
+/**
+ * Runs one statement text over `rows`, as many rows per statement as SQLite's bound-value limit
+ * allows: one statement per row would cost most of the time of a large answer.
+ */
+async function runInChunks(
+  statement: (sql: string) => Promise<SqlStatement>,
+  rows: readonly (readonly SqlValue[])[],
+  width: number,
+  sqlFor: (tuples: string) => string,
+): Promise<void> {
+  const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / width));
+  const tuple = `(${Array.from({ length: width }, () => '?').join(',')})`;
+  for (let i = 0; i < rows.length; i += perStatement) {
+    const chunk = rows.slice(i, i + perStatement);
+    const values: SqlValue[] = [];
+    for (const row of chunk) for (const v of row) values.push(v);
+    const run = await statement(sqlFor(chunk.map(() => tuple).join(',')));
+    await run.run(values);
+  }
+}
+
+// From this many new rows on, an empty table is filled without its indexes, which are built
+// afterwards: one sorted build is much cheaper than keeping them up to date row by row.
+const BUILD_INDEXES_AFTER = 5_000;
+
+/**
+ * Runs `fill` with the table's indexes dropped and builds them again afterwards, from the very
+ * statements that made them. A savepoint holds the three steps together: a failure leaves the
+ * indexes as they were, inside or outside the caller's transaction.
+ */
+async function withoutIndexes(db: SqlDatabase, table: string, fill: () => Promise<void>): Promise<void> {
+  const indexes = await db.getAll<{ name: string; sql: string }>(
+    "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL",
+    [table],
+  );
+  if (!indexes.length) return fill();
+  await db.exec('SAVEPOINT cache_indexes');
+  try {
+    await db.exec(indexes.map((i) => `DROP INDEX "${i.name.replace(/"/g, '""')}";`).join('\n'));
+    await fill();
+    await db.exec(indexes.map((i) => `${i.sql};`).join('\n'));
+    await db.exec('RELEASE cache_indexes');
+  } catch (e) {
+    await db.exec('ROLLBACK TO cache_indexes');
+    await db.exec('RELEASE cache_indexes');
+    throw e;
+  }
+}
 
 /**
  * Stores rows (values in `columns` order) so that each server record is held once: a row whose
- * key is already cached updates that row in place (it keeps its local id and its place in table
+ * key is already cached rewrites that row in place (it keeps its local id and its place in table
  * order), a new one is added. Within one call a later row with the same key wins. Rows with a
- * key column missing go to the insert, where the NOT NULL constraint rejects them. New rows are
- * inserted many per statement, and each statement text is compiled once: one statement per row,
- * or one compilation per chunk, would dominate the time of a large answer.
+ * key column missing go to the insert, where the NOT NULL constraint rejects them.
+ *
+ * The cached rows of the answer's keys are read first, whole: a row that already holds exactly
+ * what the server sent is left alone, so the same answer stored twice writes nothing the second
+ * time. The rows that differ are rewritten by their local id and the new ones inserted, many per
+ * statement, each statement text compiled once: one statement per row would dominate the time of
+ * a large answer.
  */
 export async function storeRows(db: SqlDatabase, target: CacheTable, rows: readonly SqlValue[][]): Promise<void> {
   const { table, keys, columns } = target;
   const keyAt = keys.map((k) => columns.indexOf(k));
-  const byKey = new Map<string, readonly SqlValue[]>();
+  const keyFor = keyOf<readonly SqlValue[]>(keyAt);
+  const cachedKeyFor = keyOf<Record<string, SqlValue>>(keys);
+  const byKey = new Map<SqlValue, readonly SqlValue[]>();
   const keyless: (readonly SqlValue[])[] = [];
   for (const given of rows) {
     // The caller's rows are left as they are; only a row whose key changes is copied.
     let row: readonly SqlValue[] = given;
+    let complete = true;
     for (const at of keyAt) {
       const id = asStoredId(row[at]);
       if (id !== row[at]) {
@@ -75,47 +140,75 @@ export async function storeRows(db: SqlDatabase, target: CacheTable, rows: reado
         copy[at] = id;
         row = copy;
       }
+      if (id === null) complete = false;
     }
-    const key = keyAt.map((at) => row[at]);
-    if (key.includes(null)) keyless.push(row);
-    else byKey.set(tupleKey(key), row);
+    if (complete) byKey.set(keyFor(row), row);
+    else keyless.push(row);
+  }
+
+  const insert = (statement: (sql: string) => Promise<SqlStatement>, inserts: readonly (readonly SqlValue[])[]) =>
+    runInChunks(statement, inserts, columns.length, (tuples) => `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${tuples}`);
+
+  // A large answer first counts the table's rows. A first synchronisation fills empty caches
+  // and has nothing to look up; an answer about as large as the table reads it whole, once,
+  // which costs less than finding each key by the index. A small answer looks its keys up.
+  const held =
+    byKey.size >= MAX_BOUND_VALUES ? ((await db.getFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n ?? 0) : null;
+  if (held === 0) {
+    const inserts = [...byKey.values(), ...keyless];
+    const fill = () => withStatements(db, (statement) => insert(statement, inserts));
+    // The statements are released before the indexes come back (or are restored).
+    return inserts.length >= BUILD_INDEXES_AFTER ? withoutIndexes(db, table, fill) : fill();
   }
 
   await withStatements(db, async (statement) => {
-    // Candidates are found by the first key column (indexed) and matched on the whole key here.
-    const leads = [...new Set([...byKey.values()].map((row) => row[keyAt[0]]))];
-    const existing = new Set<string>();
-    for (let i = 0; i < leads.length; i += MAX_BOUND_VALUES) {
-      const chunk = leads.slice(i, i + MAX_BOUND_VALUES);
-      const lookup = await statement(
-        `SELECT DISTINCT ${keys.join(', ')} FROM ${table} WHERE ${keys[0]} IN (${chunk.map(() => '?').join(',')})`,
-      );
-      for (const found of await lookup.getAll<Record<string, SqlValue>>(chunk)) {
-        existing.add(tupleKey(keys.map((k) => found[k])));
+    // The rows already cached under these keys. Candidates are found by the first key column
+    // (indexed) and matched on the whole key here.
+    const cached = new Map<SqlValue, Record<string, SqlValue>[]>();
+    const keep = (found: Record<string, SqlValue>) => {
+      const k = cachedKeyFor(found);
+      if (!byKey.has(k)) return;
+      const list = cached.get(k);
+      if (list) list.push(found);
+      else cached.set(k, [found]);
+    };
+    const selected = `SELECT id, ${columns.join(', ')} FROM ${table}`;
+    if (held !== null && held <= 2 * byKey.size) {
+      for (const found of await db.getAll<Record<string, SqlValue>>(selected)) keep(found);
+    } else {
+      const leads = [...new Set([...byKey.values()].map((row) => row[keyAt[0]]))];
+      for (let i = 0; i < leads.length; i += MAX_BOUND_VALUES) {
+        const chunk = leads.slice(i, i + MAX_BOUND_VALUES);
+        const lookup = await statement(`${selected} WHERE ${keys[0]} IN (${chunk.map(() => '?').join(',')})`);
+        for (const found of await lookup.getAll<Record<string, SqlValue>>(chunk)) keep(found);
       }
     }
 
-    const updates: (readonly SqlValue[])[] = [];
+    const rewrites: SqlValue[][] = [];
     const inserts: (readonly SqlValue[])[] = [];
     for (const [k, row] of byKey) {
-      if (existing.has(k)) updates.push(row);
-      else inserts.push(row);
+      const olds = cached.get(k);
+      if (!olds) {
+        inserts.push(row);
+        continue;
+      }
+      for (const old of olds) {
+        // A value strictly equal to the stored one would be stored as it is; anything else
+        // (5 for "5" included) is written again, as the server sent it.
+        if (columns.some((c, n) => old[c] !== row[n])) rewrites.push([old.id, ...row]);
+      }
     }
-    inserts.push(...keyless);
+    for (const row of keyless) inserts.push(row);
 
-    if (updates.length) {
-      const update = await statement(
-        `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${keys.map((k) => `${k} = ?`).join(' AND ')}`,
-      );
-      for (const row of updates) await update.run([...row, ...keyAt.map((at) => row[at])]);
-    }
-
-    const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / columns.length));
-    const tuple = `(${columns.map(() => '?').join(',')})`;
-    for (let i = 0; i < inserts.length; i += perStatement) {
-      const chunk = inserts.slice(i, i + perStatement);
-      const insert = await statement(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => tuple).join(',')}`);
-      await insert.run(chunk.flat());
-    }
+    // A rewrite keeps the row's local id: the conflict on it turns the insert into an update.
+    const withId = ['id', ...columns];
+    await runInChunks(
+      statement,
+      rewrites,
+      withId.length,
+      (tuples) =>
+        `INSERT INTO ${table} (${withId.join(', ')}) VALUES ${tuples} ON CONFLICT(id) DO UPDATE SET ${columns.map((c) => `${c} = excluded.${c}`).join(', ')}`,
+    );
+    await insert(statement, inserts);
   });
 }

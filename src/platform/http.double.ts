@@ -5,7 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
-import type { FileRecord, HttpAnswer, HttpRequest } from './http';
+import type { FileRecord, HttpAnswer, HttpRequest } from './http.types';
 import { lifeCall } from './processDeath.double';
 
 export type { FileRecord, HttpAnswer, HttpRequest };

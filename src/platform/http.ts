@@ -1,30 +1,8 @@
 import { File } from 'expo-file-system';
 
-/** A local file to upload: where it lies, the name the server sees and its content type. */
-export interface FileRecord {
-  uri: string;
-  name: string;
-  type: string;
-}
+import type { FileRecord } from './http.types';
 
-export interface HttpRequest {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body?: string | FormData;
-  signal?: AbortSignal;
-  /**
-   * Called each time bytes of the request or of the answer move, with the request body's
-   * total size in bytes whenever the platform knows it.
-   */
-  onProgress?: (bodyBytes?: number) => void;
-}
-
-/** The whole answer: status and body text, read before the call returns. */
-export interface HttpAnswer {
-  status: number;
-  text: string;
-}
+export type * from './http.types';
 
 // XMLHttpRequest rather than fetch: React Native reports the upload's and the download's
 // progress only through it, and the request time-out counts from the last progress.

@@ -1,4 +1,4 @@
-import type { FileRecord, HttpAnswer, HttpRequest } from './http';
+import type { FileRecord, HttpAnswer, HttpRequest } from './http.types';
 
 export type { FileRecord, HttpAnswer, HttpRequest };
 

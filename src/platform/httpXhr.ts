@@ -1,6 +1,6 @@
 // One request through XMLHttpRequest, for React Native and the browser alike: both report
 // through it how far the upload and the download have got, which the request time-out needs.
-import type { HttpAnswer, HttpRequest } from './http';
+import type { HttpAnswer, HttpRequest } from './http.types';
 
 const DONE = 4;
 const HEADERS_RECEIVED = 2;
