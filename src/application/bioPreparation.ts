@@ -4,6 +4,7 @@ import { queueWithChange, type KeyChange } from '@/data/crashSafe';
 import { HandoverKeys, type PrepBioData } from '@/data/handover';
 import { createAppEvent, CreateEventId } from '@/data/outbox';
 import { parseRecordParam, successTo, type Destination } from '@/data/flow/destination';
+import { singleFlight } from '@/data/singleFlight';
 import { GetByQRCode } from '@/data/sync';
 import { getCurrentLocation, isPositionFailure, type CurrentPosition } from '@/location';
 import { logError } from '@/log';
@@ -64,8 +65,6 @@ export async function handleBioCode(code: string): Promise<Destination> {
   return { pathname: BIO_CONFIRMATION_PATH, params: { payload: JSON.stringify(dto) } };
 }
 
-let confirming: Promise<Destination> | null = null;
-
 async function registerPreparation(payload: string): Promise<Destination> {
   const dto = parseRecordParam(payload);
   if (!dto || typeof dto.data !== 'string' || typeof dto.hora !== 'string') return errorHome;
@@ -89,9 +88,4 @@ async function registerPreparation(payload: string): Promise<Destination> {
 }
 
 /** Confirms the preparation carried by the route parameter, exactly as received; once at a time. */
-export function confirmBioPreparation(payload: string): Promise<Destination> {
-  confirming ??= registerPreparation(payload).finally(() => {
-    confirming = null;
-  });
-  return confirming;
-}
+export const confirmBioPreparation: (payload: string) => Promise<Destination> = singleFlight(registerPreparation);

@@ -5,6 +5,7 @@ import { queueWithChange, writeWithChange, type KeptEvent, type KeyChange } from
 import { HandoverKeys } from '@/data/handover';
 import { createAppEvent, CreateEventId, insertApplication, type AppEvent } from '@/data/outbox';
 import type { Destination } from '@/data/flow/destination';
+import { singleFlight } from '@/data/singleFlight';
 import { logError } from '@/log';
 
 import { queuedPayload } from './applicationEvent';
@@ -164,14 +165,7 @@ async function finish(entry: EntryPoint): Promise<Destination> {
 
 // Two triggers at once (a double "SIM", a screen that gains focus twice, both entry points)
 // share one run, whichever came first.
-let running: Promise<Destination> | null = null;
-
-function once(entry: EntryPoint): Promise<Destination> {
-  running ??= finish(entry).finally(() => {
-    running = null;
-  });
-  return running;
-}
+const once: (entry: EntryPoint) => Promise<Destination> = singleFlight(finish);
 
 /** Entry point A: the last product was just confirmed. */
 export function finishProcessApplication(): Promise<Destination> {

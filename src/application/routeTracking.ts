@@ -1,6 +1,7 @@
 import { ApplicationKeys, getApplicationIdBool } from '@/application/applicationStore';
 import { queueWithChange, type KeyChange } from '@/data/crashSafe';
 import { createAppEvent, CreateEventId } from '@/data/outbox';
+import { singleFlight } from '@/data/singleFlight';
 import {
   TRACKED_LOCATIONS_KEY,
   clearTrackedLocations,
@@ -180,8 +181,6 @@ export async function resetTrajectory(): Promise<void> {
 
 export type FinishOutcome = { queued: true } | { queued: false; error: unknown };
 
-let finishing: Promise<FinishOutcome> | null = null;
-
 /**
  * What the finish writes besides the event: no route is due until the next application, and
  * the stopwatch and the points are cleared, together with the event. A phone that dies in
@@ -212,9 +211,4 @@ async function queueRoute(): Promise<FinishOutcome> {
 }
 
 /** Finishes the route: one event, however often it is asked for while it runs. */
-export function finishTrajectory(): Promise<FinishOutcome> {
-  finishing ??= queueRoute().finally(() => {
-    finishing = null;
-  });
-  return finishing;
-}
+export const finishTrajectory: () => Promise<FinishOutcome> = singleFlight(queueRoute);
