@@ -79,7 +79,7 @@ async function registerPreparation(payload: string): Promise<Destination> {
     ],
   };
   try {
-    await queueWithChange([{ event: createAppEvent(BIO_EVENT, payload), clientEventId: CreateEventId() }], change);
+    await queueWithChange([{ event: createAppEvent(BIO_EVENT, dto), clientEventId: CreateEventId() }], change);
   } catch (e) {
     logError('Erro ao registrar preparo:', e);
     return errorHome;
@@ -87,5 +87,5 @@ async function registerPreparation(payload: string): Promise<Destination> {
   return successTo('user/home', 'Preparação Registrada!');
 }
 
-/** Confirms the preparation carried by the route parameter, exactly as received; once at a time. */
+/** Confirms the preparation carried by the route parameter, its fields as received; once at a time. */
 export const confirmBioPreparation: (payload: string) => Promise<Destination> = singleFlight(registerPreparation);

@@ -116,7 +116,7 @@ async function applicationToQueue(entry: EntryPoint, prepDone: boolean): Promise
   const queued = await queuedPayload(eventId);
   if (queued !== null) {
     if (isThisApplication(queued, all)) {
-      const kept = { event: createAppEvent(APPLICATION_EVENT, queued), clientEventId: eventId };
+      const kept = { event: createAppEvent(APPLICATION_EVENT, JSON.parse(queued) as object), clientEventId: eventId };
       return { kind: 'queued', kept, afterPreparation: madeAfterPreparation(queued) };
     }
     eventId = await newApplicationEventId();
@@ -127,7 +127,7 @@ async function applicationToQueue(entry: EntryPoint, prepDone: boolean): Promise
   const build = (stored: string | null) => {
     const idPedido = prepDone ? undefined : (stored ?? (entry === 'A' ? null : ''));
     const payload = buildApplicationPayload({ all, correct: correct ?? [], queue: queue ?? [], idPedido });
-    return createAppEvent(APPLICATION_EVENT, JSON.stringify(payload));
+    return createAppEvent(APPLICATION_EVENT, payload);
   };
   return { kind: 'new', build, clientEventId: eventId, afterPreparation: prepDone };
 }

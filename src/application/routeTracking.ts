@@ -198,7 +198,7 @@ async function queueRoute(): Promise<FinishOutcome> {
     await stopTracking();
     const pontos = await getTrackedLocations();
     const dto = createRouteTrackingDto(SAMPLING_SECONDS, '', pontos);
-    const event = createAppEvent(ROUTE_EVENT, JSON.stringify(dto));
+    const event = createAppEvent(ROUTE_EVENT, dto);
     await queueWithChange([{ event, clientEventId: CreateEventId() }], ROUTE_FINISH_CHANGE);
   } catch (error) {
     // Nothing recorded is lost: points and timer stay, and the user may finish again.
