@@ -1,6 +1,7 @@
 import { ApplicationKeys, getApplicationIdBool } from '@/application/applicationStore';
 import { queueWithChange, type KeyChange } from '@/data/crashSafe';
 import { createAppEvent, CreateEventId } from '@/data/outbox';
+import { ROUTE_EVENT } from '@/data/routeBinding';
 import { singleFlight } from '@/data/singleFlight';
 import {
   TRACKED_LOCATIONS_KEY,
@@ -17,7 +18,7 @@ import {
 import { logError } from '@/log';
 import { multiGet, multiRemove, multiSet } from '@/platform/keyValueStore';
 
-export const ROUTE_EVENT = 'receber_trajeto_aplicacao';
+export { ROUTE_EVENT };
 /** The location service's sampling interval, in seconds. */
 export const SAMPLING_SECONDS = 3;
 
