@@ -238,12 +238,8 @@ describe('BuildOutboxPayload', () => {
     ['null', 'null', { client_event_id: 'c' }],
     ['a record with its own client_event_id', '{"client_event_id":"own"}', { client_event_id: 'own' }],
   ])('a payload that is %s', (_what, payload_json, expected) => {
-    const body = BuildOutboxPayload({ client_event_id: 'c', payload_json }, 'json');
+    const body = BuildOutboxPayload({ client_event_id: 'c' }, JSON.parse(payload_json));
     expect(body).toEqual(expected);
     expect(Object.keys(body)[0]).toBe('client_event_id');
-  });
-
-  test('a payload that is not JSON throws', () => {
-    expect(() => BuildOutboxPayload({ client_event_id: 'c', payload_json: '{oops' }, 'form')).toThrow();
   });
 });

@@ -3,7 +3,7 @@ import type { FileRecord } from '@/platform/http';
 import { randomUUID } from '@/platform/crypto';
 import type { SqlDatabase } from '@/platform/sqlite';
 
-import { ApiError, requestForm, sendToApi } from './api';
+import { ApiError, BuildOutboxPayload, requestForm, sendToApi } from './api';
 import { createTables, EAppEventosSyncColumns as C, ETables, getConnection, lazyTable } from './database';
 import {
   HandoverKeys,
@@ -512,18 +512,8 @@ async function preparePayload(row: OutboxRow, entry: EventEntry | undefined): Pr
   return entry.prepare(row, payload);
 }
 
-/**
- * The request body of a working payload: the row's client_event_id first, then the payload's
- * own fields, as BuildOutboxPayload makes it from the payload's text. The working payload was
- * read from JSON and given only texts and finite numbers since, so writing it out and reading
- * it back would give the same record; a route's ~5,000 points would cost that twice.
- */
-function deliveryBody(client_event_id: string, payload: unknown): Record<string, unknown> {
-  return { client_event_id, ...(isRecord(payload) ? payload : {}) };
-}
-
 async function deliver(row: OutboxRow, entry: EventEntry, prepared: Prepared, token: string, origin: string): Promise<void> {
-  const body = deliveryBody(row.client_event_id, prepared.payload);
+  const body = BuildOutboxPayload(row, prepared.payload);
   const headers = { 'X-DEVICE-TOKEN': token };
   const route = `${origin}${entry.path}`;
 
