@@ -253,14 +253,12 @@ export async function requestForm(req: ApiRequest): Promise<FormAnswer> {
   }
 }
 
-/** Form request: the server's body is given back even on an error status. */
-export async function sendMultipart(req: ApiRequest): Promise<unknown> {
-  return (await requestForm(req)).body;
-}
-
-/** Every request to the main API; it never retries. */
-export function sendToApi(req: ApiRequest): Promise<unknown> {
-  return req.type === 'form' ? sendMultipart(req) : sendJson(req);
+/**
+ * Every JSON request to the main API; it never retries. Forms (the outbox's photo and
+ * application deliveries) go through requestForm, which also gives the HTTP status.
+ */
+export function sendToApi(req: ApiRequest & { type?: 'json' }): Promise<unknown> {
+  return sendJson(req);
 }
 
 /**
