@@ -33,19 +33,19 @@ function eventsFor(api: MockApi, count: number): AppEvent[] {
     switch (i % 3) {
       case 0:
         out.push(
-          createAppEvent('receber_kit_aplicacao', JSON.stringify(createReceiveKitPayload(kit, { date: '2026-12-22', hour }, where))),
+          createAppEvent('receber_kit_aplicacao', createReceiveKitPayload(kit, { date: '2026-12-22', hour }, where)),
         );
         break;
       case 1:
         out.push(
           createAppEvent(
             'preparo_mirt_bio',
-            JSON.stringify({ qrcode_id: bio.qrcode_id, data: '2026-12-22', hora: hour, latitude: where.latitude, longitude: where.longitude }),
+            { qrcode_id: bio.qrcode_id, data: '2026-12-22', hora: hour, latitude: where.latitude, longitude: where.longitude },
           ),
         );
         break;
       default:
-        out.push(createAppEvent('meus_dados', '{}'));
+        out.push(createAppEvent('meus_dados', {}));
     }
   }
   return out;

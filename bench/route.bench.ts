@@ -61,7 +61,7 @@ async function deliveredApplication(api: MockApi): Promise<number> {
     produtos: [],
   };
   await (await getConnection()).run('DELETE FROM appEventosSync');
-  await CreateEvent(createAppEvent('registrar_aplicacao2', JSON.stringify(payload)));
+  await CreateEvent(createAppEvent('registrar_aplicacao2', payload));
   api.reset();
   await sendOutbox();
   const answer = api.events[0]?.answer.body as { data?: { response?: { data?: { id_aplicacao?: number } } } };

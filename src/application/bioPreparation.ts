@@ -12,6 +12,7 @@ import {
   successTo,
   type Destination,
 } from '@/data/flow/destination';
+import { singleFlight } from '@/data/singleFlight';
 import { GetByQRCode } from '@/data/sync';
 import { getCurrentLocation, isPositionFailure, type CurrentPosition } from '@/location';
 import { logError } from '@/log';
@@ -73,8 +74,6 @@ export async function handleBioCode(code: string): Promise<Destination> {
   return screen(BIO_CONFIRMATION_PATH, { payload: JSON.stringify(dto) });
 }
 
-let confirming: Promise<Destination> | null = null;
-
 async function registerPreparation(payload: string): Promise<Destination> {
   const dto = parseRecordParam(payload);
   if (!dto || typeof dto.data !== 'string' || typeof dto.hora !== 'string') return errorHome;
@@ -89,7 +88,7 @@ async function registerPreparation(payload: string): Promise<Destination> {
     ],
   };
   try {
-    await queueWithChange([{ event: createAppEvent(BIO_EVENT, payload), clientEventId: CreateEventId() }], change);
+    await queueWithChange([{ event: createAppEvent(BIO_EVENT, dto), clientEventId: CreateEventId() }], change);
   } catch (e) {
     logError('Erro ao registrar preparo:', e);
     return errorHome;
@@ -98,10 +97,5 @@ async function registerPreparation(payload: string): Promise<Destination> {
   return pushed(successTo(HOME_ROUTE, 'Preparação Registrada!'));
 }
 
-/** Confirms the preparation carried by the route parameter, exactly as received; once at a time. */
-export function confirmBioPreparation(payload: string): Promise<Destination> {
-  confirming ??= registerPreparation(payload).finally(() => {
-    confirming = null;
-  });
-  return confirming;
-}
+/** Confirms the preparation carried by the route parameter, its fields as received; once at a time. */
+export const confirmBioPreparation: (payload: string) => Promise<Destination> = singleFlight(registerPreparation);

@@ -36,7 +36,7 @@ afterAll(() => server.close());
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const stored = (key: string) => keyValueDouble.values.get(key);
 const rowsOf = (type: string) => outboxRows().filter((r) => r.tipo_evento === type);
-const queue = (app: AppCopy, type: string, payload: string) => app.outbox.CreateEvent(app.outbox.createAppEvent(type, payload));
+const queue = (app: AppCopy, type: string, payload: string) => app.outbox.CreateEvent({ tipo_evento: type, payload_json: payload });
 const STEP_KEYS = ['@selectedsProducts', '@awaitLineAll', '@awaitLineCorrect', '@queueGPS', '@finishEventId'];
 
 interface Finish<C> {

@@ -5,6 +5,7 @@ import { queueWithChange, writeWithChange, type KeptEvent, type KeyChange } from
 import { HandoverKeys } from '@/data/handover';
 import { createAppEvent, CreateEventId, insertApplication, type AppEvent } from '@/data/outbox';
 import { errorTo, HOME_ROUTE, successTo, type Destination } from '@/data/flow/destination';
+import { singleFlight } from '@/data/singleFlight';
 import { logError } from '@/log';
 
 import { queuedPayload } from './applicationEvent';
@@ -109,7 +110,7 @@ async function applicationToQueue(entry: EntryPoint, prepDone: boolean): Promise
   const queued = await queuedPayload(eventId);
   if (queued !== null) {
     if (isThisApplication(queued, all)) {
-      const kept = { event: createAppEvent(APPLICATION_EVENT, queued), clientEventId: eventId };
+      const kept = { event: createAppEvent(APPLICATION_EVENT, JSON.parse(queued) as object), clientEventId: eventId };
       return { kind: 'queued', kept, afterPreparation: madeAfterPreparation(queued) };
     }
     eventId = await newApplicationEventId();
@@ -120,7 +121,7 @@ async function applicationToQueue(entry: EntryPoint, prepDone: boolean): Promise
   const build = (stored: string | null) => {
     const idPedido = prepDone ? undefined : (stored ?? (entry === 'A' ? null : ''));
     const payload = buildApplicationPayload({ all, correct: correct ?? [], queue: queue ?? [], idPedido });
-    return createAppEvent(APPLICATION_EVENT, JSON.stringify(payload));
+    return createAppEvent(APPLICATION_EVENT, payload);
   };
   return { kind: 'new', build, clientEventId: eventId, afterPreparation: prepDone };
 }
@@ -158,14 +159,7 @@ async function finish(entry: EntryPoint): Promise<Destination> {
 
 // Two triggers at once (a double "SIM", a screen that gains focus twice, both entry points)
 // share one run, whichever came first.
-let running: Promise<Destination> | null = null;
-
-function once(entry: EntryPoint): Promise<Destination> {
-  running ??= finish(entry).finally(() => {
-    running = null;
-  });
-  return running;
-}
+const once: (entry: EntryPoint) => Promise<Destination> = singleFlight(finish);
 
 /** Entry point A: the last product was just confirmed. */
 export function finishProcessApplication(): Promise<Destination> {

@@ -4,27 +4,32 @@
 // events, and the finish procedure waits for the chain before it reads the list.
 import { getCurrentLocation, isPositionFailure, type CurrentPosition } from '@/location';
 import { logError } from '@/log';
+import { createSerialQueue } from '@/util/serialQueue';
 
 import { getApplication, setApplication, type GpsQueueEntry } from './applicationStore';
 
 export type GpsTask = () => Promise<unknown>;
 
-let tail: Promise<void> = Promise.resolve();
+const readings = createSerialQueue();
 
 /**
  * Appends a task; it starts once every task appended before it has finished. A task that
  * raises is logged and the chain goes on, so the finish procedure never waits forever.
  */
 export function adicionarNaFilaGPS(task: GpsTask): void {
-  tail = tail.then(task).then(
-    () => undefined,
-    (e: unknown) => logError('Erro na fila de GPS:', e),
-  );
+  // The log is written inside the turn, so a finish that waited for the chain finds it there.
+  void readings.run(async () => {
+    try {
+      await task();
+    } catch (e) {
+      logError('Erro na fila de GPS:', e);
+    }
+  });
 }
 
 /** Waits until every task appended so far has finished. */
 export function esperarFilaGPS(): Promise<void> {
-  return tail;
+  return readings.idle();
 }
 
 /**

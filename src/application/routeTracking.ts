@@ -1,6 +1,8 @@
 import { ApplicationKeys, getApplicationIdBool } from '@/application/applicationStore';
 import { queueWithChange, type KeyChange } from '@/data/crashSafe';
 import { createAppEvent, CreateEventId } from '@/data/outbox';
+import { ROUTE_EVENT } from '@/data/routeBinding';
+import { singleFlight } from '@/data/singleFlight';
 import {
   TRACKED_LOCATIONS_KEY,
   clearTrackedLocations,
@@ -16,7 +18,7 @@ import {
 import { logError } from '@/log';
 import { multiGet, multiRemove, multiSet } from '@/platform/keyValueStore';
 
-export const ROUTE_EVENT = 'receber_trajeto_aplicacao';
+export { ROUTE_EVENT };
 /** The location service's sampling interval, in seconds. */
 export const SAMPLING_SECONDS = 3;
 
@@ -180,8 +182,6 @@ export async function resetTrajectory(): Promise<void> {
 
 export type FinishOutcome = { queued: true } | { queued: false; error: unknown };
 
-let finishing: Promise<FinishOutcome> | null = null;
-
 /**
  * What the finish writes besides the event: no route is due until the next application, and
  * the stopwatch and the points are cleared, together with the event. A phone that dies in
@@ -199,7 +199,7 @@ async function queueRoute(): Promise<FinishOutcome> {
     await stopTracking();
     const pontos = await getTrackedLocations();
     const dto = createRouteTrackingDto(SAMPLING_SECONDS, '', pontos);
-    const event = createAppEvent(ROUTE_EVENT, JSON.stringify(dto));
+    const event = createAppEvent(ROUTE_EVENT, dto);
     await queueWithChange([{ event, clientEventId: CreateEventId() }], ROUTE_FINISH_CHANGE);
   } catch (error) {
     // Nothing recorded is lost: points and timer stay, and the user may finish again.
@@ -212,9 +212,4 @@ async function queueRoute(): Promise<FinishOutcome> {
 }
 
 /** Finishes the route: one event, however often it is asked for while it runs. */
-export function finishTrajectory(): Promise<FinishOutcome> {
-  finishing ??= queueRoute().finally(() => {
-    finishing = null;
-  });
-  return finishing;
-}
+export const finishTrajectory: () => Promise<FinishOutcome> = singleFlight(queueRoute);

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { BuildOutboxPayload, MULTIPART_FAILURE_MESSAGE, sendToApi, setRequestTimeout } from './api';
+import { BuildOutboxPayload, MULTIPART_FAILURE_MESSAGE, requestForm, sendToApi, setRequestTimeout } from './api';
 import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
 
 let server: ScriptedServer;
@@ -143,14 +143,14 @@ describe('slow but live connections', () => {
 
   test('a large photo upload read slowly completes: the limit grows with the body', async () => {
     setRequestTimeout(100, 400 * 1024);
-    const answer = await sendToApi({ route: `${slowUrl}/api/recordPhotos/`, type: 'form', body: bigPhoto() });
+    const answer = (await requestForm({ route: `${slowUrl}/api/recordPhotos/`, type: 'form', body: bigPhoto() })).body;
     expect(answer).toMatchObject({ data: { response: { data: { bytes: expect.any(Number) } } } });
     expect((answer as { data: { response: { data: { bytes: number } } } }).data.response.data.bytes).toBeGreaterThan(400 * 1024);
   });
 
   test('an upload that gets no answer still fails once its room is used up', async () => {
     setRequestTimeout(100, 4 * 1024 * 1024);
-    await expect(sendToApi({ route: `${slowUrl}/api/recordPhotos/dead`, type: 'form', body: bigPhoto() })).rejects.toThrow(
+    await expect(requestForm({ route: `${slowUrl}/api/recordPhotos/dead`, type: 'form', body: bigPhoto() })).rejects.toThrow(
       MULTIPART_FAILURE_MESSAGE,
     );
   });
@@ -160,17 +160,17 @@ describe('form requests', () => {
   test('an error status with a JSON body is given back like a success', async () => {
     server.on('/api/collection/', { status: 500, body: { data: { status: 500 } } });
     await expect(
-      sendToApi({ route: route('/api/collection/'), type: 'form', body: { a: 1 } }),
+      requestForm({ route: route('/api/collection/'), type: 'form', body: { a: 1 } }).then((a) => a.body),
     ).resolves.toEqual({ data: { status: 500 } });
   });
 
   test('a non-JSON answer is given back as its text', async () => {
     server.on('/api/routes/', { status: 200, body: 'aceito' });
-    await expect(sendToApi({ route: route('/api/routes/'), type: 'form', body: {} })).resolves.toBe('aceito');
+    await expect(requestForm({ route: route('/api/routes/'), type: 'form', body: {} }).then((a) => a.body)).resolves.toBe('aceito');
   });
 
   test('each kind of value becomes the right part, in the record order', async () => {
-    await sendToApi({
+    await requestForm({
       route: route('/api/application2/'),
       type: 'form',
       headers: { 'X-DEVICE-TOKEN': 'tok', Absent: undefined },
@@ -211,7 +211,7 @@ describe('form requests', () => {
   ])('%s fails with the multipart message', async (_what, body, answer) => {
     setRequestTimeout(100);
     server.on('/api/recordPhotos/', answer);
-    await expect(sendToApi({ route: route('/api/recordPhotos/'), type: 'form', body: body() })).rejects.toThrow(
+    await expect(requestForm({ route: route('/api/recordPhotos/'), type: 'form', body: body() })).rejects.toThrow(
       MULTIPART_FAILURE_MESSAGE,
     );
   });
@@ -224,7 +224,7 @@ test('failure log lines name the path and status, never the device token', async
   server.on('/api/collection/', { drop: true });
   const headers = { 'X-DEVICE-TOKEN': 'device-secret-42' };
   await expect(sendToApi({ route: route('/api/sync/'), body: { x: 1 }, headers })).rejects.toThrow();
-  await expect(sendToApi({ route: route('/api/collection/'), type: 'form', body: {}, headers })).rejects.toThrow();
+  await expect(requestForm({ route: route('/api/collection/'), type: 'form', body: {}, headers })).rejects.toThrow();
   const lines = warn.mock.calls.map((c) => c.join(' '));
   expect(lines.some((l) => l.includes('/api/sync/') && l.includes('401'))).toBe(true);
   expect(lines.join('\n')).not.toContain('device-secret-42');
@@ -238,12 +238,8 @@ describe('BuildOutboxPayload', () => {
     ['null', 'null', { client_event_id: 'c' }],
     ['a record with its own client_event_id', '{"client_event_id":"own"}', { client_event_id: 'own' }],
   ])('a payload that is %s', (_what, payload_json, expected) => {
-    const body = BuildOutboxPayload({ client_event_id: 'c', payload_json }, 'json');
+    const body = BuildOutboxPayload({ client_event_id: 'c' }, JSON.parse(payload_json));
     expect(body).toEqual(expected);
     expect(Object.keys(body)[0]).toBe('client_event_id');
-  });
-
-  test('a payload that is not JSON throws', () => {
-    expect(() => BuildOutboxPayload({ client_event_id: 'c', payload_json: '{oops' }, 'form')).toThrow();
   });
 });

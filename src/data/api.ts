@@ -253,31 +253,20 @@ export async function requestForm(req: ApiRequest): Promise<FormAnswer> {
   }
 }
 
-/** Form request: the server's body is given back even on an error status. */
-export async function sendMultipart(req: ApiRequest): Promise<unknown> {
-  return (await requestForm(req)).body;
-}
-
-/** Every request to the main API; it never retries. */
-export function sendToApi(req: ApiRequest): Promise<unknown> {
-  return req.type === 'form' ? sendMultipart(req) : sendJson(req);
-}
-
-/** The outbox row fields the delivery body is built from. */
-export interface OutboxPayloadSource {
-  client_event_id: string;
-  payload_json: string;
+/**
+ * Every JSON request to the main API; it never retries. Forms (the outbox's photo and
+ * application deliveries) go through requestForm, which also gives the HTTP status.
+ */
+export function sendToApi(req: ApiRequest & { type?: 'json' }): Promise<unknown> {
+  return sendJson(req);
 }
 
 /**
- * The body of one outbox delivery: `client_event_id` first, then the payload's own fields.
+ * The body of one outbox delivery: the row's `client_event_id` first, then the fields of its
+ * payload, already read from the row's JSON (a route's thousands of points are parsed once).
  * A payload that is not a record (a pendency's number) adds nothing. Photo files keep the
- * field names the payload gives them in either body type. Throws on a payload that is not JSON.
+ * field names the payload gives them in either body type.
  */
-export function BuildOutboxPayload(
-  row: OutboxPayloadSource,
-  _type: 'json' | 'form' | string = 'json',
-): Record<string, unknown> {
-  const payload: unknown = JSON.parse(row.payload_json);
+export function BuildOutboxPayload(row: { client_event_id: string }, payload: unknown): Record<string, unknown> {
   return { client_event_id: row.client_event_id, ...(isRecord(payload) ? payload : {}) };
 }

@@ -5,6 +5,7 @@ import * as keyValue from '@/platform/keyValueStore';
 import type { SqlDatabase } from '@/platform/sqlite';
 
 import { logError } from '@/log';
+import { createSerialQueue } from '@/util/serialQueue';
 import { withWriteLock } from './writeLock';
 
 /** What a change writes to the plain store: keys set to these texts, keys removed. */
@@ -50,12 +51,7 @@ async function writeKeys(change: KeyChange): Promise<void> {
 
 // One change at a time, in the order they were asked for: an older intent is always applied
 // before a newer one, which may set the same key to another value.
-let tail: Promise<unknown> = Promise.resolve();
-function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  const run = tail.then(work);
-  tail = run.catch(() => undefined);
-  return run;
-}
+const changes = createSerialQueue();
 
 interface IntentRow {
   id: number;
@@ -80,7 +76,7 @@ async function applyKeptIntents(db: SqlDatabase): Promise<void> {
 
 /** See writeWithChange in crashSafe. */
 export function changeInTurn(open: OpenDatabase, work: (tx: SqlDatabase) => Promise<KeyChange>): Promise<void> {
-  return inTurn(async () => {
+  return changes.run(async () => {
     const db = await database(open);
     await applyKeptIntents(db);
     let intent: IntentRow | null = null;
@@ -101,12 +97,12 @@ export function changeInTurn(open: OpenDatabase, work: (tx: SqlDatabase) => Prom
 
 /** Applies the changes still kept. */
 export function applyKeptChanges(open: OpenDatabase): Promise<void> {
-  return inTurn(async () => applyKeptIntents(await database(open)));
+  return changes.run(async () => applyKeptIntents(await database(open)));
 }
 
 /** Forgets the changes still kept. */
 export function dropKeptChanges(open: OpenDatabase): Promise<void> {
-  return inTurn(async () => {
+  return changes.run(async () => {
     const db = await database(open);
     await withWriteLock(() => db.run(`DELETE FROM ${INTENT_TABLE}`));
   });

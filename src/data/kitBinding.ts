@@ -9,13 +9,14 @@ import type { SqlDatabase } from '@/platform/sqlite';
 
 import { EAppEventosSyncColumns as C, ETables } from './database';
 import { isRecord } from './isRecord';
+import type { EventType } from './outbox';
 import { APPLICATION_EVENT } from './routeBinding';
 
 export const KIT_BINDING_TABLE = 'appEventosAplicacaoKit';
 const APPLICATION_ROW = 'id_evento_aplicacao';
 const KIT_ROW = 'id_evento_kit';
 
-export const KIT_EVENT = 'receber_kit_aplicacao';
+export const KIT_EVENT = 'receber_kit_aplicacao' satisfies EventType;
 const T = ETables.AppEventosSync;
 
 const CREATE_KIT_BINDING = `CREATE TABLE IF NOT EXISTS ${KIT_BINDING_TABLE} (

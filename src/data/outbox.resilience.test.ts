@@ -46,8 +46,8 @@ const place = { data: '2026-03-02', hora: '09:15:00', latitude: -20.95, longitud
 
 /** Queues one event of the kind (an application comes with its route right behind it). */
 async function queue(app: AppCopy, kind: EventKind): Promise<void> {
-  const { CreateEvent, createAppEvent } = app.outbox;
-  const put = (tipo: string, payload: unknown) => CreateEvent(createAppEvent(tipo, JSON.stringify(payload)));
+  const { CreateEvent } = app.outbox;
+  const put = (tipo: string, payload: unknown) => CreateEvent({ tipo_evento: tipo, payload_json: JSON.stringify(payload) });
   switch (kind) {
     case 'kit':
       return put('receber_kit_aplicacao', { qrcode: api.demo.codes.kit_entrega, ...place });

@@ -153,13 +153,13 @@ async function check(ops: Op[]): Promise<void> {
       const name = `A${i}`;
       plans.set(name, step.plan);
       lastApplication = name;
-      await CreateEvent(createAppEvent('registrar_aplicacao2', JSON.stringify({ nome: name, status: 'finalizada', produtos: [] })));
+      await CreateEvent(createAppEvent('registrar_aplicacao2', { nome: name, status: 'finalizada', produtos: [] }));
     } else if (step.op === 'route') {
       const name = `R${i}`;
       routeRefusals.set(name, step.refusals);
       applicationOf.set(name, lastApplication);
       lastApplication = null;
-      await CreateEvent(createAppEvent('receber_trajeto_aplicacao', JSON.stringify({ nome: name, amostragem_segundos: 3, pontos: [] })));
+      await CreateEvent(createAppEvent('receber_trajeto_aplicacao', { nome: name, amostragem_segundos: 3, pontos: [] }));
     } else {
       app = await pass(app, step.kill);
     }

@@ -9,6 +9,7 @@ import { getApplicationId, getPrepBioData, idPedidoInfos, setApplicationId, setP
 import {
   CreateEvent,
   createAppEvent,
+  createPendencyEvent,
   createQrCodeCacheItem,
   CreateEventId,
   countUndelivered,
@@ -30,8 +31,9 @@ const TOKEN = 'device-token-abc123';
 let server: ScriptedServer;
 
 const envelope = (data: unknown, status = 'ok') => ({ data: { success: true, status: 200, response: { status, data } } });
+/** Queues a row as stored: a text payload as it is (broken JSON included), anything else as JSON. */
 const queue = (tipo: string, payload: unknown) =>
-  CreateEvent(createAppEvent(tipo, typeof payload === 'string' ? payload : JSON.stringify(payload)));
+  CreateEvent({ tipo_evento: tipo, payload_json: typeof payload === 'string' ? payload : JSON.stringify(payload) });
 const rows = () => GetAllEvents();
 const sentTo = (path: string): Recorded[] => server.requests.filter((r) => r.path === path);
 /** The body of a recorded request: JSON as is, a form as its text fields. */
@@ -105,7 +107,7 @@ describe('delivery', () => {
       });
       /* eslint-enable @typescript-eslint/no-require-imports */
       server.on('/api/recordPhotos/', { body: envelope({}) });
-      await fresh!.CreateEvent(createAppEvent('registrar_fotos', JSON.stringify({ qrcode: 'x' })));
+      await fresh!.CreateEvent(createAppEvent('registrar_fotos', { qrcode: 'x' }));
       await fresh!.sendOutbox();
       expect((await rows()).map((r) => r.status_sync)).toEqual(['enviado']);
       expect(sentTo('/api/recordPhotos/')).toHaveLength(1);
@@ -154,6 +156,15 @@ test.each([
   ['__proto__', undefined],
 ])('the event type %p has the path %p', (tipo, path) => {
   expect(routeOf(tipo)).toBe(path);
+});
+
+test('createAppEvent writes its payload as JSON and takes only the types the outbox delivers', () => {
+  expect(createAppEvent('registrar_fotos', { qrcode: 'x', n: 0, foto: null })).toEqual({
+    tipo_evento: 'registrar_fotos',
+    payload_json: '{"qrcode":"x","n":0,"foto":null}',
+  });
+  // @ts-expect-error a misspelt type is refused where it is written, not after ten failed passes
+  createAppEvent('registrar_foto', {});
 });
 
 describe('failed attempts', () => {
@@ -270,7 +281,7 @@ describe('failed attempts', () => {
     await expect(
       withWriteLock(() =>
         db.transaction(async (tx) => {
-          await insertEvent(tx, createAppEvent('atualizar_dados_geocerca', '17'));
+          await insertEvent(tx, createPendencyEvent('atualizar_dados_geocerca', 17));
           pass = sendOutbox();
           await new Promise((r) => setTimeout(r, 30));
           throw new Error('registro recusado');
@@ -403,10 +414,7 @@ describe('an application on a kit delivered offline', () => {
   /** What the finish queues: the stored order id when there is one, else the entry point's empty value. */
   const finishApplication = (nome: string, order: 'espera' | 'bio' = 'espera') =>
     queueApplicationEvent((stored) =>
-      createAppEvent(
-        'registrar_aplicacao2',
-        JSON.stringify({ ...(order === 'bio' ? {} : { id_pedido: stored }), nome, status: 'finalizada', produtos: [] }),
-      ),
+      createAppEvent('registrar_aplicacao2', { ...(order === 'bio' ? {} : { id_pedido: stored }), nome, status: 'finalizada', produtos: [] }),
     );
   const sentOrders = () => sentTo('/api/application2/').map((r) => [bodyOf(r).nome, bodyOf(r).id_pedido]);
 

@@ -3,7 +3,7 @@ import type { FileRecord } from '@/platform/http';
 import { randomUUID } from '@/platform/crypto';
 import type { SqlDatabase } from '@/platform/sqlite';
 
-import { ApiError, requestForm, sendToApi } from './api';
+import { ApiError, BuildOutboxPayload, requestForm, sendToApi } from './api';
 import { createTables, EAppEventosSyncColumns as C, ETables, getConnection, lazyTable } from './database';
 import {
   HandoverKeys,
@@ -23,32 +23,14 @@ import { createHold, singleFlight } from './singleFlight';
 import { getDeviceToken, setPerfil } from './storage';
 import { withWriteLock } from './writeLock';
 
-/** Event type → API path. */
-export const ERoutes = {
-  coleta_analise: '/api/collection/',
-  receber_kit_aplicacao: '/api/confirmReception/',
-  preparo_mirt_bio: '/api/bio/',
-  atualizar_dados_geocerca: '/api/meusDados/',
-  meus_dados: '/api/meusDados/',
-  registrar_fotos: '/api/recordPhotos/',
-  receber_trajeto_aplicacao: '/api/routes/',
-  registrar_aplicacao2: '/api/application2/',
-} as const;
-
-/**
- * The path of an event type. Pendency types come from the server, so only the table's own
- * entries count: a type such as "constructor" must not reach an inherited property.
- */
-export function routeOf(tipo: string): string | undefined {
-  return Object.hasOwn(ERoutes, tipo) ? ERoutes[tipo as keyof typeof ERoutes] : undefined;
-}
-
-const FORM_PATHS: readonly string[] = ['/api/collection/', '/api/recordPhotos/', '/api/routes/', '/api/application2/'];
 const CONFIRM_PATH = '/api/meusDados/confirm/';
-const PENDENCY_TYPE = 'atualizar_dados_geocerca';
 /** A row is given up ("erro") at this failed attempt. */
 export const MAX_ATTEMPTS = 10;
 
+/**
+ * One queued event. Rows keep the type as text: pendencies take theirs from the server, and a
+ * type outside the table is stored all the same (its deliveries fail until it is given up).
+ */
 export interface AppEvent {
   tipo_evento: string;
   payload_json: string;
@@ -77,8 +59,17 @@ export interface QrCodeCacheItem {
   id_kov_participacao: number;
 }
 
-export function createAppEvent(tipo_evento: string, payload_json: string): AppEvent {
-  return { tipo_evento, payload_json };
+/** The event of one of the app's own registrations, its payload written as JSON here. */
+export function createAppEvent(tipo_evento: EventType, payload: object): AppEvent {
+  return { tipo_evento, payload_json: JSON.stringify(payload) };
+}
+
+/**
+ * The event of one server pendency: its type is the server's, which the table may not know, and
+ * its payload is the pendency's id (a number, or whatever the server sent in its place).
+ */
+export function createPendencyEvent(tipo_evento: string, id: unknown): AppEvent {
+  return { tipo_evento, payload_json: JSON.stringify(id ?? null) };
 }
 
 export function createQrCodeCacheItem(
@@ -326,52 +317,75 @@ interface Prepared {
   takenOrder?: string;
 }
 
-/**
- * The working payload of one row, made before its request. A route takes the id from its own
- * application's accepted answer (see routeBinding), so every try of it sends the same id; while
- * that application is still pending the route waits, unsent and uncounted. An application
- * tied to a kit (see kitBinding) likewise waits for that kit's answer.
- */
-async function preparePayload(row: OutboxRow, path: string | undefined): Promise<Prepared | typeof WAIT> {
-  let payload: unknown;
-  try {
-    payload = JSON.parse(row.payload_json);
-  } catch {
-    throw new PayloadNotJson('payload_json não é JSON');
-  }
-  if (!isRecord(payload)) return { payload };
+/** An answer the server gave and the checks took as accepted, with what was sent for it. */
+interface Accepted {
+  row: OutboxRow;
+  answer: unknown;
+  prepared: Prepared;
+  /** Posts a JSON body to another path of the API with the pass's device token. */
+  post: (path: string, body: Record<string, unknown>) => Promise<unknown>;
+}
 
-  if (path === '/api/application2/') {
-    // Only an application still waiting for its order gets one: one that names its own order
-    // keeps it when a later kit stored another, and one made after a biological preparation
-    // carries no id_pedido key at all.
-    const waitsForOrder = 'id_pedido' in payload && (payload.id_pedido === null || payload.id_pedido === '');
-    if (!waitsForOrder) return { payload };
-    const order = await orderOfApplication(await ensureInitialized(), row.id);
-    if (order === KIT_PENDING) return WAIT;
-    if (order !== NOT_TIED) {
-      // No kit, or one given up as "erro", leaves the application as it was queued: it goes
-      // out without an order rather than wait for an answer that will never come, or take the
-      // order of a kit delivered after it.
-      if (order !== null) payload.id_pedido = order;
-      return { payload };
-    }
-    const idPedido = await idPedidoInfos(null, 'get');
-    if (idPedido === null) return { payload };
-    payload.id_pedido = idPedido;
-    return { payload, takenOrder: idPedido };
-  } else if (path === '/api/routes/') {
-    // A row an earlier version of the app already bound keeps the id it was first sent with.
-    const bound = typeof payload.id_aplicacao === 'number' && payload.id_aplicacao !== 0;
-    if (!bound) {
-      const id = await applicationIdForRoute(await ensureInitialized(), row.id);
-      if (id === APPLICATION_PENDING) return WAIT;
-      payload.id_aplicacao = id;
-    }
-    // The hand-over record is still cleared before the route goes out, as its other readers expect.
-    const removal = await removeApplicationId();
-    if (removal) logError('Erro no removeApplicationId:', removal);
+/** How the outbox delivers one event type. */
+interface EventEntry {
+  path: string;
+  body: 'json' | 'form';
+  /**
+   * Reads other rows of the outbox before its request (its application, its kit), whose failed
+   * attempt of this pass may still be on its way: the pass waits for those to be recorded, so
+   * the reader sees how that attempt left them ("erro" after the tenth).
+   */
+  readsEarlierRows?: boolean;
+  /**
+   * Makes the working payload of a record payload before its request; the stored payload_json
+   * stays as it was. WAIT leaves the row for a later pass, unsent and uncounted.
+   */
+  prepare?: (row: OutboxRow, payload: Record<string, unknown>) => Promise<Prepared | typeof WAIT>;
+  /**
+   * What an accepted answer leaves behind. A failure makes the attempt a failed one. 'marked'
+   * says the step has marked the row delivered itself, in the same write as its own.
+   */
+  afterAccept?: (accepted: Accepted) => Promise<'marked' | void>;
+}
+
+/**
+ * Only an application still waiting for its order gets one: one that names its own order keeps
+ * it when a later kit stored another, and one made after a biological preparation carries no
+ * id_pedido key at all. An application tied to a kit (see kitBinding) waits for that kit's answer.
+ */
+async function prepareApplication(row: OutboxRow, payload: Record<string, unknown>): Promise<Prepared | typeof WAIT> {
+  const waitsForOrder = 'id_pedido' in payload && (payload.id_pedido === null || payload.id_pedido === '');
+  if (!waitsForOrder) return { payload };
+  const order = await orderOfApplication(await ensureInitialized(), row.id);
+  if (order === KIT_PENDING) return WAIT;
+  if (order !== NOT_TIED) {
+    // No kit, or one given up as "erro", leaves the application as it was queued: it goes
+    // out without an order rather than wait for an answer that will never come, or take the
+    // order of a kit delivered after it.
+    if (order !== null) payload.id_pedido = order;
+    return { payload };
   }
+  const idPedido = await idPedidoInfos(null, 'get');
+  if (idPedido === null) return { payload };
+  payload.id_pedido = idPedido;
+  return { payload, takenOrder: idPedido };
+}
+
+/**
+ * A route takes the id from its own application's accepted answer (see routeBinding), so every
+ * try of it sends the same id; while that application is still pending the route waits.
+ */
+async function prepareRoute(row: OutboxRow, payload: Record<string, unknown>): Promise<Prepared | typeof WAIT> {
+  // A row an earlier version of the app already bound keeps the id it was first sent with.
+  const bound = typeof payload.id_aplicacao === 'number' && payload.id_aplicacao !== 0;
+  if (!bound) {
+    const id = await applicationIdForRoute(await ensureInitialized(), row.id);
+    if (id === APPLICATION_PENDING) return WAIT;
+    payload.id_aplicacao = id;
+  }
+  // The hand-over record is still cleared before the route goes out, as its other readers expect.
+  const removal = await removeApplicationId();
+  if (removal) logError('Erro no removeApplicationId:', removal);
   return { payload };
 }
 
@@ -387,6 +401,43 @@ async function clearTakenOrder(taken: string): Promise<void> {
   }
 }
 
+async function keepApplication({ answer, prepared }: Accepted): Promise<void> {
+  const response = responseOf(answer);
+  if (response.status !== 'cancelada') {
+    const data = responseData(answer);
+    if (data.id_aplicacao === null || data.id_aplicacao === undefined) throw new Error('resposta sem id_aplicacao');
+    // The server has the application now: sending it again would register it twice.
+    // Its route reads the id from this row's answer, so these records are only hand-overs.
+    const [stored, removed] = await Promise.all([setApplicationId(data.id_aplicacao), removePrepBioData()]);
+    logIfFailed('setApplicationId', stored);
+    logIfFailed('removePrepBioData', removed);
+  }
+  if (prepared.takenOrder !== undefined) await clearTakenOrder(prepared.takenOrder);
+}
+
+async function keepPreparation({ answer, prepared }: Accepted): Promise<void> {
+  const data = responseData(answer);
+  const sent = isRecord(prepared.payload) ? prepared.payload : {};
+  await setPrepBioData({
+    id_preparo_bio: data.id_preparo_bio,
+    id_pedido: data.id_pedido,
+    data_preparo: sent.data as string | undefined,
+    hora_preparo: sent.hora as string | undefined,
+  });
+}
+
+async function replaceProfile({ answer }: Accepted): Promise<void> {
+  await setPerfil(responseData(answer));
+}
+
+/** A pendency's profile is stored, then the server is told the pendency is done. */
+async function replaceProfileAndConfirm(accepted: Accepted): Promise<void> {
+  await replaceProfile(accepted);
+  // The payload is the pendency's id as JSON: a number, or a numeric text.
+  const confirmation = await accepted.post(CONFIRM_PATH, { pendencia_id: parseInt(String(accepted.prepared.payload), 10) });
+  checkAccepted(confirmation);
+}
+
 /**
  * A kit's order id becomes the pending one only when no application took the kit while it was
  * queued; that application carries the id from this row's answer instead. The row is marked
@@ -394,92 +445,97 @@ async function clearTakenOrder(taken: string): Promise<void> {
  * its repeated answer would store the order once more for a second application. Runs in turn
  * with the finish of applications (see insertApplication).
  */
-function markKitDelivered(kitRowId: number, answer: unknown, idTabela: unknown): Promise<void> {
-  return changeInTurn(ensureInitialized, async (tx) => {
-    await markSent(tx, kitRowId, answer);
-    if (idTabela === null || idTabela === undefined || (await isKitClaimed(tx, kitRowId))) return {};
+async function keepKitOrder({ row, answer }: Accepted): Promise<'marked'> {
+  const idTabela = responseData(answer).id_tabela;
+  await changeInTurn(ensureInitialized, async (tx) => {
+    await markSent(tx, row.id, answer);
+    if (idTabela === null || idTabela === undefined || (await isKitClaimed(tx, row.id))) return {};
     return { set: [[HandoverKeys.idPedido, String(idTabela)]] };
   });
+  return 'marked';
 }
 
 /**
- * The request body of a working payload: the row's client_event_id first, then the payload's
- * own fields, as BuildOutboxPayload makes it from the payload's text. The working payload was
- * read from JSON and given only texts and finite numbers since, so writing it out and reading
- * it back would give the same record; a route's ~5,000 points would cost that twice.
+ * Every event type the app queues, and how each is delivered. Two types share "/api/meusDados/";
+ * only the pendency's confirms itself.
  */
-function deliveryBody(client_event_id: string, payload: unknown): Record<string, unknown> {
-  return { client_event_id, ...(isRecord(payload) ? payload : {}) };
+const OUTBOX_EVENTS = {
+  coleta_analise: { path: '/api/collection/', body: 'form' },
+  receber_kit_aplicacao: { path: '/api/confirmReception/', body: 'json', afterAccept: keepKitOrder },
+  preparo_mirt_bio: { path: '/api/bio/', body: 'json', afterAccept: keepPreparation },
+  atualizar_dados_geocerca: { path: '/api/meusDados/', body: 'json', afterAccept: replaceProfileAndConfirm },
+  meus_dados: { path: '/api/meusDados/', body: 'json', afterAccept: replaceProfile },
+  registrar_fotos: { path: '/api/recordPhotos/', body: 'form' },
+  receber_trajeto_aplicacao: { path: '/api/routes/', body: 'form', readsEarlierRows: true, prepare: prepareRoute },
+  registrar_aplicacao2: {
+    path: '/api/application2/',
+    body: 'form',
+    readsEarlierRows: true,
+    prepare: prepareApplication,
+    afterAccept: keepApplication,
+  },
+} as const satisfies Record<string, EventEntry>;
+
+/** The name of an event type the app queues. */
+export type EventType = keyof typeof OUTBOX_EVENTS;
+
+/** Event type → API path. */
+export const ERoutes = Object.fromEntries(Object.entries(OUTBOX_EVENTS).map(([tipo, e]) => [tipo, e.path])) as {
+  readonly [T in EventType]: (typeof OUTBOX_EVENTS)[T]['path'];
+};
+
+/**
+ * How an event type is delivered. Pendency types come from the server, so only the table's own
+ * entries count: a type such as "constructor" must not reach an inherited property.
+ */
+function entryOf(tipo: string): EventEntry | undefined {
+  return Object.hasOwn(OUTBOX_EVENTS, tipo) ? OUTBOX_EVENTS[tipo as EventType] : undefined;
 }
 
-async function deliver(row: OutboxRow, path: string, { payload, takenOrder }: Prepared, token: string, origin: string): Promise<void> {
-  const type = FORM_PATHS.includes(path) ? 'form' : 'json';
-  const body = deliveryBody(row.client_event_id, payload);
+/** The path of an event type; none for a type outside the table. */
+export function routeOf(tipo: string): string | undefined {
+  return entryOf(tipo)?.path;
+}
+
+/**
+ * The working payload of one row, made before its request. Only a record payload is prepared:
+ * a pendency's number goes out as it is.
+ */
+async function preparePayload(row: OutboxRow, entry: EventEntry | undefined): Promise<Prepared | typeof WAIT> {
+  let payload: unknown;
+  try {
+    payload = JSON.parse(row.payload_json);
+  } catch {
+    throw new PayloadNotJson('payload_json não é JSON');
+  }
+  if (!isRecord(payload) || !entry?.prepare) return { payload };
+  return entry.prepare(row, payload);
+}
+
+async function deliver(row: OutboxRow, entry: EventEntry, prepared: Prepared, token: string, origin: string): Promise<void> {
+  const body = BuildOutboxPayload(row, prepared.payload);
   const headers = { 'X-DEVICE-TOKEN': token };
-  const route = `${origin}${path}`;
+  const route = `${origin}${entry.path}`;
 
   let answer: unknown;
-  if (type === 'form') {
+  if (entry.body === 'form') {
     // The server's body comes back whatever the status; an error status still means the
     // server did not take the event, so it must be tried again rather than marked sent.
-    const form = await requestForm({ route, method: 'POST', type, body, headers });
+    const form = await requestForm({ route, method: 'POST', type: 'form', body, headers });
     if (form.status < 200 || form.status > 299) throw new ApiError(`HTTP ${form.status}`, form.status, form.body);
     answer = form.body;
   } else {
-    answer = await sendToApi({ route, method: 'POST', type, body, headers });
+    answer = await sendToApi({ route, method: 'POST', type: 'json', body, headers });
   }
   checkAccepted(answer);
 
-  switch (path) {
-    case '/api/application2/': {
-      const response = responseOf(answer);
-      if (response.status !== 'cancelada') {
-        const data = responseData(answer);
-        if (data.id_aplicacao === null || data.id_aplicacao === undefined) throw new Error('resposta sem id_aplicacao');
-        // The server has the application now: sending it again would register it twice.
-        // Its route reads the id from this row's answer, so these records are only hand-overs.
-        const [stored, removed] = await Promise.all([setApplicationId(data.id_aplicacao), removePrepBioData()]);
-        logIfFailed('setApplicationId', stored);
-        logIfFailed('removePrepBioData', removed);
-      }
-      if (takenOrder !== undefined) await clearTakenOrder(takenOrder);
-      break;
-    }
-    case '/api/bio/': {
-      const data = responseData(answer);
-      const sent = isRecord(payload) ? payload : {};
-      await setPrepBioData({
-        id_preparo_bio: data.id_preparo_bio,
-        id_pedido: data.id_pedido,
-        data_preparo: sent.data as string | undefined,
-        hora_preparo: sent.hora as string | undefined,
-      });
-      break;
-    }
-    case '/api/meusDados/': {
-      await setPerfil(responseData(answer));
-      if (row.tipo_evento === PENDENCY_TYPE) {
-        const confirmation = await sendToApi({
-          route: `${origin}${CONFIRM_PATH}`,
-          method: 'POST',
-          type: 'json',
-          // The payload is the pendency's id as JSON: a number, or a numeric text.
-          body: { pendencia_id: parseInt(String(payload), 10) },
-          headers,
-        });
-        checkAccepted(confirmation);
-      }
-      break;
-    }
-    case '/api/confirmReception/':
-      await markKitDelivered(row.id, answer, responseData(answer).id_tabela);
-      return;
-    default:
-      break;
-  }
+  const post = (path: string, json: Record<string, unknown>) =>
+    sendToApi({ route: `${origin}${path}`, method: 'POST', type: 'json', body: json, headers });
+  const after = entry.afterAccept ? await entry.afterAccept({ row, answer, prepared, post }) : undefined;
+  if (after === 'marked') return;
   await SyncSuccess(row.id, answer);
   // The server has the photos now; their copies would only fill the phone.
-  await releasePhotoFiles(fileUrisOf(payload));
+  await releasePhotoFiles(fileUrisOf(prepared.payload));
 }
 
 /** What one pass did: how many delivery attempts failed (each row keeps its own count). */
@@ -518,16 +574,11 @@ async function runPass(): Promise<OutboxPassReport | void> {
   // route has been tried by the time the route comes up.
   for (const row of rows) {
     if (hold.held) break;
-    const path = routeOf(row.tipo_evento);
-    // A route reads its application's row, and an application its kit's, whose failed attempt
-    // of this pass may still be on its way: the reader must see how that attempt left it
-    // ("erro" after the tenth).
-    if (path === ERoutes.receber_trajeto_aplicacao || path === ERoutes.registrar_aplicacao2) {
-      await Promise.allSettled(recording);
-    }
+    const entry = entryOf(row.tipo_evento);
+    if (entry?.readsEarlierRows) await Promise.allSettled(recording);
     let prepared: Prepared | typeof WAIT;
     try {
-      prepared = await preparePayload(row, path);
+      prepared = await preparePayload(row, entry);
     } catch (e) {
       // A broken payload is that row's fault: count it and go on. Any other failure here
       // (the store or the database) would hit every row alike, so the pass stops.
@@ -540,8 +591,8 @@ async function runPass(): Promise<OutboxPassReport | void> {
     }
     if (prepared === WAIT) continue;
     try {
-      if (!path) throw new Error(`tipo de evento sem rota: ${row.tipo_evento}`);
-      await deliver(row, path, prepared, token, origin);
+      if (!entry) throw new Error(`tipo de evento sem rota: ${row.tipo_evento}`);
+      await deliver(row, entry, prepared, token, origin);
     } catch (e) {
       fail(row, e);
     }

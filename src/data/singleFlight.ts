@@ -1,11 +1,12 @@
 /**
  * Wraps a run so that only one is in progress: a call made while it runs joins that run and
- * gets its result instead of starting another.
+ * gets its result instead of starting another. A joining call's arguments are dropped: the
+ * run under way is the one its first caller asked for.
  */
-export function singleFlight<T>(run: () => Promise<T>): () => Promise<T> {
+export function singleFlight<A extends unknown[], T>(run: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
   let current: Promise<T> | null = null;
-  return () => {
-    current ??= run().finally(() => {
+  return (...args) => {
+    current ??= run(...args).finally(() => {
       current = null;
     });
     return current;

@@ -18,7 +18,7 @@ import { errorText, logError } from '@/log';
 import { isRecord } from './isRecord';
 import {
   type AppEvent,
-  createAppEvent,
+  createPendencyEvent,
   createQrCodeCacheItem,
   ensureInitialized as ensureOutboxTable,
   insertEvent,
@@ -156,7 +156,7 @@ async function newPendencyEvents(db: SqlDatabase, list: readonly unknown[]): Pro
     const pendency = asRecord(p);
     // A pendency without a type keeps its null here, so the outbox refuses it like any other
     // record the database cannot hold.
-    return createAppEvent(eventTypeText(pendency.tipo_conteudo) as string, JSON.stringify(pendency.id ?? null));
+    return createPendencyEvent(eventTypeText(pendency.tipo_conteudo) as string, pendency.id);
   });
   const types = [...new Set(events.map((e) => e.tipo_evento).filter((t) => t !== null))];
   const waiting = new Set<string>();

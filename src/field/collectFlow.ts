@@ -117,7 +117,7 @@ export async function acceptCollectPhoto(
     const photos = formatPhotosToImageMap([{ imagem: spot.uri }, { imagem: recipient.uri }]);
     const payload = createAnalysisCollectPayload(scan.qrCode, scan.time, scan.location, photos);
     // The collection's keys go with its event: a phone that dies in between clears them at its next start.
-    const event = createAppEvent(COLLECT_EVENT, JSON.stringify(payload));
+    const event = createAppEvent(COLLECT_EVENT, payload);
     await queueWithChange([{ event, clientEventId: CreateEventId() }], { remove: Object.values(CollectKeys) });
   } catch (e) {
     logError('Erro no acceptCollectPhoto:', e);

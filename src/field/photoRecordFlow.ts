@@ -109,7 +109,7 @@ export async function finishPhotoRecords(): Promise<Destination> {
         photo.tipoImage,
         PHOTO_OBSERVATION,
       );
-      return { event: createAppEvent(PHOTO_RECORD_EVENT, JSON.stringify(payload)), clientEventId: CreateEventId() };
+      return { event: createAppEvent(PHOTO_RECORD_EVENT, payload), clientEventId: CreateEventId() };
     });
     await queueWithChange(events, { remove: [PhotoRecordKeys.photosRecord] });
   } catch (e) {

@@ -10,7 +10,7 @@ export interface ReceiveKitPayload {
   latitude: number;
 }
 
-export const RECEIVE_KIT_EVENT = 'receber_kit_aplicacao';
+export { KIT_EVENT as RECEIVE_KIT_EVENT } from '@/data/kitBinding';
 
 export function createReceiveKitPayload(
   qrcode: string,

@@ -24,6 +24,6 @@ export async function handleKitCode(code: string, left?: AbortSignal): Promise<K
   if (isPositionFailure(location)) return { positionFailure: location };
   if (rows.length === 0) return errorToHome;
   const payload = createReceiveKitPayload(code, time, location);
-  await CreateEvent(createAppEvent(RECEIVE_KIT_EVENT, JSON.stringify(payload)));
+  await CreateEvent(createAppEvent(RECEIVE_KIT_EVENT, payload));
   return successTo(HOME_ROUTE, 'Entrega de Kit foi um Sucesso!');
 }

@@ -13,6 +13,7 @@ import {
   requestForegroundLocationPermission,
 } from '@/platform/permissions';
 import { showAlert } from '@/platform/systemAlert';
+import { createSerialQueue } from '@/util/serialQueue';
 
 export const LOCATION_TASK = 'background-location-task';
 
@@ -42,12 +43,7 @@ export type TrackingStart =
 
 // Starts and stops run one after another, so a stop that comes while a start is still asking
 // for permissions (a reset, the developer's clean-up) is not overtaken by that start.
-let tail: Promise<unknown> = Promise.resolve();
-function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  const run = tail.then(work);
-  tail = run.catch(() => undefined);
-  return run;
-}
+const startsAndStops = createSerialQueue();
 
 // Counts the stops: a settings round-trip that began before a stop does not start again.
 let stops = 0;
@@ -63,7 +59,7 @@ export async function startTracking(): Promise<boolean> {
 
 /** `startTracking` with the reason of a refusal, for the screen that must say what to turn on. */
 export function requestTracking(): Promise<TrackingStart> {
-  return inTurn(tryToStart);
+  return startsAndStops.run(tryToStart);
 }
 
 const refused = (reason: TrackingRefusal): TrackingStart => ({ started: false, reason });
@@ -137,7 +133,7 @@ async function retryAfterSettings(stopsAtAlert: number): Promise<boolean> {
 /** Stops background route tracking. Safe at any time: nothing running, or a start under way. */
 export function stopTracking(): Promise<void> {
   stops += 1;
-  return inTurn(async () => {
+  return startsAndStops.run(async () => {
     try {
       if (await hasStartedLocationUpdates(LOCATION_TASK)) await stopLocationUpdates(LOCATION_TASK);
     } catch {

@@ -1,13 +1,12 @@
 import { logError } from '@/log';
 import { hideTrajeto, showTrajeto } from '@/platform/trajetoNotification';
+import { createSerialQueue } from '@/util/serialQueue';
 
 // Shows and hides reach the native module in the order they were called: a hide called while
 // a show is still on its way must not be overtaken by it and leave the notice up.
-let tail: Promise<unknown> = Promise.resolve();
+const calls = createSerialQueue();
 function inTurn(name: string, work: () => Promise<void>): void {
-  tail = tail
-    .then(work)
-    .catch((error) => logError(`Erro no ${name}:`, error));
+  calls.run(work).catch((error: unknown) => logError(`Erro no ${name}:`, error));
 }
 
 /** Puts up the notice that a route is being recorded. Not awaited; repeating it is harmless. */

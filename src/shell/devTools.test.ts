@@ -51,7 +51,7 @@ async function pairedPhone(): Promise<void> {
   ]) {
     keyValueDouble.values.set(k, v);
   }
-  await CreateEvent(createAppEvent('receber_kit_aplicacao', '{"qrcode":"KIT-1"}'));
+  await CreateEvent(createAppEvent('receber_kit_aplicacao', { qrcode: 'KIT-1' }));
 }
 
 describe('the general clean-up', () => {
@@ -99,8 +99,8 @@ describe('the general clean-up', () => {
     await pairedPhone();
     await (await getConnection()).run('DELETE FROM appEventosSync');
     const place = { data: '2026-03-02', hora: '09:15:00', latitude: -20.95, longitude: -48.47 };
-    await CreateEvent(createAppEvent('receber_kit_aplicacao', JSON.stringify({ qrcode: api.demo.codes.kit_entrega, ...place })));
-    await CreateEvent(createAppEvent('meus_dados', '{}'));
+    await CreateEvent(createAppEvent('receber_kit_aplicacao', { qrcode: api.demo.codes.kit_entrega, ...place }));
+    await CreateEvent(createAppEvent('meus_dados', {}));
     api.fault('/api/confirmReception/', { delayMs: 150 });
     const pass = sendOutbox();
     while (api.requests.length === 0) await flush();

@@ -57,7 +57,7 @@ interface PendingSwitch {
 async function applySwitch({ token, accountType }: PendingSwitch): Promise<void> {
   await mobileStorage.setItem(StorageKeys.deviceToken, token);
   await mobileStorage.setItem(StorageKeys.accountType, accountType);
-  await CreateEvent(createAppEvent('meus_dados', '{}'));
+  await CreateEvent(createAppEvent('meus_dados', {}));
   await mobileStorage.deleteItem(SWITCH_PENDING_KEY);
 }
 

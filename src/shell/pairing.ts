@@ -104,7 +104,7 @@ export async function pairDevice(apelido: string, token: string): Promise<Pairin
   // before it is simply not paired yet, rather than paired without its account type or its
   // profile request. The push registration reads the token from the store, so it starts once
   // that write is done; started beside it, it could find no token and skip for good.
-  const before = await Promise.allSettled([setAccountType(accountType), CreateEvent(createAppEvent('meus_dados', '{}'))]);
+  const before = await Promise.allSettled([setAccountType(accountType), CreateEvent(createAppEvent('meus_dados', {}))]);
   const after = await Promise.allSettled([setDeviceToken(deviceToken).then(apiForExpoPushToken)]);
   for (const t of [...before, ...after]) if (t.status === 'rejected') logError('Erro após o pareamento:', t.reason);
 

@@ -332,7 +332,7 @@ export const KIT_PAYLOAD = JSON.stringify({ qrcode: 'KIT-1', data: '2026-03-02',
 
 /** One kit delivery scanned; the worker does not repeat it after a death. */
 export async function doKit(phone: Phone): Promise<void> {
-  await phone.act((app) => app.outbox.CreateEvent(app.outbox.createAppEvent('receber_kit_aplicacao', KIT_PAYLOAD)));
+  await phone.act((app) => app.outbox.CreateEvent({ tipo_evento: 'receber_kit_aplicacao', payload_json: KIT_PAYLOAD }));
 }
 
 /** One delivery pass of the home screen; a death cuts it off like any other work. */

@@ -13,7 +13,7 @@ import Login from '.';
 
 jest.mock('@/data/api', () => ({ sendToApi: jest.fn() }));
 jest.mock('@/data/outbox', () => ({
-  createAppEvent: (tipo_evento: string, payload_json: string) => ({ tipo_evento, payload_json }),
+  createAppEvent: (tipo_evento: string, payload: object) => ({ tipo_evento, payload_json: JSON.stringify(payload) }),
   CreateEvent: jest.fn(async () => undefined),
   sendOutbox: jest.fn(async () => undefined),
 }));

@@ -124,8 +124,8 @@ describe('product selection', () => {
     const db = await getConnection();
     try {
       for (const what of queued) {
-        if (what === 'kit') await CreateEvent(createAppEvent('receber_kit_aplicacao', '{}'));
-        else await queueApplicationEvent(() => createAppEvent('registrar_aplicacao2', '{"id_pedido":null}'));
+        if (what === 'kit') await CreateEvent(createAppEvent('receber_kit_aplicacao', {}));
+        else await queueApplicationEvent(() => createAppEvent('registrar_aplicacao2', { id_pedido: null }));
       }
       await open(HOME);
       expect(await screen.findByText('Selecione os produtos para aplicação!')).toBeTruthy();
