@@ -3,17 +3,17 @@ const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
 // The layers of src, lowest first. A folder may import from its own layer's folder and from the
-// ones below, never from above: platform and config < log < location < data < the features and
+// ones below, never from above: util (plain helpers that import nothing) < platform and config < log < location < data < the features and
 // the kit (side by side, neither importing the other) < routes.
 const FEATURES = ['application', 'evolution', 'field', 'shell'];
-const LAYERS = [['platform', 'config'], ['log'], ['location'], ['data'], [...FEATURES, 'kit'], ['routes']];
+const LAYERS = [['util'], ['platform', 'config'], ['log'], ['location'], ['data'], [...FEATURES, 'kit'], ['routes']];
 const src = (folder) => `./src/${folder}`;
 
 /** What a folder may not import: every folder above its layer, and its siblings unless allowed. */
 function forbiddenFor(folder, allowed = []) {
   const layer = LAYERS.findIndex((l) => l.includes(folder));
   const above = LAYERS.slice(layer + 1).flat();
-  const siblings = LAYERS[layer].filter((f) => f !== folder && !(layer === 0 && f === 'platform'));
+  const siblings = LAYERS[layer].filter((f) => f !== folder && !(layer === 1 && f === 'platform'));
   // config reads the build settings through platform; platform itself imports nothing of src.
   const peers = folder === 'platform' ? ['config'] : siblings;
   return [...above, ...peers].filter((f) => !allowed.includes(f));
@@ -50,7 +50,7 @@ const SCREEN = {
     '^(react|react-dom|react-native|react-native-(svg|gifted-charts|element-dropdown|safe-area-context|web)|expo-router|@expo/vector-icons)(/.*)?$',
   message: 'Screen code belongs to src/kit and src/routes; this folder is logic that runs without React Native.',
 };
-const LOGIC = ['config', 'log', 'location', 'data', ...FEATURES].map((f) => `src/${f}/**`);
+const LOGIC = ['util', 'config', 'log', 'location', 'data', ...FEATURES].map((f) => `src/${f}/**`);
 
 module.exports = defineConfig([
   expoConfig,
