@@ -1,7 +1,11 @@
+import * as v from 'valibot';
+
+import { config } from '@/config';
 import { appendFilePart, httpRequest, type FileRecord } from '@/platform/http';
 
 import { isRecord } from './isRecord';
 import { logError } from '@/log';
+import { getDeviceToken } from './storage';
 
 export interface ApiRequest {
   /** Full address: the API origin followed by a path beginning with "/api/". */
@@ -25,10 +29,53 @@ export interface ApiEnvelope<T = Record<string, unknown>> {
   };
 }
 
+// Answers are checked against a schema where they arrive, so that no caller reads `unknown` by
+// hand. A check never rebuilds the answer: what passes is the server's own value, with its
+// extra fields and their order, as the stores that keep answers whole expect.
+
+/**
+ * A JSON object with at least the given fields; any other field is kept. A list is not a
+ * record here, though JavaScript calls it an object.
+ */
+export function record<const E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(v.custom<Record<string, unknown>>(isRecord), v.looseObject(entries));
+}
+
+/** Whether a value has the schema's shape; the value is then read as that shape. */
+export function fits<S extends v.GenericSchema>(schema: S, value: unknown): value is v.InferOutput<S> {
+  return v.safeParse(schema, value).success;
+}
+
+/** A filter that keeps the values of the schema's shape, for lists whose other entries are skipped. */
+export function matches<S extends v.GenericSchema>(schema: S): (value: unknown) => value is v.InferOutput<S> {
+  return (value): value is v.InferOutput<S> => fits(schema, value);
+}
+
+/** The value read as the schema's shape, or undefined when it has another: each caller names its failure. */
+export function readAnswer<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> | undefined {
+  return fits(schema, value) ? value : undefined;
+}
+
+/** A text with something in it besides spaces. */
+export const filledText = v.pipe(
+  v.string(),
+  v.check((t) => t.trim() !== ''),
+);
+
+/** The API's envelope: a record whose `data` is a record. */
+export const ApiEnvelopeSchema = record({ data: record({}) });
+
+/** An answer whose `data.response` is a record. */
+export const ApiResponseSchema = record({ data: record({ response: record({}) }) });
+
+/** An answer whose `data.response.data` has the given shape. */
+export function contentOf<S extends v.GenericSchema>(content: S) {
+  return record({ data: record({ response: record({ data: content }) }) });
+}
+
 /** The `data.response.data` of an answer, when every level of the envelope is a record. */
 export function responseData(answer: unknown): unknown {
-  if (!isRecord(answer) || !isRecord(answer.data) || !isRecord(answer.data.response)) return undefined;
-  return answer.data.response.data;
+  return readAnswer(ApiResponseSchema, answer)?.data.response.data;
 }
 
 /** A failed JSON request: the message the server gave, plus its HTTP status (null when none came). */
@@ -261,6 +308,35 @@ export async function sendMultipart(req: ApiRequest): Promise<unknown> {
 /** Every request to the main API; it never retries. */
 export function sendToApi(req: ApiRequest): Promise<unknown> {
   return req.type === 'form' ? sendMultipart(req) : sendJson(req);
+}
+
+/** The header that names the phone to the API; built here only. */
+export function deviceTokenHeader(token: string): { 'X-DEVICE-TOKEN': string } {
+  return { 'X-DEVICE-TOKEN': token };
+}
+
+/**
+ * The full address of an API path. A build without a usable origin sends nothing: the device
+ * token must not go to a relative or plain-http address.
+ */
+function apiRoute(path: string): string {
+  const origin = config.API_ORIGIN;
+  if (!origin) throw new Error('endereço da API inválido');
+  return `${origin}${path}`;
+}
+
+/** Posts a JSON body to an API path as this phone, with the device token from the store. */
+export async function postAsDevice(path: string, body: Record<string, unknown>): Promise<unknown> {
+  const route = apiRoute(path);
+  const headers = deviceTokenHeader(await getDeviceToken());
+  return sendToApi({ route, method: 'POST', type: 'json', body, headers });
+}
+
+/** Posts a multipart form to an API path as this phone; the status comes back beside the body. */
+export async function postFormAsDevice(path: string, body: Record<string, unknown>): Promise<FormAnswer> {
+  const route = apiRoute(path);
+  const headers = deviceTokenHeader(await getDeviceToken());
+  return requestForm({ route, method: 'POST', type: 'form', body, headers });
 }
 
 /** The outbox row fields the delivery body is built from. */
