@@ -3,7 +3,7 @@ import type { FileRecord } from '@/platform/http';
 import { randomUUID } from '@/platform/crypto';
 import type { SqlDatabase } from '@/platform/sqlite';
 
-import { ApiError, requestForm, sendToApi } from './api';
+import { ApiEnvelopeSchema, ApiError, ApiResponseSchema, postAsDevice, postFormAsDevice, readAnswer, record } from './api';
 import { createTables, EAppEventosSyncColumns as C, ETables, getConnection, lazyTable } from './database';
 import {
   HandoverKeys,
@@ -287,14 +287,14 @@ export async function releasePhotoFiles(uris: readonly string[]): Promise<void> 
 
 /** The part of an answer a post-send rule reads; its absence makes the attempt a failure. */
 function responseOf(answer: unknown): { status?: unknown; data?: unknown } {
-  const response = isRecord(answer) && isRecord(answer.data) ? answer.data.response : undefined;
-  if (!isRecord(response)) throw new Error('resposta sem data.response');
-  return response;
+  const envelope = readAnswer(ApiResponseSchema, answer);
+  if (!envelope) throw new Error('resposta sem data.response');
+  return envelope.data.response;
 }
 
 function responseData(answer: unknown): Record<string, unknown> {
-  const data = responseOf(answer).data;
-  if (!isRecord(data)) throw new Error('resposta sem data.response.data');
+  const data = readAnswer(record({}), responseOf(answer).data);
+  if (!data) throw new Error('resposta sem data.response.data');
   return data;
 }
 
@@ -304,8 +304,9 @@ function responseData(answer: unknown): Record<string, unknown> {
  * a delivery, nor is `{"data":{"success":false,"status":500}}` under HTTP 200.
  */
 function checkAccepted(answer: unknown): void {
-  if (!isRecord(answer) || !isRecord(answer.data)) throw new Error('resposta sem o envelope da API');
-  const { success, status } = answer.data;
+  const envelope = readAnswer(ApiEnvelopeSchema, answer);
+  if (!envelope) throw new Error('resposta sem o envelope da API');
+  const { success, status } = envelope.data;
   if (success === false) throw new Error(`a API recusou o evento (status ${String(status)})`);
   if (typeof status === 'number' && (status < 200 || status > 299)) throw new Error(`a API recusou o evento (status ${status})`);
 }
@@ -412,21 +413,19 @@ function deliveryBody(client_event_id: string, payload: unknown): Record<string,
   return { client_event_id, ...(isRecord(payload) ? payload : {}) };
 }
 
-async function deliver(row: OutboxRow, path: string, { payload, takenOrder }: Prepared, token: string, origin: string): Promise<void> {
+async function deliver(row: OutboxRow, path: string, { payload, takenOrder }: Prepared): Promise<void> {
   const type = FORM_PATHS.includes(path) ? 'form' : 'json';
   const body = deliveryBody(row.client_event_id, payload);
-  const headers = { 'X-DEVICE-TOKEN': token };
-  const route = `${origin}${path}`;
 
   let answer: unknown;
   if (type === 'form') {
     // The server's body comes back whatever the status; an error status still means the
     // server did not take the event, so it must be tried again rather than marked sent.
-    const form = await requestForm({ route, method: 'POST', type, body, headers });
+    const form = await postFormAsDevice(path, body);
     if (form.status < 200 || form.status > 299) throw new ApiError(`HTTP ${form.status}`, form.status, form.body);
     answer = form.body;
   } else {
-    answer = await sendToApi({ route, method: 'POST', type, body, headers });
+    answer = await postAsDevice(path, body);
   }
   checkAccepted(answer);
 
@@ -459,14 +458,8 @@ async function deliver(row: OutboxRow, path: string, { payload, takenOrder }: Pr
     case '/api/meusDados/': {
       await setPerfil(responseData(answer));
       if (row.tipo_evento === PENDENCY_TYPE) {
-        const confirmation = await sendToApi({
-          route: `${origin}${CONFIRM_PATH}`,
-          method: 'POST',
-          type: 'json',
-          // The payload is the pendency's id as JSON: a number, or a numeric text.
-          body: { pendencia_id: parseInt(String(payload), 10) },
-          headers,
-        });
+        // The payload is the pendency's id as JSON: a number, or a numeric text.
+        const confirmation = await postAsDevice(CONFIRM_PATH, { pendencia_id: parseInt(String(payload), 10) });
         checkAccepted(confirmation);
       }
       break;
@@ -541,7 +534,7 @@ async function runPass(): Promise<OutboxPassReport | void> {
     if (prepared === WAIT) continue;
     try {
       if (!path) throw new Error(`tipo de evento sem rota: ${row.tipo_evento}`);
-      await deliver(row, path, prepared, token, origin);
+      await deliver(row, path, prepared);
     } catch (e) {
       fail(row, e);
     }
