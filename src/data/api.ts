@@ -65,6 +65,9 @@ export const filledText = v.pipe(
 /** The API's envelope: a record whose `data` is a record. */
 export const ApiEnvelopeSchema = record({ data: record({}) });
 
+/** The API's own refusal, whatever HTTP status carried it: `data.success` false. */
+export const ApiRefusalSchema = record({ data: record({ success: v.literal(false) }) });
+
 /** An answer whose `data.response` is a record. */
 export const ApiResponseSchema = record({ data: record({ response: record({}) }) });
 
