@@ -76,11 +76,6 @@ export function contentOf<S extends v.GenericSchema>(content: S) {
   return record({ data: record({ response: record({ data: content }) }) });
 }
 
-/** The `data.response.data` of an answer, when every level of the envelope is a record. */
-export function responseData(answer: unknown): unknown {
-  return readAnswer(ApiResponseSchema, answer)?.data.response.data;
-}
-
 /** A failed JSON request: the message the server gave, plus its HTTP status (null when none came). */
 export class ApiError extends Error {
   constructor(
