@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 
-import { contentOf, filledText, matches, postAsDevice, readAnswer, record } from '@/data/api';
+import { postAsDevice } from '@/data/api';
+import { contentOf, filledText, matches, readAnswer, record } from '@/data/answers';
 import { isRecord } from '@/data/isRecord';
 import { getPerfil } from '@/data/storage';
 import { logError } from '@/log';

@@ -4,22 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import * as v from 'valibot';
-
 import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 
-import {
-  BuildOutboxPayload,
-  contentOf,
-  MULTIPART_FAILURE_MESSAGE,
-  postAsDevice,
-  postFormAsDevice,
-  readAnswer,
-  record,
-  sendToApi,
-  setRequestTimeout,
-} from './api';
+import { BuildOutboxPayload, MULTIPART_FAILURE_MESSAGE, postAsDevice, postFormAsDevice, sendToApi, setRequestTimeout } from './api';
 import { setDeviceToken } from './storage';
 import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
 
@@ -276,28 +264,6 @@ describe('posting as the device', () => {
     setBuildSettings({ API_ORIGIN: 'http://example.com' });
     await expect(post('/api/sync/')).rejects.toThrow('endereço da API inválido');
     expect(server.requests).toHaveLength(0);
-  });
-});
-
-describe('answer schemas', () => {
-  const Answer = contentOf(record({ id: v.number() }));
-  const answer = { data: { response: { data: { extra: [1], id: 7 }, status: 'ok' }, success: true } };
-
-  test('an answer that fits is the server\'s own value, extra fields and their order kept', () => {
-    const read = readAnswer(Answer, answer);
-    expect(read).toBe(answer);
-    expect(JSON.stringify(read)).toBe(JSON.stringify(answer));
-  });
-
-  test.each([
-    ['a list where a record belongs', { data: [{ response: { data: { id: 7 } } }] }],
-    ['a list as the content', { data: { response: { data: [{ id: 7 }] } } }],
-    ['a missing field', { data: { response: { data: {} } } }],
-    ['a field of another type', { data: { response: { data: { id: '7' } } } }],
-    ['a text', 'OK'],
-    ['nothing', null],
-  ])('%s does not fit', (_what, value) => {
-    expect(readAnswer(Answer, value)).toBeUndefined();
   });
 });
 

@@ -3,7 +3,8 @@ import type { FileRecord } from '@/platform/http';
 import { randomUUID } from '@/platform/crypto';
 import type { SqlDatabase } from '@/platform/sqlite';
 
-import { ApiEnvelopeSchema, ApiError, ApiResponseSchema, postAsDevice, postFormAsDevice, readAnswer, record } from './api';
+import { ApiError, postAsDevice, postFormAsDevice } from './api';
+import { ApiEnvelopeSchema, ApiResponseSchema, readAnswer, record } from './answers';
 import { createTables, EAppEventosSyncColumns as C, ETables, getConnection, lazyTable } from './database';
 import {
   HandoverKeys,

@@ -1,7 +1,8 @@
 import { config, getAppVersion } from '@/config';
 import type { SqlDatabase, SqlValue } from '@/platform/sqlite';
 
-import { ApiError, ApiRefusalSchema, contentOf, postAsDevice, readAnswer, record } from './api';
+import { ApiError, postAsDevice } from './api';
+import { ApiRefusalSchema, contentOf, readAnswer, record } from './answers';
 import { storeRows, toSqlValue, type CacheTable } from './cacheStore';
 import { dateTime } from './clock';
 import {

@@ -4,7 +4,7 @@ import { deleteFile } from '@/platform/fileSystem';
 import * as keyValue from '@/platform/keyValueStore';
 import { getNetworkState } from '@/platform/network';
 
-import { contentOf, matches, readAnswer, record } from '@/data/api';
+import { contentOf, matches, readAnswer, record } from '@/data/answers';
 import { isRecord } from '@/data/isRecord';
 import { logError, logInfo } from '@/log';
 

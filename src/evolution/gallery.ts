@@ -1,7 +1,7 @@
 import { getNetworkState } from '@/platform/network';
 
 import { transformDate } from '@/data/clock';
-import { contentOf, readAnswer, record } from '@/data/api';
+import { contentOf, readAnswer, record } from '@/data/answers';
 import { isRecord } from '@/data/isRecord';
 import { logError } from '@/log';
 

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { contentOf, matches, readAnswer, record } from '@/data/api';
+import { contentOf, matches, readAnswer, record } from '@/data/answers';
 import { isRecord } from '@/data/isRecord';
 import { logError } from '@/log';
 import { getItem, setItem } from '@/platform/keyValueStore';

@@ -1,6 +1,6 @@
 import { getNetworkState } from '@/platform/network';
 
-import { contentOf, readAnswer, record } from '@/data/api';
+import { contentOf, readAnswer, record } from '@/data/answers';
 import { logError } from '@/log';
 
 import { postEvolution } from './request';

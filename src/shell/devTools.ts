@@ -7,7 +7,8 @@ import { restartApp } from '@/platform/appRestart';
 import * as keyValue from '@/platform/keyValueStore';
 import { showAlert } from '@/platform/systemAlert';
 
-import { deviceTokenHeader, readAnswer, record, sendToApi } from '@/data/api';
+import { deviceTokenHeader, sendToApi } from '@/data/api';
+import { readAnswer, record } from '@/data/answers';
 import { dropInterruptedChanges } from '@/data/crashSafe';
 import { CreateEvent, createAppEvent, holdOutbox, sendOutbox } from '@/data/outbox';
 import { holdSync } from '@/data/sync';

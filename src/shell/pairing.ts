@@ -3,7 +3,8 @@ import * as v from 'valibot';
 import { config } from '@/config';
 import { getNetworkState, type NetworkState } from '@/platform/network';
 
-import { contentOf, fits, readAnswer, record, sendToApi } from '@/data/api';
+import { sendToApi } from '@/data/api';
+import { contentOf, fits, readAnswer, record } from '@/data/answers';
 import { hideInLog, logError } from '@/log';
 import { CreateEvent, createAppEvent, sendOutbox } from '@/data/outbox';
 import { apiForExpoPushToken } from './push';
