@@ -1,6 +1,7 @@
 import { config } from '@/config';
 import { appendFilePart, httpRequest, type FileRecord } from '@/platform/http';
 
+import { filledText, fits, readAnswer, record } from './answers';
 import { isRecord } from './isRecord';
 import { logError } from '@/log';
 import { getDeviceToken } from './storage';
@@ -150,16 +151,13 @@ export async function withTimeout<T>(
   }
 }
 
-const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+const WithMessage = record({ message: filledText });
+const WithError = record({ error: filledText });
 
 /** The server's own words for a failure; a blank text says nothing, so the next one is taken. */
 function failureMessage(parsed: unknown): string {
-  if (isText(parsed)) return parsed;
-  if (isRecord(parsed)) {
-    if (isText(parsed.message)) return parsed.message;
-    if (isText(parsed.error)) return parsed.error;
-  }
-  return JSON_FALLBACK_MESSAGE;
+  if (fits(filledText, parsed)) return parsed;
+  return readAnswer(WithMessage, parsed)?.message ?? readAnswer(WithError, parsed)?.error ?? JSON_FALLBACK_MESSAGE;
 }
 
 async function sendJson(req: ApiRequest): Promise<unknown> {
