@@ -34,14 +34,13 @@ test('asks for the participation with the token and keeps the answer order', asy
       ],
     }),
   });
-  const { token, items } = await loadRouteHistory();
+  const { items } = await loadRouteHistory();
   expect(server.requests[0]).toMatchObject({
     method: 'POST',
     path: '/api/viewRoutes/',
     body: { id_participacao: 501 },
     headers: { 'x-device-token': 'tok-123' },
   });
-  expect(token).toBe('tok-123');
   expect(items).toEqual([
     { id: 8002, data: '2025-03-08', tempo: '10:00:00', apelido: '' },
     { id: 8001, data: '2025-03-07', tempo: '09:10:11', apelido: 'Trator 2' },
@@ -64,7 +63,7 @@ test.each([
   ['an unexpected answer', { nada: 1 }, null],
 ])('a route: %s', async (_name, data, expected) => {
   server.on('/api/getRoutes/', { body: envelope(data) });
-  await expect(loadRoutePoints('tok-123', 8001)).resolves.toEqual(expected);
+  await expect(loadRoutePoints(8001)).resolves.toEqual(expected);
   expect(server.requests[0]).toMatchObject({ body: { id_aplicacao: 8001 }, headers: { 'x-device-token': 'tok-123' } });
 });
 

@@ -1,7 +1,9 @@
-import { config } from '@/config';
-import { responseData, sendToApi } from '@/data/api';
+import * as v from 'valibot';
+
+import { postAsDevice } from '@/data/api';
+import { contentOf, filledText, matches, readAnswer, record } from '@/data/answers';
 import { isRecord } from '@/data/isRecord';
-import { getDeviceToken, getPerfil } from '@/data/storage';
+import { getPerfil } from '@/data/storage';
 import { logError } from '@/log';
 
 /** One application of the farm, as the history lists it. */
@@ -33,62 +35,57 @@ export function routeToDraw(points: RoutePoint[], max = MAX_DRAWN_POINTS): Route
   return drawn;
 }
 
-const field = (record: unknown, key: string): unknown => (isRecord(record) ? record[key] : undefined);
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const field = (stored: unknown, key: string): unknown => (isRecord(stored) ? stored[key] : undefined);
+const text = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : '');
 
-function coordinate(v: unknown): number {
-  if (typeof v === 'number') return v;
-  return typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-}
+/** A coordinate as a number or a numeric text (some server versions send texts). */
+const Coordinate = v.union([
+  v.pipe(v.number(), v.finite()),
+  v.pipe(
+    filledText,
+    v.check((t) => Number.isFinite(Number(t))),
+  ),
+]);
 
-async function post(path: string, body: Record<string, unknown>, token: string): Promise<unknown> {
-  const origin = config.API_ORIGIN;
-  if (!origin) throw new Error('endereço da API inválido');
-  return sendToApi({ route: `${origin}${path}`, method: 'POST', type: 'json', body, headers: { 'X-DEVICE-TOKEN': token } });
-}
+const HistoryAnswer = contentOf(record({ aplicacoes: v.array(v.unknown()) }));
+/** An application without a usable id cannot open its route: it is left out of the list. */
+const HistoryEntry = record({ id_aplicacao: v.union([v.number(), v.pipe(v.string(), v.nonEmpty())]) });
+const RoutesAnswer = contentOf(record({ trajetos: v.array(v.unknown()) }));
+const RouteRecord = record({ pontos: v.array(v.unknown()) });
+const RoutePointRecord = record({ latitude: Coordinate, longitude: Coordinate });
 
 /**
  * The applications the server holds for the farm's participation, in the order received.
  * Any failure is logged and gives an empty list: the screen shows no error.
  */
-export async function loadRouteHistory(): Promise<{ token: string; items: RouteHistoryItem[] }> {
-  const [token, perfil] = await Promise.all([getDeviceToken(), getPerfil()]);
+export async function loadRouteHistory(): Promise<{ items: RouteHistoryItem[] }> {
   try {
-    const answer = await post('/api/viewRoutes/', { id_participacao: field(field(perfil, 'kov'), 'id_kov') }, token);
-    const list = field(responseData(answer), 'aplicacoes');
-    if (!Array.isArray(list)) throw new Error('resposta sem aplicacoes');
-    const items = list.flatMap((a): RouteHistoryItem[] => {
-      const id = field(a, 'id_aplicacao');
-      if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) return [];
-      return [
-        {
-          id,
-          data: text(field(a, 'data_aplicacao')),
-          tempo: text(field(a, 'hora_aplicacao')),
-          apelido: text(field(a, 'dispositivo_apelido')),
-        },
-      ];
-    });
-    return { token, items };
+    const id_participacao = field(field(await getPerfil(), 'kov'), 'id_kov');
+    const answer = readAnswer(HistoryAnswer, await postAsDevice('/api/viewRoutes/', { id_participacao }));
+    if (!answer) throw new Error('resposta sem aplicacoes');
+    const items = answer.data.response.data.aplicacoes.filter(matches(HistoryEntry)).map((a) => ({
+      id: a.id_aplicacao,
+      data: text(a.data_aplicacao),
+      tempo: text(a.hora_aplicacao),
+      apelido: text(a.dispositivo_apelido),
+    }));
+    return { items };
   } catch (e) {
     logError('Erro ao carregar dados: ', e);
-    return { token, items: [] };
+    return { items: [] };
   }
 }
 
 /** The points of the application's first route; null when there is no route to show. */
-export async function loadRoutePoints(token: string, id: RouteHistoryItem['id']): Promise<RoutePoint[] | null> {
+export async function loadRoutePoints(id: RouteHistoryItem['id']): Promise<RoutePoint[] | null> {
   try {
-    const answer = await post('/api/getRoutes/', { id_aplicacao: id }, token);
-    const routes = field(responseData(answer), 'trajetos');
-    if (!Array.isArray(routes) || routes.length === 0) return null;
-    const pontos = field(routes[0], 'pontos');
-    if (!Array.isArray(pontos)) return [];
-    return pontos.flatMap((p) => {
-      const latitude = coordinate(field(p, 'latitude'));
-      const longitude = coordinate(field(p, 'longitude'));
-      return Number.isFinite(latitude) && Number.isFinite(longitude) ? [{ latitude, longitude }] : [];
-    });
+    const routes = readAnswer(RoutesAnswer, await postAsDevice('/api/getRoutes/', { id_aplicacao: id }))?.data.response.data
+      .trajetos;
+    if (!routes || routes.length === 0) return null;
+    const pontos = readAnswer(RouteRecord, routes[0])?.pontos ?? [];
+    return pontos
+      .filter(matches(RoutePointRecord))
+      .map((p) => ({ latitude: Number(p.latitude), longitude: Number(p.longitude) }));
   } catch (e) {
     logError('Erro ao carregar trajeto: ', e);
     return null;

@@ -4,7 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { BuildOutboxPayload, MULTIPART_FAILURE_MESSAGE, requestForm, sendToApi, setRequestTimeout } from './api';
+import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
+import { secureStoreDouble } from '@/platform/secureStore.double';
+
+import { BuildOutboxPayload, MULTIPART_FAILURE_MESSAGE, postAsDevice, postFormAsDevice, requestForm, sendToApi, setRequestTimeout } from './api';
+import { setDeviceToken } from './storage';
 import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
 
 let server: ScriptedServer;
@@ -228,6 +232,39 @@ test('failure log lines name the path and status, never the device token', async
   const lines = warn.mock.calls.map((c) => c.join(' '));
   expect(lines.some((l) => l.includes('/api/sync/') && l.includes('401'))).toBe(true);
   expect(lines.join('\n')).not.toContain('device-secret-42');
+});
+
+describe('posting as the device', () => {
+  beforeEach(() => {
+    secureStoreDouble.reset();
+    resetBuildSettings();
+    setBuildSettings({ API_ORIGIN: server.url });
+  });
+
+  const posts = [
+    ['JSON', (path: string) => postAsDevice(path, { a: 1 })],
+    ['a form', (path: string) => postFormAsDevice(path, { a: 1 })],
+  ] as const;
+
+  test.each(posts)('%s goes to the API path with the token the store holds at that moment', async (_kind, post) => {
+    await setDeviceToken('tok-1');
+    await post('/api/sync/');
+    await setDeviceToken('tok-2');
+    await post('/api/sync/');
+    expect(server.requests.map((r) => [r.path, r.headers['x-device-token']])).toEqual([
+      ['/api/sync/', 'tok-1'],
+      ['/api/sync/', 'tok-2'],
+    ]);
+    const [sent] = server.requests;
+    expect(sent.fields ?? Object.entries(sent.body as object).map(([k, x]) => [k, String(x)])).toEqual([['a', '1']]);
+  });
+
+  test.each(posts)('%s is not sent at all without a usable API origin', async (_kind, post) => {
+    await setDeviceToken('tok-1');
+    setBuildSettings({ API_ORIGIN: 'http://example.com' });
+    await expect(post('/api/sync/')).rejects.toThrow('endereço da API inválido');
+    expect(server.requests).toHaveLength(0);
+  });
 });
 
 describe('BuildOutboxPayload', () => {

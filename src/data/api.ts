@@ -1,7 +1,10 @@
+import { config } from '@/config';
 import { appendFilePart, httpRequest, type FileRecord } from '@/platform/http';
 
+import { filledText, fits, readAnswer, record } from './answers';
 import { isRecord } from './isRecord';
 import { logError } from '@/log';
+import { getDeviceToken } from './storage';
 
 export interface ApiRequest {
   /** Full address: the API origin followed by a path beginning with "/api/". */
@@ -23,12 +26,6 @@ export interface ApiEnvelope<T = Record<string, unknown>> {
       base64?: string;
     };
   };
-}
-
-/** The `data.response.data` of an answer, when every level of the envelope is a record. */
-export function responseData(answer: unknown): unknown {
-  if (!isRecord(answer) || !isRecord(answer.data) || !isRecord(answer.data.response)) return undefined;
-  return answer.data.response.data;
 }
 
 /** A failed JSON request: the message the server gave, plus its HTTP status (null when none came). */
@@ -154,16 +151,13 @@ export async function withTimeout<T>(
   }
 }
 
-const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+const WithMessage = record({ message: filledText });
+const WithError = record({ error: filledText });
 
 /** The server's own words for a failure; a blank text says nothing, so the next one is taken. */
 function failureMessage(parsed: unknown): string {
-  if (isText(parsed)) return parsed;
-  if (isRecord(parsed)) {
-    if (isText(parsed.message)) return parsed.message;
-    if (isText(parsed.error)) return parsed.error;
-  }
-  return JSON_FALLBACK_MESSAGE;
+  if (fits(filledText, parsed)) return parsed;
+  return readAnswer(WithMessage, parsed)?.message ?? readAnswer(WithError, parsed)?.error ?? JSON_FALLBACK_MESSAGE;
 }
 
 async function sendJson(req: ApiRequest): Promise<unknown> {
@@ -259,6 +253,35 @@ export async function requestForm(req: ApiRequest): Promise<FormAnswer> {
  */
 export function sendToApi(req: ApiRequest & { type?: 'json' }): Promise<unknown> {
   return sendJson(req);
+}
+
+/** The header that names the phone to the API; built here only. */
+export function deviceTokenHeader(token: string): { 'X-DEVICE-TOKEN': string } {
+  return { 'X-DEVICE-TOKEN': token };
+}
+
+/**
+ * The full address of an API path. A build without a usable origin sends nothing: the device
+ * token must not go to a relative or plain-http address.
+ */
+function apiRoute(path: string): string {
+  const origin = config.API_ORIGIN;
+  if (!origin) throw new Error('endereço da API inválido');
+  return `${origin}${path}`;
+}
+
+/** Posts a JSON body to an API path as this phone, with the device token from the store. */
+export async function postAsDevice(path: string, body: Record<string, unknown>): Promise<unknown> {
+  const route = apiRoute(path);
+  const headers = deviceTokenHeader(await getDeviceToken());
+  return sendToApi({ route, method: 'POST', type: 'json', body, headers });
+}
+
+/** Posts a multipart form to an API path as this phone; the status comes back beside the body. */
+export async function postFormAsDevice(path: string, body: Record<string, unknown>): Promise<FormAnswer> {
+  const route = apiRoute(path);
+  const headers = deviceTokenHeader(await getDeviceToken());
+  return requestForm({ route, method: 'POST', type: 'form', body, headers });
 }
 
 /**

@@ -204,6 +204,7 @@ describe('failed attempts', () => {
     ['the text OK', 'OK'],
     ['a JSON list', [{ data: {} }]],
     ['a record without data', { success: true }],
+    ['data as a list', { data: [{ success: true, status: 200 }] }],
     // A full answer with a 2xx status: only the refusal itself tells it apart from a delivery.
     [
       'data.success false',

@@ -3,7 +3,8 @@ import type { FileRecord } from '@/platform/http';
 import { randomUUID } from '@/platform/crypto';
 import type { SqlDatabase } from '@/platform/sqlite';
 
-import { ApiError, BuildOutboxPayload, requestForm, sendToApi } from './api';
+import { ApiError, BuildOutboxPayload, postAsDevice, postFormAsDevice } from './api';
+import { ApiEnvelopeSchema, ApiResponseSchema, readAnswer, record } from './answers';
 import { createTables, EAppEventosSyncColumns as C, ETables, getConnection, lazyTable } from './database';
 import {
   HandoverKeys,
@@ -278,14 +279,14 @@ export async function releasePhotoFiles(uris: readonly string[]): Promise<void> 
 
 /** The part of an answer a post-send rule reads; its absence makes the attempt a failure. */
 function responseOf(answer: unknown): { status?: unknown; data?: unknown } {
-  const response = isRecord(answer) && isRecord(answer.data) ? answer.data.response : undefined;
-  if (!isRecord(response)) throw new Error('resposta sem data.response');
-  return response;
+  const envelope = readAnswer(ApiResponseSchema, answer);
+  if (!envelope) throw new Error('resposta sem data.response');
+  return envelope.data.response;
 }
 
 function responseData(answer: unknown): Record<string, unknown> {
-  const data = responseOf(answer).data;
-  if (!isRecord(data)) throw new Error('resposta sem data.response.data');
+  const data = readAnswer(record({}), responseOf(answer).data);
+  if (!data) throw new Error('resposta sem data.response.data');
   return data;
 }
 
@@ -295,8 +296,9 @@ function responseData(answer: unknown): Record<string, unknown> {
  * a delivery, nor is `{"data":{"success":false,"status":500}}` under HTTP 200.
  */
 function checkAccepted(answer: unknown): void {
-  if (!isRecord(answer) || !isRecord(answer.data)) throw new Error('resposta sem o envelope da API');
-  const { success, status } = answer.data;
+  const envelope = readAnswer(ApiEnvelopeSchema, answer);
+  if (!envelope) throw new Error('resposta sem o envelope da API');
+  const { success, status } = envelope.data;
   if (success === false) throw new Error(`a API recusou o evento (status ${String(status)})`);
   if (typeof status === 'number' && (status < 200 || status > 299)) throw new Error(`a API recusou o evento (status ${status})`);
 }
@@ -512,25 +514,22 @@ async function preparePayload(row: OutboxRow, entry: EventEntry | undefined): Pr
   return entry.prepare(row, payload);
 }
 
-async function deliver(row: OutboxRow, entry: EventEntry, prepared: Prepared, token: string, origin: string): Promise<void> {
+async function deliver(row: OutboxRow, entry: EventEntry, prepared: Prepared): Promise<void> {
   const body = BuildOutboxPayload(row, prepared.payload);
-  const headers = { 'X-DEVICE-TOKEN': token };
-  const route = `${origin}${entry.path}`;
 
   let answer: unknown;
   if (entry.body === 'form') {
     // The server's body comes back whatever the status; an error status still means the
     // server did not take the event, so it must be tried again rather than marked sent.
-    const form = await requestForm({ route, method: 'POST', type: 'form', body, headers });
+    const form = await postFormAsDevice(entry.path, body);
     if (form.status < 200 || form.status > 299) throw new ApiError(`HTTP ${form.status}`, form.status, form.body);
     answer = form.body;
   } else {
-    answer = await sendToApi({ route, method: 'POST', type: 'json', body, headers });
+    answer = await postAsDevice(entry.path, body);
   }
   checkAccepted(answer);
 
-  const post = (path: string, json: Record<string, unknown>) =>
-    sendToApi({ route: `${origin}${path}`, method: 'POST', type: 'json', body: json, headers });
+  const post = (path: string, json: Record<string, unknown>) => postAsDevice(path, json);
   const after = entry.afterAccept ? await entry.afterAccept({ row, answer, prepared, post }) : undefined;
   if (after === 'marked') return;
   await SyncSuccess(row.id, answer);
@@ -592,7 +591,7 @@ async function runPass(): Promise<OutboxPassReport | void> {
     if (prepared === WAIT) continue;
     try {
       if (!entry) throw new Error(`tipo de evento sem rota: ${row.tipo_evento}`);
-      await deliver(row, entry, prepared, token, origin);
+      await deliver(row, entry, prepared);
     } catch (e) {
       fail(row, e);
     }

@@ -1,7 +1,8 @@
 import { config, getAppVersion } from '@/config';
 import type { SqlDatabase, SqlValue } from '@/platform/sqlite';
 
-import { ApiError, sendToApi } from './api';
+import { ApiError, postAsDevice } from './api';
+import { ApiRefusalSchema, contentOf, readAnswer, record } from './answers';
 import { storeRows, toSqlValue, type CacheTable } from './cacheStore';
 import { dateTime } from './clock';
 import {
@@ -312,6 +313,12 @@ export async function GetAllFazendas(): Promise<FazendaCacheRow[]> {
 
 const SYNC_PATH = '/api/sync/';
 
+/**
+ * An answer that can be stored: the version verdict at least. The lists are checked where they
+ * are stored, so that a list of 200,000 codes is not walked twice.
+ */
+const SyncAnswer = contentOf(record({ versao_app: record({}) }));
+
 // The general clean-up must find no synchronisation writing after it: while held, no run
 // starts, and one whose answer arrives meanwhile stores nothing of it.
 const hold = createHold(() => syncDatabase());
@@ -323,29 +330,22 @@ async function runSync(): Promise<SyncReport | void> {
   const now = dateTime();
   const [token, accountType] = await Promise.all([getDeviceToken(), getAccountType()]);
   if (!token) return;
-  const origin = config.API_ORIGIN;
-  if (!origin) throw new Error('endereço da API inválido');
+  if (!config.API_ORIGIN) throw new Error('endereço da API inválido');
 
   const stored = await getLastSync();
   // A failed read answers an error text; asking for everything is the safe way on.
   const last_sync_at = stored.startsWith('Erro no ') ? '' : stored;
   const version = getAppVersion();
-  const answer = await sendToApi({
-    route: `${origin}${SYNC_PATH}`,
-    method: 'POST',
-    type: 'json',
-    body: version ? { last_sync_at, app_version: version } : { last_sync_at },
-    headers: { 'X-DEVICE-TOKEN': token },
-  });
+  const answer = await postAsDevice(SYNC_PATH, version ? { last_sync_at, app_version: version } : { last_sync_at });
 
-  const envelope = asRecord(answer);
-  const D = asRecord(asRecord(asRecord(envelope.data).response).data);
-  const versao = D.versao_app;
-  if (!isRecord(versao)) {
-    const { success, status } = asRecord(envelope.data);
-    if (success === false) throw new SyncRefusedError(typeof status === 'number' ? status : null, answer);
+  const accepted = readAnswer(SyncAnswer, answer);
+  if (!accepted) {
+    const refusal = readAnswer(ApiRefusalSchema, answer);
+    if (refusal) throw new SyncRefusedError(typeof refusal.data.status === 'number' ? refusal.data.status : null, answer);
     throw new Error('resposta de sincronização sem versao_app');
   }
+  const D = accepted.data.response.data;
+  const versao = D.versao_app;
   if (hold.held) return;
   await Promise.all([
     setUpdateCheck('atualizado', versao.atualizado),

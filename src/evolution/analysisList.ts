@@ -1,8 +1,10 @@
+import * as v from 'valibot';
+
 import { deleteFile } from '@/platform/fileSystem';
 import * as keyValue from '@/platform/keyValueStore';
 import { getNetworkState } from '@/platform/network';
 
-import { responseData } from '@/data/api';
+import { contentOf, matches, readAnswer, record } from '@/data/answers';
 import { isRecord } from '@/data/isRecord';
 import { logError, logInfo } from '@/log';
 
@@ -204,11 +206,14 @@ export async function updateLocalAnalysisList(
   void downloadMissingPdfsInBackground(server);
 }
 
+const AnalysisListAnswer = contentOf(record({ analises: v.array(v.unknown()) }));
+/** Any record is an analysis; its fields are read as texts, so none is required. */
+const AnalysisEntry = record({});
+
 function serverAnalyses(answer: unknown): AnaliseItem[] {
-  const data = responseData(answer);
-  const list = isRecord(data) ? data.analises : undefined;
-  if (!Array.isArray(list)) throw new Error('resposta sem a lista de análises');
-  return firstOfEachId(list.filter(isRecord).map(toAnaliseItem));
+  const list = readAnswer(AnalysisListAnswer, answer)?.data.response.data.analises;
+  if (!list) throw new Error('resposta sem a lista de análises');
+  return firstOfEachId(list.filter(matches(AnalysisEntry)).map(toAnaliseItem));
 }
 
 /**

@@ -1,7 +1,7 @@
 import { getNetworkState } from '@/platform/network';
 
 import { transformDate } from '@/data/clock';
-import { responseData } from '@/data/api';
+import { contentOf, readAnswer, record } from '@/data/answers';
 import { isRecord } from '@/data/isRecord';
 import { logError } from '@/log';
 
@@ -100,10 +100,12 @@ async function storedGallery(): Promise<GalleryLoad> {
   };
 }
 
+/** The record is kept whole; its `fotos` may be a list, a boolean or nothing (see photosOf). */
+const GalleryAnswer = contentOf(record({}));
+
 async function fetchRecord(): Promise<GaleriaData> {
-  const answer = await postEvolution(GALLERY_PATH);
-  const data = responseData(answer);
-  if (!isRecord(data)) throw new Error('resposta sem os dados da galeria');
+  const data = readAnswer(GalleryAnswer, await postEvolution(GALLERY_PATH))?.data.response.data;
+  if (!data) throw new Error('resposta sem os dados da galeria');
   return data;
 }
 

@@ -1,4 +1,6 @@
-import { responseData } from '@/data/api';
+import * as v from 'valibot';
+
+import { contentOf, matches, readAnswer, record } from '@/data/answers';
 import { isRecord } from '@/data/isRecord';
 import { logError } from '@/log';
 import { getItem, setItem } from '@/platform/keyValueStore';
@@ -99,17 +101,18 @@ export function dataFormated(label: unknown): string | undefined {
   return cut < 0 ? label : label.slice(0, cut);
 }
 
-/** A value that must be a record of the answer; the request then counts as failed. */
-function requireRecord(value: unknown, what: string): Record<string, unknown> {
-  if (!isRecord(value)) throw new Error(`Resposta sem ${what}`);
-  return value;
-}
+/** An answer whose content is a record, read field by field where it is used. */
+const RecordAnswer = contentOf(record({}));
+const AnalysisIndicatorsAnswer = contentOf(record({ indicadores: v.array(v.unknown()) }));
+const IndicatorEntry = record({});
+/** Both columns must be there to draw the two points; the comparison text may be missing. */
+const IndicatorComparisonAnswer = contentOf(record({ colunas: record({ primeiro: record({}), segundo: record({}) }) }));
 
 export async function setIndicadoresList(): Promise<void> {
   try {
-    const data = responseData(await postEvolution('/api/evolution/indicators/'));
+    const data = readAnswer(RecordAnswer, await postEvolution('/api/evolution/indicators/'))?.data.response.data;
     // Anything but a record would replace a good record with one no picker can read.
-    if (!isRecord(data)) {
+    if (!data) {
       logError('A API não retornou dados válidos para salvar.');
       return;
     }
@@ -138,16 +141,16 @@ export async function compareAnalysis(
   id_analise_final: unknown,
 ): Promise<ComparacaoAnalises> {
   const answer = await postEvolution('/api/evolution/compareAnalysis/', { id_analise_inicial, id_analise_final });
-  return requireRecord(responseData(answer), 'comparação') as ComparacaoAnalises;
+  const data = readAnswer(RecordAnswer, answer)?.data.response.data;
+  if (!data) throw new Error('Resposta sem comparação');
+  return data as ComparacaoAnalises;
 }
 
 export async function getAnaliseIndicadores(id_analise: unknown): Promise<IndicadorDaAnalise[]> {
-  const data = requireRecord(
-    responseData(await postEvolution('/api/evolution/analysisIndicator/', { id_analise })),
-    'indicadores',
-  );
-  if (!Array.isArray(data.indicadores)) throw new Error('Resposta sem indicadores');
-  return data.indicadores.filter(isRecord) as IndicadorDaAnalise[];
+  const answer = await postEvolution('/api/evolution/analysisIndicator/', { id_analise });
+  const list = readAnswer(AnalysisIndicatorsAnswer, answer)?.data.response.data.indicadores;
+  if (!list) throw new Error('Resposta sem indicadores');
+  return list.filter(matches(IndicatorEntry)) as IndicadorDaAnalise[];
 }
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
@@ -185,12 +188,10 @@ export async function compararIndicadores(
   id_resultado_1: unknown,
   id_resultado_2: unknown,
 ): Promise<ComparacaoIndicador | undefined> {
-  const data = responseData(
-    await postEvolution('/api/evolution/compareIndicator/', { id_resultado_1, id_resultado_2 }),
-  );
-  if (!isRecord(data) || !isRecord(data.colunas)) return undefined;
+  const answer = await postEvolution('/api/evolution/compareIndicator/', { id_resultado_1, id_resultado_2 });
+  const data = readAnswer(IndicatorComparisonAnswer, answer)?.data.response.data;
+  if (!data) return undefined;
   const { primeiro, segundo } = data.colunas;
-  if (!isRecord(primeiro) || !isRecord(segundo)) return undefined;
   const comparacao = isRecord(data.comparacao) ? data.comparacao : undefined;
   return {
     mensagem: text(comparacao?.mensagem),

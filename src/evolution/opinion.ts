@@ -1,7 +1,6 @@
 import { getNetworkState } from '@/platform/network';
 
-import { responseData } from '@/data/api';
-import { isRecord } from '@/data/isRecord';
+import { contentOf, readAnswer, record } from '@/data/answers';
 import { logError } from '@/log';
 
 import { postEvolution } from './request';
@@ -25,6 +24,8 @@ export interface ParecerTecnico {
 }
 
 const OPINION_PATH = '/api/evolution/getResult/';
+/** Its fields are shown as texts where they are texts or numbers, so none is required. */
+const OpinionAnswer = contentOf(record({}));
 
 /** false, 0, "0" and "" mean the farm has no opinion to show; absent or anything else shows it. */
 export function isOpinionShown(record: ParecerTecnico): boolean {
@@ -39,9 +40,8 @@ export function isOpinionShown(record: ParecerTecnico): boolean {
 export async function loadOpinion(): Promise<ParecerTecnico | null> {
   try {
     if ((await getNetworkState()).isInternetReachable !== true) return null;
-    const answer = await postEvolution(OPINION_PATH);
-    const data = responseData(answer);
-    if (!isRecord(data)) throw new Error('resposta sem o parecer técnico');
+    const data = readAnswer(OpinionAnswer, await postEvolution(OPINION_PATH))?.data.response.data;
+    if (!data) throw new Error('resposta sem o parecer técnico');
     return isOpinionShown(data) ? (data as ParecerTecnico) : null;
   } catch (e) {
     logError('Erro ao carregar o parecer técnico:', e);

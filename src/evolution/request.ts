@@ -1,6 +1,5 @@
-import { getApiOrigin } from '@/config';
-import { sendToApi } from '@/data/api';
-import { getDeviceToken, getPerfil, isPerfil } from '@/data/storage';
+import { postAsDevice } from '@/data/api';
+import { getPerfil, isPerfil } from '@/data/storage';
 
 /**
  * The farm's participation id as the profile holds it, sent as stored. Without a stored
@@ -22,16 +21,6 @@ export async function postEvolution(
   fields: Record<string, unknown> = {},
   { withParticipation = true }: { withParticipation?: boolean } = {},
 ): Promise<unknown> {
-  const [token, idParticipacao] = await Promise.all([
-    getDeviceToken(),
-    withParticipation ? participationId() : Promise.resolve(undefined),
-  ]);
-  const body = withParticipation ? { id_participacao: idParticipacao, ...fields } : { ...fields };
-  return sendToApi({
-    route: `${getApiOrigin()}${path}`,
-    method: 'POST',
-    type: 'json',
-    body,
-    headers: { 'X-DEVICE-TOKEN': token },
-  });
+  const body = withParticipation ? { id_participacao: await participationId(), ...fields } : { ...fields };
+  return postAsDevice(path, body);
 }

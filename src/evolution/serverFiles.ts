@@ -1,6 +1,8 @@
+import * as v from 'valibot';
+
 import { fileExists, fileUri, makeFolder, writeBase64File } from '@/platform/fileSystem';
 
-import { isRecord } from '@/data/isRecord';
+import { filledText, readAnswer, record } from '@/data/answers';
 
 // Ids come from the server; only a plain number or word may become part of a file name, so
 // that no answer can lead a write or a read outside its folder.
@@ -41,11 +43,11 @@ export function ensureFolder(kind: ServerFileFolder): Promise<void> {
 
 const BASE64 = /^[A-Za-z0-9+/\r\n]+={0,2}\s*$/;
 
+const FileAnswer = record({ data: record({ response: record({ base64: v.pipe(filledText, v.regex(BASE64)) }) }) });
+
 /** The `data.response.base64` of an answer when it is usable Base64 text, else null. */
 export function base64Of(answer: unknown): string | null {
-  const response = isRecord(answer) && isRecord(answer.data) ? answer.data.response : undefined;
-  const text = isRecord(response) ? response.base64 : undefined;
-  return typeof text === 'string' && text.trim() !== '' && BASE64.test(text) ? text : null;
+  return readAnswer(FileAnswer, answer)?.data.response.base64 ?? null;
 }
 
 /** Writes the decoded bytes under the id's name, replacing a file of that name; the file's uri. */

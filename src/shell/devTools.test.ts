@@ -141,6 +141,7 @@ describe('the general clean-up', () => {
 
 describe('the device token switch', () => {
   const loginCalls = () => api.requests.filter((r) => r.path === '/api/login/');
+  const loginAnswer = (data: unknown) => ({ status: 200, body: { data } });
 
   test('an accepted token is stored with its account type, queues "meus_dados", delivers it and restarts', async () => {
     await pairedPhone();
@@ -167,6 +168,11 @@ describe('the device token switch', () => {
       { status: 200, body: { data: { success: false, status: 500 } } },
     ],
     ['a dropped connection', () => api.demo.deviceTokens.colaborador, { drop: true }],
+    ['a refusal with status 200', () => api.demo.deviceTokens.colaborador, loginAnswer({ success: false, status: 200, response: { data: { account_type: 'colaborador' } } })],
+    ['an acceptance without status 200', () => api.demo.deviceTokens.colaborador, loginAnswer({ success: true, status: 201, response: { data: { account_type: 'colaborador' } } })],
+    ['an acceptance without an account type', () => api.demo.deviceTokens.colaborador, loginAnswer({ success: true, status: 200, response: { data: {} } })],
+    ['an empty account type', () => api.demo.deviceTokens.colaborador, loginAnswer({ success: true, status: 200, response: { data: { account_type: '' } } })],
+    ['an account type that is no text', () => api.demo.deviceTokens.colaborador, loginAnswer({ success: true, status: 200, response: { data: { account_type: 3 } } })],
   ])('%s changes nothing and shows nothing', async (_name, token, fault) => {
     await pairedPhone();
     if (fault) api.fault('/api/login/', fault);

@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 import { config } from '@/config';
 import { clearTrackedLocations, hideTrajetoNotification, stopTracking } from '@/location';
 import { hideInLog, logError } from '@/log';
@@ -5,7 +7,8 @@ import { restartApp } from '@/platform/appRestart';
 import * as keyValue from '@/platform/keyValueStore';
 import { showAlert } from '@/platform/systemAlert';
 
-import { sendToApi, type ApiEnvelope } from '@/data/api';
+import { deviceTokenHeader, sendToApi } from '@/data/api';
+import { readAnswer, record } from '@/data/answers';
 import { dropInterruptedChanges } from '@/data/crashSafe';
 import { CreateEvent, createAppEvent, holdOutbox, sendOutbox } from '@/data/outbox';
 import { holdSync } from '@/data/sync';
@@ -123,9 +126,17 @@ export function confirmClearAll(): void {
   ]);
 }
 
-interface LoginAnswer {
-  account_type?: unknown;
-}
+/**
+ * The login answer that accepts a token. A captive portal or an error answer may come back as
+ * HTTP 200: only the API's own acceptance, with an account type to store, switches the phone.
+ */
+const LoginAccepted = record({
+  data: record({
+    status: v.literal(200),
+    success: v.optional(v.custom((s) => s !== false)),
+    response: record({ data: record({ account_type: v.pipe(v.string(), v.nonEmpty()) }) }),
+  }),
+});
 
 /**
  * Switches the phone to another device token. Only an answer that accepts the token changes
@@ -135,26 +146,23 @@ interface LoginAnswer {
  */
 export async function changeUser(token: string): Promise<boolean> {
   hideInLog(token);
-  let answer: ApiEnvelope<LoginAnswer> | null;
+  let answer: unknown;
   try {
-    answer = (await sendToApi({
+    answer = await sendToApi({
       route: `${config.API_ORIGIN}/api/login/`,
       method: 'POST',
       type: 'json',
       body: {},
-      headers: { 'X-DEVICE-TOKEN': token },
-    })) as ApiEnvelope<LoginAnswer> | null;
+      // The token to try, not the stored one: the phone changes identity only once it is accepted.
+      headers: deviceTokenHeader(token),
+    });
   } catch (e) {
     logError('Erro na troca de device token:', e);
     return false;
   }
-  const data = answer?.data;
-  const accountType = data?.response?.data?.account_type;
-  // A captive portal or an error answer may come back as HTTP 200: only the API's own
-  // acceptance, with an account type to store, switches the phone.
-  if (data?.status !== 200 || data.success === false || typeof accountType !== 'string' || !accountType) {
-    return false;
-  }
+  const accepted = readAnswer(LoginAccepted, answer);
+  if (!accepted) return false;
+  const accountType = accepted.data.response.data.account_type;
 
   // The switch is marked first, so a phone that dies between the two keys completes it at
   // its next start instead of mixing the old account and the new one.

@@ -226,11 +226,30 @@ describe('after an accepted token', () => {
     expect(api.pushRegistrations[0]).toMatchObject({ expo_push_token: notificationsDouble.state.token });
   });
 
-  test('an accepted answer without a device token leads to the error screen, not to a half pairing', async () => {
-    api.fault('/api/firstAccess/Ana/', { status: 200, body: { data: { success: true, response: { data: {} } } } });
+  test.each([
+    ['without a device token', { data: {} }],
+    ['with an empty device token', { data: { device_token: '', account_type: 'produtor' } }],
+    ['with a device token that is no text', { data: { device_token: 42, account_type: 'produtor' } }],
+    ['without an account type', { data: { device_token: 'tok-novo' } }],
+    ['with a list as its data', { data: [{ device_token: 'tok-novo', account_type: 'produtor' }] }],
+    ['without its response', undefined],
+  ])('an accepted answer %s leads to the error screen, not to a half pairing', async (_name, response) => {
+    api.fault('/api/firstAccess/Ana/', { status: 200, body: { data: { success: true, response } } });
     const { flow, seen } = pairingScreen();
     await flow.submit({ apelido: 'Ana', token: api.demo.tokens.produtor, marked: true });
     expect(seen.replaced).toEqual([PairingRoutes.broken]);
+    await expect(getDeviceToken()).resolves.toBe('');
+  });
+
+  test.each([
+    ['a success that is the text true', { data: { success: 'true', response: { data: { device_token: 'tok-novo', account_type: 'produtor' } } } }],
+    ['an envelope without success', { data: { response: { data: { device_token: 'tok-novo', account_type: 'produtor' } } } }],
+    ['a captive portal page', '<html>Wi-Fi</html>'],
+  ])('%s under HTTP 200 is a refusal', async (_name, body) => {
+    api.fault('/api/firstAccess/Ana/', { status: 200, body });
+    const { flow, seen } = pairingScreen();
+    await flow.submit({ apelido: 'Ana', token: api.demo.tokens.produtor, marked: true });
+    expect(seen.replaced).toEqual([PairingRoutes.refused]);
     await expect(getDeviceToken()).resolves.toBe('');
   });
 });

@@ -1,7 +1,10 @@
+import * as v from 'valibot';
+
 import { config } from '@/config';
 import { getNetworkState, type NetworkState } from '@/platform/network';
 
-import { sendToApi, type ApiEnvelope } from '@/data/api';
+import { sendToApi } from '@/data/api';
+import { contentOf, fits, readAnswer, record } from '@/data/answers';
 import { hideInLog, logError } from '@/log';
 import { CreateEvent, createAppEvent, sendOutbox } from '@/data/outbox';
 import { apiForExpoPushToken } from './push';
@@ -55,10 +58,10 @@ export type PairingOutcome =
   | { kind: 'broken' }
   | { kind: 'paired'; accountType: string };
 
-interface PairingAnswer {
-  device_token?: unknown;
-  account_type?: unknown;
-}
+/** The server's yes to the pairing code. */
+const PairingAccepted = record({ data: record({ success: v.literal(true) }) });
+/** An accepted answer with what pairs the phone: a device token and an account type. */
+const PairingIdentity = contentOf(record({ device_token: v.pipe(v.string(), v.nonEmpty()), account_type: v.string() }));
 
 /**
  * One pairing attempt with already validated values: the request, then the account type and
@@ -77,28 +80,27 @@ export async function pairDevice(apelido: string, token: string): Promise<Pairin
     return { kind: 'offline', connected: network.isConnected, internet: network.isInternetReachable };
   }
 
-  let answer: ApiEnvelope<PairingAnswer> | null;
+  let answer: unknown;
   try {
-    answer = (await sendToApi({
+    answer = await sendToApi({
       route: pairingRoute(apelido),
       method: 'POST',
       type: 'json',
       body: { pairing_code: token },
-    })) as ApiEnvelope<PairingAnswer> | null;
+    });
   } catch (e) {
     logError('Erro no pareamento:', e);
     return { kind: 'failed' };
   }
 
-  if (answer?.data?.success !== true) return { kind: 'refused' };
-  const data = answer.data.response?.data;
-  const deviceToken = data?.device_token;
-  const accountType = data?.account_type;
+  if (!fits(PairingAccepted, answer)) return { kind: 'refused' };
+  const identity = readAnswer(PairingIdentity, answer);
   // An accepted answer without a usable token would leave the phone half paired.
-  if (typeof deviceToken !== 'string' || deviceToken === '' || typeof accountType !== 'string') {
+  if (!identity) {
     logError('Erro no pareamento: resposta sem device_token ou account_type');
     return { kind: 'broken' };
   }
+  const { device_token: deviceToken, account_type: accountType } = identity.data.response.data;
 
   // The device token is what makes the phone paired, so it is written last: a phone that dies
   // before it is simply not paired yet, rather than paired without its account type or its

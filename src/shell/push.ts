@@ -9,7 +9,7 @@ import {
   setAndroidChannel,
 } from '@/platform/notifications';
 
-import { withTimeout } from '@/data/api';
+import { deviceTokenHeader, withTimeout } from '@/data/api';
 import { hideInLog, logError, logInfo } from '@/log';
 import { getDeviceToken } from '@/data/storage';
 
@@ -116,7 +116,7 @@ export async function apiForExpoPushToken(): Promise<void> {
         httpRequest({
           url: endpoint,
           method: 'POST',
-          headers: { 'X-APP-KEY': config.APP_KEY, 'X-DEVICE-TOKEN': deviceToken },
+          headers: { 'X-APP-KEY': config.APP_KEY, ...deviceTokenHeader(deviceToken) },
           body: form,
           signal,
         }),

@@ -31,7 +31,7 @@ beforeEach(() => {
 });
 
 async function open(items: unknown[]) {
-  loadRouteHistory.mockResolvedValue({ token: 'tok-123', items });
+  loadRouteHistory.mockResolvedValue({ items });
   renderRouter(routes, { initialUrl: '/user/historic_trajectory' });
   expect(screen.getByText('Carregando Trajetos...')).toBeTruthy();
   await screen.findByText('Módulo Ver Trajetos');
@@ -57,7 +57,7 @@ test('items show nickname or "Sem Nome", the date as DD/MM/YYYY, and open their 
 
   loadRoutePoints.mockResolvedValue(pontos);
   await openRoute(1);
-  expect(loadRoutePoints).toHaveBeenCalledWith('tok-123', 8002);
+  expect(loadRoutePoints).toHaveBeenCalledWith(8002);
   expect(await screen.findByText('Dia da Aplicação realizada: 07/03/2025')).toBeTruthy();
   expect(mapsDouble.last).toMatchObject({
     initialRegion: { latitude: -22.5641, longitude: -47.4017, latitudeDelta: 0.001, longitudeDelta: 0.001 },

@@ -18,7 +18,6 @@ export default function Historic() {
   const [open, setOpen] = useState(false);
   const [chosen, setChosen] = useState<RouteHistoryItem | null>(null);
   const [points, setPoints] = useState<RoutePoint[]>([]);
-  const token = useRef('');
   // Only the last route asked for opens: a slow answer to an earlier tap must not replace it.
   const asked = useRef(0);
 
@@ -27,7 +26,6 @@ export default function Historic() {
     loadRouteHistory()
       .then((r) => {
         if (!alive) return;
-        token.current = r.token;
         setItems(r.items);
       })
       .finally(() => alive && setLoading(false));
@@ -38,7 +36,7 @@ export default function Historic() {
 
   const openView = async (item: RouteHistoryItem) => {
     const ask = ++asked.current;
-    const found = await loadRoutePoints(token.current, item.id);
+    const found = await loadRoutePoints(item.id);
     if (found === null || ask !== asked.current) return;
     setPoints(found);
     setChosen(item);
