@@ -50,6 +50,11 @@ const SCREEN = {
     '^(react|react-dom|react-native|react-native-(svg|gifted-charts|element-dropdown|safe-area-context|web)|expo-router|@expo/vector-icons)(/.*)?$',
   message: 'Screen code belongs to src/kit and src/routes; this folder is logic that runs without React Native.',
 };
+// One vector-icons import ships that family's whole font (all 19 with the package's index).
+const ICON_FONTS = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message: 'Draw icons with src/kit/icons (add the glyph in scripts/icon-glyphs.mjs).',
+};
 const LOGIC = ['util', 'config', 'log', 'location', 'data', ...FEATURES].map((f) => `src/${f}/**`);
 
 module.exports = defineConfig([
@@ -79,10 +84,10 @@ module.exports = defineConfig([
   {
     files: ['src/**'],
     ignores: ['src/platform/**', ...LOGIC],
-    rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE, ICON_FONTS] }] },
   },
   {
     files: LOGIC,
-    rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE, SCREEN] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE, SCREEN, ICON_FONTS] }] },
   },
 ]);

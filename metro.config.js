@@ -1,5 +1,10 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+// expo-router's native tabs can draw Material Symbols icons, which brings a 1 MB symbols font
+// into the Android build through every Stack. The app has no native tabs: expo's own switch
+// leaves that font (and expo-symbols) out. Read by the bundler's resolver, after this file.
+process.env.EXPO_ROUTER_DISABLE_NATIVE_TABS_MD ??= '1';
+
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build and the QR scanner polyfill load WebAssembly, served from the app itself.
 config.resolver.assetExts.push('wasm');

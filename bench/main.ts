@@ -12,6 +12,7 @@ import { setAccountType, setDeviceToken } from '@/data/storage';
 
 import { loadedPlatformModules, type Figure } from './lib';
 import { benchLookup } from './lookup.bench';
+import { benchHistory } from './history.bench';
 import { benchOutbox } from './outbox.bench';
 import { benchPendencies } from './pendencies.bench';
 import { benchPassOverHistory, benchRouteDelivery, benchRouteFinish } from './route.bench';
@@ -61,6 +62,7 @@ async function main(): Promise<void> {
       () => benchRouteFinish(api, token),
       () => benchPassOverHistory(),
       () => benchStartup(root),
+      () => benchHistory(root),
     ]) {
       for (const figure of [await run()].flat()) {
         figures.push(figure);

@@ -6,7 +6,7 @@ import {
   MaterialCommunityIcons,
   MaterialIcons,
   SimpleLineIcons,
-} from '@expo/vector-icons';
+} from './icons';
 
 import type { ModuleIcon as ModuleIconKey } from './moduleIcons.types';
 import { colors } from './theme';

@@ -102,3 +102,13 @@ test('a route of 130,000 points opens, its line drawn through at most the points
   expect([line[0], line[line.length - 1]]).toEqual([long[0], long[long.length - 1]]);
   expect(mapsDouble.last?.markers?.map((m) => m.coordinate)).toEqual([long[0], long[long.length - 1]]);
 });
+
+test('a long history draws only the cards near the screen, each opening its own route', async () => {
+  const many = Array.from({ length: 1000 }, (_, i) => item({ id: 9000 + i, apelido: `Trator ${i}` }));
+  await open(many);
+  expect(screen.getByText('Trator 0')).toBeTruthy();
+  expect(screen.getAllByLabelText('Ver trajeto').length).toBeLessThan(100);
+  loadRoutePoints.mockResolvedValue(pontos);
+  await openRoute(3);
+  expect(loadRoutePoints).toHaveBeenCalledWith('tok-123', 9003);
+});

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import {
   loadRouteHistory,
@@ -34,14 +34,18 @@ export default function Historic() {
     };
   }, []);
 
-  const openView = async (item: RouteHistoryItem) => {
+  const openView = useCallback(async (item: RouteHistoryItem) => {
     const ask = ++asked.current;
     const found = await loadRoutePoints(item.id);
     if (found === null || ask !== asked.current) return;
     setPoints(found);
     setChosen(item);
     setOpen(true);
-  };
+  }, []);
+  const renderItem = useCallback<ListRenderItem<RouteHistoryItem>>(
+    ({ item }) => <ItemTrajectory item={item} onOpen={openView} />,
+    [openView],
+  );
 
   if (loading) {
     return (
@@ -60,8 +64,17 @@ export default function Historic() {
     <Background>
       <HeaderGoBack />
       <HeaderInstruction text="Módulo Ver Trajetos" />
-      <ScrollView contentContainerStyle={local.list}>
-        {items.length === 0 ? (
+      {/* A farm's history grows by an application a day; only the cards near the screen are
+          drawn, so a long one opens as fast as a short one. */}
+      <FlatList
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={local.list}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={5}
+        ListEmptyComponent={
           <View style={local.empty}>
             <TextResp size={20} style={[local.bold, { color: colors.black }]}>
               Nenhum Disponível no Momento
@@ -70,14 +83,15 @@ export default function Historic() {
               Realize uma Aplicação e um Trajeto
             </TextResp>
           </View>
-        ) : (
-          items.map((item, i) => <ItemTrajectory key={`${item.id}-${i}`} item={item} onOpen={openView} />)
-        )}
-      </ScrollView>
+        }
+      />
       <PopViewTrajectory show={open} date={chosen?.data || null} points={points} onClose={() => setOpen(false)} />
     </Background>
   );
 }
+
+// The server may list an application twice; the position keeps the keys apart.
+const keyOf = (item: RouteHistoryItem, i: number) => `${item.id}-${i}`;
 
 const local = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24 },

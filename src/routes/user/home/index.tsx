@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/kit/icons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { config } from '@/config';

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '@/kit/icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '@/kit/icons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { FilterOption } from '@/shell/queue';

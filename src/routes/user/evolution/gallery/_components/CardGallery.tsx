@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '@/kit/icons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { photoDate, photoTitle, photoTypeLine, type FotoGaleria } from '@/evolution/gallery';

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '@/kit/icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MIN_TOUCH, TextResp, colors, styles } from '@/kit';

@@ -1,0 +1,155 @@
+// Opening "Ver Trajetos" with 1,000 applications beside opening the about screen, on the web
+// build (dist-web) and the stand-in, with the CPU slowed four times as a mid-range phone is.
+// Each open is timed inside the page, from the tap on the home screen to the frame that shows
+// the screen's content (the first card of the history, the text of the about screen).
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from '../e2e/support/chromium';
+import { startMockApi, type MockApi } from '../mock-api/server';
+import { serveWeb } from '../scripts/serve-web.mjs';
+import { median, round, type Figure } from './lib';
+
+const APPLICATIONS = 1000;
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const GOAL = 1.5;
+
+/** The history's answer: one application a day, from several devices, some without a name. */
+function historyAnswer(count: number) {
+  const day = 24 * 3600 * 1000;
+  const start = Date.UTC(2024, 0, 1);
+  const aplicacoes = Array.from({ length: count }, (_, i) => ({
+    id_aplicacao: 50_000 + i,
+    data_aplicacao: new Date(start + i * day).toISOString().slice(0, 10),
+    hora_aplicacao: `${String(6 + (i % 12)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
+    dispositivo_apelido: i % 7 === 0 ? '' : `Trator ${1 + (i % 5)}`,
+  }));
+  return { data: { success: true, status: 200, response: { status: 'ok', data: { aplicacoes } } } };
+}
+
+interface Screen {
+  /** What is tapped on the home screen. */
+  open: string;
+  /** True in the frame that shows the screen's content. */
+  shown: string;
+  /** True once the screen has left the page again. */
+  gone: string;
+}
+
+const history: Screen = {
+  open: '[data-testid="tile-historic_trajectory"]',
+  shown: 'document.querySelector(\'[aria-label="Ver trajeto"]\') !== null',
+  gone: 'document.querySelector(\'[aria-label="Ver trajeto"]\') === null',
+};
+const about: Screen = {
+  open: '[data-testid="button-sobre"]',
+  shown: 'document.querySelector(\'[data-testid="privacy-policy"]\')?.textContent?.length > 0',
+  gone: 'document.querySelector(\'[data-testid="privacy-policy"]\') === null',
+};
+
+async function pairProducer(api: MockApi, webUrl: string, page: Page): Promise<void> {
+  await page.goto(`${webUrl}/`);
+  await page.getByText('Seja bem-vindo ao Kov!', { exact: true }).first().waitFor({ timeout: 60_000 });
+  await page.getByTestId('input-apelido').fill('Bench histórico');
+  await page.getByTestId('input-token').fill(api.demo.tokens.produtor);
+  await page.getByTestId('checkbox-termos').click();
+  await page.getByTestId('button-enviar').click();
+  await page.locator(history.open).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+}
+
+async function openOnce(page: Page, screen: Screen): Promise<number> {
+  await page.evaluate('window.__benchTap = performance.now()');
+  await page.locator(screen.open).filter({ visible: true }).first().click();
+  const ms = await page.waitForFunction(`(${screen.shown}) && performance.now() - window.__benchTap`, undefined, {
+    polling: 'raf',
+    timeout: 120_000,
+  });
+  const taken = (await ms.jsonValue()) as number;
+  // Let the screen settle (the list draws its next cards after the first frame) before leaving.
+  await page.waitForTimeout(1000);
+  await page.getByRole('button', { name: 'Voltar', exact: true }).filter({ visible: true }).last().click();
+  await page.waitForFunction(screen.gone, undefined, { timeout: 60_000 });
+  await page.locator(history.open).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(500);
+  return taken;
+}
+
+export async function benchHistory(root: string, dist = path.join(root, 'dist-web')): Promise<Figure> {
+  const name = `"Ver Trajetos" with ${APPLICATIONS.toLocaleString('en')} applications vs the about screen (web, CPU ÷${CPU_SLOWDOWN})`;
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    return {
+      name,
+      app_ms: NaN,
+      baseline_ms: null,
+      ratio: null,
+      goal: `<= ${GOAL}`,
+      met: null,
+      runs: { app_ms: [] },
+      notes: { skipped: 'no web build: run APP_ENV=development npx expo export --platform web --output-dir dist-web' },
+    };
+  }
+
+  const api = await startMockApi({ quiet: true });
+  const web = await serveWeb({ dist, port: 0, apiOrigin: api.url, apiUrl: `${api.url}/router/action.php` });
+  let browser: Browser | undefined;
+  try {
+    browser = await launchChromium();
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'pt-BR',
+      timezoneId: 'America/Sao_Paulo',
+    });
+    await context.grantPermissions(['geolocation', 'camera']);
+    await context.setGeolocation({ latitude: -22.5647, longitude: -47.4017, accuracy: 5 });
+    const page = await context.newPage();
+    await pairProducer(api, web.url, page);
+    api.fault('/api/viewRoutes/', { body: historyAnswer(APPLICATIONS), count: -1 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    // One open of each unmeasured (the first finds the screen's code and the caches cold), then
+    // alternate, so both meet the same load of the shared machine.
+    await openOnce(page, history);
+    await openOnce(page, about);
+    const historyMs: number[] = [];
+    const aboutMs: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      for (const s of i % 2 ? [about, history] : [history, about]) {
+        (s === history ? historyMs : aboutMs).push(Math.round(await openOnce(page, s)));
+      }
+    }
+    const app_ms = round(median(historyMs), 1);
+    const baseline_ms = round(median(aboutMs), 1);
+    const ratio = round(app_ms / baseline_ms);
+    return {
+      name,
+      app_ms,
+      baseline_ms,
+      ratio,
+      goal: `<= ${GOAL}`,
+      met: ratio <= GOAL,
+      runs: { app_ms: historyMs, baseline_ms: aboutMs },
+      notes: { applications: APPLICATIONS, cpu_slowdown: CPU_SLOWDOWN },
+    };
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await web.close();
+    await api.close();
+  }
+}
+
+// `npx tsx bench/history.bench.ts [web build folder]` runs this one alone.
+if (require.main === module) {
+  const root = path.resolve(__dirname, '..');
+  const dist = process.argv[2] ? path.resolve(process.argv[2]) : undefined;
+  benchHistory(root, dist)
+    .then((f) => console.log(JSON.stringify(f, null, 2)))
+    .catch((e) => {
+      console.error(e);
+      process.exit(1);
+    });
+}
