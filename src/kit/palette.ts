@@ -61,6 +61,7 @@ export const textOn = {
   violet: colors.white,
   disabled: colors.onDisabled,
   white: colors.black,
+  greenBorder: colors.white,
 } as const satisfies Partial<Record<ColorName, string>>;
 
 export interface TextPair {
@@ -78,6 +79,7 @@ export const textPairs: readonly TextPair[] = [
   { text: 'white', on: 'red' },
   { text: 'white', on: 'blue' },
   { text: 'white', on: 'violet' },
+  { text: 'white', on: 'greenBorder' },
   { text: 'onDisabled', on: 'disabled' },
   { text: 'black', on: 'white' },
   { text: 'greenDefault', on: 'white' },

@@ -1,0 +1,149 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  type PressableProps,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, MIN_TOUCH, textOn } from './palette';
+import { TextResp } from './TextResp';
+
+/** The fills a button may have: each one's text colour is a checked pair of the palette. */
+export type ButtonFill = keyof typeof textOn;
+
+/**
+ * - primary: the brand green, white text.
+ * - secondary: white with a green frame and green text.
+ * - danger: red, white text.
+ * - warning: the brand yellow, black text.
+ * - accent: the brand orange, white text.
+ * - dark: the dark green of the card borders, white text.
+ * - icon: no fill and no frame, only its content (which must be named by `accessibilityLabel`).
+ */
+export type ButtonPreset = 'primary' | 'secondary' | 'danger' | 'warning' | 'accent' | 'dark' | 'icon';
+
+const presetFill: Record<ButtonPreset, ButtonFill | null> = {
+  primary: 'greenDefault',
+  secondary: 'white',
+  danger: 'red',
+  warning: 'yellowDefault',
+  accent: 'orangeDefault',
+  dark: 'greenBorder',
+  icon: null,
+};
+
+/** rounded: a rectangle with rounded corners; pill: fully rounded ends; circle: a round button. */
+export type ButtonShape = 'rounded' | 'pill' | 'circle';
+
+interface CommonProps extends Omit<PressableProps, 'style' | 'children' | 'disabled'> {
+  preset?: ButtonPreset;
+  /** Another fill of the palette than the preset's (the text colour follows it). */
+  fill?: ButtonFill;
+  shape?: ButtonShape;
+  /** The label's size, through `RF`. */
+  textSize?: number;
+  /** Drawn grey and ignores taps. */
+  disabled?: boolean;
+  /**
+   * Shows a spinner in place of the content and tells screen readers the button is busy; it
+   * keeps its name (give `accessibilityLabel`). Taps still reach `onPress`: the screen's guard
+   * decides what a second one does.
+   */
+  busy?: boolean;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+type ContentProps =
+  | { label: string; children?: undefined; /** Drawn before or after the label, in the text colour. */ icon?: (color: string) => ReactNode; iconAfter?: (color: string) => ReactNode }
+  | { label?: undefined; children: ReactNode | ((color: string) => ReactNode); icon?: undefined; iconAfter?: undefined };
+
+export type ButtonProps = CommonProps & ContentProps;
+
+/** The colours a button is drawn in, for content that draws its own (an icon beside a label). */
+export function buttonColors(preset: ButtonPreset = 'primary', fill?: ButtonFill, disabled = false) {
+  if (disabled) return { fill: colors.disabled, text: textOn.disabled };
+  const name = fill ?? presetFill[preset];
+  if (!name) return { fill: 'transparent', text: colors.black };
+  // An outlined button's words take the colour of its frame.
+  if (preset === 'secondary' && !fill) return { fill: colors.white, text: colors.greenDefault };
+  return { fill: colors[name], text: textOn[name] };
+}
+
+/** The app's button: at least 48 × 48, one look per preset, grey when it cannot be used. */
+export function Button({
+  preset = 'primary',
+  fill,
+  shape = 'rounded',
+  textSize = 16,
+  disabled = false,
+  busy = false,
+  style,
+  textStyle,
+  label,
+  icon,
+  iconAfter,
+  children,
+  accessibilityState,
+  ...rest
+}: ButtonProps) {
+  const look = buttonColors(preset, fill, disabled);
+  const framed = preset === 'secondary' && !disabled;
+  const content = busy ? (
+    <ActivityIndicator color={look.text} testID={rest.testID ? `${rest.testID}-progress` : undefined} />
+  ) : label !== undefined ? (
+    <>
+      {icon?.(look.text)}
+      <TextResp size={textSize} style={[local.label, { color: look.text }, textStyle]}>
+        {label}
+      </TextResp>
+      {iconAfter?.(look.text)}
+    </>
+  ) : typeof children === 'function' ? (
+    children(look.text)
+  ) : (
+    children
+  );
+  return (
+    <Pressable
+      accessibilityRole="button"
+      {...rest}
+      disabled={disabled}
+      accessibilityState={{ ...accessibilityState, ...(disabled ? { disabled } : null), ...(busy ? { busy } : null) }}
+      aria-busy={busy || undefined}
+      style={({ pressed }) => [
+        local.base,
+        preset !== 'icon' && local.padded,
+        local[shape],
+        { backgroundColor: look.fill },
+        framed && local.framed,
+        pressed && local.pressed,
+        style,
+      ]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const local = StyleSheet.create({
+  base: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  padded: { paddingVertical: 12, paddingHorizontal: 16 },
+  rounded: { borderRadius: 10 },
+  pill: { borderRadius: 999 },
+  circle: { borderRadius: 999, aspectRatio: 1 },
+  framed: { borderWidth: 2, borderColor: colors.greenDefault },
+  pressed: { opacity: 0.8 },
+  label: { fontWeight: 'bold', textAlign: 'center' },
+});
