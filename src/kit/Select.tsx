@@ -12,7 +12,7 @@ export interface SelectProps<T extends object> {
   /** The field of an option that identifies it. */
   valueField: keyof T & string;
   /** The chosen option, or its value; null while none is chosen. */
-  value: T | T[keyof T] | null;
+  value: T | string | number | null;
   onChange: (option: T) => void;
   placeholder: string;
   /** Shown in place of the placeholder while the list is open. */
