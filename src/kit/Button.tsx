@@ -48,12 +48,16 @@ interface CommonProps extends Omit<PressableProps, 'style' | 'children' | 'disab
   textSize?: number;
   /** Drawn grey and ignores taps. */
   disabled?: boolean;
+  /** A disabled button that keeps its fill: its colour itself tells the state (the route's finish). */
+  keepFillWhenDisabled?: boolean;
   /**
    * Shows a spinner in place of the content and tells screen readers the button is busy; it
    * keeps its name (give `accessibilityLabel`). Taps still reach `onPress`: the screen's guard
    * decides what a second one does.
    */
   busy?: boolean;
+  /** The spinner's test id; the button's own with "-progress" by default. */
+  progressTestID?: string;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
 }
@@ -81,7 +85,9 @@ export function Button({
   shape = 'rounded',
   textSize = 16,
   disabled = false,
+  keepFillWhenDisabled = false,
   busy = false,
+  progressTestID,
   style,
   textStyle,
   label,
@@ -91,10 +97,13 @@ export function Button({
   accessibilityState,
   ...rest
 }: ButtonProps) {
-  const look = buttonColors(preset, fill, disabled);
-  const framed = preset === 'secondary' && !disabled;
+  const look = buttonColors(preset, fill, disabled && !keepFillWhenDisabled);
+  const framed = preset === 'secondary' && !(disabled && !keepFillWhenDisabled);
   const content = busy ? (
-    <ActivityIndicator color={look.text} testID={rest.testID ? `${rest.testID}-progress` : undefined} />
+    <ActivityIndicator
+      color={look.text}
+      testID={progressTestID ?? (rest.testID ? `${rest.testID}-progress` : undefined)}
+    />
   ) : label !== undefined ? (
     <>
       {icon?.(look.text)}

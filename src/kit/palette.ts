@@ -15,6 +15,10 @@ export const colors = {
   white: '#FFFFFF',
   black: '#000000',
   red: '#C62828',
+  /** The route's finish button before a route, and its restart button. */
+  redDark: '#8E1B14',
+  /** The route's finish button while the route runs. */
+  redLight: '#F6B8B1',
   blue: '#2F6FD0',
   violet: '#7B3FBF',
   /** Labels and secondary text on white. */
@@ -45,11 +49,20 @@ export const colors = {
   devGrey: '#6C6C70',
   /** Thin lines between sections. */
   divider: '#C7C7CC',
+  /** Quiet frames and rules (a cancel button, the farm card's rule). */
+  frameGrey: '#9E9E9E',
   /** The dimmed screen behind an alert. */
   veil: 'rgba(0, 0, 0, 0.6)',
+  /** Behind the farm confirmation, over the modal's own veil. */
+  veilLight: 'rgba(0, 0, 0, 0.35)',
+  /** The modal frame's cover. */
+  veilDark: 'rgba(0, 0, 0, 0.85)',
 };
 
-export type ColorName = Exclude<keyof typeof colors, 'veil'>;
+/** The see-through covers: never a text or fill colour of a checked pair. */
+type Veil = 'veil' | 'veilLight' | 'veilDark';
+
+export type ColorName = Exclude<keyof typeof colors, Veil>;
 
 /** The text colour to draw on each coloured fill. */
 export const textOn = {
@@ -62,6 +75,12 @@ export const textOn = {
   disabled: colors.onDisabled,
   white: colors.black,
   greenBorder: colors.white,
+  redDark: colors.white,
+  redLight: colors.black,
+  devRed: colors.white,
+  devBlue: colors.white,
+  devGreen: colors.white,
+  devGrey: colors.white,
 } as const satisfies Partial<Record<ColorName, string>>;
 
 export interface TextPair {
@@ -80,6 +99,8 @@ export const textPairs: readonly TextPair[] = [
   { text: 'white', on: 'blue' },
   { text: 'white', on: 'violet' },
   { text: 'white', on: 'greenBorder' },
+  { text: 'white', on: 'redDark' },
+  { text: 'black', on: 'redLight' },
   { text: 'onDisabled', on: 'disabled' },
   { text: 'black', on: 'white' },
   { text: 'greenDefault', on: 'white' },
