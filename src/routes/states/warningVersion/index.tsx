@@ -1,11 +1,11 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { config } from '@/config';
 import { getUpdateCheck, setUpdateCheck } from '@/data/updateCheck';
 import { installedVersion } from '@/shell/versionCheck';
-import { Background, BgCardWhite, colors, paramText, styles, SvgLogoAppKov, TextResp } from '@/kit';
+import { Background, BgCardWhite, Button, colors, paramText, styles, SvgLogoAppKov, TextResp } from '@/kit';
 import { openUrl } from '@/platform/linking';
 
 export default function WarningVersion() {
@@ -50,30 +50,21 @@ export default function WarningVersion() {
           </TextResp>
           <TextResp testID="versao-nova">{`Versão Nova: ${latest}`}</TextResp>
           <TextResp testID="versao-antiga">{`Versão Antiga: ${installedVersion()}`}</TextResp>
-          <Pressable
+          <Button
             testID="button-atualizar"
-            accessibilityRole="button"
-            style={[styles.buttonDefault, local.button, { backgroundColor: colors.greenDefault }]}
+            label="ATUALIZAR AGORA"
+            style={[styles.buttonDefault, local.button]}
             onPress={() => void openUrl(`${config.API_ORIGIN}/`)}
-          >
-            <TextResp style={[styles.text_white, local.bold]}>ATUALIZAR AGORA</TextResp>
-          </Pressable>
-          <Pressable
+          />
+          <Button
             testID="button-lembrar"
-            accessibilityRole="button"
+            preset="accent"
+            label="Lembrar-me mais tarde"
             accessibilityState={{ disabled: mandatory }}
             disabled={mandatory}
-            style={[
-              styles.buttonDefault,
-              local.button,
-              { backgroundColor: mandatory ? colors.disabled : colors.orangeDefault },
-            ]}
+            style={[styles.buttonDefault, local.button]}
             onPress={() => void remenberAfter()}
-          >
-            <TextResp style={[mandatory ? styles.text_disabled : styles.text_white, local.bold]}>
-              Lembrar-me mais tarde
-            </TextResp>
-          </Pressable>
+          />
         </BgCardWhite>
       </View>
     </Background>
@@ -85,5 +76,4 @@ const local = StyleSheet.create({
   card: { alignItems: 'center', gap: 10, paddingVertical: 24 },
   title: { fontWeight: 'bold', color: colors.black, textAlign: 'center' },
   button: { alignSelf: 'stretch', paddingHorizontal: 16, marginTop: 6 },
-  bold: { fontWeight: 'bold', textAlign: 'center' },
 });
