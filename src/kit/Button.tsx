@@ -62,9 +62,24 @@ interface CommonProps extends Omit<PressableProps, 'style' | 'children' | 'disab
   textStyle?: StyleProp<TextStyle>;
 }
 
-type ContentProps =
-  | { label: string; children?: undefined; /** Drawn before or after the label, in the text colour. */ icon?: (color: string) => ReactNode; iconAfter?: (color: string) => ReactNode }
-  | { label?: undefined; children: ReactNode | ((color: string) => ReactNode); icon?: undefined; iconAfter?: undefined };
+interface LabelContent {
+  label: string;
+  children?: undefined;
+  /** Drawn before the label, in the text colour. */
+  icon?: (color: string) => ReactNode;
+  /** Drawn after the label, in the text colour. */
+  iconAfter?: (color: string) => ReactNode;
+}
+
+interface OwnContent {
+  label?: undefined;
+  /** Content of the caller's own; a function gets the text colour of the fill. */
+  children: ReactNode | ((color: string) => ReactNode);
+  icon?: undefined;
+  iconAfter?: undefined;
+}
+
+type ContentProps = LabelContent | OwnContent;
 
 export type ButtonProps = CommonProps & ContentProps;
 
@@ -123,7 +138,9 @@ export function Button({
       {...rest}
       disabled={disabled}
       accessibilityState={{ ...accessibilityState, ...(disabled ? { disabled } : null), ...(busy ? { busy } : null) }}
-      aria-busy={busy || undefined}
+      // The web build reads the state only from the aria props.
+      aria-disabled={disabled || rest['aria-disabled'] || undefined}
+      aria-busy={busy || rest['aria-busy'] || undefined}
       style={({ pressed }) => [
         local.base,
         preset !== 'icon' && local.padded,

@@ -49,6 +49,8 @@ export const colors = {
   devGrey: '#6C6C70',
   /** Thin lines between sections. */
   divider: '#C7C7CC',
+  /** The line above the gallery's page arrows and between the opinion's sections. */
+  rule: '#D0D7D0',
   /** Quiet frames and rules (a cancel button, the farm card's rule). */
   frameGrey: '#9E9E9E',
   /** The dimmed screen behind an alert. */
@@ -57,10 +59,12 @@ export const colors = {
   veilLight: 'rgba(0, 0, 0, 0.35)',
   /** The modal frame's cover. */
   veilDark: 'rgba(0, 0, 0, 0.85)',
+  /** The white layer over a photo card that asks what to do with it. */
+  veilWhite: 'rgba(255, 255, 255, 0.85)',
 };
 
 /** The see-through covers: never a text or fill colour of a checked pair. */
-type Veil = 'veil' | 'veilLight' | 'veilDark';
+type Veil = 'veil' | 'veilLight' | 'veilDark' | 'veilWhite';
 
 export type ColorName = Exclude<keyof typeof colors, Veil>;
 

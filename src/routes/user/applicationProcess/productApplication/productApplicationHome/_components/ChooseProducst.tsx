@@ -1,10 +1,10 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import type { SelectedProduct } from '@/application/applicationStore';
 import { buildChooserList, matchesFilter, toggleChoice, type ChooserEntry } from '@/application/productCatalogue';
-import { BgModal, CloseButton, colors, TextResp } from '@/kit';
+import { BgModal, Button, CloseButton, colors, TextResp } from '@/kit';
 
 import { ItemProduct } from './ItemProduct';
 import { TagsOrder } from './TagsOrder';
@@ -76,18 +76,15 @@ export function ChooseProducst({ show, onClose, onFinish }: ChooseProducstProps)
             )}
           </ScrollView>
           <View style={local.buttons}>
-            <Pressable accessibilityRole="button" onPress={reset} style={[local.button, { backgroundColor: colors.red }]}>
-              <TextResp style={local.buttonText}>Limpar</TextResp>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
+            <Button preset="danger" label="Limpar" onPress={reset} style={local.button} />
+            <Button
+              preset="dark"
+              label="Finalizar"
               accessibilityState={{ disabled: choice.length === 0 }}
               disabled={choice.length === 0}
               onPress={finish}
-              style={[local.button, { backgroundColor: colors.greenBorder }, choice.length === 0 && local.faded]}
-            >
-              <TextResp style={local.buttonText}>Finalizar</TextResp>
-            </Pressable>
+              style={local.button}
+            />
           </View>
         </View>
       </View>
@@ -129,7 +126,5 @@ const local = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   none: { color: '#595959', width: '100%', textAlign: 'center', paddingVertical: 16 },
   buttons: { flexDirection: 'row', gap: 12 },
-  button: { flex: 1, minHeight: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: colors.white, fontWeight: 'bold' },
-  faded: { opacity: 0.45 },
+  button: { flex: 1 },
 });
