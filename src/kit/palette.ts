@@ -85,6 +85,8 @@ export const textOn = {
   devBlue: colors.white,
   devGreen: colors.white,
   devGrey: colors.white,
+  greenBack: colors.white,
+  buttonGrey: colors.white,
 } as const satisfies Partial<Record<ColorName, string>>;
 
 export interface TextPair {
@@ -104,6 +106,7 @@ export const textPairs: readonly TextPair[] = [
   { text: 'white', on: 'violet' },
   { text: 'white', on: 'greenBorder' },
   { text: 'white', on: 'redDark' },
+  { text: 'white', on: 'greenBack' },
   { text: 'black', on: 'redLight' },
   { text: 'onDisabled', on: 'disabled' },
   { text: 'black', on: 'white' },

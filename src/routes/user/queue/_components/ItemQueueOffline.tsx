@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { QueueItem } from '@/shell/queue';
-import { colors, TextResp } from '@/kit';
+import { Button, colors, TextResp } from '@/kit';
 
 export interface ItemQueueOfflineProps {
   item: QueueItem;
@@ -30,15 +30,14 @@ export function ItemQueueOffline({ item, onOpenDetails }: ItemQueueOfflineProps)
       <Line label="Criado em:" value={item.criado_em} />
       <Line label="Resposta:" value={item.answer === null ? 'Não' : 'Sim'} />
       <Line label="Http:" value={item.httpCode === null ? 'Sem Http' : String(item.httpCode)} />
-      <Pressable
+      <Button
         onPress={() => onOpenDetails(item)}
-        accessibilityRole="button"
         accessibilityLabel="Ver detalhes"
         testID="queue-item-details"
         style={local.button}
       >
         <Ionicons name="clipboard-outline" size={24} color={colors.white} />
-      </Pressable>
+      </Button>
     </View>
   );
 }
@@ -69,9 +68,6 @@ const local = StyleSheet.create({
     bottom: 10,
     width: 48,
     height: 48,
-    borderRadius: 10,
-    backgroundColor: colors.greenDefault,
-    alignItems: 'center',
-    justifyContent: 'center',
+    padding: 0,
   },
 });
