@@ -87,7 +87,7 @@ export type ButtonProps = CommonProps & ContentProps;
 export function buttonColors(preset: ButtonPreset = 'primary', fill?: ButtonFill, disabled = false) {
   if (disabled) return { fill: colors.disabled, text: textOn.disabled };
   const name = fill ?? presetFill[preset];
-  if (!name) return { fill: 'transparent', text: colors.black };
+  if (!name) return { fill: colors.none, text: colors.black };
   // An outlined button's words take the colour of its frame.
   if (preset === 'secondary' && !fill) return { fill: colors.white, text: colors.greenDefault };
   return { fill: colors[name], text: textOn[name] };

@@ -15,7 +15,7 @@ export { Spinner, type SpinnerProps } from './Spinner';
 export { Select, type SelectProps } from './Select';
 export { SvgLogoAppKov, type SvgLogoAppKovProps } from './SvgLogoAppKov';
 export { MAX_FONT_SCALE, TextResp, type TextRespProps } from './TextResp';
-export { colors, MIN_TOUCH, styles, textOn, textPairs, type ColorName, type TextPair } from './theme';
+export { art, colors, logoArt, MIN_TOUCH, styles, textOn, textPairs, type ColorName, type TextPair } from './theme';
 export { onlineTimeLine, paramText, toRoutePath } from './outcomeParams';
 export { OUTCOME_REDIRECT_MS, OutcomeScreen, type OutcomeScreenProps } from './OutcomeScreen';
 export { useScreenGuard } from './useScreenGuard';

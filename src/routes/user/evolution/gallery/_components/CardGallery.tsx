@@ -6,7 +6,7 @@ import { Button, colors, TextResp } from '@/kit';
 
 import { usePhotoUri } from './usePhotoUri';
 
-const NO_PHOTO = '#C8CCC8';
+const NO_PHOTO = colors.noPhoto;
 
 export interface CardGalleryProps {
   photo: FotoGaleria;

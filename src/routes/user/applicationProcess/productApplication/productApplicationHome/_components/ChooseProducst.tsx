@@ -52,7 +52,7 @@ export function ChooseProducst({ show, onClose, onFinish }: ChooseProducstProps)
             value={filter}
             onChangeText={setFilter}
             placeholder="Filtro de Produto"
-            placeholderTextColor="#595959"
+            placeholderTextColor={colors.textSoft}
             style={local.input}
             accessibilityLabel="Filtro de Produto"
           />
@@ -124,7 +124,7 @@ const local = StyleSheet.create({
   countText: { color: colors.black },
   list: { height: 300, flexGrow: 0 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  none: { color: '#595959', width: '100%', textAlign: 'center', paddingVertical: 16 },
+  none: { color: colors.textSoft, width: '100%', textAlign: 'center', paddingVertical: 16 },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1 },
 });
