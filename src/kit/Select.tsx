@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 
-import { colors } from './palette';
+import { colors, MIN_TOUCH } from './palette';
 import { RF } from './RF';
 
 export interface SelectProps<T extends object> {
@@ -110,7 +110,7 @@ const local = StyleSheet.create({
   besideIcon: { paddingLeft: 8 },
   disabledText: { color: colors.onDisabled },
   item: { fontSize: RF(15), color: colors.black },
-  search: { fontSize: RF(15), height: 48, color: colors.black },
+  search: { fontSize: RF(15), height: MIN_TOUCH, color: colors.black },
   // Without clipping, the web build draws the options past the list's height.
   list: { overflow: 'hidden', borderRadius: 8 },
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import type { QueueItem } from '@/shell/queue';
-import { Button, colors, TextResp } from '@/kit';
+import { Button, colors, MIN_TOUCH, TextResp } from '@/kit';
 
 export interface ItemQueueOfflineProps {
   item: QueueItem;
@@ -66,8 +66,8 @@ const local = StyleSheet.create({
     position: 'absolute',
     right: 10,
     bottom: 10,
-    width: 48,
-    height: 48,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
     padding: 0,
   },
 });

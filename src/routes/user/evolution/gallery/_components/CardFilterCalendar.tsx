@@ -9,7 +9,7 @@ import {
   secondMonthOptions,
   type MonthFilter,
 } from '@/evolution/gallery';
-import { BgCardWhite, BgModal, Button, CloseButton, colors, TextResp } from '@/kit';
+import { BgCardWhite, BgModal, Button, CloseButton, colors, MIN_TOUCH, TextResp } from '@/kit';
 
 import { DropDownFilterCalendar } from './DropDownFilterCalendar';
 
@@ -85,7 +85,8 @@ export function CardFilterCalendar({ show, onClose, onFilter }: CardFilterCalend
 
 const local = StyleSheet.create({
   center: { flex: 1, justifyContent: 'center', padding: 16 },
-  card: { paddingTop: 48, gap: 16 },
+  // Room above the title for the close cross.
+  card: { paddingTop: MIN_TOUCH, gap: 16 },
   close: { position: 'absolute', top: 6, right: 6 },
   title: { textAlign: 'center', color: colors.black },
   error: { color: colors.red, fontWeight: 'bold', textAlign: 'center' },

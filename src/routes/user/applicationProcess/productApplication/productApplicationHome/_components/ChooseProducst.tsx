@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import type { SelectedProduct } from '@/application/applicationStore';
 import { buildChooserList, matchesFilter, toggleChoice, type ChooserEntry } from '@/application/productCatalogue';
-import { BgModal, Button, CloseButton, colors, TextResp } from '@/kit';
+import { BgModal, Button, CloseButton, colors, MIN_TOUCH, TextResp } from '@/kit';
 
 import { ItemProduct } from './ItemProduct';
 import { TagsOrder } from './TagsOrder';
@@ -96,9 +96,9 @@ const local = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
   card: { width: '100%', maxWidth: 480, backgroundColor: colors.white, borderRadius: 12, padding: 16, gap: 10 },
   close: { position: 'absolute', top: 8, right: 8, zIndex: 1 },
-  title: { color: colors.black, fontWeight: 'bold', textAlign: 'center', marginTop: 8, marginHorizontal: 48 },
+  title: { color: colors.black, fontWeight: 'bold', textAlign: 'center', marginTop: 8, marginHorizontal: MIN_TOUCH },
   input: {
-    minHeight: 48,
+    minHeight: MIN_TOUCH,
     borderWidth: 1,
     borderColor: colors.greenBorder,
     borderRadius: 8,
