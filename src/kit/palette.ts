@@ -190,6 +190,8 @@ export const textPairs: readonly TextPair[] = [
   { text: 'chartText', on: 'white' },
   { text: 'chartInk', on: 'white' },
   { text: 'orangeDefault', on: 'white' },
+  // The bio preparation's dilution box.
+  { text: 'black', on: 'orangeDefault' },
   // The full comparison: each verdict's words on its tint, its badge in white on its tone,
   // the indicator's name in black on the tint, and the difference chips.
   { text: 'statusBad', on: 'tintBad' },
