@@ -8,6 +8,8 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { colors } from './palette';
+
 export interface BgModalProps {
   show: boolean;
   children?: ReactNode;
@@ -47,6 +49,6 @@ export function BgModal({ show, children }: BgModalProps) {
 }
 
 const local = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.85)' },
+  veil: { flex: 1, backgroundColor: colors.veilDark },
   content: { flex: 1 },
 });

@@ -1,8 +1,8 @@
 import { Ionicons } from './icons';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-import { MIN_TOUCH } from './palette';
-import { colors } from './theme';
+import { Button } from './Button';
+import { colors } from './palette';
 
 export interface CloseButtonProps {
   onPress: () => void;
@@ -17,18 +17,8 @@ export interface CloseButtonProps {
 /** The cross that closes a dialog or a pop-up card. */
 export function CloseButton({ onPress, size = 30, color = colors.greenIcon, style, testID }: CloseButtonProps) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Fechar"
-      testID={testID}
-      style={[local.box, style]}
-    >
+    <Button preset="icon" onPress={onPress} accessibilityLabel="Fechar" testID={testID} style={style}>
       <Ionicons name="close" size={size} color={color} />
-    </Pressable>
+    </Button>
   );
 }
-
-const local = StyleSheet.create({
-  box: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-});

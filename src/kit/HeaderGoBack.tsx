@@ -1,11 +1,12 @@
 import { Ionicons } from './icons';
 import { useNavigation, useRouter } from 'expo-router';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { holdBrowserBack } from '@/platform/browserBack';
 
 import { BgHeader } from './BgHeader';
+import { Button } from './Button';
 import { SvgLogoAppKov } from './SvgLogoAppKov';
 import { colors } from './theme';
 
@@ -29,14 +30,9 @@ export function HeaderGoBack({ permissionGoBack = true }: HeaderGoBackProps) {
   return (
     <BgHeader>
       <View style={local.row}>
-        <Pressable
-          onPress={goBack}
-          accessibilityRole="button"
-          accessibilityLabel="Voltar"
-          hitSlop={8}
-        >
+        <Button preset="icon" onPress={goBack} accessibilityLabel="Voltar" hitSlop={8}>
           <Ionicons name="arrow-back-circle-outline" size={50} color={colors.greenBack} />
-        </Pressable>
+        </Button>
         <SvgLogoAppKov width={110} height={110} />
       </View>
     </BgHeader>

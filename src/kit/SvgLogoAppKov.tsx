@@ -1,5 +1,7 @@
 import Svg, { Circle, Ellipse, G, Path } from 'react-native-svg';
 
+import { logoArt } from './palette';
+
 export interface SvgLogoAppKovProps {
   width?: number | string;
   height?: number | string;
@@ -8,13 +10,13 @@ export interface SvgLogoAppKovProps {
 const VIEW_BOX = '0 0 15041.26 9320.32';
 const NATURAL = { width: 587.032, height: 363.754 };
 
-const ORANGE = '#EE8A1F';
-const ORANGE_DARK = '#D2691A';
-const YELLOW = '#F7C948';
-const YELLOW_LIGHT = '#FBE38A';
-const GREEN = '#3F8A3C';
-const GREEN_LIGHT = '#6DB33F';
-const GREEN_DARK = '#2E6B2C';
+const ORANGE = logoArt.orange;
+const ORANGE_DARK = logoArt.orangeDark;
+const YELLOW = logoArt.yellow;
+const YELLOW_LIGHT = logoArt.yellowLight;
+const GREEN = logoArt.green;
+const GREEN_LIGHT = logoArt.greenLight;
+const GREEN_DARK = logoArt.greenDark;
 
 // Eight segments of the sliced fruit, as spokes from its centre.
 const SEGMENTS = Array.from({ length: 8 }, (_, i) => {

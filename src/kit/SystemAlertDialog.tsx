@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { answerAlert, useShownAlert, type AlertButton } from '@/platform/systemAlert';
 
 import { TextResp } from './TextResp';
-import { colors } from './theme';
+import { colors, MIN_TOUCH } from './palette';
 
 const tint = (style: AlertButton['style']) =>
   style === 'destructive' ? local.destructive : style === 'cancel' ? local.cancel : local.default;
@@ -69,7 +69,7 @@ const local = StyleSheet.create({
   stacked: { flexDirection: 'column', alignItems: 'flex-end' },
   button: {
     minWidth: 64,
-    minHeight: 48,
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 14,
     alignItems: 'center',
     justifyContent: 'center',

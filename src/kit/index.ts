@@ -1,6 +1,7 @@
 export { alertNetworking, type AlertNetworkingInput } from './alertNetworking';
 export { Background } from './Background';
 export { BgHeader } from './BgHeader';
+export { Button, buttonColors, type ButtonFill, type ButtonPreset, type ButtonProps, type ButtonShape } from './Button';
 export { BgModal, type BgModalProps } from './BgModal';
 export { BgCard, BgCardWhite, BgItem, BgPop, type FrameProps } from './cards';
 export { CloseButton, type CloseButtonProps } from './CloseButton';
@@ -11,9 +12,10 @@ export { DEFAULT_LOADING_TEXT, LoadingCam, type LoadingCamProps } from './Loadin
 export { RF } from './RF';
 export { fitFontSize } from './responsiveSize';
 export { Spinner, type SpinnerProps } from './Spinner';
+export { Select, type SelectProps } from './Select';
 export { SvgLogoAppKov, type SvgLogoAppKovProps } from './SvgLogoAppKov';
 export { MAX_FONT_SCALE, TextResp, type TextRespProps } from './TextResp';
-export { colors, MIN_TOUCH, styles, textOn, textPairs, type ColorName, type TextPair } from './theme';
+export { art, colors, logoArt, MIN_TOUCH, styles, textOn, textPairs, type ColorName, type TextPair } from './theme';
 export { onlineTimeLine, paramText, toRoutePath } from './outcomeParams';
 export { OUTCOME_REDIRECT_MS, OutcomeScreen, type OutcomeScreenProps } from './OutcomeScreen';
 export { goTo, type RouteNavigator } from './goTo';

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { colors, textOn, textPairs, type ColorName } from './palette';
 
 function luminance(hex: string): number {
@@ -27,5 +30,43 @@ describe('text contrast in the sun', () => {
 
   test.each(Object.entries(textOn) as [ColorName, string][])('the text chosen for %s is one of the checked pairs', (fill, text) => {
     expect(textPairs.some((p) => p.on === fill && colors[p.text] === text && !p.large)).toBe(true);
+  });
+});
+
+/** Every .ts and .tsx file under a folder, tests left out (they may hold a server's colours). */
+function sources(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sources(file);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
+  });
+}
+
+// A hex or rgb() colour, or a colour property given a CSS colour name.
+const COLOUR_LITERAL = /#[0-9a-f]{3,8}\b|rgba?\(|color['"]?\s*[:=]\s*\{?\s*['"][a-z]+['"]/i;
+
+describe('the palette is the only source of colours', () => {
+  test.each(['kit', 'routes'])('no colour is written out in src/%s', (folder) => {
+    const root = path.join(__dirname, '..', folder);
+    const found = sources(root)
+      .filter((file) => path.basename(file) !== 'palette.ts')
+      .flatMap((file) =>
+        fs
+          .readFileSync(file, 'utf8')
+          .split('\n')
+          .flatMap((line, i) => (COLOUR_LITERAL.test(line) ? [`${path.relative(root, file)}:${i + 1}: ${line.trim()}`] : [])),
+      );
+    expect(found).toEqual([]);
+  });
+
+  test.each([
+    ["  note: { color: '#595959' },", true],
+    ['<Rect fill="#222" />', true],
+    ["capColor=\"rgba(30,41,59,0.35)\"", true],
+    ["pointerColor: 'black',", true],
+    ['<Button fill="red" label="Não" />', false],
+    ["style={{ color: colors.black }}", false],
+  ])('%s is a written-out colour: %s', (line, written) => {
+    expect(COLOUR_LITERAL.test(line)).toBe(written);
   });
 });

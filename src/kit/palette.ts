@@ -15,6 +15,10 @@ export const colors = {
   white: '#FFFFFF',
   black: '#000000',
   red: '#C62828',
+  /** The route's finish button before a route, and its restart button. */
+  redDark: '#8E1B14',
+  /** The route's finish button while the route runs. */
+  redLight: '#F6B8B1',
   blue: '#2F6FD0',
   violet: '#7B3FBF',
   /** Labels and secondary text on white. */
@@ -45,11 +49,76 @@ export const colors = {
   devGrey: '#6C6C70',
   /** Thin lines between sections. */
   divider: '#C7C7CC',
+  /** The line above the gallery's page arrows and between the opinion's sections. */
+  rule: '#D0D7D0',
+  /** Quiet frames and rules (a cancel button, the farm card's rule). */
+  frameGrey: '#9E9E9E',
+  /** Secondary text of the evolution screens (subtitles, captions, empty lists). */
+  textSlate: '#4B5563',
+  /** Chart axis labels: the lightest grey that still reads at 4.5:1 on white. */
+  axisText: '#64748B',
+  /** Chart values and bar labels. */
+  chartText: '#334155',
+  chartInk: '#1E293B',
+  /** Chart rules, axis line and reference lines. */
+  chartRule: '#F1F5F9',
+  chartAxis: '#E2E8F0',
+  chartReference: '#94A3B8',
+  chartStrip: '#D3D3D3',
+  /** Rules between the comparison's columns and under the bar chart. */
+  ruleSlate: '#CBD5E1',
+  /** The full comparison's verdicts: a dark tone for words on its light tint. */
+  statusBad: '#B91C1C',
+  tintBad: '#FEF2F2',
+  statusGood: '#047857',
+  tintGood: '#ECFDF5',
+  statusChanged: '#B45309',
+  tintChanged: '#FFFBEB',
+  statusImproved: '#1D4ED8',
+  tintImproved: '#EFF6FF',
+  statusWorse: '#C2410C',
+  tintWorse: '#FFF7ED',
+  /** The difference chips: up in blue, down in a deep orange. */
+  chipUp: '#DBEAFE',
+  chipDownText: '#9A3412',
+  chipDown: '#FFEDD5',
+  /** Frames of the adequate and inadequate level tags. */
+  frameGood: '#10B981',
+  frameBad: '#EF4444',
+  /** The technical opinion's icon badges and its orange calendar. */
+  badgeGreen: '#E3F1E2',
+  badgeOrange: '#FDE8D7',
+  iconOrange: '#F97316',
+  /** The indicator comparison's spinner. */
+  greenBright: '#208C49',
+  /** A route drawn on the map. */
+  routeLine: '#ff0000',
+  /** The line between the home screen's data rows. */
+  separator: '#BDBDBD',
+  /** Behind a captured photo while it loads. */
+  photoBack: '#E6E6E6',
+  /** A gallery photo not downloaded yet. */
+  noPhoto: '#C8CCC8',
+  /** The steps still to come in the application's progress bar. */
+  stepTodo: '#B9DDB7',
   /** The dimmed screen behind an alert. */
   veil: 'rgba(0, 0, 0, 0.6)',
+  /** Behind the farm confirmation, over the modal's own veil. */
+  veilLight: 'rgba(0, 0, 0, 0.35)',
+  /** The modal frame's cover. */
+  veilDark: 'rgba(0, 0, 0, 0.85)',
+  /** The white layer over a photo card that asks what to do with it. */
+  veilWhite: 'rgba(255, 255, 255, 0.85)',
+  /** The caps of the comparison's bars. */
+  chartCap: 'rgba(30, 41, 59, 0.35)',
+  /** No fill at all (an icon-only button). */
+  none: 'transparent',
 };
 
-export type ColorName = Exclude<keyof typeof colors, 'veil'>;
+/** The see-through colours: never a text or fill colour of a checked pair. */
+type Veil = 'veil' | 'veilLight' | 'veilDark' | 'veilWhite' | 'chartCap' | 'none';
+
+export type ColorName = Exclude<keyof typeof colors, Veil>;
 
 /** The text colour to draw on each coloured fill. */
 export const textOn = {
@@ -61,6 +130,15 @@ export const textOn = {
   violet: colors.white,
   disabled: colors.onDisabled,
   white: colors.black,
+  greenBorder: colors.white,
+  redDark: colors.white,
+  redLight: colors.black,
+  devRed: colors.white,
+  devBlue: colors.white,
+  devGreen: colors.white,
+  devGrey: colors.white,
+  greenBack: colors.white,
+  buttonGrey: colors.white,
 } as const satisfies Partial<Record<ColorName, string>>;
 
 export interface TextPair {
@@ -78,6 +156,10 @@ export const textPairs: readonly TextPair[] = [
   { text: 'white', on: 'red' },
   { text: 'white', on: 'blue' },
   { text: 'white', on: 'violet' },
+  { text: 'white', on: 'greenBorder' },
+  { text: 'white', on: 'redDark' },
+  { text: 'white', on: 'greenBack' },
+  { text: 'black', on: 'redLight' },
   { text: 'onDisabled', on: 'disabled' },
   { text: 'black', on: 'white' },
   { text: 'greenDefault', on: 'white' },
@@ -102,9 +184,92 @@ export const textPairs: readonly TextPair[] = [
   { text: 'white', on: 'black' },
   { text: 'yellowDefault', on: 'black' },
   { text: 'greenIcon', on: 'black' },
+  // The evolution screens: secondary texts and chart labels on white.
+  { text: 'textSlate', on: 'white' },
+  { text: 'axisText', on: 'white' },
+  { text: 'chartText', on: 'white' },
+  { text: 'chartInk', on: 'white' },
+  { text: 'orangeDefault', on: 'white' },
+  // The bio preparation's dilution box.
+  { text: 'black', on: 'orangeDefault' },
+  // The full comparison: each verdict's words on its tint, its badge in white on its tone,
+  // the indicator's name in black on the tint, and the difference chips.
+  { text: 'statusBad', on: 'tintBad' },
+  { text: 'statusGood', on: 'tintGood' },
+  { text: 'statusChanged', on: 'tintChanged' },
+  { text: 'statusImproved', on: 'tintImproved' },
+  { text: 'statusWorse', on: 'tintWorse' },
+  { text: 'white', on: 'statusBad' },
+  { text: 'white', on: 'statusGood' },
+  { text: 'white', on: 'statusChanged' },
+  { text: 'white', on: 'statusImproved' },
+  { text: 'white', on: 'statusWorse' },
+  { text: 'black', on: 'tintBad' },
+  { text: 'black', on: 'tintGood' },
+  { text: 'black', on: 'tintChanged' },
+  { text: 'black', on: 'tintImproved' },
+  { text: 'black', on: 'tintWorse' },
+  { text: 'textSlate', on: 'tintBad' },
+  { text: 'textSlate', on: 'tintGood' },
+  { text: 'textSlate', on: 'tintChanged' },
+  { text: 'textSlate', on: 'tintImproved' },
+  { text: 'textSlate', on: 'tintWorse' },
+  { text: 'statusImproved', on: 'chipUp' },
+  { text: 'chipDownText', on: 'chipDown' },
   // The shaking second line of the instruction band: 24, extra-bold.
   { text: 'lightYellow', on: 'greenDefault', large: true },
 ];
 
 /** The smallest side of anything a gloved finger must hit. */
 export const MIN_TOUCH = 48;
+
+/**
+ * The colours of the drawings that explain each step (pictures, not text): no text is drawn on
+ * them, so they have no pairs to check.
+ */
+export const art = {
+  sky: '#E8F4FB',
+  skyLight: '#EAF6FF',
+  grass: '#9CCB6B',
+  soil: '#7A5230',
+  soilDark: '#5B3A1E',
+  trunk: '#6B4423',
+  leaf: '#3F8A3C',
+  leafLight: '#7CBF5A',
+  leafDeep: '#2F7D32',
+  orange: '#F39C12',
+  fruit: '#F29A1F',
+  cardboard: '#D4A15C',
+  cardboardDark: '#B7833F',
+  cardboardLight: '#E2B574',
+  cardboardShade: '#C99A55',
+  skin: '#E0AC7E',
+  bag: '#E9EEF2',
+  bagEdge: '#9AA7B0',
+  qrInk: '#222222',
+  handle: '#8B6B3E',
+  jug: '#F4F1E8',
+  jugShade: '#D9D3C2',
+  tank: '#5B7F95',
+  tankDark: '#3E5C6E',
+  liquid: '#7CC3E8',
+  steel: '#90A4AE',
+  steelDark: '#607D8B',
+  water: '#4FC3F7',
+  capBrown: '#5D4037',
+  phone: '#263238',
+  phoneScreen: '#CFE8CF',
+  shadow: '#B0BEC5',
+  slateDark: '#37474F',
+} as const;
+
+/** The app logo's artwork. */
+export const logoArt = {
+  orange: '#EE8A1F',
+  orangeDark: '#D2691A',
+  yellow: '#F7C948',
+  yellowLight: '#FBE38A',
+  green: '#3F8A3C',
+  greenLight: '#6DB33F',
+  greenDark: '#2E6B2C',
+} as const;

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, textOn } from './palette';
+import { colors, MIN_TOUCH, textOn } from './palette';
 
 // Colours live beside the style sheet in a plain module, so Node tests can check them.
-export { colors, MIN_TOUCH, textOn, textPairs, type ColorName, type TextPair } from './palette';
+export { art, colors, logoArt, MIN_TOUCH, textOn, textPairs, type ColorName, type TextPair } from './palette';
 
 export const styles = StyleSheet.create({
   greenDefault: { color: colors.greenDefault },
@@ -16,7 +16,7 @@ export const styles = StyleSheet.create({
     borderRadius: 10,
     paddingVertical: 12,
     paddingHorizontal: 48,
-    minHeight: 48,
+    minHeight: MIN_TOUCH,
   },
   buttonStyleTwo: {
     alignItems: 'center',
@@ -24,7 +24,7 @@ export const styles = StyleSheet.create({
     borderRadius: 999,
     paddingVertical: 18,
     paddingHorizontal: 24,
-    minHeight: 48,
+    minHeight: MIN_TOUCH,
   },
 
   text_white: { color: colors.white, fontSize: 16 },

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Background, colors, HeaderDefault, styles, TextResp } from '@/kit';
+import { Background, Button, HeaderDefault, styles, TextResp } from '@/kit';
 
 /**
  * An address the app does not have (typed in the browser, or an old link). The way back goes
@@ -16,14 +16,12 @@ export default function NotFound() {
           Página não encontrada
         </TextResp>
         <TextResp style={[styles.text_black, local.centred]}>O endereço aberto não existe no aplicativo.</TextResp>
-        <Pressable
+        <Button
           testID="button-inicio"
-          accessibilityRole="button"
+          label="Voltar ao Início"
           style={[styles.buttonDefault, local.button]}
           onPress={() => router.replace('/')}
-        >
-          <TextResp style={[styles.text_white, local.bold]}>Voltar ao Início</TextResp>
-        </Pressable>
+        />
       </View>
     </Background>
   );
@@ -33,5 +31,5 @@ const local = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20, padding: 24 },
   centred: { textAlign: 'center' },
   bold: { fontWeight: 'bold' },
-  button: { backgroundColor: colors.greenDefault, marginTop: 12 },
+  button: { marginTop: 12 },
 });

@@ -1,8 +1,10 @@
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { logError } from '@/log';
-import { MIN_TOUCH, TextResp, colors } from '@/kit';
+import { colors, TextResp } from '@/kit';
+
+import { Button } from '../Button';
 
 import { useScreenGuard } from '../useScreenGuard';
 
@@ -37,20 +39,8 @@ export function BoxConfirmation({ onReject, onAccept }: BoxConfirmationProps) {
         Essa foto está nítida?
       </TextResp>
       <View style={local.row}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={run(onReject)}
-          style={[local.button, { backgroundColor: colors.red }]}
-        >
-          <TextResp style={local.label}>NÃO</TextResp>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={run(onAccept)}
-          style={[local.button, { backgroundColor: colors.greenDefault }]}
-        >
-          <TextResp style={local.label}>SIM</TextResp>
-        </Pressable>
+        <Button preset="danger" label="NÃO" onPress={run(onReject)} style={local.button} />
+        <Button label="SIM" onPress={run(onAccept)} style={local.button} />
       </View>
     </View>
   );
@@ -60,13 +50,5 @@ const local = StyleSheet.create({
   column: { alignItems: 'center', gap: 16, padding: 16 },
   question: { textAlign: 'center', fontWeight: 'bold', color: colors.black },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', width: '100%' },
-  button: {
-    width: '40%',
-    paddingVertical: 14,
-    minHeight: MIN_TOUCH,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  label: { color: colors.white, fontWeight: 'bold' },
+  button: { width: '40%', paddingVertical: 14 },
 });

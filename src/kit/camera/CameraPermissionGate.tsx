@@ -1,8 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { logError } from '@/log';
 import { Background, HeaderGoBack, TextResp, colors, styles } from '@/kit';
+
+import { Button } from '../Button';
 import { getCameraPermission, requestCameraPermission } from '@/platform/permissions';
 
 export const CAMERA_PERMISSION_TEXT =
@@ -46,13 +48,7 @@ export function CameraPermissionGate({ children }: { children: ReactNode }) {
         <TextResp size={24} style={[styles.text_black_title, local.text]}>
           {CAMERA_PERMISSION_TEXT}
         </TextResp>
-        <Pressable
-          accessibilityRole="button"
-          onPress={ask}
-          style={[styles.buttonDefault, { backgroundColor: colors.greenDefault }]}
-        >
-          <TextResp style={styles.text_white}>{CAMERA_PERMISSION_BUTTON}</TextResp>
-        </Pressable>
+        <Button label={CAMERA_PERMISSION_BUTTON} onPress={ask} style={styles.buttonDefault} textStyle={local.plain} />
       </View>
     </Background>
   );
@@ -62,4 +58,5 @@ const local = StyleSheet.create({
   empty: { flex: 1, backgroundColor: colors.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
   text: { textAlign: 'center' },
+  plain: { fontWeight: 'normal' },
 });

@@ -1,9 +1,11 @@
 import { Ionicons } from '../icons';
 import { useRouter, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Background, BgCardWhite, HeaderGoBack, HeaderInstruction, colors } from '@/kit';
+
+import { Button } from '../Button';
 
 import { useScreenGuard } from '../useScreenGuard';
 
@@ -27,14 +29,9 @@ export function InstructionScreen({ text, picture, next }: InstructionScreenProp
       <HeaderInstruction text={text} />
       <View style={local.body}>
         <BgCardWhite style={local.frame}>{picture}</BgCardWhite>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Continuar"
-          onPress={goOn}
-          style={local.next}
-        >
+        <Button shape="circle" accessibilityLabel="Continuar" onPress={goOn} style={local.next}>
           <Ionicons name="play-forward" size={36} color={colors.white} />
-        </Pressable>
+        </Button>
       </View>
     </Background>
   );
@@ -51,12 +48,5 @@ const local = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  next: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    backgroundColor: colors.greenDefault,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  next: { width: 80, height: 80 },
 });

@@ -1,9 +1,11 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { logError } from '@/log';
-import { Background, HeaderGoBack, TextResp, colors, styles } from '@/kit';
+import { Background, HeaderGoBack, styles } from '@/kit';
+
+import { Button } from '../Button';
 import { CameraPreview, type CameraPreviewHandle } from '@/platform/camera';
 
 import { useScreenGuard } from '../useScreenGuard';
@@ -48,21 +50,18 @@ export function PhotoCaptureScreen({ onCapture }: PhotoCaptureScreenProps) {
         <HeaderGoBack permissionGoBack={!busy} />
         <CameraPreview ref={camera} onReady={onReady} style={local.preview} />
         <View style={local.bar}>
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            label={busy ? 'Processando...' : 'Tirar Foto'}
+            textSize={20}
+            // While the photo is processed the button turns yellow and says so.
+            fill={busy ? 'yellowDefault' : 'greenDefault'}
             accessibilityState={{ disabled: busy }}
             disabled={busy}
+            keepFillWhenDisabled
             onPress={take}
-            style={[
-              styles.buttonStyleTwo,
-              local.button,
-              { backgroundColor: busy ? colors.yellowDefault : colors.greenDefault },
-            ]}
-          >
-            <TextResp size={20} style={[busy ? styles.text_on_yellow : styles.text_white, local.label]}>
-              {busy ? 'Processando...' : 'Tirar Foto'}
-            </TextResp>
-          </Pressable>
+            shape="pill"
+            style={[styles.buttonStyleTwo, local.button]}
+          />
         </View>
       </Background>
     </CameraPermissionGate>
@@ -73,5 +72,4 @@ const local = StyleSheet.create({
   preview: { flex: 1 },
   bar: { padding: 16 },
   button: { width: '100%' },
-  label: { fontWeight: 'bold' },
 });

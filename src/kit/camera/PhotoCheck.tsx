@@ -2,6 +2,8 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { BoxConfirmation, type BoxConfirmationProps } from './BoxConfirmation';
 
+import { colors } from '@/kit';
+
 export interface PhotoCheckProps extends BoxConfirmationProps {
   /** The photo to look at; without one an empty frame stands in its place. */
   uri?: string | null;
@@ -23,5 +25,5 @@ export function PhotoCheck({ uri, onReject, onAccept }: PhotoCheckProps) {
 
 const local = StyleSheet.create({
   body: { flex: 1 },
-  photo: { width: '100%', height: 500, backgroundColor: '#E6E6E6' },
+  photo: { width: '100%', height: 500, backgroundColor: colors.photoBack },
 });

@@ -1,19 +1,19 @@
 import type { ReactNode } from 'react';
 import Svg, { Circle, Ellipse, G, Line, Path, Polygon, Rect } from 'react-native-svg';
 
-import { colors } from '@/kit';
+import { colors, art } from '@/kit';
 
 // The app's own drawings for the instruction screens, in the brand colours.
 
 const SIZE = 350;
-const SKY = '#E8F4FB';
-const GRASS = '#9CCB6B';
-const TRUNK = '#7A5230';
-const LEAF = '#2F7D32';
-const ORANGE = '#F39C12';
-const CARDBOARD = '#D4A15C';
-const CARDBOARD_DARK = '#B7833F';
-const SKIN = '#E0AC7E';
+const SKY = art.sky;
+const GRASS = art.grass;
+const TRUNK = art.soil;
+const LEAF = art.leafDeep;
+const ORANGE = art.orange;
+const CARDBOARD = art.cardboard;
+const CARDBOARD_DARK = art.cardboardDark;
+const SKIN = art.skin;
 const SHIRT = colors.greenDefault;
 
 // A fixed pattern with the three finder squares, enough to read as a QR code at a glance.
@@ -58,9 +58,9 @@ function QrCode({ x, y, size }: { x: number; y: number; size: number }) {
 function Phone({ x, y, w, h, children }: { x: number; y: number; w: number; h: number; children?: ReactNode }) {
   return (
     <G>
-      <Rect x={x} y={y} width={w} height={h} rx={10} fill="#263238" />
-      <Rect x={x + 5} y={y + 12} width={w - 10} height={h - 24} rx={3} fill="#CFE8CF" />
-      <Circle cx={x + w / 2} cy={y + h - 6} r={2.5} fill="#90A4AE" />
+      <Rect x={x} y={y} width={w} height={h} rx={10} fill={art.phone} />
+      <Rect x={x + 5} y={y + 12} width={w - 10} height={h - 24} rx={3} fill={art.phoneScreen} />
+      <Circle cx={x + w / 2} cy={y + h - 6} r={2.5} fill={art.steel} />
       {children}
     </G>
   );
@@ -95,8 +95,8 @@ export function ScanCodePicture() {
       <Circle cx={70} cy={120} r={24} fill={SKIN} />
       <Path d="M46 110 Q70 78 94 110 Z" fill={colors.orangeDefault} />
       <Path d="M38 250 L42 165 Q70 145 98 165 L102 250 Z" fill={SHIRT} />
-      <Rect x={46} y={250} width={20} height={70} fill="#37474F" />
-      <Rect x={74} y={250} width={20} height={70} fill="#37474F" />
+      <Rect x={46} y={250} width={20} height={70} fill={art.slateDark} />
+      <Rect x={74} y={250} width={20} height={70} fill={art.slateDark} />
       <Path d="M95 170 L128 160" stroke={SHIRT} strokeWidth={16} strokeLinecap="round" />
       <Phone x={120} y={130} w={30} h={54} />
       {/* Scan beam */}
@@ -111,12 +111,12 @@ export function KitBoxPicture() {
   return (
     <Svg width={SIZE} height={SIZE} viewBox="0 0 350 350" accessibilityLabel="Caixa do Kit de Entrega">
       <Rect width={350} height={350} fill={SKY} />
-      <Ellipse cx={175} cy={300} rx={150} ry={22} fill="#B0BEC5" opacity={0.5} />
+      <Ellipse cx={175} cy={300} rx={150} ry={22} fill={art.shadow} opacity={0.5} />
       {/* Box: front, side, top */}
       <Polygon points="60,140 200,170 200,300 60,270" fill={CARDBOARD} />
       <Polygon points="200,170 300,130 300,255 200,300" fill={CARDBOARD_DARK} />
-      <Polygon points="60,140 160,100 300,130 200,170" fill="#E2B574" />
-      <Polygon points="110,120 150,104 290,133 250,150" fill="#C99A55" opacity={0.6} />
+      <Polygon points="60,140 160,100 300,130 200,170" fill={art.cardboardLight} />
+      <Polygon points="110,120 150,104 290,133 250,150" fill={art.cardboardShade} opacity={0.6} />
       {/* Tape */}
       <Polygon points="120,116 140,108 280,137 260,146" fill={colors.yellowDefault} opacity={0.8} />
       {/* Label with the code */}
@@ -129,10 +129,10 @@ export function KitBoxPicture() {
       <Path d="M240 205 Q250 180 262 195 Q252 200 240 205 Z" fill={colors.yellowDefault} />
       {/* Products beside the box */}
       <Rect x={300} y={215} width={30} height={70} rx={6} fill={colors.orangeDefault} />
-      <Rect x={306} y={203} width={18} height={14} rx={3} fill="#5D4037" />
+      <Rect x={306} y={203} width={18} height={14} rx={3} fill={art.capBrown} />
       <Rect x={303} y={240} width={24} height={18} fill={colors.white} />
       <Rect x={20} y={230} width={34} height={58} rx={6} fill={colors.greenDefault} />
-      <Rect x={27} y={218} width={20} height={14} rx={3} fill="#5D4037" />
+      <Rect x={27} y={218} width={20} height={14} rx={3} fill={art.capBrown} />
       <Rect x={23} y={250} width={28} height={16} fill={colors.white} />
     </Svg>
   );

@@ -1,7 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
@@ -22,6 +21,7 @@ import {
 import {
   alertNetworking,
   Background,
+  Button,
   colors,
   goTo,
   MAX_FONT_SCALE,
@@ -119,23 +119,17 @@ export default function Login() {
               {messages.token ? <TextResp style={local.error}>{messages.token}</TextResp> : null}
             </View>
 
-            <Pressable
+            <Button
               testID="button-enviar"
-              accessibilityRole="button"
+              label="Enviar"
+              textSize={18}
               // While it sends, the button shows only a spinner: it keeps its name.
               accessibilityLabel="Enviar"
-              aria-busy={busy}
+              busy={busy}
+              progressTestID="enviar-progress"
               onPress={submit}
               style={[styles.buttonDefault, local.send]}
-            >
-              {busy ? (
-                <ActivityIndicator color={colors.white} testID="enviar-progress" />
-              ) : (
-                <TextResp size={18} style={[styles.text_white, local.bold]}>
-                  Enviar
-                </TextResp>
-              )}
-            </Pressable>
+            />
             {messages.marked ? <TextResp style={local.error}>{messages.marked}</TextResp> : null}
 
             <TermsCheck
@@ -184,8 +178,7 @@ const local = StyleSheet.create({
   },
   hint: { textAlign: 'center', color: colors.textSoft },
   error: { color: colors.red, textAlign: 'center' },
-  send: { backgroundColor: colors.greenDefault, marginTop: 16, minWidth: 200 },
-  bold: { fontWeight: 'bold' },
+  send: { marginTop: 16, minWidth: 200 },
   more: { flexDirection: 'row', gap: 6, marginTop: 16, alignItems: 'center' },
   moreTarget: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   moreLink: { fontWeight: 'bold', color: colors.link, textDecorationLine: 'underline' },

@@ -1,7 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Background, colors, HeaderDefault, onlineTimeLine, paramText, styles, TextResp } from '@/kit';
+import { Background, Button, HeaderDefault, onlineTimeLine, paramText, styles, TextResp } from '@/kit';
 
 export default function NotNetworking() {
   const params = useLocalSearchParams<{ msg?: string; showTimeOn?: string }>();
@@ -19,13 +19,12 @@ export default function NotNetworking() {
         <TextResp style={[styles.text_black, local.bold, local.centred]}>
           CONECTE-SE A INTERNET E CLIQUE NO BOTÃO ABAIXO!
         </TextResp>
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          label="Tentar Conectar-se!"
           style={[styles.buttonDefault, local.button]}
+          textStyle={local.plain}
           onPress={() => router.replace('/')}
-        >
-          <TextResp style={styles.text_white}>Tentar Conectar-se!</TextResp>
-        </Pressable>
+        />
       </View>
     </Background>
   );
@@ -35,5 +34,6 @@ const local = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20, padding: 24 },
   centred: { textAlign: 'center' },
   bold: { fontWeight: 'bold' },
-  button: { backgroundColor: colors.greenDefault, marginTop: 12 },
+  button: { marginTop: 12 },
+  plain: { fontWeight: 'normal' },
 });

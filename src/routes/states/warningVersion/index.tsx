@@ -1,12 +1,12 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { config } from '@/config';
 import { getUpdateCheck, setUpdateCheck } from '@/data/updateCheck';
 import { installedVersion } from '@/shell/versionCheck';
 import { home } from '@/data/flow/destination';
-import { Background, BgCardWhite, colors, goTo, paramText, styles, SvgLogoAppKov, TextResp } from '@/kit';
+import { Background, BgCardWhite, Button, colors, goTo, paramText, styles, SvgLogoAppKov, TextResp } from '@/kit';
 import { openUrl } from '@/platform/linking';
 
 export default function WarningVersion() {
@@ -51,30 +51,21 @@ export default function WarningVersion() {
           </TextResp>
           <TextResp testID="versao-nova">{`Versão Nova: ${latest}`}</TextResp>
           <TextResp testID="versao-antiga">{`Versão Antiga: ${installedVersion()}`}</TextResp>
-          <Pressable
+          <Button
             testID="button-atualizar"
-            accessibilityRole="button"
-            style={[styles.buttonDefault, local.button, { backgroundColor: colors.greenDefault }]}
+            label="ATUALIZAR AGORA"
+            style={[styles.buttonDefault, local.button]}
             onPress={() => void openUrl(`${config.API_ORIGIN}/`)}
-          >
-            <TextResp style={[styles.text_white, local.bold]}>ATUALIZAR AGORA</TextResp>
-          </Pressable>
-          <Pressable
+          />
+          <Button
             testID="button-lembrar"
-            accessibilityRole="button"
+            preset="accent"
+            label="Lembrar-me mais tarde"
             accessibilityState={{ disabled: mandatory }}
             disabled={mandatory}
-            style={[
-              styles.buttonDefault,
-              local.button,
-              { backgroundColor: mandatory ? colors.disabled : colors.orangeDefault },
-            ]}
+            style={[styles.buttonDefault, local.button]}
             onPress={() => void remenberAfter()}
-          >
-            <TextResp style={[mandatory ? styles.text_disabled : styles.text_white, local.bold]}>
-              Lembrar-me mais tarde
-            </TextResp>
-          </Pressable>
+          />
         </BgCardWhite>
       </View>
     </Background>
@@ -86,5 +77,4 @@ const local = StyleSheet.create({
   card: { alignItems: 'center', gap: 10, paddingVertical: 24 },
   title: { fontWeight: 'bold', color: colors.black, textAlign: 'center' },
   button: { alignSelf: 'stretch', paddingHorizontal: 16, marginTop: 6 },
-  bold: { fontWeight: 'bold', textAlign: 'center' },
 });

@@ -1,34 +1,32 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { removeApplicationStepKeys } from '@/application/applicationStore';
 import { changeUser, confirmClearAll } from '@/shell/devTools';
 import { removeGallery } from '@/evolution/galleryStore';
 import { hideTrajetoNotification, requestNotificationPermission, showTrajetoNotification } from '@/location';
 import { logError, logInfo } from '@/log';
-import { Background, colors, HeaderGoBack, HeaderInstruction, TextResp, useScreenGuard } from '@/kit';
+import {
+  Background,
+  Button,
+  colors,
+  HeaderGoBack,
+  HeaderInstruction,
+  TextResp,
+  useScreenGuard,
+  type ButtonFill,
+} from '@/kit';
 
 interface DevButtonProps {
   label: string;
   onPress: () => void;
-  color?: string;
+  fill?: ButtonFill;
   testID?: string;
   flex?: boolean;
 }
 
-function DevButton({ label, onPress, color = colors.greenDefault, testID, flex }: DevButtonProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      testID={testID}
-      style={({ pressed }) => [local.button, { backgroundColor: color, opacity: pressed ? 0.8 : 1 }, flex && local.flex]}
-    >
-      <TextResp size={16} style={local.buttonText}>
-        {label}
-      </TextResp>
-    </Pressable>
-  );
+function DevButton({ label, onPress, fill = 'greenDefault', testID, flex }: DevButtonProps) {
+  return <Button label={label} onPress={onPress} fill={fill} testID={testID} style={[local.button, flex && local.flex]} />;
 }
 
 /** Back to the first state of product selection; no event, order id or flag is touched. */
@@ -128,7 +126,7 @@ export default function HomeDev() {
           <HeaderInstruction text="Ferramentas de Dev" />
           <DevButton
             label="Limpar Tudo (Async + Secure) e Reiniciar"
-            color={colors.devRed}
+            fill="devRed"
             onPress={confirmClearAll}
             testID="dev-clear-all"
           />
@@ -149,7 +147,7 @@ export default function HomeDev() {
               style={local.input}
               testID="dev-token-input"
             />
-            <DevButton label="Trocar" color={colors.devBlue} onPress={switchToken} testID="dev-token-switch" />
+            <DevButton label="Trocar" fill="devBlue" onPress={switchToken} testID="dev-token-switch" />
           </View>
 
           <View style={local.divider} />
@@ -168,19 +166,18 @@ export default function HomeDev() {
               style={local.input}
               testID="dev-bio-code"
             />
-            <Pressable
+            <Button
+              label={deviceOn ? 'On' : 'Off'}
               onPress={() => setDeviceOn((on) => !on)}
+              accessibilityRole={undefined}
               role="switch"
               aria-checked={deviceOn}
               accessibilityLabel="Dispositivo"
               testID="dev-device-toggle"
-              style={[local.button, { backgroundColor: deviceOn ? colors.devGreen : colors.devGrey }]}
-            >
-              <TextResp size={16} style={local.buttonText}>
-                {deviceOn ? 'On' : 'Off'}
-              </TextResp>
-            </Pressable>
-            <DevButton label="Trocar" color={colors.devBlue} onPress={() => undefined} testID="dev-device-switch" />
+              fill={deviceOn ? 'devGreen' : 'devGrey'}
+              style={local.button}
+            />
+            <DevButton label="Trocar" fill="devBlue" onPress={() => undefined} testID="dev-device-switch" />
           </View>
 
           <View style={local.divider} />
@@ -195,7 +192,7 @@ export default function HomeDev() {
             <DevButton label="Ativa Notifição" onPress={showTrajetoNotification} flex testID="dev-notification-on" />
             <DevButton
               label="Desativa Notificação"
-              color={colors.devGrey}
+              fill="devGrey"
               onPress={hideTrajetoNotification}
               flex
               testID="dev-notification-off"
@@ -222,15 +219,7 @@ export default function HomeDev() {
 const local = StyleSheet.create({
   flex: { flex: 1 },
   content: { alignItems: 'stretch', gap: 20, padding: 20, paddingBottom: 80 },
-  button: {
-    minHeight: 52,
-    minWidth: 48,
-    borderRadius: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  button: { minHeight: 52 },
   buttonText: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
   notice: { position: 'absolute', left: 16, right: 16, bottom: 16, borderRadius: 10, padding: 14, elevation: 6, zIndex: 5 },
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.divider },

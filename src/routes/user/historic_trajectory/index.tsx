@@ -98,7 +98,7 @@ const local = StyleSheet.create({
   spinner: { transform: [{ scale: 2 }] },
   bold: { fontWeight: 'bold', textAlign: 'center' },
   // Grey dark enough for the sun.
-  grey: { color: '#595959' },
+  grey: { color: colors.textSoft },
   list: { padding: 16, gap: 8 },
   empty: { paddingTop: 48, gap: 8, alignItems: 'center' },
 });

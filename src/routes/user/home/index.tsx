@@ -1,10 +1,10 @@
 import { Ionicons } from '@/kit/icons';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { config } from '@/config';
 import { moduleHref, NO_MODULES_TEXT, roleBandFor } from '@/shell/home';
 import { isNewerVersion } from '@/shell/versionCheck';
-import { Background, colors, HeaderDefault, LoadingCam, styles, textOn, TextResp } from '@/kit';
+import { Background, Button, colors, HeaderDefault, LoadingCam, styles, textOn, TextResp } from '@/kit';
 import { openUrl } from '@/platform/linking';
 
 import { GeofenceCard } from './_components/GeofenceCard';
@@ -64,28 +64,24 @@ export default function Home() {
         <GeofenceCard perfil={perfil} />
         <InfosDados perfil={perfil} />
 
-        <Pressable
+        <Button
           testID="button-sobre"
-          accessibilityRole="button"
+          preset="warning"
           onPress={() => open('/user/privacy_policy')}
           style={[styles.buttonDefault, local.about]}
         >
           <Ionicons name="information-circle" size={24} color={colors.black} />
           <TextResp style={local.aboutText}>Sobre Aplicativo</TextResp>
           <Ionicons name="arrow-forward" size={22} color={colors.black} />
-        </Pressable>
+        </Button>
 
         {isNewerVersion(latest, installed) ? (
-          <Pressable
+          <Button
             testID="update-banner"
-            accessibilityRole="button"
+            label={'Nova Versão Disponível! \n Clique aqui para Atualizar!'}
             onPress={() => void openUrl(`${config.API_ORIGIN}/`)}
             style={local.banner}
-          >
-            <TextResp style={local.bannerText}>
-              {'Nova Versão Disponível! \n Clique aqui para Atualizar!'}
-            </TextResp>
-          </Pressable>
+          />
         ) : null}
       </ScrollView>
     </Background>
@@ -100,13 +96,7 @@ const local = StyleSheet.create({
   noModules: { textAlign: 'center', color: colors.black, paddingVertical: 16 },
   tileRow: { flexDirection: 'row', gap: 14 },
   tileGap: { flex: 1 },
-  about: {
-    backgroundColor: colors.yellowDefault,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-  },
+  about: { justifyContent: 'space-between', paddingHorizontal: 16, gap: 0 },
   aboutText: { flex: 1, marginHorizontal: 10, fontWeight: 'bold', color: colors.black },
-  banner: { backgroundColor: colors.greenDefault, borderRadius: 12, padding: 14 },
-  bannerText: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
+  banner: { borderRadius: 12, padding: 14 },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ModuleIcon as ModuleIconKey } from '@/kit/moduleIcons.types';
-import { BgItem, styles, TextResp } from '@/kit';
+import { BgItem, MIN_TOUCH, styles, TextResp } from '@/kit';
 import { ModuleIcon } from '@/kit/ModuleIcon';
 
 interface TabsProps {
@@ -28,5 +28,5 @@ export function Tabs({ text, icon, onPress }: TabsProps) {
 const local = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 72 },
   text: { flex: 1 },
-  icon: { minWidth: 48, alignItems: 'flex-end', justifyContent: 'center' },
+  icon: { minWidth: MIN_TOUCH, alignItems: 'flex-end', justifyContent: 'center' },
 });

@@ -1,9 +1,9 @@
 import { useRouter, type Href } from 'expo-router';
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { setIndicadoresList } from '@/evolution/indicators';
-import { Background, colors, HeaderGoBack, HeaderInstruction, styles, TextResp, useScreenGuard } from '@/kit';
+import { Background, Button, colors, HeaderGoBack, HeaderInstruction, styles, TextResp, useScreenGuard } from '@/kit';
 
 const METHODS: { text: string; button: string; route: Href }[] = [
   {
@@ -51,15 +51,13 @@ function ItemMethod({ text, button, onPress }: { text: string; button: string; o
       <TextResp size={18} style={local.text}>
         {text}
       </TextResp>
-      <Pressable
+      <Button
+        label={button}
+        textSize={18}
+        shape="pill"
         onPress={onPress}
-        accessibilityRole="button"
         style={[styles.buttonStyleTwo, local.button]}
-      >
-        <TextResp size={18} style={local.buttonText}>
-          {button}
-        </TextResp>
-      </Pressable>
+      />
     </>
   );
 }
@@ -67,6 +65,5 @@ function ItemMethod({ text, button, onPress }: { text: string; button: string; o
 const local = StyleSheet.create({
   content: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 32, gap: 16 },
   text: { color: colors.black, textAlign: 'center' },
-  button: { backgroundColor: colors.greenDefault, width: '90%', minHeight: 56, marginBottom: 24 },
-  buttonText: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
+  button: { width: '90%', minHeight: 56, marginBottom: 24 },
 });

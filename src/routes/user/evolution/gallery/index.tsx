@@ -1,6 +1,6 @@
 import { Ionicons } from '@/kit/icons';
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   filterPhotos,
@@ -16,7 +16,7 @@ import {
   type MonthFilter,
 } from '@/evolution/gallery';
 import { baixarFoto } from '@/evolution/photos';
-import { Background, colors, HeaderGoBack, HeaderInstruction, TextResp } from '@/kit';
+import { Background, Button, colors, HeaderGoBack, HeaderInstruction, TextResp } from '@/kit';
 
 import { CardFilterCalendar } from './_components/CardFilterCalendar';
 import { CardGallery } from './_components/CardGallery';
@@ -71,19 +71,20 @@ export default function Gallery() {
       <HeaderInstruction text="Módulo Galeria" />
       <ScrollView contentContainerStyle={local.content} testID="gallery-scroll">
         <TagsContainer active={type} onToggle={changeType} />
-        <Pressable onPress={() => setShowMonths(true)} accessibilityRole="button" style={[local.button, local.green]}>
+        <Button onPress={() => setShowMonths(true)} style={local.button}>
           <Ionicons name="calendar" size={22} color={colors.white} />
           <TextResp size={16} style={local.buttonText}>
             Filtro por Data
           </TextResp>
-        </Pressable>
+        </Button>
         {months ? (
           <>
-            <Pressable onPress={() => changeMonths(null)} accessibilityRole="button" style={[local.button, local.red]}>
-              <TextResp size={16} style={local.buttonText}>
-                Limpar Filtro
-              </TextResp>
-            </Pressable>
+            <Button
+              preset="danger"
+              label="Limpar Filtro"
+              onPress={() => changeMonths(null)}
+              style={local.button}
+            />
             <View style={local.monthRow}>
               <TextResp size={18} style={local.monthText}>{`1º Filtro: ${monthName(months.mes1)}`}</TextResp>
               <TextResp size={18} style={local.monthText}>{`2º Filtro: ${monthName(months.mes2)}`}</TextResp>
@@ -111,49 +112,40 @@ export default function Gallery() {
         )}
       </ScrollView>
       <View style={local.paging}>
-        <Pressable
+        <Button
+          preset="icon"
           onPress={() => setPage(previousPage)}
-          accessibilityRole="button"
           accessibilityLabel="Página anterior"
           hitSlop={8}
-          style={local.arrow}
         >
           <Ionicons name="arrow-back" size={32} color={colors.greenIcon} />
-        </Pressable>
+        </Button>
         {/* While the request runs there is nothing to page through yet: no "Página 1 de 0". */}
         <TextResp size={18} style={local.pageText} testID="gallery-page">
           {record === null && loading ? '' : `Página ${page} de ${pages}`}
         </TextResp>
-        <Pressable
+        <Button
+          preset="icon"
           onPress={() => setPage((p) => nextPage(p, pages))}
-          accessibilityRole="button"
           accessibilityLabel="Próxima página"
           hitSlop={8}
-          style={local.arrow}
         >
           <Ionicons name="arrow-forward" size={32} color={colors.greenIcon} />
-        </Pressable>
+        </Button>
       </View>
       {selection.length === 2 ? (
         <View style={local.floating} pointerEvents="box-none">
-          <Pressable
+          <Button
+            preset="danger"
+            label="Tirar Seleção"
             onPress={() => setSelection([])}
-            accessibilityRole="button"
-            style={[local.button, local.red, local.floatButton]}
-          >
-            <TextResp size={16} style={local.buttonText}>
-              Tirar Seleção
-            </TextResp>
-          </Pressable>
-          <Pressable
+            style={[local.button, local.floatButton]}
+          />
+          <Button
+            label="Comparar as Fotos"
             onPress={() => setShowComparison(true)}
-            accessibilityRole="button"
-            style={[local.button, local.green, local.floatButton]}
-          >
-            <TextResp size={16} style={local.buttonText}>
-              Comparar as Fotos
-            </TextResp>
-          </Pressable>
+            style={[local.button, local.floatButton]}
+          />
         </View>
       ) : null}
       <PopUpCardComparation show={showComparison} ids={selection} onClose={() => setShowComparison(false)} />
@@ -164,17 +156,7 @@ export default function Gallery() {
 
 const local = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 120, gap: 12 },
-  button: {
-    flexDirection: 'row',
-    gap: 8,
-    minHeight: 48,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  green: { backgroundColor: colors.greenDefault },
-  red: { backgroundColor: colors.red },
+  button: { paddingVertical: 0 },
   buttonText: { color: colors.white, fontWeight: 'bold' },
   monthRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap' },
   monthText: { fontWeight: 'bold', color: colors.black },
@@ -187,10 +169,9 @@ const local = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 6,
     borderTopWidth: 1,
-    borderTopColor: '#D0D7D0',
+    borderTopColor: colors.rule,
     backgroundColor: colors.white,
   },
-  arrow: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   pageText: { color: colors.black, fontWeight: 'bold' },
   floating: {
     position: 'absolute',

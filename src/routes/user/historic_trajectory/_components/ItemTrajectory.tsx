@@ -1,9 +1,9 @@
 import { Ionicons } from '@/kit/icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { RouteHistoryItem } from '@/application/routeHistory';
 import { transformDate } from '@/data/clock';
-import { colors, TextResp } from '@/kit';
+import { Button, colors, TextResp } from '@/kit';
 
 export interface ItemTrajectoryProps {
   item: RouteHistoryItem;
@@ -27,14 +27,15 @@ export function ItemTrajectory({ item, onOpen }: ItemTrajectoryProps) {
             {`Hora: ${item.tempo}`}
           </TextResp>
         </View>
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          fill="greenBack"
+          shape="circle"
           accessibilityLabel="Ver trajeto"
           onPress={() => onOpen(item)}
           style={local.eye}
         >
           <Ionicons name="eye" size={28} color={colors.white} />
-        </Pressable>
+        </Button>
       </View>
     </View>
   );
@@ -65,12 +66,5 @@ const local = StyleSheet.create({
   },
   texts: { flex: 1, gap: 4 },
   line: { color: colors.black },
-  eye: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    backgroundColor: colors.greenBack,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  eye: { width: 52, height: 52, padding: 0 },
 });

@@ -14,7 +14,7 @@ export interface PopViewTrajectoryProps {
   onClose: () => void;
 }
 
-const START_PIN = '#1565C0';
+const START_PIN = colors.link;
 
 export function PopViewTrajectory({ show, date, points, onClose }: PopViewTrajectoryProps) {
   const shown = date ? transformDate(date) ?? date : null;
@@ -35,7 +35,7 @@ export function PopViewTrajectory({ show, date, points, onClose }: PopViewTrajec
                 testID="route-map"
                 style={local.map}
                 initialRegion={{ ...first, latitudeDelta: 0.001, longitudeDelta: 0.001 }}
-                polylines={[{ key: 'route', coordinates: line, strokeColor: '#ff0000', strokeWidth: 2 }]}
+                polylines={[{ key: 'route', coordinates: line, strokeColor: colors.routeLine, strokeWidth: 2 }]}
                 markers={[
                   // Android's pin keeps only the colour's hue: a white one would come out red,
                   // like the default end pin. Blue has a hue, and stands out on the orchard's green.

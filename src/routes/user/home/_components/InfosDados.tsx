@@ -51,7 +51,7 @@ const local = StyleSheet.create({
   title: { fontWeight: 'bold', color: colors.greenDefault },
   empty: { color: colors.black, textAlign: 'center', paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
-  separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#BDBDBD' },
+  separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.separator },
   label: { fontWeight: 'bold', color: colors.black },
   value: { flex: 1, color: colors.black, textAlign: 'right' },
 });

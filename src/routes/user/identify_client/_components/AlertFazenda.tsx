@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '@/kit/icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { FarmRow } from '@/field/farmIdentification';
-import { BgModal, BgPop, TextResp, colors, styles } from '@/kit';
+import { BgModal, BgPop, Button, TextResp, colors, styles } from '@/kit';
 
 export interface AlertFazendaProps {
   show: boolean;
@@ -47,16 +47,14 @@ export function AlertFazenda({ show, fazenda, onCancel, onConfirm }: AlertFazend
             Atenção: Confirmar esta ação alterará as informações atuais do seu aplicativo.
           </TextResp>
           <View style={local.buttons}>
-            <Pressable accessibilityRole="button" onPress={onCancel} style={[local.button, local.cancel]}>
-              <TextResp style={[styles.text_black, local.bold]}>Cancelar</TextResp>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={onConfirm}
-              style={[local.button, { backgroundColor: colors.greenDefault }]}
-            >
-              <TextResp style={[styles.text_white, local.bold]}>Confirmar</TextResp>
-            </Pressable>
+            <Button
+              preset="secondary"
+              label="Cancelar"
+              onPress={onCancel}
+              style={[local.button, local.cancel]}
+              textStyle={local.cancelText}
+            />
+            <Button label="Confirmar" onPress={onConfirm} style={local.button} />
           </View>
         </BgPop>
       </View>
@@ -69,17 +67,18 @@ const local = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     padding: 20,
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    backgroundColor: colors.veilLight,
   },
   panel: { gap: 16 },
   title: { fontWeight: 'bold', textAlign: 'center' },
   farm: { backgroundColor: colors.boxGrey, borderRadius: 8, padding: 12, gap: 10 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   name: { flex: 1, fontWeight: 'bold', color: colors.black },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#9E9E9E' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.frameGrey },
   warning: { color: colors.red, fontWeight: 'bold', textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 12 },
-  button: { flex: 1, paddingVertical: 12, borderRadius: 10, alignItems: 'center' },
-  cancel: { backgroundColor: colors.white, borderWidth: 1, borderColor: '#9E9E9E' },
-  bold: { fontWeight: 'bold' },
+  button: { flex: 1, paddingVertical: 12 },
+  // A quiet frame: the answer that changes nothing.
+  cancel: { borderWidth: 1, borderColor: colors.frameGrey },
+  cancelText: { color: colors.black },
 });

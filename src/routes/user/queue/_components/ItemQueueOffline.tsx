@@ -1,8 +1,8 @@
 import { Ionicons } from '@/kit/icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { QueueItem } from '@/shell/queue';
-import { colors, TextResp } from '@/kit';
+import { Button, colors, MIN_TOUCH, TextResp } from '@/kit';
 
 export interface ItemQueueOfflineProps {
   item: QueueItem;
@@ -30,15 +30,14 @@ export function ItemQueueOffline({ item, onOpenDetails }: ItemQueueOfflineProps)
       <Line label="Criado em:" value={item.criado_em} />
       <Line label="Resposta:" value={item.answer === null ? 'Não' : 'Sim'} />
       <Line label="Http:" value={item.httpCode === null ? 'Sem Http' : String(item.httpCode)} />
-      <Pressable
+      <Button
         onPress={() => onOpenDetails(item)}
-        accessibilityRole="button"
         accessibilityLabel="Ver detalhes"
         testID="queue-item-details"
         style={local.button}
       >
         <Ionicons name="clipboard-outline" size={24} color={colors.white} />
-      </Pressable>
+      </Button>
     </View>
   );
 }
@@ -67,11 +66,8 @@ const local = StyleSheet.create({
     position: 'absolute',
     right: 10,
     bottom: 10,
-    width: 48,
-    height: 48,
-    borderRadius: 10,
-    backgroundColor: colors.greenDefault,
-    alignItems: 'center',
-    justifyContent: 'center',
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    padding: 0,
   },
 });

@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { PhotoRecord } from '@/field/photoRecordStore';
 import { photoTypeCardLabel } from '@/field/photoTypes';
-import { BgCard, MIN_TOUCH, TextResp, colors } from '@/kit';
+import { BgCard, Button, TextResp, colors, type ButtonFill } from '@/kit';
 
 export interface CardPhotoProps {
   photo: PhotoRecord;
@@ -16,25 +16,20 @@ export interface CardPhotoProps {
 type CardView = 'normal' | 'actions' | 'confirm';
 
 function RoundButton({
-  color,
+  fill,
   icon,
   label,
   onPress,
 }: {
-  color: string;
+  fill: ButtonFill;
   icon: 'trash' | 'close';
   label: string;
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={[local.round, { backgroundColor: color }]}
-    >
+    <Button onPress={onPress} accessibilityLabel={label} fill={fill} shape="circle" style={local.round}>
       <Ionicons name={icon} size={26} color={colors.white} />
-    </Pressable>
+    </Button>
   );
 }
 
@@ -42,8 +37,8 @@ function ActionsLayer({ onTrash, onCancel }: { onTrash: () => void; onCancel: ()
   return (
     <View style={local.layer}>
       <View style={local.row}>
-        <RoundButton color={colors.red} icon="trash" label="Apagar foto" onPress={onTrash} />
-        <RoundButton color={colors.greenDefault} icon="close" label="Cancelar" onPress={onCancel} />
+        <RoundButton fill="red" icon="trash" label="Apagar foto" onPress={onTrash} />
+        <RoundButton fill="greenDefault" icon="close" label="Cancelar" onPress={onCancel} />
       </View>
     </View>
   );
@@ -54,20 +49,8 @@ function ConfirmLayer({ onNo, onYes }: { onNo: () => void; onYes: () => void }) 
     <View style={local.layer}>
       <TextResp style={local.question}>Realmente deseja apagar essa foto?</TextResp>
       <View style={local.row}>
-        <Pressable
-          onPress={onNo}
-          accessibilityRole="button"
-          style={[local.answer, { backgroundColor: colors.red }]}
-        >
-          <TextResp style={local.answerText}>Não</TextResp>
-        </Pressable>
-        <Pressable
-          onPress={onYes}
-          accessibilityRole="button"
-          style={[local.answer, { backgroundColor: colors.greenDefault }]}
-        >
-          <TextResp style={local.answerText}>Sim</TextResp>
-        </Pressable>
+        <Button preset="danger" label="Não" onPress={onNo} style={local.answer} />
+        <Button label="Sim" onPress={onYes} style={local.answer} />
       </View>
     </View>
   );
@@ -118,22 +101,14 @@ const local = StyleSheet.create({
     right: 0,
     bottom: 0,
     borderRadius: 20,
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    backgroundColor: colors.veilWhite,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 12,
     padding: 8,
   },
   row: { flexDirection: 'row', gap: 16 },
-  round: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
+  round: { width: 52, height: 52, padding: 0 },
   question: { fontWeight: 'bold', textAlign: 'center', color: colors.black },
-  answer: {
-    minHeight: MIN_TOUCH,
-    minWidth: 60,
-    paddingHorizontal: 14,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  answerText: { color: colors.white, fontWeight: 'bold' },
+  answer: { minWidth: 60, paddingHorizontal: 14, paddingVertical: 0, borderRadius: 8 },
 });

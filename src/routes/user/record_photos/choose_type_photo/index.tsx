@@ -1,10 +1,10 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { finishPhotoRecords, removePhotoRecord } from '@/field/photoRecordFlow';
 import { getPhotosRecord, type PhotoRecord } from '@/field/photoRecordStore';
-import { Background, BgModal, goTo, HeaderGoBack, TextResp, colors, styles, useScreenGuard } from '@/kit';
+import { Background, BgModal, Button, goTo, HeaderGoBack, styles, TextResp, useScreenGuard } from '@/kit';
 
 import { CardPhoto } from '../_components/CardPhoto';
 
@@ -42,22 +42,14 @@ export default function ChooseTypePhoto() {
   return (
     <Background>
       <HeaderGoBack />
-      <Pressable
+      <Button
         testID="finish-photo-records"
+        label="Finalizar Registro!"
         disabled={!hasPhotos}
         onPress={finish}
-        accessibilityRole="button"
         accessibilityState={{ disabled: !hasPhotos }}
-        style={[
-          styles.buttonDefault,
-          local.finish,
-          hasPhotos ? { backgroundColor: colors.greenDefault } : local.finishOff,
-        ]}
-      >
-        <TextResp style={[hasPhotos ? styles.text_white : styles.text_disabled, local.bold]}>
-          Finalizar Registro!
-        </TextResp>
-      </Pressable>
+        style={[styles.buttonDefault, local.finish]}
+      />
       <ScrollView contentContainerStyle={local.grid}>
         {hasPhotos ? (
           photos.map((photo, index) => (
@@ -81,7 +73,6 @@ export default function ChooseTypePhoto() {
 
 const local = StyleSheet.create({
   finish: { alignSelf: 'center', marginVertical: 16 },
-  finishOff: { backgroundColor: colors.disabled },
   bold: { fontWeight: 'bold' },
   grid: {
     flexDirection: 'row',

@@ -1,14 +1,14 @@
 import { Ionicons } from '@/kit/icons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getCollect } from '@/field/collectStore';
 import {
   Background,
+  Button,
   HeaderGoBack,
   HeaderInstruction,
-  TextResp,
   colors,
   styles,
   textOn,
@@ -56,26 +56,26 @@ export function CollectStepScreen({ step, next }: CollectStepScreenProps) {
           <Picture size={300} />
         </View>
         {next.camera ? (
-          <Pressable
+          <Button
             testID="collect-step-camera"
+            preset="warning"
+            shape="circle"
             onPress={go}
-            accessibilityRole="button"
             accessibilityLabel="Tirar foto"
             style={local.round}
           >
             <Ionicons name="camera" size={40} color={textOn.yellowDefault} />
-          </Pressable>
+          </Button>
         ) : (
-          <Pressable
+          <Button
             testID="collect-step-continue"
+            preset="warning"
+            shape="pill"
+            label="Continuar"
+            textSize={24}
             onPress={go}
-            accessibilityRole="button"
             style={[styles.buttonStyleTwo, local.pill]}
-          >
-            <TextResp size={24} style={[styles.text_black_title, local.bold]}>
-              Continuar
-            </TextResp>
-          </Pressable>
+          />
         )}
       </View>
     </Background>
@@ -94,14 +94,6 @@ const local = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
   },
-  round: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    backgroundColor: colors.yellowDefault,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pill: { backgroundColor: colors.yellowDefault, width: '80%' },
-  bold: { fontWeight: 'bold' },
+  round: { width: 80, height: 80 },
+  pill: { width: '80%' },
 });

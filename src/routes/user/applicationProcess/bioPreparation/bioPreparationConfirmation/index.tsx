@@ -1,11 +1,10 @@
 import { Feather, Ionicons } from '@/kit/icons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dropdown } from 'react-native-element-dropdown';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BIO_PACKAGES, confirmBioPreparation, waterLitres } from '@/application/bioPreparation';
-import { Background, colors, goTo, HeaderGoBack, HeaderInstruction, RF, TextResp, useScreenGuard } from '@/kit';
+import { Background, Button, colors, goTo, HeaderGoBack, HeaderInstruction, Select, TextResp, useScreenGuard } from '@/kit';
 import { logError } from '@/log';
 
 import { PourPicture } from '../_components/pictures';
@@ -34,21 +33,17 @@ export default function ConfirmOpenBio() {
       <HeaderInstruction text="Abra o produto e despeje no tanque!" text2="Atenção!" />
       <ScrollView contentContainerStyle={local.body}>
         <PourPicture />
-        <Dropdown
+        <Select
           testID="bio-package"
           style={local.dropdown}
-          placeholderStyle={local.pick}
-          selectedTextStyle={local.pick}
-          itemTextStyle={local.pick}
-          containerStyle={local.list}
-          data={[...BIO_PACKAGES]}
+          options={BIO_PACKAGES}
           labelField="label"
           valueField="ml"
           maxHeight={150}
           placeholder="Qual a sua Embalagem?"
           value={chosen}
-          onChange={(option: PackageOption) => setChosen(option)}
-          renderLeftIcon={() => <Feather name="package" size={24} color={colors.greenIcon} style={local.icon} />}
+          onChange={(option) => setChosen(option)}
+          icon={() => <Feather name="package" size={24} color={colors.greenIcon} />}
         />
         <View style={local.boxes}>
           <View style={[local.box, { backgroundColor: colors.yellowDefault }]}>
@@ -74,9 +69,9 @@ export default function ConfirmOpenBio() {
             )}
           </View>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Confirmar preparo" onPress={goScreen} style={local.next}>
+        <Button accessibilityLabel="Confirmar preparo" onPress={goScreen} shape="circle" style={local.next}>
           <Ionicons name="play-forward" size={40} color={colors.white} />
-        </Pressable>
+        </Button>
       </ScrollView>
     </Background>
   );
@@ -84,30 +79,12 @@ export default function ConfirmOpenBio() {
 
 const local = StyleSheet.create({
   body: { padding: 16, gap: 16, alignItems: 'center' },
-  dropdown: {
-    alignSelf: 'stretch',
-    height: 56,
-    borderWidth: 2,
-    borderColor: colors.greenDefault,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    backgroundColor: colors.white,
-  },
-  icon: { marginRight: 10 },
-  pick: { fontSize: RF(16), color: colors.black },
-  list: { overflow: 'hidden', borderRadius: 8 },
+  dropdown: { alignSelf: 'stretch', minHeight: 56 },
   boxes: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
   box: { flex: 1, borderRadius: 12, padding: 12, gap: 6 },
   boxTitle: { fontWeight: 'bold', color: colors.black },
   boxText: { color: colors.black },
   bold: { fontWeight: 'bold' },
   capitals: { textTransform: 'uppercase' },
-  next: {
-    width: 84,
-    height: 84,
-    borderRadius: 42,
-    backgroundColor: colors.greenDefault,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  next: { width: 84, height: 84 },
 });

@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '@/kit/icons';
 import { useRouter } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { Background, colors, HeaderGoBack, HeaderInstruction, useScreenGuard } from '@/kit';
+import { Background, Button, colors, HeaderGoBack, HeaderInstruction, useScreenGuard } from '@/kit';
 
 import { BioScanPicture } from '../_components/pictures';
 
@@ -18,9 +18,9 @@ export default function InstructionPrepBio() {
       <HeaderInstruction text="Pegue a folha e escaneie o QRCode!" />
       <ScrollView contentContainerStyle={local.body}>
         <BioScanPicture />
-        <Pressable accessibilityRole="button" accessibilityLabel="Escanear QRCode" onPress={goOn} style={local.scan}>
+        <Button shape="circle" accessibilityLabel="Escanear QRCode" onPress={goOn} style={local.scan}>
           <MaterialCommunityIcons name="qrcode-scan" size={40} color={colors.white} />
-        </Pressable>
+        </Button>
       </ScrollView>
     </Background>
   );
@@ -31,9 +31,5 @@ const local = StyleSheet.create({
   scan: {
     width: 84,
     height: 84,
-    borderRadius: 42,
-    backgroundColor: colors.greenDefault,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

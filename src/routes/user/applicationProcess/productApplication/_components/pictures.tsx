@@ -1,17 +1,17 @@
 import Svg, { Ellipse, G, Path, Rect } from 'react-native-svg';
 
-import { colors } from '@/kit';
+import { colors, art } from '@/kit';
 
 // The app's own drawings for the product steps: a closed package to take, and a package
 // being poured into the sprayer tank.
 
-const JUG = '#F4F1E8';
-const JUG_SHADE = '#D9D3C2';
+const JUG = art.jug;
+const JUG_SHADE = art.jugShade;
 const CAP = colors.greenBorder;
 const LABEL = colors.greenDefault;
-const TANK = '#5B7F95';
-const TANK_DARK = '#3E5C6E';
-const LIQUID = '#7CC3E8';
+const TANK = art.tank;
+const TANK_DARK = art.tankDark;
+const LIQUID = art.liquid;
 
 function Label({ x, y, w, h }: { x: number; y: number; w: number; h: number }) {
   return (

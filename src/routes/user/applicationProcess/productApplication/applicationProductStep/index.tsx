@@ -1,10 +1,10 @@
 import { Ionicons } from '@/kit/icons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { readStepState, SCANNER_ROUTE, type StepState } from '@/application/stepFlow';
-import { Background, BgCardWhite, colors, HeaderGoBack, HeaderInstruction, TextResp, useScreenGuard } from '@/kit';
+import { Background, BgCardWhite, Button, colors, HeaderGoBack, HeaderInstruction, TextResp, useScreenGuard } from '@/kit';
 import { logError } from '@/log';
 
 import { ClosedPackagePicture } from '../_components/pictures';
@@ -38,14 +38,15 @@ export default function StepProduct() {
           <ClosedPackagePicture size={220} />
         </BgCardWhite>
         <TextResp size={20} style={local.name}>{`Produto: ${name}`}</TextResp>
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          preset="dark"
+          shape="circle"
           accessibilityLabel="Escanear QRCode"
           onPress={() => take() && router.replace(`/${SCANNER_ROUTE}`)}
           style={local.camera}
         >
           <Ionicons name="camera" size={40} color={colors.white} />
-        </Pressable>
+        </Button>
       </View>
     </Background>
   );
@@ -58,9 +59,5 @@ const local = StyleSheet.create({
   camera: {
     width: 84,
     height: 84,
-    borderRadius: 42,
-    backgroundColor: colors.greenBorder,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

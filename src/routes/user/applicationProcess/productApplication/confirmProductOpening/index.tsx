@@ -1,10 +1,10 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { confirmProduct, parseStepRecord, PRODUCTS_ROUTE, readStepState, STEP_ROUTE, type StepState } from '@/application/stepFlow';
 import { errorToHome, screen } from '@/data/flow/destination';
-import { Background, BgCardWhite, colors, goTo, HeaderDefault, HeaderInstruction, LoadingCam, TextResp, useScreenGuard } from '@/kit';
+import { Background, BgCardWhite, Button, colors, goTo, HeaderDefault, HeaderInstruction, LoadingCam, TextResp, useScreenGuard } from '@/kit';
 import { logError } from '@/log';
 
 import { StepProgress } from '../applicationProductStep/_components/StepProgress';
@@ -72,26 +72,8 @@ export default function ConfirmProduct() {
           Confirma Abertura deste produto?
         </TextResp>
         <View style={local.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            disabled={busy}
-            onPress={nao}
-            style={[local.button, { backgroundColor: colors.red }]}
-          >
-            <TextResp size={20} style={local.buttonText}>
-              NÃO
-            </TextResp>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            disabled={busy}
-            onPress={sim}
-            style={[local.button, { backgroundColor: colors.greenBorder }]}
-          >
-            <TextResp size={20} style={local.buttonText}>
-              SIM
-            </TextResp>
-          </Pressable>
+          <Button preset="danger" label="NÃO" textSize={20} disabled={busy} onPress={nao} style={local.button} />
+          <Button preset="dark" label="SIM" textSize={20} disabled={busy} onPress={sim} style={local.button} />
         </View>
       </View>
     </Background>
@@ -105,6 +87,5 @@ const local = StyleSheet.create({
   name: { color: colors.black, fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 16 },
   question: { color: colors.black, fontWeight: 'bold', textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 16, paddingHorizontal: 16, width: '100%' },
-  button: { flex: 1, minHeight: 56, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: colors.white, fontWeight: 'bold' },
+  button: { flex: 1, minHeight: 56 },
 });

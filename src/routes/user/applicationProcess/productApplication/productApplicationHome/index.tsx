@@ -1,12 +1,12 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { setApplication, type SelectedProduct } from '@/application/applicationStore';
 import { verifyFinish } from '@/application/finishApplication';
 import { readProductHome, type ProductHomeState } from '@/application/productHome';
 import { clearApplication, STEP_ROUTE } from '@/application/stepFlow';
-import { Background, colors, goTo, HeaderGoBack, HeaderInstruction, LoadingCam, TextResp, useScreenGuard } from '@/kit';
+import { Background, Button, colors, goTo, HeaderGoBack, HeaderInstruction, LoadingCam, TextResp, useScreenGuard } from '@/kit';
 import { logError } from '@/log';
 import { showAlert } from '@/platform/systemAlert';
 
@@ -92,36 +92,28 @@ export default function HomeProducts() {
       </View>
       <View style={local.buttons}>
         {chosen ? (
-          <Pressable accessibilityRole="button" onPress={askClear} style={[local.button, { backgroundColor: colors.red }]}>
-            <TextResp size={18} style={local.buttonText}>
-              LIMPAR PRODUTOS
-            </TextResp>
-          </Pressable>
+          <Button preset="danger" label="LIMPAR PRODUTOS" textSize={18} onPress={askClear} style={local.button} />
         ) : (
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            preset="accent"
+            label="SELECIONAR PRODUTOS"
+            textSize={18}
             onPress={() => {
               setChooser(true);
               reread();
             }}
-            style={[local.button, { backgroundColor: colors.orangeDefault }]}
-          >
-            <TextResp size={18} style={local.buttonTextDark}>
-              SELECIONAR PRODUTOS
-            </TextResp>
-          </Pressable>
+            style={local.button}
+          />
         )}
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          preset="dark"
+          label={state.stepNumber > 1 ? 'CONTINUAR APLICAÇÃO' : 'INICIAR APLICAÇÃO'}
+          textSize={18}
           accessibilityState={{ disabled: !chosen }}
           disabled={!chosen}
           onPress={() => take() && router.push(`/${STEP_ROUTE}`)}
-          style={[local.button, { backgroundColor: colors.greenBorder }, !chosen && local.faded]}
-        >
-          <TextResp size={18} style={local.buttonText}>
-            {state.stepNumber > 1 ? 'CONTINUAR APLICAÇÃO' : 'INICIAR APLICAÇÃO'}
-          </TextResp>
-        </Pressable>
+          style={local.button}
+        />
       </View>
       <ChooseProducst
         show={chooser}
@@ -143,8 +135,5 @@ const local = StyleSheet.create({
   list: { maxHeight: 370 },
   listBody: { gap: 8, paddingBottom: 8 },
   buttons: { padding: 16, gap: 12 },
-  button: { width: '100%', minHeight: 56, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: colors.white, fontWeight: 'bold' },
-  buttonTextDark: { color: colors.black, fontWeight: 'bold' },
-  faded: { opacity: 0.45 },
+  button: { width: '100%', minHeight: 56 },
 });

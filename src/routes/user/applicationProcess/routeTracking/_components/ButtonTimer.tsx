@@ -1,6 +1,6 @@
 import { Ionicons } from '@/kit/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Pressable, StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 
 import {
   IDLE_TIMER,
@@ -13,7 +13,7 @@ import {
   type FinishTone,
   type RouteTimer,
 } from '@/application/routeTracking';
-import { colors, TextResp } from '@/kit';
+import { Button, colors, TextResp, textOn, type ButtonFill } from '@/kit';
 import { logError } from '@/log';
 
 import { PopUpReset } from './PopUpReset';
@@ -32,13 +32,10 @@ export interface ButtonTimerProps {
   onFinished: () => void;
 }
 
-// Not in the theme: the finish button's dark and light reds.
-const DARK_RED = '#8E1B14';
-const LIGHT_RED = '#F6B8B1';
-const FINISH_STYLE: Record<FinishTone, { backgroundColor: string; color: string }> = {
-  idle: { backgroundColor: DARK_RED, color: colors.white },
-  running: { backgroundColor: LIGHT_RED, color: colors.black },
-  ready: { backgroundColor: colors.greenDefault, color: colors.white },
+const FINISH_FILL: Record<FinishTone, ButtonFill> = {
+  idle: 'redDark',
+  running: 'redLight',
+  ready: 'greenDefault',
 };
 
 const wallClock = () => Date.now();
@@ -159,42 +156,43 @@ export function ButtonTimer({ handleButtonStatus, onFinish, onFinished }: Button
 
   const seconds = elapsedSeconds(timer, now);
   const finish = finishButtonFor(timer.running, seconds);
-  const finishStyle = FINISH_STYLE[finish.tone];
 
   return (
     <View style={local.column}>
-      <Pressable
-        accessibilityRole="button"
+      <Button
         accessibilityLabel={timer.running ? 'Pausar trajeto' : 'Iniciar trajeto'}
         disabled={!restored}
+        keepFillWhenDisabled
         onPress={handleChangeValue}
-        style={[local.circle, { backgroundColor: timer.running ? colors.yellowDefault : colors.greenDefault }]}
+        fill={timer.running ? 'yellowDefault' : 'greenDefault'}
+        shape="circle"
+        style={local.circle}
       >
-        <Ionicons name={timer.running ? 'pause' : 'play'} size={96} color={colors.white} />
-      </Pressable>
+        {/* White is unreadable on the yellow: the pause symbol takes the yellow's text colour. */}
+        <Ionicons name={timer.running ? 'pause' : 'play'} size={96} color={timer.running ? textOn.yellowDefault : colors.white} />
+      </Button>
       <TextResp size={44} style={local.clock} accessibilityLabel="Tempo do trajeto">
         {formatElapsed(seconds)}
       </TextResp>
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        label={finish.label}
+        textSize={20}
         accessibilityState={{ disabled: !finish.enabled }}
         disabled={!finish.enabled}
+        keepFillWhenDisabled
         onPress={finishTrajectory}
-        style={[local.wide, { backgroundColor: finishStyle.backgroundColor }]}
-      >
-        <TextResp size={20} style={[local.wideText, { color: finishStyle.color }]}>
-          {finish.label}
-        </TextResp>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
+        fill={FINISH_FILL[finish.tone]}
+        style={local.wide}
+        textStyle={local.wideText}
+      />
+      <Button
+        label="Reiniciar!"
+        textSize={20}
         onPress={() => setResetShown(true)}
-        style={[local.wide, { backgroundColor: DARK_RED }]}
-      >
-        <TextResp size={20} style={[local.wideText, { color: colors.white }]}>
-          Reiniciar!
-        </TextResp>
-      </Pressable>
+        fill="redDark"
+        style={local.wide}
+        textStyle={local.wideText}
+      />
       <PopUpReset show={resetShown} onNo={() => setResetShown(false)} onYes={handleReset} />
     </View>
   );
@@ -202,15 +200,8 @@ export function ButtonTimer({ handleButtonStatus, onFinish, onFinished }: Button
 
 const local = StyleSheet.create({
   column: { alignItems: 'center', gap: 20, width: '100%' },
-  circle: { width: 180, height: 180, borderRadius: 90, alignItems: 'center', justifyContent: 'center' },
+  circle: { width: 180, height: 180 },
   clock: { fontWeight: 'bold', letterSpacing: 6, color: colors.black, fontVariant: ['tabular-nums'] },
-  wide: {
-    alignSelf: 'stretch',
-    minHeight: 56,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  wideText: { fontWeight: 'bold', textAlign: 'center', textTransform: 'uppercase' },
+  wide: { alignSelf: 'stretch', minHeight: 56, borderRadius: 12, paddingHorizontal: 12 },
+  wideText: { textTransform: 'uppercase' },
 });

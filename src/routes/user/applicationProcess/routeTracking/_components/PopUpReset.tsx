@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { BgModal, BgPop, colors, TextResp } from '@/kit';
+import { BgModal, BgPop, Button, colors, TextResp } from '@/kit';
 
 export interface PopUpResetProps {
   show: boolean;
@@ -17,20 +17,8 @@ export function PopUpReset({ show, onNo, onYes }: PopUpResetProps) {
             Deseja realmente reiniciar o trajeto?
           </TextResp>
           <View style={local.row}>
-            <Pressable accessibilityRole="button" onPress={onNo} style={[local.button, { backgroundColor: colors.red }]}>
-              <TextResp size={20} style={local.label}>
-                Não
-              </TextResp>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={onYes}
-              style={[local.button, { backgroundColor: colors.greenDefault }]}
-            >
-              <TextResp size={20} style={local.label}>
-                Sim
-              </TextResp>
-            </Pressable>
+            <Button preset="danger" label="Não" textSize={20} onPress={onNo} style={local.button} />
+            <Button label="Sim" textSize={20} onPress={onYes} style={local.button} />
           </View>
         </BgPop>
       </View>
@@ -43,6 +31,5 @@ const local = StyleSheet.create({
   card: { gap: 20 },
   question: { textAlign: 'center', fontWeight: 'bold', color: colors.black },
   row: { flexDirection: 'row', gap: 16 },
-  button: { flex: 1, minHeight: 52, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  label: { color: colors.white, fontWeight: 'bold' },
+  button: { flex: 1, minHeight: 52 },
 });

@@ -1,6 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { colors, styles, TextResp } from '@/kit';
+import { Button, styles } from '@/kit';
 
 export interface CompareButtonProps {
   busy: boolean;
@@ -11,45 +11,38 @@ export interface CompareButtonProps {
 /** "COMPARAR": disabled with a spinner in place of its text while a comparison runs. */
 export function CompareButton({ busy, onPress, testID = 'button-comparar' }: CompareButtonProps) {
   return (
-    <Pressable
+    <Button
       testID={testID}
+      label="Comparar"
+      textSize={18}
       onPress={onPress}
+      // While it runs, the button stays green with its spinner.
       disabled={busy}
-      accessibilityRole="button"
+      keepFillWhenDisabled
+      busy={busy}
+      progressTestID="compare-busy"
       accessibilityLabel="Comparar"
-      accessibilityState={{ disabled: busy, busy }}
-      // The web build reads the state only from the aria props.
-      aria-busy={busy}
-      aria-disabled={busy}
+      shape="pill"
       style={[styles.buttonStyleTwo, local.button]}
-    >
-      {busy ? (
-        <ActivityIndicator testID="compare-busy" color={colors.white} />
-      ) : (
-        <TextResp size={18} style={[local.text, local.upper]}>
-          Comparar
-        </TextResp>
-      )}
-    </Pressable>
+      textStyle={local.upper}
+    />
   );
 }
 
 export function ClearFiltersButton({ onPress, testID }: { onPress: () => void; testID?: string }) {
   return (
-    <Pressable
+    <Button
       testID={testID}
+      preset="danger"
+      label="Limpar Filtros"
       onPress={onPress}
-      accessibilityRole="button"
       style={[styles.buttonDefault, local.clear]}
-    >
-      <TextResp style={local.text}>Limpar Filtros</TextResp>
-    </Pressable>
+    />
   );
 }
 
 const local = StyleSheet.create({
-  button: { backgroundColor: colors.greenDefault, alignSelf: 'center', width: '80%', minHeight: 56, marginVertical: 16 },
-  text: { color: colors.white, fontWeight: 'bold' },
+  button: { alignSelf: 'center', width: '80%', minHeight: 56, marginVertical: 16 },
   upper: { textTransform: 'uppercase' },
-  clear: { backgroundColor: colors.red, minHeight: 48, marginTop: 12, alignSelf: 'stretch' },
+  clear: { marginTop: 12, alignSelf: 'stretch' },
 });

@@ -57,7 +57,7 @@ const local = StyleSheet.create({
   heading: { textAlign: 'center', color: colors.black, fontWeight: 'bold', marginHorizontal: 16, marginTop: 8 },
   chartCard: { marginHorizontal: 16, gap: 8 },
   title: { fontWeight: 'bold', color: colors.black },
-  subtitle: { color: '#4B5563' },
+  subtitle: { color: colors.textSlate },
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   square: { width: 14, height: 14, borderRadius: 3 },

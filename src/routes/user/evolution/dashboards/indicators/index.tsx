@@ -15,7 +15,7 @@ export default function Indicators() {
     return (
       <Background>
         <View style={local.loading}>
-          <ActivityIndicator testID="indicators-loading" size="large" color="#208C49" />
+          <ActivityIndicator testID="indicators-loading" size="large" color={colors.greenBright} />
         </View>
       </Background>
     );
@@ -68,6 +68,6 @@ const local = StyleSheet.create({
   // Narrow margins: the chart is the window less 80 points wide, its value labels beside it.
   chartCard: { marginHorizontal: 8, paddingHorizontal: 8, gap: 6, overflow: 'hidden' },
   title: { fontWeight: 'bold', color: colors.black },
-  subtitle: { color: '#4B5563' },
+  subtitle: { color: colors.textSlate },
   chart: { alignItems: 'center', marginTop: 8 },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   confirmMonths,
@@ -9,7 +9,7 @@ import {
   secondMonthOptions,
   type MonthFilter,
 } from '@/evolution/gallery';
-import { BgCardWhite, BgModal, CloseButton, colors, TextResp } from '@/kit';
+import { BgCardWhite, BgModal, Button, CloseButton, colors, MIN_TOUCH, TextResp } from '@/kit';
 
 import { DropDownFilterCalendar } from './DropDownFilterCalendar';
 
@@ -74,16 +74,8 @@ export function CardFilterCalendar({ show, onClose, onFilter }: CardFilterCalend
             </TextResp>
           ) : null}
           <View style={local.buttons}>
-            <Pressable onPress={reset} accessibilityRole="button" style={[local.button, local.red]}>
-              <TextResp size={16} style={local.buttonText}>
-                Resetar
-              </TextResp>
-            </Pressable>
-            <Pressable onPress={confirm} accessibilityRole="button" style={[local.button, local.green]}>
-              <TextResp size={16} style={local.buttonText}>
-                Confirmar
-              </TextResp>
-            </Pressable>
+            <Button preset="danger" label="Resetar" onPress={reset} style={local.button} />
+            <Button label="Confirmar" onPress={confirm} style={local.button} />
           </View>
         </BgCardWhite>
       </View>
@@ -93,13 +85,11 @@ export function CardFilterCalendar({ show, onClose, onFilter }: CardFilterCalend
 
 const local = StyleSheet.create({
   center: { flex: 1, justifyContent: 'center', padding: 16 },
-  card: { paddingTop: 48, gap: 16 },
+  // Room above the title for the close cross.
+  card: { paddingTop: MIN_TOUCH, gap: 16 },
   close: { position: 'absolute', top: 6, right: 6 },
   title: { textAlign: 'center', color: colors.black },
   error: { color: colors.red, fontWeight: 'bold', textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  button: { flex: 1, minHeight: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  red: { backgroundColor: colors.red },
-  green: { backgroundColor: colors.greenDefault },
-  buttonText: { color: colors.white, fontWeight: 'bold' },
+  button: { flex: 1 },
 });

@@ -2,11 +2,11 @@ import { Ionicons } from '@/kit/icons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { photoDate, photoTitle, photoTypeLine, type FotoGaleria } from '@/evolution/gallery';
-import { colors, TextResp } from '@/kit';
+import { Button, colors, TextResp } from '@/kit';
 
 import { usePhotoUri } from './usePhotoUri';
 
-const NO_PHOTO = '#C8CCC8';
+const NO_PHOTO = colors.noPhoto;
 
 export interface CardGalleryProps {
   photo: FotoGaleria;
@@ -57,16 +57,14 @@ export function CardGallery({ photo, checked, onOpen, onLongPress }: CardGallery
         <TextResp size={14} style={local.type}>
           {photoTypeLine(photo.tipo_foto)}
         </TextResp>
-        <Pressable
+        <Button
+          label="ABRIR"
+          textSize={15}
+          shape="pill"
           onPress={() => onOpen(photo.id_foto)}
-          accessibilityRole="button"
           hitSlop={6}
           style={local.open}
-        >
-          <TextResp size={15} style={local.openText}>
-            ABRIR
-          </TextResp>
-        </Pressable>
+        />
       </View>
     </Pressable>
   );
@@ -93,15 +91,5 @@ const local = StyleSheet.create({
   date: { color: colors.textSoft },
   title: { color: colors.black, fontWeight: 'bold', textAlign: 'center' },
   type: { color: colors.black, textAlign: 'center' },
-  open: {
-    marginTop: 4,
-    minHeight: 48,
-    minWidth: 110,
-    borderRadius: 999,
-    backgroundColor: colors.greenDefault,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 20,
-  },
-  openText: { color: colors.white, fontWeight: 'bold' },
+  open: { marginTop: 4, minWidth: 110, paddingVertical: 0, paddingHorizontal: 20 },
 });

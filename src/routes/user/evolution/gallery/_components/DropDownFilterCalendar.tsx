@@ -1,10 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Dropdown } from 'react-native-element-dropdown';
 
 import type { Option } from '@/evolution/gallery';
-import { colors, RF } from '@/kit';
-
-const DISABLED_BG = '#EEF0EE';
+import { Select } from '@/kit';
 
 export interface DropDownFilterCalendarProps {
   options: readonly Option[];
@@ -24,39 +21,23 @@ export function DropDownFilterCalendar({
   testID,
 }: DropDownFilterCalendarProps) {
   return (
-    <Dropdown
+    <Select
       testID={testID}
-      style={[local.field, disabled && local.disabled]}
-      placeholderStyle={local.text}
-      selectedTextStyle={local.text}
-      itemTextStyle={local.item}
-      containerStyle={local.list}
-      data={options as Option[]}
+      style={local.field}
+      options={options}
       labelField="label"
       valueField="value"
       maxHeight={150}
-      search={false}
       dropdownPosition="bottom"
-      disable={disabled}
+      disabled={disabled}
       placeholder={placeholder}
       // A choice its list no longer offers shows through the placeholder the caller gives.
       value={options.find((o) => o.value === value) ?? null}
-      onChange={(option: Option) => onChange(option.value)}
+      onChange={(option) => onChange(option.value)}
     />
   );
 }
 
 const local = StyleSheet.create({
-  field: {
-    height: 50,
-    borderWidth: 2,
-    borderColor: colors.greenDefault,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    backgroundColor: colors.white,
-  },
-  disabled: { borderColor: '#8A918A', backgroundColor: DISABLED_BG },
-  text: { fontSize: RF(16), color: colors.black },
-  item: { fontSize: RF(15), color: colors.black },
-  list: { overflow: 'hidden', borderRadius: 8 },
+  field: { minHeight: 50 },
 });

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { BgCardWhite, BgModal, CloseButton, colors, TextResp } from '@/kit';
+import { BgCardWhite, BgModal, CloseButton, colors, MIN_TOUCH, TextResp } from '@/kit';
 
 import { usePhotoUri } from './usePhotoUri';
 
@@ -40,7 +40,8 @@ export function PopUpCardComparation({ show, ids, onClose }: PopUpCardComparatio
 
 const local = StyleSheet.create({
   center: { flex: 1, justifyContent: 'center', padding: 12 },
-  card: { paddingTop: 48, gap: 16 },
+  // Room above the title for the close cross.
+  card: { paddingTop: MIN_TOUCH, gap: 16 },
   close: { position: 'absolute', top: 6, right: 6 },
   title: { fontWeight: 'bold', textAlign: 'center', color: colors.black },
   row: { flexDirection: 'row', justifyContent: 'center', gap: 10 },

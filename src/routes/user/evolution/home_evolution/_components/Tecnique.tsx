@@ -5,9 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { loadOpinion, shownText, type ParecerTecnico } from '@/evolution/opinion';
 import { colors, fitFontSize, LoadingCam, RF, TextResp } from '@/kit';
 
-const LIGHT_GREEN = '#E3F1E2';
-const LIGHT_ORANGE = '#FDE8D7';
-const ORANGE_ICON = '#f97316';
+const LIGHT_GREEN = colors.badgeGreen;
+const LIGHT_ORANGE = colors.badgeOrange;
+const ORANGE_ICON = colors.iconOrange;
 
 function DateCard(props: { caption: string; date: string; icon: string; badge: string; color: string; testID: string }) {
   return (
@@ -156,7 +156,7 @@ const local = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   title: { color: colors.greenDefault, fontWeight: 'bold', flexShrink: 1 },
   summary: { color: colors.black, textAlign: 'justify', lineHeight: 24 },
-  divider: { height: 1, backgroundColor: '#D0D7D0' },
+  divider: { height: 1, backgroundColor: colors.rule },
   signer: { flex: 1, gap: 2 },
   frame: { backgroundColor: colors.white, borderRadius: 14, padding: 8 },
   banner: { backgroundColor: colors.yellowDefault, borderRadius: 10, paddingVertical: 16, paddingHorizontal: 8, alignItems: 'center' },

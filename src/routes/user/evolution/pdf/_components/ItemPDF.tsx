@@ -1,10 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { analysisDate, onPdfWritten, pdfExists } from '@/evolution/analysisList';
-import { colors, TextResp } from '@/kit';
-
-const NO_FILE = '#5F6368';
+import { Button, colors, TextResp } from '@/kit';
 
 export interface ItemPDFProps {
   tipo: string;
@@ -44,20 +42,16 @@ export function ItemPDF({ tipo, id_analise, dia, onOpen }: ItemPDFProps) {
           {analysisDate(dia)}
         </TextResp>
       </View>
-      <Pressable
+      <Button
+        label="PDF"
         onPress={() => onOpen(id_analise)}
-        accessibilityRole="button"
         accessibilityLabel={`PDF da Análise de ${tipo}`}
         accessibilityState={{ disabled: !hasFile }}
-        // Without its file the button does nothing; the browser build marks it so only from here.
+        // Without a file the button stays, in grey: the PDF arrives with a later refresh online.
         disabled={!hasFile}
         hitSlop={6}
-        style={[local.button, !hasFile && local.buttonNoFile]}
-      >
-        <TextResp size={16} style={local.buttonText}>
-          PDF
-        </TextResp>
-      </Pressable>
+        style={local.button}
+      />
     </View>
   );
 }
@@ -80,16 +74,5 @@ const local = StyleSheet.create({
   texts: { flex: 1, gap: 4 },
   title: { color: colors.black, fontWeight: 'bold' },
   date: { color: colors.textSoft },
-  button: {
-    minWidth: 72,
-    minHeight: 48,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: colors.greenDefault,
-  },
-  // Without a file the button stays, in grey: the PDF arrives with a later refresh online.
-  buttonNoFile: { backgroundColor: NO_FILE },
-  buttonText: { color: colors.white, fontWeight: 'bold' },
+  button: { minWidth: 72, paddingVertical: 0 },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, MIN_TOUCH, TextResp } from '@/kit';
+import { Button, colors, TextResp } from '@/kit';
 
 const CUT_LINES = 5;
 
@@ -28,17 +28,16 @@ export function ExpandableText({ heading, text, testID }: ExpandableTextProps) {
       >
         {text}
       </TextResp>
-      <Pressable
+      <Button
+        label={expanded ? 'Ver menos' : 'Ver mais'}
+        textSize={13}
+        fill="buttonGrey"
         onPress={() => setExpanded((v) => !v)}
-        accessibilityRole="button"
         aria-expanded={expanded}
         style={local.toggle}
+        textStyle={local.toggleLabel}
         testID={testID ? `${testID}-toggle` : undefined}
-      >
-        <TextResp size={13} style={local.toggleLabel}>
-          {expanded ? 'Ver menos' : 'Ver mais'}
-        </TextResp>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -47,14 +46,6 @@ const local = StyleSheet.create({
   block: { marginTop: 22 },
   heading: { color: colors.onPanelSoft, fontWeight: 'bold', marginBottom: 8 },
   text: { color: colors.white, fontFamily: 'monospace' },
-  toggle: {
-    alignSelf: 'flex-start',
-    marginTop: 10,
-    backgroundColor: colors.buttonGrey,
-    borderRadius: 8,
-    paddingHorizontal: 14,
-    minHeight: MIN_TOUCH,
-    justifyContent: 'center',
-  },
-  toggleLabel: { color: colors.white, fontWeight: 'bold', textTransform: 'uppercase' },
+  toggle: { alignSelf: 'flex-start', marginTop: 10, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 0 },
+  toggleLabel: { textTransform: 'uppercase' },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '@/kit';
+import { Button, colors } from '@/kit';
 
 export interface RoundButtonProps {
   label: string;
@@ -15,17 +15,17 @@ export interface RoundButtonProps {
 /** The round green buttons that float over the details panel. */
 export function RoundButton({ label, onPress, disabled, style, testID, children }: RoundButtonProps) {
   return (
-    <Pressable
+    <Button
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: Boolean(disabled) }}
       testID={testID}
-      style={[local.button, disabled && local.disabled, style]}
+      shape="circle"
+      style={[local.button, style]}
     >
       {children}
-    </Pressable>
+    </Button>
   );
 }
 
@@ -35,15 +35,11 @@ const local = StyleSheet.create({
     right: 16,
     width: 56,
     height: 56,
-    borderRadius: 28,
-    backgroundColor: colors.greenDefault,
-    alignItems: 'center',
-    justifyContent: 'center',
+    padding: 0,
     shadowColor: colors.black,
     shadowOffset: { width: 0, height: 3 },
     shadowOpacity: 0.3,
     shadowRadius: 4,
     elevation: 6,
   },
-  disabled: { opacity: 0.5 },
 });

@@ -1,20 +1,20 @@
 import { Ionicons } from '@/kit/icons';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { colors } from '@/kit';
+import { Button, colors } from '@/kit';
 
 /** The round plus button floating at the bottom right of the photo list. */
 export function ButtonPlus({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
+    <Button
       testID="ButtonPlus"
       onPress={onPress}
-      accessibilityRole="button"
       accessibilityLabel="Adicionar foto"
+      shape="circle"
       style={local.plus}
     >
       <Ionicons name="add" size={40} color={colors.white} />
-    </Pressable>
+    </Button>
   );
 }
 
@@ -25,10 +25,6 @@ const local = StyleSheet.create({
     bottom: 32,
     width: 68,
     height: 68,
-    borderRadius: 34,
-    backgroundColor: colors.greenDefault,
-    alignItems: 'center',
-    justifyContent: 'center',
     elevation: 6,
   },
 });

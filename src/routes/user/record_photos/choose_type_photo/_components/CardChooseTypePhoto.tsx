@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { PHOTO_TYPES } from '@/field/photoTypes';
-import { BgCard, CloseButton, TextResp, colors, styles } from '@/kit';
+import { BgCard, Button, CloseButton, TextResp, colors, styles } from '@/kit';
 
 import { CheckBox } from './CheckBox';
 
@@ -34,22 +34,17 @@ export function CardChooseTypePhoto({ onClose }: CardChooseTypePhotoProps) {
         Qual foto você irá tirar?
       </TextResp>
       <CheckBox options={OPTIONS} selected={selected} onChange={setSelected} />
-      <Pressable
+      <Button
         testID="choose-type-photo-button"
+        label={chosen ? 'Tirar Foto' : 'Escolha um tipo!'}
+        // Until a type is chosen the yellow button asks for one.
+        fill={chosen ? 'greenDefault' : 'yellowDefault'}
         disabled={!chosen}
+        keepFillWhenDisabled
         onPress={takePhoto}
-        accessibilityRole="button"
         accessibilityState={{ disabled: !chosen }}
-        style={[
-          styles.buttonDefault,
-          local.button,
-          { backgroundColor: chosen ? colors.greenDefault : colors.yellowDefault },
-        ]}
-      >
-        <TextResp style={[chosen ? styles.text_white : styles.text_on_yellow, local.bold]}>
-          {chosen ? 'Tirar Foto' : 'Escolha um tipo!'}
-        </TextResp>
-      </Pressable>
+        style={[styles.buttonDefault, local.button]}
+      />
     </BgCard>
   );
 }
@@ -59,5 +54,4 @@ const local = StyleSheet.create({
   close: { alignSelf: 'flex-end' },
   title: { fontWeight: 'bold', textAlign: 'center' },
   button: { alignSelf: 'stretch', paddingHorizontal: 0 },
-  bold: { fontWeight: 'bold' },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors, TextResp } from '@/kit';
 
-const LIGHT_GREEN = '#B9DDB7';
+const LIGHT_GREEN = colors.stepTodo;
 
 /** "Etapa atual: k de N" over one segment per step, those up to k dark. */
 export function StepProgress({ step, total }: { step: number; total: number }) {

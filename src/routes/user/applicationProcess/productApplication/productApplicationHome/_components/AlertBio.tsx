@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { BgModal, BgPop, colors, TextResp } from '@/kit';
+import { BgModal, BgPop, Button, colors, TextResp } from '@/kit';
 
 export interface AlertBioProps {
   show: boolean;
@@ -22,11 +22,7 @@ export function AlertBio({ show, title, text, onBack }: AlertBioProps) {
           <TextResp size={18} style={local.text}>
             {text || 'Sem nada!'}
           </TextResp>
-          <Pressable accessibilityRole="button" onPress={onBack} style={local.button}>
-            <TextResp size={20} style={local.buttonText}>
-              Voltar
-            </TextResp>
-          </Pressable>
+          <Button preset="danger" label="Voltar" textSize={20} onPress={onBack} style={local.button} />
         </BgPop>
       </View>
     </BgModal>
@@ -38,12 +34,5 @@ const local = StyleSheet.create({
   card: { gap: 16 },
   title: { fontWeight: 'bold', textAlign: 'center', color: colors.black },
   text: { textAlign: 'left', color: colors.black },
-  button: {
-    minHeight: 52,
-    borderRadius: 10,
-    backgroundColor: colors.red,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.white, fontWeight: 'bold' },
+  button: { minHeight: 52 },
 });

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { BgModal, BgPop, colors, TextResp } from '@/kit';
+import { BgModal, BgPop, Button, colors, TextResp } from '@/kit';
 
 /** Blocks the product application until a kit delivery has brought an order id. */
 export function AlertPedido({ show }: { show: boolean }) {
@@ -19,16 +19,14 @@ export function AlertPedido({ show }: { show: boolean }) {
           <TextResp size={18} style={local.line}>
             <Text style={local.bold}>Kit de Entrega</Text> para prosseguir!
           </TextResp>
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            preset="danger"
+            label="Voltar"
+            textSize={18}
             accessibilityLabel="Voltar"
             onPress={() => (router.canGoBack() ? router.back() : router.replace('/user/applicationProcess'))}
             style={local.button}
-          >
-            <TextResp size={18} style={local.buttonText}>
-              Voltar
-            </TextResp>
-          </Pressable>
+          />
         </BgPop>
       </View>
     </BgModal>
@@ -41,14 +39,5 @@ const local = StyleSheet.create({
   title: { color: colors.red, fontWeight: 'bold', textAlign: 'center' },
   line: { color: colors.black, textAlign: 'center' },
   bold: { fontWeight: 'bold' },
-  button: {
-    marginTop: 8,
-    minHeight: 48,
-    minWidth: 160,
-    borderRadius: 10,
-    backgroundColor: colors.red,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.white, fontWeight: 'bold' },
+  button: { marginTop: 8, minWidth: 160 },
 });

@@ -1,10 +1,10 @@
 import { FontAwesome5 } from '@/kit/icons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import type { SelectedProduct } from '@/application/applicationStore';
 import { buildChooserList, matchesFilter, toggleChoice, type ChooserEntry } from '@/application/productCatalogue';
-import { BgModal, CloseButton, colors, TextResp } from '@/kit';
+import { BgModal, Button, CloseButton, colors, MIN_TOUCH, TextResp } from '@/kit';
 
 import { ItemProduct } from './ItemProduct';
 import { TagsOrder } from './TagsOrder';
@@ -52,7 +52,7 @@ export function ChooseProducst({ show, onClose, onFinish }: ChooseProducstProps)
             value={filter}
             onChangeText={setFilter}
             placeholder="Filtro de Produto"
-            placeholderTextColor="#595959"
+            placeholderTextColor={colors.textSoft}
             style={local.input}
             accessibilityLabel="Filtro de Produto"
           />
@@ -76,18 +76,15 @@ export function ChooseProducst({ show, onClose, onFinish }: ChooseProducstProps)
             )}
           </ScrollView>
           <View style={local.buttons}>
-            <Pressable accessibilityRole="button" onPress={reset} style={[local.button, { backgroundColor: colors.red }]}>
-              <TextResp style={local.buttonText}>Limpar</TextResp>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
+            <Button preset="danger" label="Limpar" onPress={reset} style={local.button} />
+            <Button
+              preset="dark"
+              label="Finalizar"
               accessibilityState={{ disabled: choice.length === 0 }}
               disabled={choice.length === 0}
               onPress={finish}
-              style={[local.button, { backgroundColor: colors.greenBorder }, choice.length === 0 && local.faded]}
-            >
-              <TextResp style={local.buttonText}>Finalizar</TextResp>
-            </Pressable>
+              style={local.button}
+            />
           </View>
         </View>
       </View>
@@ -99,9 +96,9 @@ const local = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
   card: { width: '100%', maxWidth: 480, backgroundColor: colors.white, borderRadius: 12, padding: 16, gap: 10 },
   close: { position: 'absolute', top: 8, right: 8, zIndex: 1 },
-  title: { color: colors.black, fontWeight: 'bold', textAlign: 'center', marginTop: 8, marginHorizontal: 48 },
+  title: { color: colors.black, fontWeight: 'bold', textAlign: 'center', marginTop: 8, marginHorizontal: MIN_TOUCH },
   input: {
-    minHeight: 48,
+    minHeight: MIN_TOUCH,
     borderWidth: 1,
     borderColor: colors.greenBorder,
     borderRadius: 8,
@@ -127,9 +124,7 @@ const local = StyleSheet.create({
   countText: { color: colors.black },
   list: { height: 300, flexGrow: 0 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  none: { color: '#595959', width: '100%', textAlign: 'center', paddingVertical: 16 },
+  none: { color: colors.textSoft, width: '100%', textAlign: 'center', paddingVertical: 16 },
   buttons: { flexDirection: 'row', gap: 12 },
-  button: { flex: 1, minHeight: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: colors.white, fontWeight: 'bold' },
-  faded: { opacity: 0.45 },
+  button: { flex: 1 },
 });

@@ -31,7 +31,7 @@ export function TagsOrder({ choice }: { choice: readonly SelectedProduct[] }) {
 }
 
 const local = StyleSheet.create({
-  none: { color: '#595959', fontWeight: 'bold', textAlign: 'center', paddingVertical: 8 },
+  none: { color: colors.textSoft, fontWeight: 'bold', textAlign: 'center', paddingVertical: 8 },
   row: { gap: 8, paddingVertical: 4 },
   chip: {
     flexDirection: 'row',

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
 import { FULL_AXIS_MAX, FULL_BAR_SLOT, type FullBar } from '@/evolution/comparison';
-import { TextResp } from '@/kit';
+import { TextResp, colors } from '@/kit';
 
 const Y_LABELS_WIDTH = 36;
 
@@ -45,14 +45,14 @@ export function FullBarChart({ bars }: { bars: FullBar[] }) {
           roundedTop
           cappedBars
           capThickness={2}
-          capColor="rgba(30,41,59,0.35)"
+          capColor={colors.chartCap}
           xAxisThickness={1}
-          xAxisColor="#CBD5E1"
+          xAxisColor={colors.ruleSlate}
           yAxisThickness={0}
           yAxisLabelWidth={Y_LABELS_WIDTH}
           yAxisTextStyle={local.yLabel}
           rulesType="solid"
-          rulesColor="#F1F5F9"
+          rulesColor={colors.chartRule}
           maxValue={FULL_AXIS_MAX}
           noOfSections={4}
           isAnimated
@@ -67,9 +67,9 @@ export function FullBarChart({ bars }: { bars: FullBar[] }) {
 const local = StyleSheet.create({
   scroll: { paddingVertical: 8 },
   empty: { width: 300, height: 220, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#4B5563', textAlign: 'center' },
+  emptyText: { color: colors.textSlate, textAlign: 'center' },
   // The lightest grey that still reads at 4.5:1 on white.
-  yLabel: { color: '#64748B', fontSize: 11 },
-  xLabel: { color: '#334155', fontSize: 10 },
-  topLabel: { color: '#1E293B', fontSize: 10, fontWeight: '600', marginBottom: 4, width: 40, textAlign: 'center' },
+  yLabel: { color: colors.axisText, fontSize: 11 },
+  xLabel: { color: colors.chartText, fontSize: 10 },
+  topLabel: { color: colors.chartInk, fontSize: 10, fontWeight: '600', marginBottom: 4, width: 40, textAlign: 'center' },
 });

@@ -5,19 +5,19 @@ import { BgCardWhite, colors, TextResp } from '@/kit';
 
 // Text tones are dark enough for 4.5:1 on their light tints, in the sun.
 const STATUS: Record<EvolutionStatus, { label: string; colour: string; tint: string }> = {
-  stayBad: { label: 'Crítico Sem Melhora', colour: '#B91C1C', tint: '#FEF2F2' },
-  stayGood: { label: 'Mantido sob Controle', colour: '#047857', tint: '#ECFDF5' },
-  changed: { label: 'Houve Alteração', colour: '#B45309', tint: '#FFFBEB' },
-  improved: { label: 'Apresentou Melhora', colour: '#1D4ED8', tint: '#EFF6FF' },
-  worsened: { label: 'Apresentou Piora', colour: '#C2410C', tint: '#FFF7ED' },
+  stayBad: { label: 'Crítico Sem Melhora', colour: colors.statusBad, tint: colors.tintBad },
+  stayGood: { label: 'Mantido sob Controle', colour: colors.statusGood, tint: colors.tintGood },
+  changed: { label: 'Houve Alteração', colour: colors.statusChanged, tint: colors.tintChanged },
+  improved: { label: 'Apresentou Melhora', colour: colors.statusImproved, tint: colors.tintImproved },
+  worsened: { label: 'Apresentou Piora', colour: colors.statusWorse, tint: colors.tintWorse },
 };
 
 const LEVEL: Record<Nivel, { text: string; colour: string; tint: string; border: string }> = {
-  dentro_do_ideal: { text: 'Adequado', colour: '#047857', tint: '#ECFDF5', border: '#10B981' },
-  fora_do_ideal: { text: 'Inadequado', colour: '#B91C1C', tint: '#FEF2F2', border: '#EF4444' },
+  dentro_do_ideal: { text: 'Adequado', colour: colors.statusGood, tint: colors.tintGood, border: colors.frameGood },
+  fora_do_ideal: { text: 'Inadequado', colour: colors.statusBad, tint: colors.tintBad, border: colors.frameBad },
 };
 
-const GREY = '#4B5563';
+const GREY = colors.textSlate;
 
 export interface IndicadorIdealProps {
   title?: string;
@@ -103,7 +103,10 @@ function Column({
         </TextResp>
         {chip ? (
           <View testID="difference-chip" style={[local.chip, chip.positive ? local.chipUp : local.chipDown]}>
-            <TextResp size={11} style={[local.chipText, { color: chip.positive ? '#1D4ED8' : '#9A3412' }]}>
+            <TextResp
+              size={11}
+              style={[local.chipText, { color: chip.positive ? colors.statusImproved : colors.chipDownText }]}
+            >
               {chip.text}
             </TextResp>
           </View>
@@ -129,15 +132,15 @@ const local = StyleSheet.create({
   badge: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 4 },
   badgeText: { color: colors.white, fontWeight: 'bold', textTransform: 'uppercase' },
   columns: { flexDirection: 'row', gap: 10 },
-  divider: { width: 1, backgroundColor: '#CBD5E1' },
+  divider: { width: 1, backgroundColor: colors.ruleSlate },
   column: { flex: 1, gap: 4 },
   caption: { color: GREY, fontWeight: '600', textTransform: 'uppercase' },
   date: { color: colors.black, fontWeight: 'bold' },
   measureRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   measure: { color: colors.black, fontWeight: '900' },
   chip: { borderRadius: 999, paddingHorizontal: 6, paddingVertical: 2 },
-  chipUp: { backgroundColor: '#DBEAFE' },
-  chipDown: { backgroundColor: '#FFEDD5' },
+  chipUp: { backgroundColor: colors.chipUp },
+  chipDown: { backgroundColor: colors.chipDown },
   chipText: { fontWeight: 'bold' },
   level: { alignSelf: 'flex-start', borderWidth: 1, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   levelText: { fontWeight: 'bold' },

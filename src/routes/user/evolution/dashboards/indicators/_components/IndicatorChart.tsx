@@ -4,6 +4,8 @@ import { BarChart, LineChart } from 'react-native-gifted-charts';
 
 import { formatNumber, inAxis, type IndicatorChart as Chart } from '@/evolution/comparison';
 
+import { colors } from '@/kit';
+
 const HEIGHT = 220;
 const LINE_EDGE = 60;
 
@@ -14,17 +16,17 @@ const axisProps = (chart: Chart, width: number) => ({
   maxValue: chart.maxValue,
   noOfSections: 4,
   rulesType: 'dashed' as const,
-  rulesColor: '#F1F5F9',
+  rulesColor: colors.chartRule,
   dashWidth: 5,
   dashGap: 3,
   yAxisThickness: 0,
-  xAxisColor: '#E2E8F0',
+  xAxisColor: colors.chartAxis,
   yAxisTextStyle: local.yLabel,
   xAxisLabelTextStyle: local.xLabel,
 });
 
 const reference = (label: string) => ({
-  color: '#94A3B8',
+  color: colors.chartReference,
   thickness: 1.5,
   dashWidth: 4,
   dashGap: 2,
@@ -87,14 +89,14 @@ export function IndicatorChart({ chart }: { chart: Chart }) {
         color={chart.lineColour}
         color2={chart.secondColour}
         dataPointsColor={chart.lineColour}
-        textColor="#334155"
+        textColor={colors.chartText}
         textFontSize={10}
         textShiftY={-8}
         textShiftX={-6}
         areaChart
         startFillColor={chart.lineColour}
         startOpacity={0.15}
-        endFillColor="#FFFFFF"
+        endFillColor={colors.white}
         endOpacity={0.01}
         initialSpacing={LINE_EDGE}
         endSpacing={LINE_EDGE}
@@ -112,8 +114,8 @@ export function IndicatorChart({ chart }: { chart: Chart }) {
           activatePointersOnLongPress: true,
           pointerStripHeight: 160,
           pointerStripWidth: 2,
-          pointerStripColor: 'lightgray',
-          pointerColor: 'black',
+          pointerStripColor: colors.chartStrip,
+          pointerColor: colors.black,
           radius: 6,
           pointerLabelWidth: 100,
           pointerLabelHeight: 90,
@@ -125,9 +127,9 @@ export function IndicatorChart({ chart }: { chart: Chart }) {
 }
 
 const local = StyleSheet.create({
-  yLabel: { color: '#64748B', fontSize: 10, fontWeight: '500' },
-  xLabel: { color: '#64748B', fontSize: 10, fontWeight: '600' },
+  yLabel: { color: colors.axisText, fontSize: 10, fontWeight: '500' },
+  xLabel: { color: colors.axisText, fontSize: 10, fontWeight: '600' },
   centred: { textAlign: 'center' },
-  reference: { fontWeight: 'bold', color: '#64748B', fontSize: 8 },
-  valueText: { color: '#334155', fontSize: 10, fontWeight: '600', marginBottom: 4, textAlign: 'center' },
+  reference: { fontWeight: 'bold', color: colors.axisText, fontSize: 8 },
+  valueText: { color: colors.chartText, fontSize: 10, fontWeight: '600', marginBottom: 4, textAlign: 'center' },
 });
