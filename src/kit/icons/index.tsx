@@ -1,6 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { colors } from '../palette';
 import * as glyphs from './glyphs';
 import type { GlyphFamily } from './glyphs';
 
@@ -19,7 +20,7 @@ export interface IconProps<Name extends string> {
  * with the font while the app ships no icon font. The outlines come from scripts/icon-glyphs.mjs.
  */
 function iconFamily<F extends GlyphFamily>(family: F, displayName: string) {
-  function Icon({ name, size = 12, color = 'black', style, testID }: IconProps<keyof F['glyphs'] & string>) {
+  function Icon({ name, size = 12, color = colors.black, style, testID }: IconProps<keyof F['glyphs'] & string>) {
     const glyph = family.glyphs[name];
     const scale = size / family.unitsPerEm;
     return (
