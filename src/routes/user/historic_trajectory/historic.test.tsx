@@ -110,5 +110,5 @@ test('a long history draws only the cards near the screen, each opening its own 
   expect(screen.getAllByLabelText('Ver trajeto').length).toBeLessThan(100);
   loadRoutePoints.mockResolvedValue(pontos);
   await openRoute(3);
-  expect(loadRoutePoints).toHaveBeenCalledWith('tok-123', 9003);
+  expect(loadRoutePoints).toHaveBeenCalledWith(9003);
 });
