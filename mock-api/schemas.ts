@@ -109,7 +109,11 @@ export function refusal(schema: Schema) {
     new HttpError(422, `Campos inválidos ou ausentes: ${fieldsAtFault(errors, schema).join(', ')}`);
 }
 
-/** The route options of a body schema: the schema and its refusal. */
-export function bodyRules(schema: Schema) {
-  return { schema: { body: schema }, schemaErrorFormatter: refusal(schema) };
+/**
+ * The route options of a body schema, named `name`: the schema and its refusal. The name lets
+ * the shared schema compiler reuse what it compiled for an earlier start of the stand-in
+ * (compiling costs most of a start).
+ */
+export function bodyRules(name: string, schema: Schema) {
+  return { schema: { body: { $id: `stand-in:${name}`, ...schema } }, schemaErrorFormatter: refusal(schema) };
 }

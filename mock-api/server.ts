@@ -10,6 +10,7 @@
  * (`controlSecret`) and answer no web page but the app's own.
  */
 import { randomBytes } from 'node:crypto';
+import { AjvCompiler } from '@fastify/ajv-compiler';
 import Fastify, { type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -86,6 +87,10 @@ export interface MockApiOptions {
 
 const MAX_FILE_BYTES = 25 * 1024 * 1024;
 
+// One schema compiler for every stand-in of the process: the body schemas carry an $id, so a
+// later start reuses what the first compiled (the tests start one per test).
+const buildValidator = AjvCompiler();
+
 function headersOf(req: FastifyRequest): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(req.headers)) {
@@ -120,8 +125,11 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     requestTimeout: opts.requestTimeoutMs ?? 120_000,
     http: { headersTimeout, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))) },
     // The schemas check the bodies as sent: no type coercion, no defaults, nothing removed, and
-    // every field at fault named in one answer.
-    ajv: { customOptions: { allErrors: true, coerceTypes: false, useDefaults: false, removeAdditional: false } },
+    // every field at fault named in one answer. A compiled schema is kept under its $id.
+    ajv: {
+      customOptions: { allErrors: true, coerceTypes: false, useDefaults: false, removeAdditional: false, addUsedSchema: true },
+    },
+    schemaController: { compilersFactory: { buildValidator } },
   });
 
   const controlSecret = opts.controlSecret || randomBytes(24).toString('hex');

@@ -149,7 +149,7 @@ export async function deliveriesArea(app: FastifyInstance, { standIn }: AreaOpti
     apiRoute<{ Body: Fields & { client_event_id: string } }>(app, {
       url: path,
       config: { parts: event.parts },
-      ...bodyRules(checkedInTurn(eventId, event.shape)),
+      ...bodyRules(path, checkedInTurn(eventId, event.shape)),
       preValidation: answeredBefore,
       handler: async (req, reply) => {
         const device = req.device!;

@@ -22,7 +22,7 @@ export async function pairingArea(app: FastifyInstance, { standIn }: AreaOptions
   apiRoute<{ Body: { pairing_code: string } }>(app, {
     url: '/api/firstAccess/*',
     config: { match: FIRST_ACCESS, caller: 'anyone', textBody: 'ignore' },
-    ...bodyRules(pairingBody),
+    ...bodyRules('pairing', pairingBody),
     preValidation: async (req) => {
       if (safeDecode(FIRST_ACCESS.exec(req.url.split('?')[0])![1]) === null) {
         throw new HttpError(400, 'Apelido mal codificado');

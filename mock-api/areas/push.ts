@@ -28,7 +28,7 @@ export async function pushArea(app: FastifyInstance, { standIn }: AreaOptions): 
     apiRoute<{ Body: { expo_push_token: string; platform: string } }>(app, {
       url,
       config: { caller: 'anyone', textBody: 'ignore' },
-      ...bodyRules(pushBody),
+      ...bodyRules('push', pushBody),
       preValidation: async (req) => {
         const key = req.headers['x-app-key'];
         if (typeof key !== 'string' || !sameSecret(key, standIn.settings.appKey)) {

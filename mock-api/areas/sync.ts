@@ -34,7 +34,7 @@ const confirmBody = fieldsSchema({ fields: { pendencia_id: wholeNumber }, requir
 export async function syncArea(app: FastifyInstance, { standIn }: AreaOptions): Promise<void> {
   apiRoute<{ Body: { last_sync_at: string; app_version?: string } }>(app, {
     url: '/api/sync/',
-    ...bodyRules(syncBody),
+    ...bodyRules('sync', syncBody),
     handler: async (req, reply) => {
       const device = req.device!;
       const { last_sync_at: last, app_version: appVersion } = req.body;
@@ -76,7 +76,7 @@ export async function syncArea(app: FastifyInstance, { standIn }: AreaOptions): 
 
   apiRoute<{ Body: { pendencia_id: number | string } }>(app, {
     url: '/api/meusDados/confirm/',
-    ...bodyRules(confirmBody),
+    ...bodyRules('pendency', confirmBody),
     handler: async (req, reply) => {
       const id = Number(req.body.pendencia_id);
       const p = standIn.demo.pendencies.find((x) => x.id === id);
