@@ -1,7 +1,5 @@
 // The application's event from finish to the server, through the outbox, against the stand-in.
-import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
-import { keyValueDouble } from '@/platform/keyValueStore.double';
-import { secureStoreDouble } from '@/platform/secureStore.double';
+import { setBuildSettings } from '@/platform/buildSettings.double';
 
 import { getConnection } from '@/data/database';
 import { getApplicationId, idPedidoInfos } from '@/data/handover';
@@ -25,9 +23,6 @@ beforeAll(async () => {
 afterAll(() => api.close());
 beforeEach(async () => {
   api.reset();
-  keyValueDouble.reset();
-  secureStoreDouble.reset();
-  resetBuildSettings();
   setBuildSettings({ API_ORIGIN: api.url });
   await setDeviceToken(api.demo.deviceTokens.produtor);
   await GetAllEvents();

@@ -1,8 +1,6 @@
 import { startScriptedServer, type ScriptedServer } from '@/data/testing/scriptedServer';
 import { setDeviceToken, setPerfil } from '@/data/storage';
-import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
-import { keyValueDouble } from '@/platform/keyValueStore.double';
-import { secureStoreDouble } from '@/platform/secureStore.double';
+import { setBuildSettings } from '@/platform/buildSettings.double';
 
 import { loadRouteHistory, loadRoutePoints, MAX_DRAWN_POINTS, routeToDraw } from './routeHistory';
 
@@ -16,9 +14,6 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.reset();
-  keyValueDouble.reset();
-  secureStoreDouble.reset();
-  resetBuildSettings();
   setBuildSettings({ API_ORIGIN: server.url });
   await setDeviceToken('tok-123');
   await setPerfil({ kov: { id_kov: 501, fase: 'Fase 1' } });

@@ -2,9 +2,8 @@ import { profileFor } from '../../mock-api/demoData';
 import { startMockApi, type MockApi } from '../../mock-api/server';
 
 import { setDeviceToken, setPerfil } from '@/data/storage';
-import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
+import { setBuildSettings } from '@/platform/buildSettings.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
-import { secureStoreDouble } from '@/platform/secureStore.double';
 
 import {
   compareAnalysis,
@@ -26,15 +25,12 @@ afterAll(() => api.close());
 let warnings: string[];
 beforeEach(async () => {
   api.reset();
-  keyValueDouble.reset();
-  secureStoreDouble.reset();
   setBuildSettings({ API_ORIGIN: api.url });
   await setDeviceToken(api.demo.deviceTokens.produtor);
   await setPerfil(profileFor(api.demo, api.demo.farm.farm.cliente_id, 'Teste'));
   warnings = [];
   jest.spyOn(console, 'warn').mockImplementation((line: string) => void warnings.push(line));
 });
-afterEach(() => resetBuildSettings());
 
 const envelope = (data: unknown) => ({ data: { success: true, status: 200, response: { status: 'ok', data } } });
 const lastRequest = () => api.requests[api.requests.length - 1];

@@ -1,9 +1,6 @@
-import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
+import { setBuildSettings } from '@/platform/buildSettings.double';
 import { fileSystemDouble } from '@/platform/fileSystem.double';
 import { writeBase64File } from '@/platform/fileSystem';
-import { keyValueDouble } from '@/platform/keyValueStore.double';
-import { locationDouble } from '@/platform/location.double';
-import { secureStoreDouble } from '@/platform/secureStore.double';
 
 import { setRequestTimeout } from '@/data/api';
 import { getConnection } from '@/data/database';
@@ -40,11 +37,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
-  fileSystemDouble.reset();
-  keyValueDouble.reset();
-  secureStoreDouble.reset();
-  locationDouble.reset();
-  resetBuildSettings();
   setBuildSettings({ API_ORIGIN: server.url });
   setRequestTimeout(null);
   await setDeviceToken('device-token-photos');

@@ -1,7 +1,7 @@
 import { startMockApi, type MockApi } from '../../mock-api/server';
 
 import { appRestartDouble } from '@/platform/appRestart.double';
-import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
+import { setBuildSettings } from '@/platform/buildSettings.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
@@ -24,17 +24,10 @@ afterAll(() => api.close());
 
 beforeEach(async () => {
   api.reset();
-  keyValueDouble.reset();
-  secureStoreDouble.reset();
-  systemAlertDouble.reset();
-  appRestartDouble.reset();
-  locationDouble.reset();
-  trajetoNotificationDouble.reset();
   setBuildSettings({ API_ORIGIN: api.url });
   await GetAllEvents();
   await (await getConnection()).run('DELETE FROM appEventosSync');
 });
-afterEach(() => resetBuildSettings());
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

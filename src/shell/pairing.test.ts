@@ -1,10 +1,8 @@
 import { startMockApi, type MockApi } from '../../mock-api/server';
 
-import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
-import { keyValueDouble } from '@/platform/keyValueStore.double';
+import { setBuildSettings } from '@/platform/buildSettings.double';
 import { networkDouble } from '@/platform/network.double';
 import { notificationsDouble } from '@/platform/notifications.double';
-import { secureStoreDouble } from '@/platform/secureStore.double';
 import { sqliteDouble } from '@/platform/sqlite.double';
 
 import { GetAllEvents } from '@/data/outbox';
@@ -52,10 +50,6 @@ let logged: string[];
 
 beforeEach(() => {
   api.reset();
-  keyValueDouble.reset();
-  secureStoreDouble.reset();
-  networkDouble.reset();
-  notificationsDouble.reset();
   notificationsDouble.set({ permission: { granted: true, canAskAgain: true } });
   setBuildSettings({ API_ORIGIN: api.url, API_URL: `${api.url}/router/action.php`, APP_KEY });
   // The outbox creates its table once per process: empty it rather than drop it.
@@ -74,7 +68,6 @@ beforeEach(() => {
 afterEach(async () => {
   const secrets = [...Object.values(api.demo.tokens), APP_KEY, await getDeviceToken(), notificationsDouble.state.token];
   for (const line of logged) for (const s of secrets) if (s) expect(line).not.toContain(s);
-  resetBuildSettings();
   jest.restoreAllMocks();
 });
 

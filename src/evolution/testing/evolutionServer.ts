@@ -1,10 +1,5 @@
 // A paired phone of the farm with participation 7, talking to a scripted server.
 import { setBuildSettings } from '@/platform/buildSettings.double';
-import { fileSystemDouble } from '@/platform/fileSystem.double';
-import { fileViewerDouble } from '@/platform/fileViewer.double';
-import { keyValueDouble } from '@/platform/keyValueStore.double';
-import { networkDouble } from '@/platform/network.double';
-import { secureStoreDouble } from '@/platform/secureStore.double';
 
 import { setDeviceToken, setPerfil } from '@/data/storage';
 import { startScriptedServer, type Answer, type ScriptedServer } from '@/data/testing/scriptedServer';
@@ -42,11 +37,6 @@ export function evolutionServerPerTest(): { readonly server: ScriptedServer } {
   afterAll(() => server.close());
   beforeEach(async () => {
     server.reset();
-    keyValueDouble.reset();
-    secureStoreDouble.reset();
-    fileSystemDouble.reset();
-    fileViewerDouble.reset();
-    networkDouble.reset();
     setBuildSettings({ API_ORIGIN: server.url });
     await setDeviceToken(DEVICE_TOKEN);
     await setPerfil(perfil);
