@@ -5,19 +5,17 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { BuildOutboxPayload, MULTIPART_FAILURE_MESSAGE, sendToApi, setRequestTimeout } from './api';
-import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
+import { startScriptedServer } from './testing/scriptedServer';
+import { scriptedServerPerTest } from './testing/standIn';
 
-let server: ScriptedServer;
 let photoPath: string;
 
+const server = scriptedServerPerTest();
 beforeAll(async () => {
-  server = await startScriptedServer();
   photoPath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kov-api-')), 'folha.jpg');
   fs.writeFileSync(photoPath, 'JPEG-BYTES');
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   setRequestTimeout(null);
 });
 

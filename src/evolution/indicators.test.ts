@@ -1,5 +1,6 @@
 import { profileFor } from '../../mock-api/demoData';
-import { startMockApi, type MockApi } from '../../mock-api/server';
+import type { MockApi } from '../../mock-api/server';
+import { mockApiPerTest } from '@/data/testing/standIn';
 
 import { setDeviceToken, setPerfil } from '@/data/storage';
 import { setBuildSettings } from '@/platform/buildSettings.double';
@@ -16,15 +17,10 @@ import {
   translateColour,
 } from './indicators';
 
-let api: MockApi;
-beforeAll(async () => {
-  api = await startMockApi({ port: 0, quiet: true });
-});
-afterAll(() => api.close());
+const api = mockApiPerTest();
 
 let warnings: string[];
 beforeEach(async () => {
-  api.reset();
   setBuildSettings({ API_ORIGIN: api.url });
   await setDeviceToken(api.demo.deviceTokens.produtor);
   await setPerfil(profileFor(api.demo, api.demo.farm.farm.cliente_id, 'Teste'));

@@ -1,4 +1,4 @@
-import { startMockApi, type MockApi } from '../../mock-api/server';
+import { mockApiPerTest } from '@/data/testing/standIn';
 
 import { appRestartDouble } from '@/platform/appRestart.double';
 import { setBuildSettings } from '@/platform/buildSettings.double';
@@ -15,15 +15,10 @@ import { CreateEvent, createAppEvent, GetAllEvents, sendOutbox } from '@/data/ou
 import { syncDatabase } from '@/data/sync';
 import { getAccountType, getDeviceToken } from '@/data/storage';
 
-let api: MockApi;
 
-beforeAll(async () => {
-  api = await startMockApi({ port: 0, quiet: true });
-});
-afterAll(() => api.close());
+const api = mockApiPerTest();
 
 beforeEach(async () => {
-  api.reset();
   setBuildSettings({ API_ORIGIN: api.url });
   await GetAllEvents();
   await (await getConnection()).run('DELETE FROM appEventosSync');

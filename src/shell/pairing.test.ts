@@ -1,4 +1,4 @@
-import { startMockApi, type MockApi } from '../../mock-api/server';
+import { mockApiPerTest } from '@/data/testing/standIn';
 
 import { setBuildSettings } from '@/platform/buildSettings.double';
 import { networkDouble } from '@/platform/network.double';
@@ -19,12 +19,8 @@ import * as storage from '@/data/storage';
 import { getAccountType, getDeviceToken, getPerfil } from '@/data/storage';
 
 const APP_KEY = '6f1c2a8e-3b7d-4e90-a5f1-0c9d8b7a6e54';
-let api: MockApi;
 
-beforeAll(async () => {
-  api = await startMockApi({ port: 0, quiet: true, appKey: APP_KEY });
-});
-afterAll(() => api.close());
+const api = mockApiPerTest({ appKey: APP_KEY });
 
 interface Screen {
   replaced: Href[];
@@ -49,7 +45,6 @@ const firstAccessCalls = () => api.requests.filter((r) => r.path.startsWith('/ap
 let logged: string[];
 
 beforeEach(() => {
-  api.reset();
   notificationsDouble.set({ permission: { granted: true, canAskAgain: true } });
   setBuildSettings({ API_ORIGIN: api.url, API_URL: `${api.url}/router/action.php`, APP_KEY });
   // The outbox creates its table once per process: empty it rather than drop it.

@@ -2,7 +2,8 @@
 import { setBuildSettings } from '@/platform/buildSettings.double';
 
 import { setDeviceToken, setPerfil } from '@/data/storage';
-import { startScriptedServer, type Answer, type ScriptedServer } from '@/data/testing/scriptedServer';
+import type { Answer, ScriptedServer } from '@/data/testing/scriptedServer';
+import { scriptedServerPerTest } from '@/data/testing/standIn';
 
 export const DEVICE_TOKEN = 'tok-evo';
 
@@ -30,22 +31,13 @@ export const envelope = (data: unknown, extra: Record<string, unknown> = {}): An
 export const base64Of = (text: string): string => Buffer.from(text).toString('base64');
 
 export function evolutionServerPerTest(): { readonly server: ScriptedServer } {
-  let server: ScriptedServer;
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
+  const server = scriptedServerPerTest();
   beforeEach(async () => {
-    server.reset();
     setBuildSettings({ API_ORIGIN: server.url });
     await setDeviceToken(DEVICE_TOKEN);
     await setPerfil(perfil);
   });
-  return {
-    get server() {
-      return server;
-    },
-  };
+  return { server };
 }
 
 export const requestsTo = (server: ScriptedServer, path: string) => server.requests.filter((r) => r.path === path);
