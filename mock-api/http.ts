@@ -76,8 +76,8 @@ export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** The methods an API path is routed for; all but POST are answered 405. */
-export const API_METHODS: ('GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE')[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
+/** The methods the stand-in routes (HEAD comes with GET); each route answers those it does not take. */
+export const ROUTED_METHODS: ('GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE')[] = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 
 /** Sends an answer as JSON with its status. */
 export function sendAnswer(reply: FastifyReply, answer: Answer): FastifyReply {

@@ -7,7 +7,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { API_METHODS, isRecord, sameSecret } from '../http';
+import { ROUTED_METHODS, isRecord, sameSecret } from '../http';
 import type { Fault, StandIn } from '../state';
 
 export const CONTROL_PREFIX = '/__mock__/';
@@ -35,7 +35,7 @@ export async function checkControlCaller(req: FastifyRequest, reply: FastifyRepl
 
 export async function controlArea(app: FastifyInstance, { standIn }: ControlOptions): Promise<void> {
   app.route({
-    method: API_METHODS,
+    method: ROUTED_METHODS,
     url: `${CONTROL_PREFIX}*`,
     handler: async (req, reply) => {
       const name = req.url.split('?')[0].slice(CONTROL_PREFIX.length).replace(/\/$/, '');

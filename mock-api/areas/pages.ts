@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import { escapeHtml, HttpError, safeDecode } from '../http';
+import { escapeHtml, HttpError, ROUTED_METHODS, safeDecode } from '../http';
 
 import type { AreaOptions } from './api';
 
@@ -16,7 +16,7 @@ const PLATE_PREFIX = '/qrcode/';
 
 export async function pagesArea(app: FastifyInstance, _opts: AreaOptions): Promise<void> {
   app.route({
-    method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    method: ROUTED_METHODS,
     url: '/*',
     config: { anyMethod: true, caller: 'anyone', textBody: 'ignore' },
     handler: async (req, reply) => {

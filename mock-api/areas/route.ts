@@ -7,6 +7,8 @@ import type {
   RouteOptions,
 } from 'fastify';
 
+import { ROUTED_METHODS } from '../http';
+
 type Options<T extends RouteGenericInterface> = Omit<
   RouteOptions<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, T>,
   'method'
@@ -24,7 +26,7 @@ export function apiRoute<T extends RouteGenericInterface = RouteGenericInterface
   app.route({
     url: options.url,
     config: options.config,
-    method: ['GET', 'PUT', 'PATCH', 'DELETE'],
+    method: ROUTED_METHODS.filter((m) => m !== 'POST'),
     // Never reached: every method but POST is answered 405 before the handler.
     handler: async (_req, reply) => reply.code(405).send(),
   });
