@@ -6,3 +6,8 @@ jest.spyOn(console, 'log').mockImplementation(() => {});
 // Jest's 5 s per test nor the testing library's 1 s per wait leaves that room.
 jest.setTimeout(30_000);
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 10_000 });
+
+require('./jest.setup.doubles').resetDoublesBeforeEach([
+  require('./src/platform/camera.double').cameraDouble,
+  require('./src/platform/maps.double').mapsDouble,
+]);

@@ -1,7 +1,5 @@
 // The application's event from finish to the server, through the outbox, against the stand-in.
-import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
-import { keyValueDouble } from '@/platform/keyValueStore.double';
-import { secureStoreDouble } from '@/platform/secureStore.double';
+import { setBuildSettings } from '@/platform/buildSettings.double';
 
 import { getConnection } from '@/data/database';
 import { getApplicationId, idPedidoInfos } from '@/data/handover';
@@ -10,24 +8,16 @@ import { handleKitCode } from '@/field/receiveKitFlow';
 import { setDeviceToken } from '@/data/storage';
 import { CreateEventQR } from '@/data/sync';
 
-import { startMockApi, type MockApi } from '../../mock-api/server';
+import { mockApiPerTest } from '@/data/testing/standIn';
 
 import { setApplication } from './applicationStore';
 import { readProductHome } from './productHome';
 import { confirmProduct, handleProductScan } from './stepFlow';
 
-let api: MockApi;
 const fields = (i = 0) => (api.events.filter((e) => e.path === '/api/application2/')[i]?.body as { fields: Record<string, string> }).fields;
 
-beforeAll(async () => {
-  api = await startMockApi({ port: 0, quiet: true });
-});
-afterAll(() => api.close());
+const api = mockApiPerTest();
 beforeEach(async () => {
-  api.reset();
-  keyValueDouble.reset();
-  secureStoreDouble.reset();
-  resetBuildSettings();
   setBuildSettings({ API_ORIGIN: api.url });
   await setDeviceToken(api.demo.deviceTokens.produtor);
   await GetAllEvents();

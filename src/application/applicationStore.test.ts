@@ -15,7 +15,6 @@ import {
   transformKeyToName,
 } from './applicationStore';
 
-beforeEach(() => keyValueDouble.reset());
 const stored = (key: string) => keyValueDouble.values.get(key);
 
 describe('reading the step keys on a fresh install', () => {

@@ -18,9 +18,6 @@ const BIO_CODE = 'KOV-BIO-501-1';
 const errorHome = { pathname: '/states/error', params: { redirect: 'user/home/' } };
 
 beforeEach(async () => {
-  keyValueDouble.reset();
-  locationDouble.reset();
-  permissionsDouble.reset();
   await seedFieldCaches();
   await CreateEventQR({ qrcode_id: 41, qrcode: BIO_CODE, tipo_conteudo: 'preparo_bio', cliente_id: 501, id_kov_participacao: 77 });
 });

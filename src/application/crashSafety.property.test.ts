@@ -12,7 +12,8 @@ import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { processDeath } from '@/platform/processDeath.double';
 
 import { acceptedApplicationId } from '@/data/routeBinding';
-import { startScriptedServer, type Recorded, type ScriptedServer } from '@/data/testing/scriptedServer';
+import type { Recorded } from '@/data/testing/scriptedServer';
+import { scriptedServerPerTest } from '@/data/testing/standIn';
 
 import {
   doApplication,
@@ -39,11 +40,7 @@ import {
   type ServerPlan,
 } from './testing/fieldDay';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = scriptedServerPerTest();
 
 type Work =
   | { op: 'kit' }

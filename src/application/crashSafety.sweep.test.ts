@@ -6,7 +6,7 @@ import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { processDeath } from '@/platform/processDeath.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 
-import { startScriptedServer, type ScriptedServer } from '@/data/testing/scriptedServer';
+import { scriptedServerPerTest } from '@/data/testing/standIn';
 
 import type { StepRecord } from './applicationStore';
 import {
@@ -27,11 +27,7 @@ import {
   type DoneRoute,
 } from './testing/fieldDay';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = scriptedServerPerTest();
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const stored = (key: string) => keyValueDouble.values.get(key);
@@ -278,7 +274,6 @@ const clearAll: Finish<null> = {
 };
 
 beforeEach(() => {
-  server.reset();
   server.on('/api/confirmReception/', { body: { data: { success: true, status: 200, response: { status: 'ok', data: { id_tabela: 501 } } } }, delayMs: 15 });
 });
 

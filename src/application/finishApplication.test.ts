@@ -38,7 +38,6 @@ async function scan(code: string, confirm = true) {
 }
 
 beforeEach(async () => {
-  keyValueDouble.reset();
   locationDouble.set({ fixes: [], physicalDevice: true });
   await GetAllEvents();
   await (await getConnection()).run('DELETE FROM appEventosSync');

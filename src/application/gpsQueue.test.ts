@@ -8,7 +8,6 @@ const queueGPS = () => JSON.parse(keyValueDouble.values.get('@queueGPS') ?? 'nul
 const fix = (lat: number, lon: number) => locationDouble.fix(lat, lon);
 
 beforeEach(() => {
-  keyValueDouble.reset();
   locationDouble.set({ fixes: [], physicalDevice: true });
 });
 afterEach(() => jest.useRealTimers());

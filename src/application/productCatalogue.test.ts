@@ -2,14 +2,28 @@ import catalogue from './productCatalogue.json';
 import { buildChooserList, matchesFilter, Products, toggleChoice } from './productCatalogue';
 
 describe('the catalogue', () => {
-  test('19 groups of one to five codes, 51 codes in all, none repeated, each "PA" or "PR" and four digits', () => {
-    expect(Products).toHaveLength(19);
-    expect(Products).toEqual(catalogue);
+  // The list is configuration data that the programme replaces: these are the rules any list
+  // must keep for the chooser and the scanner to work.
+  const json = catalogue as { key: unknown; codesPA: unknown }[];
+
+  test('every group of the file is well formed, so none is left out of the chooser', () => {
+    expect(json.length).toBeGreaterThan(0);
+    for (const group of json) {
+      expect(group.key).toMatch(/^[^\s_]+(_[^\s_]+)*$/);
+      expect(Array.isArray(group.codesPA)).toBe(true);
+      const codes = group.codesPA as unknown[];
+      expect(codes.length).toBeGreaterThanOrEqual(1);
+      expect(codes.length).toBeLessThanOrEqual(5);
+      for (const code of codes) expect(code).toMatch(/^P[AR]\d{4}$/);
+    }
+    expect(Products).toHaveLength(json.length);
+  });
+
+  test('a scanned code names one product only, and no two products show the same name', () => {
     const codes = Products.flatMap((g) => g.codesPA);
-    expect(codes).toHaveLength(51);
-    expect(new Set(codes).size).toBe(51);
-    expect(codes.every((c) => /^P[AR]\d{4}$/.test(c))).toBe(true);
-    expect(Products.every((g) => g.codesPA.length >= 1 && g.codesPA.length <= 5)).toBe(true);
+    expect(new Set(codes).size).toBe(codes.length);
+    const names = buildChooserList().map((e) => e.name);
+    expect(new Set(names).size).toBe(names.length);
   });
 
   test('the chooser shows the names with blanks for "_", all unchecked', () => {

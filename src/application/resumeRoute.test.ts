@@ -1,20 +1,12 @@
 import '@/location/backgroundTask';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
-import { permissionsDouble } from '@/platform/permissions.double';
 import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double';
 
 import { resumeRunningRoute } from './resumeRoute';
 import { TimerKeys } from './routeTracking';
 
 const TASK = 'background-location-task';
-
-beforeEach(() => {
-  keyValueDouble.reset();
-  locationDouble.reset();
-  permissionsDouble.reset();
-  trajetoNotificationDouble.reset();
-});
 
 describe('resuming a route at start-up', () => {
   test('a running stopwatch starts tracking and shows the notification, once however often asked', async () => {

@@ -1,24 +1,14 @@
-import { startScriptedServer, type ScriptedServer } from '@/data/testing/scriptedServer';
+import { scriptedServerPerTest } from '@/data/testing/standIn';
 import { setDeviceToken, setPerfil } from '@/data/storage';
-import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
-import { keyValueDouble } from '@/platform/keyValueStore.double';
-import { secureStoreDouble } from '@/platform/secureStore.double';
+import { setBuildSettings } from '@/platform/buildSettings.double';
 
 import { loadRouteHistory, loadRoutePoints, MAX_DRAWN_POINTS, routeToDraw } from './routeHistory';
 
-let server: ScriptedServer;
 const envelope = (data: unknown) => ({ data: { success: true, status: 200, response: { status: 'ok', data } } });
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = scriptedServerPerTest();
 
 beforeEach(async () => {
-  server.reset();
-  keyValueDouble.reset();
-  secureStoreDouble.reset();
-  resetBuildSettings();
   setBuildSettings({ API_ORIGIN: server.url });
   await setDeviceToken('tok-123');
   await setPerfil({ kov: { id_kov: 501, fase: 'Fase 1' } });

@@ -4,7 +4,6 @@ import { TRACKED_LOCATIONS_KEY, getTrackedLocations } from '@/location';
 import '@/location/backgroundTask';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
-import { permissionsDouble } from '@/platform/permissions.double';
 import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double';
 
 import {
@@ -37,10 +36,6 @@ async function routeEvents() {
 }
 
 beforeEach(async () => {
-  keyValueDouble.reset();
-  locationDouble.reset();
-  permissionsDouble.reset();
-  trajetoNotificationDouble.reset();
   await outbox.ensureInitialized();
   await (await getConnection()).run('DELETE FROM appEventosSync');
   keyValueDouble.values.set('@check_application', 'true');

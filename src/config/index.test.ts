@@ -1,4 +1,4 @@
-import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
+import { setBuildSettings } from '@/platform/buildSettings.double';
 
 import { checkApiOrigin, config } from './index';
 
@@ -30,6 +30,5 @@ describe('API origin', () => {
     expect(config.API_ORIGIN).toBe('');
     setBuildSettings({ API_ORIGIN: 'https://api.kov.example' });
     expect(config.API_ORIGIN).toBe('https://api.kov.example');
-    resetBuildSettings();
   });
 });

@@ -4,24 +4,21 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
-import { secureStoreDouble } from '@/platform/secureStore.double';
+import { setBuildSettings } from '@/platform/buildSettings.double';
 
 import { BuildOutboxPayload, MULTIPART_FAILURE_MESSAGE, postAsDevice, postFormAsDevice, requestForm, sendToApi, setRequestTimeout } from './api';
 import { setDeviceToken } from './storage';
-import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
+import { startScriptedServer } from './testing/scriptedServer';
+import { scriptedServerPerTest } from './testing/standIn';
 
-let server: ScriptedServer;
 let photoPath: string;
 
+const server = scriptedServerPerTest();
 beforeAll(async () => {
-  server = await startScriptedServer();
   photoPath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kov-api-')), 'folha.jpg');
   fs.writeFileSync(photoPath, 'JPEG-BYTES');
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   setRequestTimeout(null);
 });
 
@@ -236,8 +233,6 @@ test('failure log lines name the path and status, never the device token', async
 
 describe('posting as the device', () => {
   beforeEach(() => {
-    secureStoreDouble.reset();
-    resetBuildSettings();
     setBuildSettings({ API_ORIGIN: server.url });
   });
 

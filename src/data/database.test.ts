@@ -1,4 +1,3 @@
-import { secureStoreDouble } from '@/platform/secureStore.double';
 import { sqliteDouble } from '@/platform/sqlite.double';
 
 import { database, ETables, getConnection, IsDatabaseCreated, lazyTable } from './database';
@@ -15,10 +14,6 @@ function insert(table: string, row: Record<string, unknown>) {
     ),
   );
 }
-
-beforeAll(() => {
-  secureStoreDouble.reset();
-});
 
 describe('database creation', () => {
   test('a second creation leaves every row untouched and sets the flag', async () => {

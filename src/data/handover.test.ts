@@ -11,8 +11,6 @@ import {
   setPrepBioData,
 } from './handover';
 
-beforeEach(() => keyValueDouble.reset());
-
 describe('pending order id', () => {
   test('a number is stored as its text; set without a value keeps it; delete removes it', async () => {
     await idPedidoInfos(57, 'set');

@@ -11,7 +11,8 @@ import path from 'node:path';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 
-import { startMockApi, type MockApi, type RecordedRequest } from '../../mock-api/server';
+import type { RecordedRequest } from '../../mock-api/server';
+import { mockApiPerTest } from './testing/standIn';
 
 import { getConnection } from './database';
 import type * as OutboxModule from './outbox';
@@ -23,7 +24,6 @@ interface AppCopy {
 }
 
 const TIMEOUT_MS = 80;
-let api: MockApi;
 let photo: string;
 
 function startApp(): AppCopy {
@@ -140,12 +140,11 @@ async function pass(app: AppCopy, kill?: number, overlap = false): Promise<{ app
   return { app: startApp(), seen: api.requests.slice(start) };
 }
 
+const api = mockApiPerTest();
 beforeAll(async () => {
-  api = await startMockApi({ quiet: true });
   photo = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kov-outbox-')), 'folha.jpg');
   fs.writeFileSync(photo, 'JPEG');
 });
-afterAll(() => api.close());
 
 // A request of a killed copy may reach the server only after the next run has begun; it
 // carries the client_event_id of a row of an earlier run, so the checks leave such ids out.

@@ -11,7 +11,8 @@ import { secureStoreDouble } from '@/platform/secureStore.double';
 
 import { getConnection } from './database';
 import type * as OutboxModule from './outbox';
-import { startScriptedServer, type Recorded, type ScriptedServer } from './testing/scriptedServer';
+import type { Recorded } from './testing/scriptedServer';
+import { scriptedServerPerTest } from './testing/standIn';
 
 type HttpControls = (typeof import('@/platform/http.double'))['httpDouble'];
 interface AppCopy {
@@ -19,7 +20,6 @@ interface AppCopy {
   http: HttpControls;
 }
 
-let server: ScriptedServer;
 
 function startApp(): AppCopy {
   let copy: AppCopy | undefined;
@@ -121,10 +121,7 @@ async function pass(app: AppCopy, kill?: number): Promise<AppCopy> {
   return startApp();
 }
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = scriptedServerPerTest();
 
 /**
  * Plays the steps on a fresh database and stores, then passes in calm weather until nothing is

@@ -1,4 +1,4 @@
-import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
+import { setBuildSettings } from '@/platform/buildSettings.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 import { sqliteDouble } from '@/platform/sqlite.double';
@@ -23,12 +23,12 @@ import {
   type OutboxRow,
 } from './outbox';
 import { getPerfil, setDeviceToken } from './storage';
-import { startScriptedServer, type Recorded, type ScriptedServer } from './testing/scriptedServer';
+import type { Recorded } from './testing/scriptedServer';
+import { scriptedServerPerTest } from './testing/standIn';
 import { createRouteBindingTable } from './routeBinding';
 import { withWriteLock } from './writeLock';
 
 const TOKEN = 'device-token-abc123';
-let server: ScriptedServer;
 
 const envelope = (data: unknown, status = 'ok') => ({ data: { success: true, status: 200, response: { status, data } } });
 /** Queues a row as stored: a text payload as it is (broken JSON included), anything else as JSON. */
@@ -40,15 +40,8 @@ const sentTo = (path: string): Recorded[] => server.requests.filter((r) => r.pat
 const bodyOf = (r: Recorded): Record<string, unknown> =>
   r.fields ? Object.fromEntries(r.fields) : (r.body as Record<string, unknown>);
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = scriptedServerPerTest();
 beforeEach(async () => {
-  server.reset();
-  keyValueDouble.reset();
-  secureStoreDouble.reset();
-  resetBuildSettings();
   setBuildSettings({ API_ORIGIN: server.url });
   setRequestTimeout(null);
   await setDeviceToken(TOKEN);

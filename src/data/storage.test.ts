@@ -14,11 +14,6 @@ import {
   verificationLoginOffline,
 } from './storage';
 
-beforeEach(() => {
-  keyValueDouble.reset();
-  secureStoreDouble.reset();
-});
-
 describe('a phone with nothing paired yet', () => {
   test('answers the neutral values', async () => {
     expect(await getDeviceToken()).toBe('');

@@ -1,4 +1,4 @@
-import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
+import { setBuildSettings } from '@/platform/buildSettings.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 
@@ -16,9 +16,8 @@ import {
   syncDatabase,
 } from './sync';
 import { farmRecord } from './testing/farm';
-import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
+import { scriptedServerPerTest } from './testing/standIn';
 
-let server: ScriptedServer;
 
 const versao_app = { atualizado: 0, atualizacao_obrigatoria: 1, bloqueado_por_versao: 0, versao_atual: '1.3.0' };
 const qr = (qrcode_id: number, qrcode: string, tipo_conteudo = 'kit_entrega') => ({
@@ -53,15 +52,8 @@ const syncBodies = () => server.requests.filter((r) => r.path === '/api/sync/').
 const count = async (table: string) =>
   ((await (await getConnection()).getFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = scriptedServerPerTest();
 beforeEach(async () => {
-  server.reset();
-  keyValueDouble.reset();
-  secureStoreDouble.reset();
-  resetBuildSettings();
   setBuildSettings({ API_ORIGIN: server.url });
   await database.ResetDatabase();
   await database.CreateDatabase();

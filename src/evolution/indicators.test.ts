@@ -1,10 +1,10 @@
 import { profileFor } from '../../mock-api/demoData';
-import { startMockApi, type MockApi } from '../../mock-api/server';
+import type { MockApi } from '../../mock-api/server';
+import { mockApiPerTest } from '@/data/testing/standIn';
 
 import { setDeviceToken, setPerfil } from '@/data/storage';
-import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
+import { setBuildSettings } from '@/platform/buildSettings.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
-import { secureStoreDouble } from '@/platform/secureStore.double';
 
 import {
   compareAnalysis,
@@ -17,24 +17,16 @@ import {
   translateColour,
 } from './indicators';
 
-let api: MockApi;
-beforeAll(async () => {
-  api = await startMockApi({ port: 0, quiet: true });
-});
-afterAll(() => api.close());
+const api = mockApiPerTest();
 
 let warnings: string[];
 beforeEach(async () => {
-  api.reset();
-  keyValueDouble.reset();
-  secureStoreDouble.reset();
   setBuildSettings({ API_ORIGIN: api.url });
   await setDeviceToken(api.demo.deviceTokens.produtor);
   await setPerfil(profileFor(api.demo, api.demo.farm.farm.cliente_id, 'Teste'));
   warnings = [];
   jest.spyOn(console, 'warn').mockImplementation((line: string) => void warnings.push(line));
 });
-afterEach(() => resetBuildSettings());
 
 const envelope = (data: unknown) => ({ data: { success: true, status: 200, response: { status: 'ok', data } } });
 const lastRequest = () => api.requests[api.requests.length - 1];

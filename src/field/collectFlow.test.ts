@@ -38,8 +38,6 @@ const shot = (name: string): CollectPhoto => ({
 const uris = async () => (await getPhotosCollect()).map((p) => p.imagem.replace(/.*\/|\.jpg/g, ''));
 
 beforeEach(async () => {
-  keyValueDouble.reset();
-  locationDouble.reset();
   await Promise.all([GetAllEvents(), GetAllQR()]);
   const db = await getConnection();
   await db.run('DELETE FROM appEventosSync');

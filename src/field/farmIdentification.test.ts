@@ -20,7 +20,6 @@ const storedProfile = {
 };
 
 beforeEach(async () => {
-  keyValueDouble.reset();
   await seedFieldCaches();
 });
 

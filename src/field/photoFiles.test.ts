@@ -1,9 +1,6 @@
-import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
+import { setBuildSettings } from '@/platform/buildSettings.double';
 import { fileSystemDouble } from '@/platform/fileSystem.double';
 import { writeBase64File } from '@/platform/fileSystem';
-import { keyValueDouble } from '@/platform/keyValueStore.double';
-import { locationDouble } from '@/platform/location.double';
-import { secureStoreDouble } from '@/platform/secureStore.double';
 
 import { setRequestTimeout } from '@/data/api';
 import { getConnection } from '@/data/database';
@@ -16,7 +13,7 @@ import { acceptPhotoRecord, finishPhotoRecords, removePhotoRecord } from './phot
 import { getPhotosRecord, setPhotosRecord, setRecordCode, type PhotoRecord } from './photoRecordStore';
 import { setDeviceToken } from '@/data/storage';
 import { CreateEventQR, GetAllQR } from '@/data/sync';
-import { startScriptedServer, type ScriptedServer } from '@/data/testing/scriptedServer';
+import { scriptedServerPerTest } from '@/data/testing/standIn';
 
 // A photo's bytes only need to arrive unchanged; they need not be a real JPEG.
 const bytes = (name: string) => Buffer.from(`jpeg:${name}`).toString('base64');
@@ -30,21 +27,11 @@ const position = { latitude: -22.56, longitude: -47.4, timestamp: 1, accuracy: 4
 const record = (imagem: string): PhotoRecord => ({ imagem, tipoImage: 'folha', time: at, width: 1080, height: 1440, location: position });
 const collectPhoto = (imagem: string): CollectPhoto => ({ imagem, width: 1080, height: 1440, time: at, location: position });
 
-let server: ScriptedServer;
 const received = () => server.requests.flatMap((r) => r.files ?? []).map((f) => f.content);
 const accepted = { body: { data: { success: true, status: 200, response: { status: 'ok', data: {} } } } };
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
+const server = scriptedServerPerTest();
 beforeEach(async () => {
-  server.reset();
-  fileSystemDouble.reset();
-  keyValueDouble.reset();
-  secureStoreDouble.reset();
-  locationDouble.reset();
-  resetBuildSettings();
   setBuildSettings({ API_ORIGIN: server.url });
   setRequestTimeout(null);
   await setDeviceToken('device-token-photos');

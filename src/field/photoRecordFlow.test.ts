@@ -33,8 +33,6 @@ const photo = (n: number, tipoImage = 'folha'): PhotoRecord => ({
 });
 
 beforeEach(async () => {
-  keyValueDouble.reset();
-  locationDouble.reset();
   await outbox.GetAllEvents();
   await (await getConnection()).run('DELETE FROM appEventosSync');
   locationDouble.set({ defaultFix: locationDouble.fix(SCAN_FIX.latitude, SCAN_FIX.longitude) });

@@ -20,8 +20,6 @@ const photo = (n: number): PhotoRecord => ({
   location: { latitude: -22.5, longitude: -47.4, timestamp: 1, accuracy: 5 },
 });
 
-beforeEach(() => keyValueDouble.reset());
-
 describe('photo list', () => {
   test('appends in the order of acceptance and survives as stored JSON', async () => {
     await setPhotosRecord(photo(1));

@@ -1,5 +1,4 @@
 import { GetAllEvents } from '@/data/outbox';
-import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 import { permissionsDouble } from '@/platform/permissions.double';
 
@@ -8,9 +7,6 @@ import { createReceiveKitPayload } from './receiveKit';
 import { handleKitCode } from './receiveKitFlow';
 
 beforeEach(async () => {
-  keyValueDouble.reset();
-  locationDouble.reset();
-  permissionsDouble.reset();
   await seedFieldCaches();
 });
 

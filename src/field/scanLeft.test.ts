@@ -2,7 +2,6 @@ import { GetAllEvents } from '@/data/outbox';
 import * as platformLocation from '@/platform/location';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
-import { permissionsDouble } from '@/platform/permissions.double';
 
 import { handleRecipientScan } from './collectFlow';
 import { codes, seedFieldCaches } from './testing/fieldCacheFixture';
@@ -14,9 +13,6 @@ import { ScanLeftError } from '@/data/flow/scanLeft';
 const PLATE = 'http://127.0.0.1:4010/qrcode/7f3a';
 
 beforeEach(async () => {
-  keyValueDouble.reset();
-  locationDouble.reset();
-  permissionsDouble.reset();
   await seedFieldCaches();
 });
 afterEach(() => jest.restoreAllMocks());

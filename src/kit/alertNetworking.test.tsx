@@ -5,7 +5,6 @@ import { alertNetworking } from './alertNetworking';
 type Flag = boolean | null | undefined;
 
 describe('alertNetworking', () => {
-  beforeEach(() => systemAlertDouble.reset());
 
   test('with neither network nor internet it alerts and "OK" leads to the no-network screen', () => {
     const router = { replace: jest.fn() };

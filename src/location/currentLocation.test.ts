@@ -12,11 +12,6 @@ import {
 } from './index';
 import { NO_FIX_IN_TIME_TEXT, POSITION_TIMEOUT_MS } from './currentLocation';
 
-beforeEach(() => {
-  locationDouble.reset();
-  permissionsDouble.reset();
-});
-
 describe('getCurrentLocation', () => {
   test('returns the fix as delivered once the foreground permission is granted', async () => {
     locationDouble.set({ fixes: [locationDouble.fix(-22.1, -47.2, { accuracy: 3.5 }, 1738584307000)] });

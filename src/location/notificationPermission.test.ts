@@ -3,11 +3,6 @@ import { notificationsDouble } from '@/platform/notifications.double';
 
 import { requestNotificationPermission } from './index';
 
-afterEach(() => {
-  androidApiDouble.reset();
-  notificationsDouble.reset();
-});
-
 describe('requestNotificationPermission', () => {
   test.each<[string, number, boolean, boolean, number]>([
     ['API 32 has no runtime permission: true without a dialog', 32, false, true, 0],

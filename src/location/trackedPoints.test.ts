@@ -18,7 +18,6 @@ const fix = (extra: Parameters<typeof locationDouble.fix>[2] = {}, t = at(2025, 
 const deliverOne = (f = fix()) => locationDouble.deliver(TASK, { data: { locations: [f] } });
 
 beforeEach(async () => {
-  keyValueDouble.reset();
   await clearTrackedLocations();
 });
 

@@ -1,5 +1,4 @@
 import { appStateDouble } from '@/platform/appState.double';
-import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 import { navigationDouble } from '@/platform/navigation.double';
 import { permissionsDouble } from '@/platform/permissions.double';
@@ -16,16 +15,6 @@ import {
 } from './index';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-
-beforeEach(() => {
-  keyValueDouble.reset();
-  locationDouble.reset();
-  permissionsDouble.reset();
-  navigationDouble.reset();
-  systemAlertDouble.reset();
-  trajetoNotificationDouble.reset();
-  appStateDouble.reset();
-});
 
 describe('startTracking', () => {
   test('starts updates for the task: every 3 s, moved or not, empty service notice', async () => {

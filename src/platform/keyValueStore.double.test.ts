@@ -19,7 +19,6 @@ const calls: [string, (s: Store) => Promise<void>, Record<string, string>][] = [
 ];
 
 beforeEach(() => {
-  keyValueDouble.reset();
   keyValueDouble.values.set('@a', 'velho');
   keyValueDouble.values.set('@b', 'velho');
 });

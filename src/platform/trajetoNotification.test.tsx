@@ -8,7 +8,6 @@ const modules = NativeModules as { TrajetoNotification?: { show: jest.Mock; hide
 
 afterEach(() => {
   delete modules.TrajetoNotification;
-  notificationsDouble.reset();
 });
 
 describe('trajectory notification', () => {

@@ -23,9 +23,6 @@ const NOW = new Date(2024, 2, 8, 14, 7, 9);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  keyValueDouble.reset();
-  secureStoreDouble.reset();
-  networkDouble.reset();
 });
 afterEach(() => jest.useRealTimers());
 

@@ -1,7 +1,7 @@
-import { startMockApi, type MockApi } from '../../mock-api/server';
+import { mockApiPerTest } from '@/data/testing/standIn';
 
 import { appRestartDouble } from '@/platform/appRestart.double';
-import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
+import { setBuildSettings } from '@/platform/buildSettings.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
@@ -15,26 +15,14 @@ import { CreateEvent, createAppEvent, GetAllEvents, sendOutbox } from '@/data/ou
 import { syncDatabase } from '@/data/sync';
 import { getAccountType, getDeviceToken } from '@/data/storage';
 
-let api: MockApi;
 
-beforeAll(async () => {
-  api = await startMockApi({ port: 0, quiet: true });
-});
-afterAll(() => api.close());
+const api = mockApiPerTest();
 
 beforeEach(async () => {
-  api.reset();
-  keyValueDouble.reset();
-  secureStoreDouble.reset();
-  systemAlertDouble.reset();
-  appRestartDouble.reset();
-  locationDouble.reset();
-  trajetoNotificationDouble.reset();
   setBuildSettings({ API_ORIGIN: api.url });
   await GetAllEvents();
   await (await getConnection()).run('DELETE FROM appEventosSync');
 });
-afterEach(() => resetBuildSettings());
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -41,9 +41,6 @@ function deferred() {
 const flush = () => new Promise((r) => setImmediate(r));
 
 beforeEach(() => {
-  keyValueDouble.reset();
-  secureStoreDouble.reset();
-  networkDouble.reset();
   sync.mockReset().mockResolvedValue(undefined);
   outbox.mockReset().mockResolvedValue(undefined);
   secureStoreDouble.values.set('device_token', 'dev-token');

@@ -1,10 +1,8 @@
-import { startMockApi, type MockApi } from '../../mock-api/server';
+import { mockApiPerTest } from '@/data/testing/standIn';
 
-import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
-import { keyValueDouble } from '@/platform/keyValueStore.double';
+import { setBuildSettings } from '@/platform/buildSettings.double';
 import { networkDouble } from '@/platform/network.double';
 import { notificationsDouble } from '@/platform/notifications.double';
-import { secureStoreDouble } from '@/platform/secureStore.double';
 import { sqliteDouble } from '@/platform/sqlite.double';
 
 import { GetAllEvents } from '@/data/outbox';
@@ -21,12 +19,8 @@ import { getAccountType, getDeviceToken, getPerfil } from '@/data/storage';
 import type { Destination } from '@/data/flow/destination';
 
 const APP_KEY = '6f1c2a8e-3b7d-4e90-a5f1-0c9d8b7a6e54';
-let api: MockApi;
 
-beforeAll(async () => {
-  api = await startMockApi({ port: 0, quiet: true, appKey: APP_KEY });
-});
-afterAll(() => api.close());
+const api = mockApiPerTest({ appKey: APP_KEY });
 
 interface Screen {
   replaced: Destination[];
@@ -50,11 +44,6 @@ const firstAccessCalls = () => api.requests.filter((r) => r.path.startsWith('/ap
 let logged: string[];
 
 beforeEach(() => {
-  api.reset();
-  keyValueDouble.reset();
-  secureStoreDouble.reset();
-  networkDouble.reset();
-  notificationsDouble.reset();
   notificationsDouble.set({ permission: { granted: true, canAskAgain: true } });
   setBuildSettings({ API_ORIGIN: api.url, API_URL: `${api.url}/router/action.php`, APP_KEY });
   // The outbox creates its table once per process: empty it rather than drop it.
@@ -73,7 +62,6 @@ beforeEach(() => {
 afterEach(async () => {
   const secrets = [...Object.values(api.demo.tokens), APP_KEY, await getDeviceToken(), notificationsDouble.state.token];
   for (const line of logged) for (const s of secrets) if (s) expect(line).not.toContain(s);
-  resetBuildSettings();
   jest.restoreAllMocks();
 });
 

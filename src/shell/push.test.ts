@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
+import { setBuildSettings } from '@/platform/buildSettings.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { notificationsDouble } from '@/platform/notifications.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
@@ -49,9 +49,6 @@ let warn: jest.SpyInstance;
 beforeEach(() => {
   received = [];
   answer = { status: 200, body: '{"ok":true}' };
-  keyValueDouble.reset();
-  secureStoreDouble.reset();
-  notificationsDouble.reset();
   notificationsDouble.set({ token: PUSH_TOKEN, permission: { granted: true, canAskAgain: true } });
   secureStoreDouble.values.set('device_token', DEVICE_TOKEN);
   const { port } = server.address() as AddressInfo;
@@ -64,7 +61,6 @@ afterEach(() => {
   for (const [line] of warn.mock.calls) {
     for (const secret of [PUSH_TOKEN, DEVICE_TOKEN, APP_KEY]) expect(String(line)).not.toContain(secret);
   }
-  resetBuildSettings();
 });
 
 describe('apiForExpoPushToken', () => {

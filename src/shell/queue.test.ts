@@ -1,6 +1,5 @@
 import * as fc from 'fast-check';
 
-import { deviceInfoDouble } from '@/platform/deviceInfo.double';
 import { fileSystemDouble, readTextFile } from '@/platform/fileSystem.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { sharingDouble } from '@/platform/sharing.double';
@@ -240,10 +239,6 @@ describe('sharing a report', () => {
 
   beforeEach(() => {
     jest.useFakeTimers({ now: new Date(2025, 1, 1, 9, 5, 3) });
-    fileSystemDouble.reset();
-    sharingDouble.reset();
-    keyValueDouble.reset();
-    deviceInfoDouble.reset();
   });
   afterEach(() => jest.useRealTimers());
 

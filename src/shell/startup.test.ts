@@ -33,11 +33,6 @@ function given({ netTime, paired }: { netTime?: ReturnType<typeof dateTime>; pai
 let warn: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  keyValueDouble.reset();
-  secureStoreDouble.reset();
-  networkDouble.reset();
-  permissionsDouble.reset();
-  notificationsDouble.reset();
   sqliteDouble.reset();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });

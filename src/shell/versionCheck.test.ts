@@ -1,13 +1,8 @@
-import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
+import { setBuildSettings } from '@/platform/buildSettings.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 
 import { getUpdateCheck, setUpdateCheck, snoozeExpiryDate } from '@/data/updateCheck';
 import { isNewerVersion, verifyUpdateCheckApp, versionWarningDue } from './versionCheck';
-
-beforeEach(() => {
-  keyValueDouble.reset();
-  resetBuildSettings();
-});
 
 type Stored = Partial<Record<'atualizado' | 'atualizacao_obrigatoria' | 'bloqueado_por_versao' | 'ultimaVersaoLancada', string>>;
 

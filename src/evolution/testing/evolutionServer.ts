@@ -1,13 +1,9 @@
 // A paired phone of the farm with participation 7, talking to a scripted server.
 import { setBuildSettings } from '@/platform/buildSettings.double';
-import { fileSystemDouble } from '@/platform/fileSystem.double';
-import { fileViewerDouble } from '@/platform/fileViewer.double';
-import { keyValueDouble } from '@/platform/keyValueStore.double';
-import { networkDouble } from '@/platform/network.double';
-import { secureStoreDouble } from '@/platform/secureStore.double';
 
 import { setDeviceToken, setPerfil } from '@/data/storage';
-import { startScriptedServer, type Answer, type ScriptedServer } from '@/data/testing/scriptedServer';
+import type { Answer, ScriptedServer } from '@/data/testing/scriptedServer';
+import { scriptedServerPerTest } from '@/data/testing/standIn';
 
 export const DEVICE_TOKEN = 'tok-evo';
 
@@ -35,27 +31,13 @@ export const envelope = (data: unknown, extra: Record<string, unknown> = {}): An
 export const base64Of = (text: string): string => Buffer.from(text).toString('base64');
 
 export function evolutionServerPerTest(): { readonly server: ScriptedServer } {
-  let server: ScriptedServer;
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
+  const server = scriptedServerPerTest();
   beforeEach(async () => {
-    server.reset();
-    keyValueDouble.reset();
-    secureStoreDouble.reset();
-    fileSystemDouble.reset();
-    fileViewerDouble.reset();
-    networkDouble.reset();
     setBuildSettings({ API_ORIGIN: server.url });
     await setDeviceToken(DEVICE_TOKEN);
     await setPerfil(perfil);
   });
-  return {
-    get server() {
-      return server;
-    },
-  };
+  return { server };
 }
 
 export const requestsTo = (server: ScriptedServer, path: string) => server.requests.filter((r) => r.path === path);

@@ -46,10 +46,6 @@ async function open(path: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  cameraDouble.reset();
-  imageManipulatorDouble.reset();
-  locationDouble.reset();
-  permissionsDouble.reset();
   permissionsDouble.set('camera', { granted: true });
 });
 

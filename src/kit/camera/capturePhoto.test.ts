@@ -3,8 +3,6 @@ import { writeBase64File } from '@/platform/fileSystem';
 
 import { capturePhoto } from './capturePhoto';
 
-beforeEach(() => fileSystemDouble.reset());
-
 test('the capture deletes the full-size camera picture once the shrunk one is saved', async () => {
   const original = await writeBase64File('cache', 'shot.jpg', Buffer.from('full-size').toString('base64'), 'Camera');
   const photo = await capturePhoto({ takePicture: async () => ({ uri: original, width: 3000, height: 4000 }) });

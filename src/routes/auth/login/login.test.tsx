@@ -4,7 +4,6 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { sendToApi } from '@/data/api';
 import { sendOutbox } from '@/data/outbox';
-import { networkDouble } from '@/platform/network.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 import ErrorScreen from '@/routes/states/error';
 import Sucess from '@/routes/states/sucess';
@@ -32,8 +31,6 @@ const routes = {
 beforeEach(() => {
   jest.useFakeTimers();
   api.mockReset();
-  secureStoreDouble.reset();
-  networkDouble.reset();
 });
 afterEach(() => jest.useRealTimers());
 

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
+import { setBuildSettings } from '@/platform/buildSettings.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { linkingDouble } from '@/platform/linking.double';
 
@@ -15,9 +15,6 @@ const routes = {
 };
 
 beforeEach(() => {
-  keyValueDouble.reset();
-  linkingDouble.reset();
-  resetBuildSettings();
   setBuildSettings({ appVersion: '1.2.9', API_ORIGIN: 'https://kov.example.org' });
   keyValueDouble.values.set('ultimaVersaoLancada', '1.2.10');
 });

@@ -7,7 +7,6 @@ import { CreateEvent, createAppEvent, GetAllEvents, queueApplicationEvent } from
 import { openFromHome, ParamsScreen } from '@/kit/testing/router';
 import { cameraDouble } from '@/platform/camera.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
-import { locationDouble } from '@/platform/location.double';
 import { permissionsDouble } from '@/platform/permissions.double';
 import { systemAlertDouble } from '@/platform/systemAlert.double';
 
@@ -57,11 +56,6 @@ async function open(path: string) {
 }
 
 beforeEach(async () => {
-  keyValueDouble.reset();
-  cameraDouble.reset();
-  locationDouble.reset();
-  permissionsDouble.reset();
-  systemAlertDouble.reset();
   permissionsDouble.set('camera', { granted: true });
   keyValueDouble.values.set('@idPedido', '57');
 });

@@ -5,7 +5,6 @@ import { Text } from 'react-native';
 import { GetAllEvents } from '@/data/outbox';
 import { codes, seedFieldCaches } from '@/field/testing/fieldCacheFixture';
 import { cameraDouble } from '@/platform/camera.double';
-import { keyValueDouble } from '@/platform/keyValueStore.double';
 import * as platformLocation from '@/platform/location';
 import { locationDouble } from '@/platform/location.double';
 import { permissionsDouble } from '@/platform/permissions.double';
@@ -38,11 +37,6 @@ const scan = (text: string, times = 1) =>
   });
 
 beforeEach(async () => {
-  keyValueDouble.reset();
-  cameraDouble.reset();
-  locationDouble.reset();
-  permissionsDouble.reset();
-  systemAlertDouble.reset();
   permissionsDouble.set('camera', { granted: true });
   await seedFieldCaches();
 });

@@ -26,8 +26,6 @@ const applicationUnderWay: [string, string][] = [
 ];
 
 beforeEach(() => {
-  keyValueDouble.reset();
-  trajetoNotificationDouble.reset();
   switchToken.mockReset().mockResolvedValue(false);
   (confirmClearAll as jest.Mock).mockReset();
   for (const [k, v] of applicationUnderWay) keyValueDouble.values.set(k, v);

@@ -25,7 +25,6 @@ const pontos = [
 ];
 
 beforeEach(() => {
-  mapsDouble.reset();
   loadRouteHistory.mockReset();
   loadRoutePoints.mockReset();
 });

@@ -5,7 +5,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { ApiError } from '@/data/api';
 import { countUndelivered, sendOutbox } from '@/data/outbox';
 import { syncDatabase } from '@/data/sync';
-import { resetBuildSettings, setBuildSettings } from '@/platform/buildSettings.double';
+import { setBuildSettings } from '@/platform/buildSettings.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { networkDouble } from '@/platform/network.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
@@ -59,10 +59,6 @@ function paired(accountType: string, profile: unknown = perfil) {
 }
 
 beforeEach(() => {
-  keyValueDouble.reset();
-  secureStoreDouble.reset();
-  networkDouble.reset();
-  resetBuildSettings();
   sync.mockReset().mockResolvedValue(undefined);
   outbox.mockReset().mockResolvedValue(undefined);
   undelivered.mockReset().mockResolvedValue({ pendente: 0, erro: 0 });

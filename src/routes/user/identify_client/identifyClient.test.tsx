@@ -40,9 +40,6 @@ async function scanCode(code: string) {
 }
 
 beforeEach(async () => {
-  keyValueDouble.reset();
-  cameraDouble.reset();
-  permissionsDouble.reset();
   permissionsDouble.set('camera', { granted: true });
   await seedFieldCaches();
   await setPerfil(profile);

@@ -52,9 +52,6 @@ function seed(...list: Row[]) {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2025, 1, 1, 10, 0, 0) });
-  sharingDouble.reset();
-  fileSystemDouble.reset();
-  keyValueDouble.reset();
 });
 afterEach(() => jest.useRealTimers());
 

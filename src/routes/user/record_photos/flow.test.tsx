@@ -5,8 +5,6 @@ import { Text } from 'react-native';
 import { getPhotosRecord } from '@/field/photoRecordStore';
 import { openFromHome, ParamsScreen } from '@/kit/testing/router';
 import { cameraDouble } from '@/platform/camera.double';
-import { imageManipulatorDouble } from '@/platform/imageManipulator.double';
-import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 import { permissionsDouble } from '@/platform/permissions.double';
 
@@ -32,11 +30,6 @@ const PLATE = 'Placa 3 http://127.0.0.1:4010/qrcode/7f3a';
 const open = (path: string) => openFromHome(routes, path);
 
 beforeEach(() => {
-  keyValueDouble.reset();
-  cameraDouble.reset();
-  imageManipulatorDouble.reset();
-  locationDouble.reset();
-  permissionsDouble.reset();
   permissionsDouble.set('camera', { granted: true });
 });
 

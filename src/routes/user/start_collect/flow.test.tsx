@@ -7,7 +7,6 @@ import { createQrCodeCacheItem, GetAllEvents } from '@/data/outbox';
 import { CreateEventQR, GetAllQR } from '@/data/sync';
 import { openFromHome, ParamsScreen } from '@/kit/testing/router';
 import { cameraDouble } from '@/platform/camera.double';
-import { imageManipulatorDouble } from '@/platform/imageManipulator.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 import { permissionsDouble } from '@/platform/permissions.double';
@@ -43,11 +42,6 @@ async function photograph() {
 }
 
 beforeEach(async () => {
-  keyValueDouble.reset();
-  cameraDouble.reset();
-  imageManipulatorDouble.reset();
-  locationDouble.reset();
-  permissionsDouble.reset();
   permissionsDouble.set('camera', { granted: true });
   await Promise.all([GetAllEvents(), GetAllQR()]);
   const db = await getConnection();

@@ -21,8 +21,6 @@ const routes = {
   'user/start_collect/screen_cam': Camera,
 };
 
-beforeEach(() => keyValueDouble.reset());
-
 const SOIL = [
   'Tire uma foto do Local de Coleta!!',
   'Coloque a terra dentro do Recipiente!',

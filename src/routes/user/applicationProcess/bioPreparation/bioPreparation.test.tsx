@@ -53,10 +53,6 @@ const choose = async (label: string) => {
 };
 
 beforeEach(async () => {
-  keyValueDouble.reset();
-  cameraDouble.reset();
-  locationDouble.reset();
-  permissionsDouble.reset();
   permissionsDouble.set('camera', { granted: true });
   await seedFieldCaches();
   await CreateEventQR({ qrcode_id: 41, qrcode: BIO_CODE, tipo_conteudo: 'preparo_bio', cliente_id: 501, id_kov_participacao: 77 });

@@ -40,12 +40,6 @@ const press = (label: string) => act(async () => {
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: T0, doNotFake: ['nextTick', 'setImmediate'] });
-  keyValueDouble.reset();
-  locationDouble.reset();
-  permissionsDouble.reset();
-  trajetoNotificationDouble.reset();
-  systemAlertDouble.reset();
-  appStateDouble.reset();
   await ensureInitialized();
   await (await getConnection()).run('DELETE FROM appEventosSync');
 });

@@ -6,8 +6,6 @@ import { NO_FIX_WARNING } from '@/application/trackingStatus';
 import '@/location/backgroundTask';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
-import { permissionsDouble } from '@/platform/permissions.double';
-import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double';
 
 import HomeTrajectory from './index';
 
@@ -23,10 +21,6 @@ const deliverFix = () =>
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0, doNotFake: ['nextTick', 'setImmediate'] });
-  keyValueDouble.reset();
-  locationDouble.reset();
-  permissionsDouble.reset();
-  trajetoNotificationDouble.reset();
   keyValueDouble.values.set('@check_application', 'true');
 });
 afterEach(() => jest.useRealTimers());

@@ -50,8 +50,6 @@ const RECORD = {
 };
 
 beforeEach(() => {
-  keyValueDouble.reset();
-  systemAlertDouble.reset();
   keyValueDouble.values.set('@evolucaoAnalisesIndicadores', JSON.stringify(RECORD));
   api.setIndicadoresList.mockReset().mockResolvedValue(undefined);
   api.compareAnalysis.mockReset();

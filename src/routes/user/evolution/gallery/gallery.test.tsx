@@ -2,7 +2,6 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 
 import { loadGallery, type FotoGaleria } from '@/evolution/gallery';
 import { writeBase64File } from '@/platform/fileSystem';
-import { fileSystemDouble } from '@/platform/fileSystem.double';
 
 import Gallery from '.';
 
@@ -47,7 +46,6 @@ const cardCount = () => screen.queryAllByTestId('gallery-card').length;
 
 beforeEach(() => {
   load.mockReset();
-  fileSystemDouble.reset();
 });
 afterEach(() => jest.useRealTimers());
 

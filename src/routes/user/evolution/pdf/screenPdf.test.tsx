@@ -21,7 +21,6 @@ const listeners = new Set<(id: unknown) => void>();
 const routes = { 'user/evolution/pdf/index': ScreenPDF };
 
 beforeEach(() => {
-  fileViewerDouble.reset();
   load.mockReset();
   exists.mockReset().mockImplementation(async (id) => id === 1);
   toOpen.mockReset().mockImplementation(async (id) => (id === 1 ? 'file:///doc/pdfFolder/analise_1.pdf' : null));

@@ -6,7 +6,6 @@ import { setPhotosRecord, setRecordCode, type PhotoRecord } from '@/field/photoR
 import { getConnection } from '@/data/database';
 import { GetAllEvents } from '@/data/outbox';
 import { openFromHome, ParamsScreen } from '@/kit/testing/router';
-import { keyValueDouble } from '@/platform/keyValueStore.double';
 
 import ChooseTypePhoto from './index';
 
@@ -29,7 +28,6 @@ const photo = (n: number, tipoImage: string): PhotoRecord => ({
 const openList = () => openFromHome(routes, '/user/record_photos/choose_type_photo');
 
 beforeEach(async () => {
-  keyValueDouble.reset();
   await GetAllEvents();
   await (await getConnection()).run('DELETE FROM appEventosSync');
 });
