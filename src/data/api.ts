@@ -15,19 +15,6 @@ export interface ApiRequest {
   headers?: Record<string, string | null | undefined>;
 }
 
-/** The JSON answer of the main API; each caller names the fields of `data.response.data` it reads. */
-export interface ApiEnvelope<T = Record<string, unknown>> {
-  data?: {
-    success?: boolean;
-    status?: number;
-    response?: {
-      status?: string;
-      data?: T;
-      base64?: string;
-    };
-  };
-}
-
 /** A failed JSON request: the message the server gave, plus its HTTP status (null when none came). */
 export class ApiError extends Error {
   constructor(
