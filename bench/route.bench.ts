@@ -9,7 +9,8 @@ import { finishTrajectory, ROUTE_EVENT } from '@/application/routeTracking';
 import { getConnection } from '@/data/database';
 import { setApplicationId } from '@/data/handover';
 import { CreateEvent, createAppEvent, GetAllEvents, sendOutbox } from '@/data/outbox';
-import { MAX_TRACKED_POINTS, TRACKED_LOCATIONS_KEY, saveLocations, toTrackedPoint } from '@/location';
+import { clearTrackedLocations, ROUTE_POINTS_TABLE, storeFixes } from '@/data/routePoints';
+import { MAX_TRACKED_POINTS, toTrackedPoint } from '@/location';
 import { setItem } from '@/platform/keyValueStore';
 
 import type { MockApi } from '../mock-api/server';
@@ -28,11 +29,19 @@ function fix(i: number) {
 /** Route lengths measured: a short route, the cap, and four times the cap (seeded past it). */
 const SIZES = [1000, MAX_TRACKED_POINTS, 20000];
 
-const routeText = (count: number) => JSON.stringify(Array.from({ length: count }, (_, i) => toTrackedPoint(fix(i), i + 1)));
+const routePoints = (count: number) => Array.from({ length: count }, (_, i) => JSON.stringify(toTrackedPoint(fix(i), i + 1)));
+const routeText = (count: number) => `[${routePoints(count).join(',')}]`;
 
-/** Puts `count` points of one route in the store, as the background task would have left them. */
+/** Puts the points of one route in the store, as the background task would have left them. */
 async function seedPoints(stored: string): Promise<void> {
-  await setItem(TRACKED_LOCATIONS_KEY, stored);
+  await clearTrackedLocations();
+  const db = await getConnection();
+  const points = JSON.parse(stored) as { ordem: number }[];
+  await db.transaction(async (tx) => {
+    const insert = await tx.prepare(`INSERT INTO ${ROUTE_POINTS_TABLE} (ordem, ponto) VALUES (?, ?)`);
+    for (const p of points) await insert.run([p.ordem, JSON.stringify(p)]);
+    await insert.finalize();
+  });
 }
 
 async function benchPointAt(count: number): Promise<Figure> {
@@ -41,7 +50,9 @@ async function benchPointAt(count: number): Promise<Figure> {
   const runs: number[] = [];
   for (let run = 0; run < RUNS + 2; run++) {
     await seedPoints(stored);
-    const ms = await timed(() => saveLocations(one));
+    // 20,000 lies past the cap, which is lifted for it: the cost must not grow with what is stored.
+    const cap = count < MAX_TRACKED_POINTS ? MAX_TRACKED_POINTS : count;
+    const ms = await timed(() => storeFixes(one.data.locations, cap));
     if (run >= 2) runs.push(ms); // the first two warm the JIT
   }
   const ms = median(runs);

@@ -1,10 +1,9 @@
 import { ApplicationKeys, getApplicationIdBool } from '@/application/applicationStore';
-import { queueWithChange, type KeyChange } from '@/data/crashSafe';
-import { createAppEvent, CreateEventId } from '@/data/outbox';
+import type { KeyChange } from '@/data/crashSafe';
+import { createAppEvent, CreateEventId, ensureInitialized, insertEvent } from '@/data/outbox';
+import { routePayloadText } from '@/data/routeBody';
+import { clearTrackedLocations, takeRoutePoints } from '@/data/routePoints';
 import {
-  TRACKED_LOCATIONS_KEY,
-  clearTrackedLocations,
-  getTrackedLocations,
   hideTrajetoNotification,
   requestTracking,
   showTrajetoNotification,
@@ -184,30 +183,30 @@ let finishing: Promise<FinishOutcome> | null = null;
 
 /**
  * What the finish writes besides the event: no route is due until the next application, and
- * the stopwatch and the points are cleared, together with the event. A phone that dies in
- * between completes it at its next start, so the same route cannot be finished twice and its
- * points cannot open the next route.
+ * the stopwatch is cleared, together with the event and the removal of the points. A phone that
+ * dies in between completes it at its next start, so the same route cannot be finished twice
+ * and its points cannot open the next route.
  */
 const ROUTE_FINISH_CHANGE: KeyChange = {
   set: [[ApplicationKeys.checkApplication, 'false']],
-  remove: [...TIMER_KEYS, TRACKED_LOCATIONS_KEY],
+  remove: [...TIMER_KEYS],
 };
 
 async function queueRoute(): Promise<FinishOutcome> {
   try {
-    // Paused already; waits for a reading still on its way so the last point is in the list.
+    // Paused already; waits for a reading still on its way so the last point is stored.
     await stopTracking();
-    const pontos = await getTrackedLocations();
-    const dto = createRouteTrackingDto(SAMPLING_SECONDS, '', pontos);
-    const event = createAppEvent(ROUTE_EVENT, JSON.stringify(dto));
-    await queueWithChange([{ event, clientEventId: CreateEventId() }], ROUTE_FINISH_CHANGE);
+    // The payload is joined from the stored points' own texts, in the same transaction that
+    // queues it and empties the store; numbering starts at 1 again for the next route.
+    await takeRoutePoints(ensureInitialized, async (tx, pontos) => {
+      await insertEvent(tx, createAppEvent(ROUTE_EVENT, routePayloadText(SAMPLING_SECONDS, '', pontos)), CreateEventId());
+      return ROUTE_FINISH_CHANGE;
+    });
   } catch (error) {
     // Nothing recorded is lost: points and timer stay, and the user may finish again.
     logError('Erro ao finalizar trajeto:', error);
     return { queued: false, error };
   }
-  // The points are gone from the store already; this restarts their numbering for the next route.
-  await clearTrackedLocations();
   return { queued: true };
 }
 

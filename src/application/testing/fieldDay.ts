@@ -25,7 +25,7 @@ export interface AppCopy {
   finish: typeof import('../finishApplication');
   route: typeof import('../routeTracking');
   bio: typeof import('../bioPreparation');
-  points: typeof import('@/location/trackedPoints');
+  points: typeof import('@/data/routePoints');
   photos: typeof import('@/field/photoRecordFlow');
   location: typeof import('@/platform/location.double');
   http: (typeof import('@/platform/http.double'))['httpDouble'];
@@ -68,7 +68,7 @@ export function loadApp(origin: string, gps?: GpsWeather): AppCopy {
       finish: require('../finishApplication'),
       route: require('../routeTracking'),
       bio: require('../bioPreparation'),
-      points: require('@/location/trackedPoints'),
+      points: require('@/data/routePoints'),
       photos: require('@/field/photoRecordFlow'),
       location,
       http: require('@/platform/http.double').httpDouble,
@@ -422,6 +422,17 @@ const BIO = 'preparo_mirt_bio';
 const KIT = 'receber_kit_aplicacao';
 
 /** The rows as they stand on disk, read without going through any process. */
+/** How many route points the phone holds (none before the point table exists). */
+export function storedPointCount(): number {
+  const db = sqliteDouble.raw();
+  try {
+    const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'trajetoPontos'").get();
+    return table ? (db.prepare('SELECT COUNT(*) AS n FROM trajetoPontos').get() as { n: number }).n : 0;
+  } finally {
+    db.close();
+  }
+}
+
 export function outboxRows(): OutboxRow[] {
   const db = sqliteDouble.raw();
   try {

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { trackingStatus, trackingStatusLines } from '@/application/trackingStatus';
 import { colors, TextResp } from '@/kit';
-import { getTrackedLocations, type TrackedPoint } from '@/location';
+import { getTrackedLocations } from '@/data/routePoints';
+import type { TrackedPoint } from '@/location';
 
 /** The stored points are read at the sampling interval; the age of the last one every second. */
 const READ_EVERY_MS = 3000;

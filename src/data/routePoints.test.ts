@@ -1,14 +1,10 @@
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
+import { sqliteDouble } from '@/platform/sqlite.double';
 
+import { MAX_TRACKED_POINTS, TRACKED_LOCATIONS_KEY, toTrackedPoint, type TrackedPoint } from '@/location';
 import './backgroundTask';
-import {
-  MAX_TRACKED_POINTS,
-  TRACKED_LOCATIONS_KEY,
-  clearTrackedLocations,
-  getTrackedLocations,
-  type TrackedPoint,
-} from './index';
+import { clearTrackedLocations, getTrackedLocations, storedRoute } from './routePoints';
 
 const TASK = 'background-location-task';
 const at = (y: number, mo: number, d: number, h: number, mi: number, s: number) =>
@@ -81,15 +77,17 @@ describe('points stored by the background task', () => {
     ['an empty batch', { data: { locations: [] } }],
   ])('a delivery with %s stores nothing and takes no number', async (_name, delivery) => {
     await locationDouble.deliver(TASK, delivery);
-    expect(keyValueDouble.values.has(TRACKED_LOCATIONS_KEY)).toBe(false);
+    expect(await getTrackedLocations()).toEqual([]);
     await deliverOne();
     expect((await getTrackedLocations())[0].client_point_id).toBe('pt_001');
   });
 
   test('a delivery the store refuses is dropped and later ones are stored', async () => {
-    keyValueDouble.fail(TRACKED_LOCATIONS_KEY);
+    const db = sqliteDouble.raw();
+    db.exec('CREATE TRIGGER refuse BEFORE INSERT ON trajetoPontos BEGIN SELECT RAISE(ABORT, \'disk full\'); END;');
     await expect(deliverOne()).resolves.toBeUndefined();
-    keyValueDouble.fail(TRACKED_LOCATIONS_KEY, false);
+    db.exec('DROP TRIGGER refuse');
+    db.close();
     await deliverOne();
     expect(await getTrackedLocations()).toHaveLength(1);
   });
@@ -107,11 +105,11 @@ describe('points stored by the background task', () => {
     await deliverOne();
     await deliverOne();
     // Android restarted the process while the foreground service kept recording.
-    let restarted!: typeof import('./trackedPoints');
+    let restarted!: typeof import('./routePoints');
     jest.isolateModules(() => {
       // A fresh copy of the module is what a new process loads; only require gives one here.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      restarted = require('./trackedPoints');
+      restarted = require('./routePoints');
     });
     await restarted.saveLocations({ data: { locations: [fix(), fix()] } });
     const points = await restarted.getTrackedLocations();
@@ -136,8 +134,59 @@ describe('points stored by the background task', () => {
     expect((await getTrackedLocations()).map((p) => p.ordem)).toEqual([1, 2, 3]);
   });
 
-  test('a stored value that is not JSON reaches the reader as an error', async () => {
-    keyValueDouble.values.set(TRACKED_LOCATIONS_KEY, '{broken');
-    await expect(getTrackedLocations()).rejects.toThrow();
+  test('the screen reads how many points are stored and the last one', async () => {
+    expect(await storedRoute()).toEqual({ count: 0, last: undefined });
+    await deliverOne();
+    await deliverOne(fix({}, at(2025, 2, 3, 9, 5, 10)));
+    expect(await storedRoute()).toEqual({ count: 2, last: expect.objectContaining({ client_point_id: 'pt_002', hora: '09:05:10' }) });
+  });
+});
+
+describe('points an earlier version kept under "@tracked_locations"', () => {
+  const kept = (n: number, first = 1) => Array.from({ length: n }, (_, i) => toTrackedPoint(fix(), first + i));
+
+  // Each case loads a fresh copy of the store, as the first start after the update does.
+  async function firstStart(): Promise<typeof import('./routePoints')> {
+    let copy!: typeof import('./routePoints');
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      copy = require('./routePoints');
+    });
+    await copy.clearTrackedLocations();
+    return copy;
+  }
+
+  test.each([
+    ['a short route', kept(3), kept(3)],
+    ['a list over the cap keeps its last 5,000', kept(MAX_TRACKED_POINTS + 2), kept(MAX_TRACKED_POINTS + 2).slice(2)],
+    ['a text that is not JSON is dropped', '{broken', []],
+    ['a value that is not a list is dropped', { pontos: 1 }, []],
+  ])('%s', async (_name, value, expected) => {
+    keyValueDouble.values.set(TRACKED_LOCATIONS_KEY, typeof value === 'string' ? value : JSON.stringify(value));
+    let copy!: typeof import('./routePoints');
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      copy = require('./routePoints');
+    });
+    expect(await copy.getTrackedLocations()).toEqual(expected);
+    expect(keyValueDouble.values.has(TRACKED_LOCATIONS_KEY)).toBe(false);
+  });
+
+  test('the moved route goes on numbering after its last point, and is moved only once', async () => {
+    await (await firstStart()).getTrackedLocations();
+    keyValueDouble.values.set(TRACKED_LOCATIONS_KEY, JSON.stringify(kept(2, 41)));
+    let copy!: typeof import('./routePoints');
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      copy = require('./routePoints');
+    });
+    await copy.saveLocations({ data: { locations: [fix()] } });
+    expect((await copy.getTrackedLocations()).map((p) => p.client_point_id)).toEqual(['pt_041', 'pt_042', 'pt_043']);
+    // A later start finds nothing left to move.
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      copy = require('./routePoints');
+    });
+    expect(await copy.getTrackedLocations()).toHaveLength(3);
   });
 });
