@@ -19,6 +19,7 @@ import { bindKit, createKitBindingTable, isKitClaimed, KIT_PENDING, NOT_TIED, or
 import { logError } from '@/log';
 import { deleteKeptPhotos, isKeptPhoto } from './photoFiles';
 import { APPLICATION_PENDING, applicationIdForRoute, bindRoute, createRouteBindingTable, ROUTE_EVENT } from './routeBinding';
+import { readRoutePayload } from './routeBody';
 import { createHold, singleFlight } from './singleFlight';
 import { getDeviceToken, setPerfil } from './storage';
 import { withWriteLock } from './writeLock';
@@ -333,11 +334,14 @@ interface Prepared {
  * tied to a kit (see kitBinding) likewise waits for that kit's answer.
  */
 async function preparePayload(row: OutboxRow, path: string | undefined): Promise<Prepared | typeof WAIT> {
-  let payload: unknown;
-  try {
-    payload = JSON.parse(row.payload_json);
-  } catch {
-    throw new PayloadNotJson('payload_json não é JSON');
+  // A route's points go out as the text they are stored in (see routeBody).
+  let payload: unknown = path === ERoutes.receber_trajeto_aplicacao ? readRoutePayload(row.payload_json) : null;
+  if (payload === null) {
+    try {
+      payload = JSON.parse(row.payload_json);
+    } catch {
+      throw new PayloadNotJson('payload_json não é JSON');
+    }
   }
   if (!isRecord(payload)) return { payload };
 

@@ -1,4 +1,4 @@
-import { routePayloadText } from './routeBody';
+import { readRoutePayload, routePayloadText } from './routeBody';
 
 // Values whose JSON text differs from a naive rendering: long fractions, exponents, escapes.
 const point = (ordem: number, extra: Record<string, unknown> = {}) => ({
@@ -23,5 +23,28 @@ describe('the route payload joined from stored point texts', () => {
   ])('%s: the same text JSON.stringify makes', (_name, list) => {
     const joined = `[${list.map((p) => JSON.stringify(p)).join(',')}]`;
     expect(routePayloadText(3, '', joined)).toBe(JSON.stringify({ amostragem_segundos: 3, observacao: '', pontos: list }));
+  });
+});
+
+describe('a stored route payload read without parsing its points', () => {
+  test.each([
+    ['as the finish writes it', { amostragem_segundos: 3, observacao: '', pontos }],
+    ['with a note that names the points key', { amostragem_segundos: 3, observacao: 'x "pontos": [1]}', pontos: [] }],
+  ])('%s: the fields and the points text the whole parse gives', (_name, payload) => {
+    const read = readRoutePayload(JSON.stringify(payload));
+    expect(read).toEqual({ ...payload, pontos: JSON.stringify(payload.pontos) });
+    expect(Object.keys(read!)).toEqual(['amostragem_segundos', 'observacao', 'pontos']);
+  });
+
+  // Anything else is read whole by the outbox, as every other event is.
+  test.each([
+    ['bound by an earlier version', JSON.stringify({ amostragem_segundos: 3, observacao: '', pontos, id_aplicacao: 812 })],
+    ['with a field of its own', JSON.stringify({ nome: 'RA', amostragem_segundos: 3, observacao: '', pontos: [] })],
+    ['with the points first', JSON.stringify({ pontos: [], amostragem_segundos: 3, observacao: '' })],
+    ['points that are not a list', JSON.stringify({ amostragem_segundos: 3, observacao: '', pontos: { a: [] } })],
+    ['not JSON', '{"amostragem_segundos":3,"observacao":"","pontos":[}'],
+    ['not a route', '17'],
+  ])('%s', (_name, text) => {
+    expect(readRoutePayload(text)).toBeNull();
   });
 });
