@@ -442,6 +442,9 @@ async function deliver(row: OutboxRow, path: string, { payload, takenOrder }: Pr
         if (data.id_aplicacao === null || data.id_aplicacao === undefined) throw new Error('resposta sem id_aplicacao');
         // The server has the application now: sending it again would register it twice.
         // Its route reads the id from this row's answer, so these records are only hand-overs.
+        // "@applicationId" is kept on purpose, though nothing reads it back: it is one of the
+        // app's hand-over records (set here, cleared before each route goes out), and phones
+        // already hold it under that name.
         const [stored, removed] = await Promise.all([setApplicationId(data.id_aplicacao), removePrepBioData()]);
         logIfFailed('setApplicationId', stored);
         logIfFailed('removePrepBioData', removed);
