@@ -4,6 +4,7 @@ import { sqliteDouble } from '@/platform/sqlite.double';
 
 import { MAX_TRACKED_POINTS, TRACKED_LOCATIONS_KEY, toTrackedPoint, type TrackedPoint } from '@/location';
 import './backgroundTask';
+import { INTENT_TABLE } from './keptChanges';
 import { clearTrackedLocations, getTrackedLocations, storedRoute } from './routePoints';
 
 const TASK = 'background-location-task';
@@ -145,14 +146,13 @@ describe('points stored by the background task', () => {
 describe('points an earlier version kept under "@tracked_locations"', () => {
   const kept = (n: number, first = 1) => Array.from({ length: n }, (_, i) => toTrackedPoint(fix(), first + i));
 
-  // Each case loads a fresh copy of the store, as the first start after the update does.
-  async function firstStart(): Promise<typeof import('./routePoints')> {
+  /** A fresh copy of the store, as a new app process (the first start after the update) loads it. */
+  function newProcess(): typeof import('./routePoints') {
     let copy!: typeof import('./routePoints');
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       copy = require('./routePoints');
     });
-    await copy.clearTrackedLocations();
     return copy;
   }
 
@@ -163,30 +163,28 @@ describe('points an earlier version kept under "@tracked_locations"', () => {
     ['a value that is not a list is dropped', { pontos: 1 }, []],
   ])('%s', async (_name, value, expected) => {
     keyValueDouble.values.set(TRACKED_LOCATIONS_KEY, typeof value === 'string' ? value : JSON.stringify(value));
-    let copy!: typeof import('./routePoints');
-    jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      copy = require('./routePoints');
-    });
-    expect(await copy.getTrackedLocations()).toEqual(expected);
+    expect(await newProcess().getTrackedLocations()).toEqual(expected);
     expect(keyValueDouble.values.has(TRACKED_LOCATIONS_KEY)).toBe(false);
   });
 
   test('the moved route goes on numbering after its last point, and is moved only once', async () => {
-    await (await firstStart()).getTrackedLocations();
     keyValueDouble.values.set(TRACKED_LOCATIONS_KEY, JSON.stringify(kept(2, 41)));
-    let copy!: typeof import('./routePoints');
-    jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      copy = require('./routePoints');
-    });
-    await copy.saveLocations({ data: { locations: [fix()] } });
-    expect((await copy.getTrackedLocations()).map((p) => p.client_point_id)).toEqual(['pt_041', 'pt_042', 'pt_043']);
-    // A later start finds nothing left to move.
-    jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      copy = require('./routePoints');
-    });
-    expect(await copy.getTrackedLocations()).toHaveLength(3);
+    const first = newProcess();
+    await first.saveLocations({ data: { locations: [fix()] } });
+    expect((await first.getTrackedLocations()).map((p) => p.client_point_id)).toEqual(['pt_041', 'pt_042', 'pt_043']);
+    expect(await newProcess().getTrackedLocations()).toHaveLength(3);
+  });
+
+  test('a process that died after moving the points, before removing the key, does not move them again', async () => {
+    const list = JSON.stringify(kept(2));
+    keyValueDouble.values.set(TRACKED_LOCATIONS_KEY, list);
+    await newProcess().getTrackedLocations();
+    // What such a death leaves: the rows moved, the key still there, its removal kept as an intent.
+    keyValueDouble.values.set(TRACKED_LOCATIONS_KEY, list);
+    const db = sqliteDouble.raw();
+    db.prepare(`INSERT INTO ${INTENT_TABLE} (alteracao) VALUES (?)`).run(JSON.stringify({ remove: [TRACKED_LOCATIONS_KEY] }));
+    db.close();
+    expect((await newProcess().getTrackedLocations()).map((p) => p.client_point_id)).toEqual(['pt_001', 'pt_002']);
+    expect(keyValueDouble.values.has(TRACKED_LOCATIONS_KEY)).toBe(false);
   });
 });
