@@ -9,7 +9,7 @@ import { finishTrajectory, ROUTE_EVENT } from '@/application/routeTracking';
 import { getConnection } from '@/data/database';
 import { setApplicationId } from '@/data/handover';
 import { CreateEvent, createAppEvent, GetAllEvents, sendOutbox } from '@/data/outbox';
-import { clearTrackedLocations, ROUTE_POINTS_TABLE, storeFixes } from '@/data/routePoints';
+import { clearTrackedLocations, ROUTE_EVENTS_TABLE, ROUTE_POINTS_TABLE, storeFixes } from '@/data/routePoints';
 import { MAX_TRACKED_POINTS, toTrackedPoint } from '@/location';
 import { setItem } from '@/platform/keyValueStore';
 
@@ -38,7 +38,9 @@ async function seedPoints(stored: string): Promise<void> {
   const db = await getConnection();
   const points = JSON.parse(stored) as { ordem: number }[];
   await db.transaction(async (tx) => {
-    const insert = await tx.prepare(`INSERT INTO ${ROUTE_POINTS_TABLE} (ordem, ponto) VALUES (?, ?)`);
+    const insert = await tx.prepare(
+      `INSERT INTO ${ROUTE_POINTS_TABLE} (trajeto, ordem, ponto) VALUES ((SELECT COALESCE(MAX(trajeto), 0) + 1 FROM ${ROUTE_EVENTS_TABLE}), ?, ?)`,
+    );
     for (const p of points) await insert.run([p.ordem, JSON.stringify(p)]);
     await insert.finalize();
   });

@@ -1,8 +1,7 @@
 import { ApplicationKeys, getApplicationIdBool } from '@/application/applicationStore';
 import type { KeyChange } from '@/data/crashSafe';
 import { createAppEvent, CreateEventId, ensureInitialized, insertEvent } from '@/data/outbox';
-import { routePayloadText } from '@/data/routeBody';
-import { clearTrackedLocations, takeRoutePoints } from '@/data/routePoints';
+import { clearTrackedLocations, finishRoutePoints } from '@/data/routePoints';
 import {
   hideTrajetoNotification,
   requestTracking,
@@ -196,11 +195,12 @@ async function queueRoute(): Promise<FinishOutcome> {
   try {
     // Paused already; waits for a reading still on its way so the last point is stored.
     await stopTracking();
-    // The payload is joined from the stored points' own texts, in the same transaction that
-    // queues it and empties the store; numbering starts at 1 again for the next route.
-    await takeRoutePoints(ensureInitialized, async (tx, pontos) => {
-      await insertEvent(tx, createAppEvent(ROUTE_EVENT, routePayloadText(SAMPLING_SECONDS, '', pontos)), CreateEventId());
-      return ROUTE_FINISH_CHANGE;
+    // The event is queued without its points, which stay in the store tied to it (see
+    // routePoints); the next route starts numbering at 1 again.
+    await finishRoutePoints(ensureInitialized, async (tx) => {
+      const clientEventId = CreateEventId();
+      await insertEvent(tx, createAppEvent(ROUTE_EVENT, JSON.stringify(createRouteTrackingDto(SAMPLING_SECONDS, '', []))), clientEventId);
+      return { clientEventId, change: ROUTE_FINISH_CHANGE };
     });
   } catch (error) {
     // Nothing recorded is lost: points and timer stay, and the user may finish again.

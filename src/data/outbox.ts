@@ -20,6 +20,7 @@ import { logError } from '@/log';
 import { deleteKeptPhotos, isKeptPhoto } from './photoFiles';
 import { APPLICATION_PENDING, applicationIdForRoute, bindRoute, createRouteBindingTable, ROUTE_EVENT } from './routeBinding';
 import { readRoutePayload } from './routeBody';
+import { withRoutePoints } from './routePoints';
 import { createHold, singleFlight } from './singleFlight';
 import { getDeviceToken, setPerfil } from './storage';
 import { withWriteLock } from './writeLock';
@@ -193,7 +194,7 @@ export async function hasUnclaimedKit(): Promise<boolean> {
 
 export async function GetAllEvents(): Promise<OutboxRow[]> {
   const db = await ensureInitialized();
-  return db.getAll<OutboxRow>(`SELECT * FROM ${ETables.AppEventosSync} ORDER BY ${C.id}`);
+  return withRoutePoints(db, await db.getAll<OutboxRow>(`SELECT * FROM ${ETables.AppEventosSync} ORDER BY ${C.id}`));
 }
 
 /**
@@ -203,9 +204,11 @@ export async function GetAllEvents(): Promise<OutboxRow[]> {
  */
 export async function GetPendingEvents(): Promise<OutboxRow[]> {
   const db = await ensureInitialized();
-  return withWriteLock(() =>
+  const rows = await withWriteLock(() =>
     db.getAll<OutboxRow>(`SELECT * FROM ${ETables.AppEventosSync} WHERE ${C.status_sync} = ? ORDER BY ${C.id}`, ['pendente']),
   );
+  // A finished route's points never change, so they are joined in outside the lock.
+  return withRoutePoints(db, rows);
 }
 
 /** Rows not delivered: still waiting ("pendente") and given up ("erro"). */

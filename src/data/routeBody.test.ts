@@ -1,4 +1,4 @@
-import { readRoutePayload, routePayloadText } from './routeBody';
+import { readRoutePayload } from './routeBody';
 
 // Values whose JSON text differs from a naive rendering: long fractions, exponents, escapes.
 const point = (ordem: number, extra: Record<string, unknown> = {}) => ({
@@ -14,17 +14,6 @@ const point = (ordem: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 const pontos = [point(1), point(2, { hora: 'a "quoted" \\ text ç' }), point(1000)];
-
-describe('the route payload joined from stored point texts', () => {
-  test.each([
-    ['no point', []],
-    ['one point', [point(1)]],
-    ['points with escapes and long numbers', pontos],
-  ])('%s: the same text JSON.stringify makes', (_name, list) => {
-    const joined = `[${list.map((p) => JSON.stringify(p)).join(',')}]`;
-    expect(routePayloadText(3, '', joined)).toBe(JSON.stringify({ amostragem_segundos: 3, observacao: '', pontos: list }));
-  });
-});
 
 describe('a stored route payload read without parsing its points', () => {
   test.each([

@@ -1,18 +1,9 @@
-// The route event's payload and request body. A route holds up to 5,000 points (about 860 kB of
-// JSON); its payload is joined from the points' stored texts at the finish, and its request
-// sends that same text as the "pontos" field, so the points are neither parsed nor written out
-// again on the way.
+// The route event's request body. A route holds up to 5,000 points (about 860 kB of JSON),
+// joined from the points' stored texts when the outbox reads the row (see routePoints); the
+// request sends that same text as the "pontos" field, so the points are neither parsed nor
+// written out again on the way.
 
 const PONTOS_KEY = '"pontos":';
-
-/**
- * The JSON text of a route payload whose points are given as a JSON list already: the same
- * text JSON.stringify makes of the payload with those points ("pontos" is its last key).
- */
-export function routePayloadText(amostragem_segundos: number, observacao: string, pontosJson: string): string {
-  const empty = JSON.stringify({ amostragem_segundos, observacao, pontos: [] });
-  return `${empty.slice(0, -'[]}'.length)}${pontosJson}}`;
-}
 
 /** A route's working payload, its points still the JSON text the payload holds. */
 export interface RouteWorkingPayload {

@@ -5,7 +5,9 @@ import { sqliteDouble } from '@/platform/sqlite.double';
 import { MAX_TRACKED_POINTS, TRACKED_LOCATIONS_KEY, toTrackedPoint, type TrackedPoint } from '@/location';
 import './backgroundTask';
 import { INTENT_TABLE } from './keptChanges';
-import { clearTrackedLocations, getTrackedLocations, storedRoute } from './routePoints';
+import { getConnection } from './database';
+import { createAppEvent, CreateEventId, ensureInitialized, GetAllEvents, insertEvent } from './outbox';
+import { clearTrackedLocations, finishRoutePoints, getTrackedLocations, storedRoute } from './routePoints';
 
 const TASK = 'background-location-task';
 const at = (y: number, mo: number, d: number, h: number, mi: number, s: number) =>
@@ -140,6 +142,55 @@ describe('points stored by the background task', () => {
     await deliverOne();
     await deliverOne(fix({}, at(2025, 2, 3, 9, 5, 10)));
     expect(await storedRoute()).toEqual({ count: 2, last: expect.objectContaining({ client_point_id: 'pt_002', hora: '09:05:10' }) });
+  });
+});
+
+describe('a finished route', () => {
+  const EMPTY_ROUTE = JSON.stringify({ amostragem_segundos: 3, observacao: '', pontos: [] });
+  async function finish(): Promise<string> {
+    const clientEventId = CreateEventId();
+    await finishRoutePoints(ensureInitialized, async (tx) => {
+      await insertEvent(tx, createAppEvent('receber_trajeto_aplicacao', EMPTY_ROUTE), clientEventId);
+      return { clientEventId, change: {} };
+    });
+    return clientEventId;
+  }
+  const payloadOf = async (id: string) => (await GetAllEvents()).find((r) => r.client_event_id === id)?.payload_json;
+
+  beforeEach(async () => {
+    await ensureInitialized();
+    await (await getConnection()).run('DELETE FROM appEventosSync');
+  });
+
+  test('the outbox reads it with its points, the text JSON.stringify makes of them', async () => {
+    // Values whose JSON text differs from a naive rendering: long fractions, exponents.
+    await deliverOne(locationDouble.fix(-22.564700000000002, -47.4017, { speed: 1e-7, accuracy: null }));
+    await deliverOne();
+    const pontos = await getTrackedLocations();
+    const id = await finish();
+    expect(await payloadOf(id)).toBe(JSON.stringify({ amostragem_segundos: 3, observacao: '', pontos }));
+  });
+
+  test('the next point opens a new route at pt_001; clearing and the cap leave the finished one alone', async () => {
+    await deliverOne();
+    await deliverOne();
+    const id = await finish();
+    expect(await getTrackedLocations()).toEqual([]);
+    await locationDouble.deliver(TASK, { data: { locations: Array.from({ length: MAX_TRACKED_POINTS + 1 }, () => fix()) } });
+    const current = await getTrackedLocations();
+    expect([current.length, current[0].client_point_id]).toEqual([MAX_TRACKED_POINTS, 'pt_002']);
+    await clearTrackedLocations();
+    expect(await storedRoute()).toEqual({ count: 0, last: undefined });
+    expect(JSON.parse((await payloadOf(id))!).pontos.map((p: TrackedPoint) => p.client_point_id)).toEqual(['pt_001', 'pt_002']);
+  });
+
+  test('a route finished without points is read with an empty list; rows queued with their points stay as stored', async () => {
+    const id = await finish();
+    const kept = JSON.stringify({ amostragem_segundos: 3, observacao: '', pontos: [toTrackedPoint(fix(), 1)] });
+    const db = await ensureInitialized();
+    await insertEvent(db, createAppEvent('receber_trajeto_aplicacao', kept), 'rota-antiga');
+    expect(await payloadOf(id)).toBe(EMPTY_ROUTE);
+    expect(await payloadOf('rota-antiga')).toBe(kept);
   });
 });
 
