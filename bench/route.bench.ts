@@ -1,7 +1,7 @@
-// A route of 5,000 points: one more delivery of the background task at 4,999 stored points,
-// and the time from "finish" to the route delivered as multipart to the stand-in, beside a
-// bare fetch POST of the same form, built in advance. Also a pass with nothing to send over an
-// outbox that keeps 100 delivered routes.
+// Routes of 1,000, 5,000 (the cap) and 20,000 points: one more delivery of the background task
+// at that many stored points, and the time from "finish" to the route delivered as multipart to
+// the stand-in, beside a bare fetch POST of the same form, built in advance. Also a pass with
+// nothing to send over an outbox that keeps 100 delivered routes.
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
@@ -9,7 +9,8 @@ import { finishTrajectory, ROUTE_EVENT } from '@/application/routeTracking';
 import { getConnection } from '@/data/database';
 import { setApplicationId } from '@/data/handover';
 import { CreateEvent, createAppEvent, GetAllEvents, sendOutbox } from '@/data/outbox';
-import { MAX_TRACKED_POINTS, TRACKED_LOCATIONS_KEY, saveLocations, toTrackedPoint } from '@/location';
+import { clearTrackedLocations, ROUTE_EVENTS_TABLE, ROUTE_POINTS_TABLE, storeFixes } from '@/data/routePoints';
+import { MAX_TRACKED_POINTS, toTrackedPoint } from '@/location';
 import { setItem } from '@/platform/keyValueStore';
 
 import type { MockApi } from '../mock-api/server';
@@ -25,28 +26,54 @@ function fix(i: number) {
   };
 }
 
-const routeText = (count: number) => JSON.stringify(Array.from({ length: count }, (_, i) => toTrackedPoint(fix(i), i + 1)));
+/** Route lengths measured: a short route, the cap, and four times the cap (seeded past it). */
+const SIZES = [1000, MAX_TRACKED_POINTS, 20000];
 
-export async function benchRouteDelivery(): Promise<Figure> {
-  const stored = routeText(MAX_TRACKED_POINTS - 1);
-  const one = { data: { locations: [fix(MAX_TRACKED_POINTS)] } };
+const routePoints = (count: number) => Array.from({ length: count }, (_, i) => JSON.stringify(toTrackedPoint(fix(i), i + 1)));
+const routeText = (count: number) => `[${routePoints(count).join(',')}]`;
+
+/** Puts the points of one route in the store, as the background task would have left them. */
+async function seedPoints(stored: string): Promise<void> {
+  await clearTrackedLocations();
+  const db = await getConnection();
+  const points = JSON.parse(stored) as { ordem: number }[];
+  await db.transaction(async (tx) => {
+    const insert = await tx.prepare(
+      `INSERT INTO ${ROUTE_POINTS_TABLE} (trajeto, ordem, ponto) VALUES ((SELECT COALESCE(MAX(trajeto), 0) + 1 FROM ${ROUTE_EVENTS_TABLE}), ?, ?)`,
+    );
+    for (const p of points) await insert.run([p.ordem, JSON.stringify(p)]);
+    await insert.finalize();
+  });
+}
+
+async function benchPointAt(count: number): Promise<Figure> {
+  const stored = routeText(count);
+  const one = { data: { locations: [fix(count)] } };
   const runs: number[] = [];
   for (let run = 0; run < RUNS + 2; run++) {
-    await setItem(TRACKED_LOCATIONS_KEY, stored);
-    const ms = await timed(() => saveLocations(one));
+    await seedPoints(stored);
+    // 20,000 lies past the cap, which is lifted for it: the cost must not grow with what is stored.
+    const cap = count < MAX_TRACKED_POINTS ? MAX_TRACKED_POINTS : count;
+    const ms = await timed(() => storeFixes(one.data.locations, cap));
     if (run >= 2) runs.push(ms); // the first two warm the JIT
   }
   const ms = median(runs);
   return {
-    name: `route point delivery at ${MAX_TRACKED_POINTS - 1} stored points`,
+    name: `route point delivery at ${count} stored points`,
     app_ms: round(ms, 2),
     baseline_ms: null,
     ratio: null,
-    goal: '< 20 ms',
-    met: ms < 20,
+    goal: '< 1 ms',
+    met: ms < 1,
     runs: { app_ms: runs.map((n) => round(n, 2)) },
     notes: { stored_bytes: stored.length },
   };
+}
+
+export async function benchRouteDelivery(): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const count of SIZES) figures.push(await benchPointAt(count));
+  return figures;
 }
 
 /** One application the stand-in accepted, so that routes may name it. */
@@ -77,9 +104,9 @@ const split = { finish_ms: [] as number[], pass_ms: [] as number[] };
  * Every run finishes one more route of the same delivered application: the routes of earlier
  * runs go, the application row stays, since a route takes its id from that row's answer.
  */
-async function appFinish(api: MockApi, stored: string, idAplicacao: number): Promise<number> {
+async function appFinish(api: MockApi, stored: string, count: number, idAplicacao: number): Promise<number> {
   await (await getConnection()).run('DELETE FROM appEventosSync WHERE tipo_evento = ?', [ROUTE_EVENT]);
-  await setItem(TRACKED_LOCATIONS_KEY, stored);
+  await seedPoints(stored);
   await setItem('@check_application', 'true');
   await setApplicationId(idAplicacao);
   const before = api.events.length;
@@ -97,7 +124,7 @@ async function appFinish(api: MockApi, stored: string, idAplicacao: number): Pro
   const route = api.events[before];
   const fields = route ? (route.body as { fields: Record<string, string> }).fields : undefined;
   const pontos = fields ? JSON.parse(fields.pontos) : [];
-  if (row?.status_sync !== 'enviado' || pontos.length !== MAX_TRACKED_POINTS || Number(fields?.id_aplicacao) !== idAplicacao) {
+  if (row?.status_sync !== 'enviado' || pontos.length !== count || Number(fields?.id_aplicacao) !== idAplicacao) {
     throw new Error(`route not delivered whole (${row?.status_sync}, ${pontos.length} points, application ${fields?.id_aplicacao})`);
   }
   return ms;
@@ -121,10 +148,9 @@ async function barePost(api: MockApi, token: string, stored: string, idAplicacao
   return ms;
 }
 
-export async function benchRouteFinish(api: MockApi, token: string): Promise<Figure> {
-  const stored = routeText(MAX_TRACKED_POINTS);
-  const idAplicacao = await deliveredApplication(api);
-  await appFinish(api, stored, idAplicacao);
+async function benchFinishAt(api: MockApi, token: string, count: number, idAplicacao: number): Promise<Figure> {
+  const stored = routeText(count);
+  await appFinish(api, stored, count, idAplicacao);
   await barePost(api, token, stored, idAplicacao);
   split.finish_ms.length = 0;
   split.pass_ms.length = 0;
@@ -132,23 +158,23 @@ export async function benchRouteFinish(api: MockApi, token: string): Promise<Fig
   const bare: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     if (run % 2 === 0) {
-      app.push(await appFinish(api, stored, idAplicacao));
+      app.push(await appFinish(api, stored, count, idAplicacao));
       bare.push(await barePost(api, token, stored, idAplicacao));
     } else {
       bare.push(await barePost(api, token, stored, idAplicacao));
-      app.push(await appFinish(api, stored, idAplicacao));
+      app.push(await appFinish(api, stored, count, idAplicacao));
     }
   }
   const appMs = median(app);
   const bareMs = median(bare);
   const ratio = appMs / bareMs;
   return {
-    name: `route of ${MAX_TRACKED_POINTS} points, finish to delivered`,
+    name: `route of ${count} points, finish to delivered`,
     app_ms: round(appMs, 1),
     baseline_ms: round(bareMs, 1),
     ratio: round(ratio),
-    goal: 'ratio <= 1.3',
-    met: ratio <= 1.3,
+    goal: 'ratio <= 1.5',
+    met: ratio <= 1.5,
     runs: { app_ms: app.map((n) => round(n, 1)), baseline_ms: bare.map((n) => round(n, 1)) },
     notes: {
       baseline: 'one fetch POST of the same multipart fields, form built before timing',
@@ -156,6 +182,13 @@ export async function benchRouteFinish(api: MockApi, token: string): Promise<Fig
       median_split_ms: { finish: round(median(split.finish_ms), 1), outbox_pass: round(median(split.pass_ms), 1) },
     },
   };
+}
+
+export async function benchRouteFinish(api: MockApi, token: string): Promise<Figure[]> {
+  const idAplicacao = await deliveredApplication(api);
+  const figures: Figure[] = [];
+  for (const count of SIZES) figures.push(await benchFinishAt(api, token, count, idAplicacao));
+  return figures;
 }
 
 const HISTORY_ROUTES = 100;

@@ -1,5 +1,5 @@
 import { applyOneProduct, DEMO_KIT } from './support/application';
-import { backHomeSynced, openModule, storedValue, tapLabel } from './support/field';
+import { backHomeSynced, openModule, storedPointCount, tapLabel } from './support/field';
 import { sessionPerTest } from './support/harness';
 import type { Position, Session } from './support/session';
 import { see, startPaired, tap, text, until } from './support/screens';
@@ -9,9 +9,7 @@ const app = sessionPerTest();
 /** Along an orchard row: each step a few metres further. */
 const along = (n: number): Position => ({ latitude: -22.5647 - n * 0.00004, longitude: -47.4017 + n * 0.00003 });
 
-async function storedCount(s: Session): Promise<number> {
-  return (JSON.parse((await storedValue(s, '@tracked_locations')) ?? '[]') as unknown[]).length;
-}
+const storedCount = storedPointCount;
 
 /** Walks `steps` steps from `from`, one every 1.5 s, while the page records. */
 async function walk(s: Session, from: number, steps: number): Promise<number> {

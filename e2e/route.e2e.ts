@@ -5,6 +5,7 @@ import {
   eventsOn,
   formFields,
   openModule,
+  storedPointCount,
   storedValue,
   tapLabel,
 } from './support/field';
@@ -26,9 +27,6 @@ interface Ponto {
 /** Along an orchard row: each step a few metres further. */
 const along = (n: number): Position => ({ latitude: -22.5647 - n * 0.00004, longitude: -47.4017 + n * 0.00003 });
 
-async function storedPoints(s: Session): Promise<Ponto[]> {
-  return JSON.parse((await storedValue(s, '@tracked_locations')) ?? '[]') as Ponto[];
-}
 
 /** Walks `steps` steps from `from`, one every 1.5 s, while the page records. */
 async function walk(s: Session, from: number, steps: number): Promise<number> {
@@ -68,10 +66,10 @@ test('a route after an application: paused, resumed, reloaded while running, fin
   await tapLabel(s.page, 'Pausar trajeto');
   await see(s.page, 'Toque Aqui para finalizar o Trajeto!');
   await s.shot('route paused');
-  const atPause = (await storedPoints(s)).length;
+  const atPause = await storedPointCount(s);
   expect(atPause).toBeGreaterThanOrEqual(2);
   await s.page.waitForTimeout(4000);
-  expect((await storedPoints(s)).length).toBe(atPause);
+  expect(await storedPointCount(s)).toBe(atPause);
 
   await tapLabel(s.page, 'Iniciar trajeto');
   await see(s.page, 'Em andamento!');
@@ -79,12 +77,12 @@ test('a route after an application: paused, resumed, reloaded while running, fin
 
   // The page is reloaded while the stopwatch runs: it goes on counting and tracking resumes.
   const before = seconds(await clock(s));
-  const pointsBefore = (await storedPoints(s)).length;
+  const pointsBefore = await storedPointCount(s);
   await s.page.reload();
   await see(s.page, 'Em andamento!');
   await until(async () => seconds(await clock(s)) >= before, 'the clock counted on after the reload');
   await walk(s, step, 4);
-  expect((await storedPoints(s)).length).toBeGreaterThan(pointsBefore);
+  expect(await storedPointCount(s)).toBeGreaterThan(pointsBefore);
   await s.shot('route running after reload');
 
   await tapLabel(s.page, 'Pausar trajeto');
@@ -106,7 +104,7 @@ test('a route after an application: paused, resumed, reloaded while running, fin
   const lats = pontos.map((p) => p.latitude);
   expect([...lats].sort((a, b) => b - a)).toEqual(lats);
   expect(eventsOn(s, '/api/routes/')).toHaveLength(1);
-  expect(await storedValue(s, '@tracked_locations')).toBeNull();
+  expect(await storedPointCount(s)).toBe(0);
 
   await openModule(s, 'Ver Trajetos');
   await see(s.page, 'Módulo Ver Trajetos');

@@ -34,6 +34,11 @@ export function storedValue(s: Session, key: string): Promise<string | null> {
   return s.page.evaluate((k) => window.localStorage.getItem(k), key);
 }
 
+/** How many route points the app holds (a development build answers this on the web). */
+export function storedPointCount(s: Session): Promise<number> {
+  return s.page.evaluate(() => (window as { __kovStoredPoints?: () => Promise<number> }).__kovStoredPoints?.() ?? Promise.resolve(-1));
+}
+
 /** Opens a module from the home menu by its tile. */
 export async function openModule(s: Session, tile: string): Promise<void> {
   await s.page.getByRole('button', { name: tile, exact: true }).filter({ visible: true }).first().click();

@@ -22,6 +22,7 @@ import {
   KIT_PAYLOAD,
   outboxRows,
   Phone,
+  storedPointCount,
   PRODUCTS,
   type AppCopy,
   type DoneRoute,
@@ -32,6 +33,12 @@ const server = scriptedServerPerTest();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const stored = (key: string) => keyValueDouble.values.get(key);
 const rowsOf = (type: string) => outboxRows().filter((r) => r.tipo_evento === type);
+/** The route's stopwatch keys left, and its points under the name of the key that once held them. */
+const routeLeft = () =>
+  [
+    ...[...keyValueDouble.values.keys()].filter((k) => k.startsWith('@trajectory_') || k === '@tracked_locations'),
+    ...(storedPointCount() > 0 ? ['@tracked_locations'] : []),
+  ].sort();
 const queue = (app: AppCopy, type: string, payload: string) => app.outbox.CreateEvent({ tipo_evento: type, payload_json: payload });
 const STEP_KEYS = ['@selectedsProducts', '@awaitLineAll', '@awaitLineCorrect', '@queueGPS', '@finishEventId'];
 
@@ -127,7 +134,7 @@ const routeFinish: Finish<DoneRoute> = {
     const rows = rowsOf(EventTypes.ROUTE);
     expect(rows).toHaveLength(1);
     expectRoute(rows[0].payload_json, done);
-    const left = [...keyValueDouble.values.keys()].filter((k) => k.startsWith('@trajectory_') || k === '@tracked_locations');
+    const left = routeLeft();
     expect(left).toEqual([]);
     expectFlagsFollowTheOutbox(outboxRows());
   },
@@ -137,7 +144,7 @@ const routeReset: Finish<DoneRoute> = {
   prepare: (app) => routeFinish.prepare(app),
   finish: (app) => app.route.resetTrajectory(),
   async settle() {
-    const left = [...keyValueDouble.values.keys()].filter((k) => k.startsWith('@trajectory_') || k === '@tracked_locations').sort();
+    const left = routeLeft();
     expect([[], ['@tracked_locations', '@trajectory_timer_accumulated', '@trajectory_timer_active']]).toContainEqual(left);
     expect(rowsOf(EventTypes.ROUTE)).toEqual([]);
   },

@@ -1,4 +1,4 @@
-import '@/location/backgroundTask';
+import '@/data/backgroundTask';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double';

@@ -1,7 +1,7 @@
 import * as outbox from '@/data/outbox';
 import { getConnection } from '@/data/database';
-import { TRACKED_LOCATIONS_KEY, getTrackedLocations } from '@/location';
-import '@/location/backgroundTask';
+import '@/data/backgroundTask';
+import { clearTrackedLocations, getTrackedLocations } from '@/data/routePoints';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double';
@@ -38,6 +38,7 @@ async function routeEvents() {
 beforeEach(async () => {
   await outbox.ensureInitialized();
   await (await getConnection()).run('DELETE FROM appEventosSync');
+  await clearTrackedLocations();
   keyValueDouble.values.set('@check_application', 'true');
 });
 
@@ -118,7 +119,8 @@ describe('reset and finish', () => {
     expect(trajetoNotificationDouble.shown).toBe(true);
     await resetTrajectory();
     await flush();
-    for (const key of [...Object.values(TimerKeys), TRACKED_LOCATIONS_KEY]) expect(keyValueDouble.values.has(key)).toBe(false);
+    for (const key of Object.values(TimerKeys)) expect(keyValueDouble.values.has(key)).toBe(false);
+    expect(await getTrackedLocations()).toEqual([]);
     expect(locationDouble.state.running.has(TASK)).toBe(false);
     expect(trajetoNotificationDouble.shown).toBe(false);
     expect(await routeEvents()).toHaveLength(0);

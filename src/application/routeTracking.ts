@@ -1,12 +1,10 @@
 import { ApplicationKeys, getApplicationIdBool } from '@/application/applicationStore';
-import { queueWithChange, type KeyChange } from '@/data/crashSafe';
-import { createAppEvent, CreateEventId } from '@/data/outbox';
+import type { KeyChange } from '@/data/crashSafe';
+import { createAppEvent, CreateEventId, ensureInitialized, insertEvent } from '@/data/outbox';
 import { ROUTE_EVENT } from '@/data/routeBinding';
+import { clearTrackedLocations, finishRoutePoints } from '@/data/routePoints';
 import { singleFlight } from '@/data/singleFlight';
 import {
-  TRACKED_LOCATIONS_KEY,
-  clearTrackedLocations,
-  getTrackedLocations,
   hideTrajetoNotification,
   requestTracking,
   showTrajetoNotification,
@@ -184,30 +182,31 @@ export type FinishOutcome = { queued: true } | { queued: false; error: unknown }
 
 /**
  * What the finish writes besides the event: no route is due until the next application, and
- * the stopwatch and the points are cleared, together with the event. A phone that dies in
- * between completes it at its next start, so the same route cannot be finished twice and its
- * points cannot open the next route.
+ * the stopwatch is cleared, together with the event and the removal of the points. A phone that
+ * dies in between completes it at its next start, so the same route cannot be finished twice
+ * and its points cannot open the next route.
  */
 const ROUTE_FINISH_CHANGE: KeyChange = {
   set: [[ApplicationKeys.checkApplication, 'false']],
-  remove: [...TIMER_KEYS, TRACKED_LOCATIONS_KEY],
+  remove: [...TIMER_KEYS],
 };
 
 async function queueRoute(): Promise<FinishOutcome> {
   try {
-    // Paused already; waits for a reading still on its way so the last point is in the list.
+    // Paused already; waits for a reading still on its way so the last point is stored.
     await stopTracking();
-    const pontos = await getTrackedLocations();
-    const dto = createRouteTrackingDto(SAMPLING_SECONDS, '', pontos);
-    const event = createAppEvent(ROUTE_EVENT, dto);
-    await queueWithChange([{ event, clientEventId: CreateEventId() }], ROUTE_FINISH_CHANGE);
+    // The event is queued without its points, which stay in the store tied to it (see
+    // routePoints); the next route starts numbering at 1 again.
+    await finishRoutePoints(ensureInitialized, async (tx) => {
+      const clientEventId = CreateEventId();
+      await insertEvent(tx, createAppEvent(ROUTE_EVENT, createRouteTrackingDto(SAMPLING_SECONDS, '', [])), clientEventId);
+      return { clientEventId, change: ROUTE_FINISH_CHANGE };
+    });
   } catch (error) {
     // Nothing recorded is lost: points and timer stay, and the user may finish again.
     logError('Erro ao finalizar trajeto:', error);
     return { queued: false, error };
   }
-  // The points are gone from the store already; this restarts their numbering for the next route.
-  await clearTrackedLocations();
   return { queued: true };
 }
 

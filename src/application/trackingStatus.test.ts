@@ -19,7 +19,7 @@ describe('what the route screen shows while the route runs', () => {
     ['a point ahead of the clock', [point('09:00:40')], at(9, 0, 20), { points: 1, lastFixAgeSeconds: 0, noFix: false }],
     ['an unreadable last point', [point('9h', 'ontem')], at(9, 0, 20), { points: 1, lastFixAgeSeconds: null, noFix: false }],
   ])('%s', (_name, points, now, expected) => {
-    expect(trackingStatus(points, since, now)).toEqual(expected);
+    expect(trackingStatus({ count: points.length, last: points.at(-1) }, since, now)).toEqual(expected);
   });
 
   test.each([

@@ -25,18 +25,18 @@ export interface TrackingStatus {
 }
 
 /**
- * What the route screen shows while the route runs. `watchingSince` is when the screen began to
+ * What the route screen shows while the route runs, from the store's count and last point. `watchingSince` is when the screen began to
  * watch: a last point left from before a pause or a restart does not raise the warning at once.
  */
 export function trackingStatus(
-  points: readonly Partial<TrackedPoint>[],
+  stored: { count: number; last?: Partial<TrackedPoint> },
   watchingSince: number,
   now: number,
 ): TrackingStatus {
-  const last = pointMoment(points[points.length - 1]);
+  const last = pointMoment(stored.last);
   const lastFixAgeSeconds = last === null ? null : Math.max(0, Math.floor((now - last) / 1000));
   const quietSince = Math.max(last ?? -Infinity, watchingSince);
-  return { points: points.length, lastFixAgeSeconds, noFix: now - quietSince >= NO_FIX_WARNING_MS };
+  return { points: stored.count, lastFixAgeSeconds, noFix: now - quietSince >= NO_FIX_WARNING_MS };
 }
 
 /** "agora", "há 42 s", "há 5 min", "há 2 h 05 min". */

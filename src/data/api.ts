@@ -72,6 +72,8 @@ function parseAnswer(text: string): unknown {
 
 /** The bytes of a text in UTF-8, without encoding it. */
 function utf8Length(text: string): number {
+  // Most bodies are plain ASCII (a route's ~860 kB of points): one native scan answers those.
+  if (/^[\x00-\x7f]*$/.test(text)) return text.length;
   let n = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);

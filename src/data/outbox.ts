@@ -20,6 +20,8 @@ import { bindKit, createKitBindingTable, isKitClaimed, KIT_PENDING, NOT_TIED, or
 import { logError } from '@/log';
 import { deleteKeptPhotos, isKeptPhoto } from './photoFiles';
 import { APPLICATION_PENDING, applicationIdForRoute, bindRoute, createRouteBindingTable, ROUTE_EVENT } from './routeBinding';
+import { readRoutePayload } from './routeBody';
+import { withRoutePoints } from './routePoints';
 import { createHold, singleFlight } from './singleFlight';
 import { getDeviceToken, setPerfil } from './storage';
 import { withWriteLock } from './writeLock';
@@ -184,7 +186,7 @@ export async function hasUnclaimedKit(): Promise<boolean> {
 
 export async function GetAllEvents(): Promise<OutboxRow[]> {
   const db = await ensureInitialized();
-  return db.getAll<OutboxRow>(`SELECT * FROM ${ETables.AppEventosSync} ORDER BY ${C.id}`);
+  return withRoutePoints(db, await db.getAll<OutboxRow>(`SELECT * FROM ${ETables.AppEventosSync} ORDER BY ${C.id}`));
 }
 
 /**
@@ -194,9 +196,11 @@ export async function GetAllEvents(): Promise<OutboxRow[]> {
  */
 export async function GetPendingEvents(): Promise<OutboxRow[]> {
   const db = await ensureInitialized();
-  return withWriteLock(() =>
+  const rows = await withWriteLock(() =>
     db.getAll<OutboxRow>(`SELECT * FROM ${ETables.AppEventosSync} WHERE ${C.status_sync} = ? ORDER BY ${C.id}`, ['pendente']),
   );
+  // A finished route's points never change, so they are joined in outside the lock.
+  return withRoutePoints(db, rows);
 }
 
 /** Rows not delivered: still waiting ("pendente") and given up ("erro"). */
@@ -339,6 +343,11 @@ interface EventEntry {
    */
   readsEarlierRows?: boolean;
   /**
+   * Reads the stored payload_json itself instead of parsing it whole; null sends it to the
+   * plain parse. A route's points stay the text they are stored in (see routeBody).
+   */
+  read?: (payloadJson: string) => Record<string, unknown> | null;
+  /**
    * Makes the working payload of a record payload before its request; the stored payload_json
    * stays as it was. WAIT leaves the row for a later pass, unsent and uncounted.
    */
@@ -410,6 +419,9 @@ async function keepApplication({ answer, prepared }: Accepted): Promise<void> {
     if (data.id_aplicacao === null || data.id_aplicacao === undefined) throw new Error('resposta sem id_aplicacao');
     // The server has the application now: sending it again would register it twice.
     // Its route reads the id from this row's answer, so these records are only hand-overs.
+    // "@applicationId" is kept on purpose, though nothing reads it back: it is one of the
+    // app's hand-over records (set here, cleared before each route goes out), and phones
+    // already hold it under that name.
     const [stored, removed] = await Promise.all([setApplicationId(data.id_aplicacao), removePrepBioData()]);
     logIfFailed('setApplicationId', stored);
     logIfFailed('removePrepBioData', removed);
@@ -468,7 +480,13 @@ const OUTBOX_EVENTS = {
   atualizar_dados_geocerca: { path: '/api/meusDados/', body: 'json', afterAccept: replaceProfileAndConfirm },
   meus_dados: { path: '/api/meusDados/', body: 'json', afterAccept: replaceProfile },
   registrar_fotos: { path: '/api/recordPhotos/', body: 'form' },
-  receber_trajeto_aplicacao: { path: '/api/routes/', body: 'form', readsEarlierRows: true, prepare: prepareRoute },
+  receber_trajeto_aplicacao: {
+    path: '/api/routes/',
+    body: 'form',
+    readsEarlierRows: true,
+    read: (payloadJson) => readRoutePayload(payloadJson) as Record<string, unknown> | null,
+    prepare: prepareRoute,
+  },
   registrar_aplicacao2: {
     path: '/api/application2/',
     body: 'form',
@@ -504,11 +522,13 @@ export function routeOf(tipo: string): string | undefined {
  * a pendency's number goes out as it is.
  */
 async function preparePayload(row: OutboxRow, entry: EventEntry | undefined): Promise<Prepared | typeof WAIT> {
-  let payload: unknown;
-  try {
-    payload = JSON.parse(row.payload_json);
-  } catch {
-    throw new PayloadNotJson('payload_json não é JSON');
+  let payload: unknown = entry?.read?.(row.payload_json) ?? null;
+  if (payload === null) {
+    try {
+      payload = JSON.parse(row.payload_json);
+    } catch {
+      throw new PayloadNotJson('payload_json não é JSON');
+    }
   }
   if (!isRecord(payload) || !entry?.prepare) return { payload };
   return entry.prepare(row, payload);

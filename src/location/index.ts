@@ -7,14 +7,7 @@ export {
   isPositionFailure,
 } from './currentLocation';
 export type { CurrentPosition } from './currentLocation';
-export {
-  MAX_TRACKED_POINTS,
-  TRACKED_LOCATIONS_KEY,
-  clearTrackedLocations,
-  getTrackedLocations,
-  saveLocations,
-  toTrackedPoint,
-} from './trackedPoints';
+export { MAX_TRACKED_POINTS, TRACKED_LOCATIONS_KEY, toTrackedPoint } from './trackedPoints';
 export type { TrackedPoint } from './trackedPoints';
 export { LOCATION_TASK, requestTracking, startTracking, stopTracking } from './tracking';
 export type { TrackingRefusal, TrackingStart } from './tracking';

@@ -1,6 +1,6 @@
-import { getItem, multiRemove, setItem } from '@/platform/keyValueStore';
-import type { LocationDelivery, LocationFix } from '@/platform/location';
+import type { LocationFix } from '@/platform/location';
 
+/** Where earlier versions kept the points, as one JSON list; the data layer moves them to its table. */
 export const TRACKED_LOCATIONS_KEY = '@tracked_locations';
 /** A little over four hours at one point every three seconds; bounds the route event. */
 export const MAX_TRACKED_POINTS = 5000;
@@ -16,21 +16,6 @@ export interface TrackedPoint {
   speed: number | null;
   heading: number | null;
   ordem: number;
-}
-
-// The next point number. Null in a new app process: Android may restart the process while
-// its foreground service goes on recording, and numbering must then go on from the last
-// stored point rather than repeat pt_001 inside the same route.
-let nextPointNumber: number | null = null;
-
-// Deliveries and the clear each read and rewrite the whole list. Run one after another, a
-// clear can no longer be undone by a delivery that read the list before it, and two
-// deliveries can no longer overwrite each other's points.
-let tail: Promise<unknown> = Promise.resolve();
-function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  const run = tail.then(work);
-  tail = run.catch(() => undefined);
-  return run;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -51,58 +36,4 @@ export function toTrackedPoint(fix: LocationFix, ordem: number): TrackedPoint {
     heading: orNull(fix.coords.heading),
     ordem,
   };
-}
-
-function numberAfter(list: readonly unknown[]): number {
-  const last = list[list.length - 1] as Partial<TrackedPoint> | undefined;
-  const ordem = last?.ordem;
-  return typeof ordem === 'number' && Number.isInteger(ordem) && ordem > 0 ? ordem + 1 : 1;
-}
-
-/** Stores a delivery of the background task; a delivery that cannot be stored is dropped. */
-export function saveLocations({ data, error }: LocationDelivery): Promise<void> {
-  if (error || !data?.locations?.length) return Promise.resolve();
-  const locations = data.locations;
-  return inTurn(async () => {
-    try {
-      const raw = await getItem(TRACKED_LOCATIONS_KEY);
-      const parsed: unknown = raw ? JSON.parse(raw) : [];
-      const list: unknown[] = Array.isArray(parsed) ? parsed : [];
-      let next = nextPointNumber ?? numberAfter(list);
-      for (const fix of locations) list.push(toTrackedPoint(fix, next++));
-      await setItem(TRACKED_LOCATIONS_KEY, JSON.stringify(list.slice(-MAX_TRACKED_POINTS)));
-      // Advanced only once stored: a lost batch leaves no gap in the numbering.
-      nextPointNumber = next;
-    } catch {
-      // The batch is lost; later deliveries are stored as usual.
-    }
-  });
-}
-
-/**
- * The stored points, oldest first. Waits for the deliveries already handed over, so a route
- * read right after tracking stopped holds its last point. A stored text that is not JSON raises.
- */
-export function getTrackedLocations(): Promise<TrackedPoint[]> {
-  return inTurn(async () => {
-    const raw = await getItem(TRACKED_LOCATIONS_KEY);
-    if (!raw) return [];
-    const list = JSON.parse(raw);
-    return Array.isArray(list) ? list : [];
-  });
-}
-
-/**
- * Removes the stored points, in turn with the deliveries. `alsoRemove` names keys that go in
- * the same call of the store (the route's stopwatch), so neither can outlive the other.
- */
-export function clearTrackedLocations(alsoRemove: readonly string[] = []): Promise<void> {
-  return inTurn(async () => {
-    nextPointNumber = 1;
-    try {
-      await multiRemove([TRACKED_LOCATIONS_KEY, ...alsoRemove]);
-    } catch {
-      // Nothing to undo: the next route starts numbering at 1 either way.
-    }
-  });
 }

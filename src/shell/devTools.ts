@@ -1,7 +1,8 @@
 import * as v from 'valibot';
 
 import { config } from '@/config';
-import { clearTrackedLocations, hideTrajetoNotification, stopTracking } from '@/location';
+import { clearTrackedLocations } from '@/data/routePoints';
+import { hideTrajetoNotification, stopTracking } from '@/location';
 import { hideInLog, logError } from '@/log';
 import { restartApp } from '@/platform/appRestart';
 import * as keyValue from '@/platform/keyValueStore';

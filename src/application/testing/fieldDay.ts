@@ -25,7 +25,7 @@ export interface AppCopy {
   finish: typeof import('../finishApplication');
   route: typeof import('../routeTracking');
   bio: typeof import('../bioPreparation');
-  points: typeof import('@/location/trackedPoints');
+  points: typeof import('@/data/routePoints');
   photos: typeof import('@/field/photoRecordFlow');
   location: typeof import('@/platform/location.double');
   http: (typeof import('@/platform/http.double'))['httpDouble'];
@@ -68,7 +68,7 @@ export function loadApp(origin: string, gps?: GpsWeather): AppCopy {
       finish: require('../finishApplication'),
       route: require('../routeTracking'),
       bio: require('../bioPreparation'),
-      points: require('@/location/trackedPoints'),
+      points: require('@/data/routePoints'),
       photos: require('@/field/photoRecordFlow'),
       location,
       http: require('@/platform/http.double').httpDouble,
@@ -422,10 +422,38 @@ const BIO = 'preparo_mirt_bio';
 const KIT = 'receber_kit_aplicacao';
 
 /** The rows as they stand on disk, read without going through any process. */
+const hasTable = (db: ReturnType<typeof sqliteDouble.raw>, name: string) =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+
+/** How many points the route being recorded holds (none before the point table exists). */
+export function storedPointCount(): number {
+  const db = sqliteDouble.raw();
+  try {
+    if (!hasTable(db, 'trajetoPontos')) return 0;
+    return (
+      db
+        .prepare('SELECT COUNT(*) AS n FROM trajetoPontos WHERE trajeto > (SELECT COALESCE(MAX(trajeto), 0) FROM trajetoEventos)')
+        .get() as { n: number }
+    ).n;
+  } finally {
+    db.close();
+  }
+}
+
+/** Every outbox row as the app reads it: a queued route with the points the store keeps for it. */
 export function outboxRows(): OutboxRow[] {
   const db = sqliteDouble.raw();
   try {
-    return db.prepare('SELECT * FROM appEventosSync ORDER BY id').all() as OutboxRow[];
+    const rows = db.prepare('SELECT * FROM appEventosSync ORDER BY id').all() as OutboxRow[];
+    if (!hasTable(db, 'trajetoEventos')) return rows;
+    const tie = db.prepare('SELECT trajeto FROM trajetoEventos WHERE client_event_id = ?');
+    const points = db.prepare("SELECT group_concat(ponto, ',') AS pontos FROM (SELECT ponto FROM trajetoPontos WHERE trajeto = ? ORDER BY id)");
+    return rows.map((row) => {
+      const found = tie.get(row.client_event_id) as { trajeto: number } | undefined;
+      if (!found) return row;
+      const { pontos } = points.get(found.trajeto) as { pontos: string | null };
+      return { ...row, payload_json: `${row.payload_json.slice(0, -2)}${pontos ?? ''}]}` };
+    });
   } finally {
     db.close();
   }

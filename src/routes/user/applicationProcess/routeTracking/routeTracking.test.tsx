@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import { getConnection } from '@/data/database';
 import { GetAllEvents, ensureInitialized } from '@/data/outbox';
-import '@/location/backgroundTask';
+import '@/data/backgroundTask';
+import { clearTrackedLocations, getTrackedLocations } from '@/data/routePoints';
 import { appStateDouble } from '@/platform/appState.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
@@ -42,6 +43,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: T0, doNotFake: ['nextTick', 'setImmediate'] });
   await ensureInitialized();
   await (await getConnection()).run('DELETE FROM appEventosSync');
+  await clearTrackedLocations();
 });
 
 afterEach(() => jest.useRealTimers());
@@ -114,6 +116,7 @@ describe('the route screen', () => {
       });
       await waitFor(() => expect(screen.getByText('00:00:00')).toBeTruthy());
       expect([...keyValueDouble.values.keys()].filter((k) => k.startsWith('@trajectory') || k === '@tracked_locations')).toEqual([]);
+      expect(await getTrackedLocations()).toEqual([]);
       expect(locationDouble.state.running.has(TASK)).toBe(false);
       expect(await GetAllEvents()).toHaveLength(0);
     });

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { NO_FIX_WARNING } from '@/application/trackingStatus';
-import '@/location/backgroundTask';
+import '@/data/backgroundTask';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 

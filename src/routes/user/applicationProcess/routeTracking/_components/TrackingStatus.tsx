@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { trackingStatus, trackingStatusLines } from '@/application/trackingStatus';
 import { colors, TextResp } from '@/kit';
-import { getTrackedLocations, type TrackedPoint } from '@/location';
+import { storedRoute, type StoredRoute } from '@/data/routePoints';
 
-/** The stored points are read at the sampling interval; the age of the last one every second. */
+/** The store's count and last point are read at the sampling interval; the last one's age every second. */
 const READ_EVERY_MS = 3000;
 const TICK_MS = 1000;
 
@@ -17,16 +17,16 @@ const TICK_MS = 1000;
 export function TrackingStatus() {
   const [since] = useState(() => Date.now());
   const [now, setNow] = useState(since);
-  const [points, setPoints] = useState<readonly TrackedPoint[]>([]);
+  const [stored, setStored] = useState<StoredRoute>({ count: 0 });
 
   useEffect(() => {
     let live = true;
     const read = () =>
-      getTrackedLocations()
-        .then((list) => {
-          if (live) setPoints(list);
+      storedRoute()
+        .then((route) => {
+          if (live) setStored(route);
         })
-        // A stored list that cannot be read shows the last one read.
+        // A store that cannot be read shows what was read last.
         .catch(() => undefined);
     void read();
     const reading = setInterval(read, READ_EVERY_MS);
@@ -38,7 +38,7 @@ export function TrackingStatus() {
     };
   }, []);
 
-  const lines = trackingStatusLines(trackingStatus(points, since, now));
+  const lines = trackingStatusLines(trackingStatus(stored, since, now));
   return (
     <View style={local.box} testID="tracking-status">
       <TextResp size={16} style={local.text}>
