@@ -10,6 +10,7 @@ import type { SqlDatabase } from '@/platform/sqlite';
 
 import { MAX_TRACKED_POINTS, TRACKED_LOCATIONS_KEY, toTrackedPoint, type TrackedPoint } from '@/location';
 import { logError } from '@/log';
+import { createSerialQueue } from '@/util/serialQueue';
 import { getConnection } from './database';
 import { changeInTurn, type KeyChange } from './keptChanges';
 import { ROUTE_EVENT } from './routeBinding';
@@ -114,12 +115,8 @@ async function database(): Promise<SqlDatabase> {
 // Deliveries, the clear and the finish take turns: the finish must see the last delivery
 // handed over before tracking stopped, and no delivery may land between a clear's read and
 // its write.
-let tail: Promise<unknown> = Promise.resolve();
-function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  const run = tail.then(work);
-  tail = run.catch(() => undefined);
-  return run;
-}
+const turns = createSerialQueue();
+const inTurn = <T>(work: () => Promise<T>): Promise<T> => turns.run(work);
 
 /** The number after the last stored point's, 1 when none is stored: numbering goes on across a process restart. */
 function numberAfter(last: PointRow | null): number {
