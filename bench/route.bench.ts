@@ -46,16 +46,29 @@ async function seedPoints(stored: string): Promise<void> {
   });
 }
 
+/** Deliveries timed one after another in each run; their mean is the run's figure. */
+const DELIVERIES_PER_RUN = 100;
+const mean = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+
 async function benchPointAt(count: number): Promise<Figure> {
   const stored = routeText(count);
   const one = { data: { locations: [fix(count)] } };
   const runs: number[] = [];
+  const firsts: number[] = [];
   for (let run = 0; run < RUNS + 2; run++) {
     await seedPoints(stored);
     // 20,000 lies past the cap, which is lifted for it: the cost must not grow with what is stored.
-    const cap = count < MAX_TRACKED_POINTS ? MAX_TRACKED_POINTS : count;
-    const ms = await timed(() => storeFixes(one.data.locations, cap));
-    if (run >= 2) runs.push(ms); // the first two warm the JIT
+    const cap = count < MAX_TRACKED_POINTS ? MAX_TRACKED_POINTS : count + DELIVERIES_PER_RUN;
+    // Deliveries follow one another as on a route, every three seconds: the database's periodic
+    // copy of its log into the file falls on some of them, as it does on the phone, rather than
+    // the seeding's whole log on the first one.
+    const each: number[] = [];
+    for (let i = 0; i < DELIVERIES_PER_RUN; i++) each.push(await timed(() => storeFixes(one.data.locations, cap)));
+    if (run >= 2) {
+      // the first two warm the JIT
+      runs.push(mean(each));
+      firsts.push(each[0]);
+    }
   }
   const ms = median(runs);
   return {
@@ -66,7 +79,8 @@ async function benchPointAt(count: number): Promise<Figure> {
     goal: '< 1 ms',
     met: ms < 1,
     runs: { app_ms: runs.map((n) => round(n, 2)) },
-    notes: { stored_bytes: stored.length },
+    // The first delivery after the seeding also copies the seeding's log into the file.
+    notes: { stored_bytes: stored.length, deliveries_per_run: DELIVERIES_PER_RUN, first_after_seeding_ms: round(median(firsts), 2) },
   };
 }
 
