@@ -17,6 +17,7 @@ export { SvgLogoAppKov, type SvgLogoAppKovProps } from './SvgLogoAppKov';
 export { MAX_FONT_SCALE, TextResp, type TextRespProps } from './TextResp';
 export { art, colors, logoArt, MIN_TOUCH, styles, textOn, textPairs, type ColorName, type TextPair } from './theme';
 export { onlineTimeLine, paramText, toRoutePath } from './outcomeParams';
+export { NoticeScreen, noticeText, type NoticeScreenProps } from './NoticeScreen';
 export { OUTCOME_REDIRECT_MS, OutcomeScreen, type OutcomeScreenProps } from './OutcomeScreen';
 export { goTo, type RouteNavigator } from './goTo';
 export { useScreenGuard } from './useScreenGuard';
