@@ -2,14 +2,12 @@
 // build (dist-web) and the stand-in, with the CPU slowed four times as a mid-range phone is.
 // Each open is timed inside the page, from the tap on the home screen to the frame that shows
 // the screen's content (the first card of the history, the text of the about screen).
-import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/support/chromium';
-import { startMockApi, type MockApi } from '../mock-api/server';
-import { serveWeb } from '../scripts/serve-web.mjs';
+import type { MockApi } from '../mock-api/server';
 import { median, round, type Figure } from './lib';
+import { onWebApp, phoneContext, sendPairing, withoutWebBuild } from './webApp';
 
 const APPLICATIONS = 1000;
 const RUNS = 7;
@@ -50,12 +48,7 @@ const about: Screen = {
 };
 
 async function pairProducer(api: MockApi, webUrl: string, page: Page): Promise<void> {
-  await page.goto(`${webUrl}/`);
-  await page.getByText('Seja bem-vindo ao Kov!', { exact: true }).first().waitFor({ timeout: 60_000 });
-  await page.getByTestId('input-apelido').fill('Bench histórico');
-  await page.getByTestId('input-token').fill(api.demo.tokens.produtor);
-  await page.getByTestId('checkbox-termos').click();
-  await page.getByTestId('button-enviar').click();
+  await sendPairing(page, webUrl, 'Bench histórico', api.demo.tokens.produtor);
   await page.locator(history.open).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
 }
 
@@ -78,35 +71,13 @@ async function openOnce(page: Page, screen: Screen): Promise<number> {
 
 export async function benchHistory(root: string, dist = path.join(root, 'dist-web')): Promise<Figure> {
   const name = `"Ver Trajetos" with ${APPLICATIONS.toLocaleString('en')} applications vs the about screen (web, CPU ÷${CPU_SLOWDOWN})`;
-  if (!fs.existsSync(path.join(dist, 'index.html'))) {
-    return {
-      name,
-      app_ms: NaN,
-      baseline_ms: null,
-      ratio: null,
-      goal: `<= ${GOAL}`,
-      met: null,
-      runs: { app_ms: [] },
-      notes: { skipped: 'no web build: run APP_ENV=development npx expo export --platform web --output-dir dist-web' },
-    };
-  }
+  const skipped = withoutWebBuild(dist, name, `<= ${GOAL}`);
+  if (skipped) return skipped;
 
-  const api = await startMockApi({ quiet: true });
-  const web = await serveWeb({ dist, port: 0, apiOrigin: api.url, apiUrl: `${api.url}/router/action.php` });
-  let browser: Browser | undefined;
-  try {
-    browser = await launchChromium();
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'pt-BR',
-      timezoneId: 'America/Sao_Paulo',
-    });
-    await context.grantPermissions(['geolocation', 'camera']);
-    await context.setGeolocation({ latitude: -22.5647, longitude: -47.4017, accuracy: 5 });
+  return onWebApp(dist, async ({ api, webUrl, browser }) => {
+    const context = await phoneContext(browser);
     const page = await context.newPage();
-    await pairProducer(api, web.url, page);
+    await pairProducer(api, webUrl, page);
     api.fault('/api/viewRoutes/', { body: historyAnswer(APPLICATIONS), count: -1 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -135,11 +106,7 @@ export async function benchHistory(root: string, dist = path.join(root, 'dist-we
       runs: { app_ms: historyMs, baseline_ms: aboutMs },
       notes: { applications: APPLICATIONS, cpu_slowdown: CPU_SLOWDOWN },
     };
-  } finally {
-    await browser?.close().catch(() => undefined);
-    await web.close();
-    await api.close();
-  }
+  });
 }
 
 // `npx tsx bench/history.bench.ts [web build folder]` runs this one alone.

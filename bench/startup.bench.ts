@@ -3,15 +3,13 @@
 // same start with empty caches. Both phones are separate browser contexts of one chromium on the
 // exported build (dist-web) and the stand-in; each measured start gets the same small
 // synchronisation answer, so the only difference is what the database holds.
-import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { startMockApi, type MockApi } from '../mock-api/server';
-import { serveWeb } from '../scripts/serve-web.mjs';
-import { launchChromium } from '../e2e/support/chromium';
+import type { MockApi } from '../mock-api/server';
 import { cacheRecords } from './cacheRecords';
 import { median, round, type Figure } from './lib';
+import { onWebApp, phoneContext, sendPairing, withoutWebBuild } from './webApp';
 
 const CODES = 50_000;
 const FARMS = 50_000;
@@ -62,12 +60,7 @@ async function menuShown(page: Page, timeout: number): Promise<void> {
 
 async function pairCollaborator(api: MockApi, webUrl: string, phone: Phone, timeout: number): Promise<void> {
   const { page } = phone;
-  await page.goto(`${webUrl}/`);
-  await page.getByText('Seja bem-vindo ao Kov!', { exact: true }).first().waitFor({ timeout: 60_000 });
-  await page.getByTestId('input-apelido').fill(`Bench ${phone.name}`);
-  await page.getByTestId('input-token').fill(api.demo.tokens.colaborador);
-  await page.getByTestId('checkbox-termos').click();
-  await page.getByTestId('button-enviar').click();
+  await sendPairing(page, webUrl, `Bench ${phone.name}`, api.demo.tokens.colaborador);
   await menuShown(page, timeout);
   // The home's first synchronisation stores the answer; its stamp moves only once it is stored.
   await page.waitForFunction(() => (window.localStorage.getItem('@last_sync') ?? '') !== '', undefined, { timeout });
@@ -95,34 +88,12 @@ async function start(webUrl: string, phone: Phone): Promise<void> {
 export async function benchStartup(root: string): Promise<Figure> {
   const name = 'Start-up to the home menu, 50,000 cached codes, farms and geofences vs empty (web)';
   const dist = path.join(root, 'dist-web');
-  if (!fs.existsSync(path.join(dist, 'index.html'))) {
-    return {
-      name,
-      app_ms: NaN,
-      baseline_ms: null,
-      ratio: null,
-      goal: `<= ${GOAL}`,
-      met: null,
-      runs: { app_ms: [] },
-      notes: { skipped: 'no web build: run APP_ENV=development npx expo export --platform web --output-dir dist-web' },
-    };
-  }
+  const skipped = withoutWebBuild(dist, name, `<= ${GOAL}`);
+  if (skipped) return skipped;
 
-  const api = await startMockApi({ quiet: true });
-  const web = await serveWeb({ dist, port: 0, apiOrigin: api.url, apiUrl: `${api.url}/router/action.php` });
-  let browser: Browser | undefined;
-  try {
-    browser = await launchChromium();
+  return onWebApp(dist, async ({ api, webUrl, browser }) => {
     const phone = async (label: string): Promise<Phone> => {
-      const context = await browser!.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-        locale: 'pt-BR',
-        timezoneId: 'America/Sao_Paulo',
-      });
-      await context.grantPermissions(['geolocation', 'camera']);
-      await context.setGeolocation({ latitude: -22.5647, longitude: -47.4017, accuracy: 5 });
+      const context = await phoneContext(browser);
       return { name: label, context, page: await context.newPage(), totals: [], splash: [], home: [] };
     };
     const empty = await phone('empty');
@@ -134,10 +105,10 @@ export async function benchStartup(root: string): Promise<Figure> {
     });
 
     api.fault('/api/sync/', { body: emptyAnswer(), count: 1 });
-    await pairCollaborator(api, web.url, empty, 60_000);
+    await pairCollaborator(api, webUrl, empty, 60_000);
     api.fault('/api/sync/', { body: fullAnswer(api.url), count: 1 });
     const seedStart = Date.now();
-    await pairCollaborator(api, web.url, full, 15 * 60_000);
+    await pairCollaborator(api, webUrl, full, 15 * 60_000);
     const seedMs = Date.now() - seedStart;
     if (refused.length) throw new Error(`seeding the cache left records out: ${refused.join(' | ')}`);
     const storage_mb = { full: await storedMegabytes(full.page), empty: await storedMegabytes(empty.page) };
@@ -145,15 +116,15 @@ export async function benchStartup(root: string): Promise<Figure> {
     api.fault('/api/sync/', { body: emptyAnswer(), count: -1 });
     // One start each unmeasured (the first start after the seeding finds the browser's caches
     // cold), then alternate, so both phones meet the same load of the shared machine.
-    await start(web.url, empty);
-    await start(web.url, full);
+    await start(webUrl, empty);
+    await start(webUrl, full);
     for (const p of [empty, full]) {
       p.totals.length = 0;
       p.splash.length = 0;
       p.home.length = 0;
     }
     for (let i = 0; i < RUNS; i++) {
-      for (const p of i % 2 ? [full, empty] : [empty, full]) await start(web.url, p);
+      for (const p of i % 2 ? [full, empty] : [empty, full]) await start(webUrl, p);
     }
 
     const app_ms = round(median(full.totals), 1);
@@ -175,9 +146,5 @@ export async function benchStartup(root: string): Promise<Figure> {
         home_route_to_menu_ms: { full: median(full.home), empty: median(empty.home) },
       },
     };
-  } finally {
-    await browser?.close().catch(() => undefined);
-    await web.close();
-    await api.close();
-  }
+  });
 }
