@@ -1,16 +1,30 @@
 #!/usr/bin/env node
 // Writes src/kit/icons/glyphs.ts: the outlines of the icons the app draws, read from the icon
 // fonts of @expo/vector-icons. The app draws them as SVG paths, so no icon font ships with it
-// (the fonts weigh about 4 MB for some forty glyphs, and a slow web link times them out).
+// (the fonts weigh about 4 MB for some forty glyphs, and a slow web link times them out), and
+// the package is not a dependency: its peer dependency on expo-font pulled a second expo-font of
+// another SDK into the native build. The fonts are read from an unpacked copy of the package:
 //
-// To add an icon: put its name under its family below, run `node scripts/icon-glyphs.mjs`,
-// and commit the regenerated file.
+//   cd "$(mktemp -d)" && npm pack @expo/vector-icons@15.1.1 && tar xzf expo-vector-icons-15.1.1.tgz
+//   node scripts/icon-glyphs.mjs "$PWD/package"     # run from the project folder
+//
+// To add an icon: put its name under its family below, run the script as above, and commit the
+// regenerated file.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const vendor = path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
+const given = process.argv[2];
+if (!given) {
+  console.error('usage: node scripts/icon-glyphs.mjs <unpacked @expo/vector-icons package folder>');
+  process.exit(2);
+}
+const vendor = path.join(path.resolve(given), 'build/vendor/react-native-vector-icons');
+if (!fs.existsSync(path.join(vendor, 'Fonts'))) {
+  console.error(`no icon fonts under ${vendor}: give the folder of an unpacked @expo/vector-icons package`);
+  process.exit(2);
+}
 
 /** The icons in use, by family (the family and glyph names of @expo/vector-icons). */
 const WANTED = {
