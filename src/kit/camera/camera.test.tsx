@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { BackHandler, Text } from 'react-native';
+import { BackHandler, Text, type HardwareBackPressEvent } from 'react-native';
 
 import { cameraDouble } from '@/platform/camera.double';
 import { imageManipulatorDouble } from '@/platform/imageManipulator.double';
@@ -194,7 +194,8 @@ describe('photo capture screen', () => {
   });
 
   test('the system back button is swallowed while the screen is shown', async () => {
-    const listeners = new Set<() => boolean | null | undefined>();
+    const BACK_PRESS: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
+    const listeners = new Set<(event: HardwareBackPressEvent) => boolean | null | undefined>();
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, fn) => {
       listeners.add(fn);
       return { remove: () => listeners.delete(fn) };
@@ -205,7 +206,7 @@ describe('photo capture screen', () => {
     act(() => router.push('/flow/screen_cam'));
     await screen.findByTestId('photo-preview');
     const screenOwn = () => [...listeners].filter((fn) => !navigatorOwn.has(fn));
-    expect(screenOwn().map((fn) => fn())).toEqual([true]);
+    expect(screenOwn().map((fn) => fn(BACK_PRESS))).toEqual([true]);
     act(() => router.back());
     await screen.findByText('Início');
     expect(screenOwn()).toEqual([]);

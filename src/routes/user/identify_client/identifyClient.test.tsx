@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { BackHandler, Modal, Text } from 'react-native';
+import { BackHandler, Modal, Text, type HardwareBackPressEvent } from 'react-native';
 
 import { codes, seedFieldCaches } from '@/field/testing/fieldCacheFixture';
 import { setPerfil } from '@/data/storage';
@@ -86,12 +86,13 @@ describe('farm identification', () => {
   test('the system back button leaves the dialog up: the user must answer', async () => {
     // Stands in for the platform's back dispatch: newest listener first, stop at the first
     // that handles the press.
-    const listeners: (() => boolean | null | undefined)[] = [];
+    const listeners: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, fn) => {
       listeners.push(fn);
       return { remove: () => listeners.splice(listeners.indexOf(fn), 1) };
     });
-    const pressBack = () => [...listeners].reverse().some((fn) => fn() === true);
+    const pressBack = () =>
+      [...listeners].reverse().some((fn) => fn({ type: 'hardwareBackPress', timeStamp: 0 }) === true);
     try {
       const before = keyValueDouble.values.get('@user_profile');
       const view = await scanCode(codes.kit);
