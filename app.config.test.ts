@@ -65,7 +65,12 @@ describe.each(['production', 'development'])('the %s build', (APP_ENV) => {
     const config = evaluate({ APP_ENV, ...RELEASE_KEYS });
     expect(config.android?.allowBackup).toBe(false);
     expect(config.android?.blockedPermissions).toEqual(
-      expect.arrayContaining(['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW']),
+      expect.arrayContaining([
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]),
     );
     expect(pluginOptions(config.plugins as Plugin[], 'expo-camera')).toMatchObject({
       recordAudioAndroid: false,

@@ -182,7 +182,14 @@ export function buildConfig(config: Partial<ExpoConfig>, s: Settings): ExpoConfi
         'android.permission.POST_NOTIFICATIONS',
       ],
       // The camera never records video and the app draws no overlay; store review asks about both.
-      blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+      // Files stay in the app's own folders and leave by content URI, so the external storage
+      // that the template and expo-file-system ask for is never used.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
       ...(s.mapsKey ? { config: { googleMaps: { apiKey: s.mapsKey } } } : {}),
       ...(s.servicesFile ? { googleServicesFile: s.servicesFile } : {}),
     },
