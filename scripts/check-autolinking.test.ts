@@ -54,7 +54,7 @@ beforeEach(() => {
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 function run({ packages, patches = {}, buildFromSource }: Fixture) {
-  const modules = [];
+  const modules: { packageName: string; packageVersion: string; projects: object[] }[] = [];
   for (const p of packages) {
     const dir = path.join(root, p.at ?? `node_modules/${p.name}`);
     mkdirSync(path.join(dir, 'android'), { recursive: true });
