@@ -166,8 +166,15 @@ export function buildConfig(config: Partial<ExpoConfig>, s: Settings): ExpoConfi
     scheme: 'kovapp',
     userInterfaceStyle: 'light',
     platforms: ['android', 'web'],
+    // The launcher icons are drawn from the logo by scripts/app-icons.ts.
+    icon: './assets/icon.png',
     android: {
       package: 'br.org.kov.campo',
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+        backgroundColor: '#FFFFFF',
+      },
       versionCode: s.versionCode,
       // Off (see withNoBackup): a restore would bring back the plain store (queue, profile)
       // without the secure store's device token, leaving a phone with its data but unpaired.
