@@ -1,11 +1,15 @@
-import appConfig, { BuildSettingError, versionCodeOf } from './app.config';
+import appConfig, { BuildSettingError, signWithUploadKey, versionCodeOf } from './app.config';
 
-// Every key a release build needs; the push file is the CI's placeholder.
+// Every key a release build needs; the push file and the keystore are the CI's placeholders.
 const RELEASE_KEYS = {
   API_ORIGIN: 'https://api.example.org',
   GOOGLE_MAPS_API_KEY: 'maps-key',
   GOOGLE_SERVICES_FILE: '.ci/google-services.json',
   EAS_PROJECT_ID: '00000000-0000-4000-8000-000000000000',
+  ANDROID_UPLOAD_STORE_FILE: '.ci/upload-keystore.placeholder',
+  ANDROID_UPLOAD_STORE_PASSWORD: 'store-secret-41',
+  ANDROID_UPLOAD_KEY_ALIAS: 'upload',
+  ANDROID_UPLOAD_KEY_PASSWORD: 'key-secret-42',
 };
 type Key = keyof typeof RELEASE_KEYS;
 
@@ -38,6 +42,10 @@ describe.each(['production', 'development'])('the %s build', (APP_ENV) => {
     ['no GOOGLE_MAPS_API_KEY', 'GOOGLE_MAPS_API_KEY'],
     ['no GOOGLE_SERVICES_FILE', 'GOOGLE_SERVICES_FILE'],
     ['no EAS_PROJECT_ID', 'EAS_PROJECT_ID'],
+    ['no ANDROID_UPLOAD_STORE_FILE', 'ANDROID_UPLOAD_STORE_FILE'],
+    ['no ANDROID_UPLOAD_STORE_PASSWORD', 'ANDROID_UPLOAD_STORE_PASSWORD'],
+    ['no ANDROID_UPLOAD_KEY_ALIAS', 'ANDROID_UPLOAD_KEY_ALIAS'],
+    ['no ANDROID_UPLOAD_KEY_PASSWORD', 'ANDROID_UPLOAD_KEY_PASSWORD'],
   ])(
     'with %s',
     (_, missing) => {
@@ -82,6 +90,7 @@ describe.each(['production', 'development'])('the %s build', (APP_ENV) => {
 test.each([
   ['an http origin', { API_ORIGIN: 'http://api.example.org' }],
   ['a push file that is not there', { GOOGLE_SERVICES_FILE: '.ci/missing.json' }],
+  ['an upload keystore that is not there', { ANDROID_UPLOAD_STORE_FILE: '.ci/missing.keystore' }],
   ['an unknown APP_ENV', { APP_ENV: 'staging' }],
   ['a version code that is not a whole number', { ANDROID_VERSION_CODE: '12a' }],
 ])('a release build with %s stops', (_, patch) => {
@@ -103,4 +112,61 @@ test.each([
   [{}, '0.0.0', 1],
 ])('versionCode from %p and version %s is %i', (env, version, code) => {
   expect(versionCodeOf(env, version)).toBe(code);
+});
+
+test('the upload key reaches neither the config nor the app', () => {
+  const config = JSON.stringify(evaluate({ ...RELEASE_KEYS }));
+  for (const value of ['store-secret-41', 'key-secret-42', 'upload-keystore.placeholder']) {
+    expect(config).not.toContain(value);
+  }
+});
+
+describe('signWithUploadKey', () => {
+  // The signing parts of the template's app/build.gradle.
+  const TEMPLATE = `android {
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            storePassword 'android'
+            keyAlias 'androiddebugkey'
+            keyPassword 'android'
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            // Caution! In production, you need to generate your own keystore file.
+            signingConfig signingConfigs.debug
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}
+`;
+  const buildType = (gradle: string, name: string) =>
+    new RegExp(`buildTypes \\{[\\s\\S]*?\\n {8}${name} \\{([\\s\\S]*?)\\n {8}\\}`).exec(gradle)?.[1];
+
+  test('signs the release build type with the upload key read from the environment', () => {
+    const signed = signWithUploadKey(TEMPLATE);
+    expect(buildType(signed, 'release')).toContain('signingConfig signingConfigs.release');
+    expect(buildType(signed, 'release')).not.toContain('signingConfigs.debug');
+    expect(buildType(signed, 'debug')).toContain('signingConfig signingConfigs.debug');
+    for (const name of ['ANDROID_UPLOAD_STORE_FILE', 'ANDROID_UPLOAD_STORE_PASSWORD', 'ANDROID_UPLOAD_KEY_ALIAS', 'ANDROID_UPLOAD_KEY_PASSWORD']) {
+      expect(signed).toContain(`System.getenv('${name}')`);
+    }
+  });
+
+  test('a second prebuild over the same project leaves it as it is', () => {
+    const once = signWithUploadKey(TEMPLATE);
+    expect(signWithUploadKey(once)).toBe(once);
+  });
+
+  test.each([
+    ['no signing configs', TEMPLATE.replace(/ {4}signingConfigs \{[\s\S]*?\n {4}\}\n/, '')],
+    ['a release build type without the debug key', TEMPLATE.replace(/(release \{\n.*\n) *signingConfig signingConfigs\.debug\n/, '$1')],
+  ])('a template with %s stops the build instead of shipping the debug key', (_, gradle) => {
+    expect(gradle).not.toBe(TEMPLATE);
+    expect(() => signWithUploadKey(gradle)).toThrow(BuildSettingError);
+  });
 });

@@ -2,7 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withAppBuildGradle,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 // Build settings come from the environment (see .env.example); nothing secret is committed.
 type Env = Record<string, string | undefined>;
@@ -40,9 +46,22 @@ export function versionCodeOf(env: Env, version = VERSION): number {
 }
 
 /**
+ * The upload key that signs a release build. Gradle reads these from the environment of the
+ * build itself (see signWithUploadKey), so neither the passwords nor the key's path are written
+ * into the config, the app or the generated project.
+ */
+export const UPLOAD_KEY = {
+  storeFile: 'ANDROID_UPLOAD_STORE_FILE',
+  storePassword: 'ANDROID_UPLOAD_STORE_PASSWORD',
+  keyAlias: 'ANDROID_UPLOAD_KEY_ALIAS',
+  keyPassword: 'ANDROID_UPLOAD_KEY_PASSWORD',
+} as const;
+
+/**
  * What the build needs from the environment. A production build that lacks the map key (the
- * Google provider crashes on mount without it), the push project or the API origin would ship
- * broken, so it stops here; a development build goes on and the app turns those parts off.
+ * Google provider crashes on mount without it), the push project, the API origin or the upload
+ * key would ship broken (or signed with the debug key, which the store refuses), so it stops
+ * here; a development build goes on and the app turns those parts off.
  */
 export function readSettings(env: Env, projectRoot = __dirname) {
   const appEnv = read(env, 'APP_ENV') || 'production';
@@ -65,9 +84,14 @@ export function readSettings(env: Env, projectRoot = __dirname) {
       !mapsKey && 'GOOGLE_MAPS_API_KEY',
       !servicesPath && 'GOOGLE_SERVICES_FILE',
       !projectId && 'EAS_PROJECT_ID',
+      ...Object.values(UPLOAD_KEY).filter((name) => !read(env, name)),
     ].filter(Boolean);
     if (missing.length > 0) {
       throw new BuildSettingError(`A production build needs ${missing.join(', ')} (see .env.example)`);
+    }
+    const storeFile = read(env, UPLOAD_KEY.storeFile);
+    if (!fs.existsSync(path.resolve(projectRoot, storeFile))) {
+      throw new BuildSettingError(`${UPLOAD_KEY.storeFile} names a file that does not exist: ${storeFile}`);
     }
   }
   return {
@@ -80,6 +104,7 @@ export function readSettings(env: Env, projectRoot = __dirname) {
     projectId,
     servicesFile: servicesPath ? servicesFile : '',
     versionCode: versionCodeOf(env),
+    uploadSigning: !development,
   };
 }
 
@@ -153,6 +178,50 @@ const withLocationServiceType: ConfigPlugin = (config) =>
     });
     if (!existing) services.push(entry as (typeof services)[number]);
     c.modResults.manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+    return c;
+  });
+
+const UPLOAD_SIGNING_MARK = '// Signed with the upload key';
+
+/**
+ * The generated app/build.gradle with a release signing config made of the upload key, which
+ * the release build type then uses instead of the template's debug key. The values are read
+ * by Gradle from the environment; a release build without them fails at its signing step. A
+ * relative keystore path is taken from the project folder, as the config checked it.
+ */
+export function signWithUploadKey(gradle: string): string {
+  if (gradle.includes(UPLOAD_SIGNING_MARK)) return gradle;
+  const env = (name: string) => `System.getenv('${name}')`;
+  const release = `        release {
+            ${UPLOAD_SIGNING_MARK}, from the environment of the build.
+            def uploadStore = ${env(UPLOAD_KEY.storeFile)}
+            if (uploadStore) {
+                storeFile(new File(uploadStore).isAbsolute() ? file(uploadStore) : rootProject.file("../" + uploadStore))
+            }
+            storePassword ${env(UPLOAD_KEY.storePassword)}
+            keyAlias ${env(UPLOAD_KEY.keyAlias)}
+            keyPassword ${env(UPLOAD_KEY.keyPassword)}
+        }
+`;
+  const withConfig = gradle.replace(/^( *signingConfigs *\{\n)/m, `$1${release}`);
+  const releaseType = /(buildTypes *\{[\s\S]*?\n *release *\{[\s\S]*?)signingConfig +signingConfigs\.debug/;
+  const signed = withConfig
+    .replace(releaseType, '$1signingConfig signingConfigs.release')
+    // The template's warning about its debug key, which no longer applies.
+    .replace(/^ *\/\/ Caution! In production.*\n(?: *\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\.\n)?/m, '');
+  if (withConfig === gradle || !/release *\{[^}]*signingConfig signingConfigs\.release/.test(signed)) {
+    // A template that no longer looks as expected must not go on signing with the debug key.
+    throw new BuildSettingError('app/build.gradle: could not set the release signing config to the upload key');
+  }
+  return signed;
+}
+
+const withUploadSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (c) => {
+    if (c.modResults.language !== 'groovy') {
+      throw new BuildSettingError('app/build.gradle is not Groovy: the upload key cannot be set');
+    }
+    c.modResults.contents = signWithUploadKey(c.modResults.contents);
     return c;
   });
 
@@ -235,7 +304,8 @@ export function buildConfig(config: Partial<ExpoConfig>, s: Settings): ExpoConfi
       eas: { projectId: s.projectId || undefined },
     },
   };
-  return withLocationServiceType(withNoBackup(withCleartextTraffic(app, s.development)));
+  const built = withLocationServiceType(withNoBackup(withCleartextTraffic(app, s.development)));
+  return s.uploadSigning ? withUploadSigning(built) : built;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => buildConfig(config, readSettings(process.env));
