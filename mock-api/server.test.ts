@@ -311,6 +311,23 @@ describe('control routes', () => {
     expect((await control('requests', opts)).status).toBe(http);
   });
 
+  test.each(['/%5F%5Fmock__/reset', '/%5f%5fmock__/reset', '/__mock__/%72eset', '/%5F%5Fmock__/%72eset'])(
+    'the address %s, which the router decodes to a control route, needs the secret too',
+    async (address) => {
+      api.addPendency();
+      const res = await fetch(`${api.url}${address}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+      expect(res.status).toBe(401);
+      expect(api.demo.pendencies).toHaveLength(2);
+      const withSecret = await fetch(`${api.url}${address}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-MOCK-SECRET': api.controlSecret },
+        body: '{}',
+      });
+      expect(withSecret.status).toBe(200);
+      expect(api.demo.pendencies).toHaveLength(1);
+    },
+  );
+
   test("the web app's own origin passes the preflight; another origin gets no CORS grant", async () => {
     api.allowControlOrigin(WEB);
     const preflight = (origin: string) =>

@@ -16,7 +16,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 
 import { apiAreas } from './areas/api';
-import { checkControlCaller, CONTROL_SECRET_HEADER, controlArea, isControl } from './areas/control';
+import { checkControlCaller, CONTROL_SECRET_HEADER, controlArea, isControlRequest } from './areas/control';
 import { CODES_PAGE_PATH, registerCodesPage } from './codesPage';
 import type { AccountType, DemoData, Pendency } from './demoData';
 import { envelopeFail, HttpError, type MultipartBody } from './http';
@@ -142,7 +142,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
   };
   await app.register(cors, {
     delegator: (req, done) => {
-      if (!isControl(req.url)) return done(null, apiCors);
+      if (!isControlRequest(req)) return done(null, apiCors);
       const origin = req.headers.origin;
       done(null, {
         origin: typeof origin === 'string' && controlOrigins.has(origin) ? origin : false,
@@ -181,9 +181,10 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
   app.addHook('onRequest', async (req, reply) => {
     const rawPath = req.url.split('?')[0];
     // The codes page is for a person to open and print: it shows demo codes only.
-    if (rawPath === CODES_PAGE_PATH) return;
-    if (isControl(rawPath) && req.method !== 'OPTIONS') return checkControlCaller(req, reply, control);
-    if (isControl(rawPath) || req.method === 'OPTIONS') return;
+    if (req.routeOptions.url === CODES_PAGE_PATH) return;
+    const controlRoute = isControlRequest(req);
+    if (controlRoute && req.method !== 'OPTIONS') return checkControlCaller(req, reply, control);
+    if (controlRoute || req.method === 'OPTIONS') return;
     const record: RecordedRequest = {
       method: req.method,
       path: rawPath,
@@ -197,7 +198,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    const controlRefused = isControl(req.url) && !controlOrigins.has(String(req.headers.origin));
+    const controlRefused = isControlRequest(req) && !controlOrigins.has(String(req.headers.origin));
     if (req.headers['access-control-request-private-network'] && !controlRefused) {
       reply.header('Access-Control-Allow-Private-Network', 'true');
     }
