@@ -4,12 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startMockApi, wallClock, type MockApi } from './server';
+import { KEPT_BODY_HEAD, MAX_KEPT_BODY_CHARS } from './state';
 
 let api: MockApi;
 const APP_KEY = 'k'.repeat(36);
 
 beforeAll(async () => {
-  api = await startMockApi({ port: 0, quiet: true, appKey: APP_KEY });
+  api = await startMockApi({ port: 0, quiet: true, appKey: APP_KEY, keepBodies: true });
 });
 afterAll(() => api.close());
 beforeEach(() => api.reset());
@@ -394,6 +395,7 @@ describe('push registration', () => {
 
 describe('web', () => {
   test('answers carry the cross-origin headers a browser page on another port needs', async () => {
+    api.allowControlOrigin('http://localhost:8081');
     const res = await post('/api/login/', {}, { ...as('produtor'), Origin: 'http://localhost:8081' });
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
@@ -408,6 +410,24 @@ describe('web', () => {
     });
     expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-device-token');
     expect(api.requests).toHaveLength(1);
+  });
+
+  test.each([
+    ["the web app's own page", 'http://localhost:8081', 'http://localhost:8081'],
+    ['another page', 'http://evil.example', null],
+    ['a sandboxed page', 'null', null],
+    ['a tool that sends no Origin', undefined, null],
+  ])('%s gets the grant it should', async (_who, origin, granted) => {
+    api.allowControlOrigin('http://localhost:8081');
+    const headers: Record<string, string> = { ...as('produtor'), ...(origin === undefined ? {} : { Origin: origin }) };
+    const res = await post('/api/login/', {}, headers);
+    expect(res.http).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe(granted);
+    const preflight = await fetch(`${api.url}/api/sync/`, {
+      method: 'OPTIONS',
+      headers: { ...(origin === undefined ? {} : { Origin: origin }), 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(granted);
   });
 
   test.each(['GET', 'HEAD'])('%s / answers the public page', async (method) => {
@@ -473,6 +493,33 @@ describe('applications and the codes page', () => {
     }
     expect(html.match(/<svg/g)?.length).toBe(api.demo.qrcodes.length + 51);
     expect(api.requests).toEqual([]);
+  });
+});
+
+describe('what the stand-in keeps of a request', () => {
+  const big = (chars: number) => JSON.stringify({ client_event_id: 'x', lixo: 'a'.repeat(chars) });
+
+  test('without being asked it keeps no body, refused or not', async () => {
+    const plain = await startMockApi({ port: 0, quiet: true });
+    try {
+      for (const headers of [{}, { 'X-DEVICE-TOKEN': plain.demo.deviceTokens.produtor }] as Record<string, string>[]) {
+        await fetch(`${plain.url}/api/meusDados/`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: big(1000) });
+      }
+      expect(plain.requests.map((r) => [r.path, r.body])).toEqual([
+        ['/api/meusDados/', undefined],
+        ['/api/meusDados/', undefined],
+      ]);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  test('asked, it cuts a large body short', async () => {
+    const res = await fetch(`${api.url}/api/meusDados/`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: big(MAX_KEPT_BODY_CHARS) });
+    expect(res.status).toBe(401);
+    const kept = api.requests[0].body as { truncated: boolean; chars: number; head: string };
+    expect(kept).toMatchObject({ truncated: true, chars: big(MAX_KEPT_BODY_CHARS).length });
+    expect(kept.head).toHaveLength(KEPT_BODY_HEAD);
   });
 });
 

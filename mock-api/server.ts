@@ -20,7 +20,7 @@ import { checkControlCaller, CONTROL_SECRET_HEADER, controlArea, isControlReques
 import { CODES_PAGE_PATH, registerCodesPage } from './codesPage';
 import type { AccountType, DemoData, Pendency } from './demoData';
 import { envelopeFail, HttpError, type MultipartBody } from './http';
-import { createStandIn, type Fault, type PushRegistration, type RecordedRequest, type StoredEvent } from './state';
+import { createStandIn, MAX_KEPT_BODY_CHARS, type Fault, type PushRegistration, type RecordedRequest, type StoredEvent } from './state';
 
 export type { AccountType, DemoData } from './demoData';
 export type { MultipartBody, UploadedFile } from './http';
@@ -49,7 +49,7 @@ export interface MockApi {
   markChanged(record: object): void;
   /** The secret the control routes ask for in X-MOCK-SECRET; for the tests, never logged. */
   controlSecret: string;
-  /** Lets the web app served at this origin call the control routes. */
+  /** Lets the web app served at this origin call the API and the control routes. */
   allowControlOrigin(origin: string): void;
   close(): Promise<void>;
 }
@@ -73,8 +73,13 @@ export interface MockApiOptions {
   timeZone?: string;
   /** The control routes' secret (sent as X-MOCK-SECRET); a random one when left out. */
   controlSecret?: string;
-  /** Origins of the web app, the only browser pages the control routes answer. */
+  /** Origins of the web app, the only browser pages the API and the control routes answer. */
   controlOrigins?: string[];
+  /**
+   * Keep each recorded request's body (a large one cut short) for the tests that read them.
+   * Off by default: the demo keeps only method, path and headers of the latest requests.
+   */
+  keepBodies?: boolean;
   /** Time for a client to send its request's headers, and the whole request (ms). */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
@@ -114,6 +119,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     timeZone: opts.timeZone ?? 'America/Sao_Paulo',
     appKey: opts.appKey || randomBytes(18).toString('hex'),
     dataFile: opts.dataFile,
+    keepBodies: opts.keepBodies,
   });
 
   const headersTimeout = opts.headersTimeoutMs ?? 15_000;
@@ -134,8 +140,11 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
 
   const controlSecret = opts.controlSecret || randomBytes(24).toString('hex');
   const controlOrigins = new Set((opts.controlOrigins ?? []).map((o) => new URL(o).origin));
+  // The API answers the web app's own pages (and tools, which send no Origin): another page the
+  // developer's browser opens must not read its answers with a paired browser's token.
   const apiCors = {
-    origin: true,
+    origin: (origin: string | undefined, done: (err: Error | null, allow: string | boolean) => void) =>
+      done(null, typeof origin === 'string' && controlOrigins.has(origin) ? origin : false),
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
     allowedHeaders: ['X-DEVICE-TOKEN', 'X-APP-KEY', 'Content-Type'],
     maxAge: 600,
@@ -160,11 +169,11 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
     const raw = String(text);
-    if (req.kovRecord) req.kovRecord.body = raw;
+    standIn.keepBody(req.kovRecord, raw);
     if (!raw.trim()) return done(null, null);
     try {
       const parsed = JSON.parse(raw);
-      if (req.kovRecord) req.kovRecord.body = parsed;
+      if (raw.length <= MAX_KEPT_BODY_CHARS) standIn.keepBody(req.kovRecord, parsed);
       done(null, parsed);
     } catch {
       done(new HttpError(400, 'JSON inválido'), undefined);
@@ -193,7 +202,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
       receivedAt: Date.now(),
     };
     req.kovRecord = record;
-    standIn.requests.push(record);
+    standIn.recordRequest(record);
   });
 
   app.addHook('onSend', async (req, reply, payload) => {

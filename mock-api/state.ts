@@ -69,7 +69,32 @@ export interface StandInSettings {
   timeZone: string;
   appKey: string;
   dataFile?: string;
+  /** Keep the bodies of the requests it records (tests that read them ask for this). */
+  keepBodies?: boolean;
 }
+
+/** The requests kept for the tests and the control routes: the latest ones, the oldest dropped. */
+export const MAX_KEPT_REQUESTS = 2000;
+/** A kept body larger than this (as text) is kept as its first KEPT_BODY_HEAD characters. */
+export const MAX_KEPT_BODY_CHARS = 4 * 1024 * 1024;
+export const KEPT_BODY_HEAD = 4096;
+
+/** What a kept body of more than MAX_KEPT_BODY_CHARS becomes. */
+export interface TruncatedBody {
+  truncated: true;
+  chars: number;
+  head: string;
+}
+
+function bodyText(body: unknown): string {
+  if (typeof body === 'string') return body;
+  try {
+    return JSON.stringify(body) ?? '';
+  } catch {
+    return String(body);
+  }
+}
+
 
 /** A moment as the wall clock of `timeZone` shows it: YYYY-MM-DD HH:MM:SS. */
 export function wallClock(moment: Date, timeZone: string): string {
@@ -161,6 +186,23 @@ export function createStandIn(settings: StandInSettings) {
       eventsById.set(stored.client_event_id, stored);
       routesHistory.record(stored, device);
       store?.addEvent({ ...stored, sender: { nickname: device.nickname, clienteId: device.clienteId } }, counters);
+    },
+
+    /** Records a request as it arrives (its body comes later, through keepBody). */
+    recordRequest(record: RecordedRequest) {
+      requests.push(record);
+      if (requests.length > MAX_KEPT_REQUESTS) requests.splice(0, requests.length - MAX_KEPT_REQUESTS);
+    },
+
+    /**
+     * Keeps a recorded request's body when the stand-in was asked to, a large one cut short.
+     * Without it nothing of a body outlives its request: refused posts of megabytes would
+     * otherwise pile up in a stand-in that runs for days.
+     */
+    keepBody(record: RecordedRequest | undefined, body: unknown) {
+      if (!record || !settings.keepBodies) return;
+      const text = bodyText(body);
+      record.body = text.length > MAX_KEPT_BODY_CHARS ? ({ truncated: true, chars: text.length, head: text.slice(0, KEPT_BODY_HEAD) } satisfies TruncatedBody) : body;
     },
 
     setFault(path: string, f: Fault) {
