@@ -588,6 +588,17 @@ describe('a stand-in with a data file', () => {
     expect(sync.body.data.response.data.pendencias).toEqual([]);
   });
 
+  test('the folder it makes is its owner\'s alone, and so are the data file and its logs', async () => {
+    const file = path.join(dir, 'demo-data', 'stand-in.sqlite');
+    const api = await start({ dataFile: file });
+    await postTo(api, '/api/firstAccess/Campo/', { pairing_code: api.demo.tokens.produtor });
+    const mode = (p: string) => fs.statSync(p).mode & 0o777;
+    expect(mode(path.dirname(file))).toBe(0o700);
+    const files = fs.readdirSync(path.dirname(file));
+    expect(files).toContain('stand-in.sqlite');
+    for (const f of files) expect([f, mode(path.join(path.dirname(file), f))]).toEqual([f, 0o600]);
+  });
+
   test('a reset forgets devices and events but keeps the demo tokens; pairing tokens given at start win', async () => {
     const first = await start();
     const paired = await postTo(first, '/api/firstAccess/Campo/', { pairing_code: first.demo.tokens.colaborador });

@@ -63,10 +63,16 @@ CREATE TABLE IF NOT EXISTS confirmed_pendencies (id INTEGER PRIMARY KEY);
 
 /** Opens (or creates) the stand-in's data file; its folder is made when missing. */
 export function openStandInStore(file: string): StandInStore {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  // Pairing and device tokens lie in the file: only its owner may read it, or the folder made
+  // for it. A folder that was there already is the caller's to set.
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.exec(SCHEMA);
+  // SQLite gives its log files the database's mode; one left by an older start is set too.
+  for (const side of [`${file}-wal`, `${file}-shm`]) if (fs.existsSync(side)) fs.chmodSync(side, 0o600);
 
   const setSetting = db.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)');
   const getSetting = (key: string): unknown => {
