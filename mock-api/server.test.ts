@@ -107,6 +107,17 @@ describe('events', () => {
     expect(api.requests).toHaveLength(2);
   });
 
+  test('the same client_event_id from another device is that device\'s own event', async () => {
+    const first = await post('/api/meusDados/', { client_event_id: 'mesmo' }, as('produtor'));
+    const other = await post('/api/meusDados/', { client_event_id: 'mesmo' }, as('colaborador'));
+    expect(other.http).toBe(200);
+    expect(other.body).not.toEqual(first.body);
+    expect(api.events.map((e) => e.accountType)).toEqual(['produtor', 'colaborador']);
+    // Each device's repeat still gets its own first answer.
+    expect((await post('/api/meusDados/', { client_event_id: 'mesmo' }, as('colaborador'))).body).toEqual(other.body);
+    expect(api.events).toHaveLength(2);
+  });
+
   test('a client_event_id reused on another path is a conflict', async () => {
     await post('/api/confirmReception/', kitEvent('same'), as('produtor'));
     const res = await post('/api/meusDados/', { client_event_id: 'same' }, as('produtor'));

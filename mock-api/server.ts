@@ -4,8 +4,8 @@
  * It answers like a careful real server: every call but pairing needs a known X-DEVICE-TOKEN,
  * the push endpoint needs X-APP-KEY, bodies are checked against their schemas, answers come in
  * the envelope `{ data: { success, status, message, response: { status, data } } }`, and an
- * event sent again with the same `client_event_id` gets the first answer back without being
- * stored twice. Each area of the API is a fastify plugin in ./areas. Tests drive it through
+ * event sent again by the same device with the same `client_event_id` gets the first answer
+ * back without being stored twice. Each area of the API is a fastify plugin in ./areas. Tests drive it through
  * `startMockApi` or through the "/__mock__/" routes, which ask for the secret made at start
  * (`controlSecret`) and answer no web page but the app's own.
  */

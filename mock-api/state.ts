@@ -9,7 +9,7 @@ import { ACCOUNT_TYPES, buildDemoData, type AccountType, type DemoData, type Pen
 import { evolutionRoutes } from './evolution';
 import { fieldsOf, HttpError, isRecord } from './http';
 import { createRoutesHistory, type RoutesHistory } from './routesHistory';
-import { openStandInStore, type SavedState, type StandInStore } from './store';
+import { eventKey, openStandInStore, type SavedState, type StandInStore } from './store';
 
 export interface Fault {
   /** Answer with this HTTP status (in the envelope unless `noEnvelope` or `body`). */
@@ -183,9 +183,17 @@ export function createStandIn(settings: StandInSettings) {
     /** Keeps an accepted event once, with who sent it. */
     storeEvent(stored: StoredEvent, device: Device) {
       events.push(stored);
-      eventsById.set(stored.client_event_id, stored);
+      eventsById.set(eventKey(device.token, stored.client_event_id), stored);
       routesHistory.record(stored, device);
-      store?.addEvent({ ...stored, sender: { nickname: device.nickname, clienteId: device.clienteId } }, counters);
+      store?.addEvent(
+        { ...stored, sender: { nickname: device.nickname, clienteId: device.clienteId, token: device.token } },
+        counters,
+      );
+    },
+
+    /** The event this device already delivered with that id, if any. */
+    earlierEvent(deviceToken: unknown, clientEventId: string): StoredEvent | undefined {
+      return typeof deviceToken === 'string' ? eventsById.get(eventKey(deviceToken, clientEventId)) : undefined;
     },
 
     /** Records a request as it arrives (its body comes later, through keepBody). */
@@ -293,7 +301,9 @@ export function createStandIn(settings: StandInSettings) {
     for (const d of saved.devices) devices.set(d.token, d);
     for (const { sender, ...event } of saved.events) {
       events.push(event);
-      eventsById.set(event.client_event_id, event);
+      // Events kept before repeats were told apart by device carry no token: only their own
+      // id finds them, from no device.
+      eventsById.set(eventKey(sender.token ?? '', event.client_event_id), event);
       routesHistory.record(event, sender);
       replay(event);
     }
