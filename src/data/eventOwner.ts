@@ -75,6 +75,14 @@ export async function tieEvent(db: SqlDatabase, rowId: number, digest: string | 
 }
 
 /**
+ * A condition on outbox rows under `alias`: the row is not held for another token. Bind the
+ * current digest (null when the phone holds no token) once where it appears.
+ */
+export function notHeldSql(alias: string): string {
+  return `NOT EXISTS (SELECT 1 FROM ${EVENT_TOKEN_TABLE} o WHERE o.${EVENT_ROW} = ${alias}.${C.id} AND o.${TOKEN_DIGEST} IS NOT ?)`;
+}
+
+/**
  * The pending rows held because they were made under another device token than the current
  * one (every tied pending row when the phone holds none).
  */

@@ -168,7 +168,7 @@ export async function insertApplication(
 ): Promise<string | null> {
   const idPedido = await idPedidoInfos(null, 'get');
   const event = build(idPedido);
-  const kit = idPedido === null ? await unclaimedKit(tx) : null;
+  const kit = idPedido === null ? await unclaimedKit(tx, await currentTokenDigest()) : null;
   const rowId = await insertEvent(tx, event, clientEventId);
   if (idPedido === null) await bindKit(tx, rowId, kit);
   return idPedido;
@@ -185,7 +185,7 @@ export function queueApplicationEvent(build: (idPedido: string | null) => AppEve
 /** Whether an application may start on a kit delivery that is queued and not yet answered. */
 export async function hasUnclaimedKit(): Promise<boolean> {
   const db = await ensureInitialized();
-  return (await unclaimedKit(db)) !== null;
+  return (await unclaimedKit(db, await currentTokenDigest())) !== null;
 }
 
 /**

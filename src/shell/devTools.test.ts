@@ -12,7 +12,7 @@ import { LOCATION_TASK } from '@/location';
 
 import { changeUser, CLEAR_PENDING_KEY, clearAll, completeInterruptedClear, confirmClearAll, DevTexts } from './devTools';
 import { getConnection } from '@/data/database';
-import { CreateEvent, createAppEvent, GetAllEvents, isHeldForOtherToken, sendOutbox } from '@/data/outbox';
+import { CreateEvent, createAppEvent, GetAllEvents, hasUnclaimedKit, isHeldForOtherToken, sendOutbox } from '@/data/outbox';
 import { syncDatabase } from '@/data/sync';
 import { getAccountType, getDeviceToken } from '@/data/storage';
 import { fileSystemDouble } from '@/platform/fileSystem.double';
@@ -236,6 +236,9 @@ describe('the next account', () => {
     expect(new Set(sentWith('/api/meusDados/'))).toEqual(new Set([api.demo.deviceTokens.colaborador]));
     expect(await isHeldForOtherToken(kit.id)).toBe(true);
     expect((await GetAllEvents()).find((r) => r.id === kit.id)?.status_sync).toBe('pendente');
+
+    // Nor does a new application wait for the previous account's kit.
+    expect(await hasUnclaimedKit()).toBe(false);
 
     // With its own token back, the row goes out as its account.
     secureStoreDouble.values.set('device_token', api.demo.deviceTokens.produtor);
