@@ -34,6 +34,7 @@ export interface WebApp {
 export async function onWebApp<T>(dist: string, work: (app: WebApp) => Promise<T>): Promise<T> {
   const api = await startMockApi({ quiet: true });
   const web = await serveWeb({ dist, port: 0, apiOrigin: api.url, apiUrl: `${api.url}/router/action.php` });
+  api.allowControlOrigin(new URL(web.url).origin);
   let browser: Browser | undefined;
   try {
     browser = await launchChromium();

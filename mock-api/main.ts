@@ -7,8 +7,8 @@
  * MOCK_TOKEN_PRODUTOR, MOCK_TOKEN_PRODUTOR_FUNCIONARIO, MOCK_TOKEN_COLABORADOR,
  * MOCK_TOKEN_DESENVOLVEDOR (fixed pairing tokens; random per start when unset),
  * MOCK_CONTROL_SECRET (what the "/__mock__/" control routes ask for in X-MOCK-SECRET; random
- * and unusable when unset), WEB_ORIGIN (origins of the web app allowed to call them, comma
- * separated), MOCK_DATA_FILE (a SQLite file that keeps tokens, paired devices and received
+ * and unusable when unset), WEB_ORIGIN (origins of the web app allowed to call the API and
+ * the control routes from a browser, comma separated), MOCK_DATA_FILE (a SQLite file that keeps tokens, paired devices and received
  * events across restarts; nothing is kept when unset).
  */
 import { ACCOUNT_TYPES, type AccountType } from './demoData';

@@ -4,12 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startMockApi, wallClock, type MockApi } from './server';
+import { KEPT_BODY_HEAD, MAX_KEPT_BODY_CHARS } from './state';
 
 let api: MockApi;
 const APP_KEY = 'k'.repeat(36);
 
 beforeAll(async () => {
-  api = await startMockApi({ port: 0, quiet: true, appKey: APP_KEY });
+  api = await startMockApi({ port: 0, quiet: true, appKey: APP_KEY, keepBodies: true });
 });
 afterAll(() => api.close());
 beforeEach(() => api.reset());
@@ -104,6 +105,17 @@ describe('events', () => {
     expect(again.body).toEqual(first.body);
     expect(api.events).toHaveLength(1);
     expect(api.requests).toHaveLength(2);
+  });
+
+  test('the same client_event_id from another device is that device\'s own event', async () => {
+    const first = await post('/api/meusDados/', { client_event_id: 'mesmo' }, as('produtor'));
+    const other = await post('/api/meusDados/', { client_event_id: 'mesmo' }, as('colaborador'));
+    expect(other.http).toBe(200);
+    expect(other.body).not.toEqual(first.body);
+    expect(api.events.map((e) => e.accountType)).toEqual(['produtor', 'colaborador']);
+    // Each device's repeat still gets its own first answer.
+    expect((await post('/api/meusDados/', { client_event_id: 'mesmo' }, as('colaborador'))).body).toEqual(other.body);
+    expect(api.events).toHaveLength(2);
   });
 
   test('a client_event_id reused on another path is a conflict', async () => {
@@ -311,6 +323,23 @@ describe('control routes', () => {
     expect((await control('requests', opts)).status).toBe(http);
   });
 
+  test.each(['/%5F%5Fmock__/reset', '/%5f%5fmock__/reset', '/__mock__/%72eset', '/%5F%5Fmock__/%72eset'])(
+    'the address %s, which the router decodes to a control route, needs the secret too',
+    async (address) => {
+      api.addPendency();
+      const res = await fetch(`${api.url}${address}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+      expect(res.status).toBe(401);
+      expect(api.demo.pendencies).toHaveLength(2);
+      const withSecret = await fetch(`${api.url}${address}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-MOCK-SECRET': api.controlSecret },
+        body: '{}',
+      });
+      expect(withSecret.status).toBe(200);
+      expect(api.demo.pendencies).toHaveLength(1);
+    },
+  );
+
   test("the web app's own origin passes the preflight; another origin gets no CORS grant", async () => {
     api.allowControlOrigin(WEB);
     const preflight = (origin: string) =>
@@ -377,6 +406,7 @@ describe('push registration', () => {
 
 describe('web', () => {
   test('answers carry the cross-origin headers a browser page on another port needs', async () => {
+    api.allowControlOrigin('http://localhost:8081');
     const res = await post('/api/login/', {}, { ...as('produtor'), Origin: 'http://localhost:8081' });
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
@@ -391,6 +421,24 @@ describe('web', () => {
     });
     expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-device-token');
     expect(api.requests).toHaveLength(1);
+  });
+
+  test.each([
+    ["the web app's own page", 'http://localhost:8081', 'http://localhost:8081'],
+    ['another page', 'http://evil.example', null],
+    ['a sandboxed page', 'null', null],
+    ['a tool that sends no Origin', undefined, null],
+  ])('%s gets the grant it should', async (_who, origin, granted) => {
+    api.allowControlOrigin('http://localhost:8081');
+    const headers: Record<string, string> = { ...as('produtor'), ...(origin === undefined ? {} : { Origin: origin }) };
+    const res = await post('/api/login/', {}, headers);
+    expect(res.http).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe(granted);
+    const preflight = await fetch(`${api.url}/api/sync/`, {
+      method: 'OPTIONS',
+      headers: { ...(origin === undefined ? {} : { Origin: origin }), 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(granted);
   });
 
   test.each(['GET', 'HEAD'])('%s / answers the public page', async (method) => {
@@ -459,6 +507,33 @@ describe('applications and the codes page', () => {
   });
 });
 
+describe('what the stand-in keeps of a request', () => {
+  const big = (chars: number) => JSON.stringify({ client_event_id: 'x', lixo: 'a'.repeat(chars) });
+
+  test('without being asked it keeps no body, refused or not', async () => {
+    const plain = await startMockApi({ port: 0, quiet: true });
+    try {
+      for (const headers of [{}, { 'X-DEVICE-TOKEN': plain.demo.deviceTokens.produtor }] as Record<string, string>[]) {
+        await fetch(`${plain.url}/api/meusDados/`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: big(1000) });
+      }
+      expect(plain.requests.map((r) => [r.path, r.body])).toEqual([
+        ['/api/meusDados/', undefined],
+        ['/api/meusDados/', undefined],
+      ]);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  test('asked, it cuts a large body short', async () => {
+    const res = await fetch(`${api.url}/api/meusDados/`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: big(MAX_KEPT_BODY_CHARS) });
+    expect(res.status).toBe(401);
+    const kept = api.requests[0].body as { truncated: boolean; chars: number; head: string };
+    expect(kept).toMatchObject({ truncated: true, chars: big(MAX_KEPT_BODY_CHARS).length });
+    expect(kept.head).toHaveLength(KEPT_BODY_HEAD);
+  });
+});
+
 describe('a stand-in with a data file', () => {
   let dir: string;
   const started: MockApi[] = [];
@@ -522,6 +597,17 @@ describe('a stand-in with a data file', () => {
     expect(history.body.data.response.data.aplicacoes.map((a: { id_aplicacao: number }) => a.id_aplicacao)).toEqual([8002, 8001]);
     const sync = await postTo(again, '/api/sync/', { last_sync_at: '' }, device);
     expect(sync.body.data.response.data.pendencias).toEqual([]);
+  });
+
+  test('the folder it makes is its owner\'s alone, and so are the data file and its logs', async () => {
+    const file = path.join(dir, 'demo-data', 'stand-in.sqlite');
+    const api = await start({ dataFile: file });
+    await postTo(api, '/api/firstAccess/Campo/', { pairing_code: api.demo.tokens.produtor });
+    const mode = (p: string) => fs.statSync(p).mode & 0o777;
+    expect(mode(path.dirname(file))).toBe(0o700);
+    const files = fs.readdirSync(path.dirname(file));
+    expect(files).toContain('stand-in.sqlite');
+    for (const f of files) expect([f, mode(path.join(path.dirname(file), f))]).toEqual([f, 0o600]);
   });
 
   test('a reset forgets devices and events but keeps the demo tokens; pairing tokens given at start win', async () => {

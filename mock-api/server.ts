@@ -4,8 +4,8 @@
  * It answers like a careful real server: every call but pairing needs a known X-DEVICE-TOKEN,
  * the push endpoint needs X-APP-KEY, bodies are checked against their schemas, answers come in
  * the envelope `{ data: { success, status, message, response: { status, data } } }`, and an
- * event sent again with the same `client_event_id` gets the first answer back without being
- * stored twice. Each area of the API is a fastify plugin in ./areas. Tests drive it through
+ * event sent again by the same device with the same `client_event_id` gets the first answer
+ * back without being stored twice. Each area of the API is a fastify plugin in ./areas. Tests drive it through
  * `startMockApi` or through the "/__mock__/" routes, which ask for the secret made at start
  * (`controlSecret`) and answer no web page but the app's own.
  */
@@ -16,11 +16,11 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 
 import { apiAreas } from './areas/api';
-import { checkControlCaller, CONTROL_SECRET_HEADER, controlArea, isControl } from './areas/control';
+import { checkControlCaller, CONTROL_SECRET_HEADER, controlArea, isControlRequest } from './areas/control';
 import { CODES_PAGE_PATH, registerCodesPage } from './codesPage';
 import type { AccountType, DemoData, Pendency } from './demoData';
 import { envelopeFail, HttpError, type MultipartBody } from './http';
-import { createStandIn, type Fault, type PushRegistration, type RecordedRequest, type StoredEvent } from './state';
+import { createStandIn, MAX_KEPT_BODY_CHARS, type Fault, type PushRegistration, type RecordedRequest, type StoredEvent } from './state';
 
 export type { AccountType, DemoData } from './demoData';
 export type { MultipartBody, UploadedFile } from './http';
@@ -49,7 +49,7 @@ export interface MockApi {
   markChanged(record: object): void;
   /** The secret the control routes ask for in X-MOCK-SECRET; for the tests, never logged. */
   controlSecret: string;
-  /** Lets the web app served at this origin call the control routes. */
+  /** Lets the web app served at this origin call the API and the control routes. */
   allowControlOrigin(origin: string): void;
   close(): Promise<void>;
 }
@@ -73,8 +73,13 @@ export interface MockApiOptions {
   timeZone?: string;
   /** The control routes' secret (sent as X-MOCK-SECRET); a random one when left out. */
   controlSecret?: string;
-  /** Origins of the web app, the only browser pages the control routes answer. */
+  /** Origins of the web app, the only browser pages the API and the control routes answer. */
   controlOrigins?: string[];
+  /**
+   * Keep each recorded request's body (a large one cut short) for the tests that read them.
+   * Off by default: the demo keeps only method, path and headers of the latest requests.
+   */
+  keepBodies?: boolean;
   /** Time for a client to send its request's headers, and the whole request (ms). */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
@@ -114,6 +119,7 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
     timeZone: opts.timeZone ?? 'America/Sao_Paulo',
     appKey: opts.appKey || randomBytes(18).toString('hex'),
     dataFile: opts.dataFile,
+    keepBodies: opts.keepBodies,
   });
 
   const headersTimeout = opts.headersTimeoutMs ?? 15_000;
@@ -134,15 +140,18 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
 
   const controlSecret = opts.controlSecret || randomBytes(24).toString('hex');
   const controlOrigins = new Set((opts.controlOrigins ?? []).map((o) => new URL(o).origin));
+  // The API answers the web app's own pages (and tools, which send no Origin): another page the
+  // developer's browser opens must not read its answers with a paired browser's token.
   const apiCors = {
-    origin: true,
+    origin: (origin: string | undefined, done: (err: Error | null, allow: string | boolean) => void) =>
+      done(null, typeof origin === 'string' && controlOrigins.has(origin) ? origin : false),
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
     allowedHeaders: ['X-DEVICE-TOKEN', 'X-APP-KEY', 'Content-Type'],
     maxAge: 600,
   };
   await app.register(cors, {
     delegator: (req, done) => {
-      if (!isControl(req.url)) return done(null, apiCors);
+      if (!isControlRequest(req)) return done(null, apiCors);
       const origin = req.headers.origin;
       done(null, {
         origin: typeof origin === 'string' && controlOrigins.has(origin) ? origin : false,
@@ -160,11 +169,11 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
     const raw = String(text);
-    if (req.kovRecord) req.kovRecord.body = raw;
+    standIn.keepBody(req.kovRecord, raw);
     if (!raw.trim()) return done(null, null);
     try {
       const parsed = JSON.parse(raw);
-      if (req.kovRecord) req.kovRecord.body = parsed;
+      if (raw.length <= MAX_KEPT_BODY_CHARS) standIn.keepBody(req.kovRecord, parsed);
       done(null, parsed);
     } catch {
       done(new HttpError(400, 'JSON inválido'), undefined);
@@ -181,9 +190,10 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
   app.addHook('onRequest', async (req, reply) => {
     const rawPath = req.url.split('?')[0];
     // The codes page is for a person to open and print: it shows demo codes only.
-    if (rawPath === CODES_PAGE_PATH) return;
-    if (isControl(rawPath) && req.method !== 'OPTIONS') return checkControlCaller(req, reply, control);
-    if (isControl(rawPath) || req.method === 'OPTIONS') return;
+    if (req.routeOptions.url === CODES_PAGE_PATH) return;
+    const controlRoute = isControlRequest(req);
+    if (controlRoute && req.method !== 'OPTIONS') return checkControlCaller(req, reply, control);
+    if (controlRoute || req.method === 'OPTIONS') return;
     const record: RecordedRequest = {
       method: req.method,
       path: rawPath,
@@ -192,12 +202,12 @@ export async function startMockApi(opts: MockApiOptions = {}): Promise<MockApi> 
       receivedAt: Date.now(),
     };
     req.kovRecord = record;
-    standIn.requests.push(record);
+    standIn.recordRequest(record);
   });
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    const controlRefused = isControl(req.url) && !controlOrigins.has(String(req.headers.origin));
+    const controlRefused = isControlRequest(req) && !controlOrigins.has(String(req.headers.origin));
     if (req.headers['access-control-request-private-network'] && !controlRefused) {
       reply.header('Access-Control-Allow-Private-Network', 'true');
     }

@@ -9,7 +9,7 @@ import { ACCOUNT_TYPES, buildDemoData, type AccountType, type DemoData, type Pen
 import { evolutionRoutes } from './evolution';
 import { fieldsOf, HttpError, isRecord } from './http';
 import { createRoutesHistory, type RoutesHistory } from './routesHistory';
-import { openStandInStore, type SavedState, type StandInStore } from './store';
+import { eventKey, openStandInStore, type SavedState, type StandInStore } from './store';
 
 export interface Fault {
   /** Answer with this HTTP status (in the envelope unless `noEnvelope` or `body`). */
@@ -69,7 +69,32 @@ export interface StandInSettings {
   timeZone: string;
   appKey: string;
   dataFile?: string;
+  /** Keep the bodies of the requests it records (tests that read them ask for this). */
+  keepBodies?: boolean;
 }
+
+/** The requests kept for the tests and the control routes: the latest ones, the oldest dropped. */
+export const MAX_KEPT_REQUESTS = 2000;
+/** A kept body larger than this (as text) is kept as its first KEPT_BODY_HEAD characters. */
+export const MAX_KEPT_BODY_CHARS = 4 * 1024 * 1024;
+export const KEPT_BODY_HEAD = 4096;
+
+/** What a kept body of more than MAX_KEPT_BODY_CHARS becomes. */
+export interface TruncatedBody {
+  truncated: true;
+  chars: number;
+  head: string;
+}
+
+function bodyText(body: unknown): string {
+  if (typeof body === 'string') return body;
+  try {
+    return JSON.stringify(body) ?? '';
+  } catch {
+    return String(body);
+  }
+}
+
 
 /** A moment as the wall clock of `timeZone` shows it: YYYY-MM-DD HH:MM:SS. */
 export function wallClock(moment: Date, timeZone: string): string {
@@ -158,9 +183,34 @@ export function createStandIn(settings: StandInSettings) {
     /** Keeps an accepted event once, with who sent it. */
     storeEvent(stored: StoredEvent, device: Device) {
       events.push(stored);
-      eventsById.set(stored.client_event_id, stored);
+      eventsById.set(eventKey(device.token, stored.client_event_id), stored);
       routesHistory.record(stored, device);
-      store?.addEvent({ ...stored, sender: { nickname: device.nickname, clienteId: device.clienteId } }, counters);
+      store?.addEvent(
+        { ...stored, sender: { nickname: device.nickname, clienteId: device.clienteId, token: device.token } },
+        counters,
+      );
+    },
+
+    /** The event this device already delivered with that id, if any. */
+    earlierEvent(deviceToken: unknown, clientEventId: string): StoredEvent | undefined {
+      return typeof deviceToken === 'string' ? eventsById.get(eventKey(deviceToken, clientEventId)) : undefined;
+    },
+
+    /** Records a request as it arrives (its body comes later, through keepBody). */
+    recordRequest(record: RecordedRequest) {
+      requests.push(record);
+      if (requests.length > MAX_KEPT_REQUESTS) requests.splice(0, requests.length - MAX_KEPT_REQUESTS);
+    },
+
+    /**
+     * Keeps a recorded request's body when the stand-in was asked to, a large one cut short.
+     * Without it nothing of a body outlives its request: refused posts of megabytes would
+     * otherwise pile up in a stand-in that runs for days.
+     */
+    keepBody(record: RecordedRequest | undefined, body: unknown) {
+      if (!record || !settings.keepBodies) return;
+      const text = bodyText(body);
+      record.body = text.length > MAX_KEPT_BODY_CHARS ? ({ truncated: true, chars: text.length, head: text.slice(0, KEPT_BODY_HEAD) } satisfies TruncatedBody) : body;
     },
 
     setFault(path: string, f: Fault) {
@@ -251,7 +301,9 @@ export function createStandIn(settings: StandInSettings) {
     for (const d of saved.devices) devices.set(d.token, d);
     for (const { sender, ...event } of saved.events) {
       events.push(event);
-      eventsById.set(event.client_event_id, event);
+      // Events kept before repeats were told apart by device carry no token: only their own
+      // id finds them, from no device.
+      eventsById.set(eventKey(sender.token ?? '', event.client_event_id), event);
       routesHistory.record(event, sender);
       replay(event);
     }

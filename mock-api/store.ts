@@ -20,9 +20,18 @@ export interface SavedDevice {
 }
 
 /** An event as the stand-in answered it, with who sent it, as the route history shows it. */
-export type SavedEvent = StoredEvent & { sender: { nickname: string; clienteId: number } };
+export type SavedEvent = StoredEvent & { sender: { nickname: string; clienteId: number; token?: string } };
 
 export type SavedPush = PushRegistration;
+
+/**
+ * The key of an event's repeats: two phones may make the same client_event_id (it is random,
+ * but a phone restored from another's backup, or a faulty one, repeats it), and a repeat from
+ * another device is its own event, not a second delivery of the first.
+ */
+export function eventKey(deviceToken: string, clientEventId: string): string {
+  return JSON.stringify([deviceToken, clientEventId]);
+}
 
 /** The demo's identity: what must not change between two starts. */
 export interface SavedDemo {
@@ -63,10 +72,16 @@ CREATE TABLE IF NOT EXISTS confirmed_pendencies (id INTEGER PRIMARY KEY);
 
 /** Opens (or creates) the stand-in's data file; its folder is made when missing. */
 export function openStandInStore(file: string): StandInStore {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  // Pairing and device tokens lie in the file: only its owner may read it, or the folder made
+  // for it. A folder that was there already is the caller's to set.
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.exec(SCHEMA);
+  // SQLite gives its log files the database's mode; one left by an older start is set too.
+  for (const side of [`${file}-wal`, `${file}-shm`]) if (fs.existsSync(side)) fs.chmodSync(side, 0o600);
 
   const setSetting = db.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)');
   const getSetting = (key: string): unknown => {
@@ -80,7 +95,8 @@ export function openStandInStore(file: string): StandInStore {
   const insertConfirmed = db.prepare('INSERT OR IGNORE INTO confirmed_pendencies (id) VALUES (?)');
 
   const addEvent = db.transaction((event: SavedEvent, counters: Record<string, number>) => {
-    insertEvent.run(event.client_event_id, JSON.stringify(event));
+    // Unique per device: another device's event with the same id is kept beside it.
+    insertEvent.run(eventKey(event.sender.token ?? '', event.client_event_id), JSON.stringify(event));
     setSetting.run('counters', JSON.stringify(counters));
   });
   const clearReceived = db.transaction(() => {

@@ -14,7 +14,7 @@
  * REQUEST_TIMEOUT_MS).
  */
 import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -79,11 +79,18 @@ function fileInside(root, urlPath) {
   return file === root || file.startsWith(root + path.sep) ? file : null;
 }
 
-async function isFile(file) {
+/**
+ * The real path of a file to serve, or null. A symbolic link whose target (or a folder on
+ * the way to it) lies outside the build is refused: a link left in the build folder must not
+ * hand out the developer's other files.
+ */
+async function servedFile(realRoot, file) {
   try {
-    return (await stat(file)).isFile();
+    const real = await realpath(file);
+    if (!real.startsWith(realRoot + path.sep)) return null;
+    return (await stat(real)).isFile() ? real : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -102,6 +109,7 @@ export async function serveWeb({
   requestTimeoutMs = 30_000,
 } = {}) {
   const root = path.resolve(dist);
+  const realRoot = await realpath(root);
   const indexFile = path.join(root, 'index.html');
   // Read once: a missing build should fail at start, not at the first request.
   const index = injectConfig(await readFile(indexFile, 'utf8'), { apiOrigin, apiUrl, appKey });
@@ -130,12 +138,13 @@ export async function serveWeb({
         send(200, { 'Content-Type': CONTENT_TYPES['.html'], 'Cache-Control': 'no-cache' }, index);
 
       if (file === indexFile || file === root) return sendIndex();
-      if (await isFile(file)) {
+      const real = await servedFile(realRoot, file);
+      if (real !== null) {
         const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-        const { size } = await stat(file);
+        const { size } = await stat(real);
         res.writeHead(200, { ...ISOLATION_HEADERS, 'Content-Type': type, 'Content-Length': size });
         if (req.method === 'HEAD') return res.end();
-        const stream = createReadStream(file);
+        const stream = createReadStream(real);
         stream.on('error', () => res.destroy());
         return stream.pipe(res);
       }

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -22,6 +22,13 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'assets/wa-sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
   writeFileSync(path.join(dist, 'assets/font.ttf'), 'ttf');
   writeFileSync(path.join(root, 'secret.txt'), 'outside the build');
+  // Links left in a build folder: one to a file outside it, one to a folder outside it, one
+  // to a file of the build itself.
+  mkdirSync(path.join(root, 'outside'));
+  writeFileSync(path.join(root, 'outside', 'notes.txt'), 'outside the build');
+  symlinkSync(path.join(root, 'secret.txt'), path.join(dist, 'assets/link.txt'));
+  symlinkSync(path.join(root, 'outside'), path.join(dist, 'assets/linked'));
+  symlinkSync(path.join(dist, 'assets/font.ttf'), path.join(dist, 'assets/same.ttf'));
 
   child = spawn(
     process.execPath,
@@ -71,13 +78,19 @@ describe('static files', () => {
     expect(res.headers.get('content-type')).toContain(type);
   });
 
-  test.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt'])(
+  test.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/assets/link.txt', '/assets/linked/notes.txt'])(
     '%s does not reach files outside the build',
     async (p) => {
       const res = await fetch(url + p);
       expect(await res.text()).not.toContain('outside the build');
     },
   );
+
+  test('a link to a file of the build itself is served', async () => {
+    const res = await fetch(`${url}/assets/same.ttf`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('ttf');
+  });
 
   test('every answer carries the cross-origin isolation headers', async () => {
     for (const p of ['/', '/assets/wa-sqlite.wasm', '/nope.js']) {

@@ -14,7 +14,7 @@
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -77,7 +77,9 @@ async function main() {
     rmSync(dataDir, { recursive: true, force: true });
     console.log('Demo data reset: the stand-in starts clean.');
   }
-  mkdirSync(dataDir, { recursive: true });
+  // Tokens are kept in there: the folder is its owner's alone, also one made by an older start.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
   const home = homePorts();
 
   const { startMockApi } = await tsImport('../mock-api/server.ts', import.meta.url);
@@ -115,7 +117,7 @@ async function main() {
   }
   const apiPort = Number(new URL(api.url).port);
   const webPort = Number(new URL(web.url).port);
-  if (home.api === undefined) writeFileSync(portsFile, `${JSON.stringify({ api: apiPort, web: webPort })}\n`);
+  if (home.api === undefined) writeFileSync(portsFile, `${JSON.stringify({ api: apiPort, web: webPort })}\n`, { mode: 0o600 });
   // The served app may call the stand-in's control routes; no other page may.
   api.allowControlOrigin(web.url);
   api.allowControlOrigin(web.url.replace('//127.0.0.1:', '//localhost:'));

@@ -74,7 +74,7 @@ export async function startSession(opts: SessionOptions = {}): Promise<Session> 
   };
 
   try {
-    const api = await startMockApi({ port: 0, quiet: true, appKey: APP_KEY });
+    const api = await startMockApi({ port: 0, quiet: true, appKey: APP_KEY, keepBodies: true });
     cleanup.push(() => api.close());
     const web = await serveWeb({
       dist: webDist(),

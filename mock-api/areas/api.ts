@@ -70,7 +70,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export async function apiAreas(app: FastifyInstance, { standIn }: AreaOptions): Promise<void> {
   app.addHook('preValidation', async (req) => {
     if (req.isMultipart()) req.body = await readMultipart(req);
-    if (req.kovRecord) req.kovRecord.body = req.body ?? null;
+    standIn.keepBody(req.kovRecord, req.body ?? null);
   });
 
   app.addHook('preValidation', async (req, reply) => {

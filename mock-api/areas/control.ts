@@ -15,6 +15,15 @@ export const CONTROL_SECRET_HEADER = 'X-MOCK-SECRET';
 
 export const isControl = (url: string) => url.split('?')[0].startsWith(CONTROL_PREFIX);
 
+/**
+ * Whether a request reaches a control route. The router matches the decoded path, so
+ * "/%5F%5Fmock__/reset" lands on the control handler although its raw address does not start
+ * with the prefix: the route it matched decides, and a raw address under the prefix counts too.
+ */
+export function isControlRequest(req: Pick<FastifyRequest, 'url' | 'routeOptions'>): boolean {
+  return isControl(req.url) || (req.routeOptions?.url ?? '').startsWith(CONTROL_PREFIX);
+}
+
 export interface ControlOptions {
   standIn: StandIn;
   secret: string;
@@ -38,7 +47,8 @@ export async function controlArea(app: FastifyInstance, { standIn }: ControlOpti
     method: ROUTED_METHODS,
     url: `${CONTROL_PREFIX}*`,
     handler: async (req, reply) => {
-      const name = req.url.split('?')[0].slice(CONTROL_PREFIX.length).replace(/\/$/, '');
+      // The part the router matched, decoded as the gate saw it.
+      const name = String((req.params as { '*'?: string })['*'] ?? '').replace(/\/$/, '');
       const body = isRecord(req.body) ? req.body : {};
       const ok = () => reply.send({ ok: true });
       if (req.method === 'GET' && name === 'requests') return reply.send(standIn.requests);

@@ -139,7 +139,7 @@ export async function deliveriesArea(app: FastifyInstance, { standIn }: AreaOpti
   async function answeredBefore(req: FastifyRequest, reply: FastifyReply) {
     const id = (req.body as Fields).client_event_id;
     if (typeof id !== 'string' || !id.trim()) return;
-    const earlier = standIn.eventsById.get(id);
+    const earlier = standIn.earlierEvent(req.headers['x-device-token'], id);
     if (!earlier) return;
     if (earlier.path !== req.routeOptions.url) throw new HttpError(409, 'client_event_id já usado em outro evento');
     return sendAnswer(reply, earlier.answer);

@@ -262,6 +262,57 @@ describe('posting as the device', () => {
   });
 });
 
+describe('redirects', () => {
+  // Two hosts in miniature: the API, which sends some paths on with a 307, and another origin
+  // (another port) that accepts whatever reaches it.
+  const ACCEPTED = { data: { success: true, status: 200, response: { status: 'ok', data: {} } } };
+  let api: http.Server;
+  let other: http.Server;
+  let apiUrl: string;
+  let otherUrl: string;
+  const listen = async (handler: http.RequestListener) => {
+    const s = http.createServer(handler);
+    await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+    return { s, url: `http://127.0.0.1:${(s.address() as { port: number }).port}` };
+  };
+  beforeAll(async () => {
+    ({ s: other, url: otherUrl } = await listen((req, res) => {
+      req.resume();
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(ACCEPTED));
+    }));
+    ({ s: api, url: apiUrl } = await listen((req, res) => {
+      req.resume();
+      const [, where, rest] = /^\/(fora|aqui)(\/.*)$/.exec(req.url ?? '') ?? [];
+      if (where) {
+        res.writeHead(307, { Location: `${where === 'fora' ? otherUrl : apiUrl}${rest}` });
+        return res.end();
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(ACCEPTED));
+    }));
+  });
+  afterAll(() => {
+    for (const s of [api, other]) {
+      s.closeAllConnections();
+      s.close();
+    }
+  });
+
+  const requests = [
+    ['JSON', (url: string) => sendToApi({ route: url, body: { a: 1 }, headers: { 'X-DEVICE-TOKEN': 'tok' } })],
+    ['a form', (url: string) => requestForm({ route: url, type: 'form', body: { a: 1 }, headers: { 'X-DEVICE-TOKEN': 'tok' } })],
+  ] as const;
+
+  test.each(requests)('%s answered from another origin after a 307 is a failed attempt', async (_kind, send) => {
+    await expect(send(`${apiUrl}/fora/api/sync/`)).rejects.toThrow();
+  });
+
+  test.each(requests)('%s sent on within the same origin is answered as usual', async (_kind, send) => {
+    await expect(send(`${apiUrl}/aqui/api/sync/`)).resolves.toBeTruthy();
+  });
+});
+
 describe('BuildOutboxPayload', () => {
   test.each([
     ['a record', '{"a":1,"foto_1":{"uri":"u","name":"n","type":"t"}}', { client_event_id: 'c', a: 1, foto_1: { uri: 'u', name: 'n', type: 't' } }],

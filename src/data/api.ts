@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import { appendFilePart, httpRequest, type FileRecord } from '@/platform/http';
+import { appendFilePart, httpRequest, type FileRecord, type HttpAnswer } from '@/platform/http';
 
 import { filledText, fits, readAnswer, record } from './answers';
 import { isRecord } from './isRecord';
@@ -59,6 +59,34 @@ function pathOf(route: string): string {
   } catch {
     return '(endereço inválido)';
   }
+}
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether an answer came from the origin its request was sent to. The platform follows
+ * redirects by itself; an answer from another host is not the API's, whatever it says, and
+ * nothing of it may be read (it could accept an event the API never saw).
+ */
+export function answeredByOrigin(route: string, answer: Pick<HttpAnswer, 'url'>): boolean {
+  if (answer.url === undefined) return true;
+  const origin = originOf(route);
+  return origin !== null && originOf(answer.url) === origin;
+}
+
+const OTHER_ORIGIN_MESSAGE = 'resposta de outro endereço';
+
+/** Fails the request when its answer came from another origin; logs where it came from. */
+function refuseOtherOrigin(method: string, route: string, answer: HttpAnswer): void {
+  if (answeredByOrigin(route, answer)) return;
+  logError(`API ${method} ${pathOf(route)}: ${OTHER_ORIGIN_MESSAGE} (${originOf(answer.url ?? '') ?? '?'})`);
+  throw new ApiError(OTHER_ORIGIN_MESSAGE, null);
 }
 
 function parseAnswer(text: string): unknown {
@@ -169,6 +197,7 @@ async function sendJson(req: ApiRequest): Promise<unknown> {
     logError(`API ${method} ${pathOf(req.route)}: sem resposta;`, e);
     throw e;
   }
+  refuseOtherOrigin(method, req.route, answer);
   const parsed = parseAnswer(answer.text);
   if (answer.status >= 200 && answer.status <= 299) return parsed;
   logError(`API ${method} ${pathOf(req.route)}: HTTP ${answer.status}`);
@@ -226,6 +255,7 @@ export async function requestForm(req: ApiRequest): Promise<FormAnswer> {
       undefined,
       bytes,
     );
+    refuseOtherOrigin(method, req.route, answer);
     if (answer.status < 200 || answer.status > 299) {
       logError(`API ${method} ${pathOf(req.route)}: HTTP ${answer.status}`);
     }

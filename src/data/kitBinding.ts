@@ -8,6 +8,7 @@
 import type { SqlDatabase } from '@/platform/sqlite';
 
 import { EAppEventosSyncColumns as C, ETables } from './database';
+import { notHeldSql } from './eventOwner';
 import { isRecord } from './isRecord';
 import type { EventType } from './outbox';
 import { APPLICATION_EVENT } from './routeBinding';
@@ -39,13 +40,16 @@ export async function createKitBindingTable(db: SqlDatabase): Promise<void> {
 }
 
 /** The oldest kit delivery still waiting for its answer that no application took; null when none. */
-export async function unclaimedKit(db: SqlDatabase): Promise<number | null> {
+export async function unclaimedKit(db: SqlDatabase, tokenDigest: string | null): Promise<number | null> {
+  // A kit of another account is held until its token is back: an application tied to it
+  // would wait for an answer that never comes under this token.
   const row = await db.getFirst<{ id: number }>(
     `SELECT k.${C.id} AS id FROM ${T} k
      WHERE k.${C.tipo_evento} = ? AND k.${C.status_sync} = ?
        AND NOT EXISTS (SELECT 1 FROM ${KIT_BINDING_TABLE} b WHERE b.${KIT_ROW} = k.${C.id})
+       AND ${notHeldSql('k')}
      ORDER BY k.${C.id} LIMIT 1`,
-    [KIT_EVENT, 'pendente'],
+    [KIT_EVENT, 'pendente', tokenDigest],
   );
   return row?.id ?? null;
 }

@@ -14,6 +14,7 @@ import {
   setApplicationId,
   setPrepBioData,
 } from './handover';
+import { createEventTokenTable, currentTokenDigest, heldRowIds, tieEvent, tieUntiedEvents } from './eventOwner';
 import { isRecord } from './isRecord';
 import { changeInTurn } from './keptChanges';
 import { bindKit, createKitBindingTable, isKitClaimed, KIT_PENDING, NOT_TIED, orderOfApplication, unclaimedKit } from './kitBinding';
@@ -123,6 +124,7 @@ export const ensureInitialized = lazyTable(async () => {
   await createPendingIndex(db);
   await createRouteBindingTable(db);
   await createKitBindingTable(db);
+  await createEventTokenTable(db);
 });
 
 /**
@@ -131,10 +133,12 @@ export const ensureInitialized = lazyTable(async () => {
  * application here, whoever queues it.
  */
 export async function insertEvent(db: SqlDatabase, event: AppEvent, clientEventId = CreateEventId()): Promise<number> {
+  const tokenDigest = await currentTokenDigest();
   const { lastInsertRowId } = await db.run(
     `INSERT INTO ${ETables.AppEventosSync} (${C.client_event_id}, ${C.tipo_evento}, ${C.payload_json}) VALUES (?, ?, ?)`,
     [clientEventId, event.tipo_evento, event.payload_json],
   );
+  await tieEvent(db, lastInsertRowId, tokenDigest);
   if (event.tipo_evento === ROUTE_EVENT) await bindRoute(db, lastInsertRowId);
   return lastInsertRowId;
 }
@@ -164,7 +168,7 @@ export async function insertApplication(
 ): Promise<string | null> {
   const idPedido = await idPedidoInfos(null, 'get');
   const event = build(idPedido);
-  const kit = idPedido === null ? await unclaimedKit(tx) : null;
+  const kit = idPedido === null ? await unclaimedKit(tx, await currentTokenDigest()) : null;
   const rowId = await insertEvent(tx, event, clientEventId);
   if (idPedido === null) await bindKit(tx, rowId, kit);
   return idPedido;
@@ -181,7 +185,32 @@ export function queueApplicationEvent(build: (idPedido: string | null) => AppEve
 /** Whether an application may start on a kit delivery that is queued and not yet answered. */
 export async function hasUnclaimedKit(): Promise<boolean> {
   const db = await ensureInitialized();
-  return (await unclaimedKit(db)) !== null;
+  return (await unclaimedKit(db, await currentTokenDigest())) !== null;
+}
+
+/**
+ * Whether a pending row is held because it was made under another device token than the one
+ * the phone holds now (a previous account's event, kept after a reset or a token switch): it
+ * is not sent until that token is back.
+ */
+export async function isHeldForOtherToken(rowId: number): Promise<boolean> {
+  const db = await ensureInitialized();
+  return (await heldRowIds(db, await currentTokenDigest())).has(rowId);
+}
+
+/** The ids of every pending row held for another device token (see isHeldForOtherToken). */
+export async function rowsHeldForOtherToken(): Promise<ReadonlySet<number>> {
+  const db = await ensureInitialized();
+  return heldRowIds(db, await currentTokenDigest());
+}
+
+/**
+ * Ties the rows still untied to the token the phone holds now. Called before the token is
+ * replaced or removed, so the next account never sends them.
+ */
+export async function tieQueuedEventsToToken(): Promise<void> {
+  const db = await ensureInitialized();
+  await withWriteLock(() => tieUntiedEvents(db));
 }
 
 export async function GetAllEvents(): Promise<OutboxRow[]> {
@@ -577,6 +606,8 @@ async function runPass(): Promise<OutboxPassReport | void> {
     return;
   }
   const rows = await GetPendingEvents();
+  // Rows of another account wait for their own token: sent now they would be filed as this one's.
+  const held = await heldRowIds(await ensureInitialized(), await currentTokenDigest());
   // Failed attempts are written while the next row goes ahead; the pass ends once all are in.
   // Each write has its handler from the start, so one that fails meanwhile is not left
   // unhandled; the pass still fails with it at the end, being a failure of the database.
@@ -593,6 +624,7 @@ async function runPass(): Promise<OutboxPassReport | void> {
   // route has been tried by the time the route comes up.
   for (const row of rows) {
     if (hold.held) break;
+    if (held.has(row.id)) continue;
     const entry = entryOf(row.tipo_evento);
     if (entry?.readsEarlierRows) await Promise.allSettled(recording);
     let prepared: Prepared | typeof WAIT;

@@ -18,6 +18,7 @@ import {
   writeServerFile,
   type ServerFileFolder,
 } from './serverFiles';
+import { AccountFolders, AccountKeys } from '@/data/accountData';
 
 /** One analysis of the farm as the list keeps it. */
 export interface AnaliseItem {
@@ -27,8 +28,8 @@ export interface AnaliseItem {
   tipo: string;
 }
 
-export const ANALYSIS_LIST_KEY = '@evolucaoAnalise';
-export const PDF_FILES: ServerFileFolder = { folder: 'pdfFolder', prefix: 'analise_', extension: '.pdf' };
+export const ANALYSIS_LIST_KEY = AccountKeys.analysisList;
+export const PDF_FILES: ServerFileFolder = { folder: AccountFolders.analysisPdfs, prefix: 'analise_', extension: '.pdf' };
 
 const ANALYSIS_LIST_PATH = '/api/evolution/analysis/';
 const PDF_PATH = '/api/evolution/getAnalysis/';

@@ -1,10 +1,11 @@
 import * as keyValue from '@/platform/keyValueStore';
 
 import { logError } from '@/log';
+import { AccountKeys } from '@/data/accountData';
 
 export type GalleryKind = 'listData' | 'listPhotos';
 
-const KEYS: Record<GalleryKind, string> = { listData: '@listData', listPhotos: '@listPhotos' };
+const KEYS: Record<GalleryKind, string> = { listData: AccountKeys.galleryData, listPhotos: AccountKeys.galleryPhotos };
 
 /**
  * Stores the gallery's last known record or photo list. Each successful online load replaces

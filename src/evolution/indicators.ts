@@ -6,8 +6,9 @@ import { logError } from '@/log';
 import { getItem, setItem } from '@/platform/keyValueStore';
 
 import { postEvolution } from './request';
+import { AccountKeys } from '@/data/accountData';
 
-export const INDICADORES_KEY = '@evolucaoAnalisesIndicadores';
+export const INDICADORES_KEY = AccountKeys.indicators;
 
 /** One analysis of the indicators record, as the comparison pickers read it. */
 export interface AnaliseIndicadorEntry {

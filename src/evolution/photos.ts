@@ -13,8 +13,9 @@ import {
   writeServerFile,
   type ServerFileFolder,
 } from './serverFiles';
+import { AccountFolders } from '@/data/accountData';
 
-export const PHOTO_FILES: ServerFileFolder = { folder: 'fotosFolder', prefix: 'foto_', extension: '.jpg' };
+export const PHOTO_FILES: ServerFileFolder = { folder: AccountFolders.galleryPhotos, prefix: 'foto_', extension: '.jpg' };
 
 const PHOTO_PATH = '/api/evolution/getPhoto/';
 

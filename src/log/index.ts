@@ -26,36 +26,94 @@ function jsonEscaped(text: string): string[] {
 function secretForms(secret: string): string[] {
   const once = jsonEscaped(secret);
   const twice = once.flatMap(jsonEscaped);
-  return [secret, ...once, ...twice];
+  return [secret, ...once, ...twice, ...base64Forms(secret)];
 }
 
 const escapeRegExp = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const anyCaseHex = (byte: string) => byte.replace(/[A-F]/g, (d) => `[${d}${d.toLowerCase()}]`);
 
-/** The UTF-8 bytes of one character as upper-case hex pairs; null for a lone surrogate. */
-function utf8Hex(ch: string): string[] | null {
+/** The UTF-8 bytes of one character; null for a lone surrogate. */
+function utf8Bytes(ch: string): number[] | null {
+  let encoded: string;
   try {
-    const encoded = encodeURIComponent(ch);
-    if (encoded !== ch) return encoded.slice(1).split('%');
+    encoded = encodeURIComponent(ch);
   } catch {
     return null;
   }
-  return [ch.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')];
+  if (encoded === ch) return [ch.charCodeAt(0)];
+  return encoded.slice(1).split('%').map((h) => parseInt(h, 16));
 }
 
+const hexPair = (b: number) => b.toString(16).toUpperCase().padStart(2, '0');
+
+// Named entities an HTML page or an XML error body uses for the characters it must escape.
+const NAMED_ENTITIES: Record<string, string> = { '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot', "'": '(?:apos|#39)' };
+
 /**
- * A pattern for the secret with any of its characters percent-encoded, as a URL path, a
- * query or a form body carries it: hex in either case, encoded once or twice, a blank as "+".
+ * The forms one character takes in a URL, a form body, a JavaScript or JSON escape and an HTML
+ * or XML text: as it is; percent-encoded (hex in either case, once or twice, a blank as "+");
+ * as "\uXXXX"; as a decimal or hex character reference, or its named entity.
  */
-function percentPattern(secret: string): RegExp {
-  const chars = Array.from(secret).map((ch) => {
-    const forms = [escapeRegExp(ch)];
-    const hex = utf8Hex(ch);
-    if (hex) forms.push(hex.map((b) => `%(?:25)?${anyCaseHex(b)}`).join(''));
-    if (ch === ' ') forms.push('\\+');
-    return `(?:${forms.join('|')})`;
-  });
-  return new RegExp(chars.join(''), 'g');
+function charForms(ch: string): string {
+  const forms = [escapeRegExp(ch)];
+  const bytes = utf8Bytes(ch);
+  if (bytes) forms.push(bytes.map((b) => `%(?:25)?${anyCaseHex(hexPair(b))}`).join(''));
+  if (ch === ' ') forms.push('\\+');
+  const units = Array.from({ length: ch.length }, (_, i) => ch.charCodeAt(i));
+  forms.push(units.map((u) => `\\\\u${anyCaseHex(u.toString(16).toUpperCase().padStart(4, '0'))}`).join(''));
+  const code = ch.codePointAt(0)!;
+  forms.push(`&#0*${code};`, `&#[xX]0*${anyCaseHex(code.toString(16).toUpperCase())};`);
+  if (NAMED_ENTITIES[ch]) forms.push(`&${NAMED_ENTITIES[ch]};`);
+  return `(?:${forms.join('|')})`;
+}
+
+/** The secret with any of its characters in any of the forms above, mixed as an encoder leaves them. */
+function characterPattern(secret: string): RegExp {
+  return new RegExp(Array.from(secret).map(charForms).join(''), 'g');
+}
+
+function utf8Of(text: string): number[] {
+  return Array.from(text).flatMap((ch) => utf8Bytes(ch) ?? [0xef, 0xbf, 0xbd]);
+}
+
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function base64Of(bytes: number[]): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    const chars = [18, 12, 6, 0].map((shift) => BASE64_ALPHABET[(n >> shift) & 63]);
+    const kept = Math.min(4, Math.ceil(((bytes.length - i) * 8) / 6));
+    out += chars.slice(0, kept).join('') + '='.repeat(4 - kept);
+  }
+  return out;
+}
+
+// Shorter runs of Base64 would mask chance matches in other encoded text.
+const MIN_BASE64_RUN = 8;
+
+/**
+ * The secret in Base64 and Base64url, also where it sits at any byte offset inside a longer
+ * encoded text (a "user:token" pair, a JSON body sent as Base64): there only the characters
+ * made of the secret's own bits are fixed, and those are what is masked.
+ */
+function base64Forms(secret: string): string[] {
+  const bytes = utf8Of(secret);
+  const forms: string[] = [base64Of(bytes)];
+  for (let offset = 0; offset < 3; offset++) {
+    const encoded = base64Of([...Array<number>(offset).fill(0), ...bytes]);
+    const first = Math.ceil((offset * 8) / 6);
+    const last = Math.floor(((offset + bytes.length) * 8 - 6) / 6);
+    const run = encoded.slice(first, last + 1);
+    if (run.length >= MIN_BASE64_RUN) forms.push(run);
+  }
+  const url = forms.map((f) => f.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, ''));
+  return [...forms, ...url];
+}
+
+/** The secret's bytes as hex, in either case. */
+function hexPattern(secret: string): RegExp {
+  return new RegExp(utf8Of(secret).map((b) => hexPair(b)).join(''), 'gi');
 }
 
 function masked(text: string): string {
@@ -63,7 +121,9 @@ function masked(text: string): string {
   let out = text;
   // Longest first, so a secret that contains a shorter one is masked whole.
   for (const s of [...forms].sort((a, b) => b.length - a.length)) out = out.split(s).join('***');
-  for (const secret of [...secrets].sort((a, b) => b.length - a.length)) out = out.replace(percentPattern(secret), '***');
+  for (const secret of [...secrets].sort((a, b) => b.length - a.length)) {
+    out = out.replace(characterPattern(secret), '***').replace(hexPattern(secret), '***');
+  }
   return out;
 }
 

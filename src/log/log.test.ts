@@ -71,3 +71,36 @@ describe('developer log, secrets percent-encoded', () => {
     expect(lines).toEqual(['Erro: Ab%2Bc 100%25']);
   });
 });
+
+describe('developer log, secrets in other encodings', () => {
+  const secret = 'tok<&>"é-5f3a9c';
+  const utf8 = Buffer.from(secret, 'utf8');
+  const unicodeEscaped = Array.from(secret, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`).join('');
+  test.each([
+    ['in Base64', utf8.toString('base64')],
+    ['in Base64url', utf8.toString('base64url')],
+    ['in Base64 after one byte of a longer text', Buffer.from(`x${secret}`).toString('base64')],
+    ['in Base64 after two bytes of a longer text', Buffer.from(`:x${secret}`).toString('base64')],
+    ['in Base64url inside a longer text', Buffer.from(`usuario:${secret}`).toString('base64url')],
+    ['in lower-case hex', utf8.toString('hex')],
+    ['in upper-case hex', utf8.toString('hex').toUpperCase()],
+    ['as \\u escapes', unicodeEscaped],
+    ['as \\u escapes in upper-case hex', unicodeEscaped.toUpperCase().replace(/\\U/g, '\\u')],
+    ['as decimal character references', Array.from(secret, (c) => `&#${c.codePointAt(0)};`).join('')],
+    ['as hex character references', Array.from(secret, (c) => `&#x${c.codePointAt(0)!.toString(16)};`).join('')],
+    ['with its HTML characters as named entities', secret.replace('&', '&amp;').replace('<', '&lt;').replace('>', '&gt;').replace('"', '&quot;')],
+  ])('a token %s is masked', (_how, encoded) => {
+    hideInLog(secret);
+    logError('Erro:', `resposta [${encoded}] recusada`);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Erro: resposta \[.{0,12}\*\*\*.{0,4}\] recusada$/);
+    expect(lines[0]).not.toContain('5f3a9c');
+  });
+
+  test('other Base64 and hex texts stay', () => {
+    hideInLog(secret);
+    const other = `${Buffer.from('outro-token-qualquer').toString('base64')} ${Buffer.from('abc').toString('hex')}`;
+    logError('Erro:', other);
+    expect(lines).toEqual([`Erro: ${other}`]);
+  });
+});

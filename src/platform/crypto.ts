@@ -4,3 +4,8 @@ import * as Crypto from 'expo-crypto';
 export function randomUUID(): string {
   return Crypto.randomUUID();
 }
+
+/** The SHA-256 digest of a text's UTF-8 bytes, as lower-case hex. */
+export function sha256Hex(text: string): Promise<string> {
+  return Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, text, { encoding: Crypto.CryptoEncoding.HEX });
+}

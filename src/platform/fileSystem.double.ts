@@ -78,6 +78,23 @@ export async function makeFolder(base: BaseFolder, folder: string): Promise<void
   fs.mkdirSync(path.join(state.root, base, folder), { recursive: true });
 }
 
+export async function listFolder(base: BaseFolder, folder: string): Promise<string[]> {
+  check('read');
+  assertPlainName(folder);
+  const dir = path.join(state.root, base, folder);
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => toUri(path.join(dir, e.name)));
+}
+
+export async function deleteFolder(base: BaseFolder, folder: string): Promise<void> {
+  check('delete');
+  assertPlainName(folder);
+  fs.rmSync(path.join(state.root, base, folder), { recursive: true, force: true });
+}
+
 export async function readBase64File(uri: string): Promise<string> {
   check('read');
   return fs.readFileSync(fromUri(uri)).toString('base64');

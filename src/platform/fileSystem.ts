@@ -76,6 +76,19 @@ export async function makeFolder(base: BaseFolder, folder: string): Promise<void
   if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
 }
 
+/** The addresses of the files in an app folder (not of its sub-folders); none when it is missing. */
+export async function listFolder(base: BaseFolder, folder: string): Promise<string[]> {
+  const dir = folderOf(base, folder);
+  if (!dir.exists) return [];
+  return dir.list().flatMap((entry) => (entry instanceof File ? [entry.uri] : []));
+}
+
+/** Deletes an app folder with everything in it; a folder that is already gone is not an error. */
+export async function deleteFolder(base: BaseFolder, folder: string): Promise<void> {
+  const dir = folderOf(base, folder);
+  if (dir.exists) dir.delete();
+}
+
 /** The file's bytes as Base64 text. */
 export async function readBase64File(uri: string): Promise<string> {
   return new File(uri).base64();

@@ -110,6 +110,22 @@ export async function makeFolder(base: BaseFolder, folder: string): Promise<void
   fileUri(base, 'x', folder);
 }
 
+export async function listFolder(base: BaseFolder, folder: string): Promise<string[]> {
+  await openStore();
+  const prefix = fileUri(base, 'x', folder).slice(0, -1);
+  return [...files.keys()].filter((uri) => uri.startsWith(prefix) && !uri.slice(prefix.length).includes('/'));
+}
+
+export async function deleteFolder(base: BaseFolder, folder: string): Promise<void> {
+  await openStore();
+  const prefix = fileUri(base, 'x', folder).slice(0, -1);
+  for (const uri of [...files.keys()]) {
+    if (!uri.startsWith(prefix)) continue;
+    files.delete(uri);
+    await keep(uri, null);
+  }
+}
+
 export async function readBase64File(uri: string): Promise<string> {
   await openStore();
   const text = files.get(uri);

@@ -29,9 +29,11 @@ async function send(req: HttpRequest): Promise<HttpAnswer> {
   } else {
     body = req.body;
   }
+  // Redirects are followed, as the phone's HTTP layer does, and the final address reported.
   const response = await fetch(req.url, { method: req.method, headers, body, signal: req.signal });
+  const url = response.url || req.url;
   req.onProgress?.();
-  if (!response.body) return { status: response.status, text: '' };
+  if (!response.body) return { status: response.status, text: '', url };
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   let text = '';
@@ -41,7 +43,7 @@ async function send(req: HttpRequest): Promise<HttpAnswer> {
     req.onProgress?.();
     text += decoder.decode(value, { stream: true });
   }
-  return { status: response.status, text: text + decoder.decode() };
+  return { status: response.status, text: text + decoder.decode(), url };
 }
 
 export function httpRequest(req: HttpRequest): Promise<HttpAnswer> {

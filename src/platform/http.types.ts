@@ -25,4 +25,9 @@ export interface HttpRequest {
 export interface HttpAnswer {
   status: number;
   text: string;
+  /**
+   * The address the answer came from, after any redirect the platform followed by itself;
+   * absent where the platform does not tell.
+   */
+  url?: string;
 }

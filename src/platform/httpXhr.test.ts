@@ -20,6 +20,10 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => (body += c.toString('utf8')));
     req.on('end', () => {
       if (req.url === '/hang') return;
+      if (req.url === '/salto') {
+        res.writeHead(307, { Location: '/eco' });
+        return res.end();
+      }
       if (req.url === '/trickle') {
         res.writeHead(200, { 'Content-Type': 'text/plain' });
         let n = 0;
@@ -46,6 +50,11 @@ test('gives back any status with the answer text, sending the method, headers an
   const answer = await xhrRequest({ url: `${url}/eco`, method: 'POST', headers: { 'X-DEVICE-TOKEN': 'tok' }, body: '{"a":1}' });
   expect(answer.status).toBe(422);
   expect(JSON.parse(answer.text)).toEqual({ method: 'POST', token: 'tok', body: '{"a":1}' });
+});
+
+test('names the address the answer came from after a redirect', async () => {
+  const answer = await xhrRequest({ url: `${url}/salto`, method: 'POST', headers: {}, body: 'x' });
+  expect(answer.url).toBe(`${url}/eco`);
 });
 
 test('reports progress while an answer trickles in', async () => {

@@ -45,7 +45,10 @@ export function xhrRequest(req: HttpRequest): Promise<HttpAnswer> {
       if (xhr.readyState !== DONE || xhr.status === 0) return;
       const status = xhr.status;
       const text = typeof xhr.responseText === 'string' ? xhr.responseText : '';
-      settle(() => resolve({ status, text }));
+      // Both the browser and React Native follow redirects on their own; the final address
+      // lets the caller refuse an answer that did not come from where it sent the request.
+      const url = typeof xhr.responseURL === 'string' && xhr.responseURL ? xhr.responseURL : undefined;
+      settle(() => resolve({ status, text, url }));
     };
     xhr.onerror = () => settle(() => reject(new TypeError('Network request failed')));
     xhr.ontimeout = () => settle(() => reject(new TypeError('Network request timed out')));

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the app is loaded inside isolateModules */
 import { mockApiPerTest } from '@/data/testing/standIn';
 
 import { appRestartDouble } from '@/platform/appRestart.double';
@@ -11,9 +12,11 @@ import { LOCATION_TASK } from '@/location';
 
 import { changeUser, CLEAR_PENDING_KEY, clearAll, completeInterruptedClear, confirmClearAll, DevTexts } from './devTools';
 import { getConnection } from '@/data/database';
-import { CreateEvent, createAppEvent, GetAllEvents, sendOutbox } from '@/data/outbox';
+import { CreateEvent, createAppEvent, GetAllEvents, hasUnclaimedKit, isHeldForOtherToken, sendOutbox } from '@/data/outbox';
 import { syncDatabase } from '@/data/sync';
 import { getAccountType, getDeviceToken } from '@/data/storage';
+import { fileSystemDouble } from '@/platform/fileSystem.double';
+import { writeTextFile } from '@/platform/fileSystem';
 
 
 const api = mockApiPerTest();
@@ -173,5 +176,93 @@ describe('the device token switch', () => {
     expect((await GetAllEvents()).map((e) => e.tipo_evento)).toEqual(['receber_kit_aplicacao']);
     expect(systemAlertDouble.shown).toHaveLength(0);
     expect(appRestartDouble.restarts).toBe(0);
+  });
+});
+
+describe('the next account', () => {
+  const sentWith = (path: string) => api.requests.filter((r) => r.path === path).map((r) => r.headers['x-device-token']);
+
+  /** The farm caches, a downloaded analysis, a gallery photo and two kept photos, one still to be sent. */
+  async function accountFiles() {
+    const db = await getConnection();
+    await syncDatabase();
+    expect((await db.getFirst<{ n: number }>('SELECT COUNT(*) AS n FROM qrCodeCache'))?.n).toBeGreaterThan(0);
+    await writeTextFile('document', 'analise_7.pdf', '%PDF', 'pdfFolder');
+    await writeTextFile('document', 'foto_9.jpg', 'JPEG', 'fotosFolder');
+    const pendingPhoto = await writeTextFile('document', 'a.jpg', 'JPEG', 'fotosRegistros');
+    await writeTextFile('document', 'b.jpg', 'JPEG', 'fotosRegistros');
+    await CreateEvent(createAppEvent('registrar_fotos', { foto_1: { uri: pendingPhoto, name: 'a.jpg', type: 'image/jpeg' } }));
+  }
+
+  async function cachedRows(): Promise<number> {
+    const db = await getConnection();
+    let n = 0;
+    for (const t of ['qrCodeCache', 'fazendaCache', 'geocercaCache']) n += (await db.getFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))!.n;
+    return n;
+  }
+
+  const switches = [
+    [
+      '"Limpar Tudo" and a pairing as another account',
+      async () => {
+        await clearAll();
+        secureStoreDouble.values.set('device_token', api.demo.deviceTokens.colaborador);
+      },
+    ],
+    ['a switch to another token', async () => void (await changeUser(api.demo.deviceTokens.colaborador))],
+  ] as const;
+
+  test.each(switches)(
+    '%s deletes the farm caches and downloaded files, keeping the photos of pending rows',
+    async (_how, next) => {
+      await pairedPhone();
+      await accountFiles();
+      await next();
+      expect(await cachedRows()).toBe(0);
+      expect(fileSystemDouble.list('document')).toEqual([`fotosRegistros/a.jpg`]);
+      expect(keyValueDouble.values.has('@listPhotos')).toBe(false);
+      expect(keyValueDouble.values.get('@user_profile')).not.toBe('{"cliente":{}}');
+    },
+  );
+
+  test.each(switches)('after %s the previous account\'s rows are held, never sent with the new token', async (_how, next) => {
+    await pairedPhone();
+    const [kit] = await GetAllEvents();
+    await next();
+    await CreateEvent(createAppEvent('meus_dados', {}));
+    await sendOutbox();
+    expect(sentWith('/api/confirmReception/')).toEqual([]);
+    expect(sentWith('/api/meusDados/').length).toBeGreaterThan(0);
+    expect(new Set(sentWith('/api/meusDados/'))).toEqual(new Set([api.demo.deviceTokens.colaborador]));
+    expect(await isHeldForOtherToken(kit.id)).toBe(true);
+    expect((await GetAllEvents()).find((r) => r.id === kit.id)?.status_sync).toBe('pendente');
+
+    // Nor does a new application wait for the previous account's kit.
+    expect(await hasUnclaimedKit()).toBe(false);
+
+    // With its own token back, the row goes out as its account.
+    secureStoreDouble.values.set('device_token', api.demo.deviceTokens.produtor);
+    expect(await isHeldForOtherToken(kit.id)).toBe(false);
+    await sendOutbox();
+    expect(sentWith('/api/confirmReception/')).toEqual([api.demo.deviceTokens.produtor]);
+  });
+
+  test('rows queued before rows were tied to a token belong to the token of the next start', async () => {
+    await pairedPhone();
+    const db = await getConnection();
+    // A phone updated from a version without the ties: its rows have none.
+    await db.exec('DROP TABLE appEventosToken');
+    await db.run("INSERT INTO appEventosSync (client_event_id, tipo_evento, payload_json) VALUES ('antigo-1', 'meus_dados', '{}')");
+    let restarted: typeof import('./devTools') | undefined;
+    let outbox: typeof import('@/data/outbox') | undefined;
+    jest.isolateModules(() => {
+      require('@/platform/buildSettings.double').setBuildSettings({ API_ORIGIN: api.url });
+      restarted = require('./devTools');
+      outbox = require('@/data/outbox');
+    });
+    expect(await restarted!.changeUser(api.demo.deviceTokens.colaborador)).toBe(true);
+    const old = (await outbox!.GetAllEvents()).find((r) => r.client_event_id === 'antigo-1')!;
+    expect(old.status_sync).toBe('pendente');
+    expect(await outbox!.isHeldForOtherToken(old.id)).toBe(true);
   });
 });

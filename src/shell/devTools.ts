@@ -8,10 +8,11 @@ import { restartApp } from '@/platform/appRestart';
 import * as keyValue from '@/platform/keyValueStore';
 import { showAlert } from '@/platform/systemAlert';
 
+import { forgetAccountData, forgetAccountFiles } from '@/data/accountData';
 import { deviceTokenHeader, sendToApi } from '@/data/api';
 import { readAnswer, record } from '@/data/answers';
 import { dropInterruptedChanges } from '@/data/crashSafe';
-import { CreateEvent, createAppEvent, holdOutbox, sendOutbox } from '@/data/outbox';
+import { CreateEvent, createAppEvent, holdOutbox, sendOutbox, tieQueuedEventsToToken } from '@/data/outbox';
 import { holdSync } from '@/data/sync';
 import { mobileStorage, StorageKeys } from '@/data/storage';
 
@@ -36,6 +37,7 @@ export const SWITCH_PENDING_KEY = 'device_switch_pending';
 
 async function wipe(): Promise<void> {
   await dropInterruptedChanges();
+  await forgetAccountFiles();
   await keyValue.clear();
   await mobileStorage.deleteItem(StorageKeys.deviceToken);
   await mobileStorage.deleteItem(StorageKeys.accountType);
@@ -54,11 +56,13 @@ interface PendingSwitch {
 }
 
 /**
- * Writes the new identity and queues its profile request, then drops the mark. Each step can
- * run again: a phone that dies part-way is never left with one account's token and another's
- * type (a repeat may queue a second profile request, which the server answers alike).
+ * Forgets the previous account's files, caches and profile, writes the new identity and
+ * queues its profile request, then drops the mark. Each step can run again: a phone that dies
+ * part-way is never left with one account's token and another's type or farm data (a repeat
+ * may queue a second profile request, which the server answers alike).
  */
 async function applySwitch({ token, accountType }: PendingSwitch): Promise<void> {
+  await forgetAccountData();
   await mobileStorage.setItem(StorageKeys.deviceToken, token);
   await mobileStorage.setItem(StorageKeys.accountType, accountType);
   await CreateEvent(createAppEvent('meus_dados', {}));
@@ -92,9 +96,10 @@ export async function completeInterruptedSwitch(): Promise<void> {
 }
 
 /**
- * Wipes the plain store and the device identity, then starts the app again, which finds no
- * device token and goes to pairing. The outbox and the caches in the database stay: events
- * recorded on this phone are still delivered after the next pairing. A running route is
+ * Wipes the plain store, the device identity and the account's files and farm caches, then
+ * starts the app again, which finds no device token and goes to pairing. The outbox stays,
+ * each row tied to the token it was made under: the next account does not send the previous
+ * one's events, which wait (shown as held) until their token is back. A running route is
  * stopped first, so no background task or notification outlives the reset, and a delivery
  * pass or a synchronisation under way ends before the wipe, so none of its answers is written
  * after it. The wipe
@@ -107,6 +112,8 @@ export async function clearAll(): Promise<void> {
     hideTrajetoNotification();
     // Waits for a point delivery still under way, which would otherwise write after the clear.
     await clearTrackedLocations();
+    // Before the token goes: a row left untied would pass to whichever account pairs next.
+    await tieQueuedEventsToToken();
     await mobileStorage.setItem(CLEAR_PENDING_KEY, 'true');
     await wipe();
     await restartApp();
@@ -165,19 +172,33 @@ export async function changeUser(token: string): Promise<boolean> {
   if (!accepted) return false;
   const accountType = accepted.data.response.data.account_type;
 
-  // The switch is marked first, so a phone that dies between the two keys completes it at
-  // its next start instead of mixing the old account and the new one.
-  const pending: PendingSwitch = { token, accountType };
+  // No pass or synchronisation may run across the switch: a request of the old account's
+  // rows would go out with the new token, and an answer of the old farm land after its caches
+  // went.
+  const [releaseOutbox, releaseSync] = await Promise.all([holdOutbox(), holdSync()]);
   try {
-    await mobileStorage.setItem(SWITCH_PENDING_KEY, JSON.stringify(pending));
+    // The rows queued so far belong to the token being replaced.
+    await tieQueuedEventsToToken();
+    // The switch is marked first, so a phone that dies between the two keys completes it at
+    // its next start instead of mixing the old account and the new one.
+    const pending: PendingSwitch = { token, accountType };
+    try {
+      await mobileStorage.setItem(SWITCH_PENDING_KEY, JSON.stringify(pending));
+    } catch (e) {
+      logError('Erro na troca de device token:', e);
+      return false;
+    }
+    try {
+      await applySwitch(pending);
+    } catch (e) {
+      logError('Erro ao registrar meus_dados na troca de device token:', e);
+    }
   } catch (e) {
     logError('Erro na troca de device token:', e);
     return false;
-  }
-  try {
-    await applySwitch(pending);
-  } catch (e) {
-    logError('Erro ao registrar meus_dados na troca de device token:', e);
+  } finally {
+    releaseOutbox();
+    releaseSync();
   }
   try {
     await sendOutbox();

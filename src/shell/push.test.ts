@@ -20,7 +20,7 @@ interface Received {
 
 let server: Server;
 let received: Received[];
-let answer: { status: number; body: string };
+let answer: { status: number; body: string; location?: string };
 
 beforeAll(async () => {
   server = createServer(async (req, res) => {
@@ -36,7 +36,7 @@ beforeAll(async () => {
     parsed.forEach((v, k) => fields.push([k, String(v)]));
     received.push({ headers: req.headers, fields });
     if (answer.status === 0) return; // never answers
-    res.writeHead(answer.status, { 'content-type': 'application/json' });
+    res.writeHead(answer.status, { 'content-type': 'application/json', ...(answer.location ? { location: answer.location } : {}) });
     res.end(answer.body);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -117,6 +117,23 @@ describe('apiForExpoPushToken', () => {
     expect(received).toHaveLength(1);
     await expect(getExpoPushToken()).resolves.toBeNull();
     expect(warn).toHaveBeenCalled();
+  });
+
+  test('an answer that a redirect brought from another host stores nothing', async () => {
+    const elsewhere = createServer((req, res) => {
+      req.resume();
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"ok":true}');
+    });
+    await new Promise<void>((r) => elsewhere.listen(0, '127.0.0.1', r));
+    try {
+      answer = { status: 307, body: '', location: `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/router/action.php` };
+      await apiForExpoPushToken();
+      await expect(getExpoPushToken()).resolves.toBeNull();
+    } finally {
+      elsewhere.closeAllConnections();
+      await new Promise<void>((r) => elsewhere.close(() => r()));
+    }
   });
 
   test.each<[string, () => void]>([

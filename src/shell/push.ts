@@ -9,7 +9,7 @@ import {
   setAndroidChannel,
 } from '@/platform/notifications';
 
-import { deviceTokenHeader, withTimeout } from '@/data/api';
+import { answeredByOrigin, deviceTokenHeader, withTimeout } from '@/data/api';
 import { hideInLog, logError, logInfo } from '@/log';
 import { getDeviceToken } from '@/data/storage';
 
@@ -122,6 +122,11 @@ export async function apiForExpoPushToken(): Promise<void> {
         }),
       (ms) => new Error(`sem resposta em ${ms} ms`),
     );
+    // An answer that a redirect brought from another host says nothing about the registration.
+    if (!answeredByOrigin(endpoint, response)) {
+      logError(FAILURE_PREFIX, 'resposta de outro endereço');
+      return;
+    }
     const answer: unknown = JSON.parse(response.text);
 
     if (response.status >= 200 && response.status <= 299) {

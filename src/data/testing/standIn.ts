@@ -23,7 +23,7 @@ export function serverPerTest<T extends object & { close(): Promise<void> }>(sta
 
 /** The stand-in of the programme's API, fresh for each test. */
 export function mockApiPerTest(options: MockApiOptions = {}): MockApi {
-  return serverPerTest(() => startMockApi({ quiet: true, ...options }));
+  return serverPerTest(() => startMockApi({ quiet: true, keepBodies: true, ...options }));
 }
 
 /** A scripted server, fresh for each test. */
