@@ -620,6 +620,13 @@ export interface OutboxPassReport {
   deviceUnknown?: boolean;
 }
 
+let sending: number | null = null;
+
+/** The id of the row a pass is sending right now; null between rows and passes. */
+export function rowBeingSent(): number | null {
+  return sending;
+}
+
 // The general clean-up must find no pass writing after it: while the outbox is held no pass
 // starts, and one under way stops before its next row.
 const hold = createHold(() => sendOutbox());
@@ -668,6 +675,7 @@ async function runPass(): Promise<OutboxPassReport | void> {
       throw e;
     }
     if (prepared === WAIT) continue;
+    sending = row.id;
     try {
       if (!entry) throw new NoRoute(`tipo de evento sem rota: ${row.tipo_evento}`);
       await deliver(row, entry, prepared);
@@ -688,6 +696,8 @@ async function runPass(): Promise<OutboxPassReport | void> {
         break;
       }
       fail(row, e, prepared.payload);
+    } finally {
+      sending = null;
     }
   }
   await Promise.all(recording);
