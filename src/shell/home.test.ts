@@ -17,6 +17,7 @@ import {
   syncBadgeState,
   syncFailureReason,
   undeliveredLines,
+  UNKNOWN_DEVICE_REASON,
   type HomeRun,
 } from './home';
 import { sendOutbox } from '@/data/outbox';
@@ -146,7 +147,12 @@ describe('home focus task', () => {
         sync.mockRejectedValue(new ApiError('Dispositivo não encontrado', 401));
         outbox.mockResolvedValue({ failed: 2 });
       },
-      { synced: false, lastSync: null, reason: 'O servidor não reconheceu este aparelho (HTTP 401).' },
+      { synced: false, lastSync: null, reason: UNKNOWN_DEVICE_REASON, deviceUnknown: true },
+    ],
+    [
+      'a pass the server stopped for an unknown device',
+      () => outbox.mockResolvedValue({ failed: 0, deviceUnknown: true }),
+      { synced: true, reason: UNKNOWN_DEVICE_REASON, deviceUnknown: true },
     ],
   ])('%s fails the run, with its reason', async (_n, arrange, expected) => {
     arrange();

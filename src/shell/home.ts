@@ -132,7 +132,17 @@ export interface HomeRun {
   lastSync: string | null;
   /** Why the run failed, as the badge's pop-up tells it; null when it succeeded. */
   reason: string | null;
+  /** The server answered that it does not know this phone (its token revoked, or reset). */
+  deviceUnknown?: boolean;
 }
+
+/** The server no longer knows the phone's device token. */
+export function isUnknownDevice(e: unknown): boolean {
+  return e instanceof ApiError && e.status === 401;
+}
+
+export const UNKNOWN_DEVICE_REASON =
+  'O servidor não reconhece mais este aparelho. Pareie de novo: os registros guardados continuam no aparelho.';
 
 /** Why a synchronisation failed, in the user's words. */
 export function syncFailureReason(e: unknown): string {
@@ -163,22 +173,28 @@ export function lastHomeRun(): HomeRun | null {
 async function syncThenDeliver(): Promise<HomeRun> {
   let synced = false;
   let reason: string | null = null;
+  let deviceUnknown = false;
   try {
     await syncDatabase();
     synced = true;
   } catch (e) {
     logError('Erro na sincronização da Home:', e);
     reason = syncFailureReason(e);
+    deviceUnknown = isUnknownDevice(e);
   }
   // A synchronisation that keeps failing must not hold back what the user registered.
   try {
     const pass = await sendOutbox();
-    if (pass && pass.failed > 0) reason ??= deliveryFailureReason(pass.failed);
+    if (pass?.deviceUnknown) deviceUnknown = true;
+    else if (pass && pass.failed > 0) reason ??= deliveryFailureReason(pass.failed);
   } catch (e) {
     logError('Erro no envio da fila na Home:', e);
     reason ??= OUTBOX_FAILURE_REASON;
   }
+  // Said in words, with what to do: the technical reason would leave the user stuck.
+  if (deviceUnknown) reason = UNKNOWN_DEVICE_REASON;
   lastRun = { synced, failed: reason !== null, lastSync: synced ? await getLastSync() : null, reason };
+  if (deviceUnknown) lastRun.deviceUnknown = true;
   return lastRun;
 }
 
