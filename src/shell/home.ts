@@ -1,3 +1,4 @@
+import { freeDiskBytes } from '@/platform/fileSystem';
 import { getNetworkState } from '@/platform/network';
 
 import { ApiError } from '@/data/api';
@@ -290,6 +291,48 @@ export function undeliveredLines(count: UndeliveredCount | null): { pending: str
     pending: pending === 0 ? '' : pending === 1 ? '1 registro aguardando envio' : `${pending} registros aguardando envio`,
     errors: errors === 0 ? '' : errors === 1 ? '1 registro com erro' : `${errors} registros com erro`,
   };
+}
+
+/** Below this the next photos and records may not fit on the phone. */
+export const LOW_SPACE_BYTES = 200 * 1024 * 1024;
+
+/** The free space when it is low; null when there is enough, or the platform cannot tell. */
+export async function readLowSpace(): Promise<number | null> {
+  try {
+    const free = await freeDiskBytes();
+    return free !== null && free < LOW_SPACE_BYTES ? free : null;
+  } catch (e) {
+    logError('Erro ao ler o espaço livre:', e);
+    return null;
+  }
+}
+
+const megabytes = (bytes: number) => `${Math.max(0, Math.floor(bytes / (1024 * 1024)))} MB`;
+
+/** The home screen's line when space is low. */
+export function lowSpaceText(free: number): string {
+  return `Pouco espaço livre no aparelho (${megabytes(free)}): fotos e registros podem não caber. Libere espaço.`;
+}
+
+/** The alert before a module that captures photos or records opens on a phone low on space. */
+export function lowSpaceAlert(free: number): { title: string; message: string } {
+  return {
+    title: 'Pouco espaço livre',
+    message: `Restam ${megabytes(free)} no aparelho. As fotos e os registros desta etapa podem não caber. Libere espaço antes de continuar.`,
+  };
+}
+
+/** Modules that write a registration (and most of them photos): they are warned about. */
+const CAPTURING_MODULES: ReadonlySet<string> = new Set([
+  delivery.module,
+  photos.module,
+  application.module,
+  collect.module,
+  bioPreparation.module,
+]);
+
+export function capturesData(entry: MenuEntry): boolean {
+  return CAPTURING_MODULES.has(entry.module);
 }
 
 /** What the menu area shows. */
