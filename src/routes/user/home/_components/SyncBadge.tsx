@@ -129,8 +129,9 @@ const local = StyleSheet.create({
   records: { minHeight: MIN_TOUCH, justifyContent: 'center', alignItems: 'flex-end' },
   link: { color: colors.link, fontWeight: 'bold', textDecorationLine: 'underline' },
   popActions: { marginTop: 10, gap: 8 },
-  pending: { color: colors.textSoft, fontWeight: 'bold', textAlign: 'right' },
-  errors: { color: colors.red, fontWeight: 'bold', textAlign: 'right' },
+  // Underlined: the counts open the records.
+  pending: { color: colors.textSoft, fontWeight: 'bold', textAlign: 'right', textDecorationLine: 'underline' },
+  errors: { color: colors.red, fontWeight: 'bold', textAlign: 'right', textDecorationLine: 'underline' },
   pop: { position: 'absolute', top: MIN_TOUCH, right: 0, minWidth: 170, maxWidth: 260, zIndex: 10, elevation: 10 },
   popTitle: { fontWeight: 'bold', color: colors.black },
   reason: { marginTop: 6, color: colors.syncFailed, fontWeight: 'bold' },
