@@ -287,14 +287,17 @@ export async function GetEventRecords(): Promise<OutboxRecordRow[]> {
   );
 }
 
-/** The rows not delivered (waiting or given up), as they would go out: routes with their points. */
-export async function GetUndeliveredEvents(): Promise<OutboxRow[]> {
+/**
+ * The rows not delivered (waiting or given up) with their latest failure, as they would go
+ * out: routes with their points.
+ */
+export async function GetUndeliveredEvents(): Promise<OutboxRecordRow[]> {
   const db = await ensureInitialized();
   const rows = await withWriteLock(() =>
-    db.getAll<OutboxRow>(`SELECT * FROM ${ETables.AppEventosSync} WHERE ${C.status_sync} IN (?, ?) ORDER BY ${C.id}`, [
-      'pendente',
-      'erro',
-    ]),
+    db.getAll<OutboxRecordRow>(
+      `SELECT e.*, ${FAILURE_COLUMN} FROM ${ETables.AppEventosSync} e ${FAILURE_JOIN} WHERE e.${C.status_sync} IN (?, ?) ORDER BY e.${C.id}`,
+      ['pendente', 'erro'],
+    ),
   );
   return withRoutePoints(db, rows);
 }

@@ -71,7 +71,7 @@ describe('exporting what has not been delivered', () => {
     await CreateEvent({ tipo_evento: 'coleta_analise', payload_json: JSON.stringify({ foto_1: photoRecord('file:///sumiu.jpg') }) });
     const [sent, photos, collect] = await GetAllEvents();
     await SyncSuccess(sent.id, { data: { success: true } });
-    await SyncError(collect.id, 9);
+    await SyncError(collect.id, 9, { kind: 'noSignal' });
     const before = await GetAllEvents();
 
     const { files, doc } = await exportedArchive();
@@ -88,6 +88,7 @@ describe('exporting what has not been delivered', () => {
       foto_1: { arquivo: `fotos/${photos.id}_foto_1.jpg`, name: 'imagem.jpg', type: 'image/jpeg' },
     });
     expect(Buffer.from(files[`fotos/${photos.id}_foto_1.jpg`]).toString('base64')).toBe(PHOTO);
+    expect(withoutPhoto).toMatchObject({ tentativas_envio: 10, ultima_falha: 'sem sinal' });
     expect(withoutPhoto.corpo.foto_1).toMatchObject({ arquivo: null, ausente: true });
     expect(await GetAllEvents()).toEqual(before);
     expect(fileSystemDouble.list('document')).toEqual(['fotosRegistros/foto_1.jpg']);

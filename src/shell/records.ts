@@ -277,8 +277,9 @@ interface ArchivedFile {
  * A row as it would go out, its photos swapped for their place in the archive (or marked as
  * missing). Nothing secret travels: the device token is a header, never part of a body.
  */
-async function exportedRow(row: OutboxRow, files: ArchivedFile[]): Promise<Record<string, unknown>> {
+async function exportedRow(row: OutboxRecordRow, files: ArchivedFile[]): Promise<Record<string, unknown>> {
   const payload = payloadOf(row);
+  const failure = readFailure(row.falha);
   const entry: Record<string, unknown> = {
     id: row.id,
     client_event_id: row.client_event_id,
@@ -287,6 +288,7 @@ async function exportedRow(row: OutboxRow, files: ArchivedFile[]): Promise<Recor
     status_sync: row.status_sync,
     tentativas_envio: row.tentativas_envio,
     criado_em: row.criado_em,
+    ultima_falha: failure ? failureText(failure) : null,
   };
   if (payload === null && row.payload_json !== 'null') {
     entry.payload_json = row.payload_json;
@@ -315,8 +317,8 @@ function bytesOfBase64(base64: string): Uint8Array {
 function base64OfBytes(bytes: Uint8Array): string {
   let binary = '';
   // In slices: one call with millions of arguments would overflow the stack.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
   }
   return globalThis.btoa(binary);
 }
@@ -332,7 +334,7 @@ export function exportFileName(deviceName: unknown, now = new Date()): string {
  * sent) and their photos under "fotos/". Photos are stored as they are: a JPEG does not shrink.
  */
 export async function buildExportArchive(
-  rows: readonly OutboxRow[],
+  rows: readonly OutboxRecordRow[],
   about: { deviceName: string; appVersion: string; now?: Date },
 ): Promise<Uint8Array> {
   const files: ArchivedFile[] = [];
