@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { strFromU8, unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 
-import { answerAlert, openModule, passInstruction } from './support/field';
+import { alertText, answerAlert, openModule, passInstruction } from './support/field';
 import { sessionPerTest } from './support/harness';
 import { see, startPaired, until } from './support/screens';
 
@@ -70,6 +70,8 @@ test('the records screen tells what waits, what went and why one failed; it send
 
   // "Enviar de novo" asks first, then the kit goes out with its tries started over.
   await page.getByTestId('records-retry').filter({ visible: true }).click();
+  expect(await alertText(page)).toContain('Enviar de novo?');
+  await s.shot('asking before sending again');
   await answerAlert(page, 'Enviar de novo');
   await until(async () => (await stateOf(page, 'Entrega de kit')).startsWith('enviado em'), 'the kit delivered');
   expect(s.api.events.filter((e) => e.path === '/api/confirmReception/')).toHaveLength(1);

@@ -226,7 +226,7 @@ export function recordsSummary(lines: readonly RecordLine[]): Record<RecordTone,
 
 export const RECORD_TEXTS = {
   retryTitle: 'Enviar de novo?',
-  retryMessage: 'Este registro não foi aceito. Ele volta para a fila e será enviado de novo, com as tentativas recomeçando.',
+  retryMessage: 'Ele volta para a fila e será enviado de novo, com as tentativas recomeçando.',
   retryConfirm: 'Enviar de novo',
   cancel: 'Cancelar',
   nothingToExport: ['Nada para exportar', 'Todos os registros já foram enviados ao servidor.'],

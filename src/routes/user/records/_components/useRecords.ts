@@ -85,7 +85,7 @@ export function useRecords() {
 
   const retry = useCallback(
     (line: RecordLine) => {
-      showAlert(RECORD_TEXTS.retryTitle, `${line.what} de ${line.when}. ${RECORD_TEXTS.retryMessage}`, [
+      showAlert(RECORD_TEXTS.retryTitle, `${line.what} de ${line.when}, ${line.state.text}. ${RECORD_TEXTS.retryMessage}`, [
         { text: RECORD_TEXTS.cancel, style: 'cancel' },
         {
           text: RECORD_TEXTS.retryConfirm,
