@@ -24,7 +24,7 @@ import {
   sendOutbox,
   type OutboxRow,
 } from './outbox';
-import { readFailure, type DeliveryFailure } from './outboxFailures';
+import { failureOf, readFailure, type DeliveryFailure } from './outboxFailures';
 import { getPerfil, setDeviceToken } from './storage';
 import type { Recorded } from './testing/scriptedServer';
 import { scriptedServerPerTest } from './testing/standIn';
@@ -201,6 +201,14 @@ describe('failed attempts', () => {
     const [withReason, delivered] = await GetEventRecords();
     expect(readFailure(withReason.falha)).toEqual(reason);
     expect(delivered.falha).toBeNull();
+  });
+
+  test.each<[string, unknown, DeliveryFailure['kind']]>([
+    ['the HTTP layer losing the network', new TypeError('Network request failed'), 'noSignal'],
+    ['fetch failing', new TypeError('fetch failed'), 'noSignal'],
+    ['a slip of the app', new TypeError("Cannot read properties of undefined (reading 'id')"), 'app'],
+  ])('%s is told as %s', (_what, e, kind) => {
+    expect(failureOf(e).kind).toBe(kind);
   });
 
   test('a device the server no longer knows stops the pass without spending any row\'s tries', async () => {

@@ -95,8 +95,9 @@ export function failureOf(e: unknown): DeliveryFailure {
     if (isDeviceRefusal(e.status)) return { kind: 'unknownDevice', status: e.status };
     return { kind: 'refused', status: e.status, message: serverMessageOf(e.body) };
   }
-  // fetch's own failure (no route to the host) arrives as a TypeError.
-  if (e instanceof TypeError) return { kind: 'noSignal' };
+  // The HTTP layer's own failure (no route to the host) arrives as a TypeError with words of
+  // its own; any other TypeError is the app's fault, not the signal's.
+  if (e instanceof TypeError && /network|fetch|load failed/i.test(e.message)) return { kind: 'noSignal' };
   return { kind: 'app' };
 }
 
