@@ -217,6 +217,14 @@ export async function loadRecords(): Promise<RecordsLoad> {
   return { ok: true, lines: lines.reverse() };
 }
 
+/** The screen's summary line: what waits, what failed, what went. */
+export function summaryText(count: Record<RecordTone, number>): string {
+  const waiting = count.waiting + count.sending;
+  const sent = count.sent === 1 ? '1 enviado' : `${count.sent} enviados`;
+  const held = count.held ? ` · ${count.held} ${count.held === 1 ? 'retido' : 'retidos'}` : '';
+  return `${waiting} aguardando envio · ${count.error} com erro · ${sent}${held}`;
+}
+
 /** How many lines are in each state, for the screen's summary. */
 export function recordsSummary(lines: readonly RecordLine[]): Record<RecordTone, number> {
   const count: Record<RecordTone, number> = { waiting: 0, sending: 0, sent: 0, error: 0, held: 0 };
@@ -242,16 +250,26 @@ export async function retryRecord(id: number): Promise<boolean> {
   }
 }
 
-export type SendNowOutcome = { kind: 'offline' } | { kind: 'notPaired' } | { kind: 'ran'; run: HomeRun };
+export type SendNowOutcome = { kind: 'offline' } | { kind: 'notPaired' } | { kind: 'failed' } | { kind: 'ran'; run: HomeRun };
 
 /**
  * "Enviar agora": the home screen's own run (synchronisation, then one outbox pass), joined
  * or queued behind one under way, never a second pass beside it.
  */
 export async function sendNow(): Promise<SendNowOutcome> {
-  const access = await readHomeAccess();
-  if (access.runs) return { kind: 'ran', run: await runHomeSync() };
-  return (await readReachability()) ? { kind: 'notPaired' } : { kind: 'offline' };
+  try {
+    const access = await readHomeAccess();
+    if (access.runs) return { kind: 'ran', run: await runHomeSync() };
+    return (await readReachability()) ? { kind: 'notPaired' } : { kind: 'offline' };
+  } catch (e) {
+    logError('Registros: falha ao enviar agora;', e);
+    return { kind: 'failed' };
+  }
+}
+
+/** The server no longer knows the phone: the screen offers to pair again. */
+export function asksToPairAgain(outcome: SendNowOutcome | null): boolean {
+  return outcome?.kind === 'ran' && outcome.run.deviceUnknown === true;
 }
 
 /** What the screen says once "Enviar agora" is done. */
@@ -261,6 +279,8 @@ export function sendNowText(outcome: SendNowOutcome): string {
       return 'Sem internet agora: os registros ficam guardados e serão enviados quando houver sinal.';
     case 'notPaired':
       return 'Este aparelho não está pareado: pareie para enviar os registros.';
+    case 'failed':
+      return 'Não foi possível enviar agora. Os registros continuam guardados no aparelho.';
     case 'ran':
       return outcome.run.reason ?? 'Envio concluído.';
   }

@@ -1,16 +1,18 @@
+import { useRouter } from 'expo-router';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { recordsSummary } from '@/shell/records';
-import { Background, Button, colors, HeaderGoBack, LoadingCam, TextResp } from '@/kit';
+import { recordsSummary, summaryText } from '@/shell/records';
+import { Background, Button, colors, HeaderGoBack, LoadingCam, TextResp, useScreenGuard } from '@/kit';
 
 import { RecordItem } from './_components/RecordItem';
 import { useRecords } from './_components/useRecords';
 
 /** Every registration of the phone: what went out, what waits and why. */
 export default function Records() {
-  const { lines, failed, sending, exporting, message, send, retry, exportAll } = useRecords();
+  const router = useRouter();
+  const { take } = useScreenGuard();
+  const { lines, failed, sending, exporting, message, pairAgain, send, retry, exportAll } = useRecords();
   const count = lines ? recordsSummary(lines) : null;
-  const waiting = count ? count.waiting + count.sending : 0;
 
   return (
     <Background>
@@ -21,7 +23,7 @@ export default function Records() {
         </TextResp>
         {count ? (
           <TextResp size={14} style={local.summary} testID="records-summary">
-            {`${waiting} aguardando envio · ${count.error} com erro · ${count.sent} enviados`}
+            {summaryText(count)}
           </TextResp>
         ) : null}
         <View style={local.actions}>
@@ -47,6 +49,16 @@ export default function Records() {
           <TextResp size={14} style={local.message} testID="records-message" accessibilityLiveRegion="polite">
             {message}
           </TextResp>
+        ) : null}
+        {pairAgain ? (
+          <Button
+            preset="warning"
+            label="Parear de novo"
+            onPress={() => {
+              if (take()) router.push('/auth/login');
+            }}
+            testID="records-pair-again"
+          />
         ) : null}
       </View>
       {lines === null && !failed ? (

@@ -6,10 +6,12 @@ import {
   exportUndelivered,
   loadRecords,
   RECORD_TEXTS,
+  asksToPairAgain,
   retryRecord,
   sendNow,
   sendNowText,
   type RecordLine,
+  type SendNowOutcome,
 } from '@/shell/records';
 import { showAlert } from '@/platform/systemAlert';
 
@@ -23,6 +25,7 @@ export function useRecords() {
   const [sending, setSending] = useState(false);
   const [exporting, setExporting] = useState(false);
   const [message, setMessage] = useState('');
+  const [pairAgain, setPairAgain] = useState(false);
   const mounted = useRef(true);
   // One action at a time: a double tap sends or exports once.
   const acting = useRef(false);
@@ -67,20 +70,31 @@ export function useRecords() {
     }
   }, []);
 
+  /** One run, told on the screen once it ends. */
+  const runAndTell = useCallback(async () => {
+    setSending(true);
+    let outcome: SendNowOutcome | null = null;
+    try {
+      outcome = await sendNow();
+    } finally {
+      if (mounted.current) {
+        setSending(false);
+        if (outcome) {
+          setMessage(sendNowText(outcome));
+          setPairAgain(asksToPairAgain(outcome));
+        }
+      }
+      await reload();
+    }
+  }, [reload]);
+
   const send = useCallback(
     () =>
       act(async () => {
-        setSending(true);
         setMessage('');
-        try {
-          const outcome = await sendNow();
-          if (mounted.current) setMessage(sendNowText(outcome));
-        } finally {
-          if (mounted.current) setSending(false);
-          await reload();
-        }
+        await runAndTell();
       }),
-    [act, reload],
+    [act, runAndTell],
   );
 
   const retry = useCallback(
@@ -97,19 +111,12 @@ export function useRecords() {
                 if (mounted.current) setMessage('Não foi possível devolver o registro à fila. Tente de novo.');
                 return;
               }
-              setSending(true);
-              try {
-                const outcome = await sendNow();
-                if (mounted.current) setMessage(sendNowText(outcome));
-              } finally {
-                if (mounted.current) setSending(false);
-                await reload();
-              }
+              await runAndTell();
             }),
         },
       ]);
     },
-    [act, reload],
+    [act, reload, runAndTell],
   );
 
   const exportAll = useCallback(
@@ -125,5 +132,5 @@ export function useRecords() {
     [act],
   );
 
-  return { lines, failed, sending, exporting, message, send, retry, exportAll };
+  return { lines, failed, sending, exporting, message, pairAgain, send, retry, exportAll };
 }
