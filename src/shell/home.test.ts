@@ -197,6 +197,7 @@ describe('sync badge', () => {
     ['O servidor está com problemas (HTTP 500).', new SyncRefusedError(500, {})],
     ['O servidor recusou a sincronização.', new SyncRefusedError(null, {})],
     ['O servidor não respondeu.', new ApiError('Sem resposta do servidor em 30000 ms', null)],
+    ['O servidor não respondeu.', new TypeError('Network request failed')],
     ['A resposta do servidor não pôde ser guardada.', new Error('resposta de sincronização sem versao_app')],
   ])('the pop-up says "%s"', (reason, error) => {
     expect(syncFailureReason(error)).toBe(reason);

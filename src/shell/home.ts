@@ -155,6 +155,8 @@ export function syncFailureReason(e: unknown): string {
     if (e instanceof SyncRefusedError) return 'O servidor recusou a sincronização.';
     return 'O servidor não respondeu.';
   }
+  // No answer at all: the HTTP layer's own failure, not an answer the phone failed to keep.
+  if (e instanceof TypeError && /network|fetch|load failed/i.test(e.message)) return 'O servidor não respondeu.';
   return 'A resposta do servidor não pôde ser guardada.';
 }
 
