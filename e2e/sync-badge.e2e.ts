@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Fault } from '../mock-api/server';
 import { deliveredOn, eventsOn, openModule, passInstruction, tapLabel } from './support/field';
 import { sessionPerTest } from './support/harness';
-import { see, startPaired, tap, until } from './support/screens';
+import { pairAs, see, startPaired, tap, until } from './support/screens';
 
 const app = sessionPerTest();
 
@@ -29,7 +29,7 @@ test.each<{ name: string; fault: Fault; reason: string }>([
   {
     name: 'a device the server forgot',
     fault: { status: 401, count: -1 },
-    reason: 'O servidor não reconheceu este aparelho (HTTP 401).',
+    reason: 'O servidor não reconhece mais este aparelho. Pareie de novo: os registros guardados continuam no aparelho.',
   },
   {
     name: 'the API refusing under HTTP 200',
@@ -78,4 +78,33 @@ test('a kit delivered offline waits beside the badge and goes out as soon as the
   await until(async () => (await waiting.count()) === 0, 'the waiting count to go');
   await s.shot('home online with nothing waiting');
   expect(new URL(page.url()).pathname).toBe('/user/home');
+});
+
+test('a device the stand-in forgot: the pop-up says so and stays, and pairing again keeps what was queued', async () => {
+  const s = await app.start({ qrCode: 'KOV-KIT-101-1' });
+  const { page } = s;
+  await startPaired(s, 'produtor');
+  await s.restartOffline();
+  await see(page, 'Offline', 40_000);
+  await openModule(s, 'Entrega');
+  await passInstruction(s);
+  await see(page, '1 registro aguardando envio');
+
+  // The stand-in forgets every paired phone; the network's return runs home against it.
+  s.api.reset();
+  await s.context.setOffline(false);
+  await see(page, 'Falha na sincronização', 40_000);
+  await expect(heldBadgeReason(page, () => s.shot('the pop-up of a forgotten device'))).resolves.toBe(
+    'O servidor não reconhece mais este aparelho. Pareie de novo: os registros guardados continuam no aparelho.',
+  );
+  // Refused as a device, the kit spent none of its tries and still waits.
+  await see(page, '1 registro aguardando envio');
+  expect(eventsOn(s, '/api/confirmReception/')).toEqual([]);
+
+  await page.getByTestId('pair-again').filter({ visible: true }).click();
+  await pairAs(s, 'produtor');
+  await see(page, 'Sincronizado', 40_000);
+  await page.getByTestId('open-records').filter({ visible: true }).click();
+  await see(page, 'Entrega de kit');
+  await s.shot('records after pairing again');
 });

@@ -19,9 +19,12 @@ import {
   insertEvent,
   queueApplicationEvent,
   routeOf,
+  GetEventRecords,
+  retryGivenUp,
   sendOutbox,
   type OutboxRow,
 } from './outbox';
+import { failureOf, readFailure, type DeliveryFailure } from './outboxFailures';
 import { getPerfil, setDeviceToken } from './storage';
 import type { Recorded } from './testing/scriptedServer';
 import { scriptedServerPerTest } from './testing/standIn';
@@ -162,22 +165,29 @@ test('createAppEvent writes its payload as JSON and takes only the types the out
 
 describe('failed attempts', () => {
   const photo = { uri: '/nao/existe.jpg', name: 'a.jpg', type: 'image/jpeg' };
-  test.each<[string, string, unknown, () => void]>([
-    ['a JSON error status', 'meus_dados', '{}', () => server.on('/api/meusDados/', { status: 503 })],
-    ['a form error status', 'coleta_analise', {}, () => server.on('/api/collection/', { status: 500, body: { erro: 1 } })],
-    ['a dropped connection', 'registrar_fotos', {}, () => server.on('/api/recordPhotos/', { drop: true })],
-    ['a hung answer', 'meus_dados', {}, () => server.on('/api/meusDados/', { delayMs: 1500, body: envelope({}) })],
-    ['a photo file that is gone', 'registrar_fotos', { foto_1: photo }, () => undefined],
-    ['an application answer without its envelope', 'registrar_aplicacao2', {}, () => server.on('/api/application2/', { body: { ok: 1 } })],
-    ['an application answer without id_aplicacao', 'registrar_aplicacao2', {}, () => server.on('/api/application2/', { body: envelope({}) })],
-    ['a profile answer without its data', 'meus_dados', {}, () => server.on('/api/meusDados/', { body: envelope(null) })],
+  const refused = (status: number, message: string | null = null): DeliveryFailure => ({ kind: 'refused', status, message });
+  test.each<[string, string, unknown, () => void, DeliveryFailure]>([
+    ['a JSON error status', 'meus_dados', '{}', () => server.on('/api/meusDados/', { status: 503 }), refused(503)],
+    ['a form error status', 'coleta_analise', {}, () => server.on('/api/collection/', { status: 500, body: { erro: 1 } }), refused(500)],
+    ['a dropped connection', 'registrar_fotos', {}, () => server.on('/api/recordPhotos/', { drop: true }), { kind: 'noSignal' }],
+    ['a hung answer', 'meus_dados', {}, () => server.on('/api/meusDados/', { delayMs: 1500, body: envelope({}) }), { kind: 'noSignal' }],
+    ['a photo file that is gone', 'registrar_fotos', { foto_1: photo }, () => undefined, { kind: 'photoMissing' }],
+    ['an application answer without its envelope', 'registrar_aplicacao2', {}, () => server.on('/api/application2/', { body: { ok: 1 } }), { kind: 'oddAnswer' }],
+    ['an application answer without id_aplicacao', 'registrar_aplicacao2', {}, () => server.on('/api/application2/', { body: envelope({}) }), { kind: 'oddAnswer' }],
+    ['a profile answer without its data', 'meus_dados', {}, () => server.on('/api/meusDados/', { body: envelope(null) }), { kind: 'oddAnswer' }],
     ['a failing pendency confirmation', 'atualizar_dados_geocerca', '5', () => {
       server.on('/api/meusDados/', { body: envelope({ cliente: {} }) });
       server.on('/api/meusDados/confirm/', { status: 500 });
-    }],
-    ['a type without a route', 'tipo_desconhecido', {}, () => undefined],
-    ['a payload that is not JSON', 'registrar_fotos', '{quebrado', () => undefined],
-  ])('%s counts as a failed attempt and the rows behind it still go out', async (_what, tipo, payload, script) => {
+    }, refused(500)],
+    ['a type without a route', 'tipo_desconhecido', {}, () => undefined, { kind: 'unknownType' }],
+    ['a payload that is not JSON', 'registrar_fotos', '{quebrado', () => undefined, { kind: 'corrupt' }],
+    ['a refusal in the server\'s words under HTTP 200', 'preparo_mirt_bio', {}, () =>
+      server.on('/api/bio/', { body: { data: { success: false, status: 422, message: 'Produto de outra fazenda' } } }),
+      refused(422, 'Produto de outra fazenda')],
+    ['a refusal in the server\'s words under HTTP 409', 'meus_dados', '{}', () =>
+      server.on('/api/meusDados/', { status: 409, body: { data: { success: false, status: 409, message: 'Evento repetido' } } }),
+      refused(409, 'Evento repetido')],
+  ])('%s counts as a failed attempt, keeps its reason, and the rows behind it still go out', async (_what, tipo, payload, script, reason) => {
     setRequestTimeout(200);
     script();
     await queue(tipo, payload);
@@ -188,6 +198,48 @@ describe('failed attempts', () => {
     expect(failed).toMatchObject({ status_sync: 'pendente', tentativas_envio: 1, payload_resp: null });
     expect(next.status_sync).toBe('enviado');
     expect(await countUndelivered()).toEqual({ pendente: 1, erro: 0 });
+    const [withReason, delivered] = await GetEventRecords();
+    expect(readFailure(withReason.falha)).toEqual(reason);
+    expect(delivered.falha).toBeNull();
+  });
+
+  test.each<[string, unknown, DeliveryFailure['kind']]>([
+    ['the HTTP layer losing the network', new TypeError('Network request failed'), 'noSignal'],
+    ['fetch failing', new TypeError('fetch failed'), 'noSignal'],
+    ['a slip of the app', new TypeError("Cannot read properties of undefined (reading 'id')"), 'app'],
+  ])('%s is told as %s', (_what, e, kind) => {
+    expect(failureOf(e).kind).toBe(kind);
+  });
+
+  test('a device the server no longer knows stops the pass without spending any row\'s tries', async () => {
+    server.on('/api/meusDados/', { status: 401, body: { data: { success: false, status: 401, message: 'Dispositivo não autorizado' } } });
+    await queue('meus_dados', '{}');
+    await queue('receber_kit_aplicacao', {});
+    await expect(sendOutbox()).resolves.toEqual({ failed: 0, deviceUnknown: true });
+    expect(server.requests).toHaveLength(1);
+    const [first, second] = await GetEventRecords();
+    expect([first, second].map((r) => [r.status_sync, r.tentativas_envio])).toEqual([
+      ['pendente', 0],
+      ['pendente', 0],
+    ]);
+    expect(readFailure(first.falha)).toEqual({ kind: 'unknownDevice', status: 401 });
+  });
+
+  test('a row given up can be sent again on request: its tries start over and the next pass delivers it', async () => {
+    server.on('/api/meusDados/', { status: 503 });
+    await queue('meus_dados', '{}');
+    for (let i = 0; i < 10; i++) await sendOutbox();
+    const [given] = await rows();
+    expect(given).toMatchObject({ status_sync: 'erro', tentativas_envio: 10 });
+    await queue('receber_kit_aplicacao', {});
+    const [, waiting] = await rows();
+    await expect(retryGivenUp(waiting.id)).resolves.toBe(false);
+    await expect(retryGivenUp(given.id)).resolves.toBe(true);
+    expect((await rows())[0]).toMatchObject({ status_sync: 'pendente', tentativas_envio: 0 });
+    server.on('/api/meusDados/', { body: envelope({ cliente: {} }) });
+    server.on('/api/confirmReception/', { body: envelope({}) });
+    await sendOutbox();
+    expect((await rows()).map((r) => r.status_sync)).toEqual(['enviado', 'enviado']);
   });
 
   // What a captive portal or a proxy answers, and the API's own refusal under HTTP 200.

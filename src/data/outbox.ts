@@ -19,6 +19,21 @@ import { isRecord } from './isRecord';
 import { changeInTurn } from './keptChanges';
 import { bindKit, createKitBindingTable, isKitClaimed, KIT_PENDING, NOT_TIED, orderOfApplication, unclaimedKit } from './kitBinding';
 import { logError } from '@/log';
+import {
+  createFailureTable,
+  EventRefused,
+  FAILURE_COLUMN,
+  FAILURE_JOIN,
+  failureOf,
+  fileUrisOf,
+  NoRoute,
+  OddAnswer,
+  PayloadNotJson,
+  serverMessageOf,
+  storeFailure,
+  withMissingPhoto,
+  type DeliveryFailure,
+} from './outboxFailures';
 import { deleteKeptPhotos, isKeptPhoto } from './photoFiles';
 import { APPLICATION_PENDING, applicationIdForRoute, bindRoute, createRouteBindingTable, ROUTE_EVENT } from './routeBinding';
 import { readRoutePayload } from './routeBody';
@@ -125,6 +140,7 @@ export const ensureInitialized = lazyTable(async () => {
   await createRouteBindingTable(db);
   await createKitBindingTable(db);
   await createEventTokenTable(db);
+  await createFailureTable(db);
 });
 
 /**
@@ -265,25 +281,70 @@ export async function SyncSuccess(id: number, answer: unknown): Promise<void> {
   await withWriteLock(() => markSent(db, id, answer));
 }
 
-/** Records one more failed attempt; the tenth gives the row up. */
-export async function SyncError(id: number, attempts: number): Promise<void> {
+/**
+ * Records one more failed attempt; the tenth gives the row up. Its reason, when given, is kept
+ * beside the row for the records screen.
+ */
+export async function SyncError(id: number, attempts: number, failure?: DeliveryFailure): Promise<void> {
   const db = await ensureInitialized();
   const count = attempts + 1;
-  await withWriteLock(() =>
-    attempts >= MAX_ATTEMPTS - 1
+  await withWriteLock(async () => {
+    await (attempts >= MAX_ATTEMPTS - 1
       ? db.run(`UPDATE ${ETables.AppEventosSync} SET ${C.status_sync} = ?, ${C.tentativas_envio} = ? WHERE ${C.id} = ?`, [
           'erro',
           count,
           id,
         ])
-      : db.run(`UPDATE ${ETables.AppEventosSync} SET ${C.tentativas_envio} = ? WHERE ${C.id} = ?`, [count, id]),
+      : db.run(`UPDATE ${ETables.AppEventosSync} SET ${C.tentativas_envio} = ? WHERE ${C.id} = ?`, [count, id]));
+    if (failure) await storeFailure(db, id, failure);
+  });
+}
+
+/** An outbox row with the reason of its latest failed attempt (null when none failed). */
+export interface OutboxRecordRow extends OutboxRow {
+  falha: string | null;
+}
+
+/**
+ * Every row with its latest failure, for the records screen. Routes come without their points
+ * joined in: the screen shows what a row is, not what it carries.
+ */
+export async function GetEventRecords(): Promise<OutboxRecordRow[]> {
+  const db = await ensureInitialized();
+  return db.getAll<OutboxRecordRow>(
+    `SELECT e.*, ${FAILURE_COLUMN} FROM ${ETables.AppEventosSync} e ${FAILURE_JOIN} ORDER BY e.${C.id}`,
   );
 }
 
-/** The addresses of the file fields ("foto_1", …) of a payload. */
-function fileUrisOf(payload: unknown): string[] {
-  if (!isRecord(payload)) return [];
-  return Object.values(payload).flatMap((v) => (isRecord(v) && typeof v.uri === 'string' ? [v.uri] : []));
+/**
+ * The rows not delivered (waiting or given up) with their latest failure, as they would go
+ * out: routes with their points.
+ */
+export async function GetUndeliveredEvents(): Promise<OutboxRecordRow[]> {
+  const db = await ensureInitialized();
+  const rows = await withWriteLock(() =>
+    db.getAll<OutboxRecordRow>(
+      `SELECT e.*, ${FAILURE_COLUMN} FROM ${ETables.AppEventosSync} e ${FAILURE_JOIN} WHERE e.${C.status_sync} IN (?, ?) ORDER BY e.${C.id}`,
+      ['pendente', 'erro'],
+    ),
+  );
+  return withRoutePoints(db, rows);
+}
+
+/**
+ * Gives a row that was given up its tries back, on the user's deliberate request: it is
+ * pending again with no attempts counted and goes out at the next pass. Only a row in "erro"
+ * changes; answers whether one did. Its latest reason stays until the next attempt replaces it.
+ */
+export async function retryGivenUp(id: number): Promise<boolean> {
+  const db = await ensureInitialized();
+  const { changes } = await withWriteLock(() =>
+    db.run(
+      `UPDATE ${ETables.AppEventosSync} SET ${C.status_sync} = ?, ${C.tentativas_envio} = 0 WHERE ${C.id} = ? AND ${C.status_sync} = ?`,
+      ['pendente', id, 'erro'],
+    ),
+  );
+  return changes > 0;
 }
 
 /**
@@ -313,13 +374,13 @@ export async function releasePhotoFiles(uris: readonly string[]): Promise<void> 
 /** The part of an answer a post-send rule reads; its absence makes the attempt a failure. */
 function responseOf(answer: unknown): { status?: unknown; data?: unknown } {
   const envelope = readAnswer(ApiResponseSchema, answer);
-  if (!envelope) throw new Error('resposta sem data.response');
+  if (!envelope) throw new OddAnswer('resposta sem data.response');
   return envelope.data.response;
 }
 
 function responseData(answer: unknown): Record<string, unknown> {
   const data = readAnswer(record({}), responseOf(answer).data);
-  if (!data) throw new Error('resposta sem data.response.data');
+  if (!data) throw new OddAnswer('resposta sem data.response.data');
   return data;
 }
 
@@ -330,18 +391,16 @@ function responseData(answer: unknown): Record<string, unknown> {
  */
 function checkAccepted(answer: unknown): void {
   const envelope = readAnswer(ApiEnvelopeSchema, answer);
-  if (!envelope) throw new Error('resposta sem o envelope da API');
+  if (!envelope) throw new OddAnswer('resposta sem o envelope da API');
   const { success, status } = envelope.data;
-  if (success === false) throw new Error(`a API recusou o evento (status ${String(status)})`);
-  if (typeof status === 'number' && (status < 200 || status > 299)) throw new Error(`a API recusou o evento (status ${status})`);
+  const refused = success === false || (typeof status === 'number' && (status < 200 || status > 299));
+  if (refused) throw new EventRefused(typeof status === 'number' ? status : null, serverMessageOf(answer));
 }
 
 /** A hand-over write after an accepted application: its failure is logged, the delivery stands. */
 function logIfFailed(what: string, result: void | string): void {
   if (typeof result === 'string') logError(`Outbox: ${what} falhou depois da aplicação aceita:`, result);
 }
-
-class PayloadNotJson extends Error {}
 
 /** A row that must not go out yet: the event it names (its application, its kit) is still waiting in the outbox. */
 const WAIT = Symbol('wait');
@@ -445,7 +504,7 @@ async function keepApplication({ answer, prepared }: Accepted): Promise<void> {
   const response = responseOf(answer);
   if (response.status !== 'cancelada') {
     const data = responseData(answer);
-    if (data.id_aplicacao === null || data.id_aplicacao === undefined) throw new Error('resposta sem id_aplicacao');
+    if (data.id_aplicacao === null || data.id_aplicacao === undefined) throw new OddAnswer('resposta sem id_aplicacao');
     // The server has the application now: sending it again would register it twice.
     // Its route reads the id from this row's answer, so these records are only hand-overs.
     // "@applicationId" is kept on purpose, though nothing reads it back: it is one of the
@@ -589,6 +648,15 @@ async function deliver(row: OutboxRow, entry: EventEntry, prepared: Prepared): P
 /** What one pass did: how many delivery attempts failed (each row keeps its own count). */
 export interface OutboxPassReport {
   failed: number;
+  /** The server answered that it does not know this phone: the pass stopped there. */
+  deviceUnknown?: boolean;
+}
+
+let sending: number | null = null;
+
+/** The id of the row a pass is sending right now; null between rows and passes. */
+export function rowBeingSent(): number | null {
+  return sending;
 }
 
 // The general clean-up must find no pass writing after it: while the outbox is held no pass
@@ -612,13 +680,14 @@ async function runPass(): Promise<OutboxPassReport | void> {
   // Each write has its handler from the start, so one that fails meanwhile is not left
   // unhandled; the pass still fails with it at the end, being a failure of the database.
   const recording: Promise<void>[] = [];
-  const fail = (row: OutboxRow, e: unknown) => {
+  const fail = (row: OutboxRow, e: unknown, payload?: unknown) => {
     // The log masks the device token, which getDeviceToken registered, should an error echo it.
     logError(`Outbox: evento ${row.id} (${row.tipo_evento}) falhou:`, e);
-    const write = SyncError(row.id, row.tentativas_envio);
+    const write = withMissingPhoto(failureOf(e), payload).then((failure) => SyncError(row.id, row.tentativas_envio, failure));
     write.catch((err: unknown) => logError(`Outbox: falha ao registrar a tentativa do evento ${row.id}:`, err));
     recording.push(write);
   };
+  let deviceUnknown = false;
 
   // Every pending row is in this pass in creation order, so an application queued before its
   // route has been tried by the time the route comes up.
@@ -641,15 +710,35 @@ async function runPass(): Promise<OutboxPassReport | void> {
       throw e;
     }
     if (prepared === WAIT) continue;
+    sending = row.id;
     try {
-      if (!entry) throw new Error(`tipo de evento sem rota: ${row.tipo_evento}`);
+      if (!entry) throw new NoRoute(`tipo de evento sem rota: ${row.tipo_evento}`);
       await deliver(row, entry, prepared);
     } catch (e) {
-      fail(row, e);
+      const failure = failureOf(e);
+      if (failure.kind === 'unknownDevice') {
+        // The phone's token is no longer known: every row would be refused alike, and ten
+        // such passes would give up the whole queue before the user can pair again. The
+        // reason is kept; no attempt is counted, and the rows wait for the new pairing.
+        logError(`Outbox: o servidor não reconhece o aparelho (evento ${row.id}); envio interrompido`);
+        recording.push(
+          (async () => {
+            const db = await ensureInitialized();
+            await withWriteLock(() => storeFailure(db, row.id, failure));
+          })().catch((err: unknown) => logError(`Outbox: falha ao registrar o motivo do evento ${row.id}:`, err)),
+        );
+        deviceUnknown = true;
+        break;
+      }
+      fail(row, e, prepared.payload);
+    } finally {
+      sending = null;
     }
   }
   await Promise.all(recording);
-  return { failed: recording.length };
+  // A refused device is not a failed attempt of the row it happened on.
+  const failed = recording.length - (deviceUnknown ? 1 : 0);
+  return deviceUnknown ? { failed, deviceUnknown } : { failed };
 }
 
 /**

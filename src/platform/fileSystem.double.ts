@@ -9,7 +9,7 @@ import { assertPlainName, type BaseFolder } from './fileSystem.types';
 export type { BaseFolder };
 
 type Op = 'write' | 'read' | 'delete';
-type State = { root: string; failing: Set<Op> };
+type State = { root: string; failing: Set<Op>; freeBytes?: number | null };
 const g = globalThis as { __kovFiles?: State };
 const state: State = (g.__kovFiles ??= {
   root: fs.mkdtempSync(path.join(os.tmpdir(), 'kov-files-')),
@@ -113,6 +113,11 @@ export function isInFolder(uri: string, base: BaseFolder, folder?: string): bool
   return uri.startsWith(`${toUri(path.join(state.root, base, folder ?? ''))}/`);
 }
 
+/** Plenty by default; `setFreeBytes` makes the phone as full as a test needs. */
+export async function freeDiskBytes(): Promise<number | null> {
+  return state.freeBytes === undefined ? 8 * 1024 ** 3 : state.freeBytes;
+}
+
 /**
  * Test controls: `list(base)` names the files of an app folder (recursively, sorted);
  * `purge('cache')` empties the cache as Android does when storage runs low.
@@ -131,6 +136,10 @@ export const fileSystemDouble = {
   purge(base: BaseFolder = 'cache'): void {
     fs.rmSync(path.join(state.root, base), { recursive: true, force: true });
   },
+  /** The free space the phone reports; null for a platform that cannot tell. */
+  setFreeBytes(bytes: number | null): void {
+    state.freeBytes = bytes;
+  },
   fail(op: Op, on = true): void {
     if (on) state.failing.add(op);
     else state.failing.delete(op);
@@ -139,5 +148,6 @@ export const fileSystemDouble = {
     fs.rmSync(state.root, { recursive: true, force: true });
     fs.mkdirSync(state.root, { recursive: true });
     state.failing.clear();
+    delete state.freeBytes;
   },
 };

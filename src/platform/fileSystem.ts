@@ -107,3 +107,13 @@ export function isInFolder(uri: string, base: BaseFolder, folder?: string): bool
   const root = folderOf(base, folder).uri;
   return uri.startsWith(root.endsWith('/') ? root : `${root}/`);
 }
+
+/** The bytes still free on the phone's internal storage; null when the platform cannot tell. */
+export async function freeDiskBytes(): Promise<number | null> {
+  try {
+    const free = Paths.availableDiskSpace;
+    return Number.isFinite(free) && free >= 0 ? free : null;
+  } catch {
+    return null;
+  }
+}

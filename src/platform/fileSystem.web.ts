@@ -159,3 +159,19 @@ export function isInFolder(uri: string, base: BaseFolder, folder?: string): bool
   if (folder !== undefined) assertPlainName(folder);
   return uri.startsWith(`memory:/${base}/${folder === undefined ? '' : `${folder}/`}`);
 }
+
+/**
+ * What the browser still lets this site store: its quota less what it uses. The quota is the
+ * browser's own share of the disk, so a low figure here is as real a limit as a full phone.
+ */
+export async function freeDiskBytes(): Promise<number | null> {
+  try {
+    const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+    if (!storage?.estimate) return null;
+    const { quota, usage } = await storage.estimate();
+    if (typeof quota !== 'number' || !Number.isFinite(quota)) return null;
+    return Math.max(0, quota - (typeof usage === 'number' && Number.isFinite(usage) ? usage : 0));
+  } catch {
+    return null;
+  }
+}

@@ -17,6 +17,7 @@ import {
   syncBadgeState,
   syncFailureReason,
   undeliveredLines,
+  UNKNOWN_DEVICE_REASON,
   type HomeRun,
 } from './home';
 import { sendOutbox } from '@/data/outbox';
@@ -146,7 +147,12 @@ describe('home focus task', () => {
         sync.mockRejectedValue(new ApiError('Dispositivo não encontrado', 401));
         outbox.mockResolvedValue({ failed: 2 });
       },
-      { synced: false, lastSync: null, reason: 'O servidor não reconheceu este aparelho (HTTP 401).' },
+      { synced: false, lastSync: null, reason: UNKNOWN_DEVICE_REASON, deviceUnknown: true },
+    ],
+    [
+      'a pass the server stopped for an unknown device',
+      () => outbox.mockResolvedValue({ failed: 0, deviceUnknown: true }),
+      { synced: true, reason: UNKNOWN_DEVICE_REASON, deviceUnknown: true },
     ],
   ])('%s fails the run, with its reason', async (_n, arrange, expected) => {
     arrange();
@@ -191,6 +197,7 @@ describe('sync badge', () => {
     ['O servidor está com problemas (HTTP 500).', new SyncRefusedError(500, {})],
     ['O servidor recusou a sincronização.', new SyncRefusedError(null, {})],
     ['O servidor não respondeu.', new ApiError('Sem resposta do servidor em 30000 ms', null)],
+    ['O servidor não respondeu.', new TypeError('Network request failed')],
     ['A resposta do servidor não pôde ser guardada.', new Error('resposta de sincronização sem versao_app')],
   ])('the pop-up says "%s"', (reason, error) => {
     expect(syncFailureReason(error)).toBe(reason);

@@ -1,3 +1,4 @@
+import { freeDiskBytes } from '@/platform/fileSystem';
 import { getNetworkState } from '@/platform/network';
 
 import { ApiError } from '@/data/api';
@@ -132,7 +133,17 @@ export interface HomeRun {
   lastSync: string | null;
   /** Why the run failed, as the badge's pop-up tells it; null when it succeeded. */
   reason: string | null;
+  /** The server answered that it does not know this phone (its token revoked, or reset). */
+  deviceUnknown?: boolean;
 }
+
+/** The server no longer knows the phone's device token. */
+export function isUnknownDevice(e: unknown): boolean {
+  return e instanceof ApiError && e.status === 401;
+}
+
+export const UNKNOWN_DEVICE_REASON =
+  'O servidor não reconhece mais este aparelho. Pareie de novo: os registros guardados continuam no aparelho.';
 
 /** Why a synchronisation failed, in the user's words. */
 export function syncFailureReason(e: unknown): string {
@@ -144,6 +155,8 @@ export function syncFailureReason(e: unknown): string {
     if (e instanceof SyncRefusedError) return 'O servidor recusou a sincronização.';
     return 'O servidor não respondeu.';
   }
+  // No answer at all: the HTTP layer's own failure, not an answer the phone failed to keep.
+  if (e instanceof TypeError && /network|fetch|load failed/i.test(e.message)) return 'O servidor não respondeu.';
   return 'A resposta do servidor não pôde ser guardada.';
 }
 
@@ -163,22 +176,28 @@ export function lastHomeRun(): HomeRun | null {
 async function syncThenDeliver(): Promise<HomeRun> {
   let synced = false;
   let reason: string | null = null;
+  let deviceUnknown = false;
   try {
     await syncDatabase();
     synced = true;
   } catch (e) {
     logError('Erro na sincronização da Home:', e);
     reason = syncFailureReason(e);
+    deviceUnknown = isUnknownDevice(e);
   }
   // A synchronisation that keeps failing must not hold back what the user registered.
   try {
     const pass = await sendOutbox();
-    if (pass && pass.failed > 0) reason ??= deliveryFailureReason(pass.failed);
+    if (pass?.deviceUnknown) deviceUnknown = true;
+    else if (pass && pass.failed > 0) reason ??= deliveryFailureReason(pass.failed);
   } catch (e) {
     logError('Erro no envio da fila na Home:', e);
     reason ??= OUTBOX_FAILURE_REASON;
   }
+  // Said in words, with what to do: the technical reason would leave the user stuck.
+  if (deviceUnknown) reason = UNKNOWN_DEVICE_REASON;
   lastRun = { synced, failed: reason !== null, lastSync: synced ? await getLastSync() : null, reason };
+  if (deviceUnknown) lastRun.deviceUnknown = true;
   return lastRun;
 }
 
@@ -274,6 +293,48 @@ export function undeliveredLines(count: UndeliveredCount | null): { pending: str
     pending: pending === 0 ? '' : pending === 1 ? '1 registro aguardando envio' : `${pending} registros aguardando envio`,
     errors: errors === 0 ? '' : errors === 1 ? '1 registro com erro' : `${errors} registros com erro`,
   };
+}
+
+/** Below this the next photos and records may not fit on the phone. */
+export const LOW_SPACE_BYTES = 200 * 1024 * 1024;
+
+/** The free space when it is low; null when there is enough, or the platform cannot tell. */
+export async function readLowSpace(): Promise<number | null> {
+  try {
+    const free = await freeDiskBytes();
+    return free !== null && free < LOW_SPACE_BYTES ? free : null;
+  } catch (e) {
+    logError('Erro ao ler o espaço livre:', e);
+    return null;
+  }
+}
+
+const megabytes = (bytes: number) => `${Math.max(0, Math.floor(bytes / (1024 * 1024)))} MB`;
+
+/** The home screen's line when space is low. */
+export function lowSpaceText(free: number): string {
+  return `Pouco espaço livre no aparelho (${megabytes(free)}): fotos e registros podem não caber. Libere espaço.`;
+}
+
+/** The alert before a module that captures photos or records opens on a phone low on space. */
+export function lowSpaceAlert(free: number): { title: string; message: string } {
+  return {
+    title: 'Pouco espaço livre',
+    message: `Restam ${megabytes(free)} no aparelho. As fotos e os registros desta etapa podem não caber. Libere espaço antes de continuar.`,
+  };
+}
+
+/** Modules that write a registration (and most of them photos): they are warned about. */
+const CAPTURING_MODULES: ReadonlySet<string> = new Set([
+  delivery.module,
+  photos.module,
+  application.module,
+  collect.module,
+  bioPreparation.module,
+]);
+
+export function capturesData(entry: MenuEntry): boolean {
+  return CAPTURING_MODULES.has(entry.module);
 }
 
 /** What the menu area shows. */

@@ -8,7 +8,10 @@ import { syncDatabase } from '@/data/sync';
 import { setBuildSettings } from '@/platform/buildSettings.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { networkDouble } from '@/platform/network.double';
+import { fileSystemDouble } from '@/platform/fileSystem.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
+import { systemAlertDouble } from '@/platform/systemAlert.double';
+import { UNKNOWN_DEVICE_REASON } from '@/shell/home';
 
 import Home from '.';
 
@@ -27,6 +30,8 @@ function stub(name: string) {
 const routes = {
   'user/home/index': Home,
   'user/queue/index': stub('Fila'),
+  'user/records/index': stub('Registros'),
+  'auth/login/index': stub('Pareamento'),
   'user/privacy_policy/index': stub('Sobre'),
   'user/delivery_kit/index': stub('Entrega'),
   'user/evolution/home_evolution': stub('Evolução'),
@@ -137,7 +142,8 @@ describe('home screen', () => {
   });
 
   test.each([
-    ['the synchronisation', () => sync.mockRejectedValue(new ApiError('Dispositivo não encontrado', 401)), 'O servidor não reconheceu este aparelho (HTTP 401).'],
+    ['the synchronisation', () => sync.mockRejectedValue(new ApiError('fora do ar', 503)), 'O servidor está com problemas (HTTP 503).'],
+    ['the synchronisation for a device the server forgot', () => sync.mockRejectedValue(new ApiError('Dispositivo não encontrado', 401)), UNKNOWN_DEVICE_REASON],
     ['the outbox pass', () => outbox.mockRejectedValue(new Error('database locked')), 'Os registros não puderam ser enviados.'],
     ['a delivery', () => outbox.mockResolvedValue({ failed: 1 }), '1 registro não foi aceito pelo servidor.'],
   ])('a failure of %s still shows the stored menu and runs the outbox pass, but the badge tells it', async (_n, arrange, reason) => {
@@ -165,6 +171,40 @@ describe('home screen', () => {
     expect(await screen.findByText('Sincronizado')).toBeTruthy();
     fireEvent(screen.getByTestId('sync-badge'), 'pressIn');
     expect(screen.queryByTestId('sync-reason')).toBeNull();
+  });
+
+  test('a device the server forgot: the pop-up stays after the finger lifts and offers to pair again', async () => {
+    sync.mockRejectedValue(new ApiError('Dispositivo não autorizado', 401));
+    paired('produtor');
+    renderRouter(routes, { initialUrl: '/user/home' });
+    expect(await screen.findByText('Falha na sincronização')).toBeTruthy();
+    fireEvent(screen.getByTestId('sync-badge'), 'pressIn');
+    fireEvent(screen.getByTestId('sync-badge'), 'pressOut');
+    expect(screen.getByTestId('sync-reason').props.children).toBe(UNKNOWN_DEVICE_REASON);
+    fireEvent.press(screen.getByTestId('pair-again'));
+    expect(await screen.findByText('Tela Pareamento')).toBeTruthy();
+  });
+
+  test('the counts beside the badge open the records', async () => {
+    undelivered.mockResolvedValue({ pendente: 0, erro: 1 });
+    paired('produtor');
+    renderRouter(routes, { initialUrl: '/user/home' });
+    expect(await screen.findByText('1 registro com erro')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('open-records'));
+    expect(await screen.findByText('Tela Registros')).toBeTruthy();
+  });
+
+  test('low on space: home says so, and a module that captures asks before it opens', async () => {
+    fileSystemDouble.setFreeBytes(150 * 1024 * 1024);
+    paired('produtor');
+    renderRouter(routes, { initialUrl: '/user/home' });
+    expect(await screen.findByTestId('low-space')).toBeTruthy();
+    expect(screen.getByText(/Pouco espaço livre no aparelho \(150 MB\)/)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tile-delivery_kit'));
+    await waitFor(() => expect(systemAlertDouble.last?.title).toBe('Pouco espaço livre'));
+    expect(screen.queryByText('Tela Entrega')).toBeNull();
+    act(() => systemAlertDouble.press('Continuar'));
+    expect(await screen.findByText('Tela Entrega')).toBeTruthy();
   });
 
   test('what waits in the outbox shows beside the badge offline', async () => {

@@ -2,7 +2,7 @@ import { Ionicons } from '@/kit/icons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { config } from '@/config';
-import { moduleHref, NO_MODULES_TEXT, roleBandFor } from '@/shell/home';
+import { lowSpaceText, NO_MODULES_TEXT, roleBandFor } from '@/shell/home';
 import { isNewerVersion } from '@/shell/versionCheck';
 import { Background, Button, colors, HeaderDefault, LoadingCam, styles, textOn, TextResp } from '@/kit';
 import { openUrl } from '@/platform/linking';
@@ -14,7 +14,8 @@ import { SyncBadge } from './_components/SyncBadge';
 import { useHome } from './_components/useHome';
 
 export default function Home() {
-  const { badge, reason, undelivered, perfil, profileLoaded, menu, lastSync, installed, latest, open } = useHome();
+  const { badge, deviceUnknown, lowSpace, openModule, reason, undelivered, perfil, profileLoaded, menu, lastSync, installed, latest, open } =
+    useHome();
 
   if (menu.kind === 'loading' || !profileLoaded) {
     return (
@@ -32,7 +33,15 @@ export default function Home() {
   return (
     <Background>
       <HeaderDefault isActive>
-        <SyncBadge state={badge} lastSync={lastSync} reason={reason} undelivered={undelivered} />
+        <SyncBadge
+          state={badge}
+          lastSync={lastSync}
+          reason={reason}
+          undelivered={undelivered}
+          deviceUnknown={deviceUnknown}
+          onOpenRecords={() => open('/user/records')}
+          onPairAgain={() => open('/auth/login')}
+        />
       </HeaderDefault>
       {band ? (
         <View testID="role-band" style={[local.band, { backgroundColor: colors[band.fill] }]}>
@@ -46,6 +55,15 @@ export default function Home() {
           {installed}
         </TextResp>
 
+        {lowSpace !== null ? (
+          <View testID="low-space" style={local.lowSpace} accessibilityRole="alert">
+            <Ionicons name="warning" size={22} color={colors.black} />
+            <TextResp size={14} style={local.lowSpaceText}>
+              {lowSpaceText(lowSpace)}
+            </TextResp>
+          </View>
+        ) : null}
+
         {menu.kind === 'noModules' ? (
           <TextResp testID="no-modules" style={local.noModules}>
             {NO_MODULES_TEXT}
@@ -54,7 +72,7 @@ export default function Home() {
           rows.map((pair) => (
             <View key={pair.map((e) => e.module).join('|')} style={local.tileRow}>
               {pair.map((entry) => (
-                <NewTab key={entry.module} entry={entry} onOpen={(e) => open(moduleHref(e))} />
+                <NewTab key={entry.module} entry={entry} onOpen={openModule} />
               ))}
               {pair.length === 1 ? <View style={local.tileGap} /> : null}
             </View>
@@ -93,6 +111,17 @@ const local = StyleSheet.create({
   bandText: { fontWeight: 'bold' },
   content: { padding: 16, gap: 14, paddingBottom: 32 },
   version: { textAlign: 'center', fontWeight: 'bold', color: colors.black },
+  lowSpace: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: colors.lightYellow,
+    borderWidth: 2,
+    borderColor: colors.orangeDefault,
+  },
+  lowSpaceText: { flex: 1, color: colors.black, fontWeight: 'bold' },
   noModules: { textAlign: 'center', color: colors.black, paddingVertical: 16 },
   tileRow: { flexDirection: 'row', gap: 14 },
   tileGap: { flex: 1 },

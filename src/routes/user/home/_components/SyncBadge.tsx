@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { lastSyncParts, SYNC_BADGE_TEXT, undeliveredLines, type SyncBadgeState } from '@/shell/home';
 import type { UndeliveredCount } from '@/data/outbox';
-import { BgPop, colors, MIN_TOUCH, TextResp } from '@/kit';
+import { BgPop, Button, colors, MIN_TOUCH, TextResp } from '@/kit';
 
 interface SyncBadgeProps {
   state: SyncBadgeState;
@@ -13,6 +13,10 @@ interface SyncBadgeProps {
   reason: string | null;
   /** The outbox rows not delivered, counted after each pass; null before the first count. */
   undelivered: UndeliveredCount | null;
+  /** The server no longer knows the phone: the pop-up stays, and offers to pair again. */
+  deviceUnknown: boolean;
+  onOpenRecords: () => void;
+  onPairAgain: () => void;
 }
 
 const TINT: Record<SyncBadgeState, string> = {
@@ -23,11 +27,14 @@ const TINT: Record<SyncBadgeState, string> = {
 };
 
 /**
- * The state of the phone's link with the server, and under it what still waits to be sent.
- * Held down, it shows when the phone last synchronised and, after a failure, why.
+ * The state of the phone's link with the server, and under it what still waits to be sent,
+ * which opens the records. Held down, it shows when the phone last synchronised and, after a
+ * failure, why. When the server no longer knows the phone the pop-up stays open after the
+ * finger lifts, since it offers the way out: pairing again.
  */
-export function SyncBadge({ state, lastSync, reason, undelivered }: SyncBadgeProps) {
+export function SyncBadge({ state, lastSync, reason, undelivered, deviceUnknown, onOpenRecords, onPairAgain }: SyncBadgeProps) {
   const [open, setOpen] = useState(false);
+  const stays = state === 'failed' && deviceUnknown;
   const { date, time } = lastSyncParts(lastSync);
   const tint = TINT[state];
   const text = SYNC_BADGE_TEXT[state];
@@ -39,7 +46,9 @@ export function SyncBadge({ state, lastSync, reason, undelivered }: SyncBadgePro
         accessibilityRole="button"
         accessibilityLabel={state === 'failed' && reason ? `${text}: ${reason}` : text}
         onPressIn={() => setOpen(true)}
-        onPressOut={() => setOpen(false)}
+        onPressOut={() => {
+          if (!stays) setOpen(false);
+        }}
         style={local.target}
       >
         <View style={[local.badge, { borderColor: tint }]}>
@@ -49,16 +58,29 @@ export function SyncBadge({ state, lastSync, reason, undelivered }: SyncBadgePro
           </TextResp>
         </View>
       </Pressable>
-      {waiting.pending ? (
-        <TextResp size={13} testID="outbox-pending" style={local.pending}>
-          {waiting.pending}
-        </TextResp>
-      ) : null}
-      {waiting.errors ? (
-        <TextResp size={13} testID="outbox-errors" style={local.errors}>
-          {waiting.errors}
-        </TextResp>
-      ) : null}
+      <Pressable
+        testID="open-records"
+        accessibilityRole="link"
+        accessibilityLabel={[waiting.pending, waiting.errors].filter(Boolean).join(', ') || 'Ver registros'}
+        onPress={onOpenRecords}
+        style={local.records}
+      >
+        {waiting.pending ? (
+          <TextResp size={13} testID="outbox-pending" style={local.pending}>
+            {waiting.pending}
+          </TextResp>
+        ) : null}
+        {waiting.errors ? (
+          <TextResp size={13} testID="outbox-errors" style={local.errors}>
+            {waiting.errors}
+          </TextResp>
+        ) : null}
+        {!waiting.pending && !waiting.errors ? (
+          <TextResp size={13} style={local.link}>
+            Ver registros
+          </TextResp>
+        ) : null}
+      </Pressable>
       {open ? (
         <BgPop style={local.pop}>
           <View testID="sync-popup">
@@ -75,6 +97,12 @@ export function SyncBadge({ state, lastSync, reason, undelivered }: SyncBadgePro
               <TextResp size={14} testID="sync-reason" style={local.reason}>
                 {reason}
               </TextResp>
+            ) : null}
+            {stays ? (
+              <View style={local.popActions}>
+                <Button label="Parear de novo" textSize={14} onPress={onPairAgain} testID="pair-again" />
+                <Button preset="secondary" label="Fechar" textSize={14} onPress={() => setOpen(false)} testID="sync-popup-close" />
+              </View>
             ) : null}
           </View>
         </BgPop>
@@ -98,8 +126,12 @@ const local = StyleSheet.create({
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
   text: { color: colors.black, fontWeight: 'bold' },
-  pending: { color: colors.textSoft, fontWeight: 'bold', textAlign: 'right' },
-  errors: { color: colors.red, fontWeight: 'bold', textAlign: 'right' },
+  records: { minHeight: MIN_TOUCH, justifyContent: 'center', alignItems: 'flex-end' },
+  link: { color: colors.link, fontWeight: 'bold', textDecorationLine: 'underline' },
+  popActions: { marginTop: 10, gap: 8 },
+  // Underlined: the counts open the records.
+  pending: { color: colors.textSoft, fontWeight: 'bold', textAlign: 'right', textDecorationLine: 'underline' },
+  errors: { color: colors.red, fontWeight: 'bold', textAlign: 'right', textDecorationLine: 'underline' },
   pop: { position: 'absolute', top: MIN_TOUCH, right: 0, minWidth: 170, maxWidth: 260, zIndex: 10, elevation: 10 },
   popTitle: { fontWeight: 'bold', color: colors.black },
   reason: { marginTop: 6, color: colors.syncFailed, fontWeight: 'bold' },

@@ -2,13 +2,18 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
+  capturesData,
   homeAccessTask,
   lastHomeRun,
+  lowSpaceAlert,
   menuFor,
+  moduleHref,
+  readLowSpace,
   readReachability,
   readUndelivered,
   syncBadgeState,
   type HomeRun,
+  type MenuEntry,
   type MenuState,
 } from '@/shell/home';
 import type { UndeliveredCount } from '@/data/outbox';
@@ -17,6 +22,7 @@ import { getUpdateCheck } from '@/data/updateCheck';
 import { installedVersion, versionWarningDue } from '@/shell/versionCheck';
 import { useScreenGuard } from '@/kit';
 import { subscribeNetworkState } from '@/platform/network';
+import { showAlert } from '@/platform/systemAlert';
 
 const NOT_LOADED = Symbol('not loaded');
 
@@ -32,6 +38,9 @@ export function useHome() {
   // The latest run of the app, so a new display does not claim success before its own run.
   const [lastRun, setLastRun] = useState<HomeRun | null>(() => lastHomeRun());
   const [undelivered, setUndelivered] = useState<UndeliveredCount | null>(null);
+  // The free space when it is low, read at each focus and after each run.
+  const [lowSpace, setLowSpace] = useState<number | null>(null);
+  const checkingSpace = useRef(false);
   // Focuses in quick succession each start a run; the badge says "running" until all ended.
   const runs = useRef(0);
   const [installed, setInstalled] = useState('');
@@ -49,6 +58,7 @@ export function useHome() {
 
   const countUndelivered = useCallback(() => {
     void readUndelivered().then((c) => mounted.current && setUndelivered(c));
+    void readLowSpace().then((free) => mounted.current && setLowSpace(free));
   }, []);
 
   /** The account task: menu, then the synchronisation and the outbox pass when online. */
@@ -124,8 +134,38 @@ export function useHome() {
     [router, take],
   );
 
+  /**
+   * Opens a module; one that captures photos or records first warns when the phone is low on
+   * space, and opens only if the user goes on.
+   */
+  const openModule = useCallback(
+    (entry: MenuEntry) => {
+      const href = moduleHref(entry);
+      if (!capturesData(entry)) return open(href);
+      if (checkingSpace.current) return;
+      checkingSpace.current = true;
+      void readLowSpace()
+        .then((free) => {
+          if (mounted.current) setLowSpace(free);
+          if (free === null) return open(href);
+          const { title, message } = lowSpaceAlert(free);
+          showAlert(title, message, [
+            { text: 'Cancelar', style: 'cancel' },
+            { text: 'Continuar', onPress: () => open(href) },
+          ]);
+        })
+        .finally(() => {
+          checkingSpace.current = false;
+        });
+    },
+    [open],
+  );
+
   return {
     badge: syncBadgeState(online, syncing, lastRun),
+    deviceUnknown: lastRun?.deviceUnknown === true,
+    lowSpace,
+    openModule,
     reason: lastRun?.reason ?? null,
     undelivered,
     perfil: perfil === NOT_LOADED ? undefined : perfil,
