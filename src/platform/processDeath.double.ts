@@ -154,6 +154,9 @@ export const callFaults = {
   heal(): void {
     life.faults = noFaults();
   },
+  reset(): void {
+    life.faults = noFaults();
+  },
   /** How many calls failed since the last failAt, failRandomly or heal. */
   get failures(): number {
     return life.faults.failures;
