@@ -210,6 +210,12 @@ describe('failed attempts', () => {
       },
     ],
     ['data.status 500 without success', { data: { status: 500, response: { status: 'ok', data: {} } } }],
+    // The flag and the status written as text say the same as their JSON forms.
+    [
+      'data.success "false" with status "500"',
+      { data: { success: 'false', status: '500', response: { status: 'ok', data: { id_aplicacao: 7, id_tabela: 41, id_preparo_bio: 5, id_pedido: 9, cliente: { id_cliente: 8 } } } } },
+    ],
+    ['data.status "503" as text', { data: { success: true, status: '503', response: { status: 'ok', data: { id_aplicacao: 7, id_tabela: 41, cliente: {} } } } }],
   ];
   const eventsWithRules: [string, unknown][] = [
     ['registrar_fotos', {}],
@@ -237,6 +243,48 @@ describe('failed attempts', () => {
       expect(await getPerfil()).toEqual(perfil);
     },
   );
+
+  // Answers the envelope accepts whose content would be kept and sent on in a shape the app
+  // and the server do not take: an order id that is a path, a 3 MB text as an id, a profile
+  // larger than one store value reads back.
+  const big = (bytes: number) => 'x'.repeat(bytes);
+  const hostileAnswers: [string, string, unknown, Record<string, unknown>][] = [
+    ...([{}, [7], true, '../../etc/passwd', -3, 2.5, 0, '12abc', big(3_000_000)] as unknown[]).map(
+      (id): [string, string, unknown, Record<string, unknown>] => ['receber_kit_aplicacao', `id_tabela ${JSON.stringify(id).slice(0, 20)}`, {}, { id_tabela: id }],
+    ),
+    ['preparo_mirt_bio', 'id_preparo_bio an object', { data: '2026-03-01', hora: '07:30:00' }, { id_preparo_bio: { id: 5 }, id_pedido: 9 }],
+    ['preparo_mirt_bio', 'id_pedido a 6 MB text', { data: '2026-03-01', hora: '07:30:00' }, { id_preparo_bio: 5, id_pedido: big(6_000_000) }],
+    ['preparo_mirt_bio', 'id_preparo_bio negative', { data: '2026-03-01', hora: '07:30:00' }, { id_preparo_bio: -5 }],
+    ['registrar_aplicacao2', 'id_aplicacao an object', {}, { id_aplicacao: { id: 812 } }],
+    ['registrar_aplicacao2', 'id_aplicacao a word', {}, { id_aplicacao: 'oitocentos' }],
+    ['registrar_aplicacao2', 'id_aplicacao a list', {}, { id_aplicacao: [812] }],
+    ['meus_dados', 'a 12 MB profile', '{}', { cliente: { id_cliente: 3, nota: big(12_000_000) } }],
+  ];
+  test.each(hostileAnswers)('to "%s", an answer with %s is a failed attempt that keeps nothing', async (tipo, _what, payload, data) => {
+    const perfil = { cliente: { id_cliente: 3 } };
+    await setPrepBioData({ data_preparo: 'antes', hora_preparo: 'antes' });
+    keyValueDouble.values.set('@user_profile', JSON.stringify(perfil));
+    server.on(routeOf(tipo)!, { body: envelope(data) });
+    await queue(tipo, payload);
+    await expect(sendOutbox()).resolves.toEqual({ failed: 1 });
+    expect((await rows())[0]).toMatchObject({ status_sync: 'pendente', tentativas_envio: 1, payload_resp: null });
+    expect(await idPedidoInfos(null, 'get')).toBeNull();
+    expect(await getApplicationId()).toBeNull();
+    expect(await getPrepBioData()).toEqual({ data_preparo: 'antes', hora_preparo: 'antes' });
+    expect(await getPerfil()).toEqual(perfil);
+  });
+
+  test('a route goes out with the id its application really got, after an answer of the wrong shape was retried', async () => {
+    await queue('registrar_aplicacao2', { status: 'finalizada', produtos: [] });
+    await queue('receber_trajeto_aplicacao', { amostragem_segundos: 3, observacao: '', pontos: [] });
+    server.on('/api/application2/', { body: envelope({ id_aplicacao: { id: 812 } }) });
+    server.on('/api/routes/', { body: envelope({}) });
+    await sendOutbox();
+    expect(sentTo('/api/routes/')).toHaveLength(0);
+    server.on('/api/application2/', { body: envelope({ id_aplicacao: '812' }) });
+    await sendOutbox();
+    expect(bodyOf(sentTo('/api/routes/')[0]).id_aplicacao).toBe('812');
+  });
 
   test('a pendency whose confirmation is refused under HTTP 200 is a failed attempt', async () => {
     await queue('atualizar_dados_geocerca', '17');
