@@ -183,22 +183,27 @@ export function storedRoute(): Promise<StoredRoute> {
 
 /**
  * Ends the route being recorded: `queue` inserts its event (without the points) and answers the
- * event's client_event_id and the kept key change (see keptChanges) that goes with it. The
- * event, its tie to the points and the key change are one transaction, so they stand or fall
- * together; the next point opens a new route, numbered from 1.
+ * event's client_event_id and the kept key change (see keptChanges) that goes with it, or null
+ * when it finds, in its turn, that there is nothing to queue. The event, its tie to the points
+ * and the key change are one transaction, so they stand or fall together; the next point opens
+ * a new route, numbered from 1. Answers whether a route was queued.
  */
 export function finishRoutePoints(
   open: () => Promise<SqlDatabase>,
-  queue: (tx: SqlDatabase) => Promise<{ clientEventId: string; change: KeyChange }>,
-): Promise<void> {
+  queue: (tx: SqlDatabase) => Promise<{ clientEventId: string; change: KeyChange } | null>,
+): Promise<boolean> {
   return inTurn(async () => {
     await database();
+    let queued = false;
     await changeInTurn(open, async (tx) => {
       const trajeto = await currentRoute(tx);
-      const { clientEventId, change } = await queue(tx);
-      await tx.run(`INSERT INTO ${ROUTE_EVENTS_TABLE} (trajeto, client_event_id) VALUES (?, ?)`, [trajeto, clientEventId]);
-      return change;
+      const route = await queue(tx);
+      if (!route) return {};
+      await tx.run(`INSERT INTO ${ROUTE_EVENTS_TABLE} (trajeto, client_event_id) VALUES (?, ?)`, [trajeto, route.clientEventId]);
+      queued = true;
+      return route.change;
     });
+    return queued;
   });
 }
 
