@@ -57,7 +57,7 @@ export class ChangeKeptForLater extends Error {
   }
 }
 
-/** A store that failed once (a busy flash, a moment without space) often works at the next try. */
+/** A write that failed once (a busy flash, a moment without space) often works at the next try. */
 const STORE_TRIES = 3;
 
 async function withTries(write: () => Promise<void>): Promise<void> {
@@ -98,7 +98,7 @@ interface IntentRow {
 
 async function applyIntent(db: SqlDatabase, row: IntentRow): Promise<void> {
   await writeKeys(parseChange(row.alteracao));
-  await withWriteLock(() => db.run(`DELETE FROM ${INTENT_TABLE} WHERE id = ?`, [row.id]));
+  await withTries(() => withWriteLock(() => db.run(`DELETE FROM ${INTENT_TABLE} WHERE id = ?`, [row.id])).then(() => undefined));
 }
 
 // Oldest first: two intents are kept at once when one's removal failed after its keys were

@@ -27,6 +27,8 @@ interface FaultPlan {
   kinds: readonly CallKind[] | null;
   writesOnly: boolean;
   failures: number;
+  /** Matching calls seen, failed or not. */
+  seen: number;
 }
 interface Life {
   generation: number;
@@ -46,6 +48,7 @@ const noFaults = (): FaultPlan => ({
   kinds: null,
   writesOnly: false,
   failures: 0,
+  seen: 0,
 });
 const g = globalThis as { __kovLife?: Life };
 const life: Life = (g.__kovLife ??= {
@@ -121,6 +124,7 @@ function fails(info: CallInfo): boolean {
   const f = life.faults;
   if (f.kinds && !f.kinds.includes(info.kind)) return false;
   if (f.writesOnly && !info.write) return false;
+  f.seen += 1;
   let failing = f.failingNow || (f.chance > 0 && f.random() < f.chance);
   if (!failing && f.countdown !== null && --f.countdown <= 0) {
     f.countdown = null;
@@ -157,9 +161,17 @@ export const callFaults = {
   reset(): void {
     life.faults = noFaults();
   },
-  /** How many calls failed since the last failAt, failRandomly or heal. */
+  /** Counts the matching calls from now on, failing none. */
+  count(scope: FaultScope = {}): void {
+    life.faults = { ...noFaults(), kinds: scope.kinds ?? STORAGE, writesOnly: scope.writesOnly ?? false };
+  },
+  /** How many calls failed since the last failAt, failRandomly, count or heal. */
   get failures(): number {
     return life.faults.failures;
+  },
+  /** How many matching calls were made since then. */
+  get seen(): number {
+    return life.faults.seen;
   },
 };
 
