@@ -479,6 +479,20 @@ describe('an application on a kit delivered offline', () => {
     expect(JSON.parse((await rows())[1].payload_json)).toHaveProperty('id_pedido', null);
   });
 
+  test('two kits queued before two applications: the first application takes the older kit, the second the newer', async () => {
+    await queue('receber_kit_aplicacao', { kit: 'K1' });
+    await queue('receber_kit_aplicacao', { kit: 'K2' });
+    await finishApplication('A1');
+    await finishApplication('A2');
+    kitAnswers({ K1: 41, K2: 42 });
+    acceptApplications();
+    await sendOutbox();
+    expect(sentOrders()).toEqual([
+      ['A1', '41'],
+      ['A2', '42'],
+    ]);
+  });
+
   test('a stored order id goes to the next application at its finish; a kit still queued then serves the one after', async () => {
     await idPedidoInfos(40, 'set');
     await queue('receber_kit_aplicacao', { kit: 'K1' });
