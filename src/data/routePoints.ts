@@ -146,14 +146,25 @@ export function storeFixes(fixes: readonly LocationFix[], cap = MAX_TRACKED_POIN
   });
 }
 
-/** Stores a delivery of the background task; a delivery that cannot be stored is dropped. */
+/** Tries of one delivery's write: the task gets no second chance at its points. */
+const POINT_WRITE_TRIES = 3;
+
+/**
+ * Stores a delivery of the background task. A write that fails (a moment of trouble on the
+ * flash) is tried again; a delivery that still cannot be stored is dropped.
+ */
 export async function saveLocations({ data, error }: LocationDelivery): Promise<void> {
   if (error || !data?.locations?.length) return;
-  try {
-    await storeFixes(data.locations);
-  } catch (e) {
-    // The batch is lost; later deliveries are stored as usual.
-    logError('Erro ao gravar pontos do trajeto:', e);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await storeFixes(data.locations);
+      return;
+    } catch (e) {
+      if (attempt < POINT_WRITE_TRIES) continue;
+      // The batch is lost; later deliveries are stored as usual.
+      logError('Erro ao gravar pontos do trajeto:', e);
+      return;
+    }
   }
 }
 
