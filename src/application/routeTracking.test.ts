@@ -178,4 +178,14 @@ describe('reset and finish', () => {
     expect(await routeEvents()).toHaveLength(1);
     expect(keyValueDouble.values.get('@check_application')).toBe('false');
   });
+
+  test('a reset the database refuses keeps the points and the stopwatch, and answers false', async () => {
+    await recordPoints(2);
+    await toggleTimer(await toggleTimer(IDLE_TIMER, T0), T0 + 9_000);
+    callFaults.failAt(1, { kinds: ['database'], writesOnly: true, onward: true });
+    await expect(resetTrajectory()).resolves.toBe(false);
+    callFaults.heal();
+    expect(await getTrackedLocations()).toHaveLength(2);
+    expect((await restoreTimer()).accumulated).toBe(9000);
+  });
 });

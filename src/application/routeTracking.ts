@@ -2,7 +2,7 @@ import { ApplicationKeys } from '@/application/applicationStore';
 import { ChangeKeptForLater, readKeys, type KeyChange } from '@/data/crashSafe';
 import { createAppEvent, CreateEventId, ensureInitialized, insertEvent } from '@/data/outbox';
 import { ROUTE_EVENT } from '@/data/routeBinding';
-import { clearTrackedLocations, finishRoutePoints } from '@/data/routePoints';
+import { finishRoutePoints, removeTrackedLocations } from '@/data/routePoints';
 import { singleFlight } from '@/data/singleFlight';
 import {
   hideTrajetoNotification,
@@ -14,7 +14,7 @@ import {
   type TrackingStart,
 } from '@/location';
 import { logError } from '@/log';
-import { getItem, multiGet, multiRemove, multiSet } from '@/platform/keyValueStore';
+import { getItem, multiRemove, multiSet } from '@/platform/keyValueStore';
 
 export { ROUTE_EVENT };
 /** The location service's sampling interval, in seconds. */
@@ -89,7 +89,8 @@ function storedNumber(text: string | null | undefined): number | null {
 /** The stored stopwatch; a store that cannot be read leaves it paused at 0 seconds. */
 export async function restoreTimer(): Promise<RouteTimer> {
   try {
-    const values = new Map(await multiGet(TIMER_KEYS));
+    // Through the kept changes: a finish or a reset whose removal of these keys waits is done.
+    const values = await readKeys(TIMER_KEYS);
     const running = values.get(TimerKeys.active) === 'true';
     return {
       running,
@@ -146,6 +147,11 @@ export const TRACKING_REFUSAL_TEXT: Record<Exclude<TrackingRefusal, 'background-
 
 export const TRACKING_REFUSAL_TITLE = 'Trajeto não iniciado';
 
+export const RESET_FAILED = {
+  title: 'Erro ao reiniciar!',
+  text: 'Não foi possível apagar o trajeto: ele continua como estava. Tente novamente.',
+} as const;
+
 /**
  * What the screen does at each change of the running state: notification, then tracking. A
  * start answers whether tracking runs; when it does not, the notification goes down again and
@@ -184,11 +190,19 @@ export async function routeIsDue(): Promise<boolean> {
 /**
  * "Sim" of the reset window, also while running: tracking stops before the points go, so no
  * point of the old route arrives after the clear and opens the next route. Nothing is queued.
+ * False when the store kept the points: the route is as it was, and the screen must say so.
  */
-export async function resetTrajectory(): Promise<void> {
+export async function resetTrajectory(): Promise<boolean> {
   await applyRunningState(false);
   // The stopwatch and the points go in one call: a death in between left the old points to open the next route.
-  await clearTrackedLocations(TIMER_KEYS);
+  try {
+    await removeTrackedLocations(TIMER_KEYS);
+  } catch (e) {
+    logError('Erro ao reiniciar trajeto:', e);
+    // The points are gone; the stopwatch's removal is kept, and restoreTimer reads through it.
+    return e instanceof ChangeKeptForLater;
+  }
+  return true;
 }
 
 /**

@@ -225,17 +225,25 @@ export function finishRoutePoints(
  */
 export async function clearTrackedLocations(alsoRemove: readonly string[] = []): Promise<void> {
   try {
-    await inTurn(async () => {
-      await database();
-      await changeInTurn(getConnection, async (tx) => {
-        await tx.run(`DELETE FROM ${ROUTE_POINTS_TABLE} WHERE trajeto = ?`, [await currentRoute(tx)]);
-        return { remove: [...alsoRemove] };
-      });
-    });
+    await removeTrackedLocations(alsoRemove);
   } catch (e) {
     // Nothing to undo: the points and the keys are all still there, or all gone.
     logError('Erro ao limpar pontos do trajeto:', e);
   }
+}
+
+/**
+ * As clearTrackedLocations, for a caller that must know: rejects when nothing was removed, or
+ * with ChangeKeptForLater when the points are gone and the keys' removal is kept for later.
+ */
+export function removeTrackedLocations(alsoRemove: readonly string[] = []): Promise<void> {
+  return inTurn(async () => {
+    await database();
+    await changeInTurn(getConnection, async (tx) => {
+      await tx.run(`DELETE FROM ${ROUTE_POINTS_TABLE} WHERE trajeto = ?`, [await currentRoute(tx)]);
+      return { remove: [...alsoRemove] };
+    });
+  });
 }
 
 /** The payload a route event is queued with: its points are joined back in when read. */
