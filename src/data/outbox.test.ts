@@ -1,5 +1,7 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a fresh process of the outbox is loaded inside isolateModules */
 import { setBuildSettings } from '@/platform/buildSettings.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
+import { callFaults } from '@/platform/processDeath.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 import { sqliteDouble } from '@/platform/sqlite.double';
 
@@ -56,6 +58,23 @@ describe('queueing', () => {
     expect(row).toMatchObject({ tipo_evento: 'meus_dados', payload_json: '{}', status_sync: 'pendente', tentativas_envio: 0 });
     expect(row.client_event_id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(CreateEventId()).not.toBe(CreateEventId());
+  });
+
+  test('a database call failing once while a fresh process opens and creates its tables fails that call only', async () => {
+    for (let at = 1; ; at++) {
+      let fresh: typeof import('./outbox') | undefined;
+      jest.isolateModules(() => {
+        fresh = require('./outbox');
+      });
+      await (await getConnection()).run('DELETE FROM appEventosSync');
+      callFaults.failAt(at, { kinds: ['database'] });
+      const first = await fresh!.CreateEvent(createAppEvent('meus_dados', {})).then(() => 1, () => 0);
+      const struck = callFaults.failures > 0;
+      callFaults.heal();
+      await fresh!.CreateEvent(createAppEvent('meus_dados', {}));
+      expect([at, (await fresh!.GetAllEvents()).length]).toEqual([at, first + 1]);
+      if (!struck) break;
+    }
   });
 
   test('record builders', () => {
