@@ -98,7 +98,7 @@ async function registerPreparation(payload: string): Promise<Destination> {
     ],
   };
   try {
-    await queueWithChange([{ event: createAppEvent(BIO_EVENT, dto), clientEventId: CreateEventId() }], change);
+    await queueWithChange([{ event: createAppEvent(BIO_EVENT, dto), clientEventId: CreateEventId() }], change, { reportKept: true });
   } catch (e) {
     logError('Erro ao registrar preparo:', e);
     return e instanceof ChangeKeptForLater ? keptHome : errorHome;

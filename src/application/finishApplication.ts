@@ -171,7 +171,7 @@ async function finish(entry: EntryPoint): Promise<Destination> {
       if (application.kind === 'queued') return finishChange(application.afterPreparation, true);
       const stored = await insertApplication(tx, application.build, application.clientEventId);
       return finishChange(application.afterPreparation, stored !== null);
-    });
+    }, { reportKept: true });
   } catch (e) {
     if (e instanceof ChangeKeptForLater || (await isQueuedAlready())) {
       logError('Aplicação registrada; o fim da aplicação será gravado depois:', e);

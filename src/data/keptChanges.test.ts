@@ -8,6 +8,7 @@ import { getConnection } from './database';
 import { GetAllEvents, insertEvent } from './outbox';
 
 const event = { tipo_evento: 'meus_dados', payload_json: '{}' };
+const reported = { reportKept: true };
 const kept = async () => (await (await getConnection()).getAll<{ alteracao: string }>(`SELECT alteracao FROM ${INTENT_TABLE} ORDER BY id`)).map((r) => JSON.parse(r.alteracao) as unknown);
 
 beforeEach(async () => {
@@ -33,7 +34,7 @@ test('a store that keeps failing: the events stand, the change is kept, read thr
   const change = writeWithChange(async (tx) => {
     await insertEvent(tx, event);
     return { set: [['@a', 'novo']], remove: ['@b'] };
-  });
+  }, reported);
   await expect(change).rejects.toBeInstanceOf(ChangeKeptForLater);
   expect(await GetAllEvents()).toHaveLength(1);
   expect(keyValueDouble.values.get('@a')).toBe('velho');
@@ -48,15 +49,26 @@ test('a store that keeps failing: the events stand, the change is kept, read thr
   expect(keyValueDouble.values.has('@b')).toBe(false);
 });
 
+test('a caller that does not ask to hear of it gets a kept store part logged, and resolves', async () => {
+  keyValueDouble.fail('@a');
+  await writeWithChange(async (tx) => {
+    await insertEvent(tx, event);
+    return { set: [['@a', 'novo']] };
+  });
+  expect([(await GetAllEvents()).length, await kept()]).toEqual([1, [{ set: [['@a', 'novo']] }]]);
+  keyValueDouble.fail('@a', false);
+  await completeInterruptedChanges();
+});
+
 test('a change whose earlier kept change cannot be applied does not run, and rejects with nothing changed', async () => {
   keyValueDouble.fail('@a');
-  await expect(writeWithChange(async () => ({ set: [['@a', 'primeiro']] }))).rejects.toBeInstanceOf(ChangeKeptForLater);
+  await expect(writeWithChange(async () => ({ set: [['@a', 'primeiro']] }), reported)).rejects.toBeInstanceOf(ChangeKeptForLater);
   let ran = false;
   const second = writeWithChange(async (tx) => {
     ran = true;
     await insertEvent(tx, event);
     return { set: [['@b', 'segundo']] };
-  });
+  }, reported);
   await expect(second).rejects.not.toBeInstanceOf(ChangeKeptForLater);
   expect([ran, await GetAllEvents(), keyValueDouble.values.has('@b')]).toEqual([false, [], false]);
 });

@@ -74,7 +74,7 @@ describe('the general clean-up', () => {
   test('a change still kept for later is forgotten with the store: the next start brings none of it back', async () => {
     await pairedPhone();
     keyValueDouble.fail('@idPedido');
-    await expect(writeWithChange(async () => ({ set: [['@idPedido', '88']] }))).rejects.toBeInstanceOf(ChangeKeptForLater);
+    await expect(writeWithChange(async () => ({ set: [['@idPedido', '88']] }), { reportKept: true })).rejects.toBeInstanceOf(ChangeKeptForLater);
     await clearAll();
     keyValueDouble.fail('@idPedido', false);
     await completeInterruptedChanges();
