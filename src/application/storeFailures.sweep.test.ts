@@ -120,6 +120,29 @@ const lastConfirmation: Finish<StepRecord> = {
   },
 };
 
+/** The finish the product-application screen starts when the last "SIM" was recorded and its finish never ran. */
+const finishFromProductScreen: Finish<null> = {
+  async prepare(app) {
+    keyValueDouble.values.set('@idPedido', '57');
+    const record = await scanFirst(app, [1]);
+    await app.store.recordConfirmation({ ...record, confirmado: 1, data_confirmacao: '2026-03-02', hora_confirmacao: '07:00:00' }, null);
+    return null;
+  },
+  finish: async (app) => toldBy(await app.finish.verifyFinish(), FINISH_KEPT_TEXT),
+  check(told) {
+    expectQueuedAsTold(EventTypes.APPLICATION, told);
+    if (told === 'done') expect([stored('@check_application'), stored('@idPedido')]).toEqual(['true', undefined]);
+    if (told === 'failed') expect(stored('@idPedido')).toBe('57');
+  },
+  async settle(phone) {
+    await doApplication(phone, { products: [1], mistakes: [] }, true);
+    const rows = rowsOf(EventTypes.APPLICATION);
+    expect(rows.map((r) => JSON.parse(r.payload_json).id_pedido)).toEqual(['57']);
+    expect([STEP_KEYS.filter((k) => keyValueDouble.values.has(k)), stored('@idPedido'), keptChanges()]).toEqual([[], undefined, 0]);
+    expectFlagsFollowTheOutbox(outboxRows());
+  },
+};
+
 const POINTS = 3;
 const routeFinish: Finish<DoneRoute> = {
   async prepare(app) {
@@ -237,6 +260,7 @@ async function run<C>(f: Finish<C>, failing?: Failing): Promise<number> {
 
 test.each<[string, Finish<never>]>([
   ['the last confirmation and the application finish', lastConfirmation as Finish<never>],
+  ['the finish from the product-application screen', finishFromProductScreen as Finish<never>],
   ['the route finish', routeFinish as Finish<never>],
   ['the bio preparation confirmation', bioConfirmation as Finish<never>],
   ['the delivery pass of a kit', kitDelivery as Finish<never>],

@@ -305,10 +305,13 @@ describe('failed attempts', () => {
     expect(bodyOf(sentTo('/api/routes/')[0]).id_aplicacao).toBe('812');
   });
 
-  test('a pendency whose confirmation is refused under HTTP 200 is a failed attempt', async () => {
+  test.each([
+    ['as JSON', { success: false, status: 404 }],
+    ['as text', { success: 'false', status: '404' }],
+  ])('a pendency whose confirmation is refused under HTTP 200, flag and status %s, is a failed attempt', async (_how, data) => {
     await queue('atualizar_dados_geocerca', '17');
     server.on('/api/meusDados/', { body: envelope({ cliente: {} }) });
-    server.on('/api/meusDados/confirm/', { body: { data: { success: false, status: 404 } } });
+    server.on('/api/meusDados/confirm/', { body: { data } });
     await sendOutbox();
     expect((await rows())[0]).toMatchObject({ status_sync: 'pendente', tentativas_envio: 1 });
   });
