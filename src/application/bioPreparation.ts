@@ -64,8 +64,8 @@ export function waterLitres(ml: number): string {
 // This flow has always sent home with a trailing "/", which the outcome screen reads alike.
 const errorHome = errorTo(`${HOME_ROUTE}/`);
 
-export const BIO_KEPT_TEXT =
-  'A preparação foi registrada, mas o aparelho não conseguiu terminar de gravá-la. Isso será concluído na próxima gravação ou ao abrir o aplicativo de novo: não registre esta preparação outra vez.';
+// Short: the outcome screen moves on by itself after two seconds.
+export const BIO_KEPT_TEXT = 'Preparação registrada, mas não concluída. Não registre de novo.';
 
 /**
  * The preparation is queued and its flag and record are kept for later: not told done, and

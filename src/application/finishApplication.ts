@@ -33,8 +33,8 @@ export const finishSuccess: Destination = successTo(HOME_ROUTE, FINISH_SUCCESS_T
  */
 export const finishFailure: Destination = errorTo(HOME_ROUTE, FINISH_FAILURE_TEXT);
 
-export const FINISH_KEPT_TEXT =
-  'A aplicação foi registrada, mas o aparelho não conseguiu terminar de gravá-la. Entre novamente em "Iniciar Aplicação" para concluir.';
+// Short: the outcome screen moves on by itself after two seconds.
+export const FINISH_KEPT_TEXT = 'Aplicação registrada, mas não concluída. Entre de novo em "Iniciar Aplicação".';
 
 /**
  * The event is queued and the rest of the finish (the steps cleared, the route due) is kept
