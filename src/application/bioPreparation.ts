@@ -1,6 +1,6 @@
 import { ApplicationKeys } from '@/application/applicationStore';
 import { dateTime, type DateHour } from '@/data/clock';
-import { queueWithChange, type KeyChange } from '@/data/crashSafe';
+import { ChangeKeptForLater, queueWithChange, type KeyChange } from '@/data/crashSafe';
 import { HandoverKeys, type PrepBioData } from '@/data/handover';
 import { createAppEvent, CreateEventId } from '@/data/outbox';
 import {
@@ -64,6 +64,16 @@ export function waterLitres(ml: number): string {
 // This flow has always sent home with a trailing "/", which the outcome screen reads alike.
 const errorHome = errorTo(`${HOME_ROUTE}/`);
 
+// Short: the outcome screen moves on by itself after two seconds.
+export const BIO_KEPT_TEXT = 'Preparação registrada, mas não concluída. Não registre de novo.';
+
+/**
+ * The preparation is queued and its flag and record are kept for later: not told done, and
+ * not to be repeated. The next application reads the flag in its own turn, after the kept
+ * change is applied, so it goes out without an order as it must.
+ */
+const keptHome = errorTo(`${HOME_ROUTE}/`, BIO_KEPT_TEXT);
+
 /** One scanned code: the confirmation with the scanned preparation, or the error screen. */
 export async function handleBioCode(code: string): Promise<Destination> {
   const rows = await GetByQRCode(code, [BIO_CONTENT_TYPE]);
@@ -88,10 +98,10 @@ async function registerPreparation(payload: string): Promise<Destination> {
     ],
   };
   try {
-    await queueWithChange([{ event: createAppEvent(BIO_EVENT, dto), clientEventId: CreateEventId() }], change);
+    await queueWithChange([{ event: createAppEvent(BIO_EVENT, dto), clientEventId: CreateEventId() }], change, { reportKept: true });
   } catch (e) {
     logError('Erro ao registrar preparo:', e);
-    return errorHome;
+    return e instanceof ChangeKeptForLater ? keptHome : errorHome;
   }
   // The one registration whose outcome is pushed: the confirmation stays below it.
   return pushed(successTo(HOME_ROUTE, 'Preparação Registrada!'));

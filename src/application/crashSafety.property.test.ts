@@ -9,7 +9,7 @@
 import * as fc from 'fast-check';
 
 import { keyValueDouble } from '@/platform/keyValueStore.double';
-import { processDeath } from '@/platform/processDeath.double';
+import { callFaults, processDeath } from '@/platform/processDeath.double';
 
 import { acceptedApplicationId } from '@/data/routeBinding';
 import type { Recorded } from '@/data/testing/scriptedServer';
@@ -95,12 +95,20 @@ function seeded(seed: number): () => number {
 
 const field = (r: Recorded, name: string) => r.fields?.find(([k]) => k === name)?.[1];
 
-async function fieldDay(steps: Step[], serverPlans: ServerPlan[], gpsSeed: number): Promise<void> {
+/** Writes the failing days made fail, so a run that injected none cannot pass for one that held. */
+let injectedFailures = 0;
+
+async function fieldDay(steps: Step[], serverPlans: ServerPlan[], gpsSeed: number, failingWrites = 0): Promise<void> {
   freshPhone();
   server.reset();
   const book = scriptServer(server, serverPlans);
   const phone = new Phone(server.url, { failing: 0.25, maxDelayMs: 3, random: seeded(gpsSeed) });
   await phone.start();
+  // Writes of the stores and the database fail now and then while the worker is at it.
+  if (failingWrites > 0) {
+    callFaults.failRandomly(failingWrites, seeded(gpsSeed ^ 0x5bd1e995), { writesOnly: true });
+    phone.toleratesErrors = true;
+  }
 
   const applications: DoneApplication[] = [];
   const routes: { done: DoneRoute; application: number | null }[] = [];
@@ -145,6 +153,9 @@ async function fieldDay(steps: Step[], serverPlans: ServerPlan[], gpsSeed: numbe
     expectFlagsFollowTheOutbox(after);
     before = after;
   }
+  injectedFailures += callFaults.failures;
+  callFaults.heal();
+  phone.toleratesErrors = false;
   // Calm weather until nothing is pending; an application refused ten times ends "erro". An
   // application tied to a kit still queued waits out that kit's ten tries first, and its route
   // waits for it: room for all three in turn.
@@ -200,8 +211,21 @@ test('a day of field work with deaths at random calls: every registration reache
       fc.array(stepArb, { minLength: 2, maxLength: 9 }),
       fc.array(serverPlanArb, { minLength: 1, maxLength: 6 }),
       fc.integer(),
-      fieldDay,
+      (steps, plans, seed) => fieldDay(steps, plans, seed),
     ),
     { numRuns: 200 },
   );
+}, 240_000);
+
+test('the same days with one write in a hundred failing: the app stays true while it runs on', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      fc.array(stepArb, { minLength: 2, maxLength: 9 }),
+      fc.array(serverPlanArb, { minLength: 1, maxLength: 6 }),
+      fc.integer(),
+      (steps, plans, seed) => fieldDay(steps, plans, seed, 0.01),
+    ),
+    { numRuns: 200 },
+  );
+  expect(injectedFailures).toBeGreaterThan(0);
 }, 240_000);

@@ -8,7 +8,7 @@ import { locationDouble } from '@/platform/location.double';
 import * as platformLocation from '@/platform/location';
 
 import { APPLICATION_STEP_KEYS, setApplication, type SelectedProduct } from './applicationStore';
-import { finishProcessApplication, finishSuccess, verifyFinish } from './finishApplication';
+import { finishKept, finishProcessApplication, finishSuccess, verifyFinish } from './finishApplication';
 import { esperarFilaGPS } from './gpsQueue';
 import { createProductApplicationPayload, type ProductApplicationPayload } from './productApplicationPayload';
 import { clearApplication, confirmProduct, handleProductScan, readStepState } from './stepFlow';
@@ -179,10 +179,10 @@ describe('finishing once', () => {
     expect(await events()).toHaveLength(1);
   });
 
-  test('the app killed between the insert and the key removal: the next visit queues nothing new, clears the keys, ends in success', async () => {
+  test('a key removal the store refuses: not told done; the next visit queues nothing new, clears the keys, ends in success', async () => {
     await pendingFinish();
     keyValueDouble.fail('@selectedsProducts');
-    expect(await finishProcessApplication()).toEqual(finishSuccess);
+    expect(await finishProcessApplication()).toEqual(finishKept);
     keyValueDouble.fail('@selectedsProducts', false);
     expect(await events()).toHaveLength(1);
     expect(stored('@finishEventId')).toBe((await events())[0].client_event_id);

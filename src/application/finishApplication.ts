@@ -1,9 +1,11 @@
 // Turns the recorded steps of an application into its "registrar_aplicacao2" event. Entry
 // point A runs right after the last confirmation; entry point B runs when the
 // product-application screen finds a finish that never completed.
-import { queueWithChange, writeWithChange, type KeptEvent, type KeyChange } from '@/data/crashSafe';
+import { ChangeKeptForLater, writeWithChange, type KeyChange } from '@/data/crashSafe';
 import { HandoverKeys } from '@/data/handover';
 import { createAppEvent, CreateEventId, insertApplication, type AppEvent } from '@/data/outbox';
+import * as keyValue from '@/platform/keyValueStore';
+import type { SqlDatabase } from '@/platform/sqlite';
 import { errorTo, HOME_ROUTE, successTo, type Destination } from '@/data/flow/destination';
 import { singleFlight } from '@/data/singleFlight';
 import { logError } from '@/log';
@@ -13,8 +15,8 @@ import {
   APPLICATION_STEP_KEYS,
   ApplicationKeys,
   getApplication,
-  getPrepBool,
   setApplication,
+  type GpsQueueEntry,
   type StepRecord,
 } from './applicationStore';
 import { adicionarNaFilaGPS, esperarFilaGPS, getLocationAndQueue } from './gpsQueue';
@@ -31,16 +33,45 @@ export const finishSuccess: Destination = successTo(HOME_ROUTE, FINISH_SUCCESS_T
  */
 export const finishFailure: Destination = errorTo(HOME_ROUTE, FINISH_FAILURE_TEXT);
 
-type EntryPoint = 'A' | 'B';
+// Short: the outcome screen moves on by itself after two seconds.
+export const FINISH_KEPT_TEXT = 'Aplicação registrada, mas não concluída. Entre de novo em "Iniciar Aplicação".';
 
 /**
- * The id the application's event gets, chosen once and kept with the step keys, so that a
- * finish repeated after an interruption recognises the event it already queued.
+ * The event is queued and the rest of the finish (the steps cleared, the route due) is kept
+ * for later: the user is not told it is done, and the next visit to the product-application
+ * screen completes it without queuing the application again.
  */
-async function applicationEventId(): Promise<string> {
-  const kept = await getApplication('finishEventId');
-  if (kept) return kept;
-  return newApplicationEventId();
+export const finishKept: Destination = errorTo(HOME_ROUTE, FINISH_KEPT_TEXT);
+
+type EntryPoint = 'A' | 'B';
+
+/** What the finish reads of the application, read in its turn; a store that fails raises. */
+interface RecordedApplication {
+  all: StepRecord[] | null;
+  correct: StepRecord[];
+  queue: GpsQueueEntry[];
+  eventId: string | null;
+  prepDone: boolean;
+}
+
+function listIn(text: string | null | undefined): unknown[] {
+  if (text === null || text === undefined) return [];
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new Error('lista da aplicação ilegível');
+  return value;
+}
+
+async function readRecordedApplication(): Promise<RecordedApplication> {
+  const K = ApplicationKeys;
+  const stored = new Map(await keyValue.multiGet([K.awaitLineAll, K.awaitLineCorrect, K.queueGPS, K.finishEventId, K.prepBool]));
+  const all = listIn(stored.get(K.awaitLineAll)) as StepRecord[];
+  return {
+    all: all.length ? all : null,
+    correct: listIn(stored.get(K.awaitLineCorrect)) as StepRecord[],
+    queue: listIn(stored.get(K.queueGPS)) as GpsQueueEntry[],
+    eventId: stored.get(K.finishEventId) || null,
+    prepDone: stored.get(K.prepBool) === 'true',
+  };
 }
 
 async function newApplicationEventId(): Promise<string> {
@@ -94,25 +125,19 @@ function finishChange(afterPreparation: boolean, tookOrder: boolean): KeyChange 
 
 /** How to queue the application: an event already queued for it, or one made as it is queued. */
 type ApplicationToQueue =
-  | { kind: 'queued'; kept: KeptEvent; afterPreparation: boolean }
+  | { kind: 'queued'; afterPreparation: boolean }
   | { kind: 'new'; build: (stored: string | null) => AppEvent; clientEventId: string; afterPreparation: boolean };
 
 /** The application's event, or the one already queued for it; null when nothing is recorded. */
-async function applicationToQueue(entry: EntryPoint, prepDone: boolean): Promise<ApplicationToQueue | null> {
-  const [all, correct, queue] = await Promise.all([
-    getApplication('awaitLineAll'),
-    getApplication('awaitLineCorrect'),
-    getApplication('queueGPS'),
-  ]);
+async function applicationToQueue(tx: SqlDatabase, entry: EntryPoint, recorded: RecordedApplication): Promise<ApplicationToQueue | null> {
+  const { all, correct, queue, prepDone } = recorded;
   // Nothing recorded (already finished, or cleared meanwhile): there is no application to queue.
-  if (!all?.length) return null;
-  let eventId = await applicationEventId();
-  const queued = await queuedPayload(eventId);
+  if (!all) return null;
+  let eventId = recorded.eventId ?? (await newApplicationEventId());
+  const queued = await queuedPayload(eventId, tx);
   if (queued !== null) {
-    if (isThisApplication(queued, all)) {
-      const kept = { event: createAppEvent(APPLICATION_EVENT, JSON.parse(queued) as object), clientEventId: eventId };
-      return { kind: 'queued', kept, afterPreparation: madeAfterPreparation(queued) };
-    }
+    // Queued by an earlier run that never cleared its keys: it took whatever order was pending.
+    if (isThisApplication(queued, all)) return { kind: 'queued', afterPreparation: madeAfterPreparation(queued) };
     eventId = await newApplicationEventId();
   }
 
@@ -120,7 +145,7 @@ async function applicationToQueue(entry: EntryPoint, prepDone: boolean): Promise
   // (the outbox ties it to that kit and fills id_pedido when the kit's answer arrives).
   const build = (stored: string | null) => {
     const idPedido = prepDone ? undefined : (stored ?? (entry === 'A' ? null : ''));
-    const payload = buildApplicationPayload({ all, correct: correct ?? [], queue: queue ?? [], idPedido });
+    const payload = buildApplicationPayload({ all, correct, queue, idPedido });
     return createAppEvent(APPLICATION_EVENT, payload);
   };
   return { kind: 'new', build, clientEventId: eventId, afterPreparation: prepDone };
@@ -135,26 +160,41 @@ async function finish(entry: EntryPoint): Promise<Destination> {
       adicionarNaFilaGPS(() => getLocationAndQueue('Confirm', last?.client_step_id));
     }
     await esperarFilaGPS();
-    const application = await applicationToQueue(entry, await getPrepBool());
-    if (!application) return finishSuccess;
     // The event and the keys it retires go together: a phone that dies in between finishes
     // the change at its next start, so the application can neither be queued twice nor leave
-    // its order for the next one.
-    if (application.kind === 'queued') {
-      // Queued by an earlier run that never cleared its keys: it took whatever order was pending.
-      await queueWithChange([application.kept], finishChange(application.afterPreparation, true));
-    } else {
-      const { build, clientEventId, afterPreparation } = application;
-      await writeWithChange(async (tx) => {
-        const stored = await insertApplication(tx, build, clientEventId);
-        return finishChange(afterPreparation, stored !== null);
-      });
-    }
+    // its order for the next one. What it queues is read in the same turn, after the changes
+    // kept before are applied: a preparation, a kit's order or an earlier finish whose store
+    // part was kept for later counts as done.
+    await writeWithChange(async (tx) => {
+      const application = await applicationToQueue(tx, entry, await readRecordedApplication());
+      if (!application) return {};
+      if (application.kind === 'queued') return finishChange(application.afterPreparation, true);
+      const stored = await insertApplication(tx, application.build, application.clientEventId);
+      return finishChange(application.afterPreparation, stored !== null);
+    }, { reportKept: true });
   } catch (e) {
+    if (e instanceof ChangeKeptForLater || (await isQueuedAlready())) {
+      logError('Aplicação registrada; o fim da aplicação será gravado depois:', e);
+      return finishKept;
+    }
     logError('Erro ao registrar a aplicação:', e);
     return finishFailure;
   }
   return finishSuccess;
+}
+
+/**
+ * Whether this application's event is in the outbox, for a finish that failed: an earlier run
+ * may have queued it and left the rest kept, and the user must not hear it was not registered.
+ */
+async function isQueuedAlready(): Promise<boolean> {
+  try {
+    const { all, eventId } = await readRecordedApplication();
+    const queued = all && eventId ? await queuedPayload(eventId) : null;
+    return queued !== null && isThisApplication(queued, all!);
+  } catch {
+    return false;
+  }
 }
 
 // Two triggers at once (a double "SIM", a screen that gains focus twice, both entry points)

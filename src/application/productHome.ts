@@ -1,4 +1,5 @@
-import { idPedidoInfos } from '@/data/handover';
+import { readKeys } from '@/data/crashSafe';
+import { HandoverKeys } from '@/data/handover';
 import { hasUnclaimedKit } from '@/data/outbox';
 import { logError } from '@/log';
 
@@ -19,15 +20,19 @@ export interface ProductHomeState {
 }
 
 /**
- * Whether an application may start: an order id is stored, or a kit delivery is queued and not
- * yet answered that no finished application took (its order id will come with its answer).
+ * Whether an application may start: an order id is stored (or kept for the store, when a kit's
+ * answer arrived while the store failed), or a kit delivery is queued and not yet answered
+ * that no finished application took (its order id will come with its answer).
  */
 async function hasOrderForApplication(): Promise<boolean> {
   const [order, queuedKit] = await Promise.all([
-    idPedidoInfos(null, 'get').catch((e: unknown) => {
-      logError('Erro ao ler o pedido pendente:', e);
-      return null;
-    }),
+    readKeys([HandoverKeys.idPedido]).then(
+      (values) => values.get(HandoverKeys.idPedido) || null,
+      (e: unknown) => {
+        logError('Erro ao ler o pedido pendente:', e);
+        return null;
+      },
+    ),
     hasUnclaimedKit().catch((e: unknown) => {
       logError('Erro ao procurar uma entrega de kit na fila:', e);
       return false;

@@ -4,6 +4,7 @@ import '@/data/backgroundTask';
 import { clearTrackedLocations, getTrackedLocations } from '@/data/routePoints';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
+import { callFaults } from '@/platform/processDeath.double';
 import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double';
 
 import {
@@ -164,5 +165,27 @@ describe('reset and finish', () => {
     expect(await routeIsDue()).toBe(true);
     await expect(finishTrajectory()).resolves.toEqual({ queued: true });
     expect(JSON.parse((await routeEvents())[0].payload_json).pontos).toHaveLength(2);
+  });
+
+  test('a finish whose flag write fails is told recorded, the route is no longer due, and a second tap queues nothing', async () => {
+    await recordPoints(3);
+    callFaults.failAt(1, { kinds: ['store'], writesOnly: true, onward: true });
+    await expect(finishTrajectory()).resolves.toMatchObject({ queued: false, recorded: true });
+    expect(await routeEvents()).toHaveLength(1);
+    callFaults.heal();
+    expect(await routeIsDue()).toBe(false);
+    await expect(finishTrajectory()).resolves.toEqual({ queued: false, notDue: true });
+    expect(await routeEvents()).toHaveLength(1);
+    expect(keyValueDouble.values.get('@check_application')).toBe('false');
+  });
+
+  test('a reset the database refuses keeps the points and the stopwatch, and answers false', async () => {
+    await recordPoints(2);
+    await toggleTimer(await toggleTimer(IDLE_TIMER, T0), T0 + 9_000);
+    callFaults.failAt(1, { kinds: ['database'], writesOnly: true, onward: true });
+    await expect(resetTrajectory()).resolves.toBe(false);
+    callFaults.heal();
+    expect(await getTrackedLocations()).toHaveLength(2);
+    expect((await restoreTimer()).accumulated).toBe(9000);
   });
 });

@@ -1,8 +1,8 @@
-import { ApplicationKeys, getApplicationIdBool } from '@/application/applicationStore';
-import type { KeyChange } from '@/data/crashSafe';
+import { ApplicationKeys } from '@/application/applicationStore';
+import { ChangeKeptForLater, readKeys, type KeyChange } from '@/data/crashSafe';
 import { createAppEvent, CreateEventId, ensureInitialized, insertEvent } from '@/data/outbox';
 import { ROUTE_EVENT } from '@/data/routeBinding';
-import { clearTrackedLocations, finishRoutePoints } from '@/data/routePoints';
+import { finishRoutePoints, removeTrackedLocations } from '@/data/routePoints';
 import { singleFlight } from '@/data/singleFlight';
 import {
   hideTrajetoNotification,
@@ -14,7 +14,7 @@ import {
   type TrackingStart,
 } from '@/location';
 import { logError } from '@/log';
-import { multiGet, multiRemove, multiSet } from '@/platform/keyValueStore';
+import { getItem, multiRemove, multiSet } from '@/platform/keyValueStore';
 
 export { ROUTE_EVENT };
 /** The location service's sampling interval, in seconds. */
@@ -89,7 +89,8 @@ function storedNumber(text: string | null | undefined): number | null {
 /** The stored stopwatch; a store that cannot be read leaves it paused at 0 seconds. */
 export async function restoreTimer(): Promise<RouteTimer> {
   try {
-    const values = new Map(await multiGet(TIMER_KEYS));
+    // Through the kept changes: a finish or a reset whose removal of these keys waits is done.
+    const values = await readKeys(TIMER_KEYS);
     const running = values.get(TimerKeys.active) === 'true';
     return {
       running,
@@ -146,6 +147,11 @@ export const TRACKING_REFUSAL_TEXT: Record<Exclude<TrackingRefusal, 'background-
 
 export const TRACKING_REFUSAL_TITLE = 'Trajeto não iniciado';
 
+export const RESET_FAILED = {
+  title: 'Erro ao reiniciar!',
+  text: 'Não foi possível apagar o trajeto: ele continua como estava. Tente novamente.',
+} as const;
+
 /**
  * What the screen does at each change of the running state: notification, then tracking. A
  * start answers whether tracking runs; when it does not, the notification goes down again and
@@ -165,20 +171,49 @@ export async function applyRunningState(running: boolean): Promise<TrackingStart
   await stopTracking();
 }
 
-/** True when an application was registered since the last route. */
-export const routeIsDue = getApplicationIdBool;
+/**
+ * True when an application was registered since the last route, read through the changes
+ * still kept: an application finished while the store failed makes its route due, and a route
+ * finished so is not due again. A store that cannot be read says no route is due; the finish
+ * checks again in its own turn.
+ */
+export async function routeIsDue(): Promise<boolean> {
+  try {
+    const values = await readKeys([ApplicationKeys.checkApplication]);
+    return values.get(ApplicationKeys.checkApplication) === 'true';
+  } catch (e) {
+    logError('Erro ao ler se há trajeto a registrar:', e);
+    return false;
+  }
+}
 
 /**
  * "Sim" of the reset window, also while running: tracking stops before the points go, so no
  * point of the old route arrives after the clear and opens the next route. Nothing is queued.
+ * False when the store kept the points: the route is as it was, and the screen must say so.
  */
-export async function resetTrajectory(): Promise<void> {
+export async function resetTrajectory(): Promise<boolean> {
   await applyRunningState(false);
   // The stopwatch and the points go in one call: a death in between left the old points to open the next route.
-  await clearTrackedLocations(TIMER_KEYS);
+  try {
+    await removeTrackedLocations(TIMER_KEYS);
+  } catch (e) {
+    logError('Erro ao reiniciar trajeto:', e);
+    // The points are gone; the stopwatch's removal is kept, and restoreTimer reads through it.
+    return e instanceof ChangeKeptForLater;
+  }
+  return true;
 }
 
-export type FinishOutcome = { queued: true } | { queued: false; error: unknown };
+/**
+ * What a finish did. `recorded`: the route is queued but the store did not take the rest of the
+ * finish (the stopwatch, the flag), which is kept and completed later; it must not be finished
+ * again. `notDue`: no application waits for a route (an earlier finish took it).
+ */
+export type FinishOutcome =
+  | { queued: true }
+  | { queued: false; notDue: true }
+  | { queued: false; error: unknown; recorded?: true };
 
 /**
  * What the finish writes besides the event: no route is due until the next application, and
@@ -191,23 +226,40 @@ const ROUTE_FINISH_CHANGE: KeyChange = {
   remove: [...TIMER_KEYS],
 };
 
+/** What the route screen tells when a finish did not end as asked. */
+export const ROUTE_FINISH_TEXTS = {
+  failedTitle: 'Erro ao finalizar!',
+  failed: 'Não foi possível registrar o trajeto. Os pontos foram mantidos: tente novamente.',
+  recordedTitle: 'Trajeto registrado',
+  recorded:
+    'O trajeto foi registrado, mas o aparelho não conseguiu terminar de gravar o fim do trajeto. Isso será concluído na próxima gravação ou ao abrir o aplicativo de novo: não finalize este trajeto outra vez.',
+} as const;
+
 async function queueRoute(): Promise<FinishOutcome> {
+  let queued: boolean;
   try {
     // Paused already; waits for a reading still on its way so the last point is stored.
     await stopTracking();
     // The event is queued without its points, which stay in the store tied to it (see
     // routePoints); the next route starts numbering at 1 again.
-    await finishRoutePoints(ensureInitialized, async (tx) => {
+    queued = await finishRoutePoints(ensureInitialized, async (tx) => {
+      // Checked again in the finish's own turn, with the earlier changes applied: the screen
+      // read it before, and a finish whose flag write failed may have queued this route already.
+      if ((await getItem(ApplicationKeys.checkApplication)) !== 'true') return null;
       const clientEventId = CreateEventId();
       await insertEvent(tx, createAppEvent(ROUTE_EVENT, createRouteTrackingDto(SAMPLING_SECONDS, '', [])), clientEventId);
       return { clientEventId, change: ROUTE_FINISH_CHANGE };
     });
   } catch (error) {
+    if (error instanceof ChangeKeptForLater) {
+      logError('Trajeto registrado; o fim do trajeto será gravado depois:', error);
+      return { queued: false, error, recorded: true };
+    }
     // Nothing recorded is lost: points and timer stay, and the user may finish again.
     logError('Erro ao finalizar trajeto:', error);
     return { queued: false, error };
   }
-  return { queued: true };
+  return queued ? { queued: true } : { queued: false, notDue: true };
 }
 
 /** Finishes the route: one event, however often it is asked for while it runs. */

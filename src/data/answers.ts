@@ -48,3 +48,54 @@ export const ApiResponseSchema = record({ data: record({ response: record({}) })
 export function contentOf<S extends v.GenericSchema>(content: S) {
   return record({ data: record({ response: record({ data: content }) }) });
 }
+
+/**
+ * A yes/no flag as the server sends it: a boolean, or the same written as text or as 1/0
+ * ("false", "0"). Undefined for anything else, which says neither.
+ */
+export function flagOf(value: unknown): boolean | undefined {
+  if (typeof value === 'boolean') return value;
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim().toLowerCase() : undefined;
+  if (text === 'true' || text === '1') return true;
+  if (text === 'false' || text === '0') return false;
+  return undefined;
+}
+
+/** An HTTP-like status code, as a number or as its digits; undefined for anything else. */
+export function statusCodeOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^\s*\d{1,3}\s*$/.test(value)) return Number(value);
+  return undefined;
+}
+
+/**
+ * A server id as the app keeps it: a positive whole number, or the same as a text of digits,
+ * given back as its decimal text. Undefined for any other shape (an object, a list, a boolean,
+ * a negative or fractional number, a path, a text too long to be an id).
+ */
+export function serverIdOf(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? String(value) : undefined;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value) && Number(value) > 0) return String(Number(value));
+  return undefined;
+}
+
+/** The bytes a text takes as UTF-8, as the phone's store writes it. */
+export function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff) {
+      bytes += 4;
+      i += 1;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/**
+ * The largest value one key of the Android plain store reads back: a value is read through a
+ * 2 MB window, and a larger one is written but fails at every read after.
+ */
+export const MAX_STORE_VALUE_BYTES = 2_000_000;

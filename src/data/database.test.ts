@@ -79,14 +79,17 @@ describe('lazy table creation', () => {
     expect([runs, settled]).toEqual([1, 3]);
   });
 
-  test('a failed creation is remembered: later statements fail with it and nothing is tried again', async () => {
+  test('a failed creation fails the statements waiting for it, and the next statement creates again', async () => {
+    const outcomes = [new Error('disk I/O error'), undefined];
     let runs = 0;
     const ready = lazyTable(async () => {
-      runs += 1;
-      throw new Error('disk I/O error');
+      const outcome = outcomes[runs++];
+      if (outcome) throw outcome;
     });
-    await expect(ready()).rejects.toThrow('disk I/O error');
-    await expect(ready()).rejects.toThrow('disk I/O error');
-    expect(runs).toBe(1);
+    const waiting = [ready(), ready()];
+    for (const call of waiting) await expect(call).rejects.toThrow('disk I/O error');
+    await ready();
+    await ready();
+    expect(runs).toBe(2);
   });
 });

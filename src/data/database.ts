@@ -241,13 +241,20 @@ export const database = new Database();
 
 /**
  * Lazy creation of the table a module depends on: the first statement starts it, every
- * statement (the first included) waits for it, and a failure is remembered until restart.
- * Returns the connection to run the statement on.
+ * statement (the first included) waits for it. A failed creation (a moment without space, a
+ * busy file) is not kept: the next statement tries again, instead of every call failing until
+ * the app is restarted. Returns the connection to run the statement on.
  */
 export function lazyTable(create: () => Promise<void>): () => Promise<SqlDatabase> {
   let handle: Promise<void> | null = null;
   return async () => {
-    handle ??= create();
+    if (!handle) {
+      const attempt = create();
+      handle = attempt;
+      attempt.catch(() => {
+        if (handle === attempt) handle = null;
+      });
+    }
     await handle;
     return getConnection();
   };

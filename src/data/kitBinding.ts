@@ -7,6 +7,7 @@
 // its own row: it goes out as queued, and a kit answered after it serves the next one.
 import type { SqlDatabase } from '@/platform/sqlite';
 
+import { serverIdOf } from './answers';
 import { EAppEventosSyncColumns as C, ETables } from './database';
 import { notHeldSql } from './eventOwner';
 import { isRecord } from './isRecord';
@@ -97,7 +98,7 @@ export async function orderOfApplication(
   return acceptedOrderId(tie.payload_resp);
 }
 
-/** The id_tabela of a stored kit answer, as text; null when the answer has none. */
+/** The id_tabela of a stored kit answer, as text; null when the answer has none of an id's shape. */
 export function acceptedOrderId(answerJson: string | null): string | null {
   let answer: unknown;
   try {
@@ -107,5 +108,5 @@ export function acceptedOrderId(answerJson: string | null): string | null {
   }
   const response = isRecord(answer) && isRecord(answer.data) ? answer.data.response : undefined;
   const id = isRecord(response) && isRecord(response.data) ? response.data.id_tabela : undefined;
-  return id === null || id === undefined || id === '' ? null : String(id);
+  return serverIdOf(id) ?? null;
 }

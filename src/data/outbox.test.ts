@@ -1,5 +1,7 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a fresh process of the outbox is loaded inside isolateModules */
 import { setBuildSettings } from '@/platform/buildSettings.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
+import { callFaults } from '@/platform/processDeath.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 import { sqliteDouble } from '@/platform/sqlite.double';
 
@@ -59,6 +61,23 @@ describe('queueing', () => {
     expect(row).toMatchObject({ tipo_evento: 'meus_dados', payload_json: '{}', status_sync: 'pendente', tentativas_envio: 0 });
     expect(row.client_event_id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(CreateEventId()).not.toBe(CreateEventId());
+  });
+
+  test('a database call failing once while a fresh process opens and creates its tables fails that call only', async () => {
+    for (let at = 1; ; at++) {
+      let fresh: typeof import('./outbox') | undefined;
+      jest.isolateModules(() => {
+        fresh = require('./outbox');
+      });
+      await (await getConnection()).run('DELETE FROM appEventosSync');
+      callFaults.failAt(at, { kinds: ['database'] });
+      const first = await fresh!.CreateEvent(createAppEvent('meus_dados', {})).then(() => 1, () => 0);
+      const struck = callFaults.failures > 0;
+      callFaults.heal();
+      await fresh!.CreateEvent(createAppEvent('meus_dados', {}));
+      expect([at, (await fresh!.GetAllEvents()).length]).toEqual([at, first + 1]);
+      if (!struck) break;
+    }
   });
 
   test('record builders', () => {
@@ -262,6 +281,12 @@ describe('failed attempts', () => {
       },
     ],
     ['data.status 500 without success', { data: { status: 500, response: { status: 'ok', data: {} } } }],
+    // The flag and the status written as text say the same as their JSON forms.
+    [
+      'data.success "false" with status "500"',
+      { data: { success: 'false', status: '500', response: { status: 'ok', data: { id_aplicacao: 7, id_tabela: 41, id_preparo_bio: 5, id_pedido: 9, cliente: { id_cliente: 8 } } } } },
+    ],
+    ['data.status "503" as text', { data: { success: true, status: '503', response: { status: 'ok', data: { id_aplicacao: 7, id_tabela: 41, cliente: {} } } } }],
   ];
   const eventsWithRules: [string, unknown][] = [
     ['registrar_fotos', {}],
@@ -290,10 +315,55 @@ describe('failed attempts', () => {
     },
   );
 
-  test('a pendency whose confirmation is refused under HTTP 200 is a failed attempt', async () => {
+  // Answers the envelope accepts whose content would be kept and sent on in a shape the app
+  // and the server do not take: an order id that is a path, a 3 MB text as an id, a profile
+  // larger than one store value reads back.
+  const big = (bytes: number) => 'x'.repeat(bytes);
+  const hostileAnswers: [string, string, unknown, Record<string, unknown>][] = [
+    ...([{}, [7], true, '../../etc/passwd', -3, 2.5, 0, '12abc', big(3_000_000)] as unknown[]).map(
+      (id): [string, string, unknown, Record<string, unknown>] => ['receber_kit_aplicacao', `id_tabela ${JSON.stringify(id).slice(0, 20)}`, {}, { id_tabela: id }],
+    ),
+    ['preparo_mirt_bio', 'id_preparo_bio an object', { data: '2026-03-01', hora: '07:30:00' }, { id_preparo_bio: { id: 5 }, id_pedido: 9 }],
+    ['preparo_mirt_bio', 'id_pedido a 6 MB text', { data: '2026-03-01', hora: '07:30:00' }, { id_preparo_bio: 5, id_pedido: big(6_000_000) }],
+    ['preparo_mirt_bio', 'id_preparo_bio negative', { data: '2026-03-01', hora: '07:30:00' }, { id_preparo_bio: -5 }],
+    ['registrar_aplicacao2', 'id_aplicacao an object', {}, { id_aplicacao: { id: 812 } }],
+    ['registrar_aplicacao2', 'id_aplicacao a word', {}, { id_aplicacao: 'oitocentos' }],
+    ['registrar_aplicacao2', 'id_aplicacao a list', {}, { id_aplicacao: [812] }],
+    ['meus_dados', 'a 12 MB profile', '{}', { cliente: { id_cliente: 3, nota: big(12_000_000) } }],
+  ];
+  test.each(hostileAnswers)('to "%s", an answer with %s is a failed attempt that keeps nothing', async (tipo, _what, payload, data) => {
+    const perfil = { cliente: { id_cliente: 3 } };
+    await setPrepBioData({ data_preparo: 'antes', hora_preparo: 'antes' });
+    keyValueDouble.values.set('@user_profile', JSON.stringify(perfil));
+    server.on(routeOf(tipo)!, { body: envelope(data) });
+    await queue(tipo, payload);
+    await expect(sendOutbox()).resolves.toEqual({ failed: 1 });
+    expect((await rows())[0]).toMatchObject({ status_sync: 'pendente', tentativas_envio: 1, payload_resp: null });
+    expect(await idPedidoInfos(null, 'get')).toBeNull();
+    expect(await getApplicationId()).toBeNull();
+    expect(await getPrepBioData()).toEqual({ data_preparo: 'antes', hora_preparo: 'antes' });
+    expect(await getPerfil()).toEqual(perfil);
+  });
+
+  test('a route goes out with the id its application really got, after an answer of the wrong shape was retried', async () => {
+    await queue('registrar_aplicacao2', { status: 'finalizada', produtos: [] });
+    await queue('receber_trajeto_aplicacao', { amostragem_segundos: 3, observacao: '', pontos: [] });
+    server.on('/api/application2/', { body: envelope({ id_aplicacao: { id: 812 } }) });
+    server.on('/api/routes/', { body: envelope({}) });
+    await sendOutbox();
+    expect(sentTo('/api/routes/')).toHaveLength(0);
+    server.on('/api/application2/', { body: envelope({ id_aplicacao: '812' }) });
+    await sendOutbox();
+    expect(bodyOf(sentTo('/api/routes/')[0]).id_aplicacao).toBe('812');
+  });
+
+  test.each([
+    ['as JSON', { success: false, status: 404 }],
+    ['as text', { success: 'false', status: '404' }],
+  ])('a pendency whose confirmation is refused under HTTP 200, flag and status %s, is a failed attempt', async (_how, data) => {
     await queue('atualizar_dados_geocerca', '17');
     server.on('/api/meusDados/', { body: envelope({ cliente: {} }) });
-    server.on('/api/meusDados/confirm/', { body: { data: { success: false, status: 404 } } });
+    server.on('/api/meusDados/confirm/', { body: { data } });
     await sendOutbox();
     expect((await rows())[0]).toMatchObject({ status_sync: 'pendente', tentativas_envio: 1 });
   });
@@ -481,6 +551,20 @@ describe('an application on a kit delivered offline', () => {
     expect(await idPedidoInfos(null, 'get')).toBeNull();
     // The stored payload stays as the finish wrote it.
     expect(JSON.parse((await rows())[1].payload_json)).toHaveProperty('id_pedido', null);
+  });
+
+  test('two kits queued before two applications: the first application takes the older kit, the second the newer', async () => {
+    await queue('receber_kit_aplicacao', { kit: 'K1' });
+    await queue('receber_kit_aplicacao', { kit: 'K2' });
+    await finishApplication('A1');
+    await finishApplication('A2');
+    kitAnswers({ K1: 41, K2: 42 });
+    acceptApplications();
+    await sendOutbox();
+    expect(sentOrders()).toEqual([
+      ['A1', '41'],
+      ['A2', '42'],
+    ]);
   });
 
   test('a stored order id goes to the next application at its finish; a kit still queued then serves the one after', async () => {

@@ -4,7 +4,17 @@ import { randomUUID } from '@/platform/crypto';
 import type { SqlDatabase } from '@/platform/sqlite';
 
 import { ApiError, BuildOutboxPayload, postAsDevice, postFormAsDevice } from './api';
-import { ApiEnvelopeSchema, ApiResponseSchema, readAnswer, record } from './answers';
+import {
+  ApiEnvelopeSchema,
+  ApiResponseSchema,
+  flagOf,
+  MAX_STORE_VALUE_BYTES,
+  readAnswer,
+  record,
+  serverIdOf,
+  statusCodeOf,
+  utf8Bytes,
+} from './answers';
 import { createTables, EAppEventosSyncColumns as C, ETables, getConnection, lazyTable } from './database';
 import {
   HandoverKeys,
@@ -16,7 +26,7 @@ import {
 } from './handover';
 import { createEventTokenTable, currentTokenDigest, heldRowIds, tieEvent, tieUntiedEvents } from './eventOwner';
 import { isRecord } from './isRecord';
-import { changeInTurn } from './keptChanges';
+import { ChangeKeptForLater, changeInTurn } from './keptChanges';
 import { bindKit, createKitBindingTable, isKitClaimed, KIT_PENDING, NOT_TIED, orderOfApplication, unclaimedKit } from './kitBinding';
 import { logError } from '@/log';
 import {
@@ -387,14 +397,38 @@ function responseData(answer: unknown): Record<string, unknown> {
 /**
  * Whether the server took the event: only the API's envelope (a record with a `data` record)
  * that does not say it failed. A captive portal's page, an empty 200 or a proxy's "OK" is not
- * a delivery, nor is `{"data":{"success":false,"status":500}}` under HTTP 200.
+ * a delivery, nor is `{"data":{"success":false,"status":500}}` under HTTP 200, nor the same
+ * with the flag and the status written as text ("false", "500").
  */
 function checkAccepted(answer: unknown): void {
   const envelope = readAnswer(ApiEnvelopeSchema, answer);
   if (!envelope) throw new OddAnswer('resposta sem o envelope da API');
   const { success, status } = envelope.data;
-  const refused = success === false || (typeof status === 'number' && (status < 200 || status > 299));
-  if (refused) throw new EventRefused(typeof status === 'number' ? status : null, serverMessageOf(answer));
+  const code = statusCodeOf(status);
+  if (flagOf(success) === false || (code !== undefined && (code < 200 || code > 299))) {
+    throw new EventRefused(code ?? null, serverMessageOf(answer));
+  }
+}
+
+/** An id the answer names: absent (null) or of a server id's shape; any other shape fails the attempt. */
+function optionalIdOf(value: unknown, what: string): string | null {
+  if (value === null || value === undefined) return null;
+  const id = serverIdOf(value);
+  if (id === undefined) throw new OddAnswer(`resposta com ${what} inválido`);
+  return id;
+}
+
+/**
+ * A value for one key of the plain store; one too large to be read back there fails the
+ * attempt, named in the log, rather than be written and break every later read of its key.
+ */
+function storableText(value: unknown, what: string): string {
+  const text = JSON.stringify(value);
+  const bytes = utf8Bytes(text);
+  if (bytes > MAX_STORE_VALUE_BYTES) {
+    throw new OddAnswer(`${what} com ${bytes} bytes, acima dos ${MAX_STORE_VALUE_BYTES} que o armazenamento do aparelho lê de volta`);
+  }
+  return text;
 }
 
 /** A hand-over write after an accepted application: its failure is logged, the delivery stands. */
@@ -504,13 +538,15 @@ async function keepApplication({ answer, prepared }: Accepted): Promise<void> {
   const response = responseOf(answer);
   if (response.status !== 'cancelada') {
     const data = responseData(answer);
-    if (data.id_aplicacao === null || data.id_aplicacao === undefined) throw new OddAnswer('resposta sem id_aplicacao');
+    // An id of another shape is no id: the route would go out naming none.
+    const id = serverIdOf(data.id_aplicacao);
+    if (id === undefined) throw new OddAnswer('resposta sem id_aplicacao válido');
     // The server has the application now: sending it again would register it twice.
     // Its route reads the id from this row's answer, so these records are only hand-overs.
     // "@applicationId" is kept on purpose, though nothing reads it back: it is one of the
     // app's hand-over records (set here, cleared before each route goes out), and phones
     // already hold it under that name.
-    const [stored, removed] = await Promise.all([setApplicationId(data.id_aplicacao), removePrepBioData()]);
+    const [stored, removed] = await Promise.all([setApplicationId(id), removePrepBioData()]);
     logIfFailed('setApplicationId', stored);
     logIfFailed('removePrepBioData', removed);
   }
@@ -520,16 +556,21 @@ async function keepApplication({ answer, prepared }: Accepted): Promise<void> {
 async function keepPreparation({ answer, prepared }: Accepted): Promise<void> {
   const data = responseData(answer);
   const sent = isRecord(prepared.payload) ? prepared.payload : {};
+  // The ids are kept as the server wrote them (a number stays a number), once their shape is checked.
+  optionalIdOf(data.id_preparo_bio, 'id_preparo_bio');
+  optionalIdOf(data.id_pedido, 'id_pedido');
   await setPrepBioData({
     id_preparo_bio: data.id_preparo_bio,
     id_pedido: data.id_pedido,
-    data_preparo: sent.data as string | undefined,
-    hora_preparo: sent.hora as string | undefined,
+    data_preparo: typeof sent.data === 'string' ? sent.data : undefined,
+    hora_preparo: typeof sent.hora === 'string' ? sent.hora : undefined,
   });
 }
 
 async function replaceProfile({ answer }: Accepted): Promise<void> {
-  await setPerfil(responseData(answer));
+  const profile = responseData(answer);
+  storableText(profile, 'perfil');
+  await setPerfil(profile);
 }
 
 /** A pendency's profile is stored, then the server is told the pendency is done. */
@@ -548,12 +589,20 @@ async function replaceProfileAndConfirm(accepted: Accepted): Promise<void> {
  * with the finish of applications (see insertApplication).
  */
 async function keepKitOrder({ row, answer }: Accepted): Promise<'marked'> {
-  const idTabela = responseData(answer).id_tabela;
-  await changeInTurn(ensureInitialized, async (tx) => {
-    await markSent(tx, row.id, answer);
-    if (idTabela === null || idTabela === undefined || (await isKitClaimed(tx, row.id))) return {};
-    return { set: [[HandoverKeys.idPedido, String(idTabela)]] };
-  });
+  // An id_tabela of another shape would go out as an application's id_pedido: a failed attempt.
+  const idTabela = optionalIdOf(responseData(answer).id_tabela, 'id_tabela');
+  try {
+    await changeInTurn(ensureInitialized, async (tx) => {
+      await markSent(tx, row.id, answer);
+      if (idTabela === null || (await isKitClaimed(tx, row.id))) return {};
+      return { set: [[HandoverKeys.idPedido, idTabela]] };
+    });
+  } catch (e) {
+    // The row is delivered and the order kept: the product screen and the next finish read it
+    // through the kept changes, and it reaches the store with the next change or start.
+    if (!(e instanceof ChangeKeptForLater)) throw e;
+    logError(`Outbox: pedido do kit ${row.id} guardado para gravar depois:`, e);
+  }
   return 'marked';
 }
 

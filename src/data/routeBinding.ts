@@ -6,6 +6,7 @@
 // hand one application's id to another application's route.
 import type { SqlDatabase } from '@/platform/sqlite';
 
+import { serverIdOf } from './answers';
 import { EAppEventosSyncColumns as C, ETables } from './database';
 import { isRecord } from './isRecord';
 import type { EventType } from './outbox';
@@ -105,7 +106,6 @@ export function acceptedApplicationId(answerJson: string | null): number {
   }
   const response = isRecord(answer) && isRecord(answer.data) ? answer.data.response : undefined;
   if (!isRecord(response) || response.status === 'cancelada' || !isRecord(response.data)) return 0;
-  const raw = response.data.id_aplicacao;
-  const id = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
-  return typeof id === 'number' && Number.isFinite(id) ? id : 0;
+  const id = serverIdOf(response.data.id_aplicacao);
+  return id === undefined ? 0 : Number(id);
 }

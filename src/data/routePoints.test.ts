@@ -1,5 +1,6 @@
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
+import { callFaults } from '@/platform/processDeath.double';
 import { sqliteDouble } from '@/platform/sqlite.double';
 
 import { MAX_TRACKED_POINTS, TRACKED_LOCATIONS_KEY, toTrackedPoint, type TrackedPoint } from '@/location';
@@ -93,6 +94,12 @@ describe('points stored by the background task', () => {
     db.close();
     await deliverOne();
     expect(await getTrackedLocations()).toHaveLength(1);
+  });
+
+  test('a delivery whose write fails once is tried again and stored', async () => {
+    callFaults.failAt(1, { kinds: ['database'], writesOnly: true });
+    await deliverOne();
+    expect([callFaults.failures, (await getTrackedLocations()).length]).toEqual([1, 1]);
   });
 
   test('clearing removes the list and numbering starts again at pt_001', async () => {

@@ -146,14 +146,25 @@ export function storeFixes(fixes: readonly LocationFix[], cap = MAX_TRACKED_POIN
   });
 }
 
-/** Stores a delivery of the background task; a delivery that cannot be stored is dropped. */
+/** Tries of one delivery's write: the task gets no second chance at its points. */
+const POINT_WRITE_TRIES = 3;
+
+/**
+ * Stores a delivery of the background task. A write that fails (a moment of trouble on the
+ * flash) is tried again; a delivery that still cannot be stored is dropped.
+ */
 export async function saveLocations({ data, error }: LocationDelivery): Promise<void> {
   if (error || !data?.locations?.length) return;
-  try {
-    await storeFixes(data.locations);
-  } catch (e) {
-    // The batch is lost; later deliveries are stored as usual.
-    logError('Erro ao gravar pontos do trajeto:', e);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await storeFixes(data.locations);
+      return;
+    } catch (e) {
+      if (attempt < POINT_WRITE_TRIES) continue;
+      // The batch is lost; later deliveries are stored as usual.
+      logError('Erro ao gravar pontos do trajeto:', e);
+      return;
+    }
   }
 }
 
@@ -183,22 +194,27 @@ export function storedRoute(): Promise<StoredRoute> {
 
 /**
  * Ends the route being recorded: `queue` inserts its event (without the points) and answers the
- * event's client_event_id and the kept key change (see keptChanges) that goes with it. The
- * event, its tie to the points and the key change are one transaction, so they stand or fall
- * together; the next point opens a new route, numbered from 1.
+ * event's client_event_id and the kept key change (see keptChanges) that goes with it, or null
+ * when it finds, in its turn, that there is nothing to queue. The event, its tie to the points
+ * and the key change are one transaction, so they stand or fall together; the next point opens
+ * a new route, numbered from 1. Answers whether a route was queued.
  */
 export function finishRoutePoints(
   open: () => Promise<SqlDatabase>,
-  queue: (tx: SqlDatabase) => Promise<{ clientEventId: string; change: KeyChange }>,
-): Promise<void> {
+  queue: (tx: SqlDatabase) => Promise<{ clientEventId: string; change: KeyChange } | null>,
+): Promise<boolean> {
   return inTurn(async () => {
     await database();
+    let queued = false;
     await changeInTurn(open, async (tx) => {
       const trajeto = await currentRoute(tx);
-      const { clientEventId, change } = await queue(tx);
-      await tx.run(`INSERT INTO ${ROUTE_EVENTS_TABLE} (trajeto, client_event_id) VALUES (?, ?)`, [trajeto, clientEventId]);
-      return change;
+      const route = await queue(tx);
+      if (!route) return {};
+      await tx.run(`INSERT INTO ${ROUTE_EVENTS_TABLE} (trajeto, client_event_id) VALUES (?, ?)`, [trajeto, route.clientEventId]);
+      queued = true;
+      return route.change;
     });
+    return queued;
   });
 }
 
@@ -209,17 +225,25 @@ export function finishRoutePoints(
  */
 export async function clearTrackedLocations(alsoRemove: readonly string[] = []): Promise<void> {
   try {
-    await inTurn(async () => {
-      await database();
-      await changeInTurn(getConnection, async (tx) => {
-        await tx.run(`DELETE FROM ${ROUTE_POINTS_TABLE} WHERE trajeto = ?`, [await currentRoute(tx)]);
-        return { remove: [...alsoRemove] };
-      });
-    });
+    await removeTrackedLocations(alsoRemove);
   } catch (e) {
     // Nothing to undo: the points and the keys are all still there, or all gone.
     logError('Erro ao limpar pontos do trajeto:', e);
   }
+}
+
+/**
+ * As clearTrackedLocations, for a caller that must know: rejects when nothing was removed, or
+ * with ChangeKeptForLater when the points are gone and the keys' removal is kept for later.
+ */
+export function removeTrackedLocations(alsoRemove: readonly string[] = []): Promise<void> {
+  return inTurn(async () => {
+    await database();
+    await changeInTurn(getConnection, async (tx) => {
+      await tx.run(`DELETE FROM ${ROUTE_POINTS_TABLE} WHERE trajeto = ?`, [await currentRoute(tx)]);
+      return { remove: [...alsoRemove] };
+    });
+  });
 }
 
 /** The payload a route event is queued with: its points are joined back in when read. */

@@ -1,4 +1,4 @@
-import { singleFlight } from './singleFlight';
+import { createHold, singleFlight } from './singleFlight';
 
 describe('singleFlight', () => {
   test.each([
@@ -22,5 +22,17 @@ describe('singleFlight', () => {
     finish();
     expect(await next).toBe('ran C');
     expect(calls).toEqual(['A', 'C']);
+  });
+});
+
+describe('createHold', () => {
+  test('a release called twice frees its own hold only: the run stays held until every holder has released', async () => {
+    const hold = createHold(() => Promise.resolve());
+    const [first, second] = await Promise.all([hold.take(), hold.take()]);
+    first();
+    first();
+    expect(hold.held).toBe(true);
+    second();
+    expect(hold.held).toBe(false);
   });
 });

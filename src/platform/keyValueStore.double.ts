@@ -2,7 +2,10 @@
 // loads a fresh copy of the app's modules (an app "restart") still sees what was stored.
 // As AsyncStorage on Android, multiSet and multiRemove are one transaction: all or nothing,
 // also when the process dies at them.
-import { lifeCall } from './processDeath.double';
+import { lifeCall, type CallInfo } from './processDeath.double';
+
+const READ: CallInfo = { kind: 'store' };
+const WRITE: CallInfo = { kind: 'store', write: true };
 
 type State = { values: Map<string, string>; failing: Set<string> };
 const g = globalThis as { __kovKeyValue?: State };
@@ -16,49 +19,49 @@ export function getItem(key: string): Promise<string | null> {
   return lifeCall(() => {
     check(key);
     return state.values.get(key) ?? null;
-  });
+  }, READ);
 }
 
 export function setItem(key: string, value: string): Promise<void> {
   return lifeCall(() => {
     check(key);
     state.values.set(key, String(value));
-  });
+  }, WRITE);
 }
 
 export function removeItem(key: string): Promise<void> {
   return lifeCall(() => {
     check(key);
     state.values.delete(key);
-  });
+  }, WRITE);
 }
 
 export function multiGet(keys: string[]): Promise<[string, string | null][]> {
   return lifeCall(() => {
     keys.forEach(check);
     return keys.map((k): [string, string | null] => [k, state.values.get(k) ?? null]);
-  });
+  }, READ);
 }
 
 export function multiSet(pairs: [string, string][]): Promise<void> {
   return lifeCall(() => {
     pairs.forEach(([k]) => check(k));
     pairs.forEach(([k, v]) => state.values.set(k, String(v)));
-  });
+  }, WRITE);
 }
 
 export function multiRemove(keys: string[]): Promise<void> {
   return lifeCall(() => {
     keys.forEach(check);
     keys.forEach((k) => state.values.delete(k));
-  });
+  }, WRITE);
 }
 
 export function clear(): Promise<void> {
   return lifeCall(() => {
     check('*');
     state.values.clear();
-  });
+  }, WRITE);
 }
 
 /** Test controls. `fail(key)` makes every operation on that key throw ("*" for all). */

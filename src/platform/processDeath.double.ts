@@ -4,7 +4,32 @@
 // on the copy of the app that made the call is dead: none of its calls take effect or settle,
 // and its database connections are closed, so SQLite rolls back what it left uncommitted.
 // A fresh copy of the app's modules (jest.isolateModules) is a new process on the same data.
+// The same calls can also fail without a death (a full disk, a store error): a failing call
+// rejects before its effect, and the process goes on.
 type When = 'before' | 'after';
+
+/** Which double a call belongs to, and whether it writes. */
+export type CallKind = 'store' | 'secure' | 'database' | 'http';
+export interface CallInfo {
+  kind: CallKind;
+  write?: boolean;
+}
+
+interface FaultPlan {
+  /** The failing call is the n-th matching one from now; null when none is counted down. */
+  countdown: number | null;
+  /** After the countdown struck, every matching call fails until healed. */
+  onward: boolean;
+  failingNow: boolean;
+  /** Chance that any matching call fails, drawn from `random`. */
+  chance: number;
+  random: () => number;
+  kinds: readonly CallKind[] | null;
+  writesOnly: boolean;
+  failures: number;
+  /** Matching calls seen, failed or not. */
+  seen: number;
+}
 interface Life {
   generation: number;
   countdown: number | null;
@@ -12,7 +37,19 @@ interface Life {
   calls: number;
   deaths: number;
   listeners: Set<() => void>;
+  faults: FaultPlan;
 }
+const noFaults = (): FaultPlan => ({
+  countdown: null,
+  onward: false,
+  failingNow: false,
+  chance: 0,
+  random: Math.random,
+  kinds: null,
+  writesOnly: false,
+  failures: 0,
+  seen: 0,
+});
 const g = globalThis as { __kovLife?: Life };
 const life: Life = (g.__kovLife ??= {
   generation: 0,
@@ -21,7 +58,9 @@ const life: Life = (g.__kovLife ??= {
   calls: 0,
   deaths: 0,
   listeners: new Set(),
+  faults: noFaults(),
 });
+life.faults ??= noFaults();
 
 // The process this copy of the modules belongs to.
 const born = life.generation;
@@ -49,9 +88,10 @@ export function atDeath(cleanup: () => void): void {
  * One call of a double: `effect` runs synchronously unless the process is dead or dies before
  * it; a call at which the process dies never settles.
  */
-export function lifeCall<T>(effect: () => T): Promise<Awaited<T>> {
+export function lifeCall<T>(effect: () => T, info?: CallInfo): Promise<Awaited<T>> {
   if (isDead()) return never();
   life.calls += 1;
+  if (info && fails(info)) return Promise.reject(new Error(`falha simulada (${info.kind})`));
   let when: When | null = null;
   if (life.countdown !== null && --life.countdown <= 0) {
     life.countdown = null;
@@ -80,6 +120,61 @@ export function lifeCall<T>(effect: () => T): Promise<Awaited<T>> {
   return Promise.resolve(result) as Promise<Awaited<T>>;
 }
 
+function fails(info: CallInfo): boolean {
+  const f = life.faults;
+  if (f.kinds && !f.kinds.includes(info.kind)) return false;
+  if (f.writesOnly && !info.write) return false;
+  f.seen += 1;
+  let failing = f.failingNow || (f.chance > 0 && f.random() < f.chance);
+  if (!failing && f.countdown !== null && --f.countdown <= 0) {
+    f.countdown = null;
+    failing = true;
+    f.failingNow = f.onward;
+  }
+  if (failing) f.failures += 1;
+  return failing;
+}
+
+interface FaultScope {
+  /** Only calls of these doubles count and fail (all of the stores and the database by default). */
+  kinds?: readonly CallKind[];
+  /** Only writes count and fail. */
+  writesOnly?: boolean;
+}
+
+const STORAGE: readonly CallKind[] = ['store', 'secure', 'database'];
+
+/** Test controls of failures that are not deaths: the process lives on and sees an error. */
+export const callFaults = {
+  /** The n-th matching call from now (1 = the next one) fails; with `onward`, every one after it too. */
+  failAt(n: number, { onward = false, kinds = STORAGE, writesOnly = false }: FaultScope & { onward?: boolean } = {}): void {
+    life.faults = { ...noFaults(), countdown: Math.max(1, n), onward, kinds, writesOnly };
+  },
+  /** Each matching call fails with this chance. */
+  failRandomly(chance: number, random: () => number, { kinds = STORAGE, writesOnly = false }: FaultScope = {}): void {
+    life.faults = { ...noFaults(), chance, random, kinds, writesOnly };
+  },
+  /** No call fails any more. */
+  heal(): void {
+    life.faults = noFaults();
+  },
+  reset(): void {
+    life.faults = noFaults();
+  },
+  /** Counts the matching calls from now on, failing none. */
+  count(scope: FaultScope = {}): void {
+    life.faults = { ...noFaults(), kinds: scope.kinds ?? STORAGE, writesOnly: scope.writesOnly ?? false };
+  },
+  /** How many calls failed since the last failAt, failRandomly, count or heal. */
+  get failures(): number {
+    return life.faults.failures;
+  },
+  /** How many matching calls were made since then. */
+  get seen(): number {
+    return life.faults.seen;
+  },
+};
+
 /** Test controls. */
 export const processDeath = {
   /** The process dies at the n-th call from now (1 = the next one), before or after its effect. */
@@ -94,6 +189,7 @@ export const processDeath = {
   /** Ends every process so far without a death: a test that starts over abandons the old phone. */
   endAll(): void {
     life.countdown = null;
+    life.faults = noFaults();
     life.generation += 1;
   },
   /** Resolves at the next death. */

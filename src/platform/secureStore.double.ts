@@ -1,5 +1,8 @@
 // Kept on globalThis so that a fresh copy of the app's modules (an app "restart") sees it.
-import { lifeCall } from './processDeath.double';
+import { lifeCall, type CallInfo } from './processDeath.double';
+
+const READ: CallInfo = { kind: 'secure' };
+const WRITE: CallInfo = { kind: 'secure', write: true };
 
 type State = { values: Map<string, string>; failing: boolean };
 const g = globalThis as { __kovSecure?: State };
@@ -14,21 +17,21 @@ export function getSecureItem(key: string): Promise<string | null> {
   return lifeCall(() => {
     check();
     return values.get(key) ?? null;
-  });
+  }, READ);
 }
 
 export function setSecureItem(key: string, value: string): Promise<void> {
   return lifeCall(() => {
     check();
     values.set(key, value);
-  });
+  }, WRITE);
 }
 
 export function deleteSecureItem(key: string): Promise<void> {
   return lifeCall(() => {
     check();
     values.delete(key);
-  });
+  }, WRITE);
 }
 
 /** Test controls. */

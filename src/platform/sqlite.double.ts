@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { atDeath, lifeCall } from './processDeath.double';
+import { atDeath, lifeCall, type CallInfo } from './processDeath.double';
 import type { SqlDatabase, SqlRunResult, SqlStatement, SqlValue } from './sqlite.types';
 
 export type { SqlDatabase, SqlRunResult, SqlStatement, SqlValue };
@@ -45,36 +45,40 @@ atDeath(() => {
   mine.clear();
 });
 
+const READ: CallInfo = { kind: 'database' };
+const WRITE: CallInfo = { kind: 'database', write: true };
+
 function wrap(db: Database.Database): SqlDatabase {
   // Serialises transactions on this connection, as expo-sqlite's own queue does.
   let chain: Promise<unknown> = Promise.resolve();
   const runResult = (r: Database.RunResult): SqlRunResult => ({ lastInsertRowId: Number(r.lastInsertRowid), changes: r.changes });
   const api: SqlDatabase = {
-    exec: (sql) => lifeCall(() => local(() => void db.exec(sql))),
-    run: (sql, params = []) => lifeCall(() => runResult(local(() => db.prepare(sql).run(...params)))),
-    getAll: <T>(sql: string, params: SqlValue[] = []) => lifeCall(() => local(() => db.prepare(sql).all(...params)) as T[]),
+    exec: (sql) => lifeCall(() => local(() => void db.exec(sql)), WRITE),
+    run: (sql, params = []) => lifeCall(() => runResult(local(() => db.prepare(sql).run(...params))), WRITE),
+    getAll: <T>(sql: string, params: SqlValue[] = []) => lifeCall(() => local(() => db.prepare(sql).all(...params)) as T[], READ),
     getFirst: <T>(sql: string, params: SqlValue[] = []) =>
-      lifeCall(() => ((local(() => db.prepare(sql).get(...params)) as T | undefined) ?? null) as T | null),
+      lifeCall(() => ((local(() => db.prepare(sql).get(...params)) as T | undefined) ?? null) as T | null, READ),
     prepare: (sql) =>
       lifeCall(() => {
         const statement = local(() => db.prepare(sql));
         const prepared: SqlStatement = {
-          run: (params = []) => lifeCall(() => runResult(local(() => statement.run(...params)))),
-          getAll: <T>(params: SqlValue[] = []) => lifeCall(() => local(() => statement.all(...params)) as T[]),
+          run: (params = []) => lifeCall(() => runResult(local(() => statement.run(...params))), WRITE),
+          getAll: <T>(params: SqlValue[] = []) => lifeCall(() => local(() => statement.all(...params)) as T[], READ),
           finalize: async () => undefined,
         };
         return prepared;
-      }),
+      }, READ),
     transaction: (fn) => {
       const next = chain.then(async () => {
-        await lifeCall(() => db.exec('BEGIN'));
+        await lifeCall(() => db.exec('BEGIN'), WRITE);
         try {
           await fn(api);
+          await lifeCall(() => db.exec('COMMIT'), WRITE);
         } catch (e) {
-          db.exec('ROLLBACK');
+          // A commit that failed leaves the transaction open; expo-sqlite rolls it back too.
+          if (db.open && db.inTransaction) db.exec('ROLLBACK');
           throw e;
         }
-        await lifeCall(() => db.exec('COMMIT'));
       });
       chain = next.catch(() => undefined);
       return next;
@@ -83,12 +87,14 @@ function wrap(db: Database.Database): SqlDatabase {
   return api;
 }
 
-export async function openDatabase(name: string): Promise<SqlDatabase> {
-  if (state.failOpen) throw new Error('unable to open database file');
-  const db = new Database(path.join(state.dir, `${name}.db`));
-  state.open.add(db);
-  mine.add(db);
-  return wrap(db);
+export function openDatabase(name: string): Promise<SqlDatabase> {
+  return lifeCall(() => {
+    if (state.failOpen) throw new Error('unable to open database file');
+    const db = new Database(path.join(state.dir, `${name}.db`));
+    state.open.add(db);
+    mine.add(db);
+    return wrap(db);
+  }, WRITE);
 }
 
 /** Test controls. */

@@ -11,6 +11,7 @@ import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double
 import { LOCATION_TASK } from '@/location';
 
 import { changeUser, CLEAR_PENDING_KEY, clearAll, completeInterruptedClear, confirmClearAll, DevTexts } from './devTools';
+import { ChangeKeptForLater, completeInterruptedChanges, writeWithChange } from '@/data/crashSafe';
 import { getConnection } from '@/data/database';
 import { CreateEvent, createAppEvent, GetAllEvents, hasUnclaimedKit, isHeldForOtherToken, sendOutbox } from '@/data/outbox';
 import { syncDatabase } from '@/data/sync';
@@ -70,6 +71,17 @@ describe('the general clean-up', () => {
     expect(await GetAllEvents()).toHaveLength(1);
     expect(locationDouble.state.running.has(LOCATION_TASK)).toBe(false);
     expect(trajetoNotificationDouble.calls).toContain('hide');
+    expect(appRestartDouble.restarts).toBe(1);
+  });
+
+  test('a change still kept for later is forgotten with the store: the next start brings none of it back', async () => {
+    await pairedPhone();
+    keyValueDouble.fail('@idPedido');
+    await expect(writeWithChange(async () => ({ set: [['@idPedido', '88']] }), { reportKept: true })).rejects.toBeInstanceOf(ChangeKeptForLater);
+    await clearAll();
+    keyValueDouble.fail('@idPedido', false);
+    await completeInterruptedChanges();
+    expect(keyValueDouble.values.size).toBe(0);
     expect(appRestartDouble.restarts).toBe(1);
   });
 

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the start-up is loaded inside isolateModules */
 import * as permissions from '@/platform/permissions';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { networkDouble, type NetworkState } from '@/platform/network.double';
@@ -156,6 +157,31 @@ describe('startApp', () => {
     });
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('Erro ao criar o banco de dados:'));
     hang.mockRestore();
+  });
+});
+
+describe('recovery of half-done changes', () => {
+  test('one the store keeps refusing holds the start on the error screen; once the store works the next start completes it', async () => {
+    let fresh: typeof import('./startup') | undefined;
+    jest.isolateModules(() => {
+      fresh = require('./startup');
+    });
+    given({ paired: true });
+    networkDouble.set(online);
+    const raw = sqliteDouble.raw();
+    raw.exec('CREATE TABLE IF NOT EXISTS appAlteracoesPendentes (id INTEGER PRIMARY KEY AUTOINCREMENT, alteracao TEXT NOT NULL)');
+    raw.prepare('INSERT INTO appAlteracoesPendentes (alteracao) VALUES (?)').run(JSON.stringify({ set: [['@check_application', 'true']] }));
+    keyValueDouble.fail('@check_application');
+    expect(await fresh!.startApp()).toEqual({
+      pathname: '/states/error',
+      params: { textError: START_MESSAGES.recoveryFailed, redirect: '/' },
+    });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('(tentativa 3 de 3)'));
+    expect(keyValueDouble.values.has('@netTime')).toBe(false);
+
+    keyValueDouble.fail('@check_application', false);
+    expect(await fresh!.startApp()).toEqual(home);
+    expect(keyValueDouble.values.get('@check_application')).toBe('true');
   });
 });
 

@@ -30,7 +30,11 @@ export const START_MESSAGES = {
   firstAccess: 'O primeiro acesso no AppKov deve ser feito com Internet!',
   databaseFailed: 'Não foi possível preparar o armazenamento do aplicativo. Tentando de novo...',
   startFailed: 'Não foi possível iniciar o aplicativo. Tentando de novo...',
+  recoveryFailed: 'Não foi possível concluir o que ficou pela metade no último uso do aplicativo. Tentando de novo...',
 } as const;
+
+/** Tries of the recovery of half-done changes before the start gives up and says so. */
+export const RECOVERY_TRIES = 3;
 
 const PAIRING = screen('/auth/login');
 
@@ -71,11 +75,13 @@ export async function decideStart(): Promise<Destination> {
   return home;
 }
 
+class TimedOut extends Error {}
+
 /** `work`, or a failure naming `what` once `ms` have passed without an answer. */
 function withinTime<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: sem resposta em ${ms} ms`)), ms);
+    timer = setTimeout(() => reject(new TimedOut(`${what}: sem resposta em ${ms} ms`)), ms);
   });
   return Promise.race([work, expired]).finally(() => clearTimeout(timer));
 }
@@ -93,17 +99,30 @@ export async function startApp(): Promise<Destination> {
     return retryStart(START_MESSAGES.databaseFailed);
   }
   // Before any screen reads the stores: what the last process left half done is completed.
-  try {
-    await withinTime(completeInterrupted(), DATABASE_TIMEOUT_MS, 'completeInterrupted');
-  } catch (e) {
-    logError('Erro ao concluir alterações interrompidas:', e);
-  }
+  // No flow may start on half-done state, so a recovery that keeps failing holds the start on
+  // the error screen, which comes back here for another attempt.
+  if (!(await recover())) return retryStart(START_MESSAGES.recoveryFailed);
   try {
     return await decideStart();
   } catch (e) {
     logError('Erro ao decidir a tela inicial:', e);
     return retryStart(START_MESSAGES.startFailed);
   }
+}
+
+/** Completes what the last process left half done, with a few tries; false when it could not. */
+async function recover(): Promise<boolean> {
+  for (let attempt = 1; attempt <= RECOVERY_TRIES; attempt++) {
+    try {
+      await withinTime(completeInterrupted(), DATABASE_TIMEOUT_MS, 'completeInterrupted');
+      return true;
+    } catch (e) {
+      logError(`Erro ao concluir alterações interrompidas (tentativa ${attempt} de ${RECOVERY_TRIES}):`, e);
+      // One that does not answer is still under way: another try would only queue behind it.
+      if (e instanceof TimedOut) return false;
+    }
+  }
+  return false;
 }
 
 async function completeInterrupted(): Promise<void> {

@@ -112,9 +112,13 @@ export class Phone {
   /** Opens the app as a worker does: the start-up screen runs before anything else. */
   async start(): Promise<void> {
     await this.reopenIfDead();
-    for (;;) {
+    // The error screen of a start that failed comes back to the start by itself.
+    for (let failed = 0; ; ) {
       const started = await survive(() => this.app.startup.startApp());
-      if (!started.died) return;
+      if (!started.died) {
+        if (started.value.pathname !== '/states/error' || ++failed >= 50) return;
+        continue;
+      }
       this.restart();
     }
   }
@@ -140,9 +144,21 @@ export class Phone {
    * Runs `work` on the current process; when the process dies in it, starts the phone again
    * and answers undefined, so the caller looks at the screens afresh.
    */
+  /**
+   * While the stores fail now and then, a flow may reject: its screen then shows an error and
+   * the worker looks at the screens afresh. Otherwise a rejection is a fault of the flow.
+   */
+  toleratesErrors = false;
+
   async act<T>(work: (app: AppCopy) => Promise<T>): Promise<{ value: T } | undefined> {
     await this.reopenIfDead();
-    const outcome = await survive(() => work(this.app));
+    let outcome: Outcome<T>;
+    try {
+      outcome = await survive(() => work(this.app));
+    } catch (e) {
+      if (!this.toleratesErrors) throw e;
+      return undefined;
+    }
     if (!outcome.died) return { value: outcome.value };
     this.restart();
     await this.start();
@@ -202,7 +218,8 @@ export async function doApplication(phone: Phone, plan: ApplicationPlan, underWa
         await app.store.setApplication('selectedsProducts', selected);
         await app.store.setApplication('currentStep', 1);
       });
-      if (picked) chosen = true;
+      // The chooser's write may fail without a word (the store refused it): then nothing was chosen.
+      if (picked) chosen = keyValueDouble.values.has('@selectedsProducts');
       continue;
     }
     chosen = true;
@@ -291,7 +308,7 @@ export async function doRoute(phone: Phone, plan: RoutePlan): Promise<DoneRoute 
       period += 1;
       if (plan.reset && !didReset) {
         const wiped = await phone.act((app) => app.route.resetTrajectory());
-        if (!wiped) continue;
+        if (!wiped?.value) continue;
         didReset = true;
         batches = [];
         period = 0;
@@ -459,10 +476,28 @@ export function outboxRows(): OutboxRow[] {
   }
 }
 
+/** The plain store as the app reads it: what it holds, with the changes still kept for it laid over, oldest first. */
+export function storeAsRead(): Map<string, string> {
+  const values = new Map(keyValueDouble.values);
+  const db = sqliteDouble.raw();
+  try {
+    if (!hasTable(db, 'appAlteracoesPendentes')) return values;
+    for (const { alteracao } of db.prepare('SELECT alteracao FROM appAlteracoesPendentes ORDER BY id').all() as { alteracao: string }[]) {
+      const { set = [], remove = [] } = JSON.parse(alteracao) as { set?: [string, string][]; remove?: string[] };
+      for (const [k, v] of set) values.set(k, v);
+      for (const k of remove) values.delete(k);
+    }
+    return values;
+  } finally {
+    db.close();
+  }
+}
+
 /** The flags follow from the queued events: a route is due after an application, a preparation counts until the next one. */
 export function expectFlagsFollowTheOutbox(rows: readonly OutboxRow[]): void {
   const last = (type: string) => Math.max(0, ...rows.filter((r) => r.tipo_evento === type).map((r) => r.id));
-  const flag = (key: string) => keyValueDouble.values.get(key) === 'true';
+  const store = storeAsRead();
+  const flag = (key: string) => store.get(key) === 'true';
   expect({ routeDue: flag('@check_application'), prepared: flag('@prep_bool') }).toEqual({
     routeDue: last(APPLICATION) > last(ROUTE),
     prepared: last(BIO) > last(APPLICATION),

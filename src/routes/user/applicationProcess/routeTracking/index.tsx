@@ -5,6 +5,7 @@ import { BackHandler, ScrollView, StyleSheet, Text } from 'react-native';
 import {
   applyRunningState,
   finishTrajectory,
+  ROUTE_FINISH_TEXTS,
   routeIsDue,
   TRACKING_REFUSAL_TEXT,
   TRACKING_REFUSAL_TITLE,
@@ -70,13 +71,17 @@ export default function HomeTrajectory() {
 
   const onFinish = useCallback(async () => {
     const outcome = await finishTrajectory();
-    if (!outcome.queued) {
-      showAlert('Erro ao finalizar!', 'Não foi possível registrar o trajeto. Os pontos foram mantidos: tente novamente.', [
-        { text: 'OK' },
-      ]);
+    if (outcome.queued) return true;
+    if ('notDue' in outcome) {
+      // An earlier finish took this application's route: nothing is left to finish here.
+      setNotice(true);
+    } else if (outcome.recorded) {
+      showAlert(ROUTE_FINISH_TEXTS.recordedTitle, ROUTE_FINISH_TEXTS.recorded, [{ text: 'OK', onPress: () => goTo(router, home) }]);
+    } else {
+      showAlert(ROUTE_FINISH_TEXTS.failedTitle, ROUTE_FINISH_TEXTS.failed, [{ text: 'OK' }]);
     }
-    return outcome.queued;
-  }, []);
+    return false;
+  }, [router]);
 
   const onFinished = useCallback(() => {
     goTo(router, successTo(HOME_ROUTE, 'Trajeto Enviado!'));

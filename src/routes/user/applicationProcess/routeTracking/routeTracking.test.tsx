@@ -10,6 +10,7 @@ import { appStateDouble } from '@/platform/appState.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 import { permissionsDouble } from '@/platform/permissions.double';
+import { callFaults } from '@/platform/processDeath.double';
 import { systemAlertDouble } from '@/platform/systemAlert.double';
 import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double';
 
@@ -22,6 +23,7 @@ const routes = {
   'user/applicationProcess/index': () => <Text>Hub</Text>,
   'user/applicationProcess/routeTracking/index': HomeTrajectory,
   'states/sucess/index': () => <Text>Tela de sucesso</Text>,
+  'user/home/index': () => <Text>Início</Text>,
 };
 
 async function open() {
@@ -119,6 +121,38 @@ describe('the route screen', () => {
       expect(await getTrackedLocations()).toEqual([]);
       expect(locationDouble.state.running.has(TASK)).toBe(false);
       expect(await GetAllEvents()).toHaveLength(0);
+    });
+
+    /** A route of 65 s, paused with its finish button shown. */
+    async function pausedRoute() {
+      await open();
+      await press('Iniciar trajeto');
+      await advance(65_000);
+      await press('Pausar trajeto');
+    }
+    const pressFinish = () => act(async () => {
+      fireEvent.press(screen.getByText('Toque Aqui para finalizar o Trajeto!'));
+    });
+
+    test('a finish whose store fails says the route is recorded and not to finish it again, and goes home', async () => {
+      await pausedRoute();
+      callFaults.failAt(1, { kinds: ['store'], writesOnly: true, onward: true });
+      await pressFinish();
+      await waitFor(() => expect(systemAlertDouble.last?.title).toBe('Trajeto registrado'));
+      callFaults.heal();
+      expect(systemAlertDouble.last?.message).toContain('não finalize este trajeto outra vez');
+      expect(await GetAllEvents()).toHaveLength(1);
+      act(() => systemAlertDouble.press('OK'));
+      expect(await screen.findByText('Início')).toBeTruthy();
+    });
+
+    test('a finish of a route an earlier finish already took queues nothing and shows the notice', async () => {
+      await pausedRoute();
+      keyValueDouble.values.set('@check_application', 'false');
+      await pressFinish();
+      expect(await screen.findByText('Você ainda não realizou o processo de Iniciar Aplicação!')).toBeTruthy();
+      expect(await GetAllEvents()).toHaveLength(0);
+      expect(screen.queryByText('Tela de sucesso')).toBeNull();
     });
 
     const timerKeys = () => [...keyValueDouble.values.keys()].filter((k) => k.startsWith('@trajectory'));

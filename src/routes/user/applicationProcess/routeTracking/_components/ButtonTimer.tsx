@@ -7,6 +7,7 @@ import {
   elapsedSeconds,
   finishButtonFor,
   formatElapsed,
+  RESET_FAILED,
   resetTrajectory,
   restoreTimer,
   toggleTimer,
@@ -15,6 +16,7 @@ import {
 } from '@/application/routeTracking';
 import { Button, colors, TextResp, textOn, type ButtonFill } from '@/kit';
 import { logError } from '@/log';
+import { showAlert } from '@/platform/systemAlert';
 
 import { PopUpReset } from './PopUpReset';
 
@@ -149,8 +151,13 @@ export function ButtonTimer({ handleButtonStatus, onFinish, onFinished }: Button
     setResetShown(false);
     void exclusive(async () => {
       setTimer(IDLE_TIMER);
-      await resetTrajectory();
+      const reset = await resetTrajectory();
       await handleButtonStatus(false);
+      if (reset) return;
+      // The store kept the route: the screen shows it as it still is.
+      setTimer(await restoreTimer());
+      setNow(Date.now());
+      showAlert(RESET_FAILED.title, RESET_FAILED.text, [{ text: 'OK' }]);
     });
   };
 
