@@ -175,7 +175,11 @@ export async function insertEvent(db: SqlDatabase, event: AppEvent, clientEventI
  */
 export async function CreateEvent(event: AppEvent, clientEventId?: string): Promise<void> {
   const db = await ensureInitialized();
-  await withWriteLock(() => insertEvent(db, event, clientEventId));
+  // The row and its token tie go in together: a row left untied by a failed second write would
+  // be taken for the next account's.
+  await withWriteLock(() => db.transaction(async (tx) => {
+    await insertEvent(tx, event, clientEventId);
+  }));
 }
 
 /**
@@ -313,6 +317,8 @@ export async function SyncError(id: number, attempts: number, failure?: Delivery
 /** An outbox row with the reason of its latest failed attempt (null when none failed). */
 export interface OutboxRecordRow extends OutboxRow {
   falha: string | null;
+  /** Made under another device token: held, never sent as this one. */
+  held: boolean;
 }
 
 /**
@@ -321,9 +327,11 @@ export interface OutboxRecordRow extends OutboxRow {
  */
 export async function GetEventRecords(): Promise<OutboxRecordRow[]> {
   const db = await ensureInitialized();
-  return db.getAll<OutboxRecordRow>(
+  const rows = await db.getAll<Omit<OutboxRecordRow, 'held'>>(
     `SELECT e.*, ${FAILURE_COLUMN} FROM ${ETables.AppEventosSync} e ${FAILURE_JOIN} ORDER BY e.${C.id}`,
   );
+  const held = await heldRowIds(db, await currentTokenDigest());
+  return rows.map((row) => ({ ...row, held: held.has(row.id) }));
 }
 
 /**
@@ -333,12 +341,13 @@ export async function GetEventRecords(): Promise<OutboxRecordRow[]> {
 export async function GetUndeliveredEvents(): Promise<OutboxRecordRow[]> {
   const db = await ensureInitialized();
   const rows = await withWriteLock(() =>
-    db.getAll<OutboxRecordRow>(
+    db.getAll<Omit<OutboxRecordRow, 'held'>>(
       `SELECT e.*, ${FAILURE_COLUMN} FROM ${ETables.AppEventosSync} e ${FAILURE_JOIN} WHERE e.${C.status_sync} IN (?, ?) ORDER BY e.${C.id}`,
       ['pendente', 'erro'],
     ),
   );
-  return withRoutePoints(db, rows);
+  const held = await heldRowIds(db, await currentTokenDigest());
+  return withRoutePoints(db, rows.map((row) => ({ ...row, held: held.has(row.id) })));
 }
 
 /**
