@@ -66,9 +66,11 @@ const refused = (reason: TrackingRefusal): TrackingStart => ({ started: false, r
 
 async function tryToStart(): Promise<TrackingStart> {
   try {
-    if (!(await isBackgroundLocationAvailable())) return refused('unavailable');
-    // With the switch off the service starts and records nothing, hour after hour.
+    // The switch first: on Android "background location available" is the switch itself, so
+    // asked first it would tell a user who only has to turn location on that the phone cannot
+    // record a route. With the switch off the service starts and records nothing, hour after hour.
     if (!(await isLocationServiceEnabled())) return refused('location-off');
+    if (!(await isBackgroundLocationAvailable())) return refused('unavailable');
     const foreground = await requestForegroundLocationPermission();
     if (!foreground.granted) return refused('foreground-refused');
     // An approximate position is kilometres wide: no route of a sprayer can be drawn from it.

@@ -42,8 +42,9 @@ export async function isLocationServiceEnabled(): Promise<boolean> {
   return s.servicesEnabled;
 }
 
+// As on Android, where the module answers the location switch's state here.
 export async function isBackgroundLocationAvailable(): Promise<boolean> {
-  return s.backgroundAvailable;
+  return s.backgroundAvailable && s.servicesEnabled;
 }
 
 export async function hasStartedLocationUpdates(taskName: string): Promise<boolean> {
