@@ -11,6 +11,7 @@ import {
   stopTracking,
   type TrackedPoint,
   type TrackingRefusal,
+  type TrackingRequest,
   type TrackingStart,
 } from '@/location';
 import { logError } from '@/log';
@@ -151,13 +152,13 @@ export const TRACKING_REFUSAL_TITLE = 'Trajeto não iniciado';
  * start answers whether tracking runs; when it does not, the notification goes down again and
  * the stopwatch must stay paused, since it would count for hours with no point stored.
  */
-export async function applyRunningState(running: true): Promise<TrackingStart>;
+export async function applyRunningState(running: true, request?: TrackingRequest): Promise<TrackingStart>;
 export async function applyRunningState(running: false): Promise<void>;
-export async function applyRunningState(running: boolean): Promise<TrackingStart | void>;
-export async function applyRunningState(running: boolean): Promise<TrackingStart | void> {
+export async function applyRunningState(running: boolean, request?: TrackingRequest): Promise<TrackingStart | void>;
+export async function applyRunningState(running: boolean, request: TrackingRequest = {}): Promise<TrackingStart | void> {
   if (running) {
     showTrajetoNotification();
-    const start = await requestTracking();
+    const start = await requestTracking(request);
     if (!start.started) hideTrajetoNotification();
     return start;
   }

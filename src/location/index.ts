@@ -9,7 +9,14 @@ export {
 export type { CurrentPosition } from './currentLocation';
 export { MAX_TRACKED_POINTS, TRACKED_LOCATIONS_KEY, toTrackedPoint } from './trackedPoints';
 export type { TrackedPoint } from './trackedPoints';
-export { LOCATION_TASK, requestTracking, startTracking, stopTracking } from './tracking';
-export type { TrackingRefusal, TrackingStart } from './tracking';
+export {
+  LOCATION_TASK,
+  requestTracking,
+  startTracking,
+  stopTracking,
+  trackingNeedsStartAgain,
+  trackingStartedAt,
+} from './tracking';
+export type { TrackingRefusal, TrackingRequest, TrackingStart } from './tracking';
 export { hideTrajetoNotification, showTrajetoNotification } from './trajetoNotification';
 export { requestNotificationPermission } from './notificationPermission';

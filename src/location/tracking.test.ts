@@ -12,6 +12,7 @@ import {
   showTrajetoNotification,
   startTracking,
   stopTracking,
+  trackingNeedsStartAgain,
 } from './index';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -104,6 +105,42 @@ describe('startTracking', () => {
       appStateDouble.comeBack();
       await expect(!start.started && start.later).resolves.toBe(true);
     });
+  });
+});
+
+describe('starting in front of the user', () => {
+  test('a task restored without its service (app killed mid-route) runs its service once started again', async () => {
+    locationDouble.restoredWithoutService(LOCATION_TASK);
+    // "Updates started" only says the task is registered: a plain start changes nothing.
+    await startTracking();
+    expect(locationDouble.state.serviceRunning.has(LOCATION_TASK)).toBe(false);
+    await expect(requestTracking({ again: true })).resolves.toEqual({ started: true });
+    expect(locationDouble.state.serviceRunning.has(LOCATION_TASK)).toBe(true);
+  });
+
+  test('with the app not in front nothing is started, and the next start in front is made', async () => {
+    appStateDouble.leave();
+    await expect(requestTracking()).resolves.toEqual({ started: false, reason: 'service-refused' });
+    expect(locationDouble.state.starts).toHaveLength(0);
+    expect(trackingNeedsStartAgain()).toBe(true);
+    appStateDouble.comeBack();
+    await expect(startTracking()).resolves.toBe(true);
+    expect(locationDouble.state.serviceRunning.has(LOCATION_TASK)).toBe(true);
+    expect(trackingNeedsStartAgain()).toBe(false);
+  });
+
+  test('a phone locked while the start is on its way: the start is made again once the app is back', async () => {
+    locationDouble.set({ leavesDuringStart: true });
+    await expect(startTracking()).resolves.toBe(true);
+    expect(locationDouble.state.serviceRunning.has(LOCATION_TASK)).toBe(false);
+    expect(trackingNeedsStartAgain()).toBe(true);
+    locationDouble.set({ leavesDuringStart: false });
+    appStateDouble.comeBack();
+    // Registered already, yet started again: the first start was not confirmed.
+    await startTracking();
+    expect(locationDouble.state.starts).toHaveLength(2);
+    expect(locationDouble.state.serviceRunning.has(LOCATION_TASK)).toBe(true);
+    expect(trackingNeedsStartAgain()).toBe(false);
   });
 });
 

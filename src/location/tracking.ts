@@ -1,4 +1,4 @@
-import { whenBackInApp } from '@/platform/appState';
+import { isAppActive, whenBackInApp } from '@/platform/appState';
 import { goBack } from '@/platform/navigation';
 import {
   hasStartedLocationUpdates,
@@ -57,14 +57,51 @@ export async function startTracking(): Promise<boolean> {
   return (await requestTracking()).started;
 }
 
-/** `startTracking` with the reason of a refusal, for the screen that must say what to turn on. */
-export function requestTracking(): Promise<TrackingStart> {
-  return startsAndStops.run(tryToStart);
+export interface TrackingRequest {
+  /**
+   * Start the updates even when the task is registered. Registering a registered task again
+   * starts its foreground service when none runs and asks the location service for a new
+   * stream: after a kill or a restart of the phone the platform restores the task without its
+   * service (a few fixes an hour), and a stream may stop for good after location was switched
+   * off and on. Neither shows in "updates started", which only says the task is registered.
+   */
+  again?: boolean;
 }
+
+/** `startTracking` with the reason of a refusal, for the screen that must say what to turn on. */
+export function requestTracking(request: TrackingRequest = {}): Promise<TrackingStart> {
+  return startsAndStops.run(() => tryToStart(request));
+}
+
+// Whether the last start may have left the task without its foreground service: the app was
+// not in front when it ended (the phone locked right after the tap), so Android may have
+// refused the service while the start itself answered well. The next time the app is in
+// front the start is made again (`trackingNeedsStartAgain`).
+let unconfirmed = false;
+/** When the updates were last (re)started, in ms since the epoch; null before any start. */
+let lastStartAt: number | null = null;
+
+/** True when the last start could not be confirmed in front of the user and must be made again. */
+export function trackingNeedsStartAgain(): boolean {
+  return unconfirmed;
+}
+
+/** When the updates were last started or started again; null when never in this process. */
+export function trackingStartedAt(): number | null {
+  return lastStartAt;
+}
+
+/** Every 3 s, moved or not. */
+export const UPDATES = {
+  timeIntervalMs: 3000,
+  distanceIntervalM: 0,
+  notificationTitle: '',
+  notificationBody: '',
+} as const;
 
 const refused = (reason: TrackingRefusal): TrackingStart => ({ started: false, reason });
 
-async function tryToStart(): Promise<TrackingStart> {
+async function tryToStart({ again = false }: TrackingRequest): Promise<TrackingStart> {
   try {
     // The switch first: on Android "background location available" is the switch itself, so
     // asked first it would tell a user who only has to turn location on that the phone cannot
@@ -76,18 +113,21 @@ async function tryToStart(): Promise<TrackingStart> {
     // An approximate position is kilometres wide: no route of a sprayer can be drawn from it.
     if (foreground.precise === false) return refused('approximate');
     if ((await requestBackgroundLocationPermission()).granted) {
-      if (await hasStartedLocationUpdates(LOCATION_TASK)) return { started: true };
-      try {
-        await startLocationUpdates(LOCATION_TASK, {
-          timeIntervalMs: 3000,
-          distanceIntervalM: 0,
-          notificationTitle: '',
-          notificationBody: '',
-        });
-      } catch {
-        // Android refuses a location foreground service started from the background.
+      if (!again && !unconfirmed && (await hasStartedLocationUpdates(LOCATION_TASK))) return { started: true };
+      // Android 14+ refuses a location foreground service started from the background; the
+      // module then only logs it and the task records a few fixes an hour. Started in front
+      // of the user only, and made again when the app comes back (see `unconfirmed`).
+      if (!isAppActive()) {
+        unconfirmed = true;
         return refused('service-refused');
       }
+      try {
+        await startLocationUpdates(LOCATION_TASK, UPDATES);
+      } catch {
+        return refused('service-refused');
+      }
+      lastStartAt = Date.now();
+      unconfirmed = !isAppActive();
       return { started: true };
     }
   } catch {
@@ -136,6 +176,7 @@ async function retryAfterSettings(stopsAtAlert: number): Promise<boolean> {
 export function stopTracking(): Promise<void> {
   stops += 1;
   return startsAndStops.run(async () => {
+    unconfirmed = false;
     try {
       if (await hasStartedLocationUpdates(LOCATION_TASK)) await stopLocationUpdates(LOCATION_TASK);
     } catch {
