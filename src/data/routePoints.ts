@@ -19,6 +19,13 @@ import { withWriteLock } from './writeLock';
 export const ROUTE_POINTS_TABLE = 'trajetoPontos';
 /** Which route number each queued route event took. */
 export const ROUTE_EVENTS_TABLE = 'trajetoEventos';
+/**
+ * When the last route was finished or reset (ms since the epoch), in one row. The location
+ * service hands fixes over in batches, each a background job that Android may put off: a batch
+ * taken before a finish can arrive after it, and must not open the next route.
+ */
+export const ROUTE_CLOSED_TABLE = 'trajetoFechamento';
+const CLOSE_ROUTE = `INSERT OR REPLACE INTO ${ROUTE_CLOSED_TABLE} (id, fechado_em) VALUES (1, ?)`;
 
 // `id` gives the order of storing; `ordem` is the point's own number, which an install that
 // kept its points under the old key may hold more than once (a clear that failed there).
@@ -33,6 +40,10 @@ CREATE INDEX IF NOT EXISTS ${ROUTE_POINTS_TABLE}_trajeto ON ${ROUTE_POINTS_TABLE
 CREATE TABLE IF NOT EXISTS ${ROUTE_EVENTS_TABLE} (
   trajeto INTEGER PRIMARY KEY,
   client_event_id TEXT NOT NULL UNIQUE
+);
+CREATE TABLE IF NOT EXISTS ${ROUTE_CLOSED_TABLE} (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  fechado_em INTEGER NOT NULL
 );`;
 
 const CURRENT_ROUTE = `SELECT COALESCE(MAX(trajeto), 0) + 1 AS trajeto FROM ${ROUTE_EVENTS_TABLE}`;
@@ -126,17 +137,22 @@ function numberAfter(last: PointRow | null): number {
 /**
  * Stores the fixes of one delivery in the route being recorded, numbered after its last point,
  * and drops its oldest beyond `cap`. One transaction, so a batch is stored whole or not at all.
+ * Fixes taken before the last finish or reset belong to a closed route and go nowhere.
  */
 export function storeFixes(fixes: readonly LocationFix[], cap = MAX_TRACKED_POINTS): Promise<void> {
   return inTurn(async () => {
     const db = await database();
     await withWriteLock(() =>
       db.transaction(async (tx) => {
+        const closed = await tx.getFirst<{ fechado_em: number }>(`SELECT fechado_em FROM ${ROUTE_CLOSED_TABLE}`);
+        const current = closed ? fixes.filter((f) => !(f.timestamp < closed.fechado_em)) : fixes;
+        if (current.length < fixes.length) logError(`Pontos de um trajeto já encerrado descartados: ${fixes.length - current.length}`);
+        if (current.length === 0) return;
         const trajeto = await currentRoute(tx);
         const last = await tx.getFirst<PointRow>(LAST_POINT, [trajeto]);
         let next = numberAfter(last);
         let lastId = last?.id ?? 0;
-        for (const fix of fixes) {
+        for (const fix of current) {
           const ordem = next++;
           lastId = (await tx.run(INSERT_POINT, [trajeto, ordem, JSON.stringify(toTrackedPoint(fix, ordem))])).lastInsertRowId;
         }
@@ -197,6 +213,7 @@ export function finishRoutePoints(
       const trajeto = await currentRoute(tx);
       const { clientEventId, change } = await queue(tx);
       await tx.run(`INSERT INTO ${ROUTE_EVENTS_TABLE} (trajeto, client_event_id) VALUES (?, ?)`, [trajeto, clientEventId]);
+      await tx.run(CLOSE_ROUTE, [Date.now()]);
       return change;
     });
   });
@@ -213,6 +230,7 @@ export async function clearTrackedLocations(alsoRemove: readonly string[] = []):
       await database();
       await changeInTurn(getConnection, async (tx) => {
         await tx.run(`DELETE FROM ${ROUTE_POINTS_TABLE} WHERE trajeto = ?`, [await currentRoute(tx)]);
+        await tx.run(CLOSE_ROUTE, [Date.now()]);
         return { remove: [...alsoRemove] };
       });
     });

@@ -18,12 +18,12 @@ import {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('startTracking', () => {
-  test('starts updates for the task: every 3 s, moved or not, empty service notice', async () => {
+  test('starts updates for the task: every 3 s, moved or not, batched by the minute off screen, empty service notice', async () => {
     await expect(startTracking()).resolves.toBe(true);
     expect(locationDouble.state.starts).toEqual([
       {
         taskName: LOCATION_TASK,
-        options: { timeIntervalMs: 3000, distanceIntervalM: 0, notificationTitle: '', notificationBody: '' },
+        options: { timeIntervalMs: 3000, distanceIntervalM: 0, deferredUpdatesIntervalMs: 60_000, notificationTitle: '', notificationBody: '' },
       },
     ]);
   });

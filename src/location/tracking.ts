@@ -91,10 +91,16 @@ export function trackingStartedAt(): number | null {
   return lastStartAt;
 }
 
-/** Every 3 s, moved or not. */
+/**
+ * Every 3 s, moved or not. Away from the screen the fixes go to the task in batches of a
+ * minute: each delivery is one background job, and one job per fix (4,800 in a four-hour
+ * route) uses up Android's quota of prompt jobs, after which they are put off and arrive
+ * late. In front of the user the module delivers each fix at once.
+ */
 export const UPDATES = {
   timeIntervalMs: 3000,
   distanceIntervalM: 0,
+  deferredUpdatesIntervalMs: 60_000,
   notificationTitle: '',
   notificationBody: '',
 } as const;
