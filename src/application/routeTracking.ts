@@ -5,6 +5,7 @@ import { ROUTE_EVENT } from '@/data/routeBinding';
 import { clearTrackedLocations, finishRoutePoints } from '@/data/routePoints';
 import { singleFlight } from '@/data/singleFlight';
 import {
+  forgetTrajetoPoint,
   hideTrajetoNotification,
   requestTracking,
   showTrajetoNotification,
@@ -134,7 +135,7 @@ export async function toggleTimer(t: RouteTimer, now: number): Promise<RouteTime
  * What the user must turn on when tracking cannot start. The refused background permission
  * is not here: its own alert ("Permissão Necessária!") asks for it.
  */
-export const TRACKING_REFUSAL_TEXT: Record<Exclude<TrackingRefusal, 'background-refused'>, string> = {
+export const TRACKING_REFUSAL_TEXT: Record<Exclude<TrackingRefusal, 'background-refused' | 'stopped'>, string> = {
   unavailable: 'Este aparelho não permite registrar o trajeto em segundo plano.',
   'location-off': 'Ative a localização do aparelho e toque no círculo verde novamente.',
   'foreground-refused':
@@ -177,6 +178,7 @@ export async function resetTrajectory(): Promise<void> {
   await applyRunningState(false);
   // The stopwatch and the points go in one call: a death in between left the old points to open the next route.
   await clearTrackedLocations(TIMER_KEYS);
+  forgetTrajetoPoint();
 }
 
 export type FinishOutcome = { queued: true } | { queued: false; error: unknown };
@@ -208,6 +210,7 @@ async function queueRoute(): Promise<FinishOutcome> {
     logError('Erro ao finalizar trajeto:', error);
     return { queued: false, error };
   }
+  forgetTrajetoPoint();
   return { queued: true };
 }
 

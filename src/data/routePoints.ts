@@ -139,9 +139,10 @@ function numberAfter(last: PointRow | null): number {
  * and drops its oldest beyond `cap`. One transaction, so a batch is stored whole or not at all.
  * Fixes taken before the last finish or reset belong to a closed route and go nowhere.
  */
-export function storeFixes(fixes: readonly LocationFix[], cap = MAX_TRACKED_POINTS): Promise<void> {
+export function storeFixes(fixes: readonly LocationFix[], cap = MAX_TRACKED_POINTS): Promise<number> {
   return inTurn(async () => {
     const db = await database();
+    let stored = 0;
     await withWriteLock(() =>
       db.transaction(async (tx) => {
         const closed = await tx.getFirst<{ fechado_em: number }>(`SELECT fechado_em FROM ${ROUTE_CLOSED_TABLE}`);
@@ -157,19 +158,25 @@ export function storeFixes(fixes: readonly LocationFix[], cap = MAX_TRACKED_POIN
           lastId = (await tx.run(INSERT_POINT, [trajeto, ordem, JSON.stringify(toTrackedPoint(fix, ordem))])).lastInsertRowId;
         }
         await tx.run(`DELETE FROM ${ROUTE_POINTS_TABLE} WHERE trajeto = ? AND id <= ?`, [trajeto, lastId - cap]);
+        stored = current.length;
       }),
     );
+    return stored;
   });
 }
 
-/** Stores a delivery of the background task; a delivery that cannot be stored is dropped. */
-export async function saveLocations({ data, error }: LocationDelivery): Promise<void> {
-  if (error || !data?.locations?.length) return;
+/**
+ * Stores a delivery of the background task; a delivery that cannot be stored is dropped.
+ * Answers the number of points stored.
+ */
+export async function saveLocations({ data, error }: LocationDelivery): Promise<number> {
+  if (error || !data?.locations?.length) return 0;
   try {
-    await storeFixes(data.locations);
+    return await storeFixes(data.locations);
   } catch (e) {
     // The batch is lost; later deliveries are stored as usual.
     logError('Erro ao gravar pontos do trajeto:', e);
+    return 0;
   }
 }
 

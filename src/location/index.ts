@@ -11,12 +11,22 @@ export { MAX_TRACKED_POINTS, TRACKED_LOCATIONS_KEY, toTrackedPoint } from './tra
 export type { TrackedPoint } from './trackedPoints';
 export {
   LOCATION_TASK,
+  isLocationSwitchOn,
   requestTracking,
+  stopsSoFar,
   startTracking,
   stopTracking,
   trackingNeedsStartAgain,
   trackingStartedAt,
 } from './tracking';
 export type { TrackingRefusal, TrackingRequest, TrackingStart } from './tracking';
-export { hideTrajetoNotification, showTrajetoNotification } from './trajetoNotification';
+export {
+  forgetTrajetoPoint,
+  hideTrajetoNotification,
+  noteTrajetoPoint,
+  showTrajetoNotification,
+  trajetoContent,
+  updateTrajetoNotification,
+} from './trajetoNotification';
+export type { TrajetoState } from './trajetoNotification';
 export { requestNotificationPermission } from './notificationPermission';

@@ -8,11 +8,13 @@ import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double
 import {
   LOCATION_TASK,
   hideTrajetoNotification,
+  noteTrajetoPoint,
   requestTracking,
   showTrajetoNotification,
   startTracking,
   stopTracking,
   trackingNeedsStartAgain,
+  updateTrajetoNotification,
 } from './index';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -167,6 +169,34 @@ describe('trajectory notification', () => {
     trajetoNotificationDouble.fail();
     expect(() => showTrajetoNotification()).not.toThrow();
     await flush();
+  });
+});
+
+describe('what the trajectory notice says', () => {
+  test('running with the last point\'s time, without a position, with location off; nothing once down', async () => {
+    const content = async () => {
+      await flush();
+      return trajetoNotificationDouble.content;
+    };
+    showTrajetoNotification();
+    expect(await content()).toEqual({
+      title: 'Trajeto em andamento',
+      body: 'O AppKov está gravando o trajeto da aplicação. Aguardando a primeira posição do GPS.',
+    });
+    noteTrajetoPoint(new Date(2025, 1, 3, 9, 5, 7).getTime());
+    expect((await content())?.body).toBe('O AppKov está gravando o trajeto da aplicação. Último ponto às 09:05.');
+    updateTrajetoNotification('no-position');
+    expect(await content()).toEqual({
+      title: 'Trajeto sem posição do GPS',
+      body: 'Nenhuma posição do GPS há mais de 1 minuto. Último ponto às 09:05.',
+    });
+    // A point stored means there is a position again.
+    noteTrajetoPoint(new Date(2025, 1, 3, 9, 7, 0).getTime());
+    expect(await content()).toMatchObject({ title: 'Trajeto em andamento', body: expect.stringContaining('09:07') });
+    hideTrajetoNotification();
+    noteTrajetoPoint(new Date(2025, 1, 3, 9, 8, 0).getTime());
+    updateTrajetoNotification('location-off');
+    expect(await content()).toBeNull();
   });
 });
 

@@ -27,7 +27,9 @@ export type TrackingRefusal =
   | 'foreground-refused'
   | 'approximate'
   | 'background-refused'
-  | 'service-refused';
+  | 'service-refused'
+  /** Only for `unlessStoppedSince`: the route was paused or ended meanwhile. */
+  | 'stopped';
 
 export type TrackingStart =
   | { started: true }
@@ -66,6 +68,25 @@ export interface TrackingRequest {
    * off and on. Neither shows in "updates started", which only says the task is registered.
    */
   again?: boolean;
+  /**
+   * A start of the route's watch, not of the worker: made only if no stop came after the
+   * moment `stopsSoFar` answered this, so a pause that falls inside the watch's reads wins.
+   */
+  unlessStoppedSince?: number;
+}
+
+/** A count of the stops so far, for `unlessStoppedSince`. */
+export function stopsSoFar(): number {
+  return stops;
+}
+
+/** Whether the phone's location switch is on; a service that cannot answer counts as on. */
+export async function isLocationSwitchOn(): Promise<boolean> {
+  try {
+    return await isLocationServiceEnabled();
+  } catch {
+    return true;
+  }
 }
 
 /** `startTracking` with the reason of a refusal, for the screen that must say what to turn on. */
@@ -107,7 +128,8 @@ export const UPDATES = {
 
 const refused = (reason: TrackingRefusal): TrackingStart => ({ started: false, reason });
 
-async function tryToStart({ again = false }: TrackingRequest): Promise<TrackingStart> {
+async function tryToStart({ again = false, unlessStoppedSince }: TrackingRequest): Promise<TrackingStart> {
+  if (unlessStoppedSince !== undefined && stops !== unlessStoppedSince) return refused('stopped');
   try {
     // The switch first: on Android "background location available" is the switch itself, so
     // asked first it would tell a user who only has to turn location on that the phone cannot

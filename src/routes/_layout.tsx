@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resumeRunningRoute } from '@/application/resumeRoute';
+import { watchRunningRoute } from '@/application/routeWatch';
 import { getApiOrigin } from '@/config';
 import { requestStartPermissions } from '@/shell/startup';
 import { SystemAlertDialog } from '@/kit/SystemAlertDialog';
@@ -23,6 +24,9 @@ export default function RootLayout() {
     // After the permission pass, so a running route's start asks for nothing on top of it.
     void requestStartPermissions().then(resumeRunningRoute);
   }, []);
+  // Each time the app comes back to the front: a running route whose points stopped coming
+  // (location switched off and on, a service Android refused) records again.
+  useEffect(() => watchRunningRoute(), []);
   return (
     <SafeAreaProvider>
       <HiddenStatusBar />

@@ -2,8 +2,10 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
-import { NO_FIX_WARNING } from '@/application/trackingStatus';
+import { LOCATION_OFF_WARNING, NO_FIX_WARNING } from '@/application/trackingStatus';
+import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double';
 import '@/data/backgroundTask';
+import { clearTrackedLocations } from '@/data/routePoints';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 
@@ -19,11 +21,49 @@ const advance = (ms: number) =>
 const deliverFix = () =>
   act(() => locationDouble.deliver(TASK, { data: { locations: [locationDouble.fix(-22.56, -47.4)] } }));
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers({ now: T0, doNotFake: ['nextTick', 'setImmediate'] });
   keyValueDouble.values.set('@check_application', 'true');
+  await clearTrackedLocations();
 });
 afterEach(() => jest.useRealTimers());
+
+async function openAndStart() {
+  renderRouter(
+    {
+      'user/applicationProcess/index': () => <Text>Hub</Text>,
+      'user/applicationProcess/routeTracking/index': HomeTrajectory,
+    },
+    { initialUrl: '/user/applicationProcess' },
+  );
+  await screen.findByText('Hub');
+  act(() => router.push('/user/applicationProcess/routeTracking/'));
+  await screen.findByText('00:00:00');
+  await act(async () => fireEvent.press(screen.getByLabelText('Iniciar trajeto')));
+  await screen.findByText('Pontos gravados: 0');
+}
+
+test('the location switch turned off mid-route is said on the screen and in the notice; back on, the gap is named', async () => {
+  await openAndStart();
+  await deliverFix();
+  await advance(3000);
+  locationDouble.set({ servicesEnabled: false });
+  await advance(3000);
+  expect(screen.getByText(LOCATION_OFF_WARNING)).toBeTruthy();
+  expect(trajetoNotificationDouble.content?.title).toBe('Localização desligada');
+
+  const startsBefore = locationDouble.state.starts.length;
+  await advance(2 * 60_000);
+  locationDouble.set({ servicesEnabled: true });
+  await advance(3000);
+  expect(screen.queryByText(LOCATION_OFF_WARNING)).toBeNull();
+  expect(screen.getByText('A localização ficou desligada das 08:00 às 08:02: o trajeto não tem pontos nesse intervalo.')).toBeTruthy();
+  // The stream the switch stopped is asked for again.
+  expect(locationDouble.state.starts.length).toBe(startsBefore + 1);
+  await deliverFix();
+  await advance(3000);
+  expect(trajetoNotificationDouble.content?.title).toBe('Trajeto em andamento');
+});
 
 test('while running: the points stored, the age of the last fix, and a warning after a silent minute', async () => {
   renderRouter(
