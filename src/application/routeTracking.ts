@@ -135,7 +135,7 @@ export async function toggleTimer(t: RouteTimer, now: number): Promise<RouteTime
  * What the user must turn on when tracking cannot start. The refused background permission
  * is not here: its own alert ("Permissão Necessária!") asks for it.
  */
-export const TRACKING_REFUSAL_TEXT: Record<Exclude<TrackingRefusal, 'background-refused' | 'stopped'>, string> = {
+export const TRACKING_REFUSAL_TEXT: Record<Exclude<TrackingRefusal, 'background-refused' | 'stopped' | 'disclosure-refused'>, string> = {
   unavailable: 'Este aparelho não permite registrar o trajeto em segundo plano.',
   'location-off': 'Ative a localização do aparelho e toque no círculo verde novamente.',
   'foreground-refused':

@@ -30,3 +30,15 @@ export {
 } from './trajetoNotification';
 export type { TrajetoState } from './trajetoNotification';
 export { requestNotificationPermission } from './notificationPermission';
+export {
+  DISCLOSURE_ACCEPT,
+  DISCLOSURE_KEY,
+  DISCLOSURE_NEXT,
+  DISCLOSURE_REFUSE,
+  DISCLOSURE_TEXT,
+  DISCLOSURE_TITLE,
+  disclosureAnswer,
+  discloseBackgroundLocation,
+  presentDisclosureWith,
+} from './backgroundDisclosure';
+export type { DisclosureAnswer } from './backgroundDisclosure';

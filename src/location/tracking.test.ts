@@ -9,6 +9,7 @@ import {
   LOCATION_TASK,
   hideTrajetoNotification,
   noteTrajetoPoint,
+  presentDisclosureWith,
   requestTracking,
   showTrajetoNotification,
   startTracking,
@@ -143,6 +144,36 @@ describe('starting in front of the user', () => {
     expect(locationDouble.state.starts).toHaveLength(2);
     expect(locationDouble.state.serviceRunning.has(LOCATION_TASK)).toBe(true);
     expect(trackingNeedsStartAgain()).toBe(false);
+  });
+});
+
+describe('the background-location disclosure at a route start', () => {
+  let answers: boolean[];
+  let unregister: () => void;
+  beforeEach(() => {
+    answers = [];
+    unregister = presentDisclosureWith(async () => answers.shift() ?? true);
+  });
+  afterEach(() => unregister());
+
+  test('refused: nothing is asked of the system, no alert, and the next start shows it again', async () => {
+    answers = [false, true];
+    await expect(requestTracking()).resolves.toEqual({ started: false, reason: 'disclosure-refused' });
+    expect(permissionsDouble.requests).toEqual([]);
+    expect(systemAlertDouble.shown).toHaveLength(0);
+    await expect(startTracking()).resolves.toBe(true);
+    expect(permissionsDouble.requests).toEqual(['foreground', 'background']);
+  });
+
+  test('accepted once, later starts go straight to the system', async () => {
+    answers = [true];
+    permissionsDouble.set('background', { answer: false });
+    await startTracking();
+    answers = [false];
+    systemAlertDouble.press('Cancelar');
+    permissionsDouble.requests.length = 0;
+    await startTracking();
+    expect(permissionsDouble.requests).toEqual(['foreground', 'background']);
   });
 });
 

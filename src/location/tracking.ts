@@ -9,11 +9,14 @@ import {
   stopLocationUpdates,
 } from '@/platform/location';
 import {
+  getBackgroundLocationPermission,
   requestBackgroundLocationPermission,
   requestForegroundLocationPermission,
 } from '@/platform/permissions';
 import { showAlert } from '@/platform/systemAlert';
 import { createSerialQueue } from '@/util/serialQueue';
+
+import { disclosureAnswer, discloseBackgroundLocation } from './backgroundDisclosure';
 
 export const LOCATION_TASK = 'background-location-task';
 
@@ -29,7 +32,9 @@ export type TrackingRefusal =
   | 'background-refused'
   | 'service-refused'
   /** Only for `unlessStoppedSince`: the route was paused or ended meanwhile. */
-  | 'stopped';
+  | 'stopped'
+  /** The user read the disclosure and chose not to go on: nothing more to say. */
+  | 'disclosure-refused';
 
 export type TrackingStart =
   | { started: true }
@@ -90,8 +95,28 @@ export async function isLocationSwitchOn(): Promise<boolean> {
 }
 
 /** `startTracking` with the reason of a refusal, for the screen that must say what to turn on. */
-export function requestTracking(request: TrackingRequest = {}): Promise<TrackingStart> {
-  return startsAndStops.run(() => tryToStart(request));
+export async function requestTracking(request: TrackingRequest = {}): Promise<TrackingStart> {
+  // A stop asked for after this start, while its disclosure is up, still wins.
+  const stopsAtRequest = stops;
+  // The disclosure waits for the user, outside the starts and stops: a stop is never held up by it.
+  if (!request.again && !(await disclosedForStart())) return refused('disclosure-refused');
+  return startsAndStops.run(() => tryToStart({ unlessStoppedSince: stopsAtRequest, ...request }));
+}
+
+/**
+ * Before the system is asked for background location, the user has read what it is for: once
+ * accepted, later starts ask the system directly. A start the user makes after refusing it
+ * shows it again. True when the start may go on.
+ */
+async function disclosedForStart(): Promise<boolean> {
+  try {
+    if ((await getBackgroundLocationPermission()).granted) return true;
+    if ((await disclosureAnswer()) === 'aceita') return true;
+  } catch {
+    // The start's own checks answer for a permission that cannot be read.
+    return true;
+  }
+  return discloseBackgroundLocation();
 }
 
 // Whether the last start may have left the task without its foreground service: the app was

@@ -62,7 +62,7 @@ export default function HomeTrajectory() {
         // Nobody left to run the stopwatch: no route may record unseen.
         else void applyRunningState(false);
       });
-    } else if (start.reason !== 'background-refused' && start.reason !== 'stopped') {
+    } else if (start.reason !== 'background-refused' && start.reason !== 'stopped' && start.reason !== 'disclosure-refused') {
       showAlert(TRACKING_REFUSAL_TITLE, TRACKING_REFUSAL_TEXT[start.reason], [{ text: 'OK' }]);
     }
     return false;
