@@ -32,6 +32,8 @@ test('a running route: its points on screen, the browser back held, recording on
 
   await openModule(s, 'Aplicação');
   await tap(page, 'Iniciar Trajeto');
+  await see(page, 'Economia de bateria');
+  await tap(page, 'Continuar');
   await see(page, 'Inicie um trajeto!');
   await tapLabel(page, 'Iniciar trajeto');
   await see(page, 'Em andamento!');

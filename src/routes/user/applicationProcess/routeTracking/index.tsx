@@ -2,9 +2,11 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { BATTERY_GUIDE_ROUTE, batteryGuideSeen, markBatteryGuideSeen } from '@/application/batteryGuide';
 import {
   applyRunningState,
   finishTrajectory,
+  restoreTimer,
   routeIsDue,
   TRACKING_REFUSAL_TEXT,
   TRACKING_REFUSAL_TITLE,
@@ -25,13 +27,23 @@ export default function HomeTrajectory() {
   useFocusEffect(
     useCallback(() => {
       let alive = true;
-      routeIsDue().then((due) => alive && setNotice(!due));
+      routeIsDue().then(async (due) => {
+        if (!alive) return;
+        setNotice(!due);
+        // Before the first route: how to keep the battery saver from stopping it, once.
+        if (due && !(await batteryGuideSeen())) {
+          const timer = await restoreTimer();
+          if (!alive || timer.running || timer.accumulated > 0) return;
+          await markBatteryGuideSeen();
+          if (alive) router.push(BATTERY_GUIDE_ROUTE);
+        }
+      });
       const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
       return () => {
         alive = false;
         sub.remove();
       };
-    }, []),
+    }, [router]),
   );
 
   const shown = useRef(true);

@@ -12,6 +12,7 @@ import { locationDouble } from '@/platform/location.double';
 import HomeTrajectory from './index';
 
 const TASK = 'background-location-task';
+const GUIDE_LINK = 'Ver como evitar que a bateria interrompa o trajeto';
 const T0 = new Date(2025, 2, 7, 8, 0, 0).getTime();
 
 const advance = (ms: number) =>
@@ -24,6 +25,7 @@ const deliverFix = () =>
 beforeEach(async () => {
   jest.useFakeTimers({ now: T0, doNotFake: ['nextTick', 'setImmediate'] });
   keyValueDouble.values.set('@check_application', 'true');
+  keyValueDouble.values.set('@battery_guide_seen', 'true');
   await clearTrackedLocations();
 });
 afterEach(() => jest.useRealTimers());
@@ -50,6 +52,7 @@ test('the location switch turned off mid-route is said on the screen and in the 
   locationDouble.set({ servicesEnabled: false });
   await advance(3000);
   expect(screen.getByText(LOCATION_OFF_WARNING)).toBeTruthy();
+  expect(screen.queryByText(GUIDE_LINK)).toBeNull();
   expect(trajetoNotificationDouble.content?.title).toBe('Localização desligada');
 
   const startsBefore = locationDouble.state.starts.length;
@@ -96,6 +99,8 @@ test('while running: the points stored, the age of the last fix, and a warning a
   await advance(2000);
   expect(screen.getByText(NO_FIX_WARNING)).toBeTruthy();
   expect(screen.getByText('Última posição: há 1 min')).toBeTruthy();
+  // Fixes that stop are often a battery saver's doing: the way to its settings is one tap away.
+  expect(screen.getByText(GUIDE_LINK)).toBeTruthy();
 
   await deliverFix();
   await advance(3000);

@@ -1,10 +1,12 @@
 import { Ionicons } from '@/kit/icons';
+import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { checkRunningRoute, type SwitchOffPeriod } from '@/application/routeWatch';
 import { LOCATION_OFF_WARNING, switchedOffNote, trackingStatus, trackingStatusLines } from '@/application/trackingStatus';
-import { colors, TextResp } from '@/kit';
+import { BATTERY_GUIDE_ROUTE } from '@/application/batteryGuide';
+import { Button, colors, TextResp } from '@/kit';
 import type { StoredRoute } from '@/data/routePoints';
 
 /** The store's count and last point are read at the sampling interval; the last one's age every second. */
@@ -18,6 +20,7 @@ const TICK_MS = 1000;
  * route's watch (the updates started again when the stream stopped).
  */
 export function TrackingStatus() {
+  const router = useRouter();
   const [since] = useState(() => Date.now());
   const [now, setNow] = useState(since);
   const [stored, setStored] = useState<StoredRoute>({ count: 0 });
@@ -65,6 +68,15 @@ export function TrackingStatus() {
           </TextResp>
         </View>
       ) : null}
+      {warning && !locationOff ? (
+        <Button
+          preset="secondary"
+          label="Ver como evitar que a bateria interrompa o trajeto"
+          textSize={16}
+          onPress={() => router.push(BATTERY_GUIDE_ROUTE)}
+          style={local.guide}
+        />
+      ) : null}
       {note ? (
         <TextResp size={15} style={local.text}>
           {note}
@@ -87,4 +99,5 @@ const local = StyleSheet.create({
     marginTop: 4,
   },
   warningText: { color: colors.white, fontWeight: 'bold', flex: 1 },
+  guide: { alignSelf: 'stretch', minHeight: 48 },
 });
