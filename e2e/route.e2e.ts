@@ -146,6 +146,8 @@ test('with the location permission taken away the stopwatch stays stopped and sa
 
   await openModule(s, 'Aplicação');
   await tap(s.page, 'Iniciar Trajeto');
+  await see(s.page, 'Economia de bateria');
+  await tap(s.page, 'Continuar');
   await see(s.page, 'Inicie um trajeto!');
   await tapLabel(s.page, 'Iniciar trajeto');
   await see(s.page, 'Trajeto não iniciado');

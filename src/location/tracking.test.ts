@@ -153,6 +153,8 @@ describe('the background-location disclosure at a route start', () => {
   beforeEach(() => {
     answers = [];
     unregister = presentDisclosureWith(async () => answers.shift() ?? true);
+    // The disclosure comes before the background question, so after the foreground one.
+    permissionsDouble.set('foreground', { granted: true });
   });
   afterEach(() => unregister());
 
@@ -163,6 +165,13 @@ describe('the background-location disclosure at a route start', () => {
     expect(systemAlertDouble.shown).toHaveLength(0);
     await expect(startTracking()).resolves.toBe(true);
     expect(permissionsDouble.requests).toEqual(['foreground', 'background']);
+  });
+
+  test('without the foreground permission the start says what to allow first, with no disclosure', async () => {
+    permissionsDouble.set('foreground', { granted: false, answer: false });
+    answers = [false];
+    await expect(requestTracking()).resolves.toEqual({ started: false, reason: 'foreground-refused' });
+    expect(answers).toEqual([false]);
   });
 
   test('accepted once, later starts go straight to the system', async () => {

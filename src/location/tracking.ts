@@ -10,6 +10,7 @@ import {
 } from '@/platform/location';
 import {
   getBackgroundLocationPermission,
+  getForegroundLocationPermission,
   requestBackgroundLocationPermission,
   requestForegroundLocationPermission,
 } from '@/platform/permissions';
@@ -110,6 +111,9 @@ export async function requestTracking(request: TrackingRequest = {}): Promise<Tr
  */
 async function disclosedForStart(): Promise<boolean> {
   try {
+    // Without the foreground permission the start stops before background is asked, and says
+    // what to allow: the disclosure would come before the wrong question.
+    if (!(await getForegroundLocationPermission()).granted) return true;
     if ((await getBackgroundLocationPermission()).granted) return true;
     if ((await disclosureAnswer()) === 'aceita') return true;
   } catch {
