@@ -4,6 +4,8 @@ import { stopTracking } from '@/location';
 import { appStateDouble } from '@/platform/appState.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
+import { permissionsDouble } from '@/platform/permissions.double';
+import { systemAlertDouble } from '@/platform/systemAlert.double';
 import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double';
 
 import { applyRunningState, TimerKeys } from './routeTracking';
@@ -57,6 +59,13 @@ describe('the running route, checked when the app is in front', () => {
     const on = await checkRunningRoute(now + MIN);
     expect(on).toMatchObject({ locationOff: false, switchedOff: { from: now, to: now + MIN }, restarted: true });
     expect(locationDouble.state.serviceRunning.has(TASK)).toBe(true);
+  });
+
+  test('with background location taken away meanwhile, the start it tries raises no alert unasked', async () => {
+    await runningRoute(now - 30 * MIN, now - STALE_STREAM_MS - 1_000);
+    permissionsDouble.set('background', { granted: false, answer: false });
+    await expect(checkRunningRoute(now)).resolves.toMatchObject({ restarted: false, noFix: true });
+    expect(systemAlertDouble.shown).toHaveLength(0);
   });
 
   test('a paused route is left alone', async () => {

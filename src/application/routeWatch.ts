@@ -84,7 +84,7 @@ export async function checkRunningRoute(now = Date.now()): Promise<RouteCheck> {
   let restarted = false;
   if (backOn || stale || trackingNeedsStartAgain()) {
     lastRestartAt = now;
-    const start = await requestTracking({ again: true, unlessStoppedSince: stopsAtCheck });
+    const start = await requestTracking({ again: true, unlessStoppedSince: stopsAtCheck, quiet: true });
     restarted = start.started;
   }
   const noFix = quietFor >= NO_FIX_WARNING_MS;

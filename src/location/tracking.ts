@@ -79,6 +79,8 @@ export interface TrackingRequest {
    * moment `stopsSoFar` answered this, so a pause that falls inside the watch's reads wins.
    */
   unlessStoppedSince?: number;
+  /** No "Permissão Necessária!" alert: a start the app makes on its own must not raise one unasked. */
+  quiet?: boolean;
 }
 
 /** A count of the stops so far, for `unlessStoppedSince`. */
@@ -157,7 +159,7 @@ export const UPDATES = {
 
 const refused = (reason: TrackingRefusal): TrackingStart => ({ started: false, reason });
 
-async function tryToStart({ again = false, unlessStoppedSince }: TrackingRequest): Promise<TrackingStart> {
+async function tryToStart({ again = false, unlessStoppedSince, quiet = false }: TrackingRequest): Promise<TrackingStart> {
   if (unlessStoppedSince !== undefined && stops !== unlessStoppedSince) return refused('stopped');
   try {
     // The switch first: on Android "background location available" is the switch itself, so
@@ -190,6 +192,7 @@ async function tryToStart({ again = false, unlessStoppedSince }: TrackingRequest
   } catch {
     return refused('service-refused');
   }
+  if (quiet) return refused('background-refused');
   return { started: false, reason: 'background-refused', later: askForBackground() };
 }
 
