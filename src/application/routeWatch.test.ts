@@ -9,7 +9,7 @@ import { systemAlertDouble } from '@/platform/systemAlert.double';
 import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double';
 
 import { applyRunningState, TimerKeys } from './routeTracking';
-import { checkRunningRoute, STALE_STREAM_MS, watchRunningRoute } from './routeWatch';
+import { checkRunningRoute, forgetRouteWatch, STALE_STREAM_MS, watchRunningRoute } from './routeWatch';
 
 const TASK = 'background-location-task';
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -26,6 +26,7 @@ async function runningRoute(startedAt: number, ...pointsAt: number[]) {
 
 let now: number;
 beforeEach(async () => {
+  forgetRouteWatch();
   await clearTrackedLocations();
   now = Date.now() + 60 * MIN;
 });
@@ -64,7 +65,9 @@ describe('the running route, checked when the app is in front', () => {
   test('with background location taken away meanwhile, the start it tries raises no alert unasked', async () => {
     await runningRoute(now - 30 * MIN, now - STALE_STREAM_MS - 1_000);
     permissionsDouble.set('background', { granted: false, answer: false });
+    permissionsDouble.requests.length = 0;
     await expect(checkRunningRoute(now)).resolves.toMatchObject({ restarted: false, noFix: true });
+    expect(permissionsDouble.requests).toContain('background');
     expect(systemAlertDouble.shown).toHaveLength(0);
   });
 
