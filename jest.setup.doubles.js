@@ -12,6 +12,7 @@ const doubles = [
   require('./src/platform/androidApi.double').androidApiDouble,
   require('./src/platform/appRestart.double').appRestartDouble,
   require('./src/platform/appState.double').appStateDouble,
+  require('./src/platform/batterySettings.double').batterySettingsDouble,
   require('./src/platform/browserBack.double').browserBackDouble,
   require('./src/platform/deviceInfo.double').deviceInfoDouble,
   require('./src/platform/fileSystem.double').fileSystemDouble,

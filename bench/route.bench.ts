@@ -17,7 +17,8 @@ import type { MockApi } from '../mock-api/server';
 import { median, round, timed, type Figure } from './lib';
 
 const RUNS = 9;
-const T0 = Date.UTC(2026, 11, 22, 11, 0, 0);
+// After every clear the bench makes: a fix taken before the last clear or finish is not stored.
+const T0 = Date.now() + 86_400_000;
 
 function fix(i: number) {
   return {

@@ -32,6 +32,8 @@ test('a running route: its points on screen, the browser back held, recording on
 
   await openModule(s, 'Aplicação');
   await tap(page, 'Iniciar Trajeto');
+  await see(page, 'Economia de bateria');
+  await tap(page, 'Continuar');
   await see(page, 'Inicie um trajeto!');
   await tapLabel(page, 'Iniciar trajeto');
   await see(page, 'Em andamento!');
@@ -56,7 +58,7 @@ test('a running route: its points on screen, the browser back held, recording on
   const atHome = await storedCount(s);
   step = await walk(s, step, 4);
   await until(async () => (await storedCount(s)) > atHome, 'points stored on the home screen');
-  expect(await page.title()).toMatch(/^● Gravando trajeto/);
+  expect(await page.title()).toMatch(/^● Trajeto em andamento/);
   await s.shot('home after a restart, the route still recording');
 
   await openModule(s, 'Aplicação');

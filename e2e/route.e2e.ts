@@ -50,6 +50,10 @@ test('a route after an application: paused, resumed, reloaded while running, fin
 
   await openModule(s, 'Aplicação');
   await tap(s.page, 'Iniciar Trajeto');
+  // Before the first route: how to keep the battery saver from stopping it, once.
+  await see(s.page, 'Economia de bateria');
+  await s.shot('battery guide before the first route');
+  await tap(s.page, 'Continuar');
   await see(s.page, 'Inicie um trajeto!');
   await s.shot('route, not started');
   await tap(s.page, 'Reiniciar!');
@@ -142,6 +146,8 @@ test('with the location permission taken away the stopwatch stays stopped and sa
 
   await openModule(s, 'Aplicação');
   await tap(s.page, 'Iniciar Trajeto');
+  await see(s.page, 'Economia de bateria');
+  await tap(s.page, 'Continuar');
   await see(s.page, 'Inicie um trajeto!');
   await tapLabel(s.page, 'Iniciar trajeto');
   await see(s.page, 'Trajeto não iniciado');

@@ -9,13 +9,17 @@ import { TimerKeys } from './routeTracking';
 const TASK = 'background-location-task';
 
 describe('resuming a route at start-up', () => {
-  test('a running stopwatch starts tracking and shows the notification, once however often asked', async () => {
+  test.each([
+    ['the updates ended with the process (web)', () => undefined],
+    // Android restores the task after a kill or a restart, but not its foreground service.
+    ['the task restored without its service', () => locationDouble.restoredWithoutService(TASK)],
+  ])('a running stopwatch when %s: updates started again, service running, notice shown', async (_name, arrange) => {
+    arrange();
     keyValueDouble.values.set(TimerKeys.active, 'true');
     keyValueDouble.values.set(TimerKeys.startedAt, String(Date.now() - 600_000));
     await expect(resumeRunningRoute()).resolves.toBe(true);
-    await resumeRunningRoute();
-    expect(locationDouble.state.running.has(TASK)).toBe(true);
     expect(locationDouble.state.starts).toHaveLength(1);
+    expect(locationDouble.state.serviceRunning.has(TASK)).toBe(true);
     expect(trajetoNotificationDouble.shown).toBe(true);
   });
 

@@ -26,9 +26,11 @@ const TASK = 'background-location-task';
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const T0 = Date.UTC(2025, 2, 7, 12, 0, 0);
 
+// Fixes taken now: one from before the last finish or reset goes nowhere.
 async function recordPoints(n: number) {
+  const from = Date.now();
   for (let i = 0; i < n; i++) {
-    await locationDouble.deliver(TASK, { data: { locations: [locationDouble.fix(-22.56 - i / 1e4, -47.4, {}, T0 + i * 3000)] } });
+    await locationDouble.deliver(TASK, { data: { locations: [locationDouble.fix(-22.56 - i / 1e4, -47.4, {}, from + i * 3000)] } });
   }
 }
 

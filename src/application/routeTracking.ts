@@ -5,12 +5,14 @@ import { ROUTE_EVENT } from '@/data/routeBinding';
 import { finishRoutePoints, removeTrackedLocations } from '@/data/routePoints';
 import { singleFlight } from '@/data/singleFlight';
 import {
+  forgetTrajetoPoint,
   hideTrajetoNotification,
   requestTracking,
   showTrajetoNotification,
   stopTracking,
   type TrackedPoint,
   type TrackingRefusal,
+  type TrackingRequest,
   type TrackingStart,
 } from '@/location';
 import { logError } from '@/log';
@@ -134,7 +136,7 @@ export async function toggleTimer(t: RouteTimer, now: number): Promise<RouteTime
  * What the user must turn on when tracking cannot start. The refused background permission
  * is not here: its own alert ("Permissão Necessária!") asks for it.
  */
-export const TRACKING_REFUSAL_TEXT: Record<Exclude<TrackingRefusal, 'background-refused'>, string> = {
+export const TRACKING_REFUSAL_TEXT: Record<Exclude<TrackingRefusal, 'background-refused' | 'stopped' | 'disclosure-refused'>, string> = {
   unavailable: 'Este aparelho não permite registrar o trajeto em segundo plano.',
   'location-off': 'Ative a localização do aparelho e toque no círculo verde novamente.',
   'foreground-refused':
@@ -157,13 +159,13 @@ export const RESET_FAILED = {
  * start answers whether tracking runs; when it does not, the notification goes down again and
  * the stopwatch must stay paused, since it would count for hours with no point stored.
  */
-export async function applyRunningState(running: true): Promise<TrackingStart>;
+export async function applyRunningState(running: true, request?: TrackingRequest): Promise<TrackingStart>;
 export async function applyRunningState(running: false): Promise<void>;
-export async function applyRunningState(running: boolean): Promise<TrackingStart | void>;
-export async function applyRunningState(running: boolean): Promise<TrackingStart | void> {
+export async function applyRunningState(running: boolean, request?: TrackingRequest): Promise<TrackingStart | void>;
+export async function applyRunningState(running: boolean, request: TrackingRequest = {}): Promise<TrackingStart | void> {
   if (running) {
     showTrajetoNotification();
-    const start = await requestTracking();
+    const start = await requestTracking(request);
     if (!start.started) hideTrajetoNotification();
     return start;
   }
@@ -199,9 +201,10 @@ export async function resetTrajectory(): Promise<boolean> {
     await removeTrackedLocations(TIMER_KEYS);
   } catch (e) {
     logError('Erro ao reiniciar trajeto:', e);
-    // The points are gone; the stopwatch's removal is kept, and restoreTimer reads through it.
-    return e instanceof ChangeKeptForLater;
+    if (!(e instanceof ChangeKeptForLater)) return false;
   }
+  // The points are gone (the stopwatch's removal may be kept, and restoreTimer reads through it).
+  forgetTrajetoPoint();
   return true;
 }
 
@@ -253,13 +256,16 @@ async function queueRoute(): Promise<FinishOutcome> {
   } catch (error) {
     if (error instanceof ChangeKeptForLater) {
       logError('Trajeto registrado; o fim do trajeto será gravado depois:', error);
+      forgetTrajetoPoint();
       return { queued: false, error, recorded: true };
     }
     // Nothing recorded is lost: points and timer stay, and the user may finish again.
     logError('Erro ao finalizar trajeto:', error);
     return { queued: false, error };
   }
-  return queued ? { queued: true } : { queued: false, notDue: true };
+  if (!queued) return { queued: false, notDue: true };
+  forgetTrajetoPoint();
+  return { queued: true };
 }
 
 /** Finishes the route: one event, however often it is asked for while it runs. */

@@ -5,6 +5,17 @@ export const NO_FIX_WARNING_MS = 60_000;
 
 export const WAITING_FIRST_FIX = 'Aguardando a primeira posição do GPS...';
 export const NO_FIX_WARNING = 'Nenhuma posição do GPS há mais de 1 minuto. Verifique se a localização está ligada.';
+export const LOCATION_OFF_WARNING =
+  'A localização do aparelho foi desligada durante o trajeto: nenhum ponto está sendo gravado. Ative a localização para continuar.';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const hourMinute = (t: number) => `${pad2(new Date(t).getHours())}:${pad2(new Date(t).getMinutes())}`;
+
+/** After the switch came back on: the gap the route has, so nobody takes it for a fault of the map. */
+export function switchedOffNote(period: { from: number; to: number | null } | null): string | null {
+  if (!period || period.to === null) return null;
+  return `A localização ficou desligada das ${hourMinute(period.from)} às ${hourMinute(period.to)}: o trajeto não tem pontos nesse intervalo.`;
+}
 
 /** Local moment of a stored point, from its YYYY/MM/DD date and HH:MM:SS time; null when unreadable. */
 export function pointMoment(point: Partial<Pick<TrackedPoint, 'data' | 'hora'>> | undefined): number | null {

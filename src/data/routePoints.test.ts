@@ -17,10 +17,16 @@ const fix = (extra: Parameters<typeof locationDouble.fix>[2] = {}, t = at(2025, 
   locationDouble.fix(-22.5, -47.4, extra, t);
 const deliverOne = (f = fix()) => locationDouble.deliver(TASK, { data: { locations: [f] } });
 
+// The clock stands before the fixtures' fixes: a fix taken before the last clear or finish goes nowhere.
+const NOW = at(2025, 2, 3, 9, 0, 0);
+
 beforeEach(async () => {
   keyValueDouble.reset();
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
   await clearTrackedLocations();
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('points stored by the background task', () => {
   test('the task is defined under its fixed name at start-up', () => {
@@ -189,6 +195,21 @@ describe('a finished route', () => {
     await clearTrackedLocations();
     expect(await storedRoute()).toEqual({ count: 0, last: undefined });
     expect(JSON.parse((await payloadOf(id))!).pontos.map((p: TrackedPoint) => p.client_point_id)).toEqual(['pt_001', 'pt_002']);
+  });
+
+  // The service hands fixes over in batches, each a background job Android may put off.
+  test.each([
+    ['finish', () => finish()],
+    ['reset', () => clearTrackedLocations().then(() => null)],
+  ])('a batch taken before the %s that arrives after it goes nowhere; later fixes open the next route', async (_name, close) => {
+    await deliverOne(fix({}, at(2025, 2, 3, 9, 5, 0)));
+    const closedAt = at(2025, 2, 3, 9, 10, 0);
+    jest.spyOn(Date, 'now').mockReturnValue(closedAt);
+    const id = await close();
+    const late = [at(2025, 2, 3, 9, 9, 57), closedAt - 1].map((t, i) => locationDouble.fix(1 + i, 1, {}, t));
+    await locationDouble.deliver(TASK, { data: { locations: [...late, locationDouble.fix(9, 9, {}, closedAt + 3000)] } });
+    expect((await getTrackedLocations()).map((p) => [p.client_point_id, p.latitude])).toEqual([['pt_001', 9]]);
+    if (id) expect(JSON.parse((await payloadOf(id))!).pontos).toHaveLength(1);
   });
 
   test('a route finished without points is read with an empty list; rows queued with their points stay as stored', async () => {

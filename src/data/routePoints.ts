@@ -19,6 +19,13 @@ import { withWriteLock } from './writeLock';
 export const ROUTE_POINTS_TABLE = 'trajetoPontos';
 /** Which route number each queued route event took. */
 export const ROUTE_EVENTS_TABLE = 'trajetoEventos';
+/**
+ * When the last route was finished or reset (ms since the epoch), in one row. The location
+ * service hands fixes over in batches, each a background job that Android may put off: a batch
+ * taken before a finish can arrive after it, and must not open the next route.
+ */
+export const ROUTE_CLOSED_TABLE = 'trajetoFechamento';
+const CLOSE_ROUTE = `INSERT OR REPLACE INTO ${ROUTE_CLOSED_TABLE} (id, fechado_em) VALUES (1, ?)`;
 
 // `id` gives the order of storing; `ordem` is the point's own number, which an install that
 // kept its points under the old key may hold more than once (a clear that failed there).
@@ -33,6 +40,10 @@ CREATE INDEX IF NOT EXISTS ${ROUTE_POINTS_TABLE}_trajeto ON ${ROUTE_POINTS_TABLE
 CREATE TABLE IF NOT EXISTS ${ROUTE_EVENTS_TABLE} (
   trajeto INTEGER PRIMARY KEY,
   client_event_id TEXT NOT NULL UNIQUE
+);
+CREATE TABLE IF NOT EXISTS ${ROUTE_CLOSED_TABLE} (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  fechado_em INTEGER NOT NULL
 );`;
 
 const CURRENT_ROUTE = `SELECT COALESCE(MAX(trajeto), 0) + 1 AS trajeto FROM ${ROUTE_EVENTS_TABLE}`;
@@ -126,23 +137,31 @@ function numberAfter(last: PointRow | null): number {
 /**
  * Stores the fixes of one delivery in the route being recorded, numbered after its last point,
  * and drops its oldest beyond `cap`. One transaction, so a batch is stored whole or not at all.
+ * Fixes taken before the last finish or reset belong to a closed route and go nowhere.
  */
-export function storeFixes(fixes: readonly LocationFix[], cap = MAX_TRACKED_POINTS): Promise<void> {
+export function storeFixes(fixes: readonly LocationFix[], cap = MAX_TRACKED_POINTS): Promise<number> {
   return inTurn(async () => {
     const db = await database();
+    let stored = 0;
     await withWriteLock(() =>
       db.transaction(async (tx) => {
+        const closed = await tx.getFirst<{ fechado_em: number }>(`SELECT fechado_em FROM ${ROUTE_CLOSED_TABLE}`);
+        const current = closed ? fixes.filter((f) => !(f.timestamp < closed.fechado_em)) : fixes;
+        if (current.length < fixes.length) logError(`Pontos de um trajeto já encerrado descartados: ${fixes.length - current.length}`);
+        if (current.length === 0) return;
         const trajeto = await currentRoute(tx);
         const last = await tx.getFirst<PointRow>(LAST_POINT, [trajeto]);
         let next = numberAfter(last);
         let lastId = last?.id ?? 0;
-        for (const fix of fixes) {
+        for (const fix of current) {
           const ordem = next++;
           lastId = (await tx.run(INSERT_POINT, [trajeto, ordem, JSON.stringify(toTrackedPoint(fix, ordem))])).lastInsertRowId;
         }
         await tx.run(`DELETE FROM ${ROUTE_POINTS_TABLE} WHERE trajeto = ? AND id <= ?`, [trajeto, lastId - cap]);
+        stored = current.length;
       }),
     );
+    return stored;
   });
 }
 
@@ -151,19 +170,19 @@ const POINT_WRITE_TRIES = 3;
 
 /**
  * Stores a delivery of the background task. A write that fails (a moment of trouble on the
- * flash) is tried again; a delivery that still cannot be stored is dropped.
+ * flash) is tried again; a delivery that still cannot be stored is dropped. Answers the number
+ * of points stored.
  */
-export async function saveLocations({ data, error }: LocationDelivery): Promise<void> {
-  if (error || !data?.locations?.length) return;
+export async function saveLocations({ data, error }: LocationDelivery): Promise<number> {
+  if (error || !data?.locations?.length) return 0;
   for (let attempt = 1; ; attempt++) {
     try {
-      await storeFixes(data.locations);
-      return;
+      return await storeFixes(data.locations);
     } catch (e) {
       if (attempt < POINT_WRITE_TRIES) continue;
       // The batch is lost; later deliveries are stored as usual.
       logError('Erro ao gravar pontos do trajeto:', e);
-      return;
+      return 0;
     }
   }
 }
@@ -211,6 +230,7 @@ export function finishRoutePoints(
       const route = await queue(tx);
       if (!route) return {};
       await tx.run(`INSERT INTO ${ROUTE_EVENTS_TABLE} (trajeto, client_event_id) VALUES (?, ?)`, [trajeto, route.clientEventId]);
+      await tx.run(CLOSE_ROUTE, [Date.now()]);
       queued = true;
       return route.change;
     });
@@ -241,6 +261,7 @@ export function removeTrackedLocations(alsoRemove: readonly string[] = []): Prom
     await database();
     await changeInTurn(getConnection, async (tx) => {
       await tx.run(`DELETE FROM ${ROUTE_POINTS_TABLE} WHERE trajeto = ?`, [await currentRoute(tx)]);
+      await tx.run(CLOSE_ROUTE, [Date.now()]);
       return { remove: [...alsoRemove] };
     });
   });

@@ -22,3 +22,4 @@ export { OUTCOME_REDIRECT_MS, OutcomeScreen, type OutcomeScreenProps } from './O
 export { goTo, type RouteNavigator } from './goTo';
 export { useScreenGuard } from './useScreenGuard';
 export { SystemAlertDialog } from './SystemAlertDialog';
+export { ConsentDialog, type ConsentDialogProps } from './ConsentDialog';

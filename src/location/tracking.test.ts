@@ -8,21 +8,25 @@ import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double
 import {
   LOCATION_TASK,
   hideTrajetoNotification,
+  noteTrajetoPoint,
+  presentDisclosureWith,
   requestTracking,
   showTrajetoNotification,
   startTracking,
   stopTracking,
+  trackingNeedsStartAgain,
+  updateTrajetoNotification,
 } from './index';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('startTracking', () => {
-  test('starts updates for the task: every 3 s, moved or not, empty service notice', async () => {
+  test('starts updates for the task: every 3 s, moved or not, batched by the minute off screen, empty service notice', async () => {
     await expect(startTracking()).resolves.toBe(true);
     expect(locationDouble.state.starts).toEqual([
       {
         taskName: LOCATION_TASK,
-        options: { timeIntervalMs: 3000, distanceIntervalM: 0, notificationTitle: '', notificationBody: '' },
+        options: { timeIntervalMs: 3000, distanceIntervalM: 0, deferredUpdatesIntervalMs: 60_000, notificationTitle: '', notificationBody: '' },
       },
     ]);
   });
@@ -107,6 +111,81 @@ describe('startTracking', () => {
   });
 });
 
+describe('starting in front of the user', () => {
+  test('a task restored without its service (app killed mid-route) runs its service once started again', async () => {
+    locationDouble.restoredWithoutService(LOCATION_TASK);
+    // "Updates started" only says the task is registered: a plain start changes nothing.
+    await startTracking();
+    expect(locationDouble.state.serviceRunning.has(LOCATION_TASK)).toBe(false);
+    await expect(requestTracking({ again: true })).resolves.toEqual({ started: true });
+    expect(locationDouble.state.serviceRunning.has(LOCATION_TASK)).toBe(true);
+  });
+
+  test('with the app not in front nothing is started, and the next start in front is made', async () => {
+    appStateDouble.leave();
+    await expect(requestTracking()).resolves.toEqual({ started: false, reason: 'service-refused' });
+    expect(locationDouble.state.starts).toHaveLength(0);
+    expect(trackingNeedsStartAgain()).toBe(true);
+    appStateDouble.comeBack();
+    await expect(startTracking()).resolves.toBe(true);
+    expect(locationDouble.state.serviceRunning.has(LOCATION_TASK)).toBe(true);
+    expect(trackingNeedsStartAgain()).toBe(false);
+  });
+
+  test('a phone locked while the start is on its way: the start is made again once the app is back', async () => {
+    locationDouble.set({ leavesDuringStart: true });
+    await expect(startTracking()).resolves.toBe(true);
+    expect(locationDouble.state.serviceRunning.has(LOCATION_TASK)).toBe(false);
+    expect(trackingNeedsStartAgain()).toBe(true);
+    locationDouble.set({ leavesDuringStart: false });
+    appStateDouble.comeBack();
+    // Registered already, yet started again: the first start was not confirmed.
+    await startTracking();
+    expect(locationDouble.state.starts).toHaveLength(2);
+    expect(locationDouble.state.serviceRunning.has(LOCATION_TASK)).toBe(true);
+    expect(trackingNeedsStartAgain()).toBe(false);
+  });
+});
+
+describe('the background-location disclosure at a route start', () => {
+  let answers: boolean[];
+  let unregister: () => void;
+  beforeEach(() => {
+    answers = [];
+    unregister = presentDisclosureWith(async () => answers.shift() ?? true);
+    // The disclosure comes before the background question, so after the foreground one.
+    permissionsDouble.set('foreground', { granted: true });
+  });
+  afterEach(() => unregister());
+
+  test('refused: nothing is asked of the system, no alert, and the next start shows it again', async () => {
+    answers = [false, true];
+    await expect(requestTracking()).resolves.toEqual({ started: false, reason: 'disclosure-refused' });
+    expect(permissionsDouble.requests).toEqual([]);
+    expect(systemAlertDouble.shown).toHaveLength(0);
+    await expect(startTracking()).resolves.toBe(true);
+    expect(permissionsDouble.requests).toEqual(['foreground', 'background']);
+  });
+
+  test('without the foreground permission the start says what to allow first, with no disclosure', async () => {
+    permissionsDouble.set('foreground', { granted: false, answer: false });
+    answers = [false];
+    await expect(requestTracking()).resolves.toEqual({ started: false, reason: 'foreground-refused' });
+    expect(answers).toEqual([false]);
+  });
+
+  test('accepted once, later starts go straight to the system', async () => {
+    answers = [true];
+    permissionsDouble.set('background', { answer: false });
+    await startTracking();
+    answers = [false];
+    systemAlertDouble.press('Cancelar');
+    permissionsDouble.requests.length = 0;
+    await startTracking();
+    expect(permissionsDouble.requests).toEqual(['foreground', 'background']);
+  });
+});
+
 describe('stopTracking', () => {
   test('stops running updates and does nothing when none run', async () => {
     await stopTracking();
@@ -130,6 +209,34 @@ describe('trajectory notification', () => {
     trajetoNotificationDouble.fail();
     expect(() => showTrajetoNotification()).not.toThrow();
     await flush();
+  });
+});
+
+describe('what the trajectory notice says', () => {
+  test('running with the last point\'s time, without a position, with location off; nothing once down', async () => {
+    const content = async () => {
+      await flush();
+      return trajetoNotificationDouble.content;
+    };
+    showTrajetoNotification();
+    expect(await content()).toEqual({
+      title: 'Trajeto em andamento',
+      body: 'O AppKov está gravando o trajeto da aplicação. Aguardando a primeira posição do GPS.',
+    });
+    noteTrajetoPoint(new Date(2025, 1, 3, 9, 5, 7).getTime());
+    expect((await content())?.body).toBe('O AppKov está gravando o trajeto da aplicação. Último ponto às 09:05.');
+    updateTrajetoNotification('no-position');
+    expect(await content()).toEqual({
+      title: 'Trajeto sem posição do GPS',
+      body: 'Nenhuma posição do GPS há mais de 1 minuto. Último ponto às 09:05.',
+    });
+    // A point stored means there is a position again.
+    noteTrajetoPoint(new Date(2025, 1, 3, 9, 7, 0).getTime());
+    expect(await content()).toMatchObject({ title: 'Trajeto em andamento', body: expect.stringContaining('09:07') });
+    hideTrajetoNotification();
+    noteTrajetoPoint(new Date(2025, 1, 3, 9, 8, 0).getTime());
+    updateTrajetoNotification('location-off');
+    expect(await content()).toBeNull();
   });
 });
 

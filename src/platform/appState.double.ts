@@ -2,10 +2,20 @@
 let active = true;
 let left = false;
 let waiting: (() => void)[] = [];
+const activeListeners = new Set<() => void>();
 
 export function whenBackInApp(): Promise<void> {
   left = !active;
   return new Promise((resolve) => waiting.push(resolve));
+}
+
+export function isAppActive(): boolean {
+  return active;
+}
+
+export function onAppActive(listener: () => void): () => void {
+  activeListeners.add(listener);
+  return () => activeListeners.delete(listener);
 }
 
 /** Test controls. */
@@ -17,8 +27,13 @@ export const appStateDouble = {
     active = false;
     left = true;
   },
+  get active(): boolean {
+    return active;
+  },
   comeBack(): void {
+    const wasActive = active;
     active = true;
+    if (!wasActive) [...activeListeners].forEach((l) => l());
     if (!left) return;
     const now = waiting;
     waiting = [];
@@ -28,5 +43,6 @@ export const appStateDouble = {
     active = true;
     left = false;
     waiting = [];
+    activeListeners.clear();
   },
 };

@@ -18,3 +18,16 @@ export function whenBackInApp(): Promise<void> {
     });
   });
 }
+
+/** Whether the app's screens are in front of the user now. */
+export function isAppActive(): boolean {
+  return AppState.currentState === 'active';
+}
+
+/** Calls `listener` each time the app comes to the front; answers the unsubscribe. */
+export function onAppActive(listener: () => void): () => void {
+  const sub = AppState.addEventListener('change', (state) => {
+    if (state === 'active') listener();
+  });
+  return () => sub.remove();
+}

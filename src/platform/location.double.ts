@@ -1,3 +1,4 @@
+import { appStateDouble } from './appState.double';
 import type { LocationDelivery, LocationFix, LocationUpdatesOptions } from './location';
 
 export type { LocationDelivery, LocationFix, LocationUpdatesOptions };
@@ -16,8 +17,15 @@ const initial = () => ({
     timestamp: Date.UTC(2025, 1, 3, 12, 5, 7),
   } as LocationFix,
   fixRequests: 0,
-  /** Task names whose updates run. */
+  /** Task names registered with the service (what "updates started" answers). */
   running: new Set<string>(),
+  /**
+   * Task names whose foreground service runs. A task registered without it gets a few fixes an
+   * hour: a new process restores the task but skips the service while the app is not in front.
+   */
+  serviceRunning: new Set<string>(),
+  /** The phone is locked (the app leaves) while a start is on its way: the service is refused. */
+  leavesDuringStart: false,
   starts: [] as { taskName: string; options: LocationUpdatesOptions }[],
   stops: [] as string[],
   /** The service refuses to start, as Android does for a start from the background. */
@@ -42,8 +50,9 @@ export async function isLocationServiceEnabled(): Promise<boolean> {
   return s.servicesEnabled;
 }
 
+// As on Android, where the module answers the location switch's state here.
 export async function isBackgroundLocationAvailable(): Promise<boolean> {
-  return s.backgroundAvailable;
+  return s.backgroundAvailable && s.servicesEnabled;
 }
 
 export async function hasStartedLocationUpdates(taskName: string): Promise<boolean> {
@@ -55,13 +64,22 @@ export async function startLocationUpdates(
   options: LocationUpdatesOptions,
 ): Promise<void> {
   if (s.startFails) throw new Error('location service refused to start');
+  // As the module does: a foreground service is refused from the background.
+  if (!appStateDouble.active) throw new Error('Foreground service cannot be started when the application is in the background');
   s.starts.push({ taskName, options });
+  // A start for a registered task re-registers it, which starts the service when none runs.
   s.running.add(taskName);
+  if (s.leavesDuringStart) {
+    appStateDouble.leave();
+    return;
+  }
+  s.serviceRunning.add(taskName);
 }
 
 export async function stopLocationUpdates(taskName: string): Promise<void> {
   s.stops.push(taskName);
   s.running.delete(taskName);
+  s.serviceRunning.delete(taskName);
 }
 
 export function defineLocationTask(taskName: string, handler: Handler): void {
@@ -82,6 +100,11 @@ export const locationDouble = {
   },
   fix(latitude: number, longitude: number, extra: Partial<LocationFix['coords']> = {}, timestamp = Date.now()): LocationFix {
     return { coords: { latitude, longitude, accuracy: 5, speed: 1, heading: 90, ...extra }, timestamp };
+  },
+  /** A new process after a kill or a restart mid-route: the task registered, its service not running. */
+  restoredWithoutService(taskName: string): void {
+    s.running.add(taskName);
+    s.serviceRunning.delete(taskName);
   },
   definedTasks(): string[] {
     return [...tasks.keys()];

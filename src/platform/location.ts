@@ -25,6 +25,8 @@ export interface LocationDelivery {
 export interface LocationUpdatesOptions {
   timeIntervalMs: number;
   distanceIntervalM: number;
+  /** Away from the screen, fixes are handed over together once this much time has gathered. */
+  deferredUpdatesIntervalMs: number;
   notificationTitle: string;
   notificationBody: string;
 }
@@ -56,6 +58,8 @@ export function startLocationUpdates(taskName: string, o: LocationUpdatesOptions
     accuracy: Location.Accuracy.High,
     timeInterval: o.timeIntervalMs,
     distanceInterval: o.distanceIntervalM,
+    deferredUpdatesInterval: o.deferredUpdatesIntervalMs,
+    deferredUpdatesDistance: 0,
     // Keeps recording while the app's screens are closed.
     foregroundService: {
       notificationTitle: o.notificationTitle,

@@ -4,7 +4,8 @@ import { defineLocationTask, hasStartedLocationUpdates, startLocationUpdates, st
 import type { LocationDelivery } from './location';
 
 const TASK = 'background-location-task';
-const options = { timeIntervalMs: 3000, distanceIntervalM: 0, notificationTitle: '', notificationBody: '' };
+const options = {
+  deferredUpdatesIntervalMs: 60_000, timeIntervalMs: 3000, distanceIntervalM: 0, notificationTitle: '', notificationBody: '' };
 
 let answers: ((p: GeolocationPosition) => void)[] = [];
 const deliveries: LocationDelivery[] = [];

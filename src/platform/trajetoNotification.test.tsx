@@ -4,6 +4,7 @@ import { notificationsDouble } from '@/platform/notifications.double';
 
 import { hideTrajeto, showTrajeto } from './trajetoNotification';
 
+const content = { title: 'Trajeto em andamento', body: 'O AppKov está gravando o trajeto da aplicação.' };
 const modules = NativeModules as { TrajetoNotification?: { show: jest.Mock; hide: jest.Mock } };
 
 afterEach(() => {
@@ -13,7 +14,7 @@ afterEach(() => {
 describe('trajectory notification', () => {
   test('calls the app native module when the build carries it', async () => {
     modules.TrajetoNotification = { show: jest.fn(), hide: jest.fn() };
-    await showTrajeto();
+    await showTrajeto(content);
     await hideTrajeto();
     expect(modules.TrajetoNotification.show).toHaveBeenCalledTimes(1);
     expect(modules.TrajetoNotification.hide).toHaveBeenCalledTimes(1);
@@ -21,9 +22,9 @@ describe('trajectory notification', () => {
   });
 
   test('without the native module one ongoing notification stands in; repeats do no harm', async () => {
-    await showTrajeto();
-    await showTrajeto();
-    expect(notificationsDouble.state.shown.size).toBe(1);
+    await showTrajeto(content);
+    await showTrajeto(content);
+    expect([...notificationsDouble.state.shown.values()]).toEqual([content]);
     await hideTrajeto();
     await hideTrajeto();
     expect(notificationsDouble.state.shown.size).toBe(0);

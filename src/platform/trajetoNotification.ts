@@ -2,6 +2,12 @@ import { NativeModules } from 'react-native';
 
 import { dismissNotification, showOngoingNotification } from '@/platform/notifications';
 
+/** The notice's text; the app's own native module, when a build carries it, shows its own. */
+export interface TrajetoContent {
+  title: string;
+  body: string;
+}
+
 interface TrajetoNotificationModule {
   show(): unknown;
   hide(): unknown;
@@ -17,16 +23,16 @@ function nativeModule(): TrajetoNotificationModule | undefined {
 }
 
 /**
- * Builds that carry the app's own native module show its notice; elsewhere (Expo Go, web)
- * an ongoing local notification stands in for it.
+ * Builds that carry the app's own native module show its notice; elsewhere (this build, Expo
+ * Go, web) an ongoing local notification stands in for it, with the text given.
  */
-export async function showTrajeto(): Promise<void> {
+export async function showTrajeto(content: TrajetoContent): Promise<void> {
   const native = nativeModule();
   if (native) {
     await native.show();
     return;
   }
-  await showOngoingNotification(FALLBACK_ID, 'Trajeto em andamento', 'O AppKov está gravando o trajeto da aplicação.');
+  await showOngoingNotification(FALLBACK_ID, content.title, content.body);
 }
 
 export async function hideTrajeto(): Promise<void> {

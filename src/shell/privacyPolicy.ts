@@ -1,6 +1,8 @@
 // The privacy policy and terms of use carried inside the app, kept as data so that the
 // screen only lays the blocks out and a test can check the document's shape.
 
+import { DISCLOSURE_TEXT } from '@/location';
+
 export interface PolicyBullet {
   text: string;
   /** A group nested under this bullet, drawn indented. */
@@ -116,9 +118,8 @@ export const privacyPolicy: readonly PolicyBlock[] = [
   ),
 
   title('5. Rastreamento de Trajeto em Segundo Plano (Divulgação em Destaque)'),
-  paragraph(
-    'O AppKov Citrus coleta dados de localização para registrar o trajeto da aplicação de produtos no pomar, inclusive quando o aplicativo está fechado ou não está em uso. A coleta começa somente quando o usuário toca em "Iniciar Trajeto" após concluir uma aplicação, grava um ponto a cada três segundos enquanto o cronômetro do trajeto estiver ativo, é indicada por uma notificação fixa durante todo o tempo e termina quando o usuário finaliza o trajeto. Esses pontos são usados apenas para mostrar ao produtor e à equipe técnica por onde a aplicação passou; não servem para publicidade nem para acompanhar o usuário fora do trajeto iniciado por ele. A permissão de localização em segundo plano pode ser negada ou revogada nas configurações do aparelho; nesse caso, apenas o registro do trajeto deixa de funcionar.',
-  ),
+  // The same words the app shows before it asks for background location.
+  paragraph(DISCLOSURE_TEXT),
 
   title('6. Infraestrutura, Armazenamento e Serviços de Terceiros'),
   paragraph(

@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the start-up is loaded inside isolateModules */
+import { DISCLOSURE_KEY, presentDisclosureWith } from '@/location';
 import * as permissions from '@/platform/permissions';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { networkDouble, type NetworkState } from '@/platform/network.double';
@@ -225,6 +226,42 @@ describe('permission pass', () => {
     await expect(requestDevicePermissions()).resolves.toBeUndefined();
     expect(permissionsDouble.requests).toEqual(requests);
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Erro ao solicitar permissões: /));
+  });
+
+  describe('with the background-location disclosure on screen', () => {
+    let shown = 0;
+    let accepts = true;
+    let unregister: () => void;
+    beforeEach(() => {
+      shown = 0;
+      unregister = presentDisclosureWith(async () => {
+        shown += 1;
+        // The system has not been asked while the disclosure is up.
+        expect(permissionsDouble.requests).not.toContain('background');
+        return accepts;
+      });
+    });
+    afterEach(() => unregister());
+
+    test.each<[string, boolean, string | undefined, number, string[], string | undefined]>([
+      ['read and accepted: then the system is asked', true, undefined, 1, ['camera', 'foreground', 'background'], 'aceita'],
+      ['refused: the system is not asked, other permissions are', false, undefined, 1, ['camera', 'foreground'], 'recusada'],
+      ['refused at an earlier start: neither shown nor asked again', true, 'recusada', 0, ['camera', 'foreground'], 'recusada'],
+      ['accepted at an earlier start: not asked at every start', true, 'aceita', 0, ['camera', 'foreground'], 'aceita'],
+    ])('%s', async (_name, accept, kept, timesShown, requests, keptAfter) => {
+      accepts = accept;
+      if (kept) keyValueDouble.values.set(DISCLOSURE_KEY, kept);
+      await requestDevicePermissions();
+      expect(shown).toBe(timesShown);
+      expect(permissionsDouble.requests).toEqual(requests);
+      expect(keyValueDouble.values.get(DISCLOSURE_KEY)).toBe(keptAfter);
+    });
+
+    test('with background location granted already there is nothing to disclose', async () => {
+      permissionsDouble.set('background', { granted: true });
+      await requestDevicePermissions();
+      expect(shown).toBe(0);
+    });
   });
 
   test('the notification permission is asked without waiting for the permission dialogs', async () => {

@@ -1,3 +1,4 @@
+import { disclosureAnswer, discloseBackgroundLocation } from '@/location';
 import { requestNotificationPermission } from '@/location/notificationPermission';
 import { getNetworkState, type NetworkState } from '@/platform/network';
 import {
@@ -131,7 +132,7 @@ async function completeInterrupted(): Promise<void> {
   await completeInterruptedChanges();
 }
 
-/** Camera, then foreground location, then (only if granted) background location. */
+/** Camera, then foreground location, then (only if granted, and after its disclosure) background location. */
 export async function requestDevicePermissions(): Promise<void> {
   try {
     const camera = await getCameraPermission();
@@ -141,9 +142,13 @@ export async function requestDevicePermissions(): Promise<void> {
     if (!foreground.granted && foreground.canAskAgain)
       foreground = await requestForegroundLocationPermission();
 
+    // Background location only after its disclosure, and only while the user has not answered
+    // it: refused, it is not asked at every start; the route asks again when it starts.
     if (foreground.granted) {
       const background = await getBackgroundLocationPermission();
-      if (!background.granted && background.canAskAgain) await requestBackgroundLocationPermission();
+      if (!background.granted && background.canAskAgain && (await disclosureAnswer()) === null) {
+        if (await discloseBackgroundLocation()) await requestBackgroundLocationPermission();
+      }
     }
   } catch (e) {
     logError('Erro ao solicitar permissões:', e);

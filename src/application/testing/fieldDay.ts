@@ -248,10 +248,10 @@ export async function doApplication(phone: Phone, plan: ApplicationPlan, underWa
 let pointCount = 0;
 const T0 = Date.UTC(2026, 2, 2, 12, 0, 0);
 
-/** A point of the route, told apart by its latitude. */
+/** A point of the route, told apart by its latitude, taken now (a fix from before a finish goes nowhere). */
 function nextFix(): LocationFix {
   pointCount += 1;
-  return { coords: { latitude: -20 - pointCount / 10_000, longitude: -48.47, accuracy: 5, speed: 1, heading: 0 }, timestamp: T0 + pointCount * 3000 };
+  return { coords: { latitude: -20 - pointCount / 10_000, longitude: -48.47, accuracy: 5, speed: 1, heading: 0 }, timestamp: Date.now() };
 }
 
 export interface RoutePlan {

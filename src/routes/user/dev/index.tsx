@@ -189,7 +189,7 @@ export default function HomeDev() {
           <DevButton label={'Resetar "Galeria"'} onPress={onResetGallery} testID="dev-reset-gallery" />
 
           <View style={local.row}>
-            <DevButton label="Ativa Notifição" onPress={showTrajetoNotification} flex testID="dev-notification-on" />
+            <DevButton label="Ativa Notifição" onPress={() => showTrajetoNotification()} flex testID="dev-notification-on" />
             <DevButton
               label="Desativa Notificação"
               fill="devGrey"

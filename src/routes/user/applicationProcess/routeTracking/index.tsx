@@ -2,10 +2,12 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { BATTERY_GUIDE_ROUTE, batteryGuideSeen, markBatteryGuideSeen } from '@/application/batteryGuide';
 import {
   applyRunningState,
   finishTrajectory,
   ROUTE_FINISH_TEXTS,
+  restoreTimer,
   routeIsDue,
   TRACKING_REFUSAL_TEXT,
   TRACKING_REFUSAL_TITLE,
@@ -26,13 +28,23 @@ export default function HomeTrajectory() {
   useFocusEffect(
     useCallback(() => {
       let alive = true;
-      routeIsDue().then((due) => alive && setNotice(!due));
+      routeIsDue().then(async (due) => {
+        if (!alive) return;
+        setNotice(!due);
+        // Before the first route: how to keep the battery saver from stopping it, once.
+        if (due && !(await batteryGuideSeen())) {
+          const timer = await restoreTimer();
+          if (!alive || timer.running || timer.accumulated > 0) return;
+          await markBatteryGuideSeen();
+          if (alive) router.push(BATTERY_GUIDE_ROUTE);
+        }
+      });
       const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
       return () => {
         alive = false;
         sub.remove();
       };
-    }, []),
+    }, [router]),
   );
 
   const shown = useRef(true);
@@ -63,7 +75,7 @@ export default function HomeTrajectory() {
         // Nobody left to run the stopwatch: no route may record unseen.
         else void applyRunningState(false);
       });
-    } else if (start.reason !== 'background-refused') {
+    } else if (start.reason !== 'background-refused' && start.reason !== 'stopped' && start.reason !== 'disclosure-refused') {
       showAlert(TRACKING_REFUSAL_TITLE, TRACKING_REFUSAL_TEXT[start.reason], [{ text: 'OK' }]);
     }
     return false;

@@ -14,6 +14,10 @@ import { callFaults } from '@/platform/processDeath.double';
 import { systemAlertDouble } from '@/platform/systemAlert.double';
 import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double';
 
+import { BATTERY_GUIDE, BATTERY_GUIDE_KEY } from '@/application/batteryGuide';
+import { batterySettingsDouble } from '@/platform/batterySettings.double';
+
+import BatteryGuide from './battery';
 import HomeTrajectory from './index';
 
 const TASK = 'background-location-task';
@@ -60,7 +64,28 @@ describe('the route screen', () => {
   });
 
   describe('after an application', () => {
-    beforeEach(() => keyValueDouble.values.set('@check_application', 'true'));
+    beforeEach(() => {
+      keyValueDouble.values.set('@check_application', 'true');
+      keyValueDouble.values.set(BATTERY_GUIDE_KEY, 'true');
+    });
+
+    test('before the first route, the battery guide once: it opens the settings and leads back', async () => {
+      keyValueDouble.values.delete(BATTERY_GUIDE_KEY);
+      renderRouter({ ...routes, 'user/applicationProcess/routeTracking/battery/index': BatteryGuide }, { initialUrl: '/user/applicationProcess' });
+      await screen.findByText('Hub');
+      act(() => router.push('/user/applicationProcess/routeTracking/'));
+      expect(await screen.findByText(BATTERY_GUIDE.title)).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByText(BATTERY_GUIDE.open)));
+      expect(batterySettingsDouble.opened).toBe(1);
+      batterySettingsDouble.set({ available: false });
+      await act(async () => fireEvent.press(screen.getByText(BATTERY_GUIDE.open)));
+      expect(screen.getByText(BATTERY_GUIDE.notOpened)).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByText(BATTERY_GUIDE.done)));
+      expect(await screen.findByText('00:00:00')).toBeTruthy();
+      await advance(1000);
+      expect(screen.queryByText(BATTERY_GUIDE.title)).toBeNull();
+      expect(keyValueDouble.values.get(BATTERY_GUIDE_KEY)).toBe('true');
+    });
 
     test('start, 65 s, pause, finish: one route event, and one second later "Trajeto Enviado!"', async () => {
       const view = await open();

@@ -2,14 +2,17 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
-import { NO_FIX_WARNING } from '@/application/trackingStatus';
+import { LOCATION_OFF_WARNING, NO_FIX_WARNING } from '@/application/trackingStatus';
+import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double';
 import '@/data/backgroundTask';
+import { clearTrackedLocations } from '@/data/routePoints';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 
 import HomeTrajectory from './index';
 
 const TASK = 'background-location-task';
+const GUIDE_LINK = 'Ver como evitar que a bateria interrompa o trajeto';
 const T0 = new Date(2025, 2, 7, 8, 0, 0).getTime();
 
 const advance = (ms: number) =>
@@ -19,11 +22,51 @@ const advance = (ms: number) =>
 const deliverFix = () =>
   act(() => locationDouble.deliver(TASK, { data: { locations: [locationDouble.fix(-22.56, -47.4)] } }));
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers({ now: T0, doNotFake: ['nextTick', 'setImmediate'] });
   keyValueDouble.values.set('@check_application', 'true');
+  keyValueDouble.values.set('@battery_guide_seen', 'true');
+  await clearTrackedLocations();
 });
 afterEach(() => jest.useRealTimers());
+
+async function openAndStart() {
+  renderRouter(
+    {
+      'user/applicationProcess/index': () => <Text>Hub</Text>,
+      'user/applicationProcess/routeTracking/index': HomeTrajectory,
+    },
+    { initialUrl: '/user/applicationProcess' },
+  );
+  await screen.findByText('Hub');
+  act(() => router.push('/user/applicationProcess/routeTracking/'));
+  await screen.findByText('00:00:00');
+  await act(async () => fireEvent.press(screen.getByLabelText('Iniciar trajeto')));
+  await screen.findByText('Pontos gravados: 0');
+}
+
+test('the location switch turned off mid-route is said on the screen and in the notice; back on, the gap is named', async () => {
+  await openAndStart();
+  await deliverFix();
+  await advance(3000);
+  locationDouble.set({ servicesEnabled: false });
+  await advance(3000);
+  expect(screen.getByText(LOCATION_OFF_WARNING)).toBeTruthy();
+  expect(screen.queryByText(GUIDE_LINK)).toBeNull();
+  expect(trajetoNotificationDouble.content?.title).toBe('Localização desligada');
+
+  const startsBefore = locationDouble.state.starts.length;
+  await advance(2 * 60_000);
+  locationDouble.set({ servicesEnabled: true });
+  await advance(3000);
+  expect(screen.queryByText(LOCATION_OFF_WARNING)).toBeNull();
+  expect(screen.getByText('A localização ficou desligada das 08:00 às 08:02: o trajeto não tem pontos nesse intervalo.')).toBeTruthy();
+  // The stream the switch stopped is asked for again.
+  expect(locationDouble.state.starts.length).toBe(startsBefore + 1);
+  await deliverFix();
+  await advance(3000);
+  expect(trajetoNotificationDouble.content?.title).toBe('Trajeto em andamento');
+});
 
 test('while running: the points stored, the age of the last fix, and a warning after a silent minute', async () => {
   renderRouter(
@@ -56,6 +99,8 @@ test('while running: the points stored, the age of the last fix, and a warning a
   await advance(2000);
   expect(screen.getByText(NO_FIX_WARNING)).toBeTruthy();
   expect(screen.getByText('Última posição: há 1 min')).toBeTruthy();
+  // Fixes that stop are often a battery saver's doing: the way to its settings is one tap away.
+  expect(screen.getByText(GUIDE_LINK)).toBeTruthy();
 
   await deliverFix();
   await advance(3000);
