@@ -73,7 +73,7 @@ describe('confirming', () => {
     if (flag) keyValueDouble.values.set('@prep_bool', flag);
     await expect(confirmBioPreparation(SCAN_ID)).resolves.toEqual({
       pathname: '/states/sucess',
-      params: { redirect: 'user/home', textSucess: 'Preparação Registrada!' },
+      params: { redirect: 'user/home', textSucess: 'preparacaoRegistrada' },
       push: true,
     });
     const [event] = await bioEvents();

@@ -89,7 +89,7 @@ describe('a whole application', () => {
     await choose(PRODUCTS);
     expect(await scan(code)).toEqual({
       pathname: '/states/error',
-      params: { textError: 'Produto Errado Escaneado!', redirect: 'user/applicationProcess/productApplication/applicationProductStep' },
+      params: { textError: 'produtoErrado', redirect: 'user/applicationProcess/productApplication/applicationProductStep' },
     });
     expect(JSON.parse(stored('@awaitLineAll')!)).toEqual([
       expect.objectContaining({ client_step_id: 'step_id_001', ordem_esperada: expected, ordem_lida: '1', confirmado: 0, ordem_status: 'errada', status: 'erro_ordem', data_confirmacao: null }),

@@ -131,7 +131,7 @@ describe('a whole collection', () => {
     });
     expect(await acceptCollectPhoto(shot('recipient'), SECOND_PHOTO_REDIRECT)).toEqual({
       pathname: '/states/sucess',
-      params: { redirect: 'user/home', textSucess: 'Coleta Finalizada com Sucesso!' },
+      params: { redirect: 'user/home', textSucess: 'coletaFinalizada' },
     });
 
     const events = await queuedEvents();

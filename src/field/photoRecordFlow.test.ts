@@ -129,7 +129,7 @@ describe('finishing', () => {
 
     expect(await finishPhotoRecords()).toEqual({
       pathname: '/states/sucess',
-      params: { redirect: 'user/home', textSucess: 'Registro de Fotos finalizado!' },
+      params: { redirect: 'user/home', textSucess: 'fotosFinalizadas' },
     });
 
     const events = await queuedEvents();

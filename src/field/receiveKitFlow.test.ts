@@ -26,7 +26,7 @@ describe('a scanned kit code', () => {
     locationDouble.set({ fixes: [locationDouble.fix(-22.1, -47.2)] });
     await expect(handleKitCode(codes.kit)).resolves.toEqual({
       pathname: '/states/sucess',
-      params: { redirect: 'user/home', textSucess: 'Entrega de Kit foi um Sucesso!' },
+      params: { redirect: 'user/home', textSucess: 'kitEntregue' },
     });
     const events = await GetAllEvents();
     expect(events).toHaveLength(1);

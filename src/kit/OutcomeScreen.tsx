@@ -16,6 +16,8 @@ export const OUTCOME_REDIRECT_MS = 2000;
 export interface OutcomeScreenProps {
   kind: 'error' | 'success';
   message: string;
+  /** A second, plainer line under the message. */
+  note?: string;
   /** Route that replaces the screen after 2000 ms; without it the screen stays. */
   redirect?: string;
 }
@@ -38,7 +40,7 @@ function OutcomeSymbol({ kind }: { kind: OutcomeScreenProps['kind'] }) {
 }
 
 /** Big symbol and one-line message; moves on by itself when given a route. */
-export function OutcomeScreen({ kind, message, redirect }: OutcomeScreenProps) {
+export function OutcomeScreen({ kind, message, note, redirect }: OutcomeScreenProps) {
   const target = toRoutePath(redirect);
   useEffect(() => {
     if (!target) return;
@@ -53,6 +55,11 @@ export function OutcomeScreen({ kind, message, redirect }: OutcomeScreenProps) {
         <TextResp size={26} style={local.message}>
           {message}
         </TextResp>
+        {note ? (
+          <TextResp size={20} style={local.note}>
+            {note}
+          </TextResp>
+        ) : null}
       </View>
     </Background>
   );
@@ -61,4 +68,5 @@ export function OutcomeScreen({ kind, message, redirect }: OutcomeScreenProps) {
 const local = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
   message: { color: colors.black, fontWeight: 'bold', textAlign: 'center' },
+  note: { color: colors.black, textAlign: 'center' },
 });

@@ -111,7 +111,7 @@ describe('pairing flow', () => {
     const { flow, seen } = pairingScreen();
     await flow.submit({ apelido: 'Ana', token: 'not-a-token', marked: true });
     expect(seen.replaced).toEqual([
-      { pathname: '/states/error', params: { redirect: '/auth/login/', textError: 'Token não encontrado!' } },
+      { pathname: '/states/error', params: { redirect: '/auth/login/', textError: 'tokenRecusado' } },
     ]);
     await expect(getDeviceToken()).resolves.toBe('');
     expect(api.requests.map((r) => r.path)).toEqual(['/api/firstAccess/Ana/']);

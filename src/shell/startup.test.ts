@@ -1,3 +1,4 @@
+import { keyOfText, NO_NETWORK_TEXTS, type NoNetworkText } from '@/data/flow/outcomeTexts';
 import * as permissions from '@/platform/permissions';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { networkDouble, type NetworkState } from '@/platform/network.double';
@@ -44,11 +45,11 @@ afterEach(() => {
 const home = { pathname: '/user/home' };
 const expiredFor = (stamp: ReturnType<typeof dateTime>) => ({
   pathname: '/states/notNetworking',
-  params: { msg: START_MESSAGES.offlineExpired, showTimeOn: json(stamp) },
+  params: { msg: keyOfText(NO_NETWORK_TEXTS, START_MESSAGES.offlineExpired), showTimeOn: json(stamp) },
 });
-const notNetworking = (msg: string) => ({
+const notNetworking = (msg: NoNetworkText) => ({
   pathname: '/states/notNetworking',
-  params: { msg, showTimeOn: '' },
+  params: { msg: keyOfText(NO_NETWORK_TEXTS, msg), showTimeOn: '' },
 });
 
 describe('offline start and the 72-hour window', () => {
@@ -129,7 +130,7 @@ describe('startApp', () => {
     sqliteDouble.failOpen();
     expect(await startApp()).toEqual({
       pathname: '/states/error',
-      params: { textError: START_MESSAGES.databaseFailed, redirect: '/' },
+      params: { textError: 'armazenamentoFalhou', redirect: '/' },
     });
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('Erro ao criar o banco de dados:'));
     expect(keyValueDouble.values.has('@netTime')).toBe(false);
@@ -152,7 +153,7 @@ describe('startApp', () => {
     await jest.advanceTimersByTimeAsync(DATABASE_TIMEOUT_MS);
     expect(await route).toEqual({
       pathname: '/states/error',
-      params: { textError: START_MESSAGES.databaseFailed, redirect: '/' },
+      params: { textError: 'armazenamentoFalhou', redirect: '/' },
     });
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('Erro ao criar o banco de dados:'));
     hang.mockRestore();

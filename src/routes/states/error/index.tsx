@@ -1,5 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { ERROR_TEXTS, textOfKey } from '@/data/flow/outcomeTexts';
 import { OutcomeScreen, paramText } from '@/kit';
 
 export default function Error() {
@@ -7,7 +8,7 @@ export default function Error() {
   return (
     <OutcomeScreen
       kind="error"
-      message={paramText(params.textError) || 'Erro no Processamento!'}
+      message={textOfKey(ERROR_TEXTS, paramText(params.textError)) ?? 'Erro no Processamento!'}
       redirect={paramText(params.redirect)}
     />
   );

@@ -47,7 +47,7 @@ describe('kit delivery', () => {
     expect(screen.getByText('Escaneie QRCode do Kit para validar a entrega!')).toBeTruthy();
     await scan(codes.kit, 6);
     expect(await screen.findByText('Tela de sucesso')).toBeTruthy();
-    expect(view.getSearchParams()).toEqual({ redirect: 'user/home', textSucess: 'Entrega de Kit foi um Sucesso!' });
+    expect(view.getSearchParams()).toEqual({ redirect: 'user/home', textSucess: 'kitEntregue' });
     const events = await GetAllEvents();
     expect(events.map((e) => e.tipo_evento)).toEqual(['receber_kit_aplicacao']);
   });

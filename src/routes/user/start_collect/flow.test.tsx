@@ -84,7 +84,7 @@ test('a soil collection walks its three steps and queues one event with both pho
   fireEvent.press(screen.getByText('SIM'));
 
   expect(
-    await screen.findByText('sucesso {"redirect":"user/home","textSucess":"Coleta Finalizada com Sucesso!"}'),
+    await screen.findByText('sucesso {"redirect":"user/home","textSucess":"coletaFinalizada"}'),
   ).toBeTruthy();
   const events = await GetAllEvents();
   expect(events.map((e) => e.tipo_evento)).toEqual(['coleta_analise']);

@@ -71,7 +71,7 @@ test('scan, choose the package, confirm twice: one preparation queued and "Prepa
   fireEvent.press(confirm);
   fireEvent.press(confirm);
   expect(await screen.findByText('Tela de sucesso')).toBeTruthy();
-  expect(view.getSearchParams()).toEqual({ redirect: 'user/home', textSucess: 'Preparação Registrada!' });
+  expect(view.getSearchParams()).toEqual({ redirect: 'user/home', textSucess: 'preparacaoRegistrada' });
   const events = await GetAllEvents();
   expect(events.map((e) => e.tipo_evento)).toEqual(['preparo_mirt_bio']);
   expect(JSON.parse(events[0].payload_json)).toMatchObject({ qrcode_id: 41, observacao: '' });

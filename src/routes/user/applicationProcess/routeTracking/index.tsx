@@ -79,7 +79,7 @@ export default function HomeTrajectory() {
   }, []);
 
   const onFinished = useCallback(() => {
-    goTo(router, successTo(HOME_ROUTE, 'Trajeto Enviado!'));
+    goTo(router, successTo(HOME_ROUTE, 'Trajeto Finalizado!'));
   }, [router]);
 
   const back = () => (router.canGoBack() ? router.back() : goTo(router, home));
