@@ -8,7 +8,7 @@ import {
   acceptCollectPhoto,
   collectCheckDestination,
   handleRecipientScan,
-  readCollectPhotoParam,
+  readCollectCapture,
   rejectCollectPhoto,
 } from './collectFlow';
 import { FIRST_PHOTO_REDIRECT, SECOND_PHOTO_REDIRECT } from './collectRedirects';
@@ -101,11 +101,11 @@ describe('capture continuation', () => {
 
   test.each([FIRST_PHOTO_REDIRECT, SECOND_PHOTO_REDIRECT])(
     'with a position the photo goes to the check, passing redirect %s on',
-    (redirect) => {
-      const next = collectCheckDestination(capture, redirect);
+    async (redirect) => {
+      const next = await collectCheckDestination(capture, redirect);
       expect(next.pathname).toBe('/user/start_collect/verify_photos');
       expect(next.params!.redirect).toBe(redirect);
-      expect(readCollectPhotoParam(next.params!.data)).toEqual({
+      expect(await readCollectCapture(next.params!.captura)).toEqual({
         imagem: capture.uri,
         width: 1080,
         height: 1440,
@@ -118,8 +118,8 @@ describe('capture continuation', () => {
   test.each([
     ['no position', { ...capture, location: 'Permissões de Localização foram recusadas' }, FIRST_PHOTO_REDIRECT],
     ['no redirect', capture, undefined],
-  ])('%s: error screen', (_, c, redirect) => {
-    expect(collectCheckDestination(c, redirect)).toEqual(toError);
+  ])('%s: error screen', async (_, c, redirect) => {
+    expect(await collectCheckDestination(c, redirect)).toEqual(toError);
   });
 });
 

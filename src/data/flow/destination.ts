@@ -1,5 +1,3 @@
-import { isRecord } from '@/data/isRecord';
-
 import {
   ERROR_TEXTS,
   keyOfText,
@@ -60,22 +58,4 @@ function outcomeParams(redirect: string | undefined, key: string, text: string |
   if (redirect !== undefined) params.redirect = redirect;
   if (text) params[key] = text;
   return Object.keys(params).length ? params : undefined;
-}
-
-/** A record handed to the next screen as a route parameter, read back as JSON. */
-export function parseRecordParam(data: unknown): Record<string, unknown> | null {
-  if (typeof data !== 'string') return null;
-  try {
-    const v = JSON.parse(data) as unknown;
-    return isRecord(v) ? v : null;
-  } catch {
-    return null;
-  }
-}
-
-/** A photo handed to its check screen: a record with a file location; null otherwise. */
-export function parsePhotoParam<T extends { imagem: string }>(data: unknown): T | null {
-  const v = parseRecordParam(data);
-  if (!v || typeof v.imagem !== 'string' || !v.imagem) return null;
-  return v as unknown as T;
 }
