@@ -182,7 +182,15 @@ export function buildConfig(config: Partial<ExpoConfig>, s: Settings): ExpoConfi
         'android.permission.POST_NOTIFICATIONS',
       ],
       // The camera never records video and the app draws no overlay; store review asks about both.
-      blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+      // The screen-capture module brings the permissions of its screenshot listener, which the
+      // app does not use: it only keeps the pairing and developer screens out of screenshots.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.DETECT_SCREEN_CAPTURE',
+      ],
       ...(s.mapsKey ? { config: { googleMaps: { apiKey: s.mapsKey } } } : {}),
       ...(s.servicesFile ? { googleServicesFile: s.servicesFile } : {}),
     },

@@ -24,6 +24,7 @@ const doubles = [
   require('./src/platform/navigation.double').navigationDouble,
   require('./src/platform/network.double').networkDouble,
   require('./src/platform/notifications.double').notificationsDouble,
+  require('./src/platform/screenCapture.double').screenCaptureDouble,
   require('./src/platform/permissions.double').permissionsDouble,
   require('./src/platform/secureStore.double').secureStoreDouble,
   require('./src/platform/sharing.double').sharingDouble,

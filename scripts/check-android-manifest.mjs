@@ -16,7 +16,13 @@ const USED = [
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.INTERNET',
 ];
-const BLOCKED = ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'];
+const BLOCKED = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.DETECT_SCREEN_CAPTURE',
+];
 const LOCATION_SERVICE = 'expo.modules.location.services.LocationTaskService';
 
 /** The attributes of each element of that tag, as name → value. */

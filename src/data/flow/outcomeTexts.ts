@@ -30,7 +30,6 @@ export const STORED_NOT_SENT_TEXT = 'Salvo no aparelho. Será enviado quando hou
 
 /** The error screen's texts. */
 export const ERROR_TEXTS = {
-  tokenRecusado: 'Token não encontrado!',
   produtoErrado: 'Produto Errado Escaneado!',
   aplicacaoNaoRegistrada: 'Não foi possível registrar a aplicação. Entre novamente em "Iniciar Aplicação".',
   armazenamentoFalhou: 'Não foi possível preparar o armazenamento do aplicativo. Tentando de novo...',

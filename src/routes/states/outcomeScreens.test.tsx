@@ -23,7 +23,7 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 describe('error and success screens', () => {
   test.each([
     ['/states/error', 'Erro no Processamento!'],
-    ['/states/error?textError=tokenRecusado', 'Token não encontrado!'],
+    ['/states/error?textError=aplicacaoNaoRegistrada', 'Não foi possível registrar a aplicação. Entre novamente em "Iniciar Aplicação".'],
     ['/states/sucess/', 'Sucesso de Processo!'],
     ['/states/sucess?redirect=https%3A%2F%2Fexample.com', 'Sucesso de Processo!'],
     // A text written into the address is not shown: only the app's own texts, by key.

@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { changeUser, confirmClearAll } from '@/shell/devTools';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
+import { screenCaptureDouble } from '@/platform/screenCapture.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double';
 
@@ -43,6 +44,12 @@ test.each([['produtor'], ['colaborador'], [null]])('an account of type %p is sen
   open();
   expect(await screen.findByText('Home')).toBeTruthy();
   expect(screen.queryByText('Limpar Tudo (Async + Secure) e Reiniciar')).toBeNull();
+});
+
+test('for the developer the tools open, kept out of screenshots', async () => {
+  open();
+  expect(await screen.findByText('Limpar Tudo (Async + Secure) e Reiniciar')).toBeTruthy();
+  expect(screenCaptureDouble.keys).toEqual(['developer']);
 });
 
 const storedKeys = () => [...keyValueDouble.values.keys()].sort();

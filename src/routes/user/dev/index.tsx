@@ -19,6 +19,7 @@ import {
   HeaderInstruction,
   TextResp,
   useScreenGuard,
+  useSecureScreen,
   type ButtonFill,
 } from '@/kit';
 
@@ -117,6 +118,8 @@ export default function HomeDev() {
 }
 
 function DevTools() {
+  // A device token is typed here: out of screenshots and the recent-apps view.
+  useSecureScreen('developer');
   const [token, setToken] = useState('');
   // The device management controls have no effect yet: the toggle only flips itself.
   const [bioCode, setBioCode] = useState('');
