@@ -49,13 +49,17 @@ describe('a scanned preparation code', () => {
     expect(await bioEvents()).toHaveLength(0);
   });
 
+  const wrong = (lido: string) => ({
+    pathname: '/states/error',
+    params: { lido, esperado: 'bio', tentar: 'user/applicationProcess/bioPreparation/bioProductQrScanner', redirect: 'user/home' },
+  });
   test.each([
-    ['a code of another content type', codes.kit, () => undefined],
-    ['an unknown code', 'NADA', () => undefined],
-    ['no position', BIO_CODE, () => permissionsDouble.set('foreground', { answer: false })],
-  ])('%s leads to the error screen', async (_name, code, arrange) => {
+    ['a code of another content type', codes.kit, () => undefined, wrong('kit')],
+    ['an unknown code', 'NADA', () => undefined, wrong('desconhecido')],
+    ['no position', BIO_CODE, () => permissionsDouble.set('foreground', { answer: false }), errorHome],
+  ])('%s leads to the error screen', async (_name, code, arrange, to) => {
     arrange();
-    await expect(handleBioCode(code)).resolves.toEqual(errorHome);
+    await expect(handleBioCode(code)).resolves.toEqual(to);
   });
 });
 

@@ -5,6 +5,7 @@ import { HandoverKeys, type PrepBioData } from '@/data/handover';
 import { createAppEvent, CreateEventId } from '@/data/outbox';
 import { errorTo, HOME_ROUTE, pushed, screen, successTo, type Destination } from '@/data/flow/destination';
 import { keepScan, KEPT_SCAN_USED, readKeptScan } from '@/data/flow/keptScan';
+import { RETRY_ROUTES, wrongScanTo } from '@/data/flow/wrongScan';
 import { singleFlight } from '@/data/singleFlight';
 import { GetByQRCode } from '@/data/sync';
 import { getCurrentLocation, isPositionFailure, type CurrentPosition } from '@/location';
@@ -65,7 +66,9 @@ export async function handleBioCode(code: string): Promise<Destination> {
   const rows = await GetByQRCode(code, [BIO_CONTENT_TYPE]);
   const time = dateTime();
   const position = await getCurrentLocation();
-  if (rows.length === 0 || isPositionFailure(position)) return errorHome;
+  // A wrong code goes back to the same scan; the preparation is not lost.
+  if (rows.length === 0) return wrongScanTo(code, { expected: 'bio', retry: RETRY_ROUTES.bio, redirect: HOME_ROUTE });
+  if (isPositionFailure(position)) return errorHome;
   const dto = createBioPreparationDto(rows[0].qrcode_id, time, position, '');
   const id = await keepScan('bioPreparation', { ...dto });
   return screen(BIO_CONFIRMATION_PATH, { scan: id });

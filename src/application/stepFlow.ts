@@ -5,6 +5,7 @@ import { dateTime } from '@/data/clock';
 import { isRecord } from '@/data/isRecord';
 import { errorTo, screen, type Destination } from '@/data/flow/destination';
 import { dropKeptScan, keepScan, KEPT_SCAN_USED, readKeptScan } from '@/data/flow/keptScan';
+import { RETRY_ROUTES, wrongScanTo } from '@/data/flow/wrongScan';
 import { stopIfLeft } from '@/data/flow/scanLeft';
 
 import {
@@ -85,7 +86,9 @@ export async function handleProductScan(text: string, signal?: AbortSignal): Pro
   if (!expected.includes(text)) {
     stopIfLeft(signal);
     await setApplication('awaitLineAll', record);
-    return wrongProduct;
+    // Another product the user chose is named as such; any other code as what it is.
+    const read = record.ordem_esperada > 0 ? 'outroProduto' : undefined;
+    return wrongScanTo(text, { read, expected: 'produtoDaEtapa', retry: RETRY_ROUTES.produto, text: WRONG_PRODUCT_TEXT });
   }
   return { confirm: { ...record, ordem_status: 'correta', status: 'confirmado' } };
 }

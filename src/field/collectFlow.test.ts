@@ -67,16 +67,20 @@ describe('recipient scan', () => {
     });
   });
 
+  const wrong = (lido: string) => ({
+    pathname: '/states/error',
+    params: { lido, esperado: 'recipiente', tentar: 'user/start_collect/screen_scan', redirect: 'user/home' },
+  });
   test.each([
-    ['a kit code', KIT, () => {}],
-    ['a code not in the cache', 'KOV-COLETA-SOLO-9999', () => {}],
-    ['a cached code with other letter case', SOIL.toLowerCase(), () => {}],
-    ['no position (failure text)', SOIL, () => locationDouble.set({ physicalDevice: false })],
+    ['a kit code', KIT, () => {}, wrong('kit')],
+    ['a code not in the cache', 'KOV-COLETA-SOLO-9999', () => {}, wrong('desconhecido')],
+    ['a cached code with other letter case', SOIL.toLowerCase(), () => {}, wrong('desconhecido')],
+    ['no position (failure text)', SOIL, () => locationDouble.set({ physicalDevice: false }), toError],
     ['no position (the location service raises)', SOIL, () =>
-      locationDouble.set({ fixes: [new Error('Location services are disabled')] })],
-  ])('%s: error screen, nothing stored', async (_, code, arrange) => {
+      locationDouble.set({ fixes: [new Error('Location services are disabled')] }), toError],
+  ])('%s: error screen, nothing stored', async (_, code, arrange, to) => {
     arrange();
-    expect(await handleRecipientScan(code)).toEqual(toError);
+    expect(await handleRecipientScan(code)).toEqual(to);
     for (const key of ['@keyModule', '@CollectType']) expect(keyValueDouble.values.has(key)).toBe(false);
   });
 });

@@ -27,6 +27,7 @@ import {
 import { isPosition, requestPosition } from './position';
 import { keepCapture, readKeptCapture } from '@/data/flow/keptScan';
 import { stopIfLeft } from '@/data/flow/scanLeft';
+import { RETRY_ROUTES, wrongScanTo } from '@/data/flow/wrongScan';
 
 export const COLLECT_EVENT = 'coleta_analise';
 export const COLLECT_CONTENT_TYPES = ['coleta_analise_solo', 'coleta_analise_folha'];
@@ -52,7 +53,8 @@ export async function handleRecipientScan(text: string, left?: AbortSignal): Pro
   const time = dateTime();
   const location = await requestPosition();
   stopIfLeft(left);
-  if (rows.length === 0 || !isPosition(location)) return errorToHome;
+  if (rows.length === 0) return wrongScanTo(text, { expected: 'recipiente', retry: RETRY_ROUTES.recipiente, redirect: HOME_ROUTE });
+  if (!isPosition(location)) return errorToHome;
   const dropped = await getPhotosCollect();
   try {
     await startCollect({ qrCode: text, time, location }, String(rows[0].tipo_conteudo));

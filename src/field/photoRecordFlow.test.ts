@@ -66,11 +66,14 @@ describe('plate scan', () => {
   });
 
   test.each([
-    ['a kit code that the QR cache knows', 'KOV-KIT-0001'],
-    ['another site\'s plate link', 'https://example.com/qrcode/7f3a'],
-    ['the link without "/qrcode/"', 'http://127.0.0.1:4010/7f3a'],
-  ])('%s is refused and nothing is stored', async (_, text) => {
-    expect(await handlePlateScan(text)).toEqual(toError);
+    ['a kit code that the QR cache knows', 'KOV-KIT-0001', 'kit'],
+    ['another site\'s plate link', 'https://example.com/qrcode/7f3a', 'desconhecido'],
+    ['the link without "/qrcode/"', 'http://127.0.0.1:4010/7f3a', 'desconhecido'],
+  ])('%s is refused, saying what was read, and nothing is stored', async (_, text, lido) => {
+    expect(await handlePlateScan(text)).toEqual({
+      pathname: '/states/error',
+      params: { lido, esperado: 'placa', tentar: 'user/record_photos/screen_scan', redirect: 'user/home' },
+    });
     if (text.startsWith('KOV')) expect(await GetByQRCode(text)).toHaveLength(1);
     expect(keyValueDouble.values.has('@RecordCode')).toBe(false);
   });

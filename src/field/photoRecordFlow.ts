@@ -26,6 +26,7 @@ import {
 import { isPosition, requestPosition } from './position';
 import { keepCapture, readKeptCapture } from '@/data/flow/keptScan';
 import { stopIfLeft } from '@/data/flow/scanLeft';
+import { RETRY_ROUTES, wrongScanTo } from '@/data/flow/wrongScan';
 
 export const PHOTO_RECORD_EVENT = 'registrar_fotos';
 export const PHOTO_OBSERVATION = 'teste';
@@ -42,7 +43,8 @@ export async function handlePlateScan(text: string, left?: AbortSignal): Promise
   const time = dateTime();
   const location = await requestPosition();
   stopIfLeft(left);
-  if (!isPlateCode(text) || !isPosition(location)) return errorToHome;
+  if (!isPlateCode(text)) return wrongScanTo(text, { expected: 'placa', retry: RETRY_ROUTES.placa, redirect: HOME_ROUTE });
+  if (!isPosition(location)) return errorToHome;
   try {
     await setRecordCode({ qrCode: text, time, location });
   } catch (e) {

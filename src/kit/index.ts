@@ -18,7 +18,7 @@ export { MAX_FONT_SCALE, TextResp, type TextRespProps } from './TextResp';
 export { art, colors, logoArt, MIN_TOUCH, styles, textOn, textPairs, type ColorName, type TextPair } from './theme';
 export { onlineTimeLine, paramText, toRoutePath } from './outcomeParams';
 export { NoticeScreen, noticeText, type NoticeScreenProps } from './NoticeScreen';
-export { OUTCOME_REDIRECT_MS, OutcomeScreen, type OutcomeScreenProps } from './OutcomeScreen';
+export { OUTCOME_REDIRECT_MS, OutcomeScreen, type OutcomeAction, type OutcomeScreenProps } from './OutcomeScreen';
 export { goTo, type RouteNavigator } from './goTo';
 export { useScreenGuard } from './useScreenGuard';
 export { useSecureScreen } from './useSecureScreen';

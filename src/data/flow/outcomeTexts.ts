@@ -67,3 +67,54 @@ export function textOfKey(table: Table, key: unknown): string | undefined {
 /** Whether the success of this key is a registration stored on the phone, not yet sent. */
 export const isStoredNotSent = (key: unknown): boolean =>
   typeof key === 'string' && STORED_NOT_SENT.has(key as SuccessKey);
+
+// A wrong scan: what the code was and what the step wants, as the app names them; the scanned
+// text itself is never shown, it can be anything.
+
+/** What a scanned code turned out to be. */
+export const READ_KINDS = {
+  kit: 'um kit de entrega',
+  kitOutraFazenda: 'um kit de entrega de outra fazenda',
+  solo: 'um recipiente de solo',
+  folha: 'um recipiente de folhas',
+  bio: 'a embalagem do produto biológico',
+  placa: 'a placa de um pomar',
+  produto: 'a embalagem de um produto da aplicação',
+  outroProduto: 'a embalagem de outro produto escolhido',
+  outraFazenda: 'um QRCode de outra fazenda',
+  desconhecido: 'um QRCode que o aplicativo não conhece',
+} as const;
+
+/** What a step wants scanned. */
+export const EXPECTED_KINDS = {
+  kit: 'o QRCode do kit de entrega',
+  placa: 'o QRCode da placa do pomar',
+  recipiente: 'o QRCode de um recipiente de solo ou de folhas',
+  bio: 'o QRCode da embalagem do produto biológico',
+  produtoDaEtapa: 'o QRCode do produto desta etapa',
+  fazenda: 'um QRCode de uma fazenda do programa',
+} as const;
+
+export type ReadKind = keyof typeof READ_KINDS;
+export type ExpectedKind = keyof typeof EXPECTED_KINDS;
+
+export const RETRY_LABEL = 'Tentar de novo';
+
+/** The screens a wrong scan goes back to: the scan screens, and the product step. */
+export const RETRY_ROUTES = {
+  kit: 'user/delivery_kit/screen_scan',
+  placa: 'user/record_photos/screen_scan',
+  recipiente: 'user/start_collect/screen_scan',
+  fazenda: 'user/identify_client/screen_scan',
+  bio: 'user/applicationProcess/bioPreparation/bioProductQrScanner',
+  produto: 'user/applicationProcess/productApplication/applicationProductStep',
+} as const;
+
+const RETRY_PATHS: ReadonlySet<string> = new Set(Object.values(RETRY_ROUTES));
+
+/** The retry of an error screen's address, when it is one of the app's own; null otherwise. */
+export function retryRoute(param: unknown): string | null {
+  if (typeof param !== 'string') return null;
+  const path = param.replace(/^\/+|\/+$/g, '');
+  return RETRY_PATHS.has(path) ? `/${path}` : null;
+}

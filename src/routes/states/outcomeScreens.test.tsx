@@ -10,6 +10,7 @@ const routes = {
   index: () => <Text>Início</Text>,
   'user/home/index': () => <Text>Home</Text>,
   'user/below/index': () => <Text>Tela anterior</Text>,
+  'user/delivery_kit/screen_scan/index': () => <Text>Leitor do kit</Text>,
   'states/error/index': ErrorScreen,
   'states/sucess/index': Sucess,
   'states/notNetworking/index': NotNetworking,
@@ -79,6 +80,40 @@ test.each([
   renderRouter(routes, { initialUrl: `/states/sucess?textSucess=${key}` });
   expect(await screen.findByText(message)).toBeTruthy();
   expect(screen.queryByText('Salvo no aparelho. Será enviado quando houver sinal.') !== null).toBe(stored);
+});
+
+describe('a wrong scan', () => {
+  const q = 'lido=kitOutraFazenda&esperado=recipiente&tentar=user/delivery_kit/screen_scan&redirect=user/home';
+
+  test('says what was read and what is expected, waits, and "Tentar de novo" scans again', async () => {
+    const view = renderRouter(routes, { initialUrl: `/states/error?${q}` });
+    expect(await screen.findByText('Erro no Processamento!')).toBeTruthy();
+    expect(screen.getByText('Você escaneou um kit de entrega de outra fazenda.')).toBeTruthy();
+    expect(screen.getByText('Escaneie o QRCode de um recipiente de solo ou de folhas.')).toBeTruthy();
+    await advance(10_000);
+    expect(view.getPathname()).toBe('/states/error');
+    fireEvent.press(screen.getByText('Tentar de novo'));
+    expect(await screen.findByText('Leitor do kit')).toBeTruthy();
+  });
+
+  test('"Voltar ao início" goes to the redirect', async () => {
+    renderRouter(routes, { initialUrl: `/states/error?${q}` });
+    fireEvent.press(await screen.findByText('Voltar ao início'));
+    expect(await screen.findByText('Home')).toBeTruthy();
+  });
+
+  test.each([
+    ['a retry to a screen that is no scan', 'lido=kit&tentar=user/dev&redirect=user/home'],
+    ['kinds that are not the app\'s', 'lido=Pague%20aqui&esperado=constructor&redirect=user/home'],
+  ])('%s: no retry, no text from the address, and the screen moves on', async (_name, query) => {
+    const view = renderRouter(routes, { initialUrl: `/states/error?${query}` });
+    expect(await screen.findByText('Erro no Processamento!')).toBeTruthy();
+    expect(screen.queryByText('Tentar de novo')).toBeNull();
+    expect(screen.queryByText(/Pague aqui|constructor/)).toBeNull();
+    await advance(2000);
+    expect(await screen.findByText('Home')).toBeTruthy();
+    expect(view.getPathname()).toBe('/user/home');
+  });
 });
 
 describe('no-network screen', () => {

@@ -111,6 +111,6 @@ describe('farm identification', () => {
   test('an unknown code leads to the error screen', async () => {
     const view = await scanCode('QUALQUER-OUTRO');
     expect(await screen.findByText('Tela de erro')).toBeTruthy();
-    expect(view.getSearchParams()).toEqual({ redirect: 'user/home' });
+    expect(view.getSearchParams()).toEqual({ lido: 'desconhecido', esperado: 'fazenda', tentar: 'user/identify_client/screen_scan', redirect: 'user/home' });
   });
 });
