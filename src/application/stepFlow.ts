@@ -3,7 +3,7 @@
 // confirmation, whose "SIM" records it and moves to the next step or finishes.
 import { dateTime } from '@/data/clock';
 import { isRecord } from '@/data/isRecord';
-import { errorTo, screen, type Destination } from '@/data/flow/destination';
+import { screen, type Destination } from '@/data/flow/destination';
 import { dropKeptScan, keepScan, KEPT_SCAN_USED, readKeptScan } from '@/data/flow/keptScan';
 import { RETRY_ROUTES, wrongScanTo } from '@/data/flow/wrongScan';
 import { stopIfLeft } from '@/data/flow/scanLeft';
@@ -29,7 +29,6 @@ export const PRODUCTS_ROUTE = 'user/applicationProcess/productApplication/produc
 export const WRONG_PRODUCT_TEXT = 'Produto Errado Escaneado!';
 export const PRODUCT_CONTENT_TYPE = 'kov_produto_aplicacao';
 
-export const wrongProduct: Destination = errorTo(STEP_ROUTE, WRONG_PRODUCT_TEXT);
 
 /**
  * The confirmation of a right scan. The scan is kept in the store and the confirmation gets
