@@ -260,11 +260,15 @@ export function buildConfig(config: Partial<ExpoConfig>, s: Settings): ExpoConfi
       // The camera never records video and the app draws no overlay; store review asks about both.
       // Files stay in the app's own folders and leave by content URI, so the external storage
       // that the template and expo-file-system ask for is never used.
+      // The screen-capture module brings the permissions of its screenshot listener, which the
+      // app does not use: it only keeps the pairing and developer screens out of screenshots.
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.DETECT_SCREEN_CAPTURE',
       ],
       ...(s.mapsKey ? { config: { googleMaps: { apiKey: s.mapsKey } } } : {}),
       ...(s.servicesFile ? { googleServicesFile: s.servicesFile } : {}),

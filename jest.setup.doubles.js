@@ -26,6 +26,7 @@ const doubles = [
   require('./src/platform/network.double').networkDouble,
   require('./src/platform/notifications.double').notificationsDouble,
   require('./src/platform/processDeath.double').callFaults,
+  require('./src/platform/screenCapture.double').screenCaptureDouble,
   require('./src/platform/permissions.double').permissionsDouble,
   require('./src/platform/secureStore.double').secureStoreDouble,
   require('./src/platform/sharing.double').sharingDouble,

@@ -98,8 +98,10 @@ test('a full application: order checked, one wrong product, one "NÃO", every re
   await s.shot('step 1');
   await scanAtStep(s, PRODUCTS[1].code, spot(1), 'scanner');
   await see(s.page, 'Produto Errado Escaneado!');
+  await see(s.page, 'Você escaneou a embalagem de outro produto escolhido.');
   await s.shot('wrong product');
   await readingStored(s, 1, false);
+  await tap(s.page, 'Tentar de novo');
   await see(s.page, 'Etapa atual: 1 de 3');
 
   // Step 1, right product: scan at 2, confirm at 3.

@@ -96,7 +96,7 @@ test('the first profile request reaches the stand-in and its answer fills the pr
 
 test.each([
   {
-    name: 'a refused token shows the error screen and goes back to an empty pairing form',
+    name: 'a refused token is said on the form, which keeps what was typed',
     prepare: () => undefined,
     token: 'TOKEN-DESCONHECIDO',
     refused: true,
@@ -117,12 +117,13 @@ test.each([
 
   if (refused) {
     await see(page, 'Token não encontrado!');
-    await s.shot('error');
-    await see(page, 'Seja bem-vindo ao Kov!');
-    await s.shot('pairing again');
-    await expect(page.getByTestId('input-apelido').inputValue()).resolves.toBe('');
-    await expect(page.getByTestId('input-token').inputValue()).resolves.toBe('');
-    await pairAs(s, 'produtor');
+    await s.shot('token refused');
+    await expect(page.getByTestId('input-apelido').inputValue()).resolves.toBe('Trator Um');
+    await expect(page.getByTestId('input-token').inputValue()).resolves.toBe('TOKEN-DESCONHECIDO');
+    await expect(page.getByTestId('input-token').getAttribute('type')).resolves.toBe('password');
+    // The mistyped token is mended in place; the nickname and the terms stay as they were.
+    await page.getByTestId('input-token').fill(s.api.demo.tokens.produtor);
+    await page.getByTestId('button-enviar').click();
   } else {
     await until(() => s.api.requests.some((r) => r.path.startsWith('/api/firstAccess/')), 'the pairing request');
     // The button shows its label again once the attempt has ended.

@@ -91,7 +91,8 @@ test('a route after an application: paused, resumed, reloaded while running, fin
 
   await tapLabel(s.page, 'Pausar trajeto');
   await tap(s.page, 'Toque Aqui para finalizar o Trajeto!');
-  await see(s.page, 'Trajeto Enviado!');
+  await see(s.page, 'Trajeto Finalizado!');
+  await see(s.page, 'Salvo no aparelho. Será enviado quando houver sinal.');
   await s.shot('route sent');
   await backHomeSynced(s);
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 // A manifest as prebuild writes it for this app, cut to what the check reads.
 const USED = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE',
   'FOREGROUND_SERVICE_LOCATION', 'CAMERA', 'POST_NOTIFICATIONS', 'INTERNET'];
-const BLOCKED = ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'];
+const BLOCKED = ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES', 'DETECT_SCREEN_CAPTURE'];
 const permission = (name: string, extra = '') => `  <uses-permission android:name="android.permission.${name}"${extra}/>`;
 
 const MAIN_ACTIVITY = `    <activity android:name=".MainActivity" android:exported="true">
@@ -64,7 +64,7 @@ test.each<[string, string, string | undefined]>([
 test.each<[string, string, string | undefined, string]>([
   [
     'external storage asked for, as expo-file-system does',
-    manifest({ blocked: ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'WRITE_EXTERNAL_STORAGE'], asked: ['READ_EXTERNAL_STORAGE'] }),
+    manifest({ blocked: ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'WRITE_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES', 'DETECT_SCREEN_CAPTURE'], asked: ['READ_EXTERNAL_STORAGE'] }),
     undefined,
     'FAIL removes android.permission.READ_EXTERNAL_STORAGE',
   ],

@@ -77,7 +77,7 @@ describe('a kit delivered offline', () => {
   async function deliverKitOffline() {
     const kit = api.demo.qrcodes.find((q) => q.qrcode === kitCode())!;
     await CreateEventQR(kit);
-    await expect(handleKitCode(kitCode())).resolves.toMatchObject({ params: { textSucess: 'Entrega de Kit foi um Sucesso!' } });
+    await expect(handleKitCode(kitCode())).resolves.toMatchObject({ params: { textSucess: 'kitEntregue' } });
   }
 
   test('lets the application start; once online the application carries the order of the kit\'s answer, and the next one needs a kit', async () => {

@@ -154,7 +154,11 @@ export async function removeApplication(name: string): Promise<void> {
  * after, never a product in one list only or a step without its product. Raises on a store
  * failure, so the confirmation never looks recorded when it is not.
  */
-export async function recordConfirmation(record: StepRecord, nextStep: number | null): Promise<void> {
+export async function recordConfirmation(
+  record: StepRecord,
+  nextStep: number | null,
+  alsoSet: readonly [string, string][] = [],
+): Promise<void> {
   const { awaitLineAll, awaitLineCorrect, currentStep } = ApplicationKeys;
   const stored = new Map(await keyValue.multiGet([awaitLineAll, awaitLineCorrect]));
   const all = [...parseList(stored.get(awaitLineAll) ?? null), record];
@@ -164,7 +168,7 @@ export async function recordConfirmation(record: StepRecord, nextStep: number | 
     [awaitLineCorrect, JSON.stringify(correct)],
   ];
   if (nextStep !== null) pairs.push([currentStep, String(nextStep)]);
-  await setKeysTogether(pairs);
+  await setKeysTogether([...pairs, ...alsoSet]);
 }
 
 /** Removes every step key at once. Raises on a store failure, for callers that must know. */

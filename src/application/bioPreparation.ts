@@ -3,15 +3,9 @@ import { dateTime, type DateHour } from '@/data/clock';
 import { ChangeKeptForLater, queueWithChange, type KeyChange } from '@/data/crashSafe';
 import { HandoverKeys, type PrepBioData } from '@/data/handover';
 import { createAppEvent, CreateEventId } from '@/data/outbox';
-import {
-  errorTo,
-  HOME_ROUTE,
-  parseRecordParam,
-  pushed,
-  screen,
-  successTo,
-  type Destination,
-} from '@/data/flow/destination';
+import { errorTo, HOME_ROUTE, pushed, screen, successTo, type Destination } from '@/data/flow/destination';
+import { keepScan, KEPT_SCAN_USED, readKeptScan } from '@/data/flow/keptScan';
+import { RETRY_ROUTES, wrongScanTo } from '@/data/flow/wrongScan';
 import { singleFlight } from '@/data/singleFlight';
 import { GetByQRCode } from '@/data/sync';
 import { getCurrentLocation, isPositionFailure, type CurrentPosition } from '@/location';
@@ -74,19 +68,41 @@ export const BIO_KEPT_TEXT = 'Preparação registrada, mas não concluída. Não
  */
 const keptHome = errorTo(`${HOME_ROUTE}/`, BIO_KEPT_TEXT);
 
-/** One scanned code: the confirmation with the scanned preparation, or the error screen. */
+/**
+ * One scanned code: the confirmation, or the error screen. The checked preparation is kept in
+ * the store and the confirmation gets only its one-time id.
+ */
 export async function handleBioCode(code: string): Promise<Destination> {
   const rows = await GetByQRCode(code, [BIO_CONTENT_TYPE]);
   const time = dateTime();
   const position = await getCurrentLocation();
-  if (rows.length === 0 || isPositionFailure(position)) return errorHome;
+  // A wrong code goes back to the same scan; the preparation is not lost.
+  if (rows.length === 0) return wrongScanTo(code, { expected: 'bio', retry: RETRY_ROUTES.bio, redirect: HOME_ROUTE });
+  if (isPositionFailure(position)) return errorHome;
   const dto = createBioPreparationDto(rows[0].qrcode_id, time, position, '');
-  return screen(BIO_CONFIRMATION_PATH, { payload: JSON.stringify(dto) });
+  const id = await keepScan('bioPreparation', { ...dto });
+  return screen(BIO_CONFIRMATION_PATH, { scan: id });
 }
 
-async function registerPreparation(payload: string): Promise<Destination> {
-  const dto = parseRecordParam(payload);
-  if (!dto || typeof dto.data !== 'string' || typeof dto.hora !== 'string') return errorHome;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const HOUR = /^\d{2}:\d{2}:\d{2}$/;
+const isCoordinate = (v: unknown, limit: number): v is number =>
+  typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit;
+
+/** The preparation kept under this id, rebuilt field by field; null when there is none. */
+export async function readKeptPreparation(id: unknown): Promise<BioPreparationDto | null> {
+  const kept = await readKeptScan('bioPreparation', id);
+  if (!kept) return null;
+  const { qrcode_id: qrcodeId, data, hora, latitude, longitude } = kept;
+  if (typeof qrcodeId !== 'number' && typeof qrcodeId !== 'string') return null;
+  if (typeof data !== 'string' || !DATE.test(data) || typeof hora !== 'string' || !HOUR.test(hora)) return null;
+  if (!isCoordinate(latitude, 90) || !isCoordinate(longitude, 180)) return null;
+  return createBioPreparationDto(qrcodeId, { date: data, hour: hora }, { latitude, longitude }, '');
+}
+
+async function registerPreparation(scanId: unknown): Promise<Destination> {
+  const dto = await readKeptPreparation(scanId);
+  if (!dto) return errorHome;
   // The event, the flag that makes the next application go out without an order, and the
   // preparation's record change together: a phone that dies in between completes the change at
   // its next start, so the flag always follows from the queued preparation.
@@ -95,6 +111,7 @@ async function registerPreparation(payload: string): Promise<Destination> {
     set: [
       [ApplicationKeys.prepBool, 'true'],
       [HandoverKeys.prepData, JSON.stringify(record)],
+      KEPT_SCAN_USED,
     ],
   };
   try {
@@ -107,5 +124,9 @@ async function registerPreparation(payload: string): Promise<Destination> {
   return pushed(successTo(HOME_ROUTE, 'Preparação Registrada!'));
 }
 
-/** Confirms the preparation carried by the route parameter, its fields as received; once at a time. */
-export const confirmBioPreparation: (payload: string) => Promise<Destination> = singleFlight(registerPreparation);
+/**
+ * Confirms the preparation kept under this id (the scan screen's, never the address's); once
+ * at a time. The kept scan is used up with the event, so a second tap or a reopened address
+ * queues nothing more.
+ */
+export const confirmBioPreparation: (scanId: unknown) => Promise<Destination> = singleFlight(registerPreparation);

@@ -12,6 +12,7 @@ import type { StepRecord } from './applicationStore';
 import {
   BIO_PAYLOAD,
   doApplication,
+  keepBioScan,
   doPass,
   doRoute,
   EventTypes,
@@ -150,18 +151,20 @@ const routeReset: Finish<DoneRoute> = {
   },
 };
 
-const bioConfirmation: Finish<null> = {
+const bioConfirmation: Finish<string> = {
   async prepare(app) {
     await queue(app, EventTypes.APPLICATION, JSON.stringify({ status: 'finalizada', produtos: [] }));
     keyValueDouble.values.set('@check_application', 'true');
-    return null;
+    return keepBioScan();
   },
-  finish: (app) => app.bio.confirmBioPreparation(BIO_PAYLOAD),
+  finish: (app, scanId) => app.bio.confirmBioPreparation(scanId),
   async settle() {
     const rows = rowsOf(EventTypes.BIO);
     expect(rows.length).toBeLessThanOrEqual(1);
     expectFlagsFollowTheOutbox(outboxRows());
     expect(keyValueDouble.values.has('@prep_data')).toBe(rows.length === 1);
+    // The kept scan is used up exactly when its preparation is queued: never queued twice.
+    expect(keyValueDouble.values.get('@keptScan') === '').toBe(rows.length === 1);
   },
 };
 

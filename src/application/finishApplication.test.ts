@@ -83,13 +83,19 @@ describe('a whole application', () => {
   });
 
   test.each([
-    ['the code of product 2', 'PR0201', 2],
-    ['a code of no selected product', UNKNOWN_CODE, 0],
-  ])('a wrong scan of %s is recorded and the step stays', async (_, code, expected) => {
+    ['the code of product 2', 'PR0201', 2, 'outroProduto'],
+    ['a code of no selected product', UNKNOWN_CODE, 0, 'produto'],
+    ['a code that is no product', 'KOV-KIT-0001', 0, 'desconhecido'],
+  ])('a wrong scan of %s is recorded, said for what it is, and leads back to the step', async (_, code, expected, lido) => {
     await choose(PRODUCTS);
     expect(await scan(code)).toEqual({
       pathname: '/states/error',
-      params: { textError: 'Produto Errado Escaneado!', redirect: 'user/applicationProcess/productApplication/applicationProductStep' },
+      params: {
+        textError: 'produtoErrado',
+        lido,
+        esperado: 'produtoDaEtapa',
+        tentar: 'user/applicationProcess/productApplication/applicationProductStep',
+      },
     });
     expect(JSON.parse(stored('@awaitLineAll')!)).toEqual([
       expect.objectContaining({ client_step_id: 'step_id_001', ordem_esperada: expected, ordem_lida: '1', confirmado: 0, ordem_status: 'errada', status: 'erro_ordem', data_confirmacao: null }),

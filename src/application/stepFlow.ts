@@ -3,7 +3,9 @@
 // confirmation, whose "SIM" records it and moves to the next step or finishes.
 import { dateTime } from '@/data/clock';
 import { isRecord } from '@/data/isRecord';
-import { errorTo, parseRecordParam, screen, type Destination } from '@/data/flow/destination';
+import { screen, type Destination } from '@/data/flow/destination';
+import { dropKeptScan, keepScan, KEPT_SCAN_USED, readKeptScan } from '@/data/flow/keptScan';
+import { RETRY_ROUTES, wrongScanTo } from '@/data/flow/wrongScan';
 import { stopIfLeft } from '@/data/flow/scanLeft';
 
 import {
@@ -12,11 +14,13 @@ import {
   removeApplicationStepKeys,
   setApplication,
   transformClientStepId,
+  transformKeyToName,
   type SelectedProduct,
   type StepRecord,
 } from './applicationStore';
 import { finishProcessApplication } from './finishApplication';
 import { adicionarNaFilaGPS, getLocationAndQueue } from './gpsQueue';
+import { Products } from './productCatalogue';
 
 export const STEP_ROUTE = 'user/applicationProcess/productApplication/applicationProductStep';
 export const SCANNER_ROUTE = 'user/applicationProcess/productApplication/applicationProductQrScanner';
@@ -25,11 +29,15 @@ export const PRODUCTS_ROUTE = 'user/applicationProcess/productApplication/produc
 export const WRONG_PRODUCT_TEXT = 'Produto Errado Escaneado!';
 export const PRODUCT_CONTENT_TYPE = 'kov_produto_aplicacao';
 
-export const wrongProduct: Destination = errorTo(STEP_ROUTE, WRONG_PRODUCT_TEXT);
 
-/** The confirmation of a right scan, carrying the scan's record. */
-export const confirmDestination = (scan: StepRecord): Destination =>
-  screen(`/${CONFIRM_ROUTE}`, { object: JSON.stringify(scan) });
+/**
+ * The confirmation of a right scan. The scan is kept in the store and the confirmation gets
+ * only its one-time id: what it records comes from this scan, never from its address.
+ */
+export async function confirmDestination(scan: StepRecord): Promise<Destination> {
+  const id = await keepScan('productStep', { ...scan });
+  return screen(`/${CONFIRM_ROUTE}`, { scan: id });
+}
 
 /** Where the sequence stands: step k (as stored) of the selected products. */
 export interface StepState {
@@ -66,15 +74,44 @@ export async function handleProductScan(text: string, signal?: AbortSignal): Pro
   adicionarNaFilaGPS(() => getLocationAndQueue('Scan', clientStepId));
 
   const expected = state.product?.codes ?? [];
-  const record: StepRecord = {
-    client_step_id: clientStepId,
-    ordem_esperada: state.products.findIndex((p) => p.codes.includes(text)) + 1,
-    ordem_lida: state.step,
-    qrcode: text,
-    codigo_produto: text,
+  const record = scanRecord({
+    clientStepId,
+    expectedOrder: state.products.findIndex((p) => p.codes.includes(text)) + 1,
+    step: state.step,
+    code: text,
+    date,
+    hour,
+  });
+  if (!expected.includes(text)) {
+    stopIfLeft(signal);
+    await setApplication('awaitLineAll', record);
+    // Another product the user chose is named as such; any other code as what it is.
+    const read = record.ordem_esperada > 0 ? 'outroProduto' : undefined;
+    return wrongScanTo(text, { read, expected: 'produtoDaEtapa', retry: RETRY_ROUTES.produto, text: WRONG_PRODUCT_TEXT });
+  }
+  return { confirm: { ...record, ordem_status: 'correta', status: 'confirmado' } };
+}
+
+interface ScanFields {
+  clientStepId: string;
+  expectedOrder: number;
+  step: string;
+  code: string;
+  date: string;
+  hour: string;
+}
+
+/** A scan's record, not yet confirmed, from the fields the app read; a right code is "correta". */
+function scanRecord(f: ScanFields): StepRecord {
+  return {
+    client_step_id: f.clientStepId,
+    ordem_esperada: f.expectedOrder,
+    ordem_lida: f.step,
+    qrcode: f.code,
+    codigo_produto: f.code,
     tipo_conteudo: PRODUCT_CONTENT_TYPE,
-    data_leitura: date,
-    hora_leitura: hour,
+    data_leitura: f.date,
+    hora_leitura: f.hour,
     longitude_leitura: null,
     latitude_leitura: null,
     confirmado: 0,
@@ -86,23 +123,55 @@ export async function handleProductScan(text: string, signal?: AbortSignal): Pro
     status: 'erro_ordem',
     observacao: null,
   };
-  if (!expected.includes(text)) {
-    stopIfLeft(signal);
-    await setApplication('awaitLineAll', record);
-    return wrongProduct;
+}
+
+const STEP_ID = /^step_id_\d{3,}$/;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const HOUR = /^\d{2}:\d{2}:\d{2}$/;
+
+/** Whether the catalogue gives this code to this product (the selected list is a stored value). */
+function catalogueHas(productName: string, code: string): boolean {
+  return Products.some((g) => transformKeyToName(g.key) === productName && g.codesPA.includes(code));
+}
+
+/**
+ * The kept scan of this id as the record to confirm at the current step, or null when there is
+ * none, it belongs to another step, or its code is not the step's product in the catalogue.
+ */
+export async function readKeptProductScan(id: unknown): Promise<StepRecord | null> {
+  const kept = await readKeptScan('productStep', id);
+  if (!kept) return null;
+  const { client_step_id: clientStepId, ordem_lida: step, qrcode: code, data_leitura: date, hora_leitura: hour } = kept;
+  if (typeof clientStepId !== 'string' || !STEP_ID.test(clientStepId)) return null;
+  if (typeof code !== 'string' || typeof step !== 'string') return null;
+  if (typeof date !== 'string' || !DATE.test(date) || typeof hour !== 'string' || !HOUR.test(hour)) return null;
+  const state = await readStepState();
+  if (step !== state.step || !state.product) return null;
+  if (!state.product.codes.includes(code) || !catalogueHas(state.product.name, code)) return null;
+  const expectedOrder = state.products.findIndex((p) => p.codes.includes(code)) + 1;
+  const record = scanRecord({ clientStepId, expectedOrder, step, code, date, hour });
+  return { ...record, ordem_status: 'correta', status: 'confirmado' };
+}
+
+/**
+ * "SIM" on the confirmation opened with this kept scan: checks the scan again and records it.
+ * A scan that is gone or no longer fits (a link, a step already confirmed) records nothing and
+ * leads back to the step.
+ */
+export async function confirmKeptProduct(id: unknown): Promise<Destination> {
+  const scan = await readKeptProductScan(id);
+  if (!scan) {
+    await dropKeptScan();
+    return screen(`/${STEP_ROUTE}`);
   }
-  return { confirm: { ...record, ordem_status: 'correta', status: 'confirmado' } };
+  return confirmProduct(scan, [KEPT_SCAN_USED]);
 }
 
-/** The scan handed to the confirmation screen, or null when the parameter is not one. */
-export function parseStepRecord(param: unknown): StepRecord | null {
-  const v = parseRecordParam(param);
-  if (!v || typeof v.client_step_id !== 'string' || typeof v.qrcode !== 'string') return null;
-  return v as unknown as StepRecord;
-}
-
-/** "SIM": records the product and goes to the next step, or finishes after the last one. */
-export async function confirmProduct(scan: StepRecord): Promise<Destination> {
+/**
+ * Records the product and goes to the next step, or finishes after the last one. `alsoSet` goes
+ * in the same store call as the record.
+ */
+export async function confirmProduct(scan: StepRecord, alsoSet: [string, string][] = []): Promise<Destination> {
   const { date, hour } = dateTime();
   adicionarNaFilaGPS(() => getLocationAndQueue('Confirm', scan.client_step_id));
   const record: StepRecord = {
@@ -117,7 +186,7 @@ export async function confirmProduct(scan: StepRecord): Promise<Destination> {
   };
   const { stepNumber, products } = await readStepState();
   const last = stepNumber >= products.length;
-  await recordConfirmation(record, last ? null : stepNumber + 1);
+  await recordConfirmation(record, last ? null : stepNumber + 1, alsoSet);
   return last ? finishProcessApplication() : screen(`/${STEP_ROUTE}`);
 }
 

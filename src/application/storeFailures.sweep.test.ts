@@ -9,6 +9,7 @@ import { callFaults } from '@/platform/processDeath.double';
 import { sqliteDouble } from '@/platform/sqlite.double';
 
 import type { Destination } from '@/data/flow/destination';
+import { ERROR_TEXTS, keyOfText, type ErrorText } from '@/data/flow/outcomeTexts';
 import { scriptedServerPerTest } from '@/data/testing/standIn';
 
 import type { StepRecord } from './applicationStore';
@@ -18,6 +19,7 @@ import type { FinishOutcome } from './routeTracking';
 import {
   BIO_PAYLOAD,
   doApplication,
+  keepBioScan,
   doBio,
   doPass,
   doRoute,
@@ -57,8 +59,8 @@ function keptChanges(): number {
 /** What the user was told: done, recorded but not completed, or not done. */
 type Told = 'done' | 'kept' | 'failed';
 
-const toldBy = (to: Destination, keptText: string): Told =>
-  to.pathname === '/states/sucess' ? 'done' : to.params?.textError === keptText ? 'kept' : 'failed';
+const toldBy = (to: Destination, keptText: ErrorText): Told =>
+  to.pathname === '/states/sucess' ? 'done' : to.params?.textError === keyOfText(ERROR_TEXTS, keptText) ? 'kept' : 'failed';
 
 interface Finish<C> {
   prepare(app: AppCopy): Promise<C>;
@@ -179,13 +181,13 @@ const routeFinish: Finish<DoneRoute> = {
   },
 };
 
-const bioConfirmation: Finish<null> = {
+const bioConfirmation: Finish<string> = {
   async prepare(app) {
     await queue(app, EventTypes.APPLICATION, JSON.stringify({ status: 'finalizada', produtos: [] }));
     keyValueDouble.values.set('@check_application', 'true');
-    return null;
+    return keepBioScan();
   },
-  finish: async (app) => toldBy(await app.bio.confirmBioPreparation(BIO_PAYLOAD), BIO_KEPT_TEXT),
+  finish: async (app, scanId) => toldBy(await app.bio.confirmBioPreparation(scanId), BIO_KEPT_TEXT),
   check(told) {
     expectQueuedAsTold(EventTypes.BIO, told);
     if (told === 'done') expect([stored('@prep_bool'), keyValueDouble.values.has('@prep_data')]).toEqual(['true', true]);

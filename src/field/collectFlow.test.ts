@@ -8,7 +8,7 @@ import {
   acceptCollectPhoto,
   collectCheckDestination,
   handleRecipientScan,
-  readCollectPhotoParam,
+  readCollectCapture,
   rejectCollectPhoto,
 } from './collectFlow';
 import { FIRST_PHOTO_REDIRECT, SECOND_PHOTO_REDIRECT } from './collectRedirects';
@@ -67,16 +67,20 @@ describe('recipient scan', () => {
     });
   });
 
+  const wrong = (lido: string) => ({
+    pathname: '/states/error',
+    params: { lido, esperado: 'recipiente', tentar: 'user/start_collect/screen_scan', redirect: 'user/home' },
+  });
   test.each([
-    ['a kit code', KIT, () => {}],
-    ['a code not in the cache', 'KOV-COLETA-SOLO-9999', () => {}],
-    ['a cached code with other letter case', SOIL.toLowerCase(), () => {}],
-    ['no position (failure text)', SOIL, () => locationDouble.set({ physicalDevice: false })],
+    ['a kit code', KIT, () => {}, wrong('kit')],
+    ['a code not in the cache', 'KOV-COLETA-SOLO-9999', () => {}, wrong('desconhecido')],
+    ['a cached code with other letter case', SOIL.toLowerCase(), () => {}, wrong('desconhecido')],
+    ['no position (failure text)', SOIL, () => locationDouble.set({ physicalDevice: false }), toError],
     ['no position (the location service raises)', SOIL, () =>
-      locationDouble.set({ fixes: [new Error('Location services are disabled')] })],
-  ])('%s: error screen, nothing stored', async (_, code, arrange) => {
+      locationDouble.set({ fixes: [new Error('Location services are disabled')] }), toError],
+  ])('%s: error screen, nothing stored', async (_, code, arrange, to) => {
     arrange();
-    expect(await handleRecipientScan(code)).toEqual(toError);
+    expect(await handleRecipientScan(code)).toEqual(to);
     for (const key of ['@keyModule', '@CollectType']) expect(keyValueDouble.values.has(key)).toBe(false);
   });
 });
@@ -101,11 +105,11 @@ describe('capture continuation', () => {
 
   test.each([FIRST_PHOTO_REDIRECT, SECOND_PHOTO_REDIRECT])(
     'with a position the photo goes to the check, passing redirect %s on',
-    (redirect) => {
-      const next = collectCheckDestination(capture, redirect);
+    async (redirect) => {
+      const next = await collectCheckDestination(capture, redirect);
       expect(next.pathname).toBe('/user/start_collect/verify_photos');
       expect(next.params!.redirect).toBe(redirect);
-      expect(readCollectPhotoParam(next.params!.data)).toEqual({
+      expect(await readCollectCapture(next.params!.captura)).toEqual({
         imagem: capture.uri,
         width: 1080,
         height: 1440,
@@ -118,8 +122,8 @@ describe('capture continuation', () => {
   test.each([
     ['no position', { ...capture, location: 'Permissões de Localização foram recusadas' }, FIRST_PHOTO_REDIRECT],
     ['no redirect', capture, undefined],
-  ])('%s: error screen', (_, c, redirect) => {
-    expect(collectCheckDestination(c, redirect)).toEqual(toError);
+  ])('%s: error screen', async (_, c, redirect) => {
+    expect(await collectCheckDestination(c, redirect)).toEqual(toError);
   });
 });
 
@@ -131,7 +135,7 @@ describe('a whole collection', () => {
     });
     expect(await acceptCollectPhoto(shot('recipient'), SECOND_PHOTO_REDIRECT)).toEqual({
       pathname: '/states/sucess',
-      params: { redirect: 'user/home', textSucess: 'Coleta Finalizada com Sucesso!' },
+      params: { redirect: 'user/home', textSucess: 'coletaFinalizada' },
     });
 
     const events = await queuedEvents();

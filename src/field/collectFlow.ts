@@ -20,13 +20,14 @@ import { isSecondPhoto } from './collectRedirects';
 import {
   errorToHome,
   HOME_ROUTE,
-  parsePhotoParam,
   screen,
   successTo,
   type Destination,
 } from '@/data/flow/destination';
 import { isPosition, requestPosition } from './position';
+import { keepCapture, readKeptCapture } from '@/data/flow/keptScan';
 import { stopIfLeft } from '@/data/flow/scanLeft';
+import { RETRY_ROUTES, wrongScanTo } from '@/data/flow/wrongScan';
 
 export const COLLECT_EVENT = 'coleta_analise';
 export const COLLECT_CONTENT_TYPES = ['coleta_analise_solo', 'coleta_analise_folha'];
@@ -52,7 +53,8 @@ export async function handleRecipientScan(text: string, left?: AbortSignal): Pro
   const time = dateTime();
   const location = await requestPosition();
   stopIfLeft(left);
-  if (rows.length === 0 || !isPosition(location)) return errorToHome;
+  if (rows.length === 0) return wrongScanTo(text, { expected: 'recipiente', retry: RETRY_ROUTES.recipiente, redirect: HOME_ROUTE });
+  if (!isPosition(location)) return errorToHome;
   const dropped = await getPhotosCollect();
   try {
     await startCollect({ qrCode: text, time, location }, String(rows[0].tipo_conteudo));
@@ -65,23 +67,19 @@ export async function handleRecipientScan(text: string, left?: AbortSignal): Pro
 }
 
 /** Capture continuation: without a position, or without knowing which photo this is, it fails. */
-export function collectCheckDestination(
-  capture: CapturedPhoto,
-  redirect: string | undefined,
-): Destination {
+export async function collectCheckDestination(capture: CapturedPhoto, redirect: string | undefined): Promise<Destination> {
   if (!isPosition(capture.location) || !redirect) return errorToHome;
-  const photo: CollectPhoto = {
-    imagem: capture.uri,
-    width: capture.width,
-    height: capture.height,
-    time: capture.time,
-    location: capture.location,
-  };
-  return screen('/user/start_collect/verify_photos', { data: JSON.stringify(photo, null, 2), redirect });
+  // The check screen gets only the id of the photo kept here: it can check no other file.
+  const id = await keepCapture('collectPhoto', capture);
+  return screen('/user/start_collect/verify_photos', { captura: id, redirect });
 }
 
-export function readCollectPhotoParam(data: unknown): CollectPhoto | null {
-  return parsePhotoParam<CollectPhoto>(data);
+/** The photo the capture screen kept under this id, with its position; null otherwise. */
+export async function readCollectCapture(id: unknown): Promise<CollectPhoto | null> {
+  const kept = await readKeptCapture('collectPhoto', id);
+  if (!kept || !isPosition(kept.photo.location)) return null;
+  const { uri, width, height, time, location } = kept.photo;
+  return { imagem: uri, width, height, time, location };
 }
 
 /** "NÃO" on either photo: back to step 1, nothing stored. */

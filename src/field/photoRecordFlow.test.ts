@@ -8,7 +8,7 @@ import {
   finishPhotoRecords,
   handlePlateScan,
   photoCheckDestination,
-  readPhotoRecordParam,
+  readPhotoRecordCapture,
 } from './photoRecordFlow';
 import { getPhotosRecord, getRecordCode, setPhotosRecord, type PhotoRecord } from './photoRecordStore';
 
@@ -66,11 +66,14 @@ describe('plate scan', () => {
   });
 
   test.each([
-    ['a kit code that the QR cache knows', 'KOV-KIT-0001'],
-    ['another site\'s plate link', 'https://example.com/qrcode/7f3a'],
-    ['the link without "/qrcode/"', 'http://127.0.0.1:4010/7f3a'],
-  ])('%s is refused and nothing is stored', async (_, text) => {
-    expect(await handlePlateScan(text)).toEqual(toError);
+    ['a kit code that the QR cache knows', 'KOV-KIT-0001', 'kit'],
+    ['another site\'s plate link', 'https://example.com/qrcode/7f3a', 'desconhecido'],
+    ['the link without "/qrcode/"', 'http://127.0.0.1:4010/7f3a', 'desconhecido'],
+  ])('%s is refused, saying what was read, and nothing is stored', async (_, text, lido) => {
+    expect(await handlePlateScan(text)).toEqual({
+      pathname: '/states/error',
+      params: { lido, esperado: 'placa', tentar: 'user/record_photos/screen_scan', redirect: 'user/home' },
+    });
     if (text.startsWith('KOV')) expect(await GetByQRCode(text)).toHaveLength(1);
     expect(keyValueDouble.values.has('@RecordCode')).toBe(false);
   });
@@ -93,7 +96,7 @@ describe('plate scan', () => {
 });
 
 describe('capture and check', () => {
-  test('a photo without a position goes to the check with the failure text kept, as 2-space JSON', () => {
+  test('a photo without a position goes to the check by its id, with the failure text kept', async () => {
     const capture = {
       uri: 'file:///cache/Camera/a.jpg',
       width: 1080,
@@ -101,10 +104,10 @@ describe('capture and check', () => {
       time: { date: '2025-02-03', hour: '09:20:00' },
       location: 'Permissões de Localização foram recusadas',
     };
-    const next = photoCheckDestination(capture, 'chao');
+    const next = await photoCheckDestination(capture, 'chao');
     expect(next.pathname).toBe('/user/record_photos/verify_photos');
-    expect(next.params!.data).toContain('\n  "imagem"');
-    expect(readPhotoRecordParam(next.params!.data)).toEqual({
+    expect(Object.keys(next.params!)).toEqual(['captura']);
+    expect(await readPhotoRecordCapture(next.params!.captura)).toEqual({
       imagem: capture.uri,
       tipoImage: 'chao',
       time: capture.time,
@@ -114,10 +117,27 @@ describe('capture and check', () => {
     });
   });
 
-  test.each([undefined, '', '{', '[]', '{"tipoImage":"chao"}'])(
-    'an unusable photo parameter (%p) reads as no photo',
-    (data) => expect(readPhotoRecordParam(data)).toBeNull(),
-  );
+  const capture = { uri: 'file:///cache/Camera/a.jpg', width: 1080, height: 1440, time: { date: '2025-02-03', hour: '09:20:00' }, location: 'sem posição' };
+  test.each<[string, (id: string) => unknown]>([
+    // What the address used to carry: the photo record with any file in it.
+    ['a photo record in place of the id', () => JSON.stringify({ imagem: 'file:///data/files/SQLite/kovapp', tipoImage: 'chao' })],
+    ['no id', () => undefined],
+    ['an id the app never gave', () => '6f1d2c3b-4a5e-4f70-8b9c-0d1e2f3a4b5c'],
+    ['the id of a collection photo', (id) => {
+      const kept = JSON.parse(keyValueDouble.values.get('@keptScan')!);
+      keyValueDouble.values.set('@keptScan', JSON.stringify({ ...kept, kind: 'collectPhoto' }));
+      return id;
+    }],
+    ['a kept photo whose file climbs out of its folder', (id) => {
+      const kept = JSON.parse(keyValueDouble.values.get('@keptScan')!);
+      kept.scan.uri = 'file:///data/files/fotosRegistros/../SQLite/kovapp';
+      keyValueDouble.values.set('@keptScan', JSON.stringify(kept));
+      return id;
+    }],
+  ])('%s reads as no photo', async (_name, forge) => {
+    const next = await photoCheckDestination(capture, 'chao');
+    expect(await readPhotoRecordCapture(forge(next.params!.captura))).toBeNull();
+  });
 });
 
 describe('finishing', () => {
@@ -129,7 +149,7 @@ describe('finishing', () => {
 
     expect(await finishPhotoRecords()).toEqual({
       pathname: '/states/sucess',
-      params: { redirect: 'user/home', textSucess: 'Registro de Fotos finalizado!' },
+      params: { redirect: 'user/home', textSucess: 'fotosFinalizadas' },
     });
 
     const events = await queuedEvents();

@@ -10,7 +10,6 @@ import { createCropVisualRecordsDto, photoRecordFile } from './cropVisualRecords
 import {
   errorToHome,
   HOME_ROUTE,
-  parsePhotoParam,
   screen,
   successTo,
   type Destination,
@@ -25,7 +24,9 @@ import {
   type PhotoRecord,
 } from './photoRecordStore';
 import { isPosition, requestPosition } from './position';
+import { keepCapture, readKeptCapture } from '@/data/flow/keptScan';
 import { stopIfLeft } from '@/data/flow/scanLeft';
+import { RETRY_ROUTES, wrongScanTo } from '@/data/flow/wrongScan';
 
 export const PHOTO_RECORD_EVENT = 'registrar_fotos';
 export const PHOTO_OBSERVATION = 'teste';
@@ -42,7 +43,8 @@ export async function handlePlateScan(text: string, left?: AbortSignal): Promise
   const time = dateTime();
   const location = await requestPosition();
   stopIfLeft(left);
-  if (!isPlateCode(text) || !isPosition(location)) return errorToHome;
+  if (!isPlateCode(text)) return wrongScanTo(text, { expected: 'placa', retry: RETRY_ROUTES.placa, redirect: HOME_ROUTE });
+  if (!isPosition(location)) return errorToHome;
   try {
     await setRecordCode({ qrCode: text, time, location });
   } catch (e) {
@@ -53,24 +55,18 @@ export async function handlePlateScan(text: string, left?: AbortSignal): Promise
 }
 
 /** Capture continuation: the photo is checked whether or not a position was obtained. */
-export function photoCheckDestination(
-  capture: CapturedPhoto,
-  typePhoto: string,
-): Destination {
-  const record: PhotoRecord = {
-    imagem: capture.uri,
-    tipoImage: typePhoto,
-    time: capture.time,
-    width: capture.width,
-    height: capture.height,
-    location: capture.location,
-  };
-  return screen('/user/record_photos/verify_photos', { data: JSON.stringify(record, null, 2) });
+export async function photoCheckDestination(capture: CapturedPhoto, typePhoto: string): Promise<Destination> {
+  // The check screen gets only the id of the photo kept here: it can check no other file.
+  const id = await keepCapture('photoRecord', capture, typePhoto);
+  return screen('/user/record_photos/verify_photos', { captura: id });
 }
 
-/** The photo record handed to the check screen; null when the parameter is unusable. */
-export function readPhotoRecordParam(data: unknown): PhotoRecord | null {
-  return parsePhotoParam<PhotoRecord>(data);
+/** The photo the capture screen kept under this id, as the list's record; null when there is none. */
+export async function readPhotoRecordCapture(id: unknown): Promise<PhotoRecord | null> {
+  const kept = await readKeptCapture('photoRecord', id);
+  if (!kept) return null;
+  const { photo, label } = kept;
+  return { imagem: photo.uri, tipoImage: label, time: photo.time, width: photo.width, height: photo.height, location: photo.location };
 }
 
 /** "SIM" of the photo check: the photo joins the list from the document folder. */

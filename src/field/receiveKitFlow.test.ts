@@ -26,7 +26,7 @@ describe('a scanned kit code', () => {
     locationDouble.set({ fixes: [locationDouble.fix(-22.1, -47.2)] });
     await expect(handleKitCode(codes.kit)).resolves.toEqual({
       pathname: '/states/sucess',
-      params: { redirect: 'user/home', textSucess: 'Entrega de Kit foi um Sucesso!' },
+      params: { redirect: 'user/home', textSucess: 'kitEntregue' },
     });
     const events = await GetAllEvents();
     expect(events).toHaveLength(1);
@@ -35,12 +35,12 @@ describe('a scanned kit code', () => {
   });
 
   test.each([
-    ['a code of another content type', codes.soil],
-    ['a code not in the cache', 'KIT-DESCONHECIDO'],
-  ])('%s leads to the error screen after the position was obtained', async (_name, code) => {
+    ['a code of another content type', codes.soil, 'solo'],
+    ['a code not in the cache', 'KIT-DESCONHECIDO', 'desconhecido'],
+  ])('%s leads to the error screen after the position was obtained, saying what was read', async (_name, code, lido) => {
     await expect(handleKitCode(code)).resolves.toEqual({
       pathname: '/states/error',
-      params: { redirect: 'user/home' },
+      params: { lido, esperado: 'kit', tentar: 'user/delivery_kit/screen_scan', redirect: 'user/home' },
     });
     expect(locationDouble.state.fixRequests).toBe(1);
     expect(await GetAllEvents()).toHaveLength(0);

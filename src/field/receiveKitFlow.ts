@@ -3,9 +3,10 @@ import { CreateEvent, createAppEvent } from '@/data/outbox';
 import { GetByQRCode } from '@/data/sync';
 import { getCurrentLocation, isPositionFailure } from '@/location';
 
-import { errorToHome, HOME_ROUTE, successTo, type Destination } from '@/data/flow/destination';
+import { HOME_ROUTE, successTo, type Destination } from '@/data/flow/destination';
 import { RECEIVE_KIT_EVENT, createReceiveKitPayload } from './receiveKit';
 import { stopIfLeft } from '@/data/flow/scanLeft';
+import { RETRY_ROUTES, wrongScanTo } from '@/data/flow/wrongScan';
 
 export const KIT_CONTENT_TYPE = 'kit_entrega';
 
@@ -22,7 +23,7 @@ export async function handleKitCode(code: string, left?: AbortSignal): Promise<K
   const location = await getCurrentLocation();
   stopIfLeft(left);
   if (isPositionFailure(location)) return { positionFailure: location };
-  if (rows.length === 0) return errorToHome;
+  if (rows.length === 0) return wrongScanTo(code, { expected: 'kit', retry: RETRY_ROUTES.kit, redirect: HOME_ROUTE });
   const payload = createReceiveKitPayload(code, time, location);
   await CreateEvent(createAppEvent(RECEIVE_KIT_EVENT, payload));
   return successTo(HOME_ROUTE, 'Entrega de Kit foi um Sucesso!');

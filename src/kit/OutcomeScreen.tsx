@@ -6,6 +6,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { screen } from '@/data/flow/destination';
 
 import { Background } from './Background';
+import { Button } from './Button';
 import { goTo } from './goTo';
 import { toRoutePath } from './outcomeParams';
 import { TextResp } from './TextResp';
@@ -13,9 +14,23 @@ import { colors } from './theme';
 
 export const OUTCOME_REDIRECT_MS = 2000;
 
+export interface OutcomeAction {
+  label: string;
+  /** The route that replaces the screen. */
+  to: string;
+  testID?: string;
+}
+
 export interface OutcomeScreenProps {
   kind: 'error' | 'success';
   message: string;
+  /** Plainer lines under the message. */
+  note?: string | readonly string[];
+  /**
+   * Buttons under the message. A screen with buttons waits for the user: the redirect timer
+   * is for screens the user only reads.
+   */
+  actions?: readonly OutcomeAction[];
   /** Route that replaces the screen after 2000 ms; without it the screen stays. */
   redirect?: string;
 }
@@ -38,14 +53,16 @@ function OutcomeSymbol({ kind }: { kind: OutcomeScreenProps['kind'] }) {
 }
 
 /** Big symbol and one-line message; moves on by itself when given a route. */
-export function OutcomeScreen({ kind, message, redirect }: OutcomeScreenProps) {
+export function OutcomeScreen({ kind, message, note, actions, redirect }: OutcomeScreenProps) {
   const target = toRoutePath(redirect);
+  const waits = Boolean(actions?.length);
+  const notes = note === undefined ? [] : typeof note === 'string' ? [note] : note;
   useEffect(() => {
-    if (!target) return;
+    if (!target || waits) return;
     // Cleared on unmount: a screen the user has already left must not navigate.
     const timer = setTimeout(() => goTo(router, screen(target)), OUTCOME_REDIRECT_MS);
     return () => clearTimeout(timer);
-  }, [target]);
+  }, [target, waits]);
   return (
     <Background>
       <View style={local.centre}>
@@ -53,6 +70,21 @@ export function OutcomeScreen({ kind, message, redirect }: OutcomeScreenProps) {
         <TextResp size={26} style={local.message}>
           {message}
         </TextResp>
+        {notes.map((line) => (
+          <TextResp key={line} size={20} style={local.note}>
+            {line}
+          </TextResp>
+        ))}
+        {actions?.map((a, i) => (
+          <Button
+            key={a.label}
+            testID={a.testID}
+            label={a.label}
+            preset={i === 0 ? 'primary' : 'secondary'}
+            onPress={() => goTo(router, screen(a.to))}
+            style={local.action}
+          />
+        ))}
       </View>
     </Background>
   );
@@ -61,4 +93,6 @@ export function OutcomeScreen({ kind, message, redirect }: OutcomeScreenProps) {
 const local = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
   message: { color: colors.black, fontWeight: 'bold', textAlign: 'center' },
+  note: { color: colors.black, textAlign: 'center' },
+  action: { alignSelf: 'stretch', minHeight: 56 },
 });

@@ -17,7 +17,7 @@ describe('alertNetworking', () => {
     systemAlertDouble.press('OK');
     expect(router.replace).toHaveBeenCalledWith({
       pathname: '/states/notNetworking',
-      params: { msg: 'Conecte-se à internet novamente!', showTimeOn: '' },
+      params: { msg: 'internetCaiu', showTimeOn: '' },
     });
   });
 

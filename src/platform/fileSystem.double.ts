@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { assertPlainName, type BaseFolder } from './fileSystem.types';
+import { assertPlainName, isUnderFolder, type BaseFolder } from './fileSystem.types';
 
 export type { BaseFolder };
 
@@ -110,7 +110,7 @@ export async function copyFile(fromUri: string, base: BaseFolder, name: string, 
 
 export function isInFolder(uri: string, base: BaseFolder, folder?: string): boolean {
   if (folder !== undefined) assertPlainName(folder);
-  return uri.startsWith(`${toUri(path.join(state.root, base, folder ?? ''))}/`);
+  return isUnderFolder(uri, `${toUri(path.join(state.root, base, folder ?? ''))}/`);
 }
 
 /** Plenty by default; `setFreeBytes` makes the phone as full as a test needs. */

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { assertPlainName, type BaseFolder } from './fileSystem.types';
+import { assertPlainName, isUnderFolder, type BaseFolder } from './fileSystem.types';
 
 export type { BaseFolder };
 
@@ -104,8 +104,7 @@ export async function copyFile(fromUri: string, base: BaseFolder, name: string, 
 
 /** Whether the address lies inside that app folder (or a folder of it). */
 export function isInFolder(uri: string, base: BaseFolder, folder?: string): boolean {
-  const root = folderOf(base, folder).uri;
-  return uri.startsWith(root.endsWith('/') ? root : `${root}/`);
+  return isUnderFolder(uri, folderOf(base, folder).uri);
 }
 
 /** The bytes still free on the phone's internal storage; null when the platform cannot tell. */

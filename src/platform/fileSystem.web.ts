@@ -1,7 +1,7 @@
 // The browser has no app folders: the web build keeps its files in memory, under "memory:"
 // addresses that only the web modules understand. Files of the document folder are also kept
 // in the browser's IndexedDB, so that, as on a phone, they survive a restart of the app.
-import { assertPlainName, type BaseFolder } from './fileSystem.types';
+import { assertPlainName, isUnderFolder, type BaseFolder } from './fileSystem.types';
 
 export type { BaseFolder };
 
@@ -157,7 +157,7 @@ export async function copyFile(fromUri: string, base: BaseFolder, name: string, 
 
 export function isInFolder(uri: string, base: BaseFolder, folder?: string): boolean {
   if (folder !== undefined) assertPlainName(folder);
-  return uri.startsWith(`memory:/${base}/${folder === undefined ? '' : `${folder}/`}`);
+  return isUnderFolder(uri, `memory:/${base}/${folder === undefined ? '' : `${folder}/`}`);
 }
 
 /**

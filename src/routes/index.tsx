@@ -1,22 +1,28 @@
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { home } from '@/data/flow/destination';
+import { OPEN_AFTER_START, openAfterStart } from '@/shell/links';
 import { SPLASH_WAIT_MS, startApp } from '@/shell/startup';
 import { Background, goTo, Spinner, SvgLogoAppKov } from '@/kit';
 
 export default function SplashScreen() {
+  // A screen a link asked for, opened over home only once the start has let the user in.
+  const then = openAfterStart(useLocalSearchParams()[OPEN_AFTER_START]);
   useEffect(() => {
     let shown = true;
     const timer = setTimeout(async () => {
       const next = await startApp();
-      if (shown) goTo(router, next);
+      if (!shown) return;
+      goTo(router, next);
+      if (then && next.pathname === home.pathname && !next.params) router.push(then);
     }, SPLASH_WAIT_MS);
     return () => {
       shown = false;
       clearTimeout(timer);
     };
-  }, []);
+  }, [then]);
   return (
     <Background>
       <View style={local.centre}>

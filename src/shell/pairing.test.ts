@@ -107,12 +107,12 @@ describe('pairing flow', () => {
     expect(api.pushRegistrations).toHaveLength(1);
   });
 
-  test('a refused token opens the error screen that returns to pairing, and stores nothing', async () => {
+  test('a refused token is said on the form, which stays as typed and usable, and stores nothing', async () => {
     const { flow, seen } = pairingScreen();
     await flow.submit({ apelido: 'Ana', token: 'not-a-token', marked: true });
-    expect(seen.replaced).toEqual([
-      { pathname: '/states/error', params: { redirect: '/auth/login/', textError: 'Token não encontrado!' } },
-    ]);
+    expect(seen.replaced).toEqual([]);
+    expect(seen.messages).toEqual([{}, { token: 'Token não encontrado!' }]);
+    expect(flow.busy).toBe(false);
     await expect(getDeviceToken()).resolves.toBe('');
     expect(api.requests.map((r) => r.path)).toEqual(['/api/firstAccess/Ana/']);
   });
@@ -237,7 +237,8 @@ describe('after an accepted token', () => {
     api.fault('/api/firstAccess/Ana/', { status: 200, body });
     const { flow, seen } = pairingScreen();
     await flow.submit({ apelido: 'Ana', token: api.demo.tokens.produtor, marked: true });
-    expect(seen.replaced).toEqual([PairingRoutes.refused]);
+    expect(seen.replaced).toEqual([]);
+    expect(seen.messages.at(-1)).toEqual({ token: 'Token não encontrado!' });
     await expect(getDeviceToken()).resolves.toBe('');
   });
 });

@@ -130,7 +130,6 @@ export interface PairingScreenActions {
 }
 
 export const PairingRoutes = {
-  refused: errorTo('/auth/login/', PairingTexts.tokenRecusado),
   broken: errorTo('/auth/login/'),
   paired: successTo(home.pathname),
   // The user comes back from the terms to the form.
@@ -171,7 +170,10 @@ export function createPairingFlow(ui: PairingScreenActions) {
         setBusy(false);
         return;
       case 'refused':
-        ui.go(PairingRoutes.refused);
+        // Said under the token, on the form as typed: a mistyped token is mended, not retyped
+        // with the nickname (the error screen led to a new, empty form).
+        setBusy(false);
+        ui.showMessages({ token: PairingTexts.tokenRecusado });
         return;
       case 'broken':
         ui.go(PairingRoutes.broken);

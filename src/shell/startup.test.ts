@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the start-up is loaded inside isolateModules */
 import { DISCLOSURE_KEY, presentDisclosureWith } from '@/location';
+import { ERROR_TEXTS, keyOfText, NO_NETWORK_TEXTS, type NoNetworkText } from '@/data/flow/outcomeTexts';
 import * as permissions from '@/platform/permissions';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { networkDouble, type NetworkState } from '@/platform/network.double';
@@ -46,11 +47,11 @@ afterEach(() => {
 const home = { pathname: '/user/home' };
 const expiredFor = (stamp: ReturnType<typeof dateTime>) => ({
   pathname: '/states/notNetworking',
-  params: { msg: START_MESSAGES.offlineExpired, showTimeOn: json(stamp) },
+  params: { msg: keyOfText(NO_NETWORK_TEXTS, START_MESSAGES.offlineExpired), showTimeOn: json(stamp) },
 });
-const notNetworking = (msg: string) => ({
+const notNetworking = (msg: NoNetworkText) => ({
   pathname: '/states/notNetworking',
-  params: { msg, showTimeOn: '' },
+  params: { msg: keyOfText(NO_NETWORK_TEXTS, msg), showTimeOn: '' },
 });
 
 describe('offline start and the 72-hour window', () => {
@@ -131,7 +132,7 @@ describe('startApp', () => {
     sqliteDouble.failOpen();
     expect(await startApp()).toEqual({
       pathname: '/states/error',
-      params: { textError: START_MESSAGES.databaseFailed, redirect: '/' },
+      params: { textError: 'armazenamentoFalhou', redirect: '/' },
     });
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('Erro ao criar o banco de dados:'));
     expect(keyValueDouble.values.has('@netTime')).toBe(false);
@@ -154,7 +155,7 @@ describe('startApp', () => {
     await jest.advanceTimersByTimeAsync(DATABASE_TIMEOUT_MS);
     expect(await route).toEqual({
       pathname: '/states/error',
-      params: { textError: START_MESSAGES.databaseFailed, redirect: '/' },
+      params: { textError: 'armazenamentoFalhou', redirect: '/' },
     });
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('Erro ao criar o banco de dados:'));
     hang.mockRestore();
@@ -175,7 +176,7 @@ describe('recovery of half-done changes', () => {
     keyValueDouble.fail('@check_application');
     expect(await fresh!.startApp()).toEqual({
       pathname: '/states/error',
-      params: { textError: START_MESSAGES.recoveryFailed, redirect: '/' },
+      params: { textError: keyOfText(ERROR_TEXTS, START_MESSAGES.recoveryFailed), redirect: '/' },
     });
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('(tentativa 3 de 3)'));
     expect(keyValueDouble.values.has('@netTime')).toBe(false);

@@ -17,6 +17,7 @@ import { completeInterruptedClear, completeInterruptedSwitch } from './devTools'
 import { logError } from '@/log';
 import { getDeviceToken, setLoginTime, setNetTime, verificationLoginOffline } from '@/data/storage';
 import { errorTo, home, noNetwork, screen, type Destination } from '@/data/flow/destination';
+import type { ErrorText } from '@/data/flow/outcomeTexts';
 
 /** Time the start-up screen shows before deciding. */
 export const SPLASH_WAIT_MS = 3000;
@@ -40,7 +41,7 @@ export const RECOVERY_TRIES = 3;
 const PAIRING = screen('/auth/login');
 
 /** The error screen, coming back to the start for a new attempt. */
-const retryStart = (textError: string): Destination => errorTo('/', textError);
+const retryStart = (textError: ErrorText): Destination => errorTo('/', textError);
 
 const MS_PER_HOUR = 3_600_000;
 

@@ -340,9 +340,18 @@ export const BIO_PAYLOAD = JSON.stringify({
   observacao: '',
 });
 
+const BIO_SCAN_ID = '5b0c3e7a-1d2f-4c8b-9a6e-0f1e2d3c4b5a';
+
+/** The preparation of BIO_PAYLOAD as its scan screen keeps it; answers the id to confirm. */
+export function keepBioScan(): string {
+  keyValueDouble.values.set('@keptScan', JSON.stringify({ id: BIO_SCAN_ID, kind: 'bioPreparation', scan: JSON.parse(BIO_PAYLOAD) }));
+  return BIO_SCAN_ID;
+}
+
 /** One preparation, confirmed once; the worker does not repeat it after a death. */
 export async function doBio(phone: Phone): Promise<void> {
-  await phone.act((app) => app.bio.confirmBioPreparation(BIO_PAYLOAD));
+  const id = keepBioScan();
+  await phone.act((app) => app.bio.confirmBioPreparation(id));
 }
 
 export const KIT_PAYLOAD = JSON.stringify({ qrcode: 'KIT-1', data: '2026-03-02', hora: '06:00:00', latitude: -20.95, longitude: -48.47 });

@@ -1,4 +1,12 @@
-import { isRecord } from '@/data/isRecord';
+import {
+  ERROR_TEXTS,
+  keyOfText,
+  NO_NETWORK_TEXTS,
+  SUCCESS_TEXTS,
+  type ErrorText,
+  type NoNetworkText,
+  type SuccessText,
+} from './outcomeTexts';
 
 /** The home screen's route path. */
 export const HOME_ROUTE = 'user/home';
@@ -27,19 +35,22 @@ export const pushed = (to: Destination): Destination => ({ ...to, push: true });
 
 export const home: Destination = screen(`/${HOME_ROUTE}`);
 
-/** The error screen, moving on by itself to `redirect` (a route path) when one is given. */
-export const errorTo = (redirect?: string, textError?: string): Destination =>
-  screen(ERROR_ROUTE, outcomeParams(redirect, 'textError', textError));
+/**
+ * The error screen, moving on by itself to `redirect` (a route path) when one is given. The
+ * text travels as its key: the screen shows only texts of its own table.
+ */
+export const errorTo = (redirect?: string, textError?: ErrorText): Destination =>
+  screen(ERROR_ROUTE, outcomeParams(redirect, 'textError', textError && keyOfText(ERROR_TEXTS, textError)));
 
-/** The success screen, moving on by itself to `redirect` (a route path) when one is given. */
-export const successTo = (redirect?: string, textSucess?: string): Destination =>
-  screen(SUCCESS_ROUTE, outcomeParams(redirect, 'textSucess', textSucess));
+/** The success screen, moving on by itself to `redirect` (a route path) when one is given; the text as its key. */
+export const successTo = (redirect?: string, textSucess?: SuccessText): Destination =>
+  screen(SUCCESS_ROUTE, outcomeParams(redirect, 'textSucess', textSucess && keyOfText(SUCCESS_TEXTS, textSucess)));
 
 export const errorToHome: Destination = errorTo(HOME_ROUTE);
 
-/** The no-network screen: its message and, as JSON text, the last start with internet (or ""). */
-export const noNetwork = (msg: string, showTimeOn = ''): Destination =>
-  screen(NOT_NETWORKING_ROUTE, { msg, showTimeOn });
+/** The no-network screen: its message (as its key) and, as JSON text, the last start with internet (or ""). */
+export const noNetwork = (msg: NoNetworkText, showTimeOn = ''): Destination =>
+  screen(NOT_NETWORKING_ROUTE, { msg: keyOfText(NO_NETWORK_TEXTS, msg), showTimeOn });
 
 // Without a message the outcome screen shows its own default; an empty text is not sent.
 function outcomeParams(redirect: string | undefined, key: string, text: string | undefined) {
@@ -47,22 +58,4 @@ function outcomeParams(redirect: string | undefined, key: string, text: string |
   if (redirect !== undefined) params.redirect = redirect;
   if (text) params[key] = text;
   return Object.keys(params).length ? params : undefined;
-}
-
-/** A record handed to the next screen as a route parameter, read back as JSON. */
-export function parseRecordParam(data: unknown): Record<string, unknown> | null {
-  if (typeof data !== 'string') return null;
-  try {
-    const v = JSON.parse(data) as unknown;
-    return isRecord(v) ? v : null;
-  } catch {
-    return null;
-  }
-}
-
-/** A photo handed to its check screen: a record with a file location; null otherwise. */
-export function parsePhotoParam<T extends { imagem: string }>(data: unknown): T | null {
-  const v = parseRecordParam(data);
-  if (!v || typeof v.imagem !== 'string' || !v.imagem) return null;
-  return v as unknown as T;
 }

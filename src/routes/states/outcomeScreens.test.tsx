@@ -10,6 +10,7 @@ const routes = {
   index: () => <Text>Início</Text>,
   'user/home/index': () => <Text>Home</Text>,
   'user/below/index': () => <Text>Tela anterior</Text>,
+  'user/delivery_kit/screen_scan/index': () => <Text>Leitor do kit</Text>,
   'states/error/index': ErrorScreen,
   'states/sucess/index': Sucess,
   'states/notNetworking/index': NotNetworking,
@@ -23,9 +24,14 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 describe('error and success screens', () => {
   test.each([
     ['/states/error', 'Erro no Processamento!'],
-    ['/states/error?textError=Token%20n%C3%A3o%20encontrado!', 'Token não encontrado!'],
+    ['/states/error?textError=aplicacaoNaoRegistrada', 'Não foi possível registrar a aplicação. Entre novamente em "Iniciar Aplicação".'],
     ['/states/sucess/', 'Sucesso de Processo!'],
     ['/states/sucess?redirect=https%3A%2F%2Fexample.com', 'Sucesso de Processo!'],
+    // A text written into the address is not shown: only the app's own texts, by key.
+    ['/states/sucess?textSucess=Pagamento%20aprovado!%20Ligue%200800', 'Sucesso de Processo!'],
+    ['/states/error?textError=Perfil%20Alterado!', 'Erro no Processamento!'],
+    ['/states/sucess?textSucess=toString', 'Sucesso de Processo!'],
+    ['/states/error?textError=__proto__', 'Erro no Processamento!'],
   ])('%s without a usable redirect shows "%s" and stays', async (url, message) => {
     renderRouter(routes, { initialUrl: url });
     expect(await screen.findByText(message)).toBeTruthy();
@@ -35,8 +41,8 @@ describe('error and success screens', () => {
 
   test.each([
     ['states/sucess', 'redirect=user/home', 'Sucesso de Processo!'],
-    ['states/sucess', 'redirect=/user/home/&textSucess=Perfil%20Alterado!', 'Perfil Alterado!'],
-    ['states/error', 'redirect=user/home/&textError=Produto%20Errado%20Escaneado!', 'Produto Errado Escaneado!'],
+    ['states/sucess', 'redirect=/user/home/&textSucess=perfilAlterado', 'Perfil Alterado!'],
+    ['states/error', 'redirect=user/home/&textError=produtoErrado', 'Produto Errado Escaneado!'],
   ])('%s?%s replaces itself by the redirect 2000 ms later', async (route, query, message) => {
     const view = renderRouter(routes, { initialUrl: '/user/below' });
     await screen.findByText('Tela anterior');
@@ -66,16 +72,66 @@ describe('error and success screens', () => {
   });
 });
 
+test.each([
+  ['kitEntregue', 'Entrega de Kit foi um Sucesso!', true],
+  ['trajetoFinalizado', 'Trajeto Finalizado!', true],
+  ['perfilAlterado', 'Perfil Alterado!', false],
+])('success %s: says whether the registration only waits on the phone', async (key, message, stored) => {
+  renderRouter(routes, { initialUrl: `/states/sucess?textSucess=${key}` });
+  expect(await screen.findByText(message)).toBeTruthy();
+  expect(screen.queryByText('Salvo no aparelho. Será enviado quando houver sinal.') !== null).toBe(stored);
+});
+
+describe('a wrong scan', () => {
+  const q = 'lido=kitOutraFazenda&esperado=recipiente&tentar=user/delivery_kit/screen_scan&redirect=user/home';
+
+  test('says what was read and what is expected, waits, and "Tentar de novo" scans again', async () => {
+    const view = renderRouter(routes, { initialUrl: `/states/error?${q}` });
+    expect(await screen.findByText('Erro no Processamento!')).toBeTruthy();
+    expect(screen.getByText('Você escaneou um kit de entrega de outra fazenda.')).toBeTruthy();
+    expect(screen.getByText('Escaneie o QRCode de um recipiente de solo ou de folhas.')).toBeTruthy();
+    await advance(10_000);
+    expect(view.getPathname()).toBe('/states/error');
+    fireEvent.press(screen.getByText('Tentar de novo'));
+    expect(await screen.findByText('Leitor do kit')).toBeTruthy();
+  });
+
+  test('"Voltar ao início" goes to the redirect', async () => {
+    renderRouter(routes, { initialUrl: `/states/error?${q}` });
+    fireEvent.press(await screen.findByText('Voltar ao início'));
+    expect(await screen.findByText('Home')).toBeTruthy();
+  });
+
+  test.each([
+    ['a retry to a screen that is no scan', 'lido=kit&tentar=user/dev&redirect=user/home'],
+    ['kinds that are not the app\'s', 'lido=Pague%20aqui&esperado=constructor&redirect=user/home'],
+  ])('%s: no retry, no text from the address, and the screen moves on', async (_name, query) => {
+    const view = renderRouter(routes, { initialUrl: `/states/error?${query}` });
+    expect(await screen.findByText('Erro no Processamento!')).toBeTruthy();
+    expect(screen.queryByText('Tentar de novo')).toBeNull();
+    expect(screen.queryByText(/Pague aqui|constructor/)).toBeNull();
+    await advance(2000);
+    expect(await screen.findByText('Home')).toBeTruthy();
+    expect(view.getPathname()).toBe('/user/home');
+  });
+});
+
 describe('no-network screen', () => {
   test.each([
     [JSON.stringify({ date: '2024-03-05', hour: '14:07:09' }), '05/03/2024 -- 14:07:09'],
     ['', 'Nenhuma Hora Online Registrada!'],
   ])('showTimeOn %j shows %s', async (showTimeOn, line) => {
-    const q = new URLSearchParams({ msg: 'Seu tempo offline expirou!', showTimeOn });
+    const q = new URLSearchParams({ msg: 'tempoOfflineExpirou', showTimeOn });
     renderRouter(routes, { initialUrl: `/states/notNetworking/?${q}` });
-    expect(await screen.findByText('Seu tempo offline expirou!')).toBeTruthy();
+    expect(await screen.findByText('Seu tempo offline expirou! Ultima vez sincronizado:')).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
     expect(screen.getByText('CONECTE-SE A INTERNET E CLIQUE NO BOTÃO ABAIXO!')).toBeTruthy();
+  });
+
+  test('a message written into the address is not shown', async () => {
+    renderRouter(routes, { initialUrl: '/states/notNetworking/?msg=Sua%20conta%20foi%20bloqueada' });
+    expect(await screen.findByText('Nenhuma Hora Online Registrada!')).toBeTruthy();
+    expect(screen.queryByText('Sua conta foi bloqueada')).toBeNull();
   });
 
   test('"Tentar Conectar-se!" replaces the screen by the start route', async () => {

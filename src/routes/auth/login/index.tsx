@@ -30,7 +30,9 @@ import {
   styles,
   SvgLogoAppKov,
   TextResp,
+  useSecureScreen,
 } from '@/kit';
+import { Ionicons } from '@/kit/icons';
 import { openUrl } from '@/platform/linking';
 
 import { TermsCheck } from './_components/TermsCheck';
@@ -40,6 +42,7 @@ export default function Login() {
   const [apelido, setApelido] = useState('');
   const [token, setToken] = useState('');
   const [marked, setMarked] = useState(false);
+  const [tokenShown, setTokenShown] = useState(false);
   const [messages, setMessages] = useState<PairingMessages>({});
   const [busy, setBusy] = useState(false);
 
@@ -59,6 +62,8 @@ export default function Login() {
       [],
     ),
   );
+  // The pairing token is a secret: out of screenshots and the recent-apps view.
+  useSecureScreen('pairing');
 
   const submit = () => {
     Keyboard.dismiss();
@@ -102,22 +107,49 @@ export default function Login() {
 
             <View style={local.field}>
               <TextResp style={local.label}>Insira seu Token:</TextResp>
-              <TextInput
-                testID="input-token"
-                value={token}
-                onChangeText={setToken}
-                placeholder={PairingTexts.tokenExemplo}
-                placeholderTextColor={colors.placeholder}
-                autoCapitalize="none"
-                autoCorrect={false}
-                maxFontSizeMultiplier={MAX_FONT_SCALE}
-                style={local.input}
-              />
+              <View style={local.tokenRow}>
+                <TextInput
+                  testID="input-token"
+                  value={token}
+                  onChangeText={setToken}
+                  placeholder={PairingTexts.tokenExemplo}
+                  placeholderTextColor={colors.placeholder}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  // Hidden as typed, like a password: the field stays out of the keyboard's
+                  // suggestions and of anyone's eyes over the user's shoulder.
+                  secureTextEntry={!tokenShown}
+                  autoComplete="off"
+                  importantForAutofill="no"
+                  accessibilityLabel="Token"
+                  maxFontSizeMultiplier={MAX_FONT_SCALE}
+                  style={[local.input, local.tokenInput]}
+                />
+                <Pressable
+                  testID="toggle-token"
+                  accessibilityRole="button"
+                  accessibilityLabel={tokenShown ? 'Ocultar token' : 'Mostrar token'}
+                  onPress={() => setTokenShown((shown) => !shown)}
+                  style={local.toggle}
+                >
+                  <Ionicons name="eye" size={22} color={colors.greenDefault} />
+                  <TextResp size={14} style={local.toggleText}>
+                    {tokenShown ? 'Ocultar' : 'Mostrar'}
+                  </TextResp>
+                </Pressable>
+              </View>
               <TextResp size={14} style={local.hint}>
                 O Token será fornecido pelo Kov!
               </TextResp>
               {messages.token ? <TextResp style={local.error}>{messages.token}</TextResp> : null}
             </View>
+
+            <TermsCheck
+              marked={marked}
+              onToggle={() => setMarked((m) => !m)}
+              onOpenTerms={() => flow.current?.openTerms()}
+            />
+            {messages.marked ? <TextResp style={local.error}>{messages.marked}</TextResp> : null}
 
             <Button
               testID="button-enviar"
@@ -130,13 +162,7 @@ export default function Login() {
               onPress={submit}
               style={[styles.buttonDefault, local.send]}
             />
-            {messages.marked ? <TextResp style={local.error}>{messages.marked}</TextResp> : null}
 
-            <TermsCheck
-              marked={marked}
-              onToggle={() => setMarked((m) => !m)}
-              onOpenTerms={() => flow.current?.openTerms()}
-            />
 
             <View style={local.more}>
               <TextResp size={15}>Conheça nosso projeto!</TextResp>
@@ -176,6 +202,10 @@ const local = StyleSheet.create({
     color: colors.black,
     backgroundColor: colors.white,
   },
+  tokenRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tokenInput: { flex: 1 },
+  toggle: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  toggleText: { color: colors.greenDefault, fontWeight: 'bold' },
   hint: { textAlign: 'center', color: colors.textSoft },
   error: { color: colors.red, textAlign: 'center' },
   send: { marginTop: 16, minWidth: 200 },

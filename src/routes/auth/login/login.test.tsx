@@ -4,6 +4,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { sendToApi } from '@/data/api';
 import { sendOutbox } from '@/data/outbox';
+import { screenCaptureDouble } from '@/platform/screenCapture.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 import ErrorScreen from '@/routes/states/error';
 import Sucess from '@/routes/states/sucess';
@@ -83,18 +84,36 @@ describe('pairing screen', () => {
     expect(screen.getByRole('button', { name: 'Enviar', busy: true })).toBeTruthy();
   });
 
-  test('a refused token shows the error screen, then pairing again with empty fields', async () => {
+  test('a refused token is said under the token; the form keeps what was typed and sends again', async () => {
     api.mockResolvedValue({ data: { success: false } });
     const view = renderRouter(routes, { initialUrl: '/auth/login' });
     await screen.findByText('Seja bem-vindo ao Kov!');
     await fill('Ana', 'errado');
     await press();
     expect(await screen.findByText('Token não encontrado!')).toBeTruthy();
-    await advance(2000);
-    await screen.findByText('Seja bem-vindo ao Kov!');
     expect(view.getPathname()).toBe('/auth/login');
-    expect(screen.getByTestId('input-apelido').props.value).toBe('');
-    expect(screen.getByTestId('input-token').props.value).toBe('');
+    expect(screen.getByTestId('input-apelido').props.value).toBe('Ana');
+    expect(screen.getByTestId('input-token').props.value).toBe('errado');
+    await press();
+    expect(api).toHaveBeenCalledTimes(2);
+  });
+
+  test('the token is hidden as typed until "Mostrar", and the screen is kept out of screenshots', async () => {
+    renderRouter(routes, { initialUrl: '/auth/login' });
+    await screen.findByText('Seja bem-vindo ao Kov!');
+    expect(screen.getByTestId('input-token').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Mostrar token'));
+    expect(screen.getByTestId('input-token').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Ocultar token'));
+    expect(screen.getByTestId('input-token').props.secureTextEntry).toBe(true);
+    expect(screenCaptureDouble.keys).toEqual(['pairing']);
+  });
+
+  test('the terms box comes before "Enviar"', async () => {
+    renderRouter(routes, { initialUrl: '/auth/login' });
+    await screen.findByText('Seja bem-vindo ao Kov!');
+    const order = screen.UNSAFE_root.findAll((n) => ['checkbox-termos', 'button-enviar'].includes(n.props.testID) && typeof n.type === 'string');
+    expect(order.map((n) => n.props.testID)).toEqual(['checkbox-termos', 'button-enviar']);
   });
 
   test('an accepted token shows the success screen, then home, after the outbox pass', async () => {

@@ -1,6 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
+import { NO_NETWORK_TEXTS, textOfKey } from '@/data/flow/outcomeTexts';
 import { NoticeScreen, noticeText, onlineTimeLine, paramText, styles, TextResp } from '@/kit';
 
 export default function NotNetworking() {
@@ -9,7 +10,7 @@ export default function NotNetworking() {
   return (
     <NoticeScreen action={{ label: 'Tentar Conectar-se!', textStyle: local.plain, onPress: () => router.replace('/') }}>
       <TextResp size={24} style={[styles.text_black_title, noticeText.centred]}>
-        {paramText(params.msg) ?? ''}
+        {textOfKey(NO_NETWORK_TEXTS, paramText(params.msg)) ?? ''}
       </TextResp>
       <TextResp size={24} style={[styles.text_black_title, noticeText.bold, noticeText.centred]}>
         {lastOnline ?? 'Nenhuma Hora Online Registrada!'}

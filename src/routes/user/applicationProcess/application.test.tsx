@@ -192,7 +192,7 @@ describe('product selection', () => {
     seed({ '@selectedsProducts': PRODUCTS.slice(0, 1), '@currentStep': '1', '@awaitLineCorrect': [rec], '@awaitLineAll': [rec] });
     await open(HOME);
     expect(await screen.findByText(/Tela de sucesso/)).toBeTruthy();
-    expect(screen.getByText(/Aplicação finalizada com sucesso!/)).toBeTruthy();
+    expect(screen.getByText(/aplicacaoFinalizada/)).toBeTruthy();
     const rows = (await GetAllEvents()).filter((r) => r.tipo_evento === 'registrar_aplicacao2');
     expect(rows).toHaveLength(1);
     await waitFor(() => expect(stored('@awaitLineAll')).toBeUndefined());
@@ -241,7 +241,7 @@ describe('step scanning and confirmation', () => {
     fireEvent.press(await screen.findByLabelText('Escanear QRCode'));
     await screen.findByTestId('qr-preview');
     act(() => void cameraDouble.scan('PA0201'));
-    expect(await screen.findByText(/Produto Errado Escaneado!/)).toBeTruthy();
+    expect(await screen.findByText(/produtoErrado/)).toBeTruthy();
     expect(screen.getByText(/applicationProductStep/)).toBeTruthy();
     expect(JSON.parse(stored('@awaitLineAll')!)[0]).toMatchObject({ ordem_esperada: 2, ordem_lida: '1', status: 'erro_ordem' });
   });

@@ -47,16 +47,16 @@ describe('kit delivery', () => {
     expect(screen.getByText('Escaneie QRCode do Kit para validar a entrega!')).toBeTruthy();
     await scan(codes.kit, 6);
     expect(await screen.findByText('Tela de sucesso')).toBeTruthy();
-    expect(view.getSearchParams()).toEqual({ redirect: 'user/home', textSucess: 'Entrega de Kit foi um Sucesso!' });
+    expect(view.getSearchParams()).toEqual({ redirect: 'user/home', textSucess: 'kitEntregue' });
     const events = await GetAllEvents();
     expect(events.map((e) => e.tipo_evento)).toEqual(['receber_kit_aplicacao']);
   });
 
-  test('a recipient code leads to the error screen', async () => {
+  test('a recipient code leads to the error screen, which says so and scans again', async () => {
     const view = await openScan();
     await scan(codes.soil);
     expect(await screen.findByText('Tela de erro')).toBeTruthy();
-    expect(view.getSearchParams()).toEqual({ redirect: 'user/home' });
+    expect(view.getSearchParams()).toEqual({ lido: 'solo', esperado: 'kit', tentar: 'user/delivery_kit/screen_scan', redirect: 'user/home' });
   });
 
   test('leaving with the back arrow while the position is awaited queues nothing and navigates nowhere', async () => {

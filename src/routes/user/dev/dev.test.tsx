@@ -2,7 +2,11 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { changeUser, confirmClearAll } from '@/shell/devTools';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
+import { screenCaptureDouble } from '@/platform/screenCapture.double';
+import { secureStoreDouble } from '@/platform/secureStore.double';
 import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double';
+
+import { Text } from 'react-native';
 
 import HomeDev from '.';
 
@@ -29,12 +33,32 @@ beforeEach(() => {
   switchToken.mockReset().mockResolvedValue(false);
   (confirmClearAll as jest.Mock).mockReset();
   for (const [k, v] of applicationUnderWay) keyValueDouble.values.set(k, v);
-  renderRouter({ 'user/dev/index': HomeDev }, { initialUrl: '/user/dev' });
+  secureStoreDouble.values.set('type_user_device', 'desenvolvedor');
+});
+
+const open = () => renderRouter({ 'user/dev/index': HomeDev, 'user/home/index': () => <Text>Home</Text> }, { initialUrl: '/user/dev' });
+
+test.each([['produtor'], ['colaborador'], [null]])('an account of type %p is sent home without seeing the tools', async (type) => {
+  if (type) secureStoreDouble.values.set('type_user_device', type);
+  else secureStoreDouble.values.delete('type_user_device');
+  open();
+  expect(await screen.findByText('Home')).toBeTruthy();
+  expect(screen.queryByText('Limpar Tudo (Async + Secure) e Reiniciar')).toBeNull();
+});
+
+test('for the developer the tools open, kept out of screenshots', async () => {
+  open();
+  expect(await screen.findByText('Limpar Tudo (Async + Secure) e Reiniciar')).toBeTruthy();
+  expect(screenCaptureDouble.keys).toEqual(['developer']);
 });
 
 const storedKeys = () => [...keyValueDouble.values.keys()].sort();
 
 describe('developer tools', () => {
+  beforeEach(() => {
+    open();
+  });
+
   test('the application reset removes the step keys only: order id, application id and flags stay', async () => {
     fireEvent.press(await screen.findByText('Resetar "Iniciar Aplicação"'));
     expect(await screen.findByText('"Iniciar Aplicação" resetado.')).toBeTruthy();

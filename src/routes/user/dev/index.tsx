@@ -1,7 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
+import { useRouter } from 'expo-router';
+
 import { removeApplicationStepKeys } from '@/application/applicationStore';
+import { home } from '@/data/flow/destination';
+import { getAccountType } from '@/data/storage';
 import { changeUser, confirmClearAll } from '@/shell/devTools';
 import { removeGallery } from '@/evolution/galleryStore';
 import { hideTrajetoNotification, requestNotificationPermission, showTrajetoNotification } from '@/location';
@@ -10,10 +14,12 @@ import {
   Background,
   Button,
   colors,
+  goTo,
   HeaderGoBack,
   HeaderInstruction,
   TextResp,
   useScreenGuard,
+  useSecureScreen,
   type ButtonFill,
 } from '@/kit';
 
@@ -87,7 +93,33 @@ function useNotice() {
   return { notice, show };
 }
 
+/**
+ * The tools wipe the phone and switch its token: they open only for a developer account, read
+ * from the store at every opening. The menu shows them to developers alone, but an address or
+ * a stale history entry reaches the screen without the menu.
+ */
 export default function HomeDev() {
+  const router = useRouter();
+  const [developer, setDeveloper] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    getAccountType()
+      .then((type) => {
+        if (!shown) return;
+        if (type === 'desenvolvedor') setDeveloper(true);
+        else goTo(router, home);
+      })
+      .catch(() => shown && goTo(router, home));
+    return () => {
+      shown = false;
+    };
+  }, [router]);
+  return developer ? <DevTools /> : <Background />;
+}
+
+function DevTools() {
+  // A device token is typed here: out of screenshots and the recent-apps view.
+  useSecureScreen('developer');
   const [token, setToken] = useState('');
   // The device management controls have no effect yet: the toggle only flips itself.
   const [bioCode, setBioCode] = useState('');

@@ -67,7 +67,7 @@ describe('farm identification', () => {
     const view = await scanCode(codes.kit);
     fireEvent.press(await screen.findByText('Confirmar'));
     expect(await screen.findByText('Tela de sucesso')).toBeTruthy();
-    expect(view.getSearchParams()).toEqual({ redirect: 'user/home', textSucess: 'Perfil Alterado!' });
+    expect(view.getSearchParams()).toEqual({ redirect: 'user/home', textSucess: 'perfilAlterado' });
     const stored = JSON.parse(keyValueDouble.values.get('@user_profile')!);
     expect(stored.cliente.id_cliente).toBe(501);
     expect(stored.geocercas.map((g: { id_geocerca: number }) => g.id_geocerca)).toEqual([11, 12]);
@@ -112,6 +112,6 @@ describe('farm identification', () => {
   test('an unknown code leads to the error screen', async () => {
     const view = await scanCode('QUALQUER-OUTRO');
     expect(await screen.findByText('Tela de erro')).toBeTruthy();
-    expect(view.getSearchParams()).toEqual({ redirect: 'user/home' });
+    expect(view.getSearchParams()).toEqual({ lido: 'desconhecido', esperado: 'fazenda', tentar: 'user/identify_client/screen_scan', redirect: 'user/home' });
   });
 });

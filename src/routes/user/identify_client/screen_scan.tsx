@@ -8,6 +8,7 @@ import {
   type FarmFound,
 } from '@/field/farmIdentification';
 import { errorToHome, home, HOME_ROUTE, successTo } from '@/data/flow/destination';
+import { RETRY_ROUTES, wrongScanTo } from '@/data/flow/wrongScan';
 import { logError } from '@/log';
 import { goTo } from '@/kit';
 import { QrScanScreen, type ScanSession } from '@/kit/camera';
@@ -33,7 +34,7 @@ export default function IdentificarCliente() {
       const result = await findFarmForCode(code);
       if (scan.signal.aborted) return;
       if (!result) {
-        scan.go(errorToHome);
+        scan.go(await wrongScanTo(code, { expected: 'fazenda', retry: RETRY_ROUTES.fazenda, redirect: HOME_ROUTE }));
         return;
       }
       answered.current = false;

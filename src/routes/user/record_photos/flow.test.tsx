@@ -57,7 +57,9 @@ describe('plate scan', () => {
     await open('/user/record_photos/screen_scan');
     await screen.findByTestId('qr-preview');
     act(() => void cameraDouble.scan('KOV-KIT-0001'));
-    expect(await screen.findByText('erro {"redirect":"user/home"}')).toBeTruthy();
+    expect(
+      await screen.findByText('erro {"lido":"desconhecido","esperado":"placa","tentar":"user/record_photos/screen_scan","redirect":"user/home"}'),
+    ).toBeTruthy();
   });
 });
 

@@ -9,7 +9,7 @@ export default function CameraScreen() {
   const router = useRouter();
   const { typePhoto } = useLocalSearchParams<{ typePhoto?: string }>();
   const onCapture = useCallback(
-    (photo: CapturedPhoto) => goTo(router, photoCheckDestination(photo, String(typePhoto ?? ''))),
+    async (photo: CapturedPhoto) => goTo(router, await photoCheckDestination(photo, String(typePhoto ?? ''))),
     [router, typePhoto],
   );
   return <PhotoCaptureScreen onCapture={onCapture} />;

@@ -53,7 +53,7 @@ beforeEach(async () => {
 
 test.each([
   [SOIL, 'sucesso {"redirect":"user/start_collect/about_local"}'],
-  ['KOV-KIT-0001', 'erro {"redirect":"user/home"}'],
+  ['KOV-KIT-0001', 'erro {"lido":"kit","esperado":"recipiente","tentar":"user/start_collect/screen_scan","redirect":"user/home"}'],
 ])('scanning %s ends on %s', async (code, outcome) => {
   await open('/user/start_collect/screen_scan');
   expect(await screen.findByText('Escaneie o QRCode presente no recipiente de coleta!')).toBeTruthy();
@@ -84,7 +84,7 @@ test('a soil collection walks its three steps and queues one event with both pho
   fireEvent.press(screen.getByText('SIM'));
 
   expect(
-    await screen.findByText('sucesso {"redirect":"user/home","textSucess":"Coleta Finalizada com Sucesso!"}'),
+    await screen.findByText('sucesso {"redirect":"user/home","textSucess":"coletaFinalizada"}'),
   ).toBeTruthy();
   const events = await GetAllEvents();
   expect(events.map((e) => e.tipo_evento)).toEqual(['coleta_analise']);

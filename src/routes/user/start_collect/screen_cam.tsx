@@ -9,8 +9,8 @@ export default function CameraScreen() {
   const router = useRouter();
   const { redirect } = useLocalSearchParams<{ redirect?: string }>();
   const onCapture = useCallback(
-    (photo: CapturedPhoto) =>
-      goTo(router, collectCheckDestination(photo, typeof redirect === 'string' ? redirect : undefined)),
+    async (photo: CapturedPhoto) =>
+      goTo(router, await collectCheckDestination(photo, typeof redirect === 'string' ? redirect : undefined)),
     [router, redirect],
   );
   return <PhotoCaptureScreen onCapture={onCapture} />;

@@ -71,7 +71,7 @@ test('scan, choose the package, confirm twice: one preparation queued and "Prepa
   fireEvent.press(confirm);
   fireEvent.press(confirm);
   expect(await screen.findByText('Tela de sucesso')).toBeTruthy();
-  expect(view.getSearchParams()).toEqual({ redirect: 'user/home', textSucess: 'Preparação Registrada!' });
+  expect(view.getSearchParams()).toEqual({ redirect: 'user/home', textSucess: 'preparacaoRegistrada' });
   const events = await GetAllEvents();
   expect(events.map((e) => e.tipo_evento)).toEqual(['preparo_mirt_bio']);
   expect(JSON.parse(events[0].payload_json)).toMatchObject({ qrcode_id: 41, observacao: '' });
@@ -84,7 +84,12 @@ test('scan, choose the package, confirm twice: one preparation queued and "Prepa
 test('a code that is not a preparation leads to the error screen and queues nothing', async () => {
   const view = await scanned('KOV-KIT-101-1');
   expect(await screen.findByText('Tela de erro')).toBeTruthy();
-  expect(view.getSearchParams()).toEqual({ redirect: 'user/home/' });
+  expect(view.getSearchParams()).toEqual({
+    lido: 'desconhecido',
+    esperado: 'bio',
+    tentar: 'user/applicationProcess/bioPreparation/bioProductQrScanner',
+    redirect: 'user/home',
+  });
   await waitFor(async () => expect(await GetAllEvents()).toHaveLength(0));
 });
 

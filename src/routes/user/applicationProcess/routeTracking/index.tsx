@@ -96,7 +96,7 @@ export default function HomeTrajectory() {
   }, [router]);
 
   const onFinished = useCallback(() => {
-    goTo(router, successTo(HOME_ROUTE, 'Trajeto Enviado!'));
+    goTo(router, successTo(HOME_ROUTE, 'Trajeto Finalizado!'));
   }, [router]);
 
   const back = () => (router.canGoBack() ? router.back() : goTo(router, home));

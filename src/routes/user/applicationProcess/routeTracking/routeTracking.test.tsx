@@ -114,7 +114,7 @@ describe('the route screen', () => {
       expect(screen.queryByText('Tela de sucesso')).toBeNull();
       await advance(1000);
       expect(await screen.findByText('Tela de sucesso')).toBeTruthy();
-      expect(view.getSearchParams()).toEqual({ textSucess: 'Trajeto Enviado!', redirect: 'user/home' });
+      expect(view.getSearchParams()).toEqual({ textSucess: 'trajetoFinalizado', redirect: 'user/home' });
       const [event] = await GetAllEvents();
       expect(event.tipo_evento).toBe('receber_trajeto_aplicacao');
       expect(JSON.parse(event.payload_json).pontos).toHaveLength(1);

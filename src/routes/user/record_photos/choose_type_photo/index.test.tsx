@@ -130,7 +130,7 @@ describe('photo cards', () => {
     fireEvent.press(finish);
     expect(
       await screen.findByText(
-        'sucesso {"redirect":"user/home","textSucess":"Registro de Fotos finalizado!"}',
+        'sucesso {"redirect":"user/home","textSucess":"fotosFinalizadas"}',
       ),
     ).toBeTruthy();
     expect((await GetAllEvents()).map((e) => e.tipo_evento)).toEqual([

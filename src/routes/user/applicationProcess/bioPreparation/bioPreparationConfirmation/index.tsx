@@ -13,13 +13,13 @@ type PackageOption = (typeof BIO_PACKAGES)[number];
 
 export default function ConfirmOpenBio() {
   const router = useRouter();
-  const { payload } = useLocalSearchParams<{ payload?: string }>();
+  const { scan } = useLocalSearchParams<{ scan?: string }>();
   const [chosen, setChosen] = useState<PackageOption | null>(null);
   const { take, release } = useScreenGuard();
 
   const goScreen = () => {
     if (!take()) return;
-    confirmBioPreparation(typeof payload === 'string' ? payload : '')
+    confirmBioPreparation(scan)
       .then((next) => goTo(router, next))
       .catch((e) => {
         logError('Erro ao confirmar preparo:', e);

@@ -18,7 +18,7 @@ function Processing() {
 export default function StartApplication_Scan() {
   const onCode = useCallback(async (code: string, _release: () => void, scan: ScanSession) => {
     const outcome = await handleProductScan(code, scan.signal);
-    scan.go('confirm' in outcome ? confirmDestination(outcome.confirm) : outcome);
+    scan.go('confirm' in outcome ? await confirmDestination(outcome.confirm) : outcome);
   }, []);
   return (
     <QrScanScreen

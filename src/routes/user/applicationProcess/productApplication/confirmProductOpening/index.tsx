@@ -2,7 +2,15 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { confirmProduct, parseStepRecord, PRODUCTS_ROUTE, readStepState, STEP_ROUTE, type StepState } from '@/application/stepFlow';
+import {
+  confirmKeptProduct,
+  PRODUCTS_ROUTE,
+  readKeptProductScan,
+  readStepState,
+  STEP_ROUTE,
+  type StepState,
+} from '@/application/stepFlow';
+import { dropKeptScan } from '@/data/flow/keptScan';
 import { errorToHome, screen } from '@/data/flow/destination';
 import { Background, BgCardWhite, Button, colors, goTo, HeaderDefault, HeaderInstruction, LoadingCam, TextResp, useScreenGuard } from '@/kit';
 import { logError } from '@/log';
@@ -12,29 +20,25 @@ import { PouringProductPicture } from '../_components/pictures';
 
 export default function ConfirmProduct() {
   const router = useRouter();
-  const { object } = useLocalSearchParams<{ object?: string }>();
+  const { scan } = useLocalSearchParams<{ scan?: string }>();
   const { take, busy } = useScreenGuard();
   const [state, setState] = useState<StepState | null>(null);
   const [finishing, setFinishing] = useState(false);
 
   useEffect(() => {
-    readStepState()
-      .then(setState)
+    // Opened without a scan the app kept (an old address, a link): nothing to confirm here.
+    Promise.all([readStepState(), readKeptProductScan(scan)])
+      .then(([s, kept]) => (kept ? setState(s) : goTo(router, screen(`/${STEP_ROUTE}`))))
       .catch((e: unknown) => logError('Erro ao ler a etapa:', e));
-  }, []);
+  }, [router, scan]);
 
   const name = state?.product?.name ?? '';
   const last = state ? state.stepNumber >= state.products.length : false;
 
   const sim = () => {
     if (!take()) return;
-    const record = parseStepRecord(object);
-    if (!record) {
-      goTo(router, screen(`/${STEP_ROUTE}`));
-      return;
-    }
     if (last) setFinishing(true);
-    confirmProduct(record)
+    confirmKeptProduct(scan)
       .then((next) => goTo(router, next))
       .catch((e: unknown) => {
         logError('Erro ao confirmar o produto:', e);
@@ -44,6 +48,7 @@ export default function ConfirmProduct() {
 
   const nao = () => {
     if (!take()) return;
+    void dropKeptScan();
     if (router.canGoBack()) router.back();
     else goTo(router, screen(`/${PRODUCTS_ROUTE}`));
   };
