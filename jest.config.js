@@ -15,6 +15,9 @@ module.exports = {
   // Half the cores: on an 8-core CI machine that is 4 workers, each a Node process with its
   // own React Native environment, leaving room for whatever else the machine runs.
   maxWorkers: '50%',
+  // Every temporary folder of the run lives in one folder, removed when the run ends.
+  globalSetup: '<rootDir>/jest.globalSetup.js',
+  globalTeardown: '<rootDir>/jest.globalTeardown.js',
   projects: [
     {
       displayName: 'logic',
