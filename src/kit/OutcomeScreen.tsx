@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { waitMs } from '@/config';
 import { screen } from '@/data/flow/destination';
 
 import { Background } from './Background';
@@ -43,7 +44,7 @@ export function OutcomeScreen({ kind, message, redirect }: OutcomeScreenProps) {
   useEffect(() => {
     if (!target) return;
     // Cleared on unmount: a screen the user has already left must not navigate.
-    const timer = setTimeout(() => goTo(router, screen(target)), OUTCOME_REDIRECT_MS);
+    const timer = setTimeout(() => goTo(router, screen(target)), waitMs('outcome', OUTCOME_REDIRECT_MS));
     return () => clearTimeout(timer);
   }, [target]);
   return (

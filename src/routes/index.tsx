@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SPLASH_WAIT_MS, startApp } from '@/shell/startup';
+import { splashWaitMs, startApp } from '@/shell/startup';
 import { Background, goTo, Spinner, SvgLogoAppKov } from '@/kit';
 
 export default function SplashScreen() {
@@ -11,7 +11,7 @@ export default function SplashScreen() {
     const timer = setTimeout(async () => {
       const next = await startApp();
       if (shown) goTo(router, next);
-    }, SPLASH_WAIT_MS);
+    }, splashWaitMs());
     return () => {
       shown = false;
       clearTimeout(timer);
