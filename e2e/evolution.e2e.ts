@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { demoGallery } from '../mock-api/evolution';
 import { openModule } from './support/field';
 import { sessionPerTest } from './support/harness';
-import { artifactsRoot, folderName } from './support/paths';
+import { testArtifactsDir } from './support/paths';
 import { see, startPaired, tap, until } from './support/screens';
 import type { Session } from './support/session';
 
@@ -271,7 +271,7 @@ test('gallery benchmark: 500 photos against 10', async () => {
     heap_bytes_500: median(figures['500'].heap_bytes),
     runs: figures,
   };
-  const dir = path.join(artifactsRoot, folderName(expect.getState().currentTestName ?? 'benchmark'));
+  const dir = testArtifactsDir();
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(dir, 'figures.json'), JSON.stringify(report, null, 2) + '\n');
   console.log('gallery benchmark', JSON.stringify(report));
