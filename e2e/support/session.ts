@@ -193,7 +193,9 @@ export async function startSession(opts: SessionOptions = {}): Promise<Session> 
         let release = () => {};
         held = new Promise<void>((resolve) => (release = resolve));
         try {
-          await page.goto(`${webUrl}/`, { waitUntil: 'commit' });
+          const document = await page.goto(`${webUrl}/`, { waitUntil: 'commit' });
+          // The whole page first: only its scripts wait for the cut.
+          await document?.finished();
           offline = true;
           await context.setOffline(true);
         } finally {
