@@ -6,10 +6,18 @@ const platformDoubles = {
   '^@/(.*)$': '<rootDir>/src/$1',
 };
 
+// The app's users live in this time zone and the tests' dates are written in it. Set here so a
+// plain `npx jest` (and an editor's test runner) runs in it too, not only `npm test`: Jest reads
+// this file before it starts its workers, which inherit the variable.
+process.env.TZ = 'America/Sao_Paulo';
+
 module.exports = {
   // Half the cores: on an 8-core CI machine that is 4 workers, each a Node process with its
   // own React Native environment, leaving room for whatever else the machine runs.
   maxWorkers: '50%',
+  // Every temporary folder of the run lives in one folder, removed when the run ends.
+  globalSetup: '<rootDir>/jest.globalSetup.js',
+  globalTeardown: '<rootDir>/jest.globalTeardown.js',
   projects: [
     {
       displayName: 'logic',

@@ -1,3 +1,5 @@
+const { createHash } = require('node:crypto');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 // expo-router's native tabs can draw Material Symbols icons, which brings a 1 MB symbols font
@@ -6,6 +8,18 @@ const { getDefaultConfig } = require('expo/metro-config');
 process.env.EXPO_ROUTER_DISABLE_NATIVE_TABS_MD ??= '1';
 
 const config = getDefaultConfig(__dirname);
+
+// The web bundle carries the app's public config (the build settings of app.config.ts: API
+// origin, APP_ENV, APP_KEY) inlined by a Babel plugin into expo-constants, but Metro keys its
+// transform cache by file contents, not by the environment: a production export made after a
+// development one reused the cached module and shipped the development settings. The config
+// that plugin inlines is part of the key, so each export carries the settings it was made with.
+config.cacheVersion = [config.cacheVersion, buildSettingsKey()].filter(Boolean).join(':');
+
+function buildSettingsKey() {
+  const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+  return createHash('sha256').update(JSON.stringify(exp)).digest('hex');
+}
 // expo-sqlite's web build and the QR scanner polyfill load WebAssembly, served from the app itself.
 config.resolver.assetExts.push('wasm');
 // Tests sit beside the screens they test; keep them (and the doubles) out of the app bundle,

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Download, Page } from 'playwright-core';
 
 import { demoGallery } from '../mock-api/evolution';
 import { openModule } from './support/field';
 import { sessionPerTest } from './support/harness';
-import { artifactsRoot, folderName } from './support/paths';
+import { testArtifactsDir } from './support/paths';
 import { see, startPaired, tap, until } from './support/screens';
 import type { Session } from './support/session';
 
@@ -54,18 +54,17 @@ function fileHead(page: Page, url: string, count: number): Promise<string> {
   ) as Promise<string>;
 }
 
-const pdfHead = (page: Page, url: string) => fileHead(page, url, 5);
+/** The first bytes of a file the page saved. */
+async function downloadHead(download: Download): Promise<string> {
+  const file = await download.path();
+  return fs.readFileSync(file).subarray(0, 5).toString('latin1');
+}
 
 /** Lets a dialog's fade end, so the screenshot shows what the user sees once it settles. */
 const settle = (page: Page) => page.waitForTimeout(600);
 
-/** The browser's own PDF viewer loads its files from chrome:// addresses; they are not the app's. */
-function dropViewerRequests(s: Session): void {
-  const own = s.strayRequests.filter((u) => !/^chrome(-extension)?:\/\//.test(u));
-  s.strayRequests.splice(0, s.strayRequests.length, ...own);
-}
 
-test('the opinion panel, the PDF list online and offline, and a PDF opened in a new tab', async () => {
+test('the opinion panel, the PDF list online and offline, and a PDF saved under its name', async () => {
   const s = await app.start();
   const { page } = s;
   await startPaired(s, 'produtor');
@@ -95,14 +94,13 @@ test('the opinion panel, the PDF list online and offline, and a PDF opened in a 
   await page.waitForTimeout(1000);
   expect(s.context.pages()).toHaveLength(1);
 
-  const popup = page.waitForEvent('popup');
+  // The PDF is saved under its own name, whole; the browser offers to open it.
+  const saved = page.waitForEvent('download');
   await withFile.first().click();
-  const tab = await popup;
-  expect(tab.url()).toMatch(/^blob:/);
-  expect(await pdfHead(page, tab.url())).toBe('%PDF-');
-  // Headless chromium draws no PDF in the tab; the bytes above are what the user's viewer gets.
-  await tab.close();
-  dropViewerRequests(s);
+  const download = await saved;
+  expect(download.suggestedFilename()).toMatch(/^analise_\d+\.pdf$/);
+  expect(await downloadHead(download)).toBe('%PDF-');
+  expect(s.context.pages()).toHaveLength(1);
 
   // A later start of the app without network: the list and the PDFs come from the phone.
   await s.restartOffline();
@@ -116,12 +114,9 @@ test('the opinion panel, the PDF list online and offline, and a PDF opened in a 
   await expect(page.getByTestId('pdf-item').filter({ visible: true }).count()).resolves.toBe(9);
   await s.shot('pdf list offline');
   expect(s.api.requests.length).toBe(before);
-  const offlineTab = page.waitForEvent('popup');
+  const offlineSave = page.waitForEvent('download');
   await withFile.last().click();
-  const second = await offlineTab;
-  expect(await pdfHead(page, second.url())).toBe('%PDF-');
-  await second.close();
-  dropViewerRequests(s);
+  expect(await downloadHead(await offlineSave)).toBe('%PDF-');
 });
 
 test('the gallery paged, filtered by type and by two months, two photos compared, then offline', async () => {
@@ -271,7 +266,7 @@ test('gallery benchmark: 500 photos against 10', async () => {
     heap_bytes_500: median(figures['500'].heap_bytes),
     runs: figures,
   };
-  const dir = path.join(artifactsRoot, folderName(expect.getState().currentTestName ?? 'benchmark'));
+  const dir = testArtifactsDir();
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(dir, 'figures.json'), JSON.stringify(report, null, 2) + '\n');
   console.log('gallery benchmark', JSON.stringify(report));

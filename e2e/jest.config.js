@@ -1,6 +1,6 @@
-// Browser tests: each test drives Debian's chromium against the exported web build and a
-// stand-in API on a free port. They share one machine's browser and ports, so they run one
-// at a time, with room for the app's 3 s splash and 2 s outcome screens.
+// Browser tests: each test drives a chromium of its own against the exported web build, served
+// on a free port beside a stand-in API on another, so the files run side by side on half the
+// cores (4 workers on an 8-core machine); E2E_WORKERS or --maxWorkers sets another count.
 module.exports = {
   rootDir: '..',
   displayName: 'e2e',
@@ -11,8 +11,9 @@ module.exports = {
   transform: { '^.+\\.m?[jt]sx?$': ['babel-jest', { caller: { name: 'babel-jest', bundler: 'jest' } }] },
   moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
   globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
-  maxWorkers: 1,
+  maxWorkers: process.env.E2E_WORKERS || '50%',
   // The longest test (a route recorded, paused, reloaded and drawn) takes about 45 s on an
-  // idle machine; a busy one may take several times as long without anything being wrong.
+  // idle machine; a busy one (the other workers' browsers included) may take several times as
+  // long without anything being wrong.
   testTimeout: 300_000,
 };

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_KIT, DEMO_PRODUCT } from './support/application';
 import { backHomeSynced, deliveredOn, eventsOn, formFields, openModule, passInstruction, storedValue, tapLabel } from './support/field';
 import { sessionPerTest } from './support/harness';
+import type { Session } from './support/session';
 import { homeMenus, homeTiles, isOnTop, isShown, launch, see, startPaired, tap } from './support/screens';
 
 const app = sessionPerTest();
@@ -50,18 +51,21 @@ test('a paired phone started offline shows "Offline" and the menu and profile it
 test.each([
   {
     name: 'a phone that never started online',
+    // Its very first start is the offline one.
     before: async () => undefined,
     message: 'O primeiro acesso no AppKov deve ser feito com Internet!',
   },
   {
     name: 'a phone that started online but was never paired',
-    before: async (s: { page: Page }) => see(s.page, 'Seja bem-vindo ao Kov!'),
+    before: async (s: Session) => {
+      await launch(s);
+      await see(s.page, 'Seja bem-vindo ao Kov!');
+    },
     message: 'Você ainda não scanneou seu QRCode de Usuário!',
   },
 ])('$name, started offline, is told why and gets in once back online', async ({ before, message }) => {
   const s = await app.start();
   const { page } = s;
-  await launch(s);
   await before(s);
   await s.restartOffline();
   await see(page, message, 40_000);

@@ -4,7 +4,8 @@ import { launch, see } from './support/screens';
 const app = sessionPerTest();
 
 test('a first start online goes from the splash to pairing', async () => {
-  const s = await app.start();
+  // The splash's own wait, so that the first picture shows it.
+  const s = await app.start({ waits: {} });
   await launch(s);
   await s.shot('splash');
   await see(s.page, 'Seja bem-vindo ao Kov!');

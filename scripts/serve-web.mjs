@@ -6,6 +6,10 @@
  * - App routes such as /user/home have no file of their own: they get index.html.
  * - index.html gets the API settings injected before the bundle, so one build can talk to a
  *   stand-in API on any port.
+ * - Text files (the bundle, the workers, WebAssembly, fonts) go out compressed with brotli or
+ *   gzip, whichever the client takes, each compressed once. Files whose name carries their
+ *   content hash are cached for a year as immutable; index.html and the other files are
+ *   revalidated on every use (no-cache, with an ETag), so a new build is picked up at once.
  *
  * As a CLI: node scripts/serve-web.mjs [--dist dist-web] [--port 8081] [--host 127.0.0.1]
  *   [--api-origin http://127.0.0.1:4010] [--api-url <push endpoint>] [--app-key <key>]
@@ -13,11 +17,14 @@
  * (or the variables DIST, PORT, HOST, API_ORIGIN, API_URL, APP_KEY, HEADERS_TIMEOUT_MS,
  * REQUEST_TIMEOUT_MS).
  */
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -48,6 +55,55 @@ const ISOLATION_HEADERS = {
   'Cross-Origin-Resource-Policy': 'same-origin',
   'X-Content-Type-Options': 'nosniff',
 };
+
+// Formats that are already compressed (images, woff2) gain nothing from another pass.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.json', '.map', '.css', '.wasm', '.svg', '.ico', '.ttf', '.otf', '.txt']);
+const MIN_COMPRESSED_SIZE = 1024;
+
+const compressors = {
+  br: promisify(zlib.brotliCompress),
+  gzip: promisify(zlib.gzip),
+};
+const compressorOptions = (encoding, size) =>
+  encoding === 'br'
+    ? // Quality 9: within 10% of the best for the bundle, at a sixteenth of the time.
+      { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size } }
+    : { level: 9 };
+
+/** The encoding to answer with for an Accept-Encoding header: br, then gzip, else none. */
+export function chooseEncoding(acceptEncoding = '') {
+  const accepted = new Set();
+  for (const part of String(acceptEncoding).toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    if (name && !(q && Number(q[1]) === 0)) accepted.add(name.trim());
+  }
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return null;
+}
+
+/**
+ * A name that carries its content's hash (`index-<32 hex>.js`, `icon.<32 hex>@2x.png`): the
+ * same name never holds other bytes, so it may be cached for good.
+ */
+export function isHashedName(file) {
+  return /[.-][0-9a-f]{32}(?=[.@])/.test(path.basename(file));
+}
+
+// Compressed bodies, each made once for as long as its file is unchanged; shared by every
+// server of this process (the browser tests start one per test).
+const compressedBodies = new Map();
+function compressedBody(key, encoding, load) {
+  const id = `${encoding}:${key}`;
+  let body = compressedBodies.get(id);
+  if (!body) {
+    body = load().then((raw) => compressors[encoding](raw, compressorOptions(encoding, raw.length)));
+    body.catch(() => compressedBodies.delete(id));
+    compressedBodies.set(id, body);
+  }
+  return body;
+}
 
 /** The config script; `<` is escaped so no value can close the script element. */
 export function configScript({ apiOrigin = '', apiUrl = '', appKey = '' }) {
@@ -113,6 +169,9 @@ export async function serveWeb({
   const indexFile = path.join(root, 'index.html');
   // Read once: a missing build should fail at start, not at the first request.
   const index = injectConfig(await readFile(indexFile, 'utf8'), { apiOrigin, apiUrl, appKey });
+  const indexBytes = Buffer.from(index, 'utf8');
+  // The page differs with the settings injected, so its tag is made from what is sent.
+  const indexEtag = `W/"${createHash('sha256').update(indexBytes).digest('hex').slice(0, 32)}"`;
 
   // Only GET and HEAD are served, so a whole request is its headers: a client that stalls in
   // them is cut off instead of holding a connection for ever.
@@ -134,15 +193,39 @@ export async function serveWeb({
       const file = fileInside(root, urlPath);
       if (file === null) return send(400, { 'Content-Type': 'text/plain; charset=utf-8' }, 'Bad Request');
 
-      const sendIndex = () =>
-        send(200, { 'Content-Type': CONTENT_TYPES['.html'], 'Cache-Control': 'no-cache' }, index);
+      const encoding = chooseEncoding(req.headers['accept-encoding']);
+      /** A compressed body when it pays, with the headers that say so. */
+      const maybeCompressed = async (key, size, ext, load) => {
+        if (!encoding || size < MIN_COMPRESSED_SIZE || !COMPRESSIBLE.has(ext)) return null;
+        const body = await compressedBody(key, encoding, load);
+        return { body, headers: { 'Content-Encoding': encoding, 'Content-Length': body.length } };
+      };
 
-      if (file === indexFile || file === root) return sendIndex();
+      const sendIndex = async () => {
+        const headers = { 'Content-Type': CONTENT_TYPES['.html'], 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' };
+        if (req.headers['if-none-match'] === indexEtag) return send(304, { ...headers, ETag: indexEtag });
+        const packed = await maybeCompressed(`index:${indexEtag}`, indexBytes.length, '.html', async () => indexBytes);
+        if (packed) return send(200, { ...headers, ...packed.headers, ETag: indexEtag }, packed.body);
+        return send(200, { ...headers, 'Content-Length': indexBytes.length, ETag: indexEtag }, indexBytes);
+      };
+
+      if (file === indexFile || file === root) return await sendIndex();
       const real = await servedFile(realRoot, file);
       if (real !== null) {
-        const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-        const { size } = await stat(real);
-        res.writeHead(200, { ...ISOLATION_HEADERS, 'Content-Type': type, 'Content-Length': size });
+        const ext = path.extname(file).toLowerCase();
+        const type = CONTENT_TYPES[ext] ?? 'application/octet-stream';
+        const { size, mtimeMs } = await stat(real);
+        const etag = `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
+        const headers = {
+          'Content-Type': type,
+          'Cache-Control': isHashedName(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          ETag: etag,
+          ...(COMPRESSIBLE.has(ext) ? { Vary: 'Accept-Encoding' } : {}),
+        };
+        if (req.headers['if-none-match'] === etag) return send(304, headers);
+        const packed = await maybeCompressed(`${file}:${etag}`, size, ext, () => readFile(real));
+        if (packed) return send(200, { ...headers, ...packed.headers }, packed.body);
+        res.writeHead(200, { ...ISOLATION_HEADERS, ...headers, 'Content-Length': size });
         if (req.method === 'HEAD') return res.end();
         const stream = createReadStream(real);
         stream.on('error', () => res.destroy());
@@ -151,7 +234,7 @@ export async function serveWeb({
       // A missing asset is a 404; anything else is an app route for the router in index.html.
       const ext = path.extname(urlPath);
       if (ext && ext !== '.html') return send(404, { 'Content-Type': 'text/plain; charset=utf-8' }, 'Not Found');
-      return sendIndex();
+      return await sendIndex();
     } catch {
       if (!res.headersSent) send(500, { 'Content-Type': 'text/plain; charset=utf-8' }, 'Internal Server Error');
       else res.destroy();

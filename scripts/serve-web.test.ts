@@ -1,5 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
 import net from 'node:net';
+import zlib from 'node:zlib';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,7 +12,12 @@ let child: ChildProcess;
 let url: string;
 let root: string;
 
-const INDEX = '<!DOCTYPE html><html><head><title>App</title></head><body><div id="root"></div><script src="/_expo/static/js/web/entry-1.js" defer></script></body></html>';
+// A bundle large enough to be worth compressing, named by its hash as the export names it.
+const BUNDLE = 'index-0123456789abcdef0123456789abcdef.js';
+const BUNDLE_TEXT = 'globalThis.kov = [' + Array.from({ length: 2000 }, (_, i) => i).join(',') + '];';
+const PICTURE = 'photo.fedcba9876543210fedcba9876543210@2x.png';
+
+const INDEX = '<!DOCTYPE html><html><head><title>App</title><style>' + '#root{display:flex}'.repeat(60) + '</style></head><body><div id="root"></div><script src="/_expo/static/js/web/entry-1.js" defer></script></body></html>';
 
 beforeAll(async () => {
   root = mkdtempSync(path.join(tmpdir(), 'serve-web-'));
@@ -21,6 +28,9 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, '_expo/static/js/web/entry-1.js'), 'console.log(1)');
   writeFileSync(path.join(dist, 'assets/wa-sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
   writeFileSync(path.join(dist, 'assets/font.ttf'), 'ttf');
+  writeFileSync(path.join(dist, `_expo/static/js/web/${BUNDLE}`), BUNDLE_TEXT);
+  writeFileSync(path.join(dist, `assets/${PICTURE}`), Buffer.alloc(4096, 1));
+  writeFileSync(path.join(dist, 'metadata.json'), JSON.stringify({ pad: 'x'.repeat(2048) }));
   writeFileSync(path.join(root, 'secret.txt'), 'outside the build');
   // Links left in a build folder: one to a file outside it, one to a folder outside it, one
   // to a file of the build itself.
@@ -98,6 +108,62 @@ describe('static files', () => {
       expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin');
       expect(res.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
     }
+  });
+});
+
+/** A raw GET: the body as sent, not decoded, with the answer's headers. */
+function rawGet(p: string, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url + p, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
+
+const decode = (body: Buffer, encoding: string | undefined): string =>
+  (encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body).toString('utf8');
+
+describe('compression and caching', () => {
+  test.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.8', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('the bundle asked for with "%s" goes out encoded as %s, whole', async (accept, encoding) => {
+    const res = await rawGet(`/_expo/static/js/web/${BUNDLE}`, { 'Accept-Encoding': accept });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(decode(res.body, encoding)).toBe(BUNDLE_TEXT);
+    if (encoding) expect(res.body.length).toBeLessThan(BUNDLE_TEXT.length / 2);
+  });
+
+  test('a picture goes out as it is, and index.html compressed with the settings inside', async () => {
+    const picture = await rawGet(`/assets/${PICTURE}`, { 'Accept-Encoding': 'br, gzip' });
+    expect(picture.headers['content-encoding']).toBeUndefined();
+    expect(picture.body).toEqual(Buffer.alloc(4096, 1));
+    const page = await rawGet('/user/home', { 'Accept-Encoding': 'gzip' });
+    expect(page.headers['content-encoding']).toBe('gzip');
+    expect(decode(page.body, 'gzip')).toContain('globalThis.__KOV_CONFIG__');
+  });
+
+  test.each([
+    [`/_expo/static/js/web/${BUNDLE}`, 'public, max-age=31536000, immutable'],
+    [`/assets/${PICTURE}`, 'public, max-age=31536000, immutable'],
+    ['/_expo/static/js/web/entry-1.js', 'no-cache'],
+    ['/metadata.json', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/auth/login', 'no-cache'],
+  ])('%s is cached as "%s"; asked again with its ETag it answers 304', async (p, cacheControl) => {
+    const first = await rawGet(p, { 'Accept-Encoding': 'gzip' });
+    expect(first.headers['cache-control']).toBe(cacheControl);
+    const again = await rawGet(p, { 'Accept-Encoding': 'gzip', 'If-None-Match': String(first.headers.etag) });
+    expect([again.status, again.body.length]).toEqual([304, 0]);
   });
 });
 

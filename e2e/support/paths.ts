@@ -18,3 +18,13 @@ export function folderName(testName: string): string {
     .replace(/^[-.]+|[-.]+$/g, '');
   return clean.slice(0, 120) || 'test';
 }
+
+/**
+ * The folder of the running test's screenshots and figures: artifacts/e2e/<file>/<test>. The
+ * files run side by side, so the file's name keeps two tests of one name apart.
+ */
+export function testArtifactsDir(): string {
+  const { currentTestName, testPath } = expect.getState();
+  const file = path.basename(testPath ?? 'e2e', '.e2e.ts');
+  return path.join(artifactsRoot, folderName(file), folderName(currentTestName ?? 'test'));
+}

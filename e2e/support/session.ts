@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startMockApi, type MockApi } from '../../mock-api/server';
 import { serveWeb } from '../../scripts/serve-web.mjs';
 import { launchChromium } from './chromium';
-import { artifactsRoot, folderName, webDist } from './paths';
+import { folderName, testArtifactsDir, webDist } from './paths';
 import { writeQrVideo } from './qrVideo';
 
 export interface Position {
@@ -54,11 +54,23 @@ export interface SessionOptions {
   position?: Position | null;
   /** False: the page starts without the camera permission (the default is granted). */
   cameraAllowed?: boolean;
+  /**
+   * The splash's and the outcome screens' waits in this session (the development build under
+   * test honours them; a production build ignores them). The default skips the splash's 3 s,
+   * which no test looks at, and keeps the outcome screens' 2 s: the tests read their texts.
+   */
+  waits?: TestWaits;
 }
 
+export interface TestWaits {
+  splashMs?: number;
+  outcomeMs?: number;
+}
+
+export const TEST_WAITS: TestWaits = { splashMs: 0 };
+
 export async function startSession(opts: SessionOptions = {}): Promise<Session> {
-  const testName = expect.getState().currentTestName ?? 'test';
-  const shotsDir = path.join(artifactsRoot, folderName(testName));
+  const shotsDir = testArtifactsDir();
   fs.rmSync(shotsDir, { recursive: true, force: true });
   fs.mkdirSync(shotsDir, { recursive: true });
 
@@ -112,15 +124,22 @@ export async function startSession(opts: SessionOptions = {}): Promise<Session> 
     if (allowed.length) await context.grantPermissions(allowed);
     await context.setGeolocation({ ...(opts.position ?? orchard), accuracy: 5 });
     context.setDefaultTimeout(20_000);
+    // Before any script of every page the context opens, reloads included.
+    await context.addInitScript((waits) => {
+      (globalThis as { __KOV_TEST_WAITS__?: unknown }).__KOV_TEST_WAITS__ = waits;
+    }, opts.waits ?? TEST_WAITS);
 
     const strayRequests: string[] = [];
     let offline = false;
+    // While set, the app's own files other than the page wait for it (see restartOffline).
+    let held: Promise<void> | null = null;
     await context.route('**/*', async (route) => {
       const url = new URL(route.request().url());
       if (!LOCAL_HOSTS.has(url.hostname)) {
         strayRequests.push(url.href);
         return route.abort('blockedbyclient');
       }
+      if (held && url.origin === webUrl && route.request().resourceType() !== 'document') await held;
       // On a phone the app's own files are installed, not downloaded: with the network cut,
       // the web build's files still arrive, and only the API is out of reach.
       if (offline && url.origin === webUrl) {
@@ -164,12 +183,26 @@ export async function startSession(opts: SessionOptions = {}): Promise<Session> 
       },
       async restartOffline() {
         // A launch starts at the splash whatever screen was open, so this goes to "/" rather
-        // than reloading the current route. A page cannot be navigated to with the network
-        // cut, so the load fetches the page and its bundle, and the cut follows before the
-        // splash's 3 s wait ends.
-        await page.goto(`${webUrl}/`, { waitUntil: 'domcontentloaded' });
-        offline = true;
-        await context.setOffline(true);
+        // than reloading the current route. The app is closed first (a blank page); the page
+        // itself then loads online, but its scripts are held until the network is cut, so
+        // nothing of the app runs online, however short the splash or slow the machine. (A
+        // page that the route fulfilled would not count as served from this machine, and
+        // Chromium would refuse its requests to the stand-in once back online.) The app's
+        // files still arrive offline, fulfilled by the route above, as an installed app's do.
+        await page.goto('about:blank');
+        let release = () => {};
+        held = new Promise<void>((resolve) => (release = resolve));
+        try {
+          const document = await page.goto(`${webUrl}/`, { waitUntil: 'commit' });
+          // The whole page first: only its scripts wait for the cut.
+          await document?.finished();
+          offline = true;
+          await context.setOffline(true);
+        } finally {
+          held = null;
+          release();
+        }
+        await page.waitForLoadState('domcontentloaded');
       },
       async close() {
         try {

@@ -205,6 +205,10 @@ async function fieldDay(steps: Step[], serverPlans: ServerPlan[], gpsSeed: numbe
   expect([...book.accepted.keys()].filter((id) => !queued.has(id))).toEqual([]);
 }
 
+// CI (CI=true) plays the full count of days; a developer's `npm test` a quick sample, which still
+// walks every kind of step. PROPERTY_RUNS sets the count, e.g. to chase a rare failure locally.
+const DAYS = Number(process.env.PROPERTY_RUNS) || (process.env.CI === 'true' ? 200 : 40);
+
 test('a day of field work with deaths at random calls: every registration reaches the server once, rightly linked', async () => {
   await fc.assert(
     fc.asyncProperty(
@@ -213,9 +217,10 @@ test('a day of field work with deaths at random calls: every registration reache
       fc.integer(),
       (steps, plans, seed) => fieldDay(steps, plans, seed),
     ),
-    { numRuns: 200 },
+    { numRuns: DAYS },
   );
-}, 240_000);
+  // About 0.1 s a day on an idle machine; room for a busy one.
+}, 60_000 + DAYS * 1_000);
 
 test('the same days with one write in a hundred failing: the app stays true while it runs on', async () => {
   await fc.assert(
@@ -225,7 +230,7 @@ test('the same days with one write in a hundred failing: the app stays true whil
       fc.integer(),
       (steps, plans, seed) => fieldDay(steps, plans, seed, 0.01),
     ),
-    { numRuns: 200 },
+    { numRuns: DAYS },
   );
   expect(injectedFailures).toBeGreaterThan(0);
-}, 240_000);
+}, 60_000 + DAYS * 1_000);

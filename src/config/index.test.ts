@@ -1,6 +1,6 @@
 import { setBuildSettings } from '@/platform/buildSettings.double';
 
-import { checkApiOrigin, config } from './index';
+import { checkApiOrigin, config, waitMs } from './index';
 
 describe('API origin', () => {
   test.each<[string, string, string]>([
@@ -30,5 +30,16 @@ describe('API origin', () => {
     expect(config.API_ORIGIN).toBe('');
     setBuildSettings({ API_ORIGIN: 'https://api.kov.example' });
     expect(config.API_ORIGIN).toBe('https://api.kov.example');
+  });
+});
+
+describe('splash and outcome waits', () => {
+  test.each<[string, Parameters<typeof setBuildSettings>[0]['testWaits'], number, number]>([
+    ['in full without a shorter wait asked for', undefined, 3000, 2000],
+    ['shorter when asked for', { splashMs: 0, outcomeMs: 500 }, 0, 500],
+    ['never longer than in full', { splashMs: 60_000, outcomeMs: 60_000 }, 3000, 2000],
+  ])('%s', (_name, testWaits, splash, outcome) => {
+    setBuildSettings({ testWaits });
+    expect([waitMs('splash', 3000), waitMs('outcome', 2000)]).toEqual([splash, outcome]);
   });
 });

@@ -62,3 +62,13 @@ export const config = {
     return getAppKey();
   },
 };
+
+/**
+ * How long the splash or an outcome screen waits: `normal`, unless a development build under
+ * the browser tests was asked for less (never more).
+ */
+export function waitMs(kind: 'splash' | 'outcome', normal: number): number {
+  const waits = readBuildSettings().testWaits;
+  const asked = kind === 'splash' ? waits?.splashMs : waits?.outcomeMs;
+  return asked === undefined ? normal : Math.min(asked, normal);
+}

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { setBuildSettings } from '@/platform/buildSettings.double';
+import { tempFolder } from '@/util/testing/tempFolder';
 
 import { BuildOutboxPayload, MULTIPART_FAILURE_MESSAGE, postAsDevice, postFormAsDevice, requestForm, sendToApi, setRequestTimeout } from './api';
 import { setDeviceToken } from './storage';
@@ -15,7 +15,7 @@ let photoPath: string;
 
 const server = scriptedServerPerTest();
 beforeAll(async () => {
-  photoPath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kov-api-')), 'folha.jpg');
+  photoPath = path.join(tempFolder('kov-api-'), 'folha.jpg');
   fs.writeFileSync(photoPath, 'JPEG-BYTES');
 });
 beforeEach(() => {
@@ -137,7 +137,7 @@ describe('slow but live connections', () => {
   });
 
   const bigPhoto = () => {
-    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kov-api-')), 'grande.jpg');
+    const file = path.join(tempFolder('kov-api-'), 'grande.jpg');
     fs.writeFileSync(file, Buffer.alloc(400 * 1024, 7));
     return { foto_1: { uri: file, name: 'grande.jpg', type: 'image/jpeg' } };
   };

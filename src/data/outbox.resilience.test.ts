@@ -5,11 +5,11 @@
 // file and stores).
 import * as fc from 'fast-check';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
+import { tempFolder } from '@/util/testing/tempFolder';
 
 import type { RecordedRequest } from '../../mock-api/server';
 import { mockApiPerTest } from './testing/standIn';
@@ -142,7 +142,7 @@ async function pass(app: AppCopy, kill?: number, overlap = false): Promise<{ app
 
 const api = mockApiPerTest();
 beforeAll(async () => {
-  photo = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kov-outbox-')), 'folha.jpg');
+  photo = path.join(tempFolder('kov-outbox-'), 'folha.jpg');
   fs.writeFileSync(photo, 'JPEG');
 });
 

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { waitMs } from '@/config';
 import { screen } from '@/data/flow/destination';
 
 import { Background } from './Background';
@@ -60,7 +61,7 @@ export function OutcomeScreen({ kind, message, note, actions, redirect }: Outcom
   useEffect(() => {
     if (!target || waits) return;
     // Cleared on unmount: a screen the user has already left must not navigate.
-    const timer = setTimeout(() => goTo(router, screen(target)), OUTCOME_REDIRECT_MS);
+    const timer = setTimeout(() => goTo(router, screen(target)), waitMs('outcome', OUTCOME_REDIRECT_MS));
     return () => clearTimeout(timer);
   }, [target, waits]);
   return (

@@ -13,6 +13,13 @@ export interface BuildSettings {
   mapsConfigured: boolean;
   /** False in a development build made without the push project: registration is off. */
   pushConfigured: boolean;
+  /** Shorter splash and outcome waits asked for by the browser tests (see testWaits below). */
+  testWaits?: TestWaits;
+}
+
+export interface TestWaits {
+  splashMs?: number;
+  outcomeMs?: number;
 }
 
 type Extra = Partial<Record<'API_ORIGIN' | 'API_URL' | 'APP_KEY' | 'APP_ENV', string>> & {
@@ -24,6 +31,21 @@ type Extra = Partial<Record<'API_ORIGIN' | 'API_URL' | 'APP_KEY' | 'APP_ENV', st
 // A static web build can be pointed at another API without a rebuild: the page that
 // serves it may set globalThis.__KOV_CONFIG__ before the bundle runs.
 type RuntimeOverride = Partial<Record<'API_ORIGIN' | 'API_URL' | 'APP_KEY' | 'APP_ENV', string>>;
+
+/**
+ * The browser tests' harness may define globalThis.__KOV_TEST_WAITS__ before the page loads, so
+ * that each page does not pay the splash's and the outcome screens' full waits. Only a build
+ * made as development honours it (the build's own APP_ENV, which the page cannot override):
+ * a production build always waits its full time.
+ */
+function testWaits(extra: Extra): TestWaits | undefined {
+  if (extra.APP_ENV !== 'development') return undefined;
+  const given = (globalThis as { __KOV_TEST_WAITS__?: unknown }).__KOV_TEST_WAITS__;
+  if (typeof given !== 'object' || given === null) return undefined;
+  const ms = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined);
+  const { splashMs, outcomeMs } = given as Record<string, unknown>;
+  return { splashMs: ms(splashMs), outcomeMs: ms(outcomeMs) };
+}
 
 export function readBuildSettings(): BuildSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
@@ -39,5 +61,6 @@ export function readBuildSettings(): BuildSettings {
     // A config that does not say (an older build) had its keys checked by hand.
     mapsConfigured: extra.mapsConfigured !== false,
     pushConfigured: extra.pushConfigured !== false,
+    testWaits: testWaits(extra),
   };
 }

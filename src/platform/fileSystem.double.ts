@@ -1,8 +1,9 @@
-// Real files in a temporary folder per test process, with one sub-folder per app folder, so
+// Real files in a temporary folder per test file, with one sub-folder per app folder, so
 // replacing, reading back and deleting behave as on disk.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+
+import { tempFolder } from '../util/testing/tempFolder';
 
 import { assertPlainName, isUnderFolder, type BaseFolder } from './fileSystem.types';
 
@@ -12,7 +13,7 @@ type Op = 'write' | 'read' | 'delete';
 type State = { root: string; failing: Set<Op>; freeBytes?: number | null };
 const g = globalThis as { __kovFiles?: State };
 const state: State = (g.__kovFiles ??= {
-  root: fs.mkdtempSync(path.join(os.tmpdir(), 'kov-files-')),
+  root: tempFolder('kov-files-'),
   failing: new Set(),
 });
 

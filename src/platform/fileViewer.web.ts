@@ -1,8 +1,11 @@
-// The browser shows a stored file in a new tab from its bytes; images are drawn from object
-// URLs, since the in-memory files have no address the page itself can load.
+// The browser shows a stored file from its bytes; images are drawn from object URLs, since the
+// in-memory files have no address the page itself can load.
 import { fileBlob } from './fileSystem.web';
 
 const shown = new Map<string, string>();
+
+// The tab or the download has read the bytes long before this; the address need not live on.
+const OBJECT_URL_LIFE_MS = 60_000;
 
 function objectUrl(uri: string, mimeType: string): string {
   const blob = fileBlob(uri, mimeType);
@@ -10,15 +13,43 @@ function objectUrl(uri: string, mimeType: string): string {
   return URL.createObjectURL(blob);
 }
 
+/** The file's own name (analise_12.pdf), kept to characters every system accepts in a name. */
+export function downloadName(uri: string, fallback: string): string {
+  const last = uri.split(/[/\\]/).pop() ?? '';
+  const clean = last.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^[._]+/, '');
+  return clean || fallback;
+}
+
+/**
+ * A PDF is saved as a download, which the browser then offers to open. A new tab is not: the
+ * file is read from storage after the tap, and a browser that allows a tab only within the tap
+ * itself (Safari; Chrome once the tap is a few seconds old) refuses it without a word, so the
+ * tap did nothing; and a phone's browser does not draw a PDF in a tab. A download needs no
+ * pop-up permission. Other files (the photos) open in a new tab.
+ */
 export async function openFile(uri: string, mimeType: string): Promise<void> {
   const url = objectUrl(uri, mimeType);
+  if (mimeType === 'application/pdf') {
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = downloadName(uri, 'documento.pdf');
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+    }
+    setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFE_MS);
+    return;
+  }
   const tab = window.open(url, '_blank');
   if (!tab) {
     URL.revokeObjectURL(url);
     throw new Error('the browser refused to open a tab');
   }
-  // The tab has read the bytes long before this; the address need not live on.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFE_MS);
 }
 
 export async function displayUri(uri: string): Promise<string> {

@@ -1,10 +1,11 @@
 // Real SQLite (better-sqlite3) behind the same interface as the device's expo-sqlite, so
 // that constraints and defaults in tests are SQLite's own. Files live in one folder per
-// test process; a fresh copy of the app's modules opening the same name gets the same file.
+// test file; a fresh copy of the app's modules opening the same name gets the same file.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+
+import { tempFolder } from '../util/testing/tempFolder';
 
 import { atDeath, lifeCall, type CallInfo } from './processDeath.double';
 import type { SqlDatabase, SqlRunResult, SqlStatement, SqlValue } from './sqlite.types';
@@ -14,7 +15,7 @@ export type { SqlDatabase, SqlRunResult, SqlStatement, SqlValue };
 type State = { dir: string; open: Set<Database.Database>; failOpen: boolean };
 const g = globalThis as { __kovSqlite?: State };
 const state: State = (g.__kovSqlite ??= {
-  dir: fs.mkdtempSync(path.join(os.tmpdir(), 'kov-sqlite-')),
+  dir: tempFolder('kov-sqlite-'),
   open: new Set(),
   failOpen: false,
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { home } from '@/data/flow/destination';
 import { OPEN_AFTER_START, openAfterStart } from '@/shell/links';
-import { SPLASH_WAIT_MS, startApp } from '@/shell/startup';
+import { splashWaitMs, startApp } from '@/shell/startup';
 import { Background, goTo, Spinner, SvgLogoAppKov } from '@/kit';
 
 export default function SplashScreen() {
@@ -17,7 +17,7 @@ export default function SplashScreen() {
       if (!shown) return;
       goTo(router, next);
       if (then && next.pathname === home.pathname && !next.params) router.push(then);
-    }, SPLASH_WAIT_MS);
+    }, splashWaitMs());
     return () => {
       shown = false;
       clearTimeout(timer);

@@ -1,3 +1,4 @@
+import { waitMs } from '@/config';
 import { disclosureAnswer, discloseBackgroundLocation } from '@/location';
 import { requestNotificationPermission } from '@/location/notificationPermission';
 import { getNetworkState, type NetworkState } from '@/platform/network';
@@ -21,6 +22,8 @@ import type { ErrorText } from '@/data/flow/outcomeTexts';
 
 /** Time the start-up screen shows before deciding. */
 export const SPLASH_WAIT_MS = 3000;
+/** The splash's wait in this build: SPLASH_WAIT_MS, shorter only for the browser tests. */
+export const splashWaitMs = (): number => waitMs('splash', SPLASH_WAIT_MS);
 /** A database that has not answered by then counts as failed: the splash must not turn for ever. */
 export const DATABASE_TIMEOUT_MS = 15_000;
 /** How long a paired phone may keep working offline after its last start with internet. */

@@ -40,7 +40,7 @@ const routes = {
 async function open(path: string) {
   const view = renderRouter(routes, { initialUrl: '/' });
   await screen.findByText('Início');
-  act(() => router.push(path));
+  await act(async () => router.push(path));
   return view;
 }
 

@@ -17,4 +17,5 @@ export async function openFromHome(routes: Parameters<typeof renderRouter>[0], p
   renderRouter(routes, { initialUrl: '/user/home' });
   await screen.findByText('Home');
   act(() => router.push(path));
+  await act(async () => {});
 }

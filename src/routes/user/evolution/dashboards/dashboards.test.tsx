@@ -229,13 +229,17 @@ async function chooseSide(side: 1 | 2, type: string, analysis: string, indicator
   pick(`infoFilter${side}-type`, type);
   await pickOffered(`infoFilter${side}-analise`, analysis);
   await pickOffered(`infoFilter${side}-indicador`, indicator);
+  // The lists are rebuilt after this choice too; let that land before the test goes on or ends.
+  await act(async () => {});
 }
 
 describe('the indicator comparison', () => {
   test('shows only a spinner until the option lists are built', async () => {
     let answer!: () => void;
     const held = new Promise<void>((r) => (answer = r));
-    const read = jest.spyOn(indicators, 'getIndicadoresList').mockImplementationOnce(async () => {
+    // On the module object the screen reads: the namespace imported above is a copy of it.
+    const mocked = jest.requireMock<typeof indicators>('@/evolution/indicators');
+    const read = jest.spyOn(mocked, 'getIndicadoresList').mockImplementationOnce(async () => {
       await held;
       return RECORD;
     });
