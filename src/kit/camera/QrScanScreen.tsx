@@ -13,6 +13,7 @@ import { AimingFrame } from './AimingFrame';
 import { CameraPermissionGate } from './CameraPermissionGate';
 import { TypedCodePanel } from './TypedCodePanel';
 import { useScreenGuard } from '../useScreenGuard';
+import { useWindowShape } from '../useCompact';
 
 /** How long the camera may read nothing before the screen offers help. */
 export const SCAN_HINT_MS = 10_000;
@@ -78,6 +79,9 @@ export function QrScanScreen({ text, text2, onCode, processing }: QrScanScreenPr
   const [hasTorch, setHasTorch] = useState(false);
   const [torch, setTorch] = useState(false);
   const [hint, setHint] = useState(false);
+  // A phone held sideways has little height: the buttons go beside the preview, not under it.
+  const { compact, landscape } = useWindowShape();
+  const beside = compact && landscape;
 
   const leave = useCallback(() => {
     current.current?.abort();
@@ -138,7 +142,7 @@ export function QrScanScreen({ text, text2, onCode, processing }: QrScanScreenPr
             </TextResp>
           </View>
         ) : null}
-        <View style={local.fill}>
+        <View style={[local.fill, beside && local.row]}>
           {busy ? (
             (processing ?? <LoadingCam />)
           ) : (
@@ -154,21 +158,25 @@ export function QrScanScreen({ text, text2, onCode, processing }: QrScanScreenPr
               ) : null}
             </View>
           )}
-        </View>
-        {busy ? null : (
-          <View style={local.bar}>
-            {hasTorch ? (
+          {busy ? null : (
+            <View style={[local.bar, beside && local.sideBar]}>
+              {hasTorch ? (
+                <Button
+                  preset="secondary"
+                  label={torch ? 'Apagar lanterna' : 'Acender lanterna'}
+                  accessibilityState={{ checked: torch }}
+                  onPress={() => setTorch((on) => !on)}
+                  style={[local.barButton, beside && local.sideButton]}
+                />
+              ) : null}
               <Button
-                preset="secondary"
-                label={torch ? 'Apagar lanterna' : 'Acender lanterna'}
-                accessibilityState={{ checked: torch }}
-                onPress={() => setTorch((on) => !on)}
-                style={local.barButton}
+                label="Digitar código"
+                onPress={() => setTyping(true)}
+                style={[local.barButton, beside && local.sideButton]}
               />
-            ) : null}
-            <Button label="Digitar código" onPress={() => setTyping(true)} style={local.barButton} />
-          </View>
-        )}
+            </View>
+          )}
+        </View>
         {typing && !busy ? <TypedCodePanel show onCancel={() => setTyping(false)} onCode={handle} /> : null}
       </Background>
     </CameraPermissionGate>
@@ -189,6 +197,9 @@ const local = StyleSheet.create({
     backgroundColor: colors.veilDark,
   },
   hintText: { color: colors.white, textAlign: 'center' },
+  row: { flexDirection: 'row' },
   bar: { flexDirection: 'row', gap: 12, padding: 12 },
+  sideBar: { flexDirection: 'column', justifyContent: 'center', width: 220 },
   barButton: { flex: 1, paddingVertical: 10 },
+  sideButton: { flex: 0 },
 });
