@@ -1,16 +1,13 @@
 import { transformDate } from '@/data/clock';
-import { asId, currentFarm } from '@/data/flow/currentFarm';
 import { isRecord } from '@/data/isRecord';
 import { GetEventsOfType, type OutboxStatus } from '@/data/outbox';
-import { GetParticipacaoById, type QrCodeCacheRow } from '@/data/sync';
 
 import { RECEIVE_KIT_EVENT } from './receiveKit';
 
+import type { FarmWarning } from './farmCheck';
+
 /** Something the user should know before a kit delivery is registered, and may overrule. */
-export interface KitWarning {
-  title: string;
-  message: string;
-}
+export type KitWarning = FarmWarning;
 
 /** An earlier delivery of the same kit found in the outbox. */
 export interface EarlierDelivery {
@@ -59,24 +56,6 @@ export function repeatWarning({ when, status, count }: EarlierDelivery): KitWarn
   return {
     title: 'Kit já registrado',
     message: `Este kit já foi registrado ${times}${at} (${STATUS_WORDS[status]}). Deseja registrar a entrega de novo?`,
-  };
-}
-
-/**
- * A warning when the kit belongs to a farm other than the phone's own. A phone whose farm is
- * not known yet (no profile, or one without the farm's id) is not warned: nothing to compare.
- */
-export async function otherFarmWarning(row: QrCodeCacheRow): Promise<KitWarning | null> {
-  const farm = await currentFarm();
-  const kitFarm = asId(row.cliente_id);
-  if (farm?.id == null || kitFarm === null || kitFarm === farm.id) return null;
-  const names = await GetParticipacaoById(row.id_kov_participacao).catch(() => []);
-  const named = names[0]?.razao_social;
-  const of = typeof named === 'string' && named.trim() ? `da fazenda ${named.trim()}` : 'de outra fazenda';
-  const here = farm.name ? `, não da fazenda ${farm.name}` : ', não da fazenda deste aparelho';
-  return {
-    title: 'Kit de outra fazenda',
-    message: `Este kit é ${of}${here}. Deseja registrar a entrega mesmo assim?`,
   };
 }
 

@@ -4,7 +4,8 @@ import { GetByQRCode } from '@/data/sync';
 import { getCurrentLocation, isPositionFailure } from '@/location';
 
 import { errorToHome, HOME_ROUTE, successTo, type Destination } from '@/data/flow/destination';
-import { earlierDelivery, otherFarmWarning, repeatWarning, warningQuestion, type KitWarning } from './kitChecks';
+import { otherFarmWarning } from './farmCheck';
+import { earlierDelivery, repeatWarning, warningQuestion, type KitWarning } from './kitChecks';
 import { RECEIVE_KIT_EVENT, createReceiveKitPayload } from './receiveKit';
 import { stopIfLeft } from '@/data/flow/scanLeft';
 
@@ -47,7 +48,7 @@ export async function handleKitCode(code: string, left?: AbortSignal): Promise<K
   };
 
   const earlier = await earlierDelivery(code);
-  const warnings = [await otherFarmWarning(rows[0]), earlier && repeatWarning(earlier)].filter(
+  const warnings = [await otherFarmWarning(rows[0], 'kit'), earlier && repeatWarning(earlier)].filter(
     (w): w is KitWarning => w !== null,
   );
   stopIfLeft(left);
