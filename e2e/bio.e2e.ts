@@ -13,7 +13,7 @@ import { see, startPaired, tap, until } from './support/screens';
 
 const app = sessionPerTest();
 
-test('a preparation scanned and confirmed with "Embalagem 5L" is delivered, and the next application goes without its order', async () => {
+test('a preparation scanned and confirmed with "Embalagem 5 L" is delivered, and the next application goes without its order', async () => {
   const s = await app.start({ qrCode: (api) => api.demo.codes.preparo_bio });
   const bio = s.api.demo.qrcodes.find((q) => q.qrcode === s.api.demo.codes.preparo_bio)!;
   await startPaired(s, 'produtor_funcionario');
@@ -31,8 +31,8 @@ test('a preparation scanned and confirmed with "Embalagem 5L" is delivered, and 
   await s.shot('bio confirmation');
   await tap(s.page, 'Qual a sua Embalagem?');
   await s.shot('bio packages');
-  await tap(s.page, 'Embalagem 5L');
-  await see(s.page, '45L de água');
+  await tap(s.page, 'Embalagem 5 L');
+  await see(s.page, '45 L de água');
   await s.shot('bio 5L');
   await tapLabel(s.page, 'Confirmar preparo');
   await see(s.page, 'Preparação Registrada!');

@@ -8,7 +8,7 @@ test('"Limpar Tudo" goes back to pairing and keeps the outbox rows', async () =>
   const { page } = s;
   await startPaired(s, 'desenvolvedor');
   await tap(page, 'Desenvolvimento');
-  await see(page, 'Ferramentas de Dev');
+  await see(page, 'Ferramentas de Desenvolvimento');
   await s.shot('developer tools');
 
   await tap(page, 'Limpar Tudo (Async + Secure) e Reiniciar');
@@ -36,7 +36,7 @@ test('a token switch restarts the app as the other account', async () => {
   const { page } = s;
   await startPaired(s, 'desenvolvedor');
   await tap(page, 'Desenvolvimento');
-  await see(page, 'Ferramentas de Dev');
+  await see(page, 'Ferramentas de Desenvolvimento');
 
   const token = s.api.demo.deviceTokens.produtor;
   await page.getByTestId('dev-token-input').fill(token);
@@ -59,7 +59,7 @@ test('the resets and a refused token switch confirm on screen', async () => {
   const { page } = s;
   await startPaired(s, 'desenvolvedor');
   await tap(page, 'Desenvolvimento');
-  await see(page, 'Ferramentas de Dev');
+  await see(page, 'Ferramentas de Desenvolvimento');
 
   await tap(page, 'Resetar "Iniciar Aplicação"');
   await see(page, '"Iniciar Aplicação" resetado.');

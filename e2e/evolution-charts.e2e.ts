@@ -50,12 +50,12 @@ test('an indicator comparison: the same indicator as a line with its band, two i
   await s.shot('indicators start');
 
   await openPanel(page, '1º Indicador');
-  await pick(page, 'infoFilter1-type', 'Analise de Solo');
+  await pick(page, 'infoFilter1-type', 'Análise de Solo');
   await pick(page, 'infoFilter1-analise', '11/02/2025 - Solo - Lab Citros');
   await pick(page, 'infoFilter1-indicador', 'pH');
   await s.shot('side 1 chosen');
   await openPanel(page, '2º Indicador');
-  await pick(page, 'infoFilter2-type', 'Analise de Solo');
+  await pick(page, 'infoFilter2-type', 'Análise de Solo');
   // The analysis chosen on side 1 is not offered on side 2.
   await page.getByTestId('infoFilter2-analise').click();
   const offered = page.getByTestId('infoFilter2-analise flatlist');

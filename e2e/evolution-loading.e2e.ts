@@ -16,7 +16,7 @@ async function goBack(page: Page): Promise<void> {
 
 async function openEvolution(s: Session): Promise<void> {
   await openModule(s, 'Evolução');
-  await see(s.page, 'Modulo Evolução');
+  await see(s.page, 'Módulo Evolução');
 }
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -55,7 +55,7 @@ test('on a slow link each Evolution screen says it is loading; the empty texts c
   expect(await isShown(page, 'Carregando análises...')).toBe(false);
   await s.shot('analyses answered empty');
   await goBack(page);
-  await see(page, 'Modulo Evolução');
+  await see(page, 'Módulo Evolução');
 
   s.api.fault('/api/evolution/gallery/', { delayMs: 5000, body: envelope({ fotos: false }) });
   await tap(page, 'Galeria');
@@ -85,7 +85,7 @@ test('a photo whose download failed gets its thumbnail at the next visit', async
   await s.shot('one photo without its file');
 
   await goBack(page);
-  await see(page, 'Modulo Evolução');
+  await see(page, 'Módulo Evolução');
   await tap(page, 'Galeria');
   await see(page, 'Página 1 de 3');
   await until(() => requestsTo(s, '/api/evolution/getPhoto/').length === 31, 'the missing photo asked for again');

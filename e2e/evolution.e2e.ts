@@ -20,7 +20,7 @@ async function goBack(page: Page): Promise<void> {
 
 async function openEvolution(s: Session): Promise<void> {
   await openModule(s, 'Evolução');
-  await see(s.page, 'Modulo Evolução');
+  await see(s.page, 'Módulo Evolução');
 }
 
 /** Holds a finger on the card's date until the long press takes, then lifts it. */
@@ -202,7 +202,7 @@ test('the gallery paged, filtered by type and by two months, two photos compared
   s.api.fault('/api/evolution/gallery/', { status: 500 });
   const asked = requestsTo(s, '/api/evolution/gallery/').length;
   await goBack(page);
-  await see(page, 'Modulo Evolução');
+  await see(page, 'Módulo Evolução');
   await until(() => page.evaluate('navigator.onLine') as Promise<boolean>, 'the browser back online');
   await page.waitForTimeout(1000);
   await tap(page, 'Galeria');
@@ -251,7 +251,7 @@ test('gallery benchmark: 500 photos against 10', async () => {
       await page.waitForTimeout(300);
       const open = await heap();
       await goBack(page);
-      await see(page, 'Modulo Evolução');
+      await see(page, 'Módulo Evolução');
       await page.waitForTimeout(300);
       held.push(open - (await heap()));
     }

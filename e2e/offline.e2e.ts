@@ -61,7 +61,7 @@ test.each([
       await launch(s);
       await see(s.page, 'Seja bem-vindo ao Kov!');
     },
-    message: 'Você ainda não scanneou seu QRCode de Usuário!',
+    message: 'Você ainda não escaneou seu QRCode de Usuário!',
   },
 ])('$name, started offline, is told why and gets in once back online', async ({ before, message }) => {
   const s = await app.start();

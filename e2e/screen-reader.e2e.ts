@@ -35,7 +35,7 @@ test('check boxes and toggles tell screen readers their state, and every control
 
   await launch(s);
   await see(page, 'Seja bem-vindo ao Kov!');
-  const terms = 'Aceito os Termos de Uso e Políticas de Privadade';
+  const terms = 'Aceito os Termos de Uso e Políticas de Privacidade';
   await page.getByRole('checkbox', { name: terms, checked: false }).click();
   await page.getByRole('checkbox', { name: terms, checked: true }).waitFor();
   await check('pairing with the terms accepted');

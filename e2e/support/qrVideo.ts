@@ -10,9 +10,14 @@ const WHITE = 235;
 
 /**
  * Writes a short YUV4MPEG2 (4:2:0) video that shows the QR code of `text`, black on white
- * with a quiet zone, as big as the frame allows; Chromium's fake camera loops it.
+ * with a quiet zone, as big as the frame allows; Chromium's fake camera loops it. An empty
+ * text films a blank page: a camera that sees no code.
  */
 export function writeQrVideo(text: string, file: string): void {
+  if (text === '') {
+    writeFrames(Buffer.alloc(WIDTH * HEIGHT, WHITE), file);
+    return;
+  }
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const size = modules.size;
   const cell = Math.floor(Math.min(WIDTH, HEIGHT) / (size + 2 * QUIET_MODULES));
@@ -30,6 +35,10 @@ export function writeQrVideo(text: string, file: string): void {
       }
     }
   }
+  writeFrames(luma, file);
+}
+
+function writeFrames(luma: Buffer, file: string): void {
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F30:1 Ip A1:1 C420jpeg\n`);

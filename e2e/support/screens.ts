@@ -11,7 +11,7 @@ export const homeMenus: Record<AccountType, { role: string; tiles: string[] }> =
     tiles: ['Entrega', 'Registrar Fotos', 'Aplicação', 'Coleta', 'Evolução', 'Ver Trajetos'],
   },
   produtor_funcionario: {
-    role: 'Funcionario',
+    role: 'Funcionário',
     tiles: ['Entrega', 'Registrar Fotos', 'Aplicação', 'Preparo Bio', 'Coleta'],
   },
   colaborador: {
@@ -19,7 +19,7 @@ export const homeMenus: Record<AccountType, { role: string; tiles: string[] }> =
     tiles: ['Entrega', 'Registrar Fotos', 'Coleta', 'Identificar Fazenda'],
   },
   desenvolvedor: {
-    role: 'Developer',
+    role: 'Desenvolvedor',
     tiles: [
       'Entrega',
       'Registrar Fotos',

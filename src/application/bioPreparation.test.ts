@@ -28,11 +28,11 @@ afterEach(() => jest.restoreAllMocks());
 const bioEvents = async () => (await outbox.GetAllEvents()).filter((e) => e.tipo_evento === BIO_EVENT);
 
 test.each([
-  ['Embalagem 250ml', '2.25'],
-  ['Embalagem 1L', '9'],
-  ['Embalagem 5L', '45'],
-  ['Embalagem 20L', '180'],
-])('%s asks for %sL of water', (label, litres) => {
+  ['Embalagem 250 mL', '2,25'],
+  ['Embalagem 1 L', '9'],
+  ['Embalagem 5 L', '45'],
+  ['Embalagem 20 L', '180'],
+])('%s asks for %s L of water', (label, litres) => {
   const pack = BIO_PACKAGES.find((p) => p.label === label)!;
   expect(waterLitres(pack.ml)).toBe(litres);
 });

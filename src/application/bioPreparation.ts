@@ -43,15 +43,15 @@ export function createBioPreparationDto(
 
 /** The packages of the product; the choice only drives the amount of water shown. */
 export const BIO_PACKAGES = [
-  { label: 'Embalagem 250ml', ml: 250 },
-  { label: 'Embalagem 1L', ml: 1000 },
-  { label: 'Embalagem 5L', ml: 5000 },
-  { label: 'Embalagem 20L', ml: 20000 },
+  { label: 'Embalagem 250 mL', ml: 250 },
+  { label: 'Embalagem 1 L', ml: 1000 },
+  { label: 'Embalagem 5 L', ml: 5000 },
+  { label: 'Embalagem 20 L', ml: 20000 },
 ] as const;
 
-/** Litres of water for a package: nine times its content, as the shortest decimal (2.25, 45). */
+/** Litres of water for a package: nine times its content, as the shortest decimal, with a comma (2,25; 45). */
 export function waterLitres(ml: number): string {
-  return String((ml * 9) / 1000);
+  return String((ml * 9) / 1000).replace('.', ',');
 }
 
 // The error screen's own default text shows: the worker only needs to know it did not work.

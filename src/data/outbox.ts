@@ -249,6 +249,15 @@ export async function GetAllEvents(): Promise<OutboxRow[]> {
 }
 
 /**
+ * The rows of one event type, oldest first. For the small registrations (a kit delivery): a
+ * route's points are not joined in.
+ */
+export async function GetEventsOfType(tipo: EventType): Promise<OutboxRow[]> {
+  const db = await ensureInitialized();
+  return db.getAll<OutboxRow>(`SELECT * FROM ${ETables.AppEventosSync} WHERE ${C.tipo_evento} = ? ORDER BY ${C.id}`, [tipo]);
+}
+
+/**
  * The pending rows, read in turn with the writers: while the synchronisation's transaction is
  * open its uncommitted rows would be visible on the shared connection, and a rollback would
  * leave the pass sending events that were never queued.

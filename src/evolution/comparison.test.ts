@@ -36,8 +36,8 @@ describe('the evolution of one indicator', () => {
 describe('the difference chip', () => {
   test.each<[number | undefined, { text: string; positive: boolean } | null]>([
     [5, { text: '+5%', positive: true }],
-    [-2.5, { text: '-2.50%', positive: false }],
-    [0.333, { text: '+0.33%', positive: true }],
+    [-2.5, { text: '-2,50%', positive: false }],
+    [0.333, { text: '+0,33%', positive: true }],
     [-7, { text: '-7%', positive: false }],
     [0, null],
     [undefined, null],
@@ -49,7 +49,7 @@ describe('the difference chip', () => {
 describe('numbers and dates as shown', () => {
   test.each([
     [85, '85'],
-    [85.5, '85.5'],
+    [85.5, '85,5'],
     [-0, '0'],
     [1234567, '1234567'],
   ])('%p reads %s', (n, text) => expect(formatNumber(n)).toBe(text));
@@ -83,7 +83,7 @@ describe('the full comparison', () => {
     expect([built.legend1, built.legend2]).toEqual(['2024-03-12', '2025-03-18']);
     expect(built.bars).toEqual([
       { drawn: 55, topLabel: '55%', label: 'pH', colour: '#208C49', spacing: 4 },
-      { drawn: 86.5, topLabel: '86.5%', colour: '#A3E635', spacing: 32 },
+      { drawn: 86.5, topLabel: '86,5%', colour: '#A3E635', spacing: 32 },
       { drawn: 0, topLabel: '0%', label: 'Cálcio', colour: '#208C49', spacing: 4 },
       // Drawn inside the axis, labelled with what the server sent.
       { drawn: 100, topLabel: '130%', colour: '#A3E635', spacing: 32 },
@@ -95,7 +95,7 @@ describe('the full comparison', () => {
       dataAnalise1: '2024-03-12',
       dataAnalise2: '2025-03-18',
       measure1: '55%',
-      measure2: '86.5%',
+      measure2: '86,5%',
       diferenca: 31.5,
       indicadorNivel1: 'fora_do_ideal',
       indicadorNivel2: 'dentro_do_ideal',
@@ -157,7 +157,7 @@ describe('the indicator chart', () => {
       showReferences: false,
       maxValue: 180,
       title: 'Comparativo Lado a Lado',
-      subtitle: 'pH: 55.5 % (Ideal: 80-120)\nZinco: 90 ppm (Ideal: 70-150)',
+      subtitle: 'pH: 55,5 % (Ideal: 80-120)\nZinco: 90 ppm (Ideal: 70-150)',
     });
     expect(chart.points).toEqual([
       { value: 55.5, drawn: 55.5, label: 'pH', colour: '#16A34A', spacing: 30 },

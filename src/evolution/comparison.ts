@@ -19,7 +19,12 @@ export interface Option<V> {
 
 /** Numbers as the server sent them: shortest decimal form, point as separator, no grouping. */
 export function formatNumber(n: number): string {
-  return Object.is(n, -0) ? '0' : String(n);
+  return Object.is(n, -0) ? '0' : decimalComma(String(n));
+}
+
+/** A number's text with the decimal comma the app's users read ("6,5", not "6.5"). */
+export function decimalComma(text: string): string {
+  return text.replace('.', ',');
 }
 
 const nonEmpty = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
@@ -157,7 +162,7 @@ export const emptyFullComparison = (): FullComparison => ({
 /** The difference chip beside the recent value; none for a difference of 0 or none at all. */
 export function differenceChip(diferenca: number | undefined): { text: string; positive: boolean } | null {
   if (diferenca === undefined || diferenca === 0 || !Number.isFinite(diferenca)) return null;
-  const shown = Number.isInteger(diferenca) ? String(diferenca) : diferenca.toFixed(2);
+  const shown = decimalComma(Number.isInteger(diferenca) ? String(diferenca) : diferenca.toFixed(2));
   return { text: `${diferenca > 0 ? '+' : ''}${shown}%`, positive: diferenca > 0 };
 }
 
@@ -169,9 +174,9 @@ export function rowDate(text: string): string {
 // ---- the comparison of two indicator results ----
 
 export const INDICATOR_TYPE_OPTIONS: readonly Option<string>[] = [
-  { label: 'Analise de Solo', value: 'Solo' },
-  { label: 'Analise de Folhas', value: 'Folha' },
-  { label: 'Analise de Microorganismos', value: 'Microorganismo' },
+  { label: 'Análise de Solo', value: 'Solo' },
+  { label: 'Análise de Folhas', value: 'Folha' },
+  { label: 'Análise de Microorganismos', value: 'Microorganismo' },
 ];
 
 /** A chosen analysis (its date and id) or a chosen indicator result (its slug and id). */

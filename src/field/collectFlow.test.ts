@@ -85,6 +85,34 @@ describe('recipient scan', () => {
   });
 });
 
+describe('a recipient of another farm', () => {
+  // The cached recipients belong to client 10.
+  const profileOf = (id_cliente: number) =>
+    keyValueDouble.values.set('@user_profile', JSON.stringify({ cliente: { id_cliente, razao_social: 'Fazenda Santa Rita' } }));
+  const step1 = { pathname: '/states/sucess', params: { redirect: 'user/start_collect/about_local' } };
+
+  test.each([
+    ['declined: nothing stored, the camera reopens', false, null],
+    ['accepted: the collection starts', true, step1],
+  ])('is asked about first; %s', async (_n, answer, outcome) => {
+    profileOf(99);
+    const ask = jest.fn().mockResolvedValue(answer);
+    expect(await handleRecipientScan(SOIL, undefined, ask)).toEqual(outcome);
+    expect(ask).toHaveBeenCalledWith({
+      title: 'Recipiente de outra fazenda',
+      message: 'Este recipiente é de outra fazenda, não da fazenda Fazenda Santa Rita. Deseja registrar a coleta mesmo assim?',
+    });
+    expect(keyValueDouble.values.has('@keyModule')).toBe(answer);
+  });
+
+  test("the farm's own recipient asks nothing", async () => {
+    profileOf(10);
+    const ask = jest.fn();
+    expect(await handleRecipientScan(SOIL, undefined, ask)).toEqual(step1);
+    expect(ask).not.toHaveBeenCalled();
+  });
+});
+
 test('a recipient scan the store cannot keep is an error screen', async () => {
   keyValueDouble.fail('@CollectType');
   expect(await handleRecipientScan(SOIL)).toEqual(toError);

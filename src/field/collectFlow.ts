@@ -17,6 +17,7 @@ import {
   type CollectPhoto,
 } from './collectStore';
 import { isSecondPhoto } from './collectRedirects';
+import { otherFarmWarning, type FarmWarning } from './farmCheck';
 import {
   errorToHome,
   HOME_ROUTE,
@@ -47,14 +48,23 @@ async function recipientRows(text: string): Promise<QrCodeCacheRow[]> {
 /**
  * The recipient handler of the scan screen. A new recipient starts a new collection, so the
  * photos of an earlier, unfinished one are dropped here: they must never reach this event.
+ * With `askOtherFarm`, a recipient of another farm than the phone's is asked about first.
  */
-export async function handleRecipientScan(text: string, left?: AbortSignal): Promise<Destination> {
+export async function handleRecipientScan(
+  text: string,
+  left?: AbortSignal,
+  askOtherFarm?: (warning: FarmWarning) => Promise<boolean>,
+): Promise<Destination | null> {
   const rows = await recipientRows(text);
   const time = dateTime();
   const location = await requestPosition();
   stopIfLeft(left);
   if (rows.length === 0) return wrongScanTo(text, { expected: 'recipiente', retry: RETRY_ROUTES.recipiente, redirect: HOME_ROUTE });
   if (!isPosition(location)) return errorToHome;
+  // A recipient of another farm starts nothing until the user says so; null: the user declined.
+  const warning = askOtherFarm ? await otherFarmWarning(rows[0], 'recipiente') : null;
+  if (warning && !(await askOtherFarm!(warning))) return null;
+  stopIfLeft(left);
   const dropped = await getPhotosCollect();
   try {
     await startCollect({ qrCode: text, time, location }, String(rows[0].tipo_conteudo));

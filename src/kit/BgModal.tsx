@@ -12,6 +12,8 @@ import { colors } from './palette';
 
 export interface BgModalProps {
   show: boolean;
+  /** What the pop-up is, as a screen reader announces it on opening (its title, usually). */
+  label: string;
   children?: ReactNode;
 }
 
@@ -29,10 +31,13 @@ function useOuterMetrics(): Metrics {
   return { insets: insets ?? NO_INSETS, frame: frame ?? { x: 0, y: 0, width, height } };
 }
 
-export function BgModal({ show, children }: BgModalProps) {
+export function BgModal({ show, label, children }: BgModalProps) {
   const metrics = useOuterMetrics();
   return (
     <Modal
+      // The browser draws the pop-up as a dialog, which needs a name; the phone's own modal
+      // window takes none, and its content names itself.
+      {...({ 'aria-label': label } as object)}
       visible={show}
       transparent
       animationType="fade"

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { BgHeader } from './BgHeader';
 import { blurEntry, closedEntry, focusEntry, tapLogo } from './hiddenEntry';
 import { SvgLogoAppKov } from './SvgLogoAppKov';
+import { useWindowShape } from './useCompact';
 
 export interface HeaderDefaultProps {
   children?: ReactNode;
@@ -15,6 +16,7 @@ export interface HeaderDefaultProps {
 export function HeaderDefault({ children, isActive = false }: HeaderDefaultProps) {
   const router = useRouter();
   const entry = useRef(closedEntry());
+  const { compact } = useWindowShape();
 
   useFocusEffect(
     useCallback(() => {
@@ -40,7 +42,7 @@ export function HeaderDefault({ children, isActive = false }: HeaderDefaultProps
           disabled={!isActive}
           accessibilityLabel="AppKov"
         >
-          <SvgLogoAppKov width={90} height={90} />
+          <SvgLogoAppKov width={compact ? 64 : 90} height={compact ? 56 : 90} />
         </Pressable>
         {children}
       </View>

@@ -9,6 +9,7 @@ import { BgHeader } from './BgHeader';
 import { Button } from './Button';
 import { SvgLogoAppKov } from './SvgLogoAppKov';
 import { colors } from './theme';
+import { useWindowShape } from './useCompact';
 
 export interface HeaderGoBackProps {
   /** When false the button stays visible but does nothing, and so does the browser's back button. */
@@ -18,6 +19,7 @@ export interface HeaderGoBackProps {
 export function HeaderGoBack({ permissionGoBack = true }: HeaderGoBackProps) {
   const router = useRouter();
   const navigation = useNavigation();
+  const { compact } = useWindowShape();
   // In the web build the browser's back button would leave a screen whose arrow is blocked.
   useEffect(() => {
     if (permissionGoBack) return undefined;
@@ -31,9 +33,9 @@ export function HeaderGoBack({ permissionGoBack = true }: HeaderGoBackProps) {
     <BgHeader>
       <View style={local.row}>
         <Button preset="icon" onPress={goBack} accessibilityLabel="Voltar" hitSlop={8}>
-          <Ionicons name="arrow-back-circle-outline" size={50} color={colors.greenBack} />
+          <Ionicons name="arrow-back-circle-outline" size={compact ? 44 : 50} color={colors.greenBack} />
         </Button>
-        <SvgLogoAppKov width={110} height={110} />
+        <SvgLogoAppKov width={compact ? 64 : 110} height={compact ? 56 : 110} />
       </View>
     </BgHeader>
   );

@@ -106,7 +106,8 @@ const local = StyleSheet.create({
   disabled: { borderColor: colors.placeholder, backgroundColor: colors.disabled },
   icon: { marginLeft: 12 },
   arrow: { marginRight: 12 },
-  text: { fontSize: RF(16), color: colors.black, paddingVertical: 14, paddingLeft: 12 },
+  // The row a tap opens is as tall as this text: held to the touch size, whatever the font.
+  text: { fontSize: RF(16), color: colors.black, paddingVertical: 14, paddingLeft: 12, minHeight: MIN_TOUCH },
   besideIcon: { paddingLeft: 8 },
   disabledText: { color: colors.onDisabled },
   item: { fontSize: RF(15), color: colors.black },

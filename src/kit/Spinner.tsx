@@ -8,10 +8,12 @@ import { colors } from './theme';
 export interface SpinnerProps {
   size: number;
   color?: string;
+  /** What a screen reader says of it. */
+  label?: string;
 }
 
 /** Loading glyph: one full clockwise turn per second, at constant speed, until removed. */
-export function Spinner({ size, color = colors.greenIcon }: SpinnerProps) {
+export function Spinner({ size, color = colors.greenIcon, label = 'Carregando' }: SpinnerProps) {
   const [q] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -28,6 +30,7 @@ export function Spinner({ size, color = colors.greenIcon }: SpinnerProps) {
     <Animated.View
       testID="loading-glyph"
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >
       <Svg width={size} height={size}>

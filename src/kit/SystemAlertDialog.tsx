@@ -20,7 +20,14 @@ export function SystemAlertDialog() {
   const alert = useShownAlert();
   if (!alert) return null;
   return (
-    <Modal visible transparent animationType="none" onRequestClose={ignoreBack}>
+    <Modal
+      // The browser draws the modal window as a dialog of its own, which needs a name too.
+      {...({ 'aria-label': alert.title } as object)}
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={ignoreBack}
+    >
       <View style={local.veil} testID="system-alert">
         <View style={local.panel} role="alertdialog" aria-modal aria-label={alert.title}>
           <TextResp size={20} style={local.title}>

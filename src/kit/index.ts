@@ -10,7 +10,7 @@ export { HeaderGoBack, type HeaderGoBackProps } from './HeaderGoBack';
 export { HeaderInstruction, type HeaderInstructionProps } from './HeaderInstruction';
 export { DEFAULT_LOADING_TEXT, LoadingCam, type LoadingCamProps } from './LoadingCam';
 export { RF } from './RF';
-export { fitFontSize } from './responsiveSize';
+export { fitFontSize, pictureSide } from './responsiveSize';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { Select, type SelectProps } from './Select';
 export { SvgLogoAppKov, type SvgLogoAppKovProps } from './SvgLogoAppKov';

@@ -115,7 +115,7 @@ describe('BgModal', () => {
         index: () => (
           <View>
             <Text>Por baixo</Text>
-            <BgModal show>
+            <BgModal show label="Envio">
               <Text>Enviando</Text>
             </BgModal>
           </View>
@@ -130,9 +130,9 @@ describe('BgModal', () => {
   });
 
   test('shows its content only while show is set', () => {
-    const { rerender } = render(<BgModal show={false}><Text>x</Text></BgModal>);
+    const { rerender } = render(<BgModal show={false} label="Envio"><Text>x</Text></BgModal>);
     expect(screen.queryByText('x')).toBeNull();
-    rerender(<BgModal show><Text>x</Text></BgModal>);
+    rerender(<BgModal show label="Envio"><Text>x</Text></BgModal>);
     expect(screen.getByText('x')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { fitFontSize, scaleToWindow } from './responsiveSize';
+import { fitFontSize, scaleToWindow, scalingWidth } from './responsiveSize';
 
 describe('responsive size', () => {
   test.each([
@@ -14,6 +14,17 @@ describe('responsive size', () => {
     [411.43, 2.625, 16, 18],
   ])('a %p-point window at density %p gives %p -> %p', (width, density, size, expected) => {
     expect(scaleToWindow(size, width, density)).toBe(expected);
+  });
+
+  test.each([
+    // window width, height, width the sizes follow
+    [390, 844, 390],
+    [844, 390, 390],
+    [800, 360, 360],
+    [1280, 800, 480],
+    [800, 1280, 480],
+  ])('a %p x %p window sizes as if %p wide', (width, height, expected) => {
+    expect(scalingWidth(width, height)).toBe(expected);
   });
 
   test('always a whole number', () => {

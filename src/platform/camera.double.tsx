@@ -5,7 +5,7 @@ import type { CameraPreviewHandle, CameraPreviewProps, CameraShot } from './came
 
 export type { CameraPreviewHandle, CameraPreviewProps, CameraShot };
 
-type Mounted = Pick<CameraPreviewProps, 'scanQr' | 'onCode' | 'onReady'>;
+type Mounted = Pick<CameraPreviewProps, 'scanQr' | 'onCode' | 'onReady' | 'torch' | 'onTorchKnown'>;
 
 const initial = () => ({
   /** Mark the camera ready as soon as it is shown. */
@@ -14,11 +14,13 @@ const initial = () => ({
   shots: [] as (CameraShot | Error)[],
   defaultShot: { uri: 'file:///cache/Camera/shot.jpg', width: 3000, height: 4000 } as CameraShot,
   pictures: 0,
+  /** Whether the camera says it has a light, once ready. */
+  hasTorch: true,
 });
 let s = initial();
 let mounted: Mounted | null = null;
 
-export function CameraPreview({ scanQr, onCode, onReady, ref }: CameraPreviewProps) {
+export function CameraPreview({ scanQr, onCode, onReady, torch, onTorchKnown, ref }: CameraPreviewProps) {
   useImperativeHandle(ref, () => ({
     async takePicture() {
       s.pictures += 1;
@@ -28,14 +30,16 @@ export function CameraPreview({ scanQr, onCode, onReady, ref }: CameraPreviewPro
     },
   }));
   useEffect(() => {
-    mounted = { scanQr, onCode, onReady };
+    mounted = { scanQr, onCode, onReady, torch, onTorchKnown };
     return () => {
       mounted = null;
     };
-  }, [scanQr, onCode, onReady]);
+  }, [scanQr, onCode, onReady, torch, onTorchKnown]);
   useEffect(() => {
-    if (s.readyOnMount) onReady?.();
-  }, [onReady]);
+    if (!s.readyOnMount) return;
+    onReady?.();
+    onTorchKnown?.(s.hasTorch);
+  }, [onReady, onTorchKnown]);
   return <View testID={scanQr ? 'qr-preview' : 'photo-preview'} />;
 }
 
@@ -47,6 +51,10 @@ export const cameraDouble = {
   get shown(): boolean {
     return mounted !== null;
   },
+  /** Whether the shown preview has its light on. */
+  get torchOn(): boolean {
+    return !!mounted?.torch;
+  },
   set(patch: Partial<ReturnType<typeof initial>>): void {
     s = { ...s, ...patch };
   },
@@ -57,6 +65,7 @@ export const cameraDouble = {
   },
   ready(): void {
     mounted?.onReady?.();
+    mounted?.onTorchKnown?.(s.hasTorch);
   },
   reset(): void {
     s = initial();

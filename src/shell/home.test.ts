@@ -69,9 +69,9 @@ describe('modules per account type', () => {
 
   test.each([
     ['produtor', 'Produtor'],
-    ['produtor_funcionario', 'Funcionario'],
+    ['produtor_funcionario', 'Funcionário'],
     ['colaborador', 'Colaborador'],
-    ['desenvolvedor', 'Developer'],
+    ['desenvolvedor', 'Desenvolvedor'],
   ])('%s has the role band %s', (type, label) => {
     expect(roleBandFor(type)?.label).toBe(label);
   });

@@ -74,9 +74,9 @@ export interface RoleBand {
 
 const roleBands: Record<string, RoleBand> = {
   produtor: { label: 'Produtor', fill: 'orangeDefault' },
-  produtor_funcionario: { label: 'Funcionario', fill: 'greenDefault' },
+  produtor_funcionario: { label: 'Funcionário', fill: 'greenDefault' },
   colaborador: { label: 'Colaborador', fill: 'blue' },
-  desenvolvedor: { label: 'Developer', fill: 'violet' },
+  desenvolvedor: { label: 'Desenvolvedor', fill: 'violet' },
 };
 
 export function roleBandFor(accountType: string | null | undefined): RoleBand | null {

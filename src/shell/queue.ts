@@ -49,7 +49,7 @@ export const STATUS_TAGS: readonly FilterOption<string>[] = [
 export const EVENT_TYPE_OPTIONS: readonly FilterOption<string>[] = [
   { label: 'Meus Dados', value: 'meus_dados' },
   { label: 'Prep. Mirt Bio', value: 'preparo_mirt_bio' },
-  { label: 'Analise de Coleta', value: 'coleta_analise' },
+  { label: 'Análise de Coleta', value: 'coleta_analise' },
   { label: 'Recebimento Kit de Entrega', value: 'receber_kit_aplicacao' },
   { label: 'At. Dados Geocerca', value: 'atualizar_dados_geocerca' },
   { label: 'Registrar Fotos', value: 'registrar_fotos' },

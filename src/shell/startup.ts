@@ -30,8 +30,8 @@ export const DATABASE_TIMEOUT_MS = 15_000;
 export const OFFLINE_WINDOW_HOURS = 72;
 
 export const START_MESSAGES = {
-  offlineExpired: 'Seu tempo offline expirou! Ultima vez sincronizado:',
-  notPaired: 'Você ainda não scanneou seu QRCode de Usuário!',
+  offlineExpired: 'Seu tempo offline expirou! Última vez sincronizado:',
+  notPaired: 'Você ainda não escaneou seu QRCode de Usuário!',
   firstAccess: 'O primeiro acesso no AppKov deve ser feito com Internet!',
   databaseFailed: 'Não foi possível preparar o armazenamento do aplicativo. Tentando de novo...',
   startFailed: 'Não foi possível iniciar o aplicativo. Tentando de novo...',

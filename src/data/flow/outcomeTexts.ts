@@ -41,8 +41,8 @@ export const ERROR_TEXTS = {
 
 /** The no-network screen's first line. */
 export const NO_NETWORK_TEXTS = {
-  tempoOfflineExpirou: 'Seu tempo offline expirou! Ultima vez sincronizado:',
-  naoPareado: 'Você ainda não scanneou seu QRCode de Usuário!',
+  tempoOfflineExpirou: 'Seu tempo offline expirou! Última vez sincronizado:',
+  naoPareado: 'Você ainda não escaneou seu QRCode de Usuário!',
   primeiroAcesso: 'O primeiro acesso no AppKov deve ser feito com Internet!',
   internetCaiu: 'Conecte-se à internet novamente!',
 } as const;

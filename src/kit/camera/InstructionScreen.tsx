@@ -1,13 +1,18 @@
 import { Ionicons } from '../icons';
 import { useRouter, type Href } from 'expo-router';
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { Background, BgCardWhite, HeaderGoBack, HeaderInstruction, colors } from '@/kit';
+import { Background, BgCardWhite, HeaderGoBack, HeaderInstruction, colors, pictureSide } from '@/kit';
 
 import { Button } from '../Button';
 
 import { useScreenGuard } from '../useScreenGuard';
+
+const PICTURE = 350;
+const BUTTON = 80;
+const GAP = 16;
+
 
 export interface InstructionScreenProps {
   text: string;
@@ -20,15 +25,24 @@ export interface InstructionScreenProps {
 export function InstructionScreen({ text, picture, next }: InstructionScreenProps) {
   const router = useRouter();
   const { take } = useScreenGuard();
+  const [body, setBody] = useState<{ width: number; height: number } | null>(null);
   const goOn = () => {
     if (take()) router.replace(next);
   };
+  const measure = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setBody({ width, height });
+  };
+  const beside = body !== null && body.width > body.height;
+  const side = body ? pictureSide(body, PICTURE, { width: BUTTON, height: BUTTON }, GAP) : PICTURE;
   return (
     <Background>
       <HeaderGoBack />
       <HeaderInstruction text={text} />
-      <View style={local.body}>
-        <BgCardWhite style={local.frame}>{picture}</BgCardWhite>
+      <View style={[local.body, beside && local.beside]} onLayout={measure}>
+        <BgCardWhite style={[local.frame, { width: side, height: side }]}>
+          <View style={{ width: PICTURE, height: PICTURE, transform: [{ scale: side / PICTURE }] }}>{picture}</View>
+        </BgCardWhite>
         <Button shape="circle" accessibilityLabel="Continuar" onPress={goOn} style={local.next}>
           <Ionicons name="play-forward" size={36} color={colors.white} />
         </Button>
@@ -38,15 +52,13 @@ export function InstructionScreen({ text, picture, next }: InstructionScreenProp
 }
 
 const local = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', padding: 16 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', padding: GAP },
+  beside: { flexDirection: 'row' },
   frame: {
-    width: 350,
-    height: 350,
-    maxWidth: '100%',
     padding: 0,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  next: { width: 80, height: 80 },
+  next: { width: BUTTON, height: BUTTON },
 });

@@ -4,26 +4,38 @@ import { BoxConfirmation, type BoxConfirmationProps } from './BoxConfirmation';
 
 import { colors } from '@/kit';
 
+import { useWindowShape } from '../useCompact';
+
 export interface PhotoCheckProps extends BoxConfirmationProps {
   /** The photo to look at; without one an empty frame stands in its place. */
   uri?: string | null;
 }
 
-/** A photo just taken, full width, with the question whether it is sharp below it. */
+/**
+ * A photo just taken, full width and up to 500 high, with the question whether it is sharp
+ * below it. The photo gives up height before the question does: on a short phone, or one held
+ * sideways (the question then stands beside the photo), "SIM" and "NÃO" stay on screen.
+ */
 export function PhotoCheck({ uri, onReject, onAccept }: PhotoCheckProps) {
+  const { compact, landscape } = useWindowShape();
+  const beside = compact && landscape;
   return (
-    <View style={local.body}>
+    <View style={[local.body, beside && local.beside]}>
       {uri ? (
         <Image testID="photo-to-check" source={{ uri }} style={local.photo} resizeMode="cover" />
       ) : (
         <View style={local.photo} />
       )}
-      <BoxConfirmation onReject={onReject} onAccept={onAccept} />
+      <View style={beside ? local.side : undefined}>
+        <BoxConfirmation onReject={onReject} onAccept={onAccept} />
+      </View>
     </View>
   );
 }
 
 const local = StyleSheet.create({
   body: { flex: 1 },
-  photo: { width: '100%', height: 500, backgroundColor: colors.photoBack },
+  beside: { flexDirection: 'row' },
+  photo: { flex: 1, maxHeight: 500, backgroundColor: colors.photoBack },
+  side: { width: '45%', justifyContent: 'center' },
 });

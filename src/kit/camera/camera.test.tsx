@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { BackHandler, Text, type HardwareBackPressEvent } from 'react-native';
 
 import { cameraDouble } from '@/platform/camera.double';
+import { setItem } from '@/platform/keyValueStore.double';
 import { imageManipulatorDouble } from '@/platform/imageManipulator.double';
 import { locationDouble } from '@/platform/location.double';
 import { permissionsDouble } from '@/platform/permissions.double';
@@ -14,6 +15,8 @@ import {
   InstructionScreen,
   PhotoCaptureScreen,
   QrScanScreen,
+  SCAN_HINT,
+  SCAN_HINT_MS,
   ScanCodePicture,
   type CapturedPhoto,
   type ScanSession,
@@ -128,6 +131,67 @@ describe('QR scan screen', () => {
     act(() => void cameraDouble.scan('x'));
     expect(await screen.findByText('Tela de erro')).toBeTruthy();
     expect(view.getSearchParams()).toEqual({ redirect: 'user/home' });
+  });
+});
+
+describe('scanner help', () => {
+  test('a typed code goes to the same handler, once, without the blanks around it', async () => {
+    onCode.mockReturnValue(new Promise(() => {}));
+    await open('/flow/screen_scan');
+    fireEvent.press(await screen.findByText('Digitar código'));
+    fireEvent.changeText(screen.getByLabelText('Código do QRCode'), '  KOV-KIT-101-1 ');
+    fireEvent.press(screen.getByText('Confirmar'));
+    expect(cameraDouble.scan('KOV-KIT-101-1')).toBe(false);
+    expect(onCode).toHaveBeenCalledTimes(1);
+    expect(onCode.mock.calls[0][0]).toBe('KOV-KIT-101-1');
+    expect(await screen.findByText('Processando informações...')).toBeTruthy();
+    expect(screen.queryByLabelText('Código do QRCode')).toBeNull();
+  });
+
+  test('a typed code of blanks only cannot be confirmed', async () => {
+    await open('/flow/screen_scan');
+    fireEvent.press(await screen.findByText('Digitar código'));
+    fireEvent.changeText(screen.getByLabelText('Código do QRCode'), '   ');
+    fireEvent.press(screen.getByText('Confirmar'));
+    expect(onCode).not.toHaveBeenCalled();
+  });
+
+  test('after a while without a code the screen offers help, and not before', async () => {
+    jest.useFakeTimers();
+    try {
+      await open('/flow/screen_scan');
+      await screen.findByTestId('qr-preview');
+      act(() => jest.advanceTimersByTime(SCAN_HINT_MS - 100));
+      expect(screen.queryByText(SCAN_HINT)).toBeNull();
+      act(() => jest.advanceTimersByTime(200));
+      expect(screen.getByText(SCAN_HINT)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])('a camera with a light (%s) offers the torch toggle %i time(s)', async (hasTorch, toggles) => {
+    cameraDouble.set({ hasTorch });
+    await open('/flow/screen_scan');
+    await screen.findByTestId('qr-preview');
+    expect(screen.queryAllByText('Acender lanterna')).toHaveLength(toggles);
+    if (!hasTorch) return;
+    fireEvent.press(screen.getByText('Acender lanterna'));
+    expect(cameraDouble.torchOn).toBe(true);
+    fireEvent.press(screen.getByText('Apagar lanterna'));
+    expect(cameraDouble.torchOn).toBe(false);
+  });
+
+  test.each([
+    ['names the farm of the profile', JSON.stringify({ cliente: { id_cliente: 501, razao_social: 'Sítio Boa Vista' } }), 'Fazenda: Sítio Boa Vista'],
+    ['says when no farm is identified', JSON.stringify([]), 'Fazenda: não identificada'],
+  ])('the scan screen %s', async (_name, profile, line) => {
+    await setItem('@user_profile', profile);
+    await open('/flow/screen_scan');
+    expect(await screen.findByText(line)).toBeTruthy();
   });
 });
 

@@ -9,4 +9,5 @@ export { capturePhoto, type CapturedPhoto } from './capturePhoto';
 export { InstructionScreen, type InstructionScreenProps } from './InstructionScreen';
 export { PhotoCaptureScreen, type PhotoCaptureScreenProps } from './PhotoCaptureScreen';
 export { KitBoxPicture, OrchardPlatePicture, ScanCodePicture } from './pictures';
-export { QrScanScreen, type QrScanScreenProps, type ScanSession } from './QrScanScreen';
+export { QrScanScreen, SCAN_HINT, SCAN_HINT_MS, type QrScanScreenProps, type ScanSession } from './QrScanScreen';
+export { TYPED_CODE_TITLE, TypedCodePanel, type TypedCodePanelProps } from './TypedCodePanel';

@@ -123,7 +123,7 @@ describe('no-network screen', () => {
   ])('showTimeOn %j shows %s', async (showTimeOn, line) => {
     const q = new URLSearchParams({ msg: 'tempoOfflineExpirou', showTimeOn });
     renderRouter(routes, { initialUrl: `/states/notNetworking/?${q}` });
-    expect(await screen.findByText('Seu tempo offline expirou! Ultima vez sincronizado:')).toBeTruthy();
+    expect(await screen.findByText('Seu tempo offline expirou! Última vez sincronizado:')).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
     expect(screen.getByText('CONECTE-SE A INTERNET E CLIQUE NO BOTÃO ABAIXO!')).toBeTruthy();
   });

@@ -161,7 +161,7 @@ describe('pairing screen', () => {
 
   test('the check box toggles the terms', async () => {
     renderRouter(routes, { initialUrl: '/auth/login' });
-    const name = 'Aceito os Termos de Uso e Políticas de Privadade';
+    const name = 'Aceito os Termos de Uso e Políticas de Privacidade';
     fireEvent.press(await screen.findByRole('checkbox', { name, checked: false }));
     expect(screen.getByRole('checkbox', { name })).toBeChecked();
   });

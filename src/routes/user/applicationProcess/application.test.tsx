@@ -168,7 +168,7 @@ describe('product selection', () => {
     seed({ '@selectedsProducts': PRODUCTS, '@currentStep': '2', '@awaitLineCorrect': [record('PR0102', 1)] });
     await open(HOME);
     expect(await screen.findByText('CONTINUAR APLICAÇÃO')).toBeTruthy();
-    expect(screen.getByText('PRODUTOS JÁ SCANNEADOS:')).toBeTruthy();
+    expect(screen.getByText('PRODUTOS JÁ ESCANEADOS:')).toBeTruthy();
     expect(screen.getByText('Produto: PR0102')).toBeTruthy();
     expect(screen.getByText('Dia: 02/03/2026')).toBeTruthy();
     expect(screen.getByText('Hora: 09:15:00')).toBeTruthy();

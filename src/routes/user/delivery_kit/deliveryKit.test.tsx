@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { GetAllEvents } from '@/data/outbox';
 import { codes, seedFieldCaches } from '@/field/testing/fieldCacheFixture';
+import { handleKitCode } from '@/field/receiveKitFlow';
 import { cameraDouble } from '@/platform/camera.double';
 import * as platformLocation from '@/platform/location';
 import { locationDouble } from '@/platform/location.double';
@@ -50,6 +51,23 @@ describe('kit delivery', () => {
     expect(view.getSearchParams()).toEqual({ redirect: 'user/home', textSucess: 'kitEntregue' });
     const events = await GetAllEvents();
     expect(events.map((e) => e.tipo_evento)).toEqual(['receber_kit_aplicacao']);
+  });
+
+  test('a kit registered before asks: "Cancelar" opens the camera again, "Registrar" queues it once', async () => {
+    await handleKitCode(codes.kit);
+    await openScan();
+    await scan(codes.kit);
+    await waitFor(() => expect(systemAlertDouble.last?.title).toBe('Kit já registrado'));
+    expect(systemAlertDouble.last!.buttons.map((b) => b.text)).toEqual(['Cancelar', 'Registrar']);
+    act(() => systemAlertDouble.press('Cancelar'));
+    expect(await screen.findByTestId('qr-preview')).toBeTruthy();
+    expect(await GetAllEvents()).toHaveLength(1);
+    await scan(codes.kit);
+    await waitFor(() => expect(systemAlertDouble.shown).toHaveLength(2));
+    act(() => systemAlertDouble.press('Registrar'));
+    act(() => systemAlertDouble.press('Registrar'));
+    expect(await screen.findByText('Tela de sucesso')).toBeTruthy();
+    expect(await GetAllEvents()).toHaveLength(2);
   });
 
   test('a recipient code leads to the error screen, which says so and scans again', async () => {

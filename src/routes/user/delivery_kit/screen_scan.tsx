@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { logError } from '@/log';
-import { errorToHome, home } from '@/data/flow/destination';
+import { errorToHome, home, type Destination } from '@/data/flow/destination';
 import { handleKitCode } from '@/field/receiveKitFlow';
 import { isScanLeft } from '@/data/flow/scanLeft';
 import { goTo } from '@/kit';
@@ -13,9 +13,28 @@ export default function DeliveryKitScam() {
   const router = useRouter();
 
   const handle = useCallback(
-    (code: string, _release: () => void, scan: ScanSession): Promise<void> => {
+    (code: string, release: () => void, scan: ScanSession): Promise<void> => {
+      const failed = (error: unknown) => {
+        if (isScanLeft(error)) return;
+        logError('Erro na entrega do kit:', error);
+        scan.go(errorToHome);
+      };
       const attempt = async (): Promise<void> => {
         const outcome = await handleKitCode(code, scan.signal);
+        if ('ask' in outcome) {
+          // A kit registered before, or of another farm: the user decides; "Cancelar" opens
+          // the camera again for the right kit.
+          showAlert(outcome.ask.title, outcome.ask.message, [
+            { text: 'Cancelar', style: 'cancel', onPress: () => !scan.signal.aborted && release() },
+            {
+              text: 'Registrar',
+              onPress: () => {
+                outcome.register().then((to: Destination) => scan.go(to), failed);
+              },
+            },
+          ]);
+          return;
+        }
         if (!('positionFailure' in outcome)) {
           scan.go(outcome);
           return;
@@ -32,16 +51,7 @@ export default function DeliveryKitScam() {
               else goTo(router, home);
             },
           },
-          {
-            text: 'Alterar',
-            onPress: () => {
-              attempt().catch((error) => {
-                if (isScanLeft(error)) return;
-                logError('Erro na entrega do kit:', error);
-                scan.go(errorToHome);
-              });
-            },
-          },
+          { text: 'Alterar', onPress: () => attempt().catch(failed) },
         ]);
       };
       return attempt();

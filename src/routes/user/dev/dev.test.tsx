@@ -130,7 +130,7 @@ describe('developer tools', () => {
   });
 
   test('the notification buttons show and hide the trajectory notification', async () => {
-    fireEvent.press(await screen.findByText('Ativa Notifição'));
+    fireEvent.press(await screen.findByText('Ativa Notificação'));
     await waitFor(() => expect(trajetoNotificationDouble.shown).toBe(true));
     fireEvent.press(screen.getByText('Desativa Notificação'));
     await waitFor(() => expect(trajetoNotificationDouble.shown).toBe(false));

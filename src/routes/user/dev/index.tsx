@@ -155,7 +155,7 @@ function DevTools() {
       <HeaderGoBack />
       <KeyboardAvoidingView style={local.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <ScrollView contentContainerStyle={local.content} keyboardShouldPersistTaps="handled">
-          <HeaderInstruction text="Ferramentas de Dev" />
+          <HeaderInstruction text="Ferramentas de Desenvolvimento" />
           <DevButton
             label="Limpar Tudo (Async + Secure) e Reiniciar"
             fill="devRed"
@@ -221,7 +221,7 @@ function DevTools() {
           <DevButton label={'Resetar "Galeria"'} onPress={onResetGallery} testID="dev-reset-gallery" />
 
           <View style={local.row}>
-            <DevButton label="Ativa Notifição" onPress={() => showTrajetoNotification()} flex testID="dev-notification-on" />
+            <DevButton label="Ativa Notificação" onPress={() => showTrajetoNotification()} flex testID="dev-notification-on" />
             <DevButton
               label="Desativa Notificação"
               fill="devGrey"

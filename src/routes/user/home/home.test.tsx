@@ -105,8 +105,8 @@ describe('home screen', () => {
   });
 
   test.each<[string, string, string[]]>([
-    ['desenvolvedor', 'Developer', ['Entrega', 'Registrar Fotos', 'Aplicação', 'Coleta', 'Evolução', 'Ver Trajetos', 'Identificar Fazenda', 'Desenvolvimento']],
-    ['produtor_funcionario', 'Funcionario', ['Entrega', 'Registrar Fotos', 'Aplicação', 'Preparo Bio', 'Coleta']],
+    ['desenvolvedor', 'Desenvolvedor', ['Entrega', 'Registrar Fotos', 'Aplicação', 'Coleta', 'Evolução', 'Ver Trajetos', 'Identificar Fazenda', 'Desenvolvimento']],
+    ['produtor_funcionario', 'Funcionário', ['Entrega', 'Registrar Fotos', 'Aplicação', 'Preparo Bio', 'Coleta']],
     ['colaborador', 'Colaborador', ['Entrega', 'Registrar Fotos', 'Coleta', 'Identificar Fazenda']],
   ])('a %s account shows the band %s and its tiles', async (type, band, labels) => {
     paired(type);
@@ -150,7 +150,7 @@ describe('home screen', () => {
     arrange();
     paired('produtor_funcionario');
     renderRouter(routes, { initialUrl: '/user/home' });
-    expect(await screen.findByText('Funcionario')).toBeTruthy();
+    expect(await screen.findByText('Funcionário')).toBeTruthy();
     expect(tileLabels()).toEqual(['Entrega', 'Registrar Fotos', 'Aplicação', 'Preparo Bio', 'Coleta']);
     await waitFor(() => expect(outbox).toHaveBeenCalledTimes(1));
     expect(await screen.findByText('Falha na sincronização')).toBeTruthy();

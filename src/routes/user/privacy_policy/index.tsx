@@ -9,7 +9,13 @@ export default function AboutApp() {
   return (
     <SafeAreaView style={local.screen}>
       <HeaderGoBack />
-      <ScrollView contentContainerStyle={local.content} testID="privacy-policy">
+      {/* Focusable, so that a keyboard alone can scroll the long text. */}
+      <ScrollView
+        contentContainerStyle={local.content}
+        testID="privacy-policy"
+        focusable
+        accessibilityLabel="Política de Privacidade"
+      >
         <PoliticaPrivacidade />
       </ScrollView>
     </SafeAreaView>

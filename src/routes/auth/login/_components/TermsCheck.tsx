@@ -16,7 +16,7 @@ export function TermsCheck({ marked, onToggle, onOpenTerms }: TermsCheckProps) {
         testID="checkbox-termos"
         accessibilityRole="checkbox"
         aria-checked={marked}
-        accessibilityLabel="Aceito os Termos de Uso e Políticas de Privadade"
+        accessibilityLabel="Aceito os Termos de Uso e Políticas de Privacidade"
         onPress={onToggle}
         style={local.target}
       >
@@ -29,7 +29,7 @@ export function TermsCheck({ marked, onToggle, onOpenTerms }: TermsCheckProps) {
         <TextResp size={15} style={local.text}>
           {'Aceito os '}
           <Text testID="link-termos" style={local.link}>
-            Termos de Uso e Políticas de Privadade
+            Termos de Uso e Políticas de Privacidade
           </Text>
         </TextResp>
       </Pressable>

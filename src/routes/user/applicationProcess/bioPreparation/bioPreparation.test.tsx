@@ -62,10 +62,10 @@ test('scan, choose the package, confirm twice: one preparation queued and "Prepa
   const view = await scanned(BIO_CODE);
   expect(await screen.findByText('Abra o produto e despeje no tanque!')).toBeTruthy();
   expect(screen.getByText('Escolha a quantidade de produto contida em sua embalagem!')).toBeTruthy();
-  await choose('Embalagem 5L');
-  expect(await screen.findByText('45L de água')).toBeTruthy();
-  await choose('Embalagem 1L');
-  expect(await screen.findByText('9L de água')).toBeTruthy();
+  await choose('Embalagem 5 L');
+  expect(await screen.findByText('45 L de água')).toBeTruthy();
+  await choose('Embalagem 1 L');
+  expect(await screen.findByText('9 L de água')).toBeTruthy();
 
   const confirm = screen.getByLabelText('Confirmar preparo');
   fireEvent.press(confirm);

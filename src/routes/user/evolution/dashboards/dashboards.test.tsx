@@ -164,7 +164,7 @@ describe('the full comparison', () => {
     const first = screen.getAllByTestId('line-indicador')[0];
     for (const text of ['pH', 'Apresentou Melhora', '12/03/2024', '18/03/2025', '60%', '90%', '+5%', 'Inadequado', 'Adequado'])
       expect(within(first).getByText(text)).toBeTruthy();
-    expect(within(screen.getAllByTestId('line-indicador')[1]).getByText('-2.50%')).toBeTruthy();
+    expect(within(screen.getAllByTestId('line-indicador')[1]).getByText('-2,50%')).toBeTruthy();
   });
 
   test('a failed comparison keeps the title and legends of the bars and cards it keeps', async () => {
@@ -253,14 +253,14 @@ describe('the indicator comparison', () => {
 
   test('an analysis chosen on side 2 leaves side 1, and another type on side 1 drops its choices', async () => {
     await openIndicators();
-    pick('infoFilter1-type', 'Analise de Solo');
-    await chooseSide(2, 'Analise de Solo', '10/09/2024 - Solo - Talhão 13', 'pH');
+    pick('infoFilter1-type', 'Análise de Solo');
+    await chooseSide(2, 'Análise de Solo', '10/09/2024 - Solo - Talhão 13', 'pH');
     await waitFor(() =>
       expect(optionsOf('infoFilter1-analise')).toEqual(['12/03/2024 - Solo - Talhão 12', '18/03/2025 - Solo - Talhão 12']),
     );
     await pickOffered('infoFilter1-analise', '12/03/2024 - Solo - Talhão 12');
     await waitFor(() => expect(optionsOf('infoFilter1-indicador')).toEqual(['pH', 'Fósforo']));
-    pick('infoFilter1-type', 'Analise de Folhas');
+    pick('infoFilter1-type', 'Análise de Folhas');
     await waitFor(() => expect(optionsOf('infoFilter1-analise')).toEqual(['02/04/2024 - Folha - Talhão 13']));
     expect(optionsOf('infoFilter1-indicador')).toEqual([]);
   });
@@ -285,7 +285,7 @@ describe('the indicator comparison', () => {
       return [{ indicador_nome: `Indicador de ${String(id)}`, indicador_slug: 'x', id_resultado: Number(id) }];
     });
     await openIndicators();
-    pick('infoFilter1-type', 'Analise de Solo');
+    pick('infoFilter1-type', 'Análise de Solo');
     await pickOffered('infoFilter1-analise', '12/03/2024 - Solo - Talhão 12');
     await pickOffered('infoFilter1-analise', '10/09/2024 - Solo - Talhão 13');
     await waitFor(() => expect(optionsOf('infoFilter1-indicador')).toEqual(['Indicador de 104']));
@@ -300,7 +300,7 @@ describe('the indicator comparison', () => {
       return [{ indicador_nome: `Indicador de ${String(id)}`, indicador_slug: 'x', id_resultado: Number(id) }];
     });
     await openIndicators();
-    pick('infoFilter1-type', 'Analise de Solo');
+    pick('infoFilter1-type', 'Análise de Solo');
     await pickOffered('infoFilter1-analise', '12/03/2024 - Solo - Talhão 12');
     await waitFor(() => expect(optionsOf('infoFilter1-indicador')).toEqual(['Indicador de 101']));
     pick('infoFilter1-analise', '10/09/2024 - Solo - Talhão 13');
@@ -313,7 +313,7 @@ describe('the indicator comparison', () => {
 
   test('"Comparar" with only side 1 complete asks for both and sends nothing', async () => {
     await openIndicators();
-    await chooseSide(1, 'Analise de Solo', '12/03/2024 - Solo - Talhão 12', 'pH');
+    await chooseSide(1, 'Análise de Solo', '12/03/2024 - Solo - Talhão 12', 'pH');
     fireEvent.press(screen.getByTestId('button-comparar'));
     expect(systemAlertDouble.last?.title).toBe('Selecione os dois indicadores antes de comparar.');
     expect(api.compararIndicadores).not.toHaveBeenCalled();
@@ -321,8 +321,8 @@ describe('the indicator comparison', () => {
 
   test('the same indicator twice is a line against its band; two indicators are bars', async () => {
     await openIndicators();
-    await chooseSide(1, 'Analise de Solo', '12/03/2024 - Solo - Talhão 12', 'pH');
-    await chooseSide(2, 'Analise de Solo', '18/03/2025 - Solo - Talhão 12', 'pH');
+    await chooseSide(1, 'Análise de Solo', '12/03/2024 - Solo - Talhão 12', 'pH');
+    await chooseSide(2, 'Análise de Solo', '18/03/2025 - Solo - Talhão 12', 'pH');
     api.compararIndicadores.mockResolvedValueOnce({
       mesmoIndicador: true,
       diferenca: 20,
@@ -365,8 +365,8 @@ describe('the indicator comparison', () => {
     ['an answer without both columns', () => api.compararIndicadores.mockResolvedValueOnce(undefined)],
   ])('%s leaves the chart as it was and the button usable', async (_name, failure) => {
     await openIndicators();
-    await chooseSide(1, 'Analise de Solo', '12/03/2024 - Solo - Talhão 12', 'pH');
-    await chooseSide(2, 'Analise de Folhas', '02/04/2024 - Folha - Talhão 13', 'Fósforo');
+    await chooseSide(1, 'Análise de Solo', '12/03/2024 - Solo - Talhão 12', 'pH');
+    await chooseSide(2, 'Análise de Folhas', '02/04/2024 - Folha - Talhão 13', 'Fósforo');
     failure();
     fireEvent.press(screen.getByTestId('button-comparar'));
     await waitFor(() => expect(api.compararIndicadores).toHaveBeenCalledTimes(1));
@@ -379,7 +379,7 @@ describe('the indicator comparison', () => {
   test('without network the indicator lists stay empty and the pickers above still work', async () => {
     api.getAnaliseIndicadores.mockRejectedValue(new Error('Network request failed'));
     await openIndicators();
-    pick('infoFilter1-type', 'Analise de Solo');
+    pick('infoFilter1-type', 'Análise de Solo');
     await pickOffered('infoFilter1-analise', '12/03/2024 - Solo - Talhão 12');
     await waitFor(() => expect(api.getAnaliseIndicadores).toHaveBeenCalled());
     expect(optionsOf('infoFilter1-indicador')).toEqual([]);
@@ -401,7 +401,7 @@ describe('the indicator chart with values far outside its axis', () => {
     ['a line from -10000 as a numeric text', true, { valor_percentual: '-10000', parametro_min: 50, parametro_max: 70 }, { valor_percentual: '60' }, { values: [0, 60], texts: ['-10000', '60'], references: [50, 70] }],
     ['a line whose band starts below 0', true, { valor_percentual: 10, parametro_min: -500, parametro_max: 40 }, { valor_percentual: 30 }, { values: [10, 30], texts: ['10', '30'], references: [0, 40] }],
     ['bars of -10000 and 40', false, { valor_percentual: -10000 }, { valor_percentual: 40 }, { values: [0, 40], texts: ['-10000', '40'] }],
-    ['bars of numeric texts both below 0', false, { valor_percentual: '-1000' }, { valor_percentual: '-10000.5' }, { values: [0, 0], texts: ['-1000', '-10000.5'] }],
+    ['bars of numeric texts both below 0', false, { valor_percentual: '-1000' }, { valor_percentual: '-10000.5' }, { values: [0, 0], texts: ['-1000', '-10000,5'] }],
   ])('%s', (_name, same, first, second, expected) => {
     const column = (c: Column) => ({
       cor: '#16A34A',

@@ -17,7 +17,7 @@ const stub = (name: string) =>
   };
 const routes = {
   'user/evolution/home_evolution/index': HomeEvolution,
-  'user/evolution/dashboards/index': stub('DashBoards'),
+  'user/evolution/dashboards/index': stub('Painéis'),
   'user/evolution/pdf/index': stub('Análises'),
   'user/evolution/gallery/index': stub('Galeria'),
 };
@@ -37,7 +37,7 @@ beforeEach(() => opinion.mockReset());
 
 async function open() {
   const view = renderRouter(routes, { initialUrl: '/user/evolution/home_evolution' });
-  await screen.findByText('Modulo Evolução');
+  await screen.findByText('Módulo Evolução');
   await waitFor(() => expect(opinion).toHaveBeenCalledTimes(1));
   return view;
 }
@@ -46,7 +46,7 @@ describe('the Evolution home', () => {
   test('without an opinion: the header, the title and the three entries only', async () => {
     opinion.mockResolvedValue(null);
     await open();
-    expect(screen.getByText('DashBoards')).toBeTruthy();
+    expect(screen.getByText('Painéis')).toBeTruthy();
     expect(screen.getByText('Análises')).toBeTruthy();
     expect(screen.getByText('Galeria')).toBeTruthy();
     expect(screen.queryByTestId('tecnique')).toBeNull();
@@ -67,7 +67,7 @@ describe('the Evolution home', () => {
     await open();
     expect(await screen.findByTestId('tecnique')).toBeTruthy();
     for (const text of [
-      'Ultima Atualização:',
+      'Última Atualização:',
       '2025-10-14',
       'Próxima Atualização:',
       '14/01/2026',
@@ -94,7 +94,7 @@ describe('the Evolution home', () => {
   });
 
   test.each([
-    ['DashBoards', '/user/evolution/dashboards'],
+    ['Painéis', '/user/evolution/dashboards'],
     ['Análises', '/user/evolution/pdf'],
     ['Galeria', '/user/evolution/gallery'],
   ])('"%s" opens %s', async (entry, path) => {

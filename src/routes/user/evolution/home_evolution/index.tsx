@@ -7,7 +7,7 @@ import { TabsEvolution, type TabsEvolutionProps } from './_components/TabsEvolut
 import { Tecnique } from './_components/Tecnique';
 
 const ENTRIES: { text: string; icon: TabsEvolutionProps['icon']; route: Href; id: string }[] = [
-  { text: 'DashBoards', icon: 'chart-bar', route: '/user/evolution/dashboards', id: 'dashboards' },
+  { text: 'Painéis', icon: 'chart-bar', route: '/user/evolution/dashboards', id: 'dashboards' },
   { text: 'Análises', icon: 'file-pdf-box', route: '/user/evolution/pdf', id: 'pdf' },
   { text: 'Galeria', icon: 'image-multiple', route: '/user/evolution/gallery', id: 'gallery' },
 ];
@@ -22,7 +22,7 @@ export default function HomeEvolution() {
     <Background>
       <ScrollView contentContainerStyle={local.content}>
         <HeaderGoBack />
-        <HeaderInstruction text="Modulo Evolução" />
+        <HeaderInstruction text="Módulo Evolução" />
         <View style={local.body}>
           {ENTRIES.map((e) => (
             <TabsEvolution key={e.id} testID={`evolution-tab-${e.id}`} text={e.text} icon={e.icon} onOpen={() => open(e.route)} />

@@ -22,7 +22,7 @@ export function PopViewTrajectory({ show, date, points, onClose }: PopViewTrajec
   const last = points[points.length - 1];
   const line = useMemo(() => routeToDraw(points), [points]);
   return (
-    <BgModal show={show}>
+    <BgModal show={show} label="Trajeto da aplicação">
       <View style={local.center}>
         <BgPop style={local.card}>
           <CloseButton onPress={onClose} size={36} color={colors.greenDefault} style={local.close} />

@@ -24,7 +24,7 @@ export function farmPlace(fazenda: FarmRow | null): string {
 export function AlertFazenda({ show, fazenda, onCancel, onConfirm }: AlertFazendaProps) {
   if (!show) return null;
   return (
-    <BgModal show>
+    <BgModal show label="Confirma a identificação da Fazenda?">
       <View style={local.veil}>
         <BgPop style={local.panel}>
           <TextResp size={24} style={[styles.text_black_title, local.title]}>

@@ -62,7 +62,7 @@ export default function ChooseTypePhoto() {
         )}
       </ScrollView>
       <ButtonPlus onPress={() => setShowChooser(true)} />
-      <BgModal show={showChooser}>
+      <BgModal show={showChooser} label="Qual foto você irá tirar?">
         <View style={local.modal}>
           <CardChooseTypePhoto onClose={() => setShowChooser(false)} />
         </View>

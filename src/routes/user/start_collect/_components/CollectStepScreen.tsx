@@ -1,7 +1,7 @@
 import { Ionicons } from '@/kit/icons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { getCollect } from '@/field/collectStore';
 import {
@@ -10,6 +10,7 @@ import {
   HeaderGoBack,
   HeaderInstruction,
   colors,
+  pictureSide,
   styles,
   textOn,
   useScreenGuard,
@@ -23,11 +24,16 @@ export interface CollectStepScreenProps {
   next: { camera: true; redirect: string } | { camera: false };
 }
 
+const PICTURE = 300;
+const FRAME_PADDING = 10;
+
 /** One illustrated step of a collection, for the recipient type stored at the scan. */
 export function CollectStepScreen({ step, next }: CollectStepScreenProps) {
   const router = useRouter();
   const [type, setType] = useState<string | null>(null);
   const { take } = useScreenGuard();
+  const [body, setBody] = useState<{ width: number; height: number } | null>(null);
+  const measure = (e: LayoutChangeEvent) => setBody({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
 
   useFocusEffect(
     useCallback(() => {
@@ -47,13 +53,17 @@ export function CollectStepScreen({ step, next }: CollectStepScreenProps) {
   };
 
   const { text, Picture } = collectSteps(type)[step];
+  // Held sideways, the picture shrinks and the button goes beside it, never off the screen.
+  const beside = body !== null && body.width > body.height;
+  const control = next.camera ? { width: 80, height: 80 } : { width: 220, height: 64 };
+  const side = body ? pictureSide(body, PICTURE + 2 * FRAME_PADDING, control) - 2 * FRAME_PADDING : PICTURE;
   return (
     <Background>
       <HeaderGoBack />
       <HeaderInstruction text={text} />
-      <View style={local.body}>
+      <View style={[local.body, beside && local.beside]} onLayout={measure}>
         <View style={local.frame}>
-          <Picture size={300} />
+          <Picture size={Math.max(0, side)} />
         </View>
         {next.camera ? (
           <Button
@@ -74,7 +84,7 @@ export function CollectStepScreen({ step, next }: CollectStepScreenProps) {
             label="Continuar"
             textSize={24}
             onPress={go}
-            style={[styles.buttonStyleTwo, local.pill]}
+            style={[styles.buttonStyleTwo, local.pill, beside && local.pillBeside]}
           />
         )}
       </View>
@@ -84,10 +94,11 @@ export function CollectStepScreen({ step, next }: CollectStepScreenProps) {
 
 const local = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', padding: 16 },
+  beside: { flexDirection: 'row' },
   frame: {
     backgroundColor: colors.white,
     borderRadius: 20,
-    padding: 10,
+    padding: FRAME_PADDING,
     elevation: 8,
     shadowColor: colors.black,
     shadowOpacity: 0.25,
@@ -96,4 +107,5 @@ const local = StyleSheet.create({
   },
   round: { width: 80, height: 80 },
   pill: { width: '80%' },
+  pillBeside: { width: 220 },
 });

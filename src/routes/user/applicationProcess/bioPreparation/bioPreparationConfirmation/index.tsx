@@ -60,7 +60,7 @@ export default function ConfirmOpenBio() {
             </TextResp>
             {chosen ? (
               <TextResp size={16} style={local.boxText}>
-                Você deve usar usar <Text style={local.bold}>{`${waterLitres(chosen.ml)}L de água`}</Text> em sua mistura!
+                Você deve usar <Text style={local.bold}>{`${waterLitres(chosen.ml)} L de água`}</Text> em sua mistura!
               </TextResp>
             ) : (
               <TextResp size={16} style={local.boxText}>

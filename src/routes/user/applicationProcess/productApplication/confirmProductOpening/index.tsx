@@ -69,7 +69,7 @@ export default function ConfirmProduct() {
         <BgCardWhite style={local.frame}>
           <PouringProductPicture size={200} />
         </BgCardWhite>
-        <TextResp style={local.text}>Produto Scanneado:</TextResp>
+        <TextResp style={local.text}>Produto Escaneado:</TextResp>
         <TextResp size={22} style={local.name}>
           {name.toUpperCase()}
         </TextResp>

@@ -80,7 +80,7 @@ export default function HomeProducts() {
         ) : (
           <>
             <TextResp size={18} style={local.listTitle}>
-              {'Produtos já Scanneados:'.toUpperCase()}
+              {'Produtos já Escaneados:'.toUpperCase()}
             </TextResp>
             <ScrollView style={local.list} contentContainerStyle={local.listBody}>
               {state.confirmed.map((r, i) => (

@@ -10,7 +10,7 @@ export interface PopUpResetProps {
 
 export function PopUpReset({ show, onNo, onYes }: PopUpResetProps) {
   return (
-    <BgModal show={show}>
+    <BgModal show={show} label="Reiniciar o trajeto?">
       <View style={local.center}>
         <BgPop style={local.card}>
           <TextResp size={20} style={local.question}>

@@ -46,7 +46,7 @@ export function CardFilterCalendar({ show, onClose, onFilter }: CardFilterCalend
   };
 
   return (
-    <BgModal show={show}>
+    <BgModal show={show} label="Filtro Mensal">
       <View style={local.center}>
         <BgCardWhite style={local.card}>
           <CloseButton onPress={onClose} size={30} color={colors.greenIcon} style={local.close} />

@@ -1,5 +1,5 @@
 import { Ionicons } from '@/kit/icons';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { photoDate, photoTitle, photoTypeLine, type FotoGaleria } from '@/evolution/gallery';
 import { Button, colors, TextResp } from '@/kit';
@@ -21,9 +21,9 @@ export function CardGallery({ photo, checked, onOpen, onLongPress }: CardGallery
     <Pressable
       onLongPress={() => onLongPress(photo.id_foto)}
       delayLongPress={500}
-      accessibilityState={{ selected: checked }}
-      // The web build reads the state only from the aria props.
-      aria-selected={checked}
+      // Android announces the card as selected. The browser allows that state only on list
+      // options and tabs, which may not hold the "ABRIR" button: there the check mark says it.
+      accessibilityState={Platform.OS === 'web' ? undefined : { selected: checked }}
       accessibilityHint="Toque longo para selecionar"
       testID="gallery-card"
       style={local.card}
@@ -41,7 +41,13 @@ export function CardGallery({ photo, checked, onOpen, onLongPress }: CardGallery
             <View style={[local.thumb, local.noPhoto]} testID="gallery-no-thumb" />
           )}
           {checked ? (
-            <View style={local.check} pointerEvents="none" testID="gallery-check">
+            <View
+              style={local.check}
+              pointerEvents="none"
+              testID="gallery-check"
+              role="img"
+              aria-label="Selecionada para comparar"
+            >
               <Ionicons name="checkmark-circle" size={56} color={colors.greenIcon} />
             </View>
           ) : null}

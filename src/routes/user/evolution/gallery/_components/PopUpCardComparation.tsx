@@ -20,7 +20,7 @@ export interface PopUpCardComparationProps {
 
 export function PopUpCardComparation({ show, ids, onClose }: PopUpCardComparationProps) {
   return (
-    <BgModal show={show}>
+    <BgModal show={show} label="Comparação de Fotos">
       <View style={local.center}>
         <BgCardWhite style={local.card}>
           <CloseButton onPress={onClose} size={30} color={colors.greenIcon} style={local.close} />

@@ -84,7 +84,7 @@ export function Tecnique() {
       <View style={local.dates}>
         <DateCard
           testID="tecnique-last"
-          caption="Ultima Atualização:"
+          caption="Última Atualização:"
           date={shownText(r.data_ultima_atualizacao)}
           icon={colors.greenIcon}
           badge={LIGHT_GREEN}

@@ -13,7 +13,7 @@ export interface AlertBioProps {
 /** A notice that blocks its screen until the user goes back; the back button does nothing. */
 export function AlertBio({ show, title, text, onBack }: AlertBioProps) {
   return (
-    <BgModal show={show}>
+    <BgModal show={show} label={title || 'Aviso'}>
       <View style={local.center}>
         <BgPop style={local.card}>
           <TextResp size={22} style={local.title}>

@@ -7,7 +7,7 @@ import { BgModal, BgPop, Button, colors, TextResp } from '@/kit';
 export function AlertPedido({ show }: { show: boolean }) {
   const router = useRouter();
   return (
-    <BgModal show={show}>
+    <BgModal show={show} label="Atenção: falta o Kit de Entrega">
       <View style={local.fill}>
         <BgPop style={local.card}>
           <TextResp size={26} style={local.title}>

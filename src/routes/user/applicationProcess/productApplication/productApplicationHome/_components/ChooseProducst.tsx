@@ -41,7 +41,7 @@ export function ChooseProducst({ show, onClose, onFinish }: ChooseProducstProps)
   };
 
   return (
-    <BgModal show={show}>
+    <BgModal show={show} label="Escolha os produtos">
       <View style={local.fill}>
         <View style={local.card}>
           <CloseButton onPress={onClose} size={32} color={colors.greenBorder} style={local.close} />

@@ -35,7 +35,7 @@ export function CardFilter({ typeUse, filter, analyses, indicators, onChoose, on
       />
       <Picker
         testID={`${typeUse}-analise`}
-        placeholder="ANALISE:"
+        placeholder="ANÁLISE:"
         searchPlaceholder="Pesquisar..."
         icon="calendar-outline"
         options={analyses}
