@@ -27,6 +27,8 @@ export interface AppCopy {
   bio: typeof import('../bioPreparation');
   points: typeof import('@/data/routePoints');
   photos: typeof import('@/field/photoRecordFlow');
+  photoList: typeof import('@/field/photoRecordStore');
+  collect: typeof import('@/field/collectFlow');
   location: typeof import('@/platform/location.double');
   http: (typeof import('@/platform/http.double'))['httpDouble'];
 }
@@ -70,6 +72,8 @@ export function loadApp(origin: string, gps?: GpsWeather): AppCopy {
       bio: require('../bioPreparation'),
       points: require('@/data/routePoints'),
       photos: require('@/field/photoRecordFlow'),
+      photoList: require('@/field/photoRecordStore'),
+      collect: require('@/field/collectFlow'),
       location,
       http: require('@/platform/http.double').httpDouble,
     };
