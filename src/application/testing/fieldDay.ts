@@ -222,7 +222,7 @@ export async function doApplication(phone: Phone, plan: ApplicationPlan, underWa
         await app.store.setApplication('selectedsProducts', selected);
         await app.store.setApplication('currentStep', 1);
       });
-      // The chooser's write may fail without a word (the store refused it): then nothing was chosen.
+      // The chooser's write may fail (its screen says the store refused it): then nothing was chosen.
       if (picked) chosen = keyValueDouble.values.has('@selectedsProducts');
       continue;
     }
