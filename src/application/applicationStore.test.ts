@@ -57,10 +57,11 @@ describe('writing the step keys', () => {
     expect(stored('@nothing')).toBeUndefined();
   });
 
-  test('store failures are swallowed by every operation', async () => {
+  test('store failures reject no operation; a write answers that it did not hold', async () => {
     keyValueDouble.fail('*');
     keyValueDouble.fail('@awaitLineAll');
-    await expect(setApplication('awaitLineAll', {})).resolves.toBeUndefined();
+    await expect(setApplication('awaitLineAll', {})).resolves.toBe(false);
+    await expect(setApplication('selectedsProducts', [])).resolves.toBe(false);
     await expect(removeApplication('awaitLineAll')).resolves.toBeUndefined();
     await expect(applicationIdBool()).resolves.toBeUndefined();
     await expect(getPrepBool()).resolves.toBe(false);

@@ -89,27 +89,39 @@ function parseList(text: string | null): unknown[] {
   return value;
 }
 
-export async function setApplication(name: string, value: unknown): Promise<void> {
+/** What the product screen tells when the store refused the products chosen. */
+export const CHOICE_NOT_STORED = {
+  title: 'Erro ao gravar!',
+  text: 'O aparelho não gravou os produtos escolhidos. Selecione de novo.',
+} as const;
+
+/**
+ * Stores one of the application's values; true when the store took it. A failure is logged
+ * and answered false: a screen that stored what the user chose must say it was not kept.
+ */
+export async function setApplication(name: string, value: unknown): Promise<boolean> {
   const key = storeKey(name);
-  if (!key) return;
+  if (!key) return false;
   try {
     switch (name) {
       case 'currentStep':
       case 'finishEventId':
         await keyValue.setItem(key, String(value));
-        return;
+        break;
       case 'awaitLineAll':
       case 'awaitLineCorrect': {
         const list = parseList(await keyValue.getItem(key));
         list.push(value);
         await keyValue.setItem(key, JSON.stringify(list));
-        return;
+        break;
       }
       default:
         await keyValue.setItem(key, JSON.stringify(value));
     }
+    return true;
   } catch (e) {
     logError(`Erro no setApplication (${name}):`, e);
+    return false;
   }
 }
 

@@ -109,6 +109,38 @@ describe('stored stopwatch', () => {
   });
 });
 
+describe('a start or pause the phone does not store', () => {
+  const RUNNING = { running: true, startedAt: T0, accumulated: 4_000 };
+  const PAUSED = { running: false, startedAt: null, accumulated: 4_000 };
+  const storeWrites = { kinds: ['store'] as const, writesOnly: true };
+
+  test.each([
+    ['a start, the database failing', PAUSED, { kinds: ['database'] as const }, PAUSED],
+    ['a pause, the database failing', RUNNING, { kinds: ['database'] as const }, RUNNING],
+    // The store part is kept for later and read through: the stopwatch is as asked.
+    ['a start, the store refusing its writes', PAUSED, storeWrites, { running: true, startedAt: T0 + 9_000, accumulated: 4_000 }],
+    ['a pause, the store refusing its writes', RUNNING, storeWrites, { running: false, startedAt: null, accumulated: 13_000 }],
+  ])('%s answers the stopwatch as it stands', async (_name, before, scope, after) => {
+    keyValueDouble.values.set(TimerKeys.active, String(before.running));
+    keyValueDouble.values.set(TimerKeys.accumulated, '4000');
+    if (before.running) keyValueDouble.values.set(TimerKeys.startedAt, String(T0));
+    callFaults.failAt(1, { onward: true, kinds: [...scope.kinds], writesOnly: 'writesOnly' in scope });
+    expect(await toggleTimer(before, T0 + 9_000)).toEqual(after);
+    callFaults.heal();
+    expect(await restoreTimer()).toEqual(after);
+  });
+
+  test('a period started after a reset whose clearing was kept is not wiped when the clearing is applied', async () => {
+    await toggleTimer(IDLE_TIMER, T0);
+    callFaults.failAt(1, { onward: true, kinds: ['store'], writesOnly: true });
+    await expect(resetTrajectory()).resolves.toBe(true);
+    callFaults.heal();
+    await toggleTimer(IDLE_TIMER, T0 + 60_000);
+    expect(await restoreTimer()).toEqual({ running: true, startedAt: T0 + 60_000, accumulated: 0 });
+    expect(keyValueDouble.values.get(TimerKeys.active)).toBe('true');
+  });
+});
+
 describe('reset and finish', () => {
   async function runningRoute(points: number) {
     await toggleTimer(IDLE_TIMER, T0);

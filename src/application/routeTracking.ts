@@ -1,5 +1,5 @@
 import { ApplicationKeys } from '@/application/applicationStore';
-import { ChangeKeptForLater, readKeys, type KeyChange } from '@/data/crashSafe';
+import { ChangeKeptForLater, readKeys, writeWithChange, type KeyChange } from '@/data/crashSafe';
 import { createAppEvent, CreateEventId, ensureInitialized, insertEvent } from '@/data/outbox';
 import { ROUTE_EVENT } from '@/data/routeBinding';
 import { finishRoutePoints, removeTrackedLocations } from '@/data/routePoints';
@@ -16,7 +16,7 @@ import {
   type TrackingStart,
 } from '@/location';
 import { logError } from '@/log';
-import { getItem, multiRemove, multiSet } from '@/platform/keyValueStore';
+import { getItem } from '@/platform/keyValueStore';
 
 export { ROUTE_EVENT };
 /** The location service's sampling interval, in seconds. */
@@ -88,8 +88,8 @@ function storedNumber(text: string | null | undefined): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** The stored stopwatch; a store that cannot be read leaves it paused at 0 seconds. */
-export async function restoreTimer(): Promise<RouteTimer> {
+/** The stopwatch as stored, read through the kept changes; `unreadable` when it cannot be read. */
+async function readTimer(unreadable: RouteTimer): Promise<RouteTimer> {
   try {
     // Through the kept changes: a finish or a reset whose removal of these keys waits is done.
     const values = await readKeys(TIMER_KEYS);
@@ -101,36 +101,61 @@ export async function restoreTimer(): Promise<RouteTimer> {
     };
   } catch (e) {
     logError('Erro ao restaurar timer:', e);
-    return IDLE_TIMER;
+    return unreadable;
   }
 }
 
-/** Start (paused → running) or pause (running → paused), stored before it is answered. */
-export async function toggleTimer(t: RouteTimer, now: number): Promise<RouteTimer> {
-  if (t.running) {
-    const accumulated = t.accumulated + (t.startedAt !== null ? Math.max(0, now - t.startedAt) : 0);
-    try {
-      await multiSet([
-        [TimerKeys.active, 'false'],
-        [TimerKeys.accumulated, String(accumulated)],
-      ]);
-      await multiRemove([TimerKeys.startedAt]);
-    } catch (e) {
-      logError('Erro ao pausar timer:', e);
-    }
-    return { running: false, startedAt: null, accumulated };
-  }
-  try {
-    await multiSet([
-      [TimerKeys.active, 'true'],
-      [TimerKeys.startedAt, String(now)],
-      [TimerKeys.accumulated, String(t.accumulated)],
-    ]);
-  } catch (e) {
-    logError('Erro ao iniciar timer:', e);
-  }
-  return { running: true, startedAt: now, accumulated: t.accumulated };
+/** The stored stopwatch; a store that cannot be read leaves it paused at 0 seconds. */
+export function restoreTimer(): Promise<RouteTimer> {
+  return readTimer(IDLE_TIMER);
 }
+
+/**
+ * Start (paused → running) or pause (running → paused), stored before it is answered. The
+ * answer is the stopwatch as it now stands: when the write did not hold, the one stored
+ * (the same running state as `t`), so the screen tells the start or the pause failed.
+ */
+export async function toggleTimer(t: RouteTimer, now: number): Promise<RouteTimer> {
+  const next: RouteTimer = t.running
+    ? { running: false, startedAt: null, accumulated: t.accumulated + (t.startedAt !== null ? Math.max(0, now - t.startedAt) : 0) }
+    : { running: true, startedAt: now, accumulated: t.accumulated };
+  const change: KeyChange = next.running
+    ? {
+        set: [
+          [TimerKeys.active, 'true'],
+          [TimerKeys.startedAt, String(now)],
+          [TimerKeys.accumulated, String(next.accumulated)],
+        ],
+      }
+    : {
+        set: [
+          [TimerKeys.active, 'false'],
+          [TimerKeys.accumulated, String(next.accumulated)],
+        ],
+        remove: [TimerKeys.startedAt],
+      };
+  try {
+    // In turn after the kept changes: a reset or finish whose removal of these keys is still
+    // kept must not wipe a period started after it. A part the store refuses stays kept, and
+    // the reads see it: the stopwatch is as asked.
+    await writeWithChange(async () => change);
+    return next;
+  } catch (e) {
+    logError(t.running ? 'Erro ao pausar timer:' : 'Erro ao iniciar timer:', e);
+    // The screen shows what is stored (the stopwatch as it was when even that cannot be read).
+    return readTimer(t);
+  }
+}
+
+/** Whether a start or pause asked of `before` held, going by what toggleTimer answered. */
+export const timerToggled = (before: RouteTimer, after: RouteTimer): boolean => after.running !== before.running;
+
+/** What the route screen tells when the stopwatch's start or pause was not stored. */
+export const TIMER_WRITE_FAILED = {
+  title: 'Erro ao gravar!',
+  start: 'O aparelho não gravou o início do trajeto: ele não começou. Tente novamente.',
+  pause: 'O aparelho não gravou a pausa: o trajeto continua sendo registrado. Tente novamente.',
+} as const;
 
 /**
  * What the user must turn on when tracking cannot start. The refused background permission

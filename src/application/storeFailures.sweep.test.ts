@@ -10,6 +10,10 @@ import { sqliteDouble } from '@/platform/sqlite.double';
 
 import type { Destination } from '@/data/flow/destination';
 import { ERROR_TEXTS, keyOfText, type ErrorText } from '@/data/flow/outcomeTexts';
+import { COLLECT_KEPT_TEXT } from '@/field/collectFlow';
+import { FIRST_PHOTO_REDIRECT, SECOND_PHOTO_REDIRECT } from '@/field/collectRedirects';
+import type { CollectPhoto } from '@/field/collectStore';
+import { PHOTO_RECORDS_KEPT_TEXT } from '@/field/photoRecordFlow';
 import { scriptedServerPerTest } from '@/data/testing/standIn';
 
 import type { StepRecord } from './applicationStore';
@@ -32,6 +36,7 @@ import {
   outboxRows,
   Phone,
   PRODUCTS,
+  storeAsRead,
   storedPointCount,
   type AppCopy,
   type DoneRoute,
@@ -238,6 +243,79 @@ const kitDelivery: Finish<number> = {
   },
 };
 
+const SHOT_AT = { date: '2026-03-02', hour: '10:00:00' };
+const SHOT_FIX = { latitude: -20.9, longitude: -48.4, timestamp: 1, accuracy: 4 };
+const PHOTOS = ['file:///cache/foto0.jpg', 'file:///cache/foto1.jpg', 'file:///cache/foto2.jpg'];
+interface SentPhotos {
+  qrcode: string;
+  foto_1: { uri: string };
+  foto_2?: { uri: string };
+}
+const sentPhotos = (type: string) => rowsOf(type).map((r) => JSON.parse(r.payload_json) as SentPhotos);
+
+/** The photos queued against what was told: all of them once when done or kept, none when failed. */
+function expectPhotosAsTold(type: string, told: Told, count: number): void {
+  expect([told, rowsOf(type).length]).toEqual([told, told === 'failed' ? 0 : count]);
+  if (told === 'done') expect(keptChanges()).toBe(0);
+}
+
+const photoRecords: Finish<null> = {
+  async prepare() {
+    keyValueDouble.values.set('@RecordCode', JSON.stringify({ qrCode: `${server.url}/qrcode/7f3a`, time: SHOT_AT, location: SHOT_FIX }));
+    const list = PHOTOS.map((imagem) => ({ imagem, tipoImage: 'folha', time: SHOT_AT, width: 1080, height: 1440, location: SHOT_FIX }));
+    keyValueDouble.values.set('@photosRecord', JSON.stringify(list));
+    return null;
+  },
+  finish: async (app) => toldBy(await app.photos.finishPhotoRecords(), PHOTO_RECORDS_KEPT_TEXT),
+  check(told) {
+    expectPhotosAsTold('registrar_fotos', told, PHOTOS.length);
+    if (told === 'failed') expect(JSON.parse(stored('@photosRecord') ?? '[]')).toHaveLength(PHOTOS.length);
+  },
+  async settle(phone, told) {
+    // The list screen again: it shows the photos still listed, and the worker finishes them.
+    const listed = await phone.act((app) => app.photoList.getPhotosRecord());
+    expect([told, listed?.value.length]).toEqual([told, told === 'failed' ? PHOTOS.length : 0]);
+    if (told === 'failed') expect(await phone.act((app) => app.photos.finishPhotoRecords())).toMatchObject({ value: { pathname: '/states/sucess' } });
+    expect(sentPhotos('registrar_fotos').map((p) => p.foto_1.uri)).toEqual(PHOTOS);
+    expect(storeAsRead().has('@photosRecord')).toBe(false);
+  },
+};
+
+const spotPhoto: CollectPhoto = { imagem: PHOTOS[0], width: 1080, height: 1440, time: SHOT_AT, location: SHOT_FIX };
+const recipientPhoto: CollectPhoto = { ...spotPhoto, imagem: PHOTOS[1] };
+const COLLECT_KEYS = ['@keyModule', '@CollectType', '@infoPhotos'];
+
+const collection: Finish<null> = {
+  async prepare() {
+    keyValueDouble.values.set('@keyModule', JSON.stringify({ qrCode: 'KOV-SOLO-101-1', time: SHOT_AT, location: SHOT_FIX }));
+    keyValueDouble.values.set('@CollectType', 'coleta_analise_solo');
+    keyValueDouble.values.set('@infoPhotos', JSON.stringify([spotPhoto]));
+    return null;
+  },
+  // The recipient photo's "SIM" finishes the collection.
+  finish: async (app) => toldBy(await app.collect.acceptCollectPhoto(recipientPhoto, SECOND_PHOTO_REDIRECT), COLLECT_KEPT_TEXT),
+  check(told) {
+    expectPhotosAsTold('coleta_analise', told, 1);
+    if (told === 'done') expect(COLLECT_KEYS.filter((k) => keyValueDouble.values.has(k))).toEqual([]);
+  },
+  async settle(phone, told) {
+    if (told === 'failed') {
+      // Told it failed, the worker takes the photos again: the spot photo first when the screen sends back to step 1.
+      const again = await phone.act((app) => app.collect.acceptCollectPhoto(recipientPhoto, SECOND_PHOTO_REDIRECT));
+      if (again?.value.pathname === '/user/start_collect/about_local') {
+        await phone.act((app) => app.collect.acceptCollectPhoto(spotPhoto, FIRST_PHOTO_REDIRECT));
+        await phone.act((app) => app.collect.acceptCollectPhoto(recipientPhoto, SECOND_PHOTO_REDIRECT));
+      }
+    } else {
+      // A stale check screen's "SIM" again: the collection is gone and nothing more is queued.
+      await phone.act((app) => app.collect.acceptCollectPhoto(recipientPhoto, SECOND_PHOTO_REDIRECT));
+    }
+    const sent = sentPhotos('coleta_analise');
+    expect(sent.map((p) => [p.qrcode, p.foto_1.uri, p.foto_2?.uri])).toEqual([['KOV-SOLO-101-1', PHOTOS[0], PHOTOS[1]]]);
+    expect(COLLECT_KEYS.filter((k) => storeAsRead().has(k))).toEqual([]);
+  },
+};
+
 beforeEach(() => {
   server.on('/api/confirmReception/', { body: { data: { success: true, status: 200, response: { status: 'ok', data: { id_tabela: 501 } } } } });
 });
@@ -266,6 +344,8 @@ test.each<[string, Finish<never>]>([
   ['the route finish', routeFinish as Finish<never>],
   ['the bio preparation confirmation', bioConfirmation as Finish<never>],
   ['the delivery pass of a kit', kitDelivery as Finish<never>],
+  ['the photo records finish', photoRecords as Finish<never>],
+  ['the sample collection finish', collection as Finish<never>],
 ])('%s with a store or database call failing, at each of its calls, tells the truth and ends whole', async (_name, f) => {
   const calls = await run(f);
   expect(calls).toBeGreaterThan(0);

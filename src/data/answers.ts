@@ -38,8 +38,11 @@ export const filledText = v.pipe(
 /** The API's envelope: a record whose `data` is a record. */
 export const ApiEnvelopeSchema = record({ data: record({}) });
 
-/** The API's own refusal, whatever HTTP status carried it: `data.success` false. */
-export const ApiRefusalSchema = record({ data: record({ success: v.literal(false) }) });
+/**
+ * The API's own refusal, whatever HTTP status carried it: `data.success` false, also when the
+ * server writes the flag as text ("false") or as 0.
+ */
+export const ApiRefusalSchema = record({ data: record({ success: v.custom<unknown>((s) => flagOf(s) === false) }) });
 
 /** An answer whose `data.response` is a record. */
 export const ApiResponseSchema = record({ data: record({ response: record({}) }) });

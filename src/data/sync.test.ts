@@ -282,6 +282,13 @@ describe('a run that fails', () => {
     ['an answer without versao_app', { body: { data: { response: { data: { items: [qr(1, 'Q')], pendencias: [] } } } } }, /versao_app/],
     ['an error status', { status: 500, body: { message: 'fora do ar' } }, /fora do ar/],
     ['the API refusing under HTTP 200', { body: { data: { success: false, status: 401 } } }, /recusou a sincronização \(status 401\)/],
+    ['the refusal with its flag and status as text', { body: { data: { success: 'false', status: '401' } } }, /recusou a sincronização \(status 401\)/],
+    ['the refusal as 0, with a status that is no code', { body: { data: { success: 0, status: 'erro' } } }, /recusou a sincronização \(status null\)/],
+    [
+      'a refusal that still carries the lists',
+      { body: { data: { success: 'false', status: 500, response: { data: { versao_app, items: [qr(1, 'Q')], pendencias: [] } } } } },
+      /recusou a sincronização \(status 500\)/,
+    ],
   ])('%s fails before anything is stored', async (_what, answer, message) => {
     server.on('/api/sync/', answer);
     await expect(syncDatabase()).rejects.toThrow(message);

@@ -2,7 +2,7 @@ import { config, getAppVersion } from '@/config';
 import type { SqlDatabase, SqlValue } from '@/platform/sqlite';
 
 import { ApiError, postAsDevice } from './api';
-import { ApiRefusalSchema, contentOf, readAnswer, record } from './answers';
+import { ApiRefusalSchema, contentOf, readAnswer, record, statusCodeOf } from './answers';
 import { storeRows, toSqlValue, type CacheTable } from './cacheStore';
 import { dateTime } from './clock';
 import {
@@ -338,12 +338,12 @@ async function runSync(): Promise<SyncReport | void> {
   const version = getAppVersion();
   const answer = await postAsDevice(SYNC_PATH, version ? { last_sync_at, app_version: version } : { last_sync_at });
 
+  // A refusal is read first: an answer that says it failed is not taken for its lists, however
+  // complete they look.
+  const refusal = readAnswer(ApiRefusalSchema, answer);
+  if (refusal) throw new SyncRefusedError(statusCodeOf(refusal.data.status) ?? null, answer);
   const accepted = readAnswer(SyncAnswer, answer);
-  if (!accepted) {
-    const refusal = readAnswer(ApiRefusalSchema, answer);
-    if (refusal) throw new SyncRefusedError(typeof refusal.data.status === 'number' ? refusal.data.status : null, answer);
-    throw new Error('resposta de sincronização sem versao_app');
-  }
+  if (!accepted) throw new Error('resposta de sincronização sem versao_app');
   const D = accepted.data.response.data;
   const versao = D.versao_app;
   if (hold.held) return;

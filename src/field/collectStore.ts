@@ -1,7 +1,8 @@
-import { setKeysTogether } from '@/data/crashSafe';
+import { writeWithChange } from '@/data/crashSafe';
 import type { DateHour } from '@/data/clock';
 
 import {
+  editJsonKey,
   photoEntries,
   readJsonKey,
   readTextKey,
@@ -29,7 +30,7 @@ export interface CollectPhoto {
   location: CurrentPosition;
 }
 
-export function setKeyCollectScan(record: CollectScanRecord): Promise<void> {
+export function setKeyCollectScan(record: CollectScanRecord): Promise<boolean> {
   return writeJsonKey(CollectKeys.keyModule, record);
 }
 
@@ -39,11 +40,19 @@ export function setKeyCollectScan(record: CollectScanRecord): Promise<void> {
  * recipient. Fails loudly: the screen must not say the scan was kept when it was not.
  */
 export function startCollect(record: CollectScanRecord, type: string): Promise<void> {
-  return setKeysTogether([
-    [CollectKeys.keyModule, JSON.stringify(record)],
-    [CollectKeys.collectType, type],
-    [CollectKeys.infoPhotos, '[]'],
-  ]);
+  // In turn after the kept changes: a finished collection's removal still kept for later must
+  // not clear this new one when it is applied. A scan the store did not take is an error too,
+  // kept or not: scanned again, it is written over in the same way.
+  return writeWithChange(
+    async () => ({
+      set: [
+        [CollectKeys.keyModule, JSON.stringify(record)],
+        [CollectKeys.collectType, type],
+        [CollectKeys.infoPhotos, '[]'],
+      ],
+    }),
+    { reportKept: true },
+  );
 }
 
 /** The stored scan record; null when none is stored or it is unusable. */
@@ -52,11 +61,11 @@ export async function getKeyCollectScan(): Promise<CollectScanRecord | null> {
   return isScanRecord(v) ? v : null;
 }
 
-export function resetKeyCollectScan(): Promise<void> {
+export function resetKeyCollectScan(): Promise<boolean> {
   return removeKeys(CollectKeys.keyModule);
 }
 
-export function setCollect(type: string): Promise<void> {
+export function setCollect(type: string): Promise<boolean> {
   return writeTextKey(CollectKeys.collectType, type);
 }
 
@@ -64,7 +73,7 @@ export function getCollect(): Promise<string | null> {
   return readTextKey(CollectKeys.collectType);
 }
 
-export function removeCollect(): Promise<void> {
+export function removeCollect(): Promise<boolean> {
   return removeKeys(CollectKeys.collectType);
 }
 
@@ -72,17 +81,16 @@ export async function getPhotosCollect(): Promise<CollectPhoto[]> {
   return photoEntries<CollectPhoto>(await readJsonKey(CollectKeys.infoPhotos));
 }
 
-/** Appends one photo to the stored list. */
-export async function setPhotosCollect(photo: CollectPhoto): Promise<void> {
-  const list = await getPhotosCollect();
-  await writeJsonKey(CollectKeys.infoPhotos, [...list, photo]);
+/** Appends one photo to the stored list; false when the store did not take it. */
+export function setPhotosCollect(photo: CollectPhoto): Promise<boolean> {
+  return editJsonKey(CollectKeys.infoPhotos, (v) => [...photoEntries<CollectPhoto>(v), photo]);
 }
 
-/** Replaces the whole list: a new spot photo starts it afresh. */
-export function replacePhotosCollect(list: CollectPhoto[]): Promise<void> {
+/** Replaces the whole list: a new spot photo starts it afresh. False when the store did not take it. */
+export function replacePhotosCollect(list: CollectPhoto[]): Promise<boolean> {
   return writeJsonKey(CollectKeys.infoPhotos, list);
 }
 
-export function resetPhotosCollect(): Promise<void> {
+export function resetPhotosCollect(): Promise<boolean> {
   return removeKeys(CollectKeys.infoPhotos);
 }

@@ -1,15 +1,17 @@
 import { setBuildSettings } from '@/platform/buildSettings.double';
 import { fileSystemDouble } from '@/platform/fileSystem.double';
+import { callFaults } from '@/platform/processDeath.double';
 import { writeBase64File } from '@/platform/fileSystem';
 
 import { setRequestTimeout } from '@/data/api';
 import { getConnection } from '@/data/database';
 import { createQrCodeCacheItem, GetAllEvents, sendOutbox } from '@/data/outbox';
+import { ERROR_TEXTS, keyOfText, type ErrorText } from '@/data/flow/outcomeTexts';
 import { KEPT_PHOTOS_FOLDER, keepPhoto } from '@/data/photoFiles';
-import { acceptCollectPhoto, handleRecipientScan } from './collectFlow';
+import { acceptCollectPhoto, COLLECT_KEPT_TEXT, handleRecipientScan } from './collectFlow';
 import { FIRST_PHOTO_REDIRECT, SECOND_PHOTO_REDIRECT } from './collectRedirects';
 import { getPhotosCollect, type CollectPhoto } from './collectStore';
-import { acceptPhotoRecord, finishPhotoRecords, removePhotoRecord } from './photoRecordFlow';
+import { acceptPhotoRecord, finishPhotoRecords, PHOTO_RECORDS_KEPT_TEXT, removePhotoRecord } from './photoRecordFlow';
 import { getPhotosRecord, setPhotosRecord, setRecordCode, type PhotoRecord } from './photoRecordStore';
 import { setDeviceToken } from '@/data/storage';
 import { CreateEventQR, GetAllQR } from '@/data/sync';
@@ -155,5 +157,71 @@ describe('sample collection', () => {
     await acceptCollectPhoto(collectPhoto(await cachePhoto('spot')), FIRST_PHOTO_REDIRECT);
     await handleRecipientScan(SOIL);
     expect(kept()).toEqual([]);
+  });
+});
+
+describe('a finish whose clearing the store refuses', () => {
+  const SOIL = 'KOV-COLETA-SOLO-0042';
+  beforeEach(() => CreateEventQR(createQrCodeCacheItem(1, SOIL, 'coleta_analise_solo', 10, 20)));
+
+  interface Case {
+    /** Up to the finish: the photos accepted, from the cache. */
+    prepare(): Promise<void>;
+    finish(): Promise<{ pathname: string; params?: Record<string, string> }>;
+    listed(): Promise<unknown[]>;
+    keptText: ErrorText;
+    path: string;
+    sent: string[];
+  }
+  const cases: [string, Case][] = [
+    [
+      'the photo records',
+      {
+        async prepare() {
+          for (const name of ['leaf', 'ground']) await acceptPhotoRecord(record(await cachePhoto(name)));
+        },
+        finish: () => finishPhotoRecords(),
+        listed: () => getPhotosRecord(),
+        keptText: PHOTO_RECORDS_KEPT_TEXT,
+        path: '/api/recordPhotos/',
+        sent: ['jpeg:leaf', 'jpeg:ground'],
+      },
+    ],
+    [
+      'the sample collection',
+      {
+        async prepare() {
+          await handleRecipientScan(SOIL);
+          await acceptCollectPhoto(collectPhoto(await cachePhoto('spot')), FIRST_PHOTO_REDIRECT);
+          recipient = collectPhoto(await cachePhoto('recipient'));
+        },
+        finish: () => acceptCollectPhoto(recipient, SECOND_PHOTO_REDIRECT),
+        listed: () => getPhotosCollect(),
+        keptText: COLLECT_KEPT_TEXT,
+        path: '/api/collection/',
+        sent: ['jpeg:spot', 'jpeg:recipient'],
+      },
+    ],
+  ];
+  let recipient: CollectPhoto;
+
+  test.each(cases)('%s: told not completed, not queued twice, and the queued photos still delivered', async (_name, c) => {
+    await c.prepare();
+    // Every store write fails from the finish on (a full disk); the database still works.
+    callFaults.failAt(1, { onward: true, kinds: ['store'], writesOnly: true });
+    expect(await c.finish()).toMatchObject({ pathname: '/states/error', params: { textError: keyOfText(ERROR_TEXTS, c.keptText) } });
+    const queued = (await GetAllEvents()).length;
+    expect(queued).toBeGreaterThan(0);
+    // The screen reads no photos left, and a stale screen's finish queues nothing more.
+    expect(await c.listed()).toEqual([]);
+    await c.finish();
+    expect(await GetAllEvents()).toHaveLength(queued);
+
+    callFaults.heal();
+    fileSystemDouble.purge('cache');
+    server.on(c.path, accepted);
+    await sendOutbox();
+    expect(received()).toEqual(c.sent);
+    expect(await c.listed()).toEqual([]);
   });
 });

@@ -1,13 +1,16 @@
 import { dateTime } from '@/data/clock';
 import { logError } from '@/log';
 import type { CapturedPhoto } from '@/data/flow/capturedPhoto';
-import { queueWithChange } from '@/data/crashSafe';
-import { createAppEvent, CreateEventId, releasePhotoFiles } from '@/data/outbox';
+import { ChangeKeptForLater, writeWithChange } from '@/data/crashSafe';
+import { createAppEvent, CreateEventId, insertEvent, releasePhotoFiles } from '@/data/outbox';
+import { singleFlight } from '@/data/singleFlight';
+import { getItem } from '@/platform/keyValueStore';
 import { deleteKeptPhotos, keepPhoto, type KeptPhoto } from '@/data/photoFiles';
 import { getApiOrigin } from '@/config';
 
 import { createCropVisualRecordsDto, photoRecordFile } from './cropVisualRecords';
 import {
+  errorTo,
   errorToHome,
   HOME_ROUTE,
   screen,
@@ -23,6 +26,7 @@ import {
   setRecordCode,
   type PhotoRecord,
 } from './photoRecordStore';
+import { photoEntries } from './jsonKey';
 import { isPosition, requestPosition } from './position';
 import { keepCapture, readKeptCapture } from '@/data/flow/keptScan';
 import { stopIfLeft } from '@/data/flow/scanLeft';
@@ -30,6 +34,8 @@ import { RETRY_ROUTES, wrongScanTo } from '@/data/flow/wrongScan';
 
 export const PHOTO_RECORD_EVENT = 'registrar_fotos';
 export const PHOTO_OBSERVATION = 'teste';
+
+const PHOTO_LIST_ROUTE = 'user/record_photos/choose_type_photo';
 
 /** Orchard plates carry a link to the programme's site: origin + "/qrcode/", anywhere in the text. */
 export function isPlateCode(text: string, origin: string = getApiOrigin()): boolean {
@@ -51,7 +57,7 @@ export async function handlePlateScan(text: string, left?: AbortSignal): Promise
     logError('Erro ao guardar a placa lida:', e);
     return errorToHome;
   }
-  return successTo('user/record_photos/choose_type_photo');
+  return successTo(PHOTO_LIST_ROUTE);
 }
 
 /** Capture continuation: the photo is checked whether or not a position was obtained. */
@@ -72,15 +78,32 @@ export async function readPhotoRecordCapture(id: unknown): Promise<PhotoRecord |
 /** "SIM" of the photo check: the photo joins the list from the document folder. */
 export async function acceptPhotoRecord(photo: PhotoRecord): Promise<void> {
   const kept = await keepPhoto(photo.imagem);
-  await setPhotosRecord({ ...photo, imagem: kept.uri });
-  await kept.release();
+  if (await setPhotosRecord({ ...photo, imagem: kept.uri })) {
+    await kept.release();
+    return;
+  }
+  // Not on the list: the camera's file stays for a "SIM" again, the copy would be left over.
+  if (kept.uri !== photo.imagem) await deleteKeptPhotos([kept.uri]);
 }
 
-/** A photo deleted from the list: its kept file goes with it. */
+/** A photo deleted from the list: its kept file goes with it, once the list no longer names it. */
 export async function removePhotoRecord(index: number): Promise<void> {
-  const photo = (await getPhotosRecord())[index];
-  await removeOnePhotosRecord(index);
+  const photo = await removeOnePhotosRecord(index);
   if (photo) await releasePhotoFiles([photo.imagem]);
+}
+
+// Short: the outcome screen moves on by itself after two seconds.
+export const PHOTO_RECORDS_KEPT_TEXT = 'Fotos registradas, mas não concluídas. Não registre de novo.';
+
+/**
+ * The photos are queued and the list's removal is kept for later: not told done. The list
+ * reads empty through the kept change, so they cannot be finished a second time.
+ */
+const photoRecordsKept = errorTo(HOME_ROUTE, PHOTO_RECORDS_KEPT_TEXT);
+
+/** The same photos, in the same order, as the list the copies were made for. */
+function sameList(a: readonly PhotoRecord[], b: readonly PhotoRecord[]): boolean {
+  return a.length === b.length && a.every((p, i) => p.imagem === b[i].imagem && p.tipoImage === b[i].tipoImage);
 }
 
 /**
@@ -88,32 +111,68 @@ export async function removePhotoRecord(index: number): Promise<void> {
  * record current now, and takes the photos off the list, all in one step: a failure or a
  * phone that dies part-way neither loses a photo nor queues one twice when finished again.
  */
-export async function finishPhotoRecords(): Promise<Destination> {
+async function queuePhotoRecords(): Promise<Destination> {
   const plate = await getRecordCode();
   const photos = await getPhotosRecord();
   if (!plate || photos.length === 0) return errorToHome;
   const kept: KeptPhoto[] = [];
+  // The copies made now; the others were kept before and the list names them.
+  const madeNow = () => kept.filter((k, i) => k.uri !== photos[i].imagem).map((k) => k.uri);
+  let queued = false;
   try {
     // A photo accepted by an older version of the app still lies in the cache.
     for (const photo of photos) kept.push(await keepPhoto(photo.imagem));
-    const events = photos.map((photo, i) => {
-      const payload = createCropVisualRecordsDto(
-        plate.qrCode,
-        plate.time,
-        plate.location,
-        photoRecordFile(kept[i].uri),
-        photo.tipoImage,
-        PHOTO_OBSERVATION,
-      );
-      return { event: createAppEvent(PHOTO_RECORD_EVENT, payload), clientEventId: CreateEventId() };
-    });
-    await queueWithChange(events, { remove: [PhotoRecordKeys.photosRecord] });
+    await writeWithChange(
+      async (tx) => {
+        // Read again in the finish's own turn, after the older kept changes: an earlier finish
+        // whose removal of the list was kept has queued these photos already.
+        const listed = photoEntries<PhotoRecord>(parseListText(await getItem(PhotoRecordKeys.photosRecord)));
+        if (!sameList(listed, photos)) return {};
+        for (const [i, photo] of photos.entries()) {
+          const payload = createCropVisualRecordsDto(
+            plate.qrCode,
+            plate.time,
+            plate.location,
+            photoRecordFile(kept[i].uri),
+            photo.tipoImage,
+            PHOTO_OBSERVATION,
+          );
+          await insertEvent(tx, createAppEvent(PHOTO_RECORD_EVENT, payload), CreateEventId());
+        }
+        queued = true;
+        return { remove: [PhotoRecordKeys.photosRecord] };
+      },
+      { reportKept: true },
+    );
   } catch (e) {
+    if (e instanceof ChangeKeptForLater) {
+      logError('Fotos registradas; a lista será limpa depois:', e);
+      // The queued events name the copies, which stay; the camera's files are not needed.
+      for (const k of kept) await k.release();
+      return photoRecordsKept;
+    }
     logError('Erro no finishPhotoRecords:', e);
     // The list keeps each photo where it was; copies made just now would be left over.
-    await deleteKeptPhotos(kept.filter((k, i) => k.uri !== photos[i].imagem).map((k) => k.uri));
+    await deleteKeptPhotos(madeNow());
     return errorToHome;
+  }
+  if (!queued) {
+    // The list changed under the finish (finished already, or a photo added or taken off):
+    // nothing was queued, and the list screen shows what is there now.
+    await deleteKeptPhotos(madeNow());
+    return screen(`/${PHOTO_LIST_ROUTE}`);
   }
   for (const k of kept) await k.release();
   return successTo(HOME_ROUTE, 'Registro de Fotos finalizado!');
 }
+
+function parseListText(text: string | null): unknown {
+  try {
+    return text === null ? null : (JSON.parse(text) as unknown);
+  } catch {
+    return null;
+  }
+}
+
+/** Finishes the photo records: one set of events, however often it is asked for while it runs. */
+export const finishPhotoRecords: () => Promise<Destination> = singleFlight(queuePhotoRecords);

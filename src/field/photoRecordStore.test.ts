@@ -90,11 +90,12 @@ describe('plate record', () => {
   });
 });
 
-test('a failing store gives neutral values and swallows the list writes; the plate write says it failed', async () => {
+test('a failing store gives neutral values and list writes that answer they failed; the plate write rejects', async () => {
   keyValueDouble.fail('*');
-  await expect(setPhotosRecord(photo(1))).resolves.toBeUndefined();
-  await expect(removeOnePhotosRecord(0)).resolves.toBeUndefined();
-  await expect(resetPhotosRecord()).resolves.toBeUndefined();
+  await expect(setPhotosRecord(photo(1))).resolves.toBe(false);
+  await expect(removeOnePhotosRecord(0)).resolves.toBeNull();
+  // A removal needs nothing read: it is kept for later, and the reads already see it done.
+  await expect(resetPhotosRecord()).resolves.toBe(true);
   await expect(
     setRecordCode({ qrCode: 'x', time: photo(1).time, location: { latitude: 0, longitude: 0, timestamp: 0, accuracy: null } }),
   ).rejects.toThrow();

@@ -1,7 +1,7 @@
 import * as keyValue from '@/platform/keyValueStore';
 import type { DateHour } from '@/data/clock';
 
-import { photoEntries, readJsonKey, removeKeys, writeJsonKey } from './jsonKey';
+import { editJsonKey, photoEntries, readJsonKey, removeKeys, writeJsonKey } from './jsonKey';
 import { isScanRecord, type PositionOrFailure, type ScanRecord } from './position';
 
 export const PhotoRecordKeys = {
@@ -41,27 +41,32 @@ export async function getPhotosRecord(): Promise<PhotoRecord[]> {
   return photoEntries<PhotoRecord>(await readJsonKey(PhotoRecordKeys.photosRecord));
 }
 
-/** Appends one photo to the stored list. */
-export async function setPhotosRecord(photo: PhotoRecord): Promise<void> {
-  const list = await getPhotosRecord();
-  await writeJsonKey(PhotoRecordKeys.photosRecord, [...list, photo]);
+/** Appends one photo to the stored list; false when the store did not take it. */
+export function setPhotosRecord(photo: PhotoRecord): Promise<boolean> {
+  return editJsonKey(PhotoRecordKeys.photosRecord, (v) => [...photoEntries<PhotoRecord>(v), photo]);
 }
 
-/** Removes the photo at `index`; the others keep their order. */
-export async function removeOnePhotosRecord(index: number): Promise<void> {
-  const list = await getPhotosRecord();
-  if (!Number.isInteger(index) || index < 0 || index >= list.length) return;
-  await writeJsonKey(
-    PhotoRecordKeys.photosRecord,
-    list.filter((_, i) => i !== index),
-  );
+/**
+ * Removes the photo at `index`; the others keep their order. Answers the photo removed, or
+ * null when there was none there or the store did not take the removal.
+ */
+export async function removeOnePhotosRecord(index: number): Promise<PhotoRecord | null> {
+  let removed: PhotoRecord | null = null;
+  const held = await editJsonKey(PhotoRecordKeys.photosRecord, (v) => {
+    const list = photoEntries<PhotoRecord>(v);
+    removed = null;
+    if (!Number.isInteger(index) || index < 0 || index >= list.length) return undefined;
+    removed = list[index];
+    return list.filter((_, i) => i !== index);
+  });
+  return held ? removed : null;
 }
 
 /** Replaces the whole list (used to keep the photos that could not be queued). */
-export function replacePhotosRecord(list: PhotoRecord[]): Promise<void> {
+export function replacePhotosRecord(list: PhotoRecord[]): Promise<boolean> {
   return writeJsonKey(PhotoRecordKeys.photosRecord, list);
 }
 
-export function resetPhotosRecord(): Promise<void> {
+export function resetPhotosRecord(): Promise<boolean> {
   return removeKeys(PhotoRecordKeys.photosRecord);
 }

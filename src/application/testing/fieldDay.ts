@@ -27,6 +27,8 @@ export interface AppCopy {
   bio: typeof import('../bioPreparation');
   points: typeof import('@/data/routePoints');
   photos: typeof import('@/field/photoRecordFlow');
+  photoList: typeof import('@/field/photoRecordStore');
+  collect: typeof import('@/field/collectFlow');
   location: typeof import('@/platform/location.double');
   http: (typeof import('@/platform/http.double'))['httpDouble'];
 }
@@ -70,6 +72,8 @@ export function loadApp(origin: string, gps?: GpsWeather): AppCopy {
       bio: require('../bioPreparation'),
       points: require('@/data/routePoints'),
       photos: require('@/field/photoRecordFlow'),
+      photoList: require('@/field/photoRecordStore'),
+      collect: require('@/field/collectFlow'),
       location,
       http: require('@/platform/http.double').httpDouble,
     };
@@ -218,7 +222,7 @@ export async function doApplication(phone: Phone, plan: ApplicationPlan, underWa
         await app.store.setApplication('selectedsProducts', selected);
         await app.store.setApplication('currentStep', 1);
       });
-      // The chooser's write may fail without a word (the store refused it): then nothing was chosen.
+      // The chooser's write may fail (its screen says the store refused it): then nothing was chosen.
       if (picked) chosen = keyValueDouble.values.has('@selectedsProducts');
       continue;
     }

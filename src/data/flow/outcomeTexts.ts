@@ -37,6 +37,8 @@ export const ERROR_TEXTS = {
   recuperacaoFalhou: 'Não foi possível concluir o que ficou pela metade no último uso do aplicativo. Tentando de novo...',
   aplicacaoNaoConcluida: 'Aplicação registrada, mas não concluída. Entre de novo em "Iniciar Aplicação".',
   preparacaoNaoConcluida: 'Preparação registrada, mas não concluída. Não registre de novo.',
+  fotosNaoConcluidas: 'Fotos registradas, mas não concluídas. Não registre de novo.',
+  coletaNaoConcluida: 'Coleta registrada, mas não concluída. Não registre de novo.',
 } as const;
 
 /** The no-network screen's first line. */

@@ -8,6 +8,7 @@ import { openFromHome, ParamsScreen } from '@/kit/testing/router';
 import { cameraDouble } from '@/platform/camera.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { permissionsDouble } from '@/platform/permissions.double';
+import { callFaults } from '@/platform/processDeath.double';
 import { systemAlertDouble } from '@/platform/systemAlert.double';
 
 import HomeApplication from './index';
@@ -162,6 +163,17 @@ describe('product selection', () => {
     ]);
     expect(screen.getByText('LIMPAR PRODUTOS')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'INICIAR APLICAÇÃO' })).toBeEnabled();
+  });
+
+  test('a choice the store refuses is said, and the screen still asks for the products', async () => {
+    await open(HOME);
+    fireEvent.press(await screen.findByText('SELECIONAR PRODUTOS'));
+    fireEvent.press(screen.getByLabelText('Extrato de algas'));
+    callFaults.failAt(1, { kinds: ['store'], writesOnly: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Finalizar' }));
+    await waitFor(() => expect(systemAlertDouble.last).toMatchObject({ title: 'Erro ao gravar!', message: expect.stringContaining('não gravou os produtos') }));
+    expect(await screen.findByText('Selecione os produtos para aplicação!')).toBeTruthy();
+    expect(stored('@selectedsProducts')).toBeUndefined();
   });
 
   test('at step 2: "CONTINUAR APLICAÇÃO" and the confirmed product with its day and hour', async () => {

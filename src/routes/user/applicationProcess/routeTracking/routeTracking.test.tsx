@@ -183,6 +183,24 @@ describe('the route screen', () => {
     const timerKeys = () => [...keyValueDouble.values.keys()].filter((k) => k.startsWith('@trajectory'));
 
     test.each([
+      ['start', false, 'não começou', 'Iniciar trajeto'],
+      ['pause', true, 'continua sendo registrado', 'Pausar trajeto'],
+    ])('a %s the phone cannot store is told, and the screen and tracking stay as stored', async (_name, running, text, button) => {
+      await open();
+      if (running) {
+        await press('Iniciar trajeto');
+        await advance(5000);
+      }
+      callFaults.failAt(1, { kinds: ['database'], onward: true });
+      await press(running ? 'Pausar trajeto' : 'Iniciar trajeto');
+      await waitFor(() => expect(systemAlertDouble.last).toMatchObject({ title: 'Erro ao gravar!', message: expect.stringContaining(text) }));
+      callFaults.heal();
+      expect(screen.getByLabelText(button)).toBeTruthy();
+      expect(screen.getByText(running ? 'Em andamento!' : 'Inicie um trajeto!')).toBeTruthy();
+      expect(trajetoNotificationDouble.shown).toBe(running);
+    });
+
+    test.each([
       ['the location switch is off', () => locationDouble.set({ servicesEnabled: false }), 'Ative a localização do aparelho'],
       ['only the approximate position is granted', () => permissionsDouble.set('foreground', { precise: false }), 'Usar local preciso'],
       ['the service refuses to start', () => locationDouble.set({ startFails: true }), 'Não foi possível iniciar'],

@@ -2,7 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { setApplication, type SelectedProduct } from '@/application/applicationStore';
+import { CHOICE_NOT_STORED, setApplication, type SelectedProduct } from '@/application/applicationStore';
 import { verifyFinish } from '@/application/finishApplication';
 import { readProductHome, type ProductHomeState } from '@/application/productHome';
 import { clearApplication, STEP_ROUTE } from '@/application/stepFlow';
@@ -44,8 +44,10 @@ export default function HomeProducts() {
   useFocusEffect(reread);
 
   const finishChoice = async (choice: SelectedProduct[]) => {
-    await setApplication('selectedsProducts', choice);
+    const held = await setApplication('selectedsProducts', choice);
     setChooser(false);
+    // The screen shows the choice as stored; one the store refused is said, not just missing.
+    if (!held) showAlert(CHOICE_NOT_STORED.title, CHOICE_NOT_STORED.text, [{ text: 'OK' }]);
     reread();
   };
 

@@ -10,6 +10,8 @@ import {
   RESET_FAILED,
   resetTrajectory,
   restoreTimer,
+  TIMER_WRITE_FAILED,
+  timerToggled,
   toggleTimer,
   type FinishTone,
   type RouteTimer,
@@ -75,9 +77,14 @@ export function ButtonTimer({ handleButtonStatus, onFinish, onFinished }: Button
   // Tracking first: the stopwatch runs only once points are being recorded.
   const startTimer = async (): Promise<void> => {
     if (!(await handleButtonStatus(true, lateStart))) return;
-    const next = await toggleTimer(timerNow.current, wallClock());
+    const before = timerNow.current;
+    const next = await toggleTimer(before, wallClock());
     setTimer(next);
     setNow(wallClock());
+    if (timerToggled(before, next)) return;
+    // The start was not stored: no route runs unseen behind a paused stopwatch.
+    await handleButtonStatus(false);
+    showAlert(TIMER_WRITE_FAILED.title, TIMER_WRITE_FAILED.start, [{ text: 'OK' }]);
   };
   const lateStart = () => {
     void exclusive(async () => {
@@ -133,6 +140,11 @@ export function ButtonTimer({ handleButtonStatus, onFinish, onFinished }: Button
       const next = await toggleTimer(timer, Date.now());
       setTimer(next);
       setNow(Date.now());
+      if (!timerToggled(timer, next)) {
+        // The pause was not stored: the route goes on recording, as the stopwatch says.
+        showAlert(TIMER_WRITE_FAILED.title, TIMER_WRITE_FAILED.pause, [{ text: 'OK' }]);
+        return;
+      }
       await handleButtonStatus(false);
     });
 
