@@ -111,6 +111,7 @@ describe('texts', () => {
     [formatGaps([]), 'Nenhuma falha de sinal'],
     [formatGaps([{ from: 0, to: 180_000 }]), '1 falha de sinal (3 min)'],
     [formatGaps([{ from: 0, to: 300_000 }, { from: 400_000, to: 820_000 }]), '2 falhas de sinal (12 min)'],
+    [formatGaps([{ from: 0, to: 180_000 }], { pausesKnown: false }), '1 falha de sinal ou pausa (3 min)'],
   ])('%s', (shown, expected) => {
     expect(shown).toBe(expected);
   });

@@ -184,10 +184,16 @@ export function formatSpeed(kmh: number | null): string {
 
 const totalS = (periods: readonly RouteGap[]) => periods.reduce((sum, g) => sum + (g.to - g.from) / 1000, 0);
 
-/** "Nenhuma falha de sinal", "1 falha de sinal (3 min)", "2 falhas de sinal (12 min)". */
-export function formatGaps(gaps: readonly RouteGap[]): string {
+/**
+ * "Nenhuma falha de sinal", "1 falha de sinal (3 min)", "2 falhas de sinal (12 min)". Where
+ * the pauses are not known (`pausesKnown` false: a route as the server keeps it), a period
+ * without fixes may be a pause, and the text says so rather than blame the signal.
+ */
+export function formatGaps(gaps: readonly RouteGap[], { pausesKnown = true } = {}): string {
   if (gaps.length === 0) return 'Nenhuma falha de sinal';
-  return `${gaps.length} ${gaps.length === 1 ? 'falha' : 'falhas'} de sinal (${formatSpan(totalS(gaps))})`;
+  const what = `${gaps.length} ${gaps.length === 1 ? 'falha' : 'falhas'} de sinal`;
+  const or = pausesKnown ? '' : gaps.length === 1 ? ' ou pausa' : ' ou pausas';
+  return `${what}${or} (${formatSpan(totalS(gaps))})`;
 }
 
 /** "1 pausa (5 min)", "2 pausas (8 min)"; empty without pauses. */
