@@ -41,6 +41,9 @@ export const GAP_SECONDS = 60;
  */
 export const MAX_ACCURACY_M = 50;
 
+/** How long before a restart of the stopwatch its first fix may be taken. */
+const RESUME_SLACK_MS = 30_000;
+
 const EARTH_RADIUS_M = 6_371_008.8;
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
@@ -132,7 +135,9 @@ export function summariseRoute(points: readonly SummaryPoint[], resumes: readonl
   const pauses: RouteGap[] = [];
   for (let i = 1; i < parts.length; i++) {
     const gap = { from: parts[i - 1][parts[i - 1].length - 1].at, to: parts[i][0].at };
-    (resumes.some((r) => r >= gap.from && r <= gap.to) ? pauses : gaps).push(gap);
+    // The stopwatch is started again once tracking runs, so the first fix may come a little
+    // before the restart's moment.
+    (resumes.some((r) => r >= gap.from && r <= gap.to + RESUME_SLACK_MS) ? pauses : gaps).push(gap);
   }
   const durationS = timed.length > 1 ? (timed[timed.length - 1].at - timed[0].at) / 1000 : 0;
   return {
@@ -169,11 +174,11 @@ export function formatDistance(metres: number): string {
   return m < 1000 ? `${Math.round(m)} m` : `${decimal(m / 1000, 1)} km`;
 }
 
-/** "45 s", "12 min", "1 h 05 min". */
+/** "45 s", "12 min", "1 h 05 min"; whole minutes counted down, as the stopwatch counts. */
 export function formatSpan(seconds: number): string {
-  const s = Math.max(0, Math.round(seconds));
+  const s = Math.max(0, Math.floor(seconds));
   if (s < 60) return `${s} s`;
-  const minutes = Math.round(s / 60);
+  const minutes = Math.floor(s / 60);
   if (minutes < 60) return `${minutes} min`;
   return `${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')} min`;
 }

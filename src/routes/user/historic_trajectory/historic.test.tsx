@@ -123,7 +123,7 @@ test('a route with ten minutes without fixes is drawn in two lines and told with
   expect(mapsDouble.last?.polylines?.map((l) => l.coordinates)).toEqual([route.slice(0, 3), route.slice(3)]);
   expect(mapsDouble.last?.markers?.map((m) => m.coordinate)).toEqual([route[0], route[4]]);
   // 333 m over the 90 s recorded; the pauses are not known to the server.
-  for (const text of ['Distância 334 m', 'Duração 12 min', 'Velocidade média 13,3 km/h', '1 falha de sinal ou pausa (10 min)']) {
+  for (const text of ['Distância 334 m', 'Duração 11 min', 'Velocidade média 13,3 km/h', '1 falha de sinal ou pausa (10 min)']) {
     expect(screen.getByText(text)).toBeTruthy();
   }
 });
