@@ -213,6 +213,10 @@ describe('the summary of the route being recorded', () => {
     expect(told?.summary.pauses).toHaveLength(1);
     expect(told?.summary.gaps).toHaveLength(1);
     expect(told!.summary.gaps[0].to - told!.summary.gaps[0].from).toBe(120_000);
+    // The restart goes with the stopwatch: a reset leaves none to the next route.
+    expect(keyValueDouble.values.get(TimerKeys.resumes)).toBe(JSON.stringify([t + 300_000]));
+    await resetTrajectory();
+    expect(keyValueDouble.values.has(TimerKeys.resumes)).toBe(false);
   });
 
   test.each([

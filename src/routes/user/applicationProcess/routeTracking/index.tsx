@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { BATTERY_GUIDE_ROUTE, batteryGuideSeen, markBatteryGuideSeen } from '@/application/batteryGuide';
-import { routeSummaryLines } from '@/application/routeSummary';
 import {
   applyRunningState,
   currentRouteSummary,
@@ -155,7 +154,7 @@ function RouteSummary({ told }: { told: NonNullable<Awaited<ReturnType<typeof cu
       </TextResp>
     );
   }
-  return <RouteSummaryCard lines={routeSummaryLines(told.summary)} />;
+  return <RouteSummaryCard summary={told.summary} />;
 }
 
 const local = StyleSheet.create({

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { linesToDraw, type RoutePoint } from '@/application/routeHistory';
-import { formatGaps, routeSummaryLines, summariseRoute } from '@/application/routeSummary';
+import { summariseRoute } from '@/application/routeSummary';
 import { transformDate } from '@/data/clock';
 import { BgModal, BgPop, CloseButton, colors, TextResp } from '@/kit';
 import { SatelliteMap } from '@/platform/maps';
@@ -62,11 +62,8 @@ export function PopViewTrajectory({ show, date, points, onClose }: PopViewTrajec
             )}
           </View>
           {summary.fixes > 1 ? (
-            <RouteSummaryCard
-              lines={routeSummaryLines(summary)}
-              // The server keeps no pauses: a period without points may be either.
-              gapsText={formatGaps(summary.gaps, { pausesKnown: false })}
-            />
+            // The server keeps no pauses: a period without points may be either.
+            <RouteSummaryCard summary={summary} pausesKnown={false} />
           ) : null}
         </BgPop>
       </View>

@@ -1,20 +1,24 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { RouteSummaryLines } from '@/application/routeSummary';
+import { formatGaps, routeSummaryLines, type RouteSummary } from '@/application/routeSummary';
 import { colors, TextResp } from '@/kit';
 
 export interface RouteSummaryCardProps {
-  lines: RouteSummaryLines;
-  /** The gaps' line when the periods without a fix cannot be told from the pauses. */
-  gapsText?: string;
+  summary: RouteSummary;
+  /**
+   * False where the pauses of the stopwatch are not known (a route as the server keeps it):
+   * a period without fixes is then not blamed on the signal alone.
+   */
+  pausesKnown?: boolean;
   testID?: string;
 }
 
 /** Distance, duration, mean speed and the periods without a fix of one route. */
-export function RouteSummaryCard({ lines, gapsText, testID = 'route-summary' }: RouteSummaryCardProps) {
-  const gaps = gapsText ?? lines.gaps;
+export function RouteSummaryCard({ summary, pausesKnown = true, testID = 'route-summary' }: RouteSummaryCardProps) {
+  const lines = routeSummaryLines(summary);
+  const gaps = formatGaps(summary.gaps, { pausesKnown });
   return (
-    <View style={local.box} testID={testID} accessible accessibilityLabel={[lines.distance, lines.duration, lines.speed, gaps, lines.pauses].filter(Boolean).join('. ')}>
+    <View style={local.box} testID={testID}>
       <View style={local.row}>
         <TextResp size={16} style={local.text}>
           {lines.distance}
@@ -26,7 +30,7 @@ export function RouteSummaryCard({ lines, gapsText, testID = 'route-summary' }: 
       <TextResp size={16} style={local.text}>
         {lines.speed}
       </TextResp>
-      <TextResp size={16} style={[local.text, gaps.startsWith('Nenhuma') ? null : local.gaps]}>
+      <TextResp size={16} style={[local.text, summary.gaps.length > 0 && local.gaps]}>
         {gaps}
       </TextResp>
       {lines.pauses ? (
@@ -42,5 +46,6 @@ const local = StyleSheet.create({
   box: { alignSelf: 'stretch', backgroundColor: colors.boxGrey, borderRadius: 12, padding: 12, gap: 4 },
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 16 },
   text: { color: colors.black, textAlign: 'center', fontWeight: 'bold' },
+  // Dark red, readable on the grey: the route has holes worth a look.
   gaps: { color: colors.redDark },
 });
