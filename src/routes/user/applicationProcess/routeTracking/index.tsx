@@ -78,6 +78,8 @@ export default function HomeTrajectory() {
       return true;
     }
     setRunning(false);
+    // Still paused (or stopped where it was, when restored): the route so far is told.
+    void tell();
     if (start.later) {
       // The permission alert is up; "Alterar" may start tracking once the user is back.
       void start.later.then((started) => {

@@ -262,6 +262,7 @@ describe('the route screen', () => {
       expect(screen.getByText('00:01:00')).toBeTruthy();
       expect(keyValueDouble.values.get('@trajectory_timer_active')).toBe('false');
       expect(systemAlertDouble.last!.title).toBe('Trajeto não iniciado');
+      expect(screen.getByText('Nenhum ponto do trajeto foi gravado.')).toBeTruthy();
     });
   });
 });
