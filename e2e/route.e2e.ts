@@ -69,6 +69,9 @@ test('a route after an application: paused, resumed, reloaded while running, fin
   await s.shot('route running');
   await tapLabel(s.page, 'Pausar trajeto');
   await see(s.page, 'Toque Aqui para finalizar o Trajeto!');
+  // Paused, the route so far is told before it is finished.
+  await see(s.page, /^Distância \d+ m$/);
+  await see(s.page, 'Nenhuma falha de sinal');
   await s.shot('route paused');
   const atPause = await storedPointCount(s);
   expect(atPause).toBeGreaterThanOrEqual(2);
@@ -119,8 +122,12 @@ test('a route after an application: paused, resumed, reloaded while running, fin
   await see(s.page, 'Ponto Inicial');
   await see(s.page, 'Ponto Final');
   await see(s.page, /^Dia da Aplicação realizada: \d{2}\/\d{2}\/\d{4}$/);
-  const line = s.page.getByTestId('route-map').locator('polyline');
-  expect(((await line.getAttribute('points')) ?? '').split(' ')).toHaveLength(pontos.length);
+  // One line per stretch with fixes; a short pause leaves the route in one.
+  const lines = s.page.getByTestId('route-map').locator('polyline');
+  expect(await lines.count()).toBe(1);
+  expect(((await lines.first().getAttribute('points')) ?? '').split(' ')).toHaveLength(pontos.length);
+  await see(s.page, /^Duração \d+ s$/);
+  await see(s.page, /^Velocidade média \d+,\d km\/h$/);
   await s.page.waitForTimeout(500); // the window fades in
   await s.shot('route on the map');
 });

@@ -2,7 +2,7 @@ import { scriptedServerPerTest } from '@/data/testing/standIn';
 import { setDeviceToken, setPerfil } from '@/data/storage';
 import { setBuildSettings } from '@/platform/buildSettings.double';
 
-import { loadRouteHistory, loadRoutePoints, MAX_DRAWN_POINTS, routeToDraw } from './routeHistory';
+import { linesToDraw, loadRouteHistory, loadRoutePoints, MAX_DRAWN_POINTS, routeToDraw } from './routeHistory';
 
 const envelope = (data: unknown) => ({ data: { success: true, status: 200, response: { status: 'ok', data } } });
 
@@ -47,7 +47,25 @@ test.each([
 });
 
 test.each([
-  ['the first route, latitude and longitude only, unreadable points left out', { trajetos: [{ pontos: [{ latitude: -22.1, longitude: -47.1, ordem: 1 }, { latitude: null, longitude: -47 }, { latitude: '-22.2', longitude: '-47.2' }] }, { pontos: [] }] }, [{ latitude: -22.1, longitude: -47.1 }, { latitude: -22.2, longitude: -47.2 }]],
+  [
+    'the first route, its positions with their time and accuracy, unreadable points left out',
+    {
+      trajetos: [
+        {
+          pontos: [
+            { latitude: -22.1, longitude: -47.1, ordem: 1, data: '2025/03/07', hora: '08:00:03', accuracy: 4.5 },
+            { latitude: null, longitude: -47 },
+            { latitude: '-22.2', longitude: '-47.2', data: '2025-03-07', hora: '8h', accuracy: 'x' },
+          ],
+        },
+        { pontos: [] },
+      ],
+    },
+    [
+      { latitude: -22.1, longitude: -47.1, at: new Date(2025, 2, 7, 8, 0, 3).getTime(), accuracy: 4.5 },
+      { latitude: -22.2, longitude: -47.2, at: null, accuracy: null },
+    ],
+  ],
   ['a route without points', { trajetos: [{ pontos: [] }] }, []],
   ['no route', { trajetos: [] }, null],
   ['an unexpected answer', { nada: 1 }, null],
@@ -73,4 +91,22 @@ describe('the points a route is drawn through', () => {
     // In the route's order, none twice.
     expect(drawn.every((p, i) => i === 0 || p.latitude > drawn[i - 1].latitude)).toBe(true);
   });
+});
+
+test('a long route with a gap is thinned line by line, the break kept', () => {
+  const t0 = new Date(2025, 2, 7, 8, 0, 0).getTime();
+  // Two stretches of 6,000 fixes each, with ten minutes between them.
+  const stretch = (from: number) =>
+    Array.from({ length: 6000 }, (_, i) => ({ latitude: -22.5 - (from + i) * 1e-6, longitude: -47.4, at: from * 3000 + t0 + i * 3000, accuracy: 5 }));
+  const first = stretch(0);
+  const second = stretch(6200);
+  const lines = linesToDraw([...first, ...second]);
+  expect(lines).toHaveLength(2);
+  expect(lines[0].length + lines[1].length).toBeLessThanOrEqual(MAX_DRAWN_POINTS);
+  expect([lines[0][0], lines[0][lines[0].length - 1], lines[1][0], lines[1][lines[1].length - 1]]).toEqual([
+    first[0],
+    first[first.length - 1],
+    second[0],
+    second[second.length - 1],
+  ]);
 });

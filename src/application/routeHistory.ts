@@ -6,6 +6,8 @@ import { isRecord } from '@/data/isRecord';
 import { getPerfil } from '@/data/storage';
 import { logError } from '@/log';
 
+import { pointTime, routeLines } from './routeSummary';
+
 /** One application of the farm, as the history lists it. */
 export interface RouteHistoryItem {
   id: number | string;
@@ -18,6 +20,10 @@ export interface RouteHistoryItem {
 export interface RoutePoint {
   latitude: number;
   longitude: number;
+  /** Time of the fix (ms since the epoch) from its date and hour; null when it has none. */
+  at: number | null;
+  /** Metres, as the phone stored it; null when absent. */
+  accuracy: number | null;
 }
 
 /**
@@ -27,12 +33,23 @@ export interface RoutePoint {
 export const MAX_DRAWN_POINTS = 5000;
 
 /** The points the route's line is drawn through: all of them, or evenly spread ones including the first and last. */
-export function routeToDraw(points: RoutePoint[], max = MAX_DRAWN_POINTS): RoutePoint[] {
+export function routeToDraw<T>(points: T[], max = MAX_DRAWN_POINTS): T[] {
   if (points.length <= max) return points;
   const step = (points.length - 1) / (max - 1);
-  const drawn: RoutePoint[] = new Array(max);
+  const drawn: T[] = new Array(max);
   for (let i = 0; i < max; i++) drawn[i] = points[Math.round(i * step)];
   return drawn;
+}
+
+/**
+ * The lines of a route as the map draws them: split where the phone had no fix, each thinned
+ * to its share of MAX_DRAWN_POINTS when the route has more.
+ */
+export function linesToDraw<T extends RoutePoint>(points: readonly T[], max = MAX_DRAWN_POINTS): T[][] {
+  const lines = routeLines(points);
+  const total = lines.reduce((n, l) => n + l.length, 0);
+  if (total <= max) return lines;
+  return lines.map((l) => routeToDraw(l, Math.max(2, Math.floor((l.length / total) * max))));
 }
 
 const field = (stored: unknown, key: string): unknown => (isRecord(stored) ? stored[key] : undefined);
@@ -53,6 +70,7 @@ const HistoryEntry = record({ id_aplicacao: v.union([v.number(), v.pipe(v.string
 const RoutesAnswer = contentOf(record({ trajetos: v.array(v.unknown()) }));
 const RouteRecord = record({ pontos: v.array(v.unknown()) });
 const RoutePointRecord = record({ latitude: Coordinate, longitude: Coordinate });
+const metres = (x: unknown): number | null => (typeof x === 'number' && Number.isFinite(x) ? x : null);
 
 /**
  * The applications the server holds for the farm's participation, in the order received.
@@ -85,7 +103,12 @@ export async function loadRoutePoints(id: RouteHistoryItem['id']): Promise<Route
     const pontos = readAnswer(RouteRecord, routes[0])?.pontos ?? [];
     return pontos
       .filter(matches(RoutePointRecord))
-      .map((p) => ({ latitude: Number(p.latitude), longitude: Number(p.longitude) }));
+      .map((p) => ({
+        latitude: Number(p.latitude),
+        longitude: Number(p.longitude),
+        at: pointTime(p.data, p.hora),
+        accuracy: metres(p.accuracy),
+      }));
   } catch (e) {
     logError('Erro ao carregar trajeto: ', e);
     return null;

@@ -20,6 +20,7 @@ import {
   routeIsDue,
   toggleTimer,
   applyRunningState,
+  currentRouteSummary,
 } from './routeTracking';
 
 const TASK = 'background-location-task';
@@ -221,5 +222,40 @@ describe('reset and finish', () => {
     callFaults.heal();
     expect(await getTrackedLocations()).toHaveLength(2);
     expect((await restoreTimer()).accumulated).toBe(9000);
+  });
+});
+
+describe('the summary of the route being recorded', () => {
+  test('a pause of the stopwatch is told apart from a period without fixes', async () => {
+    const t = Date.now();
+    const fix = (s: number, north: number) =>
+      locationDouble.deliver(TASK, { data: { locations: [locationDouble.fix(-22.56 + north / 1e3, -47.4, {}, t + s * 1000)] } });
+    let timer = await toggleTimer(IDLE_TIMER, t);
+    await fix(0, 0);
+    await fix(3, 1);
+    timer = await toggleTimer(timer, t + 4_000);
+    timer = await toggleTimer(timer, t + 300_000);
+    await fix(301, 2);
+    await fix(304, 3);
+    // Running, and two minutes without a fix.
+    await fix(424, 4);
+    await toggleTimer(timer, t + 430_000);
+    const told = await currentRouteSummary();
+    expect(told?.counted).toBe(true);
+    expect(told?.summary.pauses).toHaveLength(1);
+    expect(told?.summary.gaps).toHaveLength(1);
+    expect(told!.summary.gaps[0].to - told!.summary.gaps[0].from).toBe(120_000);
+    // The restart goes with the stopwatch: a reset leaves none to the next route.
+    expect(keyValueDouble.values.get(TimerKeys.resumes)).toBe(JSON.stringify([t + 300_000]));
+    await resetTrajectory();
+    expect(keyValueDouble.values.has(TimerKeys.resumes)).toBe(false);
+  });
+
+  test.each([
+    ['never started', async () => undefined, false],
+    ['paused with time and no point', async () => void (await toggleTimer(await toggleTimer(IDLE_TIMER, T0), T0 + 9_000)), true],
+  ])('a route %s', async (_name, setUp, counted) => {
+    await setUp();
+    await expect(currentRouteSummary()).resolves.toMatchObject({ counted, summary: { fixes: 0 } });
   });
 });

@@ -2,7 +2,7 @@ import { ApplicationKeys } from '@/application/applicationStore';
 import { ChangeKeptForLater, readKeys, writeWithChange, type KeyChange } from '@/data/crashSafe';
 import { createAppEvent, CreateEventId, ensureInitialized, insertEvent } from '@/data/outbox';
 import { ROUTE_EVENT } from '@/data/routeBinding';
-import { finishRoutePoints, removeTrackedLocations } from '@/data/routePoints';
+import { finishRoutePoints, getTrackedLocations, removeTrackedLocations } from '@/data/routePoints';
 import { singleFlight } from '@/data/singleFlight';
 import {
   forgetTrajetoPoint,
@@ -18,6 +18,8 @@ import {
 import { logError } from '@/log';
 import { getItem } from '@/platform/keyValueStore';
 
+import { pointTime, summariseRoute, type RouteSummary } from './routeSummary';
+
 export { ROUTE_EVENT };
 /** The location service's sampling interval, in seconds. */
 export const SAMPLING_SECONDS = 3;
@@ -26,8 +28,13 @@ export const TimerKeys = {
   active: '@trajectory_timer_active',
   startedAt: '@trajectory_timer_started_at',
   accumulated: '@trajectory_timer_accumulated',
+  /**
+   * JSON list of the moments (ms) the stopwatch was started again after a pause: the route's
+   * summary tells a pause from a period the phone had no fix.
+   */
+  resumes: '@trajectory_timer_resumes',
 } as const;
-const TIMER_KEYS = [TimerKeys.active, TimerKeys.startedAt, TimerKeys.accumulated];
+const TIMER_KEYS = [TimerKeys.active, TimerKeys.startedAt, TimerKeys.accumulated, TimerKeys.resumes];
 
 /** The route payload; the server depends on the key order. */
 export interface RouteTrackingDto {
@@ -110,6 +117,38 @@ export function restoreTimer(): Promise<RouteTimer> {
   return readTimer(IDLE_TIMER);
 }
 
+/** The stored restarts after a pause; anything unreadable is none. */
+async function storedResumes(): Promise<number[]> {
+  try {
+    const raw = (await readKeys([TimerKeys.resumes])).get(TimerKeys.resumes);
+    const list: unknown = raw ? JSON.parse(raw) : [];
+    return Array.isArray(list) ? list.filter((x): x is number => typeof x === 'number' && Number.isFinite(x)) : [];
+  } catch (e) {
+    // Never in the way of a start: the summary only tells the pause as a gap.
+    logError('Erro ao ler as retomadas do trajeto:', e);
+    return [];
+  }
+}
+
+/**
+ * The figures of the route being recorded, from its stored points and the stopwatch's
+ * restarts; `counted` is whether the stopwatch has any time (a route with time and no point
+ * is worth telling). Null when the store cannot be read.
+ */
+export async function currentRouteSummary(): Promise<{ summary: RouteSummary; counted: boolean } | null> {
+  try {
+    const [points, resumes, timer] = await Promise.all([getTrackedLocations(), storedResumes(), restoreTimer()]);
+    const summary = summariseRoute(
+      points.map((p) => ({ latitude: p.latitude, longitude: p.longitude, at: pointTime(p.data, p.hora), accuracy: p.accuracy })),
+      resumes,
+    );
+    return { summary, counted: timer.running || timer.accumulated > 0 };
+  } catch (e) {
+    logError('Erro ao ler o resumo do trajeto:', e);
+    return null;
+  }
+}
+
 /**
  * Start (paused → running) or pause (running → paused), stored before it is answered. The
  * answer is the stopwatch as it now stands: when the write did not hold, the one stored
@@ -137,8 +176,14 @@ export async function toggleTimer(t: RouteTimer, now: number): Promise<RouteTime
   try {
     // In turn after the kept changes: a reset or finish whose removal of these keys is still
     // kept must not wipe a period started after it. A part the store refuses stays kept, and
-    // the reads see it: the stopwatch is as asked.
-    await writeWithChange(async () => change);
+    // the reads see it: the stopwatch is as asked. A start after time was counted is the end of
+    // a pause, noted in the start's own write so the summary does not tell it as a signal gap.
+    // (Read before the turn: the kept-change reads wait for the turn themselves.)
+    const resumed: KeyChange =
+      next.running && t.accumulated > 0
+        ? { ...change, set: [...(change.set ?? []), [TimerKeys.resumes, JSON.stringify([...(await storedResumes()), now])]] }
+        : change;
+    await writeWithChange(async () => resumed);
     return next;
   } catch (e) {
     logError(t.running ? 'Erro ao pausar timer:' : 'Erro ao iniciar timer:', e);

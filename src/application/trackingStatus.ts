@@ -1,5 +1,7 @@
 import type { TrackedPoint } from '@/location';
 
+import { pointTime } from './routeSummary';
+
 /** Without a new position for this long while the route runs, the route screen says so. */
 export const NO_FIX_WARNING_MS = 60_000;
 
@@ -19,12 +21,7 @@ export function switchedOffNote(period: { from: number; to: number | null } | nu
 
 /** Local moment of a stored point, from its YYYY/MM/DD date and HH:MM:SS time; null when unreadable. */
 export function pointMoment(point: Partial<Pick<TrackedPoint, 'data' | 'hora'>> | undefined): number | null {
-  const date = /^(\d{4})\/(\d{2})\/(\d{2})$/.exec(point?.data ?? '');
-  const time = /^(\d{2}):(\d{2}):(\d{2})$/.exec(point?.hora ?? '');
-  if (!date || !time) return null;
-  const [y, mo, d] = date.slice(1).map(Number);
-  const [h, mi, s] = time.slice(1).map(Number);
-  return new Date(y, mo - 1, d, h, mi, s).getTime();
+  return pointTime(point?.data, point?.hora);
 }
 
 export interface TrackingStatus {

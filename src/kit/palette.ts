@@ -167,6 +167,8 @@ export const textPairs: readonly TextPair[] = [
   { text: 'textSoft', on: 'white' },
   { text: 'blue', on: 'white' },
   { text: 'black', on: 'boxGrey' },
+  // The route summary's gaps line.
+  { text: 'redDark', on: 'boxGrey' },
   { text: 'greenDefault', on: 'pressed' },
   { text: 'textSoft', on: 'pressed' },
   { text: 'red', on: 'pressed' },

@@ -111,3 +111,19 @@ test('a long history draws only the cards near the screen, each opening its own 
   await openRoute(3);
   expect(loadRoutePoints).toHaveBeenCalledWith(9003);
 });
+
+test('a route with ten minutes without fixes is drawn in two lines and told with its figures', async () => {
+  const t0 = new Date(2025, 2, 7, 8, 0, 0).getTime();
+  // Northwards 0.001° (111 m) every 30 s, with no fix between 08:01 and 08:11.
+  const fix = (s: number, north: number) => ({ latitude: -22.5 + north * 0.001, longitude: -47.4, at: t0 + s * 1000, accuracy: 5 });
+  const route = [fix(0, 0), fix(30, 1), fix(60, 2), fix(660, 8), fix(690, 9)];
+  await open([item()]);
+  loadRoutePoints.mockResolvedValue(route);
+  await openRoute();
+  expect(mapsDouble.last?.polylines?.map((l) => l.coordinates)).toEqual([route.slice(0, 3), route.slice(3)]);
+  expect(mapsDouble.last?.markers?.map((m) => m.coordinate)).toEqual([route[0], route[4]]);
+  // 333 m over the 90 s recorded; the pauses are not known to the server.
+  for (const text of ['Distância 334 m', 'Duração 11 min', 'Velocidade média 13,3 km/h', '1 falha de sinal ou pausa (10 min)']) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+});

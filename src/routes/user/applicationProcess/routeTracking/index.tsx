@@ -5,6 +5,7 @@ import { BackHandler, ScrollView, StyleSheet, Text } from 'react-native';
 import { BATTERY_GUIDE_ROUTE, batteryGuideSeen, markBatteryGuideSeen } from '@/application/batteryGuide';
 import {
   applyRunningState,
+  currentRouteSummary,
   finishTrajectory,
   ROUTE_FINISH_TEXTS,
   restoreTimer,
@@ -18,12 +19,27 @@ import { showAlert } from '@/platform/systemAlert';
 
 import { AlertBio } from '../productApplication/productApplicationHome/_components/AlertBio';
 import { ButtonTimer } from './_components/ButtonTimer';
+import { RouteSummaryCard } from './_components/RouteSummaryCard';
 import { TrackingStatus } from './_components/TrackingStatus';
 
 export default function HomeTrajectory() {
   const router = useRouter();
   const [running, setRunning] = useState(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
   const [notice, setNotice] = useState(false);
+  const [told, setTold] = useState<Awaited<ReturnType<typeof currentRouteSummary>>>(null);
+  // Once the route is queued its points belong to the event: the summary stays as it was.
+  const finished = useRef(false);
+  const tell = useCallback(async () => {
+    const next = await currentRouteSummary();
+    if (!finished.current && shown.current) setTold(next);
+  }, []);
 
   useFocusEffect(
     useCallback(() => {
@@ -47,18 +63,13 @@ export default function HomeTrajectory() {
     }, [router]),
   );
 
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
 
   const handleButtonStatus = useCallback(async (on: boolean, onLateStart?: () => void) => {
     if (!on) {
       setRunning(false);
       await applyRunningState(false);
+      // Paused: the route as it stands, told before it is finished.
+      void tell();
       return true;
     }
     const start = await applyRunningState(true);
@@ -67,6 +78,8 @@ export default function HomeTrajectory() {
       return true;
     }
     setRunning(false);
+    // Still paused (or stopped where it was, when restored): the route so far is told.
+    void tell();
     if (start.later) {
       // The permission alert is up; "Alterar" may start tracking once the user is back.
       void start.later.then((started) => {
@@ -79,11 +92,14 @@ export default function HomeTrajectory() {
       showAlert(TRACKING_REFUSAL_TITLE, TRACKING_REFUSAL_TEXT[start.reason], [{ text: 'OK' }]);
     }
     return false;
-  }, []);
+  }, [tell]);
 
   const onFinish = useCallback(async () => {
     const outcome = await finishTrajectory();
-    if (outcome.queued) return true;
+    if (outcome.queued) {
+      finished.current = true;
+      return true;
+    }
     if ('notDue' in outcome) {
       // An earlier finish took this application's route: nothing is left to finish here.
       setNotice(true);
@@ -105,7 +121,12 @@ export default function HomeTrajectory() {
     <Background>
       <HeaderGoBack permissionGoBack={!running} />
       <ScrollView contentContainerStyle={local.body}>
-        <ButtonTimer handleButtonStatus={handleButtonStatus} onFinish={onFinish} onFinished={onFinished} />
+        <ButtonTimer
+          handleButtonStatus={handleButtonStatus}
+          onFinish={onFinish}
+          onFinished={onFinished}
+          beforeFinish={!running && told?.counted ? <RouteSummary told={told} /> : null}
+        />
         {running ? <TrackingStatus /> : null}
         <TextResp size={18} style={local.line}>
           Toque no{' '}
@@ -127,7 +148,27 @@ export default function HomeTrajectory() {
   );
 }
 
+function RouteSummary({ told }: { told: NonNullable<Awaited<ReturnType<typeof currentRouteSummary>>> }) {
+  if (told.summary.fixes === 0) {
+    return (
+      <TextResp size={16} style={local.noPoint} testID="route-summary">
+        Nenhum ponto do trajeto foi gravado.
+      </TextResp>
+    );
+  }
+  return <RouteSummaryCard summary={told.summary} />;
+}
+
 const local = StyleSheet.create({
+  noPoint: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    fontWeight: 'bold',
+    color: colors.white,
+    backgroundColor: colors.redDark,
+    borderRadius: 12,
+    padding: 12,
+  },
   body: { padding: 20, gap: 24, alignItems: 'center' },
   // A dark band: the yellow and green words stay readable in the sun.
   line: {

@@ -180,6 +180,35 @@ describe('the route screen', () => {
       expect(screen.queryByText('Tela de sucesso')).toBeNull();
     });
 
+    test('paused, the route is told: distance, duration, speed and its gap; it stays through the finish', async () => {
+      await open();
+      await press('Iniciar trajeto');
+      // North 0.001° (111 m) every 30 s, then two minutes without a fix.
+      const fixAt = (s: number, north: number) =>
+        act(() => locationDouble.deliver(TASK, { data: { locations: [locationDouble.fix(-22.56 + north / 1e3, -47.4, {}, T0 + s * 1000)] } }));
+      await fixAt(0, 0);
+      await fixAt(30, 1);
+      await fixAt(60, 2);
+      await fixAt(180, 3);
+      await fixAt(210, 4);
+      await advance(215_000);
+      expect(screen.queryByTestId('route-summary')).toBeNull();
+      await press('Pausar trajeto');
+      // 333 m over the 90 s with fixes.
+      for (const text of ['Distância 334 m', 'Duração 3 min', 'Velocidade média 13,3 km/h', '1 falha de sinal (2 min)']) {
+        expect(await screen.findByText(text)).toBeTruthy();
+      }
+      await pressFinish();
+      await waitFor(async () => expect(await GetAllEvents()).toHaveLength(1));
+      await advance(500);
+      expect(screen.getByText('Distância 334 m')).toBeTruthy();
+    });
+
+    test('paused with time and no point, the screen says no point was stored', async () => {
+      await pausedRoute();
+      expect(await screen.findByText('Nenhum ponto do trajeto foi gravado.')).toBeTruthy();
+    });
+
     const timerKeys = () => [...keyValueDouble.values.keys()].filter((k) => k.startsWith('@trajectory'));
 
     test.each([
@@ -251,6 +280,7 @@ describe('the route screen', () => {
       expect(screen.getByText('00:01:00')).toBeTruthy();
       expect(keyValueDouble.values.get('@trajectory_timer_active')).toBe('false');
       expect(systemAlertDouble.last!.title).toBe('Trajeto não iniciado');
+      expect(screen.getByText('Nenhum ponto do trajeto foi gravado.')).toBeTruthy();
     });
   });
 });

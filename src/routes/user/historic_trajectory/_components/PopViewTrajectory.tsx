@@ -1,10 +1,13 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { routeToDraw, type RoutePoint } from '@/application/routeHistory';
+import { linesToDraw, type RoutePoint } from '@/application/routeHistory';
+import { summariseRoute } from '@/application/routeSummary';
 import { transformDate } from '@/data/clock';
 import { BgModal, BgPop, CloseButton, colors, TextResp } from '@/kit';
 import { SatelliteMap } from '@/platform/maps';
+
+import { RouteSummaryCard } from '../../applicationProcess/routeTracking/_components/RouteSummaryCard';
 
 export interface PopViewTrajectoryProps {
   show: boolean;
@@ -18,9 +21,12 @@ const START_PIN = colors.link;
 
 export function PopViewTrajectory({ show, date, points, onClose }: PopViewTrajectoryProps) {
   const shown = date ? transformDate(date) ?? date : null;
-  const first = points[0];
-  const last = points[points.length - 1];
-  const line = useMemo(() => routeToDraw(points), [points]);
+  const lines = useMemo(() => linesToDraw(points), [points]);
+  const summary = useMemo(() => summariseRoute(points), [points]);
+  // The route's ends in time: the server may list its points in another order.
+  const first = lines[0]?.[0];
+  const lastLine = lines[lines.length - 1];
+  const last = lastLine?.[lastLine.length - 1];
   return (
     <BgModal show={show} label="Trajeto da aplicação">
       <View style={local.center}>
@@ -35,7 +41,13 @@ export function PopViewTrajectory({ show, date, points, onClose }: PopViewTrajec
                 testID="route-map"
                 style={local.map}
                 initialRegion={{ ...first, latitudeDelta: 0.001, longitudeDelta: 0.001 }}
-                polylines={[{ key: 'route', coordinates: line, strokeColor: colors.routeLine, strokeWidth: 2 }]}
+                // One line per recorded stretch: a gap is a break, not a straight line across it.
+                polylines={lines.map((line, i) => ({
+                  key: `route-${i}`,
+                  coordinates: line,
+                  strokeColor: colors.routeLine,
+                  strokeWidth: 2,
+                }))}
                 markers={[
                   // Android's pin keeps only the colour's hue: a white one would come out red,
                   // like the default end pin. Blue has a hue, and stands out on the orchard's green.
@@ -49,6 +61,10 @@ export function PopViewTrajectory({ show, date, points, onClose }: PopViewTrajec
               </TextResp>
             )}
           </View>
+          {summary.fixes > 1 ? (
+            // The server keeps no pauses: a period without points may be either.
+            <RouteSummaryCard summary={summary} pausesKnown={false} />
+          ) : null}
         </BgPop>
       </View>
     </BgModal>

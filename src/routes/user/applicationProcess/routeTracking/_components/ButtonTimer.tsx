@@ -1,5 +1,5 @@
 import { Ionicons } from '@/kit/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
 import {
@@ -34,6 +34,8 @@ export interface ButtonTimerProps {
   onFinish: () => Promise<boolean>;
   /** After a queued route: the stopwatch shows 0 again and the screen goes on. */
   onFinished: () => void;
+  /** Shown between the time and the finish button: what the route holds before it is finished. */
+  beforeFinish?: ReactNode;
 }
 
 const FINISH_FILL: Record<FinishTone, ButtonFill> = {
@@ -47,7 +49,7 @@ const wallClock = () => Date.now();
 /** Milliseconds the finished route stays on screen before the success screen. */
 const FINISH_PAUSE_MS = 1000;
 
-export function ButtonTimer({ handleButtonStatus, onFinish, onFinished }: ButtonTimerProps) {
+export function ButtonTimer({ handleButtonStatus, onFinish, onFinished, beforeFinish }: ButtonTimerProps) {
   const [timer, setTimerState] = useState<RouteTimer>(IDLE_TIMER);
   // The current stopwatch for a start that comes back from the settings later.
   const timerNow = useRef<RouteTimer>(IDLE_TIMER);
@@ -193,6 +195,7 @@ export function ButtonTimer({ handleButtonStatus, onFinish, onFinished }: Button
       <TextResp size={44} style={local.clock} accessibilityLabel="Tempo do trajeto">
         {formatElapsed(seconds)}
       </TextResp>
+      {beforeFinish}
       <Button
         label={finish.label}
         textSize={20}
