@@ -20,6 +20,7 @@ export { onlineTimeLine, paramText, toRoutePath } from './outcomeParams';
 export { NoticeScreen, noticeText, type NoticeScreenProps } from './NoticeScreen';
 export { OUTCOME_REDIRECT_MS, OutcomeScreen, type OutcomeAction, type OutcomeScreenProps } from './OutcomeScreen';
 export { goTo, type RouteNavigator } from './goTo';
+export { useFarmLine } from './useFarmLine';
 export { useScreenGuard } from './useScreenGuard';
 export { useSecureScreen } from './useSecureScreen';
 export { SystemAlertDialog } from './SystemAlertDialog';

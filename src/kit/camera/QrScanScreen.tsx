@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { logError } from '@/log';
 import { errorToHome, type Destination } from '@/data/flow/destination';
-import { currentFarm } from '@/data/flow/currentFarm';
 import { isScanLeft } from '@/data/flow/scanLeft';
 import { Background, Button, goTo, HeaderGoBack, HeaderInstruction, LoadingCam, TextResp, colors } from '@/kit';
 import { CameraPreview } from '@/platform/camera';
@@ -12,6 +11,7 @@ import { CameraPreview } from '@/platform/camera';
 import { AimingFrame } from './AimingFrame';
 import { CameraPermissionGate } from './CameraPermissionGate';
 import { TypedCodePanel } from './TypedCodePanel';
+import { useFarmLine } from '../useFarmLine';
 import { useScreenGuard } from '../useScreenGuard';
 import { useWindowShape } from '../useCompact';
 
@@ -49,25 +49,6 @@ export interface QrScanScreenProps {
   onCode: (code: string, release: () => void, scan: ScanSession) => void | Promise<void>;
   /** What fills the space under the band while a code is handled (default: `LoadingCam`). */
   processing?: ReactNode;
-}
-
-/** The farm line under the band: who the registration will be for, read at each focus. */
-function useFarmLine(): string | null {
-  const [line, setLine] = useState<string | null>(null);
-  useFocusEffect(
-    useCallback(() => {
-      let live = true;
-      currentFarm()
-        .then((farm) => {
-          if (live) setLine(farm?.name ? `Fazenda: ${farm.name}` : 'Fazenda: não identificada');
-        })
-        .catch(() => live && setLine(null));
-      return () => {
-        live = false;
-      };
-    }, []),
-  );
-  return line;
 }
 
 export function QrScanScreen({ text, text2, onCode, processing }: QrScanScreenProps) {

@@ -2,6 +2,8 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { keyValueDouble } from '@/platform/keyValueStore.double';
+
 import ErrorScreen from './error';
 import NotNetworking from './notNetworking';
 import Sucess from './sucess';
@@ -80,6 +82,13 @@ test.each([
   renderRouter(routes, { initialUrl: `/states/sucess?textSucess=${key}` });
   expect(await screen.findByText(message)).toBeTruthy();
   expect(screen.queryByText('Salvo no aparelho. Será enviado quando houver sinal.') !== null).toBe(stored);
+});
+
+test('a registration names the farm of the stored profile, whatever the address says', async () => {
+  keyValueDouble.values.set('@user_profile', JSON.stringify({ cliente: { id_cliente: 501, razao_social: 'Sítio Boa Vista' } }));
+  renderRouter(routes, { initialUrl: '/states/sucess?textSucess=kitEntregue&fazenda=Outra' });
+  expect(await screen.findByText('Fazenda: Sítio Boa Vista')).toBeTruthy();
+  expect(screen.queryByText(/Outra/)).toBeNull();
 });
 
 describe('a wrong scan', () => {
