@@ -6,6 +6,8 @@
  * - App routes such as /user/home have no file of their own: they get index.html.
  * - index.html gets the API settings injected before the bundle, so one build can talk to a
  *   stand-in API on any port.
+ * - /service-worker.js is made from the build at start (scripts/web-service-worker.mjs) and
+ *   never kept by the browser's HTTP cache, so a new build reaches an installed app.
  *
  * As a CLI: node scripts/serve-web.mjs [--dist dist-web] [--port 8081] [--host 127.0.0.1]
  *   [--api-origin http://127.0.0.1:4010] [--api-url <push endpoint>] [--app-key <key>]
@@ -18,6 +20,8 @@ import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+
+import { SERVICE_WORKER_PATH, serviceWorkerScript } from './web-service-worker.mjs';
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -105,6 +109,7 @@ export async function serveWeb({
   const indexFile = path.join(root, 'index.html');
   // Read once: a missing build should fail at start, not at the first request.
   const index = injectConfig(await readFile(indexFile, 'utf8'), { apiOrigin, apiUrl, appKey });
+  const serviceWorker = serviceWorkerScript(root, index);
 
   // Only GET and HEAD are served, so a whole request is its headers: a client that stalls in
   // them is cut off instead of holding a connection for ever.
@@ -130,6 +135,9 @@ export async function serveWeb({
         send(200, { 'Content-Type': CONTENT_TYPES['.html'], 'Cache-Control': 'no-cache' }, index);
 
       if (file === indexFile || file === root) return sendIndex();
+      if (urlPath === SERVICE_WORKER_PATH) {
+        return send(200, { 'Content-Type': CONTENT_TYPES['.js'], 'Cache-Control': 'no-cache' }, serviceWorker);
+      }
       if (await isFile(file)) {
         const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
         const { size } = await stat(file);
