@@ -21,4 +21,5 @@ export { NoticeScreen, noticeText, type NoticeScreenProps } from './NoticeScreen
 export { OUTCOME_REDIRECT_MS, OutcomeScreen, type OutcomeScreenProps } from './OutcomeScreen';
 export { goTo, type RouteNavigator } from './goTo';
 export { useScreenGuard } from './useScreenGuard';
+export { useDrawableUri } from './useDrawableUri';
 export { SystemAlertDialog } from './SystemAlertDialog';

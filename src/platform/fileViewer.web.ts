@@ -1,17 +1,17 @@
 // The browser shows a stored file in a new tab from its bytes; images are drawn from object
-// URLs, since the in-memory files have no address the page itself can load.
+// URLs, since the app's files have no address the page itself can load.
 import { fileBlob } from './fileSystem.web';
 
 const shown = new Map<string, string>();
 
-function objectUrl(uri: string, mimeType: string): string {
-  const blob = fileBlob(uri, mimeType);
+async function objectUrl(uri: string, mimeType: string): Promise<string> {
+  const blob = await fileBlob(uri, mimeType);
   if (!blob) throw new Error(`no file at ${uri}`);
   return URL.createObjectURL(blob);
 }
 
 export async function openFile(uri: string, mimeType: string): Promise<void> {
-  const url = objectUrl(uri, mimeType);
+  const url = await objectUrl(uri, mimeType);
   const tab = window.open(url, '_blank');
   if (!tab) {
     URL.revokeObjectURL(url);
@@ -22,9 +22,11 @@ export async function openFile(uri: string, mimeType: string): Promise<void> {
 }
 
 export async function displayUri(uri: string): Promise<string> {
+  // A picture the page made itself (the camera's, before it is kept) draws as it is.
+  if (/^(blob|data):/.test(uri)) return uri;
   let url = shown.get(uri);
   if (!url) {
-    url = objectUrl(uri, 'image/jpeg');
+    url = await objectUrl(uri, 'image/jpeg');
     shown.set(uri, url);
   }
   return url;

@@ -2,7 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { BoxConfirmation, type BoxConfirmationProps } from './BoxConfirmation';
 
-import { colors } from '@/kit';
+import { colors, useDrawableUri } from '@/kit';
 
 export interface PhotoCheckProps extends BoxConfirmationProps {
   /** The photo to look at; without one an empty frame stands in its place. */
@@ -11,10 +11,11 @@ export interface PhotoCheckProps extends BoxConfirmationProps {
 
 /** A photo just taken, full width, with the question whether it is sharp below it. */
 export function PhotoCheck({ uri, onReject, onAccept }: PhotoCheckProps) {
+  const drawable = useDrawableUri(uri);
   return (
     <View style={local.body}>
-      {uri ? (
-        <Image testID="photo-to-check" source={{ uri }} style={local.photo} resizeMode="cover" />
+      {drawable ? (
+        <Image testID="photo-to-check" source={{ uri: drawable }} style={local.photo} resizeMode="cover" />
       ) : (
         <View style={local.photo} />
       )}
