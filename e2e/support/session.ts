@@ -40,6 +40,11 @@ export interface Session {
   showCode(text: string): void;
   /** Starts the app again at its splash and cuts the browser's network before the splash decides. */
   restartOffline(): Promise<void>;
+  /**
+   * Cuts the network for good: the browser goes offline and the server of the web build stops,
+   * so the page has only the files the browser kept (its service worker's cache).
+   */
+  goOfflineForGood(): Promise<void>;
   /** Screenshot of the last screen, then closes the browser and both servers. */
   close(): Promise<void>;
 }
@@ -54,6 +59,12 @@ export interface SessionOptions {
   position?: Position | null;
   /** False: the page starts without the camera permission (the default is granted). */
   cameraAllowed?: boolean;
+  /**
+   * True: the web build's service worker serves the page. Playwright bypasses service workers
+   * while it routes requests, so in such a session a request leaving this machine is recorded
+   * in `strayRequests` but not refused, and the files are not handed over while offline.
+   */
+  serviceWorker?: boolean;
 }
 
 export async function startSession(opts: SessionOptions = {}): Promise<Session> {
@@ -115,20 +126,27 @@ export async function startSession(opts: SessionOptions = {}): Promise<Session> 
 
     const strayRequests: string[] = [];
     let offline = false;
-    await context.route('**/*', async (route) => {
-      const url = new URL(route.request().url());
-      if (!LOCAL_HOSTS.has(url.hostname)) {
-        strayRequests.push(url.href);
-        return route.abort('blockedbyclient');
-      }
-      // On a phone the app's own files are installed, not downloaded: with the network cut,
-      // the web build's files still arrive, and only the API is out of reach.
-      if (offline && url.origin === webUrl) {
-        const response = await route.fetch();
-        return route.fulfill({ response });
-      }
-      return route.continue();
-    });
+    if (opts.serviceWorker) {
+      context.on('request', (req) => {
+        const url = new URL(req.url());
+        if (/^https?:$/.test(url.protocol) && !LOCAL_HOSTS.has(url.hostname)) strayRequests.push(url.href);
+      });
+    } else {
+      await context.route('**/*', async (route) => {
+        const url = new URL(route.request().url());
+        if (!LOCAL_HOSTS.has(url.hostname)) {
+          strayRequests.push(url.href);
+          return route.abort('blockedbyclient');
+        }
+        // On a phone the app's own files are installed, not downloaded: with the network cut,
+        // the web build's files still arrive, and only the API is out of reach.
+        if (offline && url.origin === webUrl) {
+          const response = await route.fetch();
+          return route.fulfill({ response });
+        }
+        return route.continue();
+      });
+    }
 
     const logLines: string[] = [];
     const page = await context.newPage();
@@ -170,6 +188,10 @@ export async function startSession(opts: SessionOptions = {}): Promise<Session> 
         await page.goto(`${webUrl}/`, { waitUntil: 'domcontentloaded' });
         offline = true;
         await context.setOffline(true);
+      },
+      async goOfflineForGood() {
+        await context.setOffline(true);
+        await web.close();
       },
       async close() {
         try {

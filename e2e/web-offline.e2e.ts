@@ -1,0 +1,66 @@
+import {
+  backHomeSynced,
+  deliveredOn,
+  eventsOn,
+  filePart,
+  jpegSize,
+  openModule,
+  passInstruction,
+  photoBeingChecked,
+  takePhoto,
+  tapLabel,
+} from './support/field';
+import { sessionPerTest } from './support/harness';
+import { see, startPaired, tap } from './support/screens';
+
+const app = sessionPerTest();
+
+test('after one visit online the web app starts, scans and keeps a photo across reloads with its server gone', async () => {
+  const s = await app.start({ qrCode: (api) => api.demo.codes.placa_pomar, serviceWorker: true });
+  const { page } = s;
+  await startPaired(s, 'produtor');
+  // The first visit installs the worker, which then serves this page.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+
+  await s.goOfflineForGood();
+  await page.reload();
+  await see(page, 'Offline', 40_000);
+  await s.shot('home after a reload offline');
+
+  // The decoder was never loaded online: the first scan of this page finds it kept.
+  await openModule(s, 'Registrar Fotos');
+  await passInstruction(s);
+  await see(page, 'Sucesso de Processo!');
+  await see(page, 'Nenhuma foto cadastrada!');
+  await tapLabel(page, 'Adicionar foto');
+  await tap(page, 'Foto de Fruto');
+  s.showCode('fruto no pé');
+  await tap(page, 'Tirar Foto');
+  await takePhoto(s);
+  const fruit = await photoBeingChecked(s);
+  await tap(page, 'SIM');
+  await see(page, 'Tipo de Foto: Fruto');
+  await tap(page, 'Finalizar Registro!');
+  await see(page, 'Registro de Fotos finalizado!');
+
+  // The photo lives in the browser's files, not in the page: a reload keeps it.
+  await page.reload();
+  await see(page, 'Offline', 40_000);
+  await s.shot('home after a second reload offline');
+  expect(eventsOn(s, '/api/recordPhotos/')).toEqual([]);
+
+  await s.context.setOffline(false);
+  await openModule(s, 'Registrar Fotos');
+  await tapLabel(page, 'Voltar');
+  await backHomeSynced(s);
+  const [record] = await deliveredOn(s, '/api/recordPhotos/');
+  // The photo checked before both reloads is the one that arrives.
+  expect(filePart(record, 'foto_1')).toEqual({
+    field: 'foto_1',
+    filename: 'imagem.jpg',
+    mimetype: 'image/jpeg',
+    size: fruit.length,
+  });
+  expect(jpegSize(fruit)).toEqual({ width: 1080, height: 810 });
+  await s.shot('photo delivered');
+});
