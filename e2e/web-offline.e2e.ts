@@ -1,5 +1,7 @@
+import { DEMO_KIT } from './support/application';
 import {
   backHomeSynced,
+  cameraRolling,
   deliveredOn,
   eventsOn,
   filePart,
@@ -16,7 +18,7 @@ import { see, startPaired, tap } from './support/screens';
 const app = sessionPerTest();
 
 test('after one visit online the web app starts, scans and keeps a photo across reloads with its server gone', async () => {
-  const s = await app.start({ qrCode: (api) => api.demo.codes.placa_pomar, serviceWorker: true });
+  const s = await app.start({ qrCode: (api) => api.demo.codes.placa_pomar });
   const { page } = s;
   await startPaired(s, 'produtor');
   // The first visit installs the worker, which then serves this page.
@@ -63,4 +65,30 @@ test('after one visit online the web app starts, scans and keeps a photo across 
   });
   expect(jpegSize(fruit)).toEqual({ width: 1080, height: 810 });
   await s.shot('photo delivered');
+});
+
+test('without a service worker, a decoder that could not be fetched is fetched again by the next scan screen', async () => {
+  const s = await app.start({ qrCode: DEMO_KIT, serviceWorkers: 'block' });
+  const { page } = s;
+  await startPaired(s, 'produtor');
+  let reachable = false;
+  await s.context.route(
+    (url) => url.pathname.includes('zxing'),
+    (route) => (reachable ? route.fallback() : route.abort('internetdisconnected')),
+  );
+
+  await openModule(s, 'Entrega');
+  await passInstruction(s);
+  await cameraRolling(page);
+  await page.waitForTimeout(3000); // the code is before the camera all along
+  expect(eventsOn(s, '/api/confirmReception/')).toEqual([]);
+  await expect(page.getByText('Entrega de Kit foi um Sucesso!').count()).resolves.toBe(0);
+  await s.shot('scan without its decoder');
+
+  reachable = true;
+  await tapLabel(page, 'Voltar');
+  await see(page, 'Sincronizado');
+  await openModule(s, 'Entrega');
+  await passInstruction(s);
+  await see(page, 'Entrega de Kit foi um Sucesso!');
 });

@@ -59,12 +59,8 @@ export interface SessionOptions {
   position?: Position | null;
   /** False: the page starts without the camera permission (the default is granted). */
   cameraAllowed?: boolean;
-  /**
-   * True: the web build's service worker serves the page. Playwright bypasses service workers
-   * while it routes requests, so in such a session a request leaving this machine is recorded
-   * in `strayRequests` but not refused, and the files are not handed over while offline.
-   */
-  serviceWorker?: boolean;
+  /** 'block': the web build's service worker is not installed, as in a browser without one. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export async function startSession(opts: SessionOptions = {}): Promise<Session> {
@@ -115,6 +111,7 @@ export async function startSession(opts: SessionOptions = {}): Promise<Session> 
       hasTouch: true,
       locale: 'pt-BR',
       timezoneId: 'America/Sao_Paulo',
+      serviceWorkers: opts.serviceWorkers ?? 'allow',
     });
     const allowed = [
       ...(opts.position === null ? [] : ['geolocation']),
@@ -126,27 +123,20 @@ export async function startSession(opts: SessionOptions = {}): Promise<Session> 
 
     const strayRequests: string[] = [];
     let offline = false;
-    if (opts.serviceWorker) {
-      context.on('request', (req) => {
-        const url = new URL(req.url());
-        if (/^https?:$/.test(url.protocol) && !LOCAL_HOSTS.has(url.hostname)) strayRequests.push(url.href);
-      });
-    } else {
-      await context.route('**/*', async (route) => {
-        const url = new URL(route.request().url());
-        if (!LOCAL_HOSTS.has(url.hostname)) {
-          strayRequests.push(url.href);
-          return route.abort('blockedbyclient');
-        }
-        // On a phone the app's own files are installed, not downloaded: with the network cut,
-        // the web build's files still arrive, and only the API is out of reach.
-        if (offline && url.origin === webUrl) {
-          const response = await route.fetch();
-          return route.fulfill({ response });
-        }
-        return route.continue();
-      });
-    }
+    await context.route('**/*', async (route) => {
+      const url = new URL(route.request().url());
+      if (!LOCAL_HOSTS.has(url.hostname)) {
+        strayRequests.push(url.href);
+        return route.abort('blockedbyclient');
+      }
+      // On a phone the app's own files are installed, not downloaded: with the network cut,
+      // the web build's files still arrive, and only the API is out of reach.
+      if (offline && url.origin === webUrl) {
+        const response = await route.fetch();
+        return route.fulfill({ response });
+      }
+      return route.continue();
+    });
 
     const logLines: string[] = [];
     const page = await context.newPage();
