@@ -13,7 +13,7 @@ import {
   tapLabel,
 } from './support/field';
 import { sessionPerTest } from './support/harness';
-import { see, startPaired, tap } from './support/screens';
+import { launch, see, startPaired, tap } from './support/screens';
 
 const app = sessionPerTest();
 
@@ -91,4 +91,20 @@ test('without a service worker, a decoder that could not be fetched is fetched a
   await openModule(s, 'Entrega');
   await passInstruction(s);
   await see(page, 'Entrega de Kit foi um Sucesso!');
+});
+
+test('without a service worker, a database worker that could not be fetched is fetched again by the next start', async () => {
+  const s = await app.start({ serviceWorkers: 'block' });
+  const { page } = s;
+  let reachable = false;
+  await s.context.route(
+    (url) => /\/worker-[^/]*\.js$/.test(url.pathname),
+    (route) => (reachable ? route.fallback() : route.abort('internetdisconnected')),
+  );
+  await launch(s);
+  // The start says why instead of turning for ever, and tries again.
+  await see(page, 'Não foi possível preparar o armazenamento do aplicativo. Tentando de novo...', 40_000);
+  await s.shot('storage could not be prepared');
+  reachable = true;
+  await see(page, 'Seja bem-vindo ao Kov!', 40_000);
 });
