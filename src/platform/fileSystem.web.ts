@@ -179,10 +179,24 @@ export function fileUri(base: BaseFolder, name: string, folder?: string): string
   return `${SCHEME}${base}/${folder === undefined ? '' : `${folder}/`}${name}`;
 }
 
+let persistenceAsked = false;
+
+/**
+ * A browser short of space may empty an origin's storage, photos waiting in the outbox and
+ * the database included, unless the origin's storage is persistent. Asked once, when the
+ * first file that must last is written; a refusal changes nothing else.
+ */
+function askToPersist(): void {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  navigator.storage?.persist?.().catch(() => undefined);
+}
+
 /** Writes the bytes, replacing a file of the same name; answers the file's address. */
 export async function writeBlobFile(base: BaseFolder, name: string, content: Blob, folder?: string): Promise<string> {
   const uri = fileUri(base, name, folder);
   await (await files()).write(filePath(uri), content);
+  if (base === 'document') askToPersist();
   return uri;
 }
 
