@@ -189,7 +189,7 @@ let persistenceAsked = false;
 function askToPersist(): void {
   if (persistenceAsked) return;
   persistenceAsked = true;
-  navigator.storage?.persist?.().catch(() => undefined);
+  globalThis.navigator?.storage?.persist?.().catch(() => undefined);
 }
 
 /** Writes the bytes, replacing a file of the same name; answers the file's address. */
