@@ -33,8 +33,9 @@ self.addEventListener('activate', (event) => {
 
 async function page(request) {
   let timer;
+  let answer;
   try {
-    const answer = await Promise.race([
+    answer = await Promise.race([
       fetch(request),
       new Promise((_, reject) => {
         timer = setTimeout(() => reject(new Error('no answer')), PAGE_WAIT_MS);
@@ -48,7 +49,7 @@ async function page(request) {
     clearTimeout(timer);
   }
   const kept = await caches.match(PAGE, { cacheName: CACHE });
-  return kept ?? Response.error();
+  return kept ?? answer ?? Response.error();
 }
 
 async function file(event) {
