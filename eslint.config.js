@@ -71,6 +71,11 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // Runs in the browser as the web build's service worker, not in Node.
+    files: ['scripts/service-worker.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
     files: ['src/**'],
     // The "@/" paths of tsconfig.json must resolve for the layer zones to see where an import goes.
     settings: { 'import/resolver': { typescript: { project: './tsconfig.json' } } },

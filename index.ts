@@ -5,4 +5,7 @@ import './src/shell/coldStart';
 // without mounting any screen or layout; the task must therefore be defined here, before the
 // router loads.
 import './src/data/backgroundTask';
+import { keepAppForOffline } from './src/platform/serviceWorker';
 import 'expo-router/entry';
+
+keepAppForOffline();

@@ -10,6 +10,8 @@
  *   gzip, whichever the client takes, each compressed once. Files whose name carries their
  *   content hash are cached for a year as immutable; index.html and the other files are
  *   revalidated on every use (no-cache, with an ETag), so a new build is picked up at once.
+ * - /service-worker.js is made from the build at start (scripts/web-service-worker.mjs) and
+ *   never kept by the browser's HTTP cache, so a new build reaches an installed app.
  *
  * As a CLI: node scripts/serve-web.mjs [--dist dist-web] [--port 8081] [--host 127.0.0.1]
  *   [--api-origin http://127.0.0.1:4010] [--api-url <push endpoint>] [--app-key <key>]
@@ -25,6 +27,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+
+import { SERVICE_WORKER_PATH, serviceWorkerScript } from './web-service-worker.mjs';
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -172,6 +176,7 @@ export async function serveWeb({
   const indexBytes = Buffer.from(index, 'utf8');
   // The page differs with the settings injected, so its tag is made from what is sent.
   const indexEtag = `W/"${createHash('sha256').update(indexBytes).digest('hex').slice(0, 32)}"`;
+  const serviceWorker = serviceWorkerScript(root, index);
 
   // Only GET and HEAD are served, so a whole request is its headers: a client that stalls in
   // them is cut off instead of holding a connection for ever.
@@ -210,6 +215,9 @@ export async function serveWeb({
       };
 
       if (file === indexFile || file === root) return await sendIndex();
+      if (urlPath === SERVICE_WORKER_PATH) {
+        return send(200, { 'Content-Type': CONTENT_TYPES['.js'], 'Cache-Control': 'no-cache' }, serviceWorker);
+      }
       const real = await servedFile(realRoot, file);
       if (real !== null) {
         const ext = path.extname(file).toLowerCase();

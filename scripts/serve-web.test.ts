@@ -102,6 +102,14 @@ describe('static files', () => {
     expect(await res.text()).toBe('ttf');
   });
 
+  test('the service worker is never kept by the HTTP cache and keeps the build\'s files', async () => {
+    const res = await fetch(url + '/service-worker.js');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/javascript');
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+    expect(await res.text()).toContain('"/_expo/static/js/web/entry-1.js"');
+  });
+
   test('every answer carries the cross-origin isolation headers', async () => {
     for (const p of ['/', '/assets/wa-sqlite.wasm', '/nope.js']) {
       const res = await fetch(url + p);

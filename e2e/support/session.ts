@@ -40,6 +40,11 @@ export interface Session {
   showCode(text: string): void;
   /** Starts the app again at its splash and cuts the browser's network before the splash decides. */
   restartOffline(): Promise<void>;
+  /**
+   * Cuts the network for good: the browser goes offline and the server of the web build stops,
+   * so the page has only the files the browser kept (its service worker's cache).
+   */
+  goOfflineForGood(): Promise<void>;
   /** Screenshot of the last screen, then closes the browser and both servers. */
   close(): Promise<void>;
 }
@@ -60,6 +65,8 @@ export interface SessionOptions {
    * which no test looks at, and keeps the outcome screens' 2 s: the tests read their texts.
    */
   waits?: TestWaits;
+  /** 'block': the web build's service worker is not installed, as in a browser without one. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface TestWaits {
@@ -116,6 +123,7 @@ export async function startSession(opts: SessionOptions = {}): Promise<Session> 
       hasTouch: true,
       locale: 'pt-BR',
       timezoneId: 'America/Sao_Paulo',
+      serviceWorkers: opts.serviceWorkers ?? 'allow',
     });
     const allowed = [
       ...(opts.position === null ? [] : ['geolocation']),
@@ -203,6 +211,10 @@ export async function startSession(opts: SessionOptions = {}): Promise<Session> 
           release();
         }
         await page.waitForLoadState('domcontentloaded');
+      },
+      async goOfflineForGood() {
+        await context.setOffline(true);
+        await web.close();
       },
       async close() {
         try {

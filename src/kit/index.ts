@@ -23,5 +23,6 @@ export { goTo, type RouteNavigator } from './goTo';
 export { useFarmLine } from './useFarmLine';
 export { useScreenGuard } from './useScreenGuard';
 export { useSecureScreen } from './useSecureScreen';
+export { useDrawableUri } from './useDrawableUri';
 export { SystemAlertDialog } from './SystemAlertDialog';
 export { ConsentDialog, type ConsentDialogProps } from './ConsentDialog';

@@ -1,5 +1,5 @@
-// The browser shows a stored file from its bytes; images are drawn from object URLs, since the
-// in-memory files have no address the page itself can load.
+// The browser shows a stored file in a new tab from its bytes; images are drawn from object
+// URLs, since the app's files have no address the page itself can load.
 import { fileBlob } from './fileSystem.web';
 
 const shown = new Map<string, string>();
@@ -7,8 +7,8 @@ const shown = new Map<string, string>();
 // The tab or the download has read the bytes long before this; the address need not live on.
 const OBJECT_URL_LIFE_MS = 60_000;
 
-function objectUrl(uri: string, mimeType: string): string {
-  const blob = fileBlob(uri, mimeType);
+async function objectUrl(uri: string, mimeType: string): Promise<string> {
+  const blob = await fileBlob(uri, mimeType);
   if (!blob) throw new Error(`no file at ${uri}`);
   return URL.createObjectURL(blob);
 }
@@ -28,7 +28,7 @@ export function downloadName(uri: string, fallback: string): string {
  * pop-up permission. Other files (the photos) open in a new tab.
  */
 export async function openFile(uri: string, mimeType: string): Promise<void> {
-  const url = objectUrl(uri, mimeType);
+  const url = await objectUrl(uri, mimeType);
   if (mimeType === 'application/pdf') {
     const link = document.createElement('a');
     link.href = url;
@@ -53,9 +53,11 @@ export async function openFile(uri: string, mimeType: string): Promise<void> {
 }
 
 export async function displayUri(uri: string): Promise<string> {
+  // A picture the page made itself (the camera's, before it is kept) draws as it is.
+  if (/^(blob|data):/.test(uri)) return uri;
   let url = shown.get(uri);
   if (!url) {
-    url = objectUrl(uri, 'image/jpeg');
+    url = await objectUrl(uri, 'image/jpeg');
     shown.set(uri, url);
   }
   return url;

@@ -1,3 +1,4 @@
+import { fileBlob, isAppFile } from './fileSystem.web';
 import type { FileRecord, HttpAnswer, HttpRequest } from './http.types';
 
 export type { FileRecord, HttpAnswer, HttpRequest };
@@ -5,9 +6,19 @@ export type { FileRecord, HttpAnswer, HttpRequest };
 // The browser's XMLHttpRequest reports the upload's progress, which fetch cannot.
 export { xhrRequest as httpRequest } from './httpXhr';
 
-/** In the browser a captured photo is a blob: or data: address; its bytes go into the form. */
+/**
+ * A kept photo is a file of the app's own (fileSystem.web), read from there; any other
+ * address (blob: or data:) is one the page can load itself. The bytes go into the form.
+ */
 export async function appendFilePart(form: FormData, field: string, file: FileRecord): Promise<number> {
-  const blob = await (await fetch(file.uri)).blob();
+  let blob: Blob;
+  if (isAppFile(file.uri)) {
+    const kept = await fileBlob(file.uri, file.type);
+    if (!kept) throw new Error(`no file at ${file.uri}`);
+    blob = kept;
+  } else {
+    blob = await (await fetch(file.uri)).blob();
+  }
   form.append(field, new Blob([blob], { type: file.type }), file.name);
   return blob.size;
 }

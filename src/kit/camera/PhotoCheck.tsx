@@ -2,7 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { BoxConfirmation, type BoxConfirmationProps } from './BoxConfirmation';
 
-import { colors } from '@/kit';
+import { colors, useDrawableUri } from '@/kit';
 
 import { useWindowShape } from '../useCompact';
 
@@ -19,10 +19,11 @@ export interface PhotoCheckProps extends BoxConfirmationProps {
 export function PhotoCheck({ uri, onReject, onAccept }: PhotoCheckProps) {
   const { compact, landscape } = useWindowShape();
   const beside = compact && landscape;
+  const drawable = useDrawableUri(uri);
   return (
     <View style={[local.body, beside && local.beside]}>
-      {uri ? (
-        <Image testID="photo-to-check" source={{ uri }} style={local.photo} resizeMode="cover" />
+      {drawable ? (
+        <Image testID="photo-to-check" source={{ uri: drawable }} style={local.photo} resizeMode="cover" />
       ) : (
         <View style={local.photo} />
       )}

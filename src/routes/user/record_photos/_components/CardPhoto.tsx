@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { PhotoRecord } from '@/field/photoRecordStore';
 import { photoTypeCardLabel } from '@/field/photoTypes';
-import { BgCard, Button, TextResp, colors, type ButtonFill } from '@/kit';
+import { BgCard, Button, TextResp, colors, useDrawableUri, type ButtonFill } from '@/kit';
 
 export interface CardPhotoProps {
   photo: PhotoRecord;
@@ -59,6 +59,7 @@ function ConfirmLayer({ onNo, onYes }: { onNo: () => void; onYes: () => void }) 
 /** One stored photo: a long press offers to delete it, with a confirmation. */
 export function CardPhoto({ photo, index, onDelete }: CardPhotoProps) {
   const [view, setView] = useState<CardView>('normal');
+  const drawable = useDrawableUri(photo.imagem);
   useFocusEffect(useCallback(() => setView('normal'), []));
 
   const normal = view === 'normal';
@@ -69,7 +70,7 @@ export function CardPhoto({ photo, index, onDelete }: CardPhotoProps) {
         onLongPress={() => setView('actions')}
         accessibilityLabel={`Foto ${index + 1}`}
       >
-        <Image source={{ uri: photo.imagem }} style={local.photo} />
+        {drawable ? <Image source={{ uri: drawable }} style={local.photo} /> : <View style={local.photo} />}
         <TextResp style={local.type}>
           {normal ? `Tipo de Foto: ${photoTypeCardLabel(photo.tipoImage)}` : photo.tipoImage}
         </TextResp>
