@@ -34,10 +34,21 @@ interface Step {
  * (a photo to check, a product to confirm) are opened bare, with nothing to wait for: what
  * they show without one is checked as well.
  */
+/**
+ * Opens `path` from inside the running app, as its own navigation would: an address loaded from
+ * outside lands on the start screen.
+ */
+async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate(`(() => {
+    history.pushState(null, '', ${JSON.stringify('/' + path)});
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  })()`);
+}
+
 const at = (path: string, waitFor?: string | RegExp): Step => ({
   screen: path,
   open: async (s) => {
-    await s.page.goto(`${s.webUrl}/${path}`);
+    await openInApp(s.page, path);
     if (waitFor) await see(s.page, waitFor);
     else await s.page.waitForTimeout(2000);
   },
@@ -81,7 +92,7 @@ test('the start, the shell and the outcome screens have no serious accessibility
     at('user/privacy_policy', /privacidade/i),
     at('states/error', /Erro/),
     at('states/sucess', /Sucesso/),
-    at('states/notNetworking?msg=Sem%20internet', 'Sem internet'),
+    at('states/notNetworking?msg=internetCaiu', 'Conecte-se à internet novamente!'),
     at('states/warningVersion?option=1', /Vers/),
   ];
   await s.page.mouse.up();
@@ -143,10 +154,10 @@ test('the application, route and evolution screens and their pop-ups have no ser
     {
       screen: 'productApplicationHome (product chooser)',
       open: async (s2) => {
-        await s2.page.goto(`${s2.webUrl}/user/home`);
+        await openInApp(s2.page, 'user/home');
         await see(s2.page, 'Sincronizado');
         await deliverKit(s2);
-        await s2.page.goto(`${s2.webUrl}/user/applicationProcess/productApplication/productApplicationHome`);
+        await openInApp(s2.page, 'user/applicationProcess/productApplication/productApplicationHome');
         await tap(s2.page, 'SELECIONAR PRODUTOS');
         await see(s2.page, 'ESCOLHA OS PRODUTOS');
       },
