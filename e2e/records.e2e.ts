@@ -65,7 +65,7 @@ test('the records screen tells what waits, what went and why one failed; it send
   }
   await until(async () => (await stateOf(page, 'Entrega de kit')).startsWith('com erro'), 'the kit given up');
   expect(await stateOf(page, 'Entrega de kit')).toBe('com erro: servidor recusou: Kit de outra fazenda');
-  await see(page, '1 registro não foi aceito pelo servidor.');
+  await see(page, '1 registro não pôde ser enviado: veja o motivo em Registros.');
   await s.shot('records with an error');
 
   // "Enviar de novo" asks first, then the kit goes out with its tries started over.

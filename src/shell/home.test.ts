@@ -139,8 +139,8 @@ describe('home focus task', () => {
 
   test.each<[string, () => void, Partial<HomeRun>]>([
     ['a failed outbox pass', () => outbox.mockRejectedValue(new Error('database locked')), { synced: true, reason: 'Os registros não puderam ser enviados.' }],
-    ['one refused delivery', () => outbox.mockResolvedValue({ failed: 1 }), { synced: true, reason: '1 registro não foi aceito pelo servidor.' }],
-    ['three refused deliveries', () => outbox.mockResolvedValue({ failed: 3 }), { synced: true, reason: '3 registros não foram aceitos pelo servidor.' }],
+    ['one refused delivery', () => outbox.mockResolvedValue({ failed: 1 }), { synced: true, reason: '1 registro não pôde ser enviado: veja o motivo em Registros.' }],
+    ['three refused deliveries', () => outbox.mockResolvedValue({ failed: 3 }), { synced: true, reason: '3 registros não puderam ser enviados: veja o motivo em Registros.' }],
     [
       'a forgotten device, whose deliveries fail too',
       () => {

@@ -162,8 +162,14 @@ export function syncFailureReason(e: unknown): string {
 
 export const OUTBOX_FAILURE_REASON = 'Os registros não puderam ser enviados.';
 
+/**
+ * A delivery that failed is not always the server's refusal (no signal, a photo gone from the
+ * phone): the records screen names each row's reason, so this line only points there.
+ */
 export function deliveryFailureReason(failed: number): string {
-  return failed === 1 ? '1 registro não foi aceito pelo servidor.' : `${failed} registros não foram aceitos pelo servidor.`;
+  return failed === 1
+    ? '1 registro não pôde ser enviado: veja o motivo em Registros.'
+    : `${failed} registros não puderam ser enviados: veja o motivo em Registros.`;
 }
 
 let lastRun: HomeRun | null = null;

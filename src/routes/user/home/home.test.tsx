@@ -145,7 +145,7 @@ describe('home screen', () => {
     ['the synchronisation', () => sync.mockRejectedValue(new ApiError('fora do ar', 503)), 'O servidor está com problemas (HTTP 503).'],
     ['the synchronisation for a device the server forgot', () => sync.mockRejectedValue(new ApiError('Dispositivo não encontrado', 401)), UNKNOWN_DEVICE_REASON],
     ['the outbox pass', () => outbox.mockRejectedValue(new Error('database locked')), 'Os registros não puderam ser enviados.'],
-    ['a delivery', () => outbox.mockResolvedValue({ failed: 1 }), '1 registro não foi aceito pelo servidor.'],
+    ['a delivery', () => outbox.mockResolvedValue({ failed: 1 }), '1 registro não pôde ser enviado: veja o motivo em Registros.'],
   ])('a failure of %s still shows the stored menu and runs the outbox pass, but the badge tells it', async (_n, arrange, reason) => {
     arrange();
     paired('produtor_funcionario');
