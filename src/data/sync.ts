@@ -19,12 +19,14 @@ import { errorText, logError } from '@/log';
 import { isRecord } from './isRecord';
 import {
   type AppEvent,
+  CreateEventId,
   createPendencyEvent,
   createQrCodeCacheItem,
   ensureInitialized as ensureOutboxTable,
   insertEvent,
   type QrCodeCacheItem,
 } from './outbox';
+import { ROUTE_EVENT } from './routeBinding';
 import { createHold, singleFlight } from './singleFlight';
 import { getAccountType, getDeviceToken, getLastSync, setLastSync } from './storage';
 import { setUpdateCheck } from './updateCheck';
@@ -177,8 +179,24 @@ async function newPendencyEvents(db: SqlDatabase, list: readonly unknown[]): Pro
   });
 }
 
+const INSERT_PENDENCY = `INSERT INTO ${ETables.AppEventosSync} (${A.client_event_id}, ${A.tipo_evento}, ${A.payload_json}) VALUES (?, ?, ?)`;
+
+/**
+ * Queues the events in the caller's transaction through one prepared insert: compiling the
+ * statement again for each of thousands of rows cost most of the time. An event of the route's
+ * type (only a broken server sends one) goes the outbox's own way, which also ties its route.
+ */
 async function insertEventsOn(db: SqlDatabase, events: readonly AppEvent[]): Promise<void> {
-  for (const event of events) await insertEvent(db, event);
+  if (!events.length) return;
+  const insert = await db.prepare(INSERT_PENDENCY);
+  try {
+    for (const event of events) {
+      if (event.tipo_evento === ROUTE_EVENT) await insertEvent(db, event);
+      else await insert.run([CreateEventId(), event.tipo_evento, event.payload_json]);
+    }
+  } finally {
+    await insert.finalize();
+  }
 }
 
 async function queuePendenciesOn(db: SqlDatabase, list: readonly unknown[]): Promise<void> {
