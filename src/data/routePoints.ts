@@ -11,6 +11,7 @@ import type { SqlDatabase } from '@/platform/sqlite';
 import { MAX_TRACKED_POINTS, TRACKED_LOCATIONS_KEY, toTrackedPoint, type TrackedPoint } from '@/location';
 import { logError } from '@/log';
 import { createSerialQueue } from '@/util/serialQueue';
+import { checkpointSoon } from './checkpoint';
 import { getConnection } from './database';
 import { changeInTurn, type KeyChange } from './keptChanges';
 import { ROUTE_EVENT } from './routeBinding';
@@ -127,8 +128,8 @@ function numberAfter(last: PointRow | null): number {
  * Stores the fixes of one delivery in the route being recorded, numbered after its last point,
  * and drops its oldest beyond `cap`. One transaction, so a batch is stored whole or not at all.
  */
-export function storeFixes(fixes: readonly LocationFix[], cap = MAX_TRACKED_POINTS): Promise<void> {
-  return inTurn(async () => {
+export async function storeFixes(fixes: readonly LocationFix[], cap = MAX_TRACKED_POINTS): Promise<void> {
+  await inTurn(async () => {
     const db = await database();
     await withWriteLock(() =>
       db.transaction(async (tx) => {
@@ -144,7 +145,17 @@ export function storeFixes(fixes: readonly LocationFix[], cap = MAX_TRACKED_POIN
       }),
     );
   });
+  // Deliveries come seconds apart: the log is copied into the file in the gap after one, not
+  // inside the next one's commit.
+  if (++deliveriesSinceCheckpoint >= DELIVERIES_PER_CHECKPOINT) {
+    deliveriesSinceCheckpoint = 0;
+    void checkpointSoon();
+  }
 }
+
+// About two pages of the log a delivery: a copy of some 200 pages takes a few milliseconds.
+const DELIVERIES_PER_CHECKPOINT = 100;
+let deliveriesSinceCheckpoint = 0;
 
 /** Stores a delivery of the background task; a delivery that cannot be stored is dropped. */
 export async function saveLocations({ data, error }: LocationDelivery): Promise<void> {
