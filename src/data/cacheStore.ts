@@ -118,9 +118,9 @@ async function withoutIndexes(db: SqlDatabase, table: string, fill: () => Promis
  *
  * The cached rows of the answer's keys are read first, whole: a row that already holds exactly
  * what the server sent is left alone, so the same answer stored twice writes nothing the second
- * time. The rows that differ are rewritten by their local id and the new ones inserted, many per
- * statement, each statement text compiled once: one statement per row would dominate the time of
- * a large answer.
+ * time. The rows that differ have the columns that differ set, found by their local id, and the
+ * new ones are inserted, many per statement, each statement text compiled once: one statement per
+ * row would dominate the time of a large answer.
  */
 export async function storeRows(db: SqlDatabase, target: CacheTable, rows: readonly SqlValue[][]): Promise<void> {
   const { table, keys, columns } = target;
@@ -149,12 +149,10 @@ export async function storeRows(db: SqlDatabase, target: CacheTable, rows: reado
   const insert = (statement: (sql: string) => Promise<SqlStatement>, inserts: readonly (readonly SqlValue[])[]) =>
     runInChunks(statement, inserts, columns.length, (tuples) => `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${tuples}`);
 
-  // A large answer first counts the table's rows. A first synchronisation fills empty caches
-  // and has nothing to look up; an answer about as large as the table reads it whole, once,
-  // which costs less than finding each key by the index. A small answer looks its keys up.
-  const held =
-    byKey.size >= MAX_BOUND_VALUES ? ((await db.getFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n ?? 0) : null;
-  if (held === 0) {
+  // A large batch first looks whether the table holds anything: a first synchronisation fills
+  // empty caches and has nothing to look up.
+  const empty = byKey.size >= MAX_BOUND_VALUES && !(await db.getFirst<{ one: number }>(`SELECT 1 AS one FROM ${table} LIMIT 1`));
+  if (empty) {
     const inserts = [...byKey.values(), ...keyless];
     const fill = () => withStatements(db, (statement) => insert(statement, inserts));
     // The statements are released before the indexes come back (or are restored).
@@ -173,18 +171,17 @@ export async function storeRows(db: SqlDatabase, target: CacheTable, rows: reado
       else cached.set(k, [found]);
     };
     const selected = `SELECT id, ${columns.join(', ')} FROM ${table}`;
-    if (held !== null && held <= 2 * byKey.size) {
-      for (const found of await db.getAll<Record<string, SqlValue>>(selected)) keep(found);
-    } else {
-      const leads = [...new Set([...byKey.values()].map((row) => row[keyAt[0]]))];
-      for (let i = 0; i < leads.length; i += MAX_BOUND_VALUES) {
-        const chunk = leads.slice(i, i + MAX_BOUND_VALUES);
-        const lookup = await statement(`${selected} WHERE ${keys[0]} IN (${chunk.map(() => '?').join(',')})`);
-        for (const found of await lookup.getAll<Record<string, SqlValue>>(chunk)) keep(found);
-      }
+    const leads = [...new Set([...byKey.values()].map((row) => row[keyAt[0]]))];
+    for (let i = 0; i < leads.length; i += MAX_BOUND_VALUES) {
+      const chunk = leads.slice(i, i + MAX_BOUND_VALUES);
+      const lookup = await statement(`${selected} WHERE ${keys[0]} IN (${chunk.map(() => '?').join(',')})`);
+      for (const found of await lookup.getAll<Record<string, SqlValue>>(chunk)) keep(found);
     }
 
-    const rewrites: SqlValue[][] = [];
+    // Rewrites grouped by the columns that differ: only those are set, so an index over
+    // columns that kept their values is left alone (a new season's codes under the same ids
+    // rewrite the code's index, not the id's).
+    const rewrites = new Map<string, { changed: number[]; rows: SqlValue[][] }>();
     const inserts: (readonly SqlValue[])[] = [];
     for (const [k, row] of byKey) {
       const olds = cached.get(k);
@@ -195,20 +192,27 @@ export async function storeRows(db: SqlDatabase, target: CacheTable, rows: reado
       for (const old of olds) {
         // A value strictly equal to the stored one would be stored as it is; anything else
         // (5 for "5" included) is written again, as the server sent it.
-        if (columns.some((c, n) => old[c] !== row[n])) rewrites.push([old.id, ...row]);
+        const changed = columns.flatMap((c, n) => (old[c] !== row[n] ? [n] : []));
+        if (!changed.length) continue;
+        const group = changed.join(',');
+        const values = [old.id, ...changed.map((n) => row[n])];
+        const found = rewrites.get(group);
+        if (found) found.rows.push(values);
+        else rewrites.set(group, { changed, rows: [values] });
       }
     }
     for (const row of keyless) inserts.push(row);
 
-    // A rewrite keeps the row's local id: the conflict on it turns the insert into an update.
-    const withId = ['id', ...columns];
-    await runInChunks(
-      statement,
-      rewrites,
-      withId.length,
-      (tuples) =>
-        `INSERT INTO ${table} (${withId.join(', ')}) VALUES ${tuples} ON CONFLICT(id) DO UPDATE SET ${columns.map((c) => `${c} = excluded.${c}`).join(', ')}`,
-    );
+    // A rewrite keeps the row's local id, which it is found by.
+    for (const { changed, rows: values } of rewrites.values()) {
+      const set = changed.map((n, at) => `${columns[n]} = v.column${at + 2}`).join(', ');
+      await runInChunks(
+        statement,
+        values,
+        changed.length + 1,
+        (tuples) => `UPDATE ${table} SET ${set} FROM (VALUES ${tuples}) AS v WHERE ${table}.id = v.column1`,
+      );
+    }
     await insert(statement, inserts);
   });
 }

@@ -4,6 +4,7 @@ import type { SqlDatabase, SqlValue } from '@/platform/sqlite';
 import { ApiError, postAsDevice } from './api';
 import { ApiRefusalSchema, contentOf, readAnswer, record } from './answers';
 import { storeRows, toSqlValue, type CacheTable } from './cacheStore';
+import { checkpointSoon } from './checkpoint';
 import { dateTime } from './clock';
 import {
   createTables,
@@ -151,10 +152,11 @@ const waitingKey = (tipo: string | null, payload: string) => JSON.stringify([tip
 /**
  * The outbox events of these pendencies, less those already waiting: a pendency the server
  * sends again before its event went out is not queued twice (the same profile fetch and
- * confirmation would only run twice), nor one that the answer holds twice. The outbox is read
- * once for the whole answer: one read per pendency made a large answer take minutes.
+ * confirmation would only run twice), nor one that `seen` (the earlier chunks of the answer)
+ * holds already. The outbox is read once for the whole chunk: one read per pendency made a
+ * large answer take minutes.
  */
-async function newPendencyEvents(db: SqlDatabase, list: readonly unknown[]): Promise<AppEvent[]> {
+async function newPendencyEvents(db: SqlDatabase, list: readonly unknown[], seen = new Set<string>()): Promise<AppEvent[]> {
   const events = list.map((p) => {
     const pendency = asRecord(p);
     // A pendency without a type keeps its null here, so the outbox refuses it like any other
@@ -162,7 +164,7 @@ async function newPendencyEvents(db: SqlDatabase, list: readonly unknown[]): Pro
     return createPendencyEvent(eventTypeText(pendency.tipo_conteudo) as string, pendency.id);
   });
   const types = [...new Set(events.map((e) => e.tipo_evento).filter((t) => t !== null))];
-  const waiting = new Set<string>();
+  const waiting = seen;
   for (let i = 0; i < types.length; i += MAX_TYPES_PER_QUERY) {
     const chunk = types.slice(i, i + MAX_TYPES_PER_QUERY);
     const rows = await db.getAll<{ tipo_evento: string; payload_json: string }>(
@@ -246,6 +248,30 @@ async function storeKeeping<T>(
   const first = await storeKeeping(db, rows.slice(0, half), store);
   const second = await storeKeeping(db, rows.slice(half), store);
   return { refused: first.refused + second.refused, reason: first.reason ?? second.reason };
+}
+
+/** Stores one chunk of a list inside the caller's transaction. */
+type ChunkStore = (tx: SqlDatabase, part: readonly unknown[]) => Promise<Kept>;
+
+// A chunk of the answer should hold the write lock for about this long: the phone's own speed
+// sets how many rows that is, since a slow phone stores fewer in the same time.
+const CHUNK_MS = 20;
+const FIRST_CHUNK_ROWS = 250;
+const MIN_CHUNK_ROWS = 25;
+const MAX_CHUNK_ROWS = 8_000;
+// The log is copied into the file every few chunks, in a turn of its own (see checkpoint.ts).
+const CHUNKS_PER_CHECKPOINT = 4;
+
+/** Rows per chunk: doubled after a quick chunk, halved after a slow one. */
+function chunkSizer(): { size: () => number; took: (ms: number) => void } {
+  let size = FIRST_CHUNK_ROWS;
+  return {
+    size: () => size,
+    took: (ms) => {
+      if (ms > CHUNK_MS) size = Math.max(MIN_CHUNK_ROWS, Math.floor(size / 2));
+      else if (ms < CHUNK_MS / 2) size = Math.min(MAX_CHUNK_ROWS, size * 2);
+    },
+  };
 }
 
 /** Runs `work` in one transaction, with no other write of the app's tables interleaved. */
@@ -378,29 +404,61 @@ async function runSync(): Promise<SyncReport | void> {
   const withItems = Array.isArray(items) && Array.isArray(pendencias);
 
   const skipped: Record<SyncList, number> = { qrcodes: 0, fazendas: 0, geocercas: 0, items: 0, pendencias: 0 };
-  if (collaborator || withItems) {
-    if (withItems && pendencias.length) await ensureOutboxTable();
-    // The whole answer goes in one transaction. A record the database refuses is left out and
-    // the rest is stored: one bad record must not hold back every later run, since the stamp
-    // would never move and the server would send the same record each time.
-    await inTransaction(async (db) => {
-      const keep = async <T>(list: SyncList, rows: readonly T[], store: (db: SqlDatabase, rows: readonly T[]) => Promise<void>) => {
-        const { refused, reason } = await storeKeeping(db, rows, store);
-        skipped[list] = refused;
-        if (refused) logError(`Sincronização: ${refused} registro(s) de ${list} recusado(s) pelo banco e ignorado(s);`, reason);
-      };
-      const qrStore = (on: SqlDatabase, rows: readonly SqlValue[][]) => storeRows(on, QR, rows);
-      if (collaborator) {
-        await keep('qrcodes', qrcodes.map(qrValues), qrStore);
-        await keep('fazendas', fazendas.map(farmValues), (on, rows) => storeRows(on, FARMS, rows));
-        await keep('geocercas', geocercas.map(geofenceValues), (on, rows) => storeRows(on, GEOFENCES, rows));
+  // The answer is stored in short transactions, each in its own turn of the write lock, so that
+  // a route point or a registration waits for one chunk at most rather than for the whole
+  // answer. The stamp moves only after the last chunk: a run cut short (the app closed or died,
+  // a clean-up took hold) leaves it where it was, so the next run asks for the same records
+  // again, and storing a record again changes nothing that was already stored. A record the
+  // database refuses is left out and the rest is stored: one bad record must not hold back
+  // every later run, since the stamp would never move and the server would send it each time.
+  const db = await ensureInitialized();
+  let sinceCheckpoint = 0;
+  /** Stores `source` chunk by chunk; false when a hold stopped it before the end. */
+  const storeList = async (list: SyncList, source: readonly unknown[], store: ChunkStore): Promise<boolean> => {
+    const sizer = chunkSizer();
+    let reason: unknown;
+    for (let at = 0; at < source.length; ) {
+      if (hold.held) return false;
+      const part = source.slice(at, at + sizer.size());
+      await withWriteLock(async () => {
+        const started = Date.now();
+        await db.transaction(async (tx) => {
+          const kept = await store(tx, part);
+          skipped[list] += kept.refused;
+          reason ??= kept.reason;
+        });
+        sizer.took(Date.now() - started);
+      });
+      at += part.length;
+      if (++sinceCheckpoint >= CHUNKS_PER_CHECKPOINT) {
+        sinceCheckpoint = 0;
+        await checkpointSoon();
       }
-      if (withItems) {
-        await keep('items', items.map(qrValues), qrStore);
-        if (pendencias.length) await keep('pendencias', await newPendencyEvents(db, pendencias), insertEventsOn);
-      }
-    });
+    }
+    if (skipped[list]) logError(`Sincronização: ${skipped[list]} registro(s) de ${list} recusado(s) pelo banco e ignorado(s);`, reason);
+    return true;
+  };
+  const rowsOf =
+    (table: CacheTable, values: (item: unknown) => SqlValue[]): ChunkStore =>
+    (tx, part) =>
+      storeKeeping(tx, part.map(values), (on, rows) => storeRows(on, table, rows));
+
+  const steps: [SyncList, readonly unknown[], ChunkStore][] = [];
+  if (collaborator) {
+    steps.push(['qrcodes', qrcodes, rowsOf(QR, qrValues)], ['fazendas', fazendas, rowsOf(FARMS, farmValues)]);
+    steps.push(['geocercas', geocercas, rowsOf(GEOFENCES, geofenceValues)]);
   }
+  if (withItems) {
+    steps.push(['items', items, rowsOf(QR, qrValues)]);
+    if (pendencias.length) {
+      await ensureOutboxTable();
+      // Shared by the chunks, so that a pendency the answer holds twice is queued once.
+      const seen = new Set<string>();
+      steps.push(['pendencias', pendencias, async (tx, part) => storeKeeping(tx, await newPendencyEvents(tx, part, seen), insertEventsOn)]);
+    }
+  }
+  for (const [list, source, store] of steps) if (!(await storeList(list, source, store))) return;
+  if (sinceCheckpoint) await checkpointSoon();
   if (hold.held) return;
   await setLastSync(`${now.date} ${now.hour}`);
   return { skipped };
