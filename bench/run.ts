@@ -8,7 +8,8 @@ const root = path.resolve(__dirname, '..');
 const cli = require.resolve('tsx/cli', { paths: [root] });
 const result = spawnSync(
   process.execPath,
-  [cli, '--tsconfig', path.join(root, 'bench', 'tsconfig.json'), path.join(root, 'bench', 'main.ts'), ...process.argv.slice(2)],
+  // --expose-gc: the synchronisation's memory is read after a collection.
+  ['--expose-gc', cli, '--tsconfig', path.join(root, 'bench', 'tsconfig.json'), path.join(root, 'bench', 'main.ts'), ...process.argv.slice(2)],
   { cwd: root, stdio: 'inherit', env: process.env },
 );
 if (result.error) throw result.error;

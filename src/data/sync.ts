@@ -255,12 +255,12 @@ type ChunkStore = (tx: SqlDatabase, part: readonly unknown[]) => Promise<Kept>;
 
 // A chunk of the answer should hold the write lock for about this long: the phone's own speed
 // sets how many rows that is, since a slow phone stores fewer in the same time.
-const CHUNK_MS = 20;
+const CHUNK_MS = 40;
 const FIRST_CHUNK_ROWS = 250;
 const MIN_CHUNK_ROWS = 25;
 const MAX_CHUNK_ROWS = 8_000;
 // The log is copied into the file every few chunks, in a turn of its own (see checkpoint.ts).
-const CHUNKS_PER_CHECKPOINT = 4;
+const CHUNKS_PER_CHECKPOINT = 8;
 
 /** Rows per chunk: doubled after a quick chunk, halved after a slow one. */
 function chunkSizer(): { size: () => number; took: (ms: number) => void } {
