@@ -15,7 +15,7 @@ import { benchLookup } from './lookup.bench';
 import { benchHistory } from './history.bench';
 import { benchOutbox } from './outbox.bench';
 import { benchPendencies } from './pendencies.bench';
-import { benchPassOverHistory, benchRouteDelivery, benchRouteFinish } from './route.bench';
+import { benchFourHourRoute, benchPassOverHistory, benchPointsBehindSync, benchRouteDelivery, benchRouteFinish } from './route.bench';
 import { benchStartup } from './startup.bench';
 import { benchSync } from './sync.bench';
 
@@ -61,6 +61,8 @@ async function main(): Promise<void> {
       ['lookup', () => benchLookup()],
       ['pendencies', () => benchPendencies(api)],
       ['route', () => benchRouteDelivery()],
+      ['route-long', () => benchFourHourRoute()],
+      ['route-sync', () => benchPointsBehindSync(api)],
       ['finish', () => benchRouteFinish(api, token)],
       ['pass', () => benchPassOverHistory()],
       ['startup', () => benchStartup(root)],

@@ -82,6 +82,7 @@ function watchTransactions(db: SqlDatabase) {
   let sum = 0;
   let count = 0;
   let peak = 0;
+  let live = false;
   db.transaction = async (fn) => {
     const start = performance.now();
     try {
@@ -89,12 +90,18 @@ function watchTransactions(db: SqlDatabase) {
     } finally {
       sum += performance.now() - start;
       count += 1;
+      // What is still in use, not what is yet to be collected: a collection first, off the clock.
+      if (live) gc();
       peak = Math.max(peak, process.memoryUsage().heapUsed);
     }
   };
   return {
-    /** Starts a new window; `sum`, `count` and `peak` cover the transactions since. */
-    reset: () => {
+    /**
+     * Starts a new window; `sum`, `count` and `peak` cover the transactions since. With `liveHeap`
+     * the heap is read after a collection.
+     */
+    reset: (liveHeap = false) => {
+      live = liveHeap;
       sum = 0;
       count = 0;
       peak = process.memoryUsage().heapUsed;
@@ -105,7 +112,9 @@ function watchTransactions(db: SqlDatabase) {
   };
 }
 
-const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+const gc = (globalThis as { gc?: () => void }).gc ?? (() => {
+  throw new Error('run the benchmarks with --expose-gc (npm run bench does)');
+});
 
 function countRows(raw: Database.Database): number[] {
   return CACHES.map((t) => (raw.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n);
@@ -160,8 +169,8 @@ async function benchSize(api: MockApi, codes: number, watch: ReturnType<typeof w
 
   const expected = [codes, FARMS, GEOFENCES];
   const chunks: number[] = [];
-  const appStore = async (): Promise<{ store: number; total: number }> => {
-    watch.reset();
+  const appStore = async (liveHeap = false): Promise<{ store: number; total: number }> => {
+    watch.reset(liveHeap);
     const start = performance.now();
     await syncDatabase();
     const total = performance.now() - start;
@@ -224,8 +233,8 @@ async function benchSize(api: MockApi, codes: number, watch: ReturnType<typeof w
     api.fault('/api/sync/', { body: season, count: 1 });
     gc();
     const heapBefore = process.memoryUsage().heapUsed;
-    changed.push((await appStore()).store);
-    peaks.push(watch.peak() - heapBefore);
+    changed.push((await appStore(run === 0)).store);
+    if (run === 0) peaks.push(watch.peak() - heapBefore);
     clearBase();
     baseStore();
     const wipe = performance.now();
