@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the app is loaded inside isolateModules */
-// A large answer is stored in several short transactions. The app may die between any two of
-// them: the run that follows must finish the job, and nothing may take the half-stored caches
+// A large answer is stored in several transactions when other writes keep arriving. The app may
+// die between any two of them: the run that follows must finish the job, and nothing may take the half-stored caches
 // for a finished synchronisation in the meantime.
 import { processDeath } from '@/platform/processDeath.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
@@ -64,6 +64,16 @@ function dump(): string {
   }
 }
 
+/** A write arriving as each transaction begins, as route points do: the sync commits for each. */
+async function writesArriving(app: AppCopy): Promise<void> {
+  const conn = await app.database.getConnection();
+  const original = conn.transaction.bind(conn);
+  conn.transaction = (fn) => {
+    void app.writeLock.withWriteLock(async () => undefined);
+    return original(fn);
+  };
+}
+
 async function freshPhone(): Promise<AppCopy> {
   processDeath.endAll();
   sqliteDouble.reset();
@@ -84,6 +94,7 @@ afterAll(() => processDeath.endAll());
 test('a death between any two calls leaves the stamp unless everything is stored; the next run completes it', async () => {
   // The whole run once, undisturbed: what it leaves and how many calls it makes.
   const clean = await freshPhone();
+  await writesArriving(clean);
   const start = processDeath.calls;
   await clean.sync.syncDatabase();
   const calls = processDeath.calls - start;
@@ -94,6 +105,7 @@ test('a death between any two calls leaves the stamp unless everything is stored
   // Deaths spread over the run, from the request to the stamp.
   for (let n = 1; n <= calls; n += Math.max(1, Math.floor(calls / 40))) {
     const dying = await freshPhone();
+    await writesArriving(dying);
     processDeath.killAt(n, n % 2 ? 'before' : 'after');
     const death = processDeath.nextDeath();
     void dying.sync.syncDatabase();

@@ -31,7 +31,7 @@ import { ROUTE_EVENT } from './routeBinding';
 import { createHold, singleFlight } from './singleFlight';
 import { getAccountType, getDeviceToken, getLastSync, setLastSync } from './storage';
 import { setUpdateCheck } from './updateCheck';
-import { withWriteLock } from './writeLock';
+import { withWriteLock, writersWaiting } from './writeLock';
 
 export type { QrCodeCacheItem };
 
@@ -253,14 +253,14 @@ async function storeKeeping<T>(
 /** Stores one chunk of a list inside the caller's transaction. */
 type ChunkStore = (tx: SqlDatabase, part: readonly unknown[]) => Promise<Kept>;
 
-// A chunk of the answer should hold the write lock for about this long: the phone's own speed
-// sets how many rows that is, since a slow phone stores fewer in the same time.
-const CHUNK_MS = 40;
+// A chunk of the answer should take about this long, the longest a write waits for the lock
+// behind the synchronisation: the phone's own speed sets how many rows that is.
+const CHUNK_MS = 25;
 const FIRST_CHUNK_ROWS = 250;
 const MIN_CHUNK_ROWS = 25;
 const MAX_CHUNK_ROWS = 8_000;
-// The log is copied into the file every few chunks, in a turn of its own (see checkpoint.ts).
-const CHUNKS_PER_CHECKPOINT = 8;
+// The log is copied into the file every few commits, in a turn of its own (see checkpoint.ts).
+const COMMITS_PER_CHECKPOINT = 4;
 
 /** Rows per chunk: doubled after a quick chunk, halved after a slow one. */
 function chunkSizer(): { size: () => number; took: (ms: number) => void } {
@@ -404,9 +404,9 @@ async function runSync(): Promise<SyncReport | void> {
   const withItems = Array.isArray(items) && Array.isArray(pendencias);
 
   const skipped: Record<SyncList, number> = { qrcodes: 0, fazendas: 0, geocercas: 0, items: 0, pendencias: 0 };
-  // The answer is stored in short transactions, each in its own turn of the write lock, so that
-  // a route point or a registration waits for one chunk at most rather than for the whole
-  // answer. The stamp moves only after the last chunk: a run cut short (the app closed or died,
+  // The answer is stored in short chunks, and committed whenever another write waits for the
+  // lock, so that a route point or a registration waits for one chunk at most rather than for
+  // the whole answer. The stamp moves only after the last chunk: a run cut short (the app closed or died,
   // a clean-up took hold) leaves it where it was, so the next run asks for the same records
   // again, and storing a record again changes nothing that was already stored. A record the
   // database refuses is left out and the rest is stored: one bad record must not hold back
@@ -419,18 +419,24 @@ async function runSync(): Promise<SyncReport | void> {
     let reason: unknown;
     for (let at = 0; at < source.length; ) {
       if (hold.held) return false;
-      const part = source.slice(at, at + sizer.size());
-      await withWriteLock(async () => {
-        const started = Date.now();
-        await db.transaction(async (tx) => {
-          const kept = await store(tx, part);
-          skipped[list] += kept.refused;
-          reason ??= kept.reason;
-        });
-        sizer.took(Date.now() - started);
-      });
-      at += part.length;
-      if (++sinceCheckpoint >= CHUNKS_PER_CHECKPOINT) {
+      // Chunks follow one another in the same transaction until another write waits for the
+      // lock: then what is stored is committed and the write goes first. Each commit rewrites
+      // the index pages the chunk touched, so committing only when someone waits keeps a
+      // large answer about as cheap as one transaction.
+      await withWriteLock(() =>
+        db.transaction(async (tx) => {
+          do {
+            const part = source.slice(at, at + sizer.size());
+            const started = Date.now();
+            const kept = await store(tx, part);
+            sizer.took(Date.now() - started);
+            skipped[list] += kept.refused;
+            reason ??= kept.reason;
+            at += part.length;
+          } while (at < source.length && !writersWaiting() && !hold.held);
+        }),
+      );
+      if (++sinceCheckpoint >= COMMITS_PER_CHECKPOINT) {
         sinceCheckpoint = 0;
         await checkpointSoon();
       }
