@@ -8,9 +8,10 @@ const root = path.resolve(__dirname, '..');
 const cli = require.resolve('tsx/cli', { paths: [root] });
 const result = spawnSync(
   process.execPath,
-  // --expose-gc: the synchronisation's memory is read after a collection.
-  ['--expose-gc', cli, '--tsconfig', path.join(root, 'bench', 'tsconfig.json'), path.join(root, 'bench', 'main.ts'), ...process.argv.slice(2)],
-  { cwd: root, stdio: 'inherit', env: process.env },
+  [cli, '--tsconfig', path.join(root, 'bench', 'tsconfig.json'), path.join(root, 'bench', 'main.ts'), ...process.argv.slice(2)],
+  // --expose-gc (through NODE_OPTIONS, which reaches the process tsx starts): the
+  // synchronisation's memory is read after a collection.
+  { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --expose-gc`.trim() } },
 );
 if (result.error) throw result.error;
 process.exit(result.status ?? 1);
