@@ -252,8 +252,8 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /**
  * Route points that arrive while a synchronisation of 200,000 codes is stored: one as each of
- * the store's transactions begins, the worst moment, timed from its arrival to its delivery
- * resolved. Measured into empty caches and with a new season (every code changed) onto full
+ * the store's transactions and chunks begins (whenever no point is under way), the worst
+ * moments, timed from its arrival to its delivery resolved. Measured into empty caches and with a new season (every code changed) onto full
  * ones. (On the platform doubles the store never leaves the thread, so a point cannot arrive by
  * timer while it runs; on the phone the database works on its own thread and the point's
  * delivery comes in between any two of its calls.)
@@ -269,12 +269,13 @@ export async function benchPointsBehindSync(api: MockApi): Promise<Figure[]> {
 
   const conn = await getConnection();
   const transaction = conn.transaction.bind(conn);
+  const prepare = conn.prepare.bind(conn);
   let watching = false;
   let inFlight = false;
   let n = 0;
   const waits: number[] = [];
   const points: Promise<void>[] = [];
-  conn.transaction = (fn) => {
+  const arrive = () => {
     if (watching && !inFlight) {
       inFlight = true;
       const arrived = performance.now();
@@ -285,7 +286,16 @@ export async function benchPointsBehindSync(api: MockApi): Promise<Figure[]> {
         }),
       );
     }
+  };
+  // A point arrives as each transaction begins and as each chunk of the store prepares its
+  // statements (the point's own delivery prepares none).
+  conn.transaction = (fn) => {
+    arrive();
     return transaction(fn);
+  };
+  conn.prepare = (sql) => {
+    arrive();
+    return prepare(sql);
   };
   const during = async (sync: () => Promise<unknown>): Promise<number[]> => {
     await clearTrackedLocations();
@@ -338,6 +348,7 @@ export async function benchPointsBehindSync(api: MockApi): Promise<Figure[]> {
     }
   } finally {
     conn.transaction = transaction;
+    conn.prepare = prepare;
     api.clearFaults();
     clear();
     raw.close();
