@@ -35,19 +35,26 @@ const answer = (count: number, firstId = 1) => ({
   },
 });
 
-/** Times the transactions the app opens: the synchronisation stores its answer in one. */
+/**
+ * Times the transactions the app opens: the synchronisation stores its answer in one or a few.
+ * The figure returned is their sum since the last call.
+ */
 function watchTransactions(db: SqlDatabase): () => number {
   const original = db.transaction.bind(db);
-  let last = NaN;
+  let sum = 0;
   db.transaction = async (fn) => {
     const start = performance.now();
     try {
       await original(fn);
     } finally {
-      last = performance.now() - start;
+      sum += performance.now() - start;
     }
   };
-  return () => last;
+  return () => {
+    const taken = sum;
+    sum = 0;
+    return taken;
+  };
 }
 
 export async function benchPendencies(api: MockApi): Promise<Figure> {
@@ -74,6 +81,7 @@ export async function benchPendencies(api: MockApi): Promise<Figure> {
   const expected = DELIVERED + PENDENCIES + PENDENCIES / 2;
   const app = async (): Promise<number> => {
     seed();
+    lastTransaction();
     await syncDatabase();
     if (count() !== expected) throw new Error(`the outbox holds ${count()} rows, expected ${expected}`);
     return lastTransaction();
@@ -113,6 +121,7 @@ export async function benchPendencies(api: MockApi): Promise<Figure> {
     // A hostile or broken server: 100,000 pendencies in one answer, against the same outbox.
     api.fault('/api/sync/', { body: answer(LARGE, firstId), count: 1 });
     seed();
+    lastTransaction();
     await syncDatabase();
     const largeMs = lastTransaction();
 
@@ -127,7 +136,7 @@ export async function benchPendencies(api: MockApi): Promise<Figure> {
       met: appMs / plainMs <= 1.3,
       runs: { app_ms: appRuns.map((n) => round(n, 1)), baseline_ms: plainRuns.map((n) => round(n, 1)) },
       notes: {
-        app: 'time inside the transaction in which the synchronisation queues the pendencies',
+        app: 'time inside the transactions in which the synchronisation queues the pendencies',
         baseline: 'one read of the waiting events and a prepared INSERT per new one (random event ids), one transaction',
         [`${LARGE}_pendencies_ms`]: round(largeMs, 1),
       },

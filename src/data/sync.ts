@@ -255,7 +255,10 @@ type ChunkStore = (tx: SqlDatabase, part: readonly unknown[]) => Promise<Kept>;
 
 // A chunk of the answer should take about this long, the longest a write waits for the lock
 // behind the synchronisation: the phone's own speed sets how many rows that is.
-const CHUNK_MS = 25;
+const CHUNK_MS = 20;
+// A commit writes out the pages changed since the last one: committing at least this often
+// keeps the commit that a waiting write sits behind short as well.
+const TRANSACTION_MS = 200;
 const FIRST_CHUNK_ROWS = 250;
 const MIN_CHUNK_ROWS = 25;
 const MAX_CHUNK_ROWS = 8_000;
@@ -425,6 +428,7 @@ async function runSync(): Promise<SyncReport | void> {
       // large answer about as cheap as one transaction.
       await withWriteLock(() =>
         db.transaction(async (tx) => {
+          const began = Date.now();
           do {
             const part = source.slice(at, at + sizer.size());
             const started = Date.now();
@@ -433,7 +437,7 @@ async function runSync(): Promise<SyncReport | void> {
             skipped[list] += kept.refused;
             reason ??= kept.reason;
             at += part.length;
-          } while (at < source.length && !writersWaiting() && !hold.held);
+          } while (at < source.length && !writersWaiting() && !hold.held && Date.now() - began < TRANSACTION_MS);
         }),
       );
       if (++sinceCheckpoint >= COMMITS_PER_CHECKPOINT) {
