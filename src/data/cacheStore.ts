@@ -111,22 +111,12 @@ async function withoutIndexes(db: SqlDatabase, table: string, fill: () => Promis
 }
 
 /**
- * Stores rows (values in `columns` order) so that each server record is held once: a row whose
- * key is already cached rewrites that row in place (it keeps its local id and its place in table
- * order), a new one is added. Within one call a later row with the same key wins. Rows with a
- * key column missing go to the insert, where the NOT NULL constraint rejects them.
- *
- * The cached rows of the answer's keys are read first, whole: a row that already holds exactly
- * what the server sent is left alone, so the same answer stored twice writes nothing the second
- * time. The rows that differ have the columns that differ set, found by their local id, and the
- * new ones are inserted, many per statement, each statement text compiled once: one statement per
- * row would dominate the time of a large answer.
+ * The rows by the record they name (key columns as stored; a later row of the same record takes
+ * the place of the first), and apart the rows with a key column missing.
  */
-export async function storeRows(db: SqlDatabase, target: CacheTable, rows: readonly SqlValue[][]): Promise<void> {
-  const { table, keys, columns } = target;
-  const keyAt = keys.map((k) => columns.indexOf(k));
+function byRecord(target: CacheTable, rows: readonly (readonly SqlValue[])[]) {
+  const keyAt = target.keys.map((k) => target.columns.indexOf(k));
   const keyFor = keyOf<readonly SqlValue[]>(keyAt);
-  const cachedKeyFor = keyOf<Record<string, SqlValue>>(keys);
   const byKey = new Map<SqlValue, readonly SqlValue[]>();
   const keyless: (readonly SqlValue[])[] = [];
   for (const given of rows) {
@@ -145,6 +135,42 @@ export async function storeRows(db: SqlDatabase, target: CacheTable, rows: reado
     if (complete) byKey.set(keyFor(row), row);
     else keyless.push(row);
   }
+  return { keyAt, byKey, keyless };
+}
+
+/**
+ * What storing `rows` into an empty table inserts, in order: one row per record, at its first
+ * place with its last values, then the rows with a key column missing.
+ */
+export function distinctRows(target: CacheTable, rows: readonly (readonly SqlValue[])[]): (readonly SqlValue[])[] {
+  const { byKey, keyless } = byRecord(target, rows);
+  return [...byKey.values(), ...keyless];
+}
+
+/** Inserts rows as they are, many per statement: rows of distinctRows that no row holds yet. */
+export function insertRows(db: SqlDatabase, target: CacheTable, rows: readonly (readonly SqlValue[])[]): Promise<void> {
+  const { table, columns } = target;
+  return withStatements(db, (statement) =>
+    runInChunks(statement, rows, columns.length, (tuples) => `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${tuples}`),
+  );
+}
+
+/**
+ * Stores rows (values in `columns` order) so that each server record is held once: a row whose
+ * key is already cached rewrites that row in place (it keeps its local id and its place in table
+ * order), a new one is added. Within one call a later row with the same key wins. Rows with a
+ * key column missing go to the insert, where the NOT NULL constraint rejects them.
+ *
+ * The cached rows of the answer's keys are read first, whole: a row that already holds exactly
+ * what the server sent is left alone, so the same answer stored twice writes nothing the second
+ * time. The rows that differ have the columns that differ set, found by their local id, and the
+ * new ones are inserted, many per statement, each statement text compiled once: one statement per
+ * row would dominate the time of a large answer.
+ */
+export async function storeRows(db: SqlDatabase, target: CacheTable, rows: readonly (readonly SqlValue[])[]): Promise<void> {
+  const { table, keys, columns } = target;
+  const cachedKeyFor = keyOf<Record<string, SqlValue>>(keys);
+  const { keyAt, byKey, keyless } = byRecord(target, rows);
 
   const insert = (statement: (sql: string) => Promise<SqlStatement>, inserts: readonly (readonly SqlValue[])[]) =>
     runInChunks(statement, inserts, columns.length, (tuples) => `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${tuples}`);

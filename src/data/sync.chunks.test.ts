@@ -30,7 +30,8 @@ function startApp(): AppCopy {
   return copy!;
 }
 
-const CODES = 1_500;
+// Enough codes for an empty cache's own way (inserted without lookups).
+const CODES = 6_000;
 const PENDENCIES = 600;
 const STAMP = '2026-01-01 08:00:00';
 const versao_app = { atualizado: 1, atualizacao_obrigatoria: 0, bloqueado_por_versao: 0, versao_atual: '1.2.10' };
@@ -135,4 +136,21 @@ test('a write queued while a large answer is stored gets its turn before the las
   await queued;
   expect(seen).toBeGreaterThan(0);
   expect(seen).toBeLessThan(CODES);
+});
+
+test('a code stored by another write between two chunks of a first synchronisation is held once', async () => {
+  const app = await freshPhone();
+  const conn = await app.database.getConnection();
+  const original = conn.transaction.bind(conn);
+  let seen = 0;
+  conn.transaction = (fn) => {
+    // As the first chunk is stored, a scan stores a code that the answer holds further on: the
+    // sync commits the chunk, lets the scan in, and its later chunks find that row.
+    if (++seen === 1) void app.sync.CreateEventQR({ qrcode_id: CODES, qrcode: 'KOV-scanned', tipo_conteudo: 'kit_entrega', cliente_id: 1, id_kov_participacao: 7 });
+    return original(fn);
+  };
+  await app.sync.syncDatabase();
+  const rows = (await conn.getAll<{ qrcode_id: number; qrcode: string }>('SELECT qrcode_id, qrcode FROM qrCodeCache ORDER BY qrcode_id'));
+  expect(rows).toHaveLength(CODES);
+  expect(rows[CODES - 1]).toEqual({ qrcode_id: CODES, qrcode: `KOV-${CODES - 1}` });
 });

@@ -3,7 +3,7 @@ import type { SqlDatabase, SqlValue } from '@/platform/sqlite';
 
 import { ApiError, postAsDevice } from './api';
 import { ApiRefusalSchema, contentOf, readAnswer, record } from './answers';
-import { storeRows, toSqlValue, type CacheTable } from './cacheStore';
+import { distinctRows, insertRows, storeRows, toSqlValue, type CacheTable } from './cacheStore';
 import { checkpointSoon } from './checkpoint';
 import { dateTime } from './clock';
 import {
@@ -277,6 +277,39 @@ function chunkSizer(): { size: () => number; took: (ms: number) => void } {
   };
 }
 
+/** A list of the answer that goes to a cache table, and how a record becomes its row. */
+interface CacheList {
+  target: CacheTable;
+  values: (item: unknown) => SqlValue[];
+}
+
+// From this many records on, a list meant for an empty table is inserted without looking its
+// records up (a first synchronisation, or the caches emptied).
+const FRESH_FROM = 5_000;
+
+/**
+ * A large list for a table that holds nothing yet: its rows, one per record, are inserted
+ * chunk by chunk with nothing to look up. The chunks commit apart, so another write may come
+ * in between: each chunk first checks that the table's last row is still the one the previous
+ * chunk left, and from the first that finds otherwise the rows take the usual way, which finds
+ * what is there. Null when the table holds rows.
+ */
+async function freshList(db: SqlDatabase, { target, values }: CacheList, list: readonly unknown[]) {
+  if (await db.getFirst(`SELECT 1 AS one FROM ${target.table} LIMIT 1`)) return null;
+  const lastRow = async (tx: SqlDatabase) =>
+    (await tx.getFirst<{ last: number | null }>(`SELECT MAX(id) AS last FROM ${target.table}`))?.last ?? null;
+  let alone = true;
+  let left: number | null = null;
+  const store: ChunkStore = async (tx, part) => {
+    alone = alone && (await lastRow(tx)) === left;
+    const rows = part as readonly SqlValue[][];
+    const kept = await storeKeeping(tx, rows, (on, r) => (alone ? insertRows(on, target, r) : storeRows(on, target, r)));
+    left = await lastRow(tx);
+    return kept;
+  };
+  return { rows: distinctRows(target, list.map(values)), store };
+}
+
 /** Runs `work` in one transaction, with no other write of the app's tables interleaved. */
 async function inTransaction(work: (db: SqlDatabase) => Promise<void>): Promise<void> {
   const db = await ensureInitialized();
@@ -417,9 +450,12 @@ async function runSync(): Promise<SyncReport | void> {
   const db = await ensureInitialized();
   let sinceCheckpoint = 0;
   /** Stores `source` chunk by chunk; false when a hold stopped it before the end. */
-  const storeList = async (list: SyncList, source: readonly unknown[], store: ChunkStore): Promise<boolean> => {
+  const storeList = async (list: SyncList, given: readonly unknown[], givenStore: ChunkStore, cache?: CacheList): Promise<boolean> => {
     const sizer = chunkSizer();
     let reason: unknown;
+    const fresh = cache && given.length >= FRESH_FROM ? await freshList(db, cache, given) : null;
+    const source = fresh ? fresh.rows : given;
+    const store = fresh ? fresh.store : givenStore;
     for (let at = 0; at < source.length; ) {
       if (hold.held) return false;
       // Chunks follow one another in the same transaction until another write waits for the
@@ -448,18 +484,19 @@ async function runSync(): Promise<SyncReport | void> {
     if (skipped[list]) logError(`Sincronização: ${skipped[list]} registro(s) de ${list} recusado(s) pelo banco e ignorado(s);`, reason);
     return true;
   };
-  const rowsOf =
-    (table: CacheTable, values: (item: unknown) => SqlValue[]): ChunkStore =>
-    (tx, part) =>
-      storeKeeping(tx, part.map(values), (on, rows) => storeRows(on, table, rows));
+  const rowsOf = ({ target, values }: CacheList): ChunkStore => (tx, part) =>
+    storeKeeping(tx, part.map(values), (on, rows) => storeRows(on, target, rows));
+  const qrList: CacheList = { target: QR, values: qrValues };
+  const farmList: CacheList = { target: FARMS, values: farmValues };
+  const geofenceList: CacheList = { target: GEOFENCES, values: geofenceValues };
 
-  const steps: [SyncList, readonly unknown[], ChunkStore][] = [];
+  const steps: [SyncList, readonly unknown[], ChunkStore, CacheList?][] = [];
   if (collaborator) {
-    steps.push(['qrcodes', qrcodes, rowsOf(QR, qrValues)], ['fazendas', fazendas, rowsOf(FARMS, farmValues)]);
-    steps.push(['geocercas', geocercas, rowsOf(GEOFENCES, geofenceValues)]);
+    steps.push(['qrcodes', qrcodes, rowsOf(qrList), qrList], ['fazendas', fazendas, rowsOf(farmList), farmList]);
+    steps.push(['geocercas', geocercas, rowsOf(geofenceList), geofenceList]);
   }
   if (withItems) {
-    steps.push(['items', items, rowsOf(QR, qrValues)]);
+    steps.push(['items', items, rowsOf(qrList), qrList]);
     if (pendencias.length) {
       await ensureOutboxTable();
       // Shared by the chunks, so that a pendency the answer holds twice is queued once.
@@ -467,7 +504,7 @@ async function runSync(): Promise<SyncReport | void> {
       steps.push(['pendencias', pendencias, async (tx, part) => storeKeeping(tx, await newPendencyEvents(tx, part, seen), insertEventsOn)]);
     }
   }
-  for (const [list, source, store] of steps) if (!(await storeList(list, source, store))) return;
+  for (const [list, source, store, cache] of steps) if (!(await storeList(list, source, store, cache))) return;
   if (sinceCheckpoint) await checkpointSoon();
   if (hold.held) return;
   await setLastSync(`${now.date} ${now.hour}`);
