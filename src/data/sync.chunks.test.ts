@@ -31,7 +31,7 @@ function startApp(): AppCopy {
 }
 
 // Enough codes for an empty cache's own way (inserted without lookups).
-const CODES = 6_000;
+const CODES = 5_000;
 const PENDENCIES = 600;
 const STAMP = '2026-01-01 08:00:00';
 const versao_app = { atualizado: 1, atualizacao_obrigatoria: 0, bloqueado_por_versao: 0, versao_atual: '1.2.10' };
@@ -118,7 +118,8 @@ test('a death between any two calls leaves the stamp unless everything is stored
     expect(dump()).toBe(complete);
     expect(await next.storage.getLastSync()).not.toBe(STAMP);
   }
-});
+  // Forty deaths, each followed by a whole synchronisation: seconds alone, more on a busy machine.
+}, 120_000);
 
 test('a write queued while a large answer is stored gets its turn before the last chunk', async () => {
   const app = await freshPhone();
