@@ -229,15 +229,11 @@ export async function storeRows(db: SqlDatabase, target: CacheTable, rows: reado
     }
     for (const row of keyless) inserts.push(row);
 
-    // A rewrite keeps the row's local id, which it is found by.
+    // A rewrite keeps the row's local id, which it is found by: one prepared UPDATE a row, which
+    // costs less than joining the table to a list of values.
     for (const { changed, rows: values } of rewrites.values()) {
-      const set = changed.map((n, at) => `${columns[n]} = v.column${at + 2}`).join(', ');
-      await runInChunks(
-        statement,
-        values,
-        changed.length + 1,
-        (tuples) => `UPDATE ${table} SET ${set} FROM (VALUES ${tuples}) AS v WHERE ${table}.id = v.column1`,
-      );
+      const update = await statement(`UPDATE ${table} SET ${changed.map((n) => `${columns[n]} = ?`).join(', ')} WHERE id = ?`);
+      for (const [id, ...set] of values) await update.run([...set, id]);
     }
     await insert(statement, inserts);
   });

@@ -149,22 +149,33 @@ const MAX_TYPES_PER_QUERY = 500;
 
 const waitingKey = (tipo: string | null, payload: string) => JSON.stringify([tipo, payload]);
 
+/** What the chunks of one answer's pendencies share: the events known to wait, the types read. */
+interface PendencyMemo {
+  waiting: Set<string>;
+  read: Set<string>;
+}
+
 /**
  * The outbox events of these pendencies, less those already waiting: a pendency the server
  * sends again before its event went out is not queued twice (the same profile fetch and
- * confirmation would only run twice), nor one that `seen` (the earlier chunks of the answer)
- * holds already. The outbox is read once for the whole chunk: one read per pendency made a
- * large answer take minutes.
+ * confirmation would only run twice), nor one that the answer holds twice. The outbox's
+ * waiting events of a type are read once for the whole answer, by the first chunk that holds
+ * the type; later chunks know them from `memo`, with the events the earlier chunks queued.
+ * One read per pendency, or per chunk, made a large answer take minutes.
  */
-async function newPendencyEvents(db: SqlDatabase, list: readonly unknown[], seen = new Set<string>()): Promise<AppEvent[]> {
+async function newPendencyEvents(
+  db: SqlDatabase,
+  list: readonly unknown[],
+  memo: PendencyMemo = { waiting: new Set(), read: new Set() },
+): Promise<AppEvent[]> {
   const events = list.map((p) => {
     const pendency = asRecord(p);
     // A pendency without a type keeps its null here, so the outbox refuses it like any other
     // record the database cannot hold.
     return createPendencyEvent(eventTypeText(pendency.tipo_conteudo) as string, pendency.id);
   });
-  const types = [...new Set(events.map((e) => e.tipo_evento).filter((t) => t !== null))];
-  const waiting = seen;
+  const { waiting, read } = memo;
+  const types = [...new Set(events.map((e) => e.tipo_evento).filter((t) => t !== null && !read.has(t)))];
   for (let i = 0; i < types.length; i += MAX_TYPES_PER_QUERY) {
     const chunk = types.slice(i, i + MAX_TYPES_PER_QUERY);
     const rows = await db.getAll<{ tipo_evento: string; payload_json: string }>(
@@ -172,6 +183,7 @@ async function newPendencyEvents(db: SqlDatabase, list: readonly unknown[], seen
       ['pendente', ...chunk],
     );
     for (const r of rows) waiting.add(waitingKey(r.tipo_evento, r.payload_json));
+    for (const t of chunk) read.add(t);
   }
   return events.filter((e) => {
     const key = waitingKey(e.tipo_evento, e.payload_json);
@@ -500,8 +512,8 @@ async function runSync(): Promise<SyncReport | void> {
     if (pendencias.length) {
       await ensureOutboxTable();
       // Shared by the chunks, so that a pendency the answer holds twice is queued once.
-      const seen = new Set<string>();
-      steps.push(['pendencias', pendencias, async (tx, part) => storeKeeping(tx, await newPendencyEvents(tx, part, seen), insertEventsOn)]);
+      const memo: PendencyMemo = { waiting: new Set(), read: new Set() };
+      steps.push(['pendencias', pendencias, async (tx, part) => storeKeeping(tx, await newPendencyEvents(tx, part, memo), insertEventsOn)]);
     }
   }
   for (const [list, source, store, cache] of steps) if (!(await storeList(list, source, store, cache))) return;
