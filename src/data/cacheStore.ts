@@ -139,15 +139,31 @@ function byRecord(target: CacheTable, rows: readonly (readonly SqlValue[])[]) {
 }
 
 /**
- * What storing `rows` into an empty table inserts, in order: one row per record, at its first
- * place with its last values, then the rows with a key column missing.
+ * `rows` split for a table that a list is filling, chunk by chunk: the rows of records not in
+ * `stored` (one per record, at its first place with its last values, and the rows with a key
+ * column missing) to insert, and the rows of records an earlier chunk stored, which
+ * storeRows finds and rewrites. `keys` names the new records, for `stored` once they are in.
  */
-export function distinctRows(target: CacheTable, rows: readonly (readonly SqlValue[])[]): (readonly SqlValue[])[] {
+export function splitFresh(
+  target: CacheTable,
+  rows: readonly (readonly SqlValue[])[],
+  stored: Set<SqlValue>,
+): { fresh: (readonly SqlValue[])[]; again: (readonly SqlValue[])[]; keys: SqlValue[] } {
   const { byKey, keyless } = byRecord(target, rows);
-  return [...byKey.values(), ...keyless];
+  const fresh: (readonly SqlValue[])[] = [];
+  const again: (readonly SqlValue[])[] = [];
+  const keys: SqlValue[] = [];
+  for (const [k, row] of byKey) {
+    if (stored.has(k)) again.push(row);
+    else {
+      keys.push(k);
+      fresh.push(row);
+    }
+  }
+  return { fresh: [...fresh, ...keyless], again, keys };
 }
 
-/** Inserts rows as they are, many per statement: rows of distinctRows that no row holds yet. */
+/** Inserts rows as they are, many per statement: rows of splitFresh that no row holds yet. */
 export function insertRows(db: SqlDatabase, target: CacheTable, rows: readonly (readonly SqlValue[])[]): Promise<void> {
   const { table, columns } = target;
   return withStatements(db, (statement) =>

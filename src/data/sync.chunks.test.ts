@@ -37,13 +37,17 @@ const STAMP = '2026-01-01 08:00:00';
 const versao_app = { atualizado: 1, atualizacao_obrigatoria: 0, bloqueado_por_versao: 0, versao_atual: '1.2.10' };
 const data = {
   versao_app,
-  qrcodes: Array.from({ length: CODES }, (_, i) => ({
-    qrcode_id: 1 + i,
-    qrcode: `KOV-${i}`,
-    tipo_conteudo: 'kit_entrega',
-    cliente_id: 1,
-    id_kov_participacao: 7,
-  })),
+  // The last code is the first one again, changed: it keeps the first one's place and local id.
+  qrcodes: [
+    ...Array.from({ length: CODES }, (_, i) => ({
+      qrcode_id: 1 + i,
+      qrcode: `KOV-${i}`,
+      tipo_conteudo: 'kit_entrega',
+      cliente_id: 1,
+      id_kov_participacao: 7,
+    })),
+    { qrcode_id: 1, qrcode: 'KOV-0-again', tipo_conteudo: 'kit_entrega', cliente_id: 1, id_kov_participacao: 7 },
+  ],
   fazendas: [farmRecord()],
   geocercas: [],
   items: [],
@@ -101,6 +105,7 @@ test('a death between any two calls leaves the stamp unless everything is stored
   const calls = processDeath.calls - start;
   const complete = dump();
   expect(JSON.parse(complete)[0]).toHaveLength(CODES);
+  expect(JSON.parse(complete)[0][0]).toMatchObject({ id: 1, qrcode_id: 1, qrcode: 'KOV-0-again' });
   expect(JSON.parse(complete)[2]).toHaveLength(PENDENCIES);
 
   // Deaths spread over the run, from the request to the stamp.

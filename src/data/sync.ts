@@ -3,7 +3,7 @@ import type { SqlDatabase, SqlValue } from '@/platform/sqlite';
 
 import { ApiError, postAsDevice } from './api';
 import { ApiRefusalSchema, contentOf, readAnswer, record } from './answers';
-import { distinctRows, insertRows, storeRows, toSqlValue, type CacheTable } from './cacheStore';
+import { insertRows, splitFresh, storeRows, toSqlValue, type CacheTable } from './cacheStore';
 import { checkpointSoon } from './checkpoint';
 import { dateTime } from './clock';
 import {
@@ -267,11 +267,11 @@ type ChunkStore = (tx: SqlDatabase, part: readonly unknown[]) => Promise<Kept>;
 
 // A chunk of the answer should take about this long, the longest a write waits for the lock
 // behind the synchronisation: the phone's own speed sets how many rows that is.
-const CHUNK_MS = 20;
+const CHUNK_MS = 15;
 // A commit writes out the pages changed since the last one: committing at least this often
 // keeps the commit that a waiting write sits behind short as well.
-const TRANSACTION_MS = 200;
-const FIRST_CHUNK_ROWS = 250;
+const TRANSACTION_MS = 120;
+const FIRST_CHUNK_ROWS = 50;
 const MIN_CHUNK_ROWS = 25;
 const MAX_CHUNK_ROWS = 8_000;
 // The log is copied into the file every few commits, in a turn of its own (see checkpoint.ts).
@@ -300,26 +300,34 @@ interface CacheList {
 const FRESH_FROM = 5_000;
 
 /**
- * A large list for a table that holds nothing yet: its rows, one per record, are inserted
- * chunk by chunk with nothing to look up. The chunks commit apart, so another write may come
- * in between: each chunk first checks that the table's last row is still the one the previous
- * chunk left, and from the first that finds otherwise the rows take the usual way, which finds
- * what is there. Null when the table holds rows.
+ * A large list for a table that holds nothing yet: its records are inserted chunk by chunk
+ * with nothing to look up, save those an earlier chunk already stored (the answer holds them
+ * twice), which are rewritten. The chunks commit apart, so another write may come in between:
+ * each chunk first checks that the table's last row is still the one the previous chunk left,
+ * and from the first that finds otherwise the rows take the usual way, which finds what is
+ * there. Null when the table holds rows.
  */
-async function freshList(db: SqlDatabase, { target, values }: CacheList, list: readonly unknown[]) {
+async function freshList(db: SqlDatabase, { target, values }: CacheList): Promise<ChunkStore | null> {
   if (await db.getFirst(`SELECT 1 AS one FROM ${target.table} LIMIT 1`)) return null;
   const lastRow = async (tx: SqlDatabase) =>
     (await tx.getFirst<{ last: number | null }>(`SELECT MAX(id) AS last FROM ${target.table}`))?.last ?? null;
+  const stored = new Set<SqlValue>();
   let alone = true;
   let left: number | null = null;
-  const store: ChunkStore = async (tx, part) => {
+  return async (tx, part) => {
     alone = alone && (await lastRow(tx)) === left;
-    const rows = part as readonly SqlValue[][];
-    const kept = await storeKeeping(tx, rows, (on, r) => (alone ? insertRows(on, target, r) : storeRows(on, target, r)));
+    const rows = part.map(values);
+    const kept = await storeKeeping(tx, rows, async (on, r) => {
+      if (!alone) return storeRows(on, target, r);
+      const { fresh, again, keys } = splitFresh(target, r, stored);
+      await insertRows(on, target, fresh);
+      await storeRows(on, target, again);
+      // Only once stored: a refused attempt is undone and its halves tried again.
+      for (const k of keys) stored.add(k);
+    });
     left = await lastRow(tx);
     return kept;
   };
-  return { rows: distinctRows(target, list.map(values)), store };
 }
 
 /** Runs `work` in one transaction, with no other write of the app's tables interleaved. */
@@ -465,9 +473,8 @@ async function runSync(): Promise<SyncReport | void> {
   const storeList = async (list: SyncList, given: readonly unknown[], givenStore: ChunkStore, cache?: CacheList): Promise<boolean> => {
     const sizer = chunkSizer();
     let reason: unknown;
-    const fresh = cache && given.length >= FRESH_FROM ? await freshList(db, cache, given) : null;
-    const source = fresh ? fresh.rows : given;
-    const store = fresh ? fresh.store : givenStore;
+    const source = given;
+    const store = (cache && given.length >= FRESH_FROM ? await freshList(db, cache) : null) ?? givenStore;
     for (let at = 0; at < source.length; ) {
       if (hold.held) return false;
       // Chunks follow one another in the same transaction until another write waits for the
