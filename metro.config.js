@@ -7,6 +7,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 // leaves that font (and expo-symbols) out. Read by the bundler's resolver, after this file.
 process.env.EXPO_ROUTER_DISABLE_NATIVE_TABS_MD ??= '1';
 
+// The Android bundle's bytecode is compiled without its debug data (about 950 KB of the 5 MB):
+// scripts/hermesc passes -g0 to the bundler's own compiler. Read when the bundle is compiled,
+// in this process; a build that sets its own compiler folder keeps it.
+process.env.REACT_NATIVE_OVERRIDE_HERMES_DIR ??= require('path').join(__dirname, 'scripts', 'hermesc');
+
 const config = getDefaultConfig(__dirname);
 
 // The web bundle carries the app's public config (the build settings of app.config.ts: API

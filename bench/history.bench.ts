@@ -1,7 +1,8 @@
 // Opening "Ver Trajetos" with 1,000 applications beside opening the about screen, on the web
 // build (dist-web) and the stand-in, with the CPU slowed four times as a mid-range phone is.
 // Each open is timed inside the page, from the tap on the home screen to the frame that shows
-// the screen's content (the first card of the history, the text of the about screen).
+// the screen's content (the first card of the history, the text of the about screen). Then the
+// history is flung to its end, timed until the last card is on the page.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
@@ -69,10 +70,53 @@ async function openOnce(page: Page, screen: Screen): Promise<number> {
   return taken;
 }
 
-export async function benchHistory(root: string, dist = path.join(root, 'dist-web')): Promise<Figure> {
+/** The text of the last card's date, as the history shows it (DD/MM/YYYY). */
+function lastCardText(count: number): string {
+  const { aplicacoes } = historyAnswer(count).data.response.data;
+  const [y, m, d] = aplicacoes[aplicacoes.length - 1].data_aplicacao.split('-');
+  return `Data: ${d}/${m}/${y}`;
+}
+
+/**
+ * Opens the history and flings it to the end: the list is pushed to its bottom at every frame,
+ * as a thumb that keeps flinging would, until the last application's card is on the page. Timed
+ * inside the page from the first push.
+ */
+async function flingToEnd(page: Page, last: string): Promise<number> {
+  await page.locator(history.open).filter({ visible: true }).first().click();
+  await page.waitForFunction(history.shown, undefined, { polling: 'raf', timeout: 120_000 });
+  await page.waitForTimeout(1000);
+  // A text, not a function: the bundler's helpers that a function would name are not in the page.
+  const taken = (await page.evaluate(`new Promise((resolve, reject) => {
+    let list = document.querySelector('[aria-label="Ver trajeto"]')?.parentElement ?? null;
+    while (list && !(list.scrollHeight > list.clientHeight + 1 && getComputedStyle(list).overflowY !== 'visible')) list = list.parentElement;
+    if (!list) return reject(new Error('the history has no scrolling list'));
+    const shown = () =>
+      document.evaluate('//*[text()=${JSON.stringify(last)}]', document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue !== null;
+    const start = performance.now();
+    const step = () => {
+      if (shown()) return resolve(performance.now() - start);
+      if (performance.now() - start > 60000) return reject(new Error('the last card never came'));
+      list.scrollTop = list.scrollHeight;
+      requestAnimationFrame(step);
+    };
+    step();
+  })`)) as number;
+  await page.getByRole('button', { name: 'Voltar', exact: true }).filter({ visible: true }).last().click();
+  await page.waitForFunction(history.gone, undefined, { timeout: 60_000 });
+  await page.locator(history.open).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(500);
+  return taken;
+}
+
+const FLING_RUNS = 3;
+const FLING_GOAL_MS = 3000;
+
+export async function benchHistory(root: string, dist = path.join(root, 'dist-web')): Promise<Figure[]> {
   const name = `"Ver Trajetos" with ${APPLICATIONS.toLocaleString('en')} applications vs the about screen (web, CPU ÷${CPU_SLOWDOWN})`;
+  const flingName = `"Ver Trajetos": fling to the end of ${APPLICATIONS.toLocaleString('en')} applications (web, CPU ÷${CPU_SLOWDOWN})`;
   const skipped = withoutWebBuild(dist, name, `<= ${GOAL}`);
-  if (skipped) return skipped;
+  if (skipped) return [skipped, { ...skipped, name: flingName, goal: `<= ${FLING_GOAL_MS} ms` }];
 
   return onWebApp(dist, async ({ api, webUrl, browser }) => {
     const context = await phoneContext(browser);
@@ -93,10 +137,24 @@ export async function benchHistory(root: string, dist = path.join(root, 'dist-we
         (s === history ? historyMs : aboutMs).push(Math.round(await openOnce(page, s)));
       }
     }
+    const flings: number[] = [];
+    for (let i = 0; i < FLING_RUNS; i++) flings.push(Math.round(await flingToEnd(page, lastCardText(APPLICATIONS))));
+    const flingMs = median(flings);
+    const fling: Figure = {
+      name: flingName,
+      app_ms: flingMs,
+      baseline_ms: null,
+      ratio: null,
+      goal: `<= ${FLING_GOAL_MS} ms`,
+      met: flingMs <= FLING_GOAL_MS,
+      runs: { app_ms: flings },
+      notes: { applications: APPLICATIONS, cpu_slowdown: CPU_SLOWDOWN },
+    };
+
     const app_ms = round(median(historyMs), 1);
     const baseline_ms = round(median(aboutMs), 1);
     const ratio = round(app_ms / baseline_ms);
-    return {
+    return [fling, {
       name,
       app_ms,
       baseline_ms,
@@ -105,7 +163,7 @@ export async function benchHistory(root: string, dist = path.join(root, 'dist-we
       met: ratio <= GOAL,
       runs: { app_ms: historyMs, baseline_ms: aboutMs },
       notes: { applications: APPLICATIONS, cpu_slowdown: CPU_SLOWDOWN },
-    };
+    }];
   });
 }
 

@@ -15,7 +15,7 @@ import { benchLookup } from './lookup.bench';
 import { benchHistory } from './history.bench';
 import { benchOutbox } from './outbox.bench';
 import { benchPendencies } from './pendencies.bench';
-import { benchPassOverHistory, benchRouteDelivery, benchRouteFinish } from './route.bench';
+import { benchFourHourRoute, benchPassOverHistory, benchPointsBehindSync, benchRouteDelivery, benchRouteFinish } from './route.bench';
 import { benchStartup } from './startup.bench';
 import { benchSync } from './sync.bench';
 
@@ -53,17 +53,24 @@ async function main(): Promise<void> {
     if (modules.others.length || modules.native.length) {
       throw new Error(`benchmarks must run on the platform doubles; loaded: ${[...modules.others, ...modules.native].join(', ')}`);
     }
-    for (const run of [
-      () => benchOutbox(api, token),
-      () => benchSync(api),
-      () => benchLookup(),
-      () => benchPendencies(api),
-      () => benchRouteDelivery(),
-      () => benchRouteFinish(api, token),
-      () => benchPassOverHistory(),
-      () => benchStartup(root),
-      () => benchHistory(root),
-    ]) {
+    // `npm run bench -- sync route` runs only the benchmarks named.
+    const only = process.argv.slice(2);
+    const benches: [string, () => Promise<Figure | Figure[]>][] = [
+      ['outbox', () => benchOutbox(api, token)],
+      ['sync', () => benchSync(api)],
+      ['lookup', () => benchLookup()],
+      ['pendencies', () => benchPendencies(api)],
+      ['route', () => benchRouteDelivery()],
+      ['route-long', () => benchFourHourRoute()],
+      ['route-sync', () => benchPointsBehindSync(api)],
+      ['finish', () => benchRouteFinish(api, token)],
+      ['pass', () => benchPassOverHistory()],
+      ['startup', () => benchStartup(root)],
+      ['history', () => benchHistory(root)],
+    ];
+    const unknown = only.filter((name) => !benches.some(([n]) => n === name));
+    if (unknown.length) throw new Error(`no benchmark named ${unknown.join(', ')}; known: ${benches.map(([n]) => n).join(', ')}`);
+    for (const [, run] of benches.filter(([name]) => !only.length || only.includes(name))) {
       for (const figure of [await run()].flat()) {
         figures.push(figure);
         console.log(`done: ${figure.name}`);

@@ -1,7 +1,9 @@
 // Queueing the pendencies of one synchronisation answer: 2,000 pendencies against an outbox of
 // 52,000 rows (50,000 delivered events and the 2,000 events of an earlier answer, half of them
 // still waiting), beside the plain way on the same file: one read of the waiting events and a
-// prepared INSERT of the new ones in one transaction (better-sqlite3 directly).
+// prepared INSERT of the new ones, with random event ids as the app's, in one transaction
+// (better-sqlite3 directly).
+import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import { getConnection } from '@/data/database';
@@ -33,19 +35,26 @@ const answer = (count: number, firstId = 1) => ({
   },
 });
 
-/** Times the transactions the app opens: the synchronisation stores its answer in one. */
+/**
+ * Times the transactions the app opens: the synchronisation stores its answer in one or a few.
+ * The figure returned is their sum since the last call.
+ */
 function watchTransactions(db: SqlDatabase): () => number {
   const original = db.transaction.bind(db);
-  let last = NaN;
+  let sum = 0;
   db.transaction = async (fn) => {
     const start = performance.now();
     try {
       await original(fn);
     } finally {
-      last = performance.now() - start;
+      sum += performance.now() - start;
     }
   };
-  return () => last;
+  return () => {
+    const taken = sum;
+    sum = 0;
+    return taken;
+  };
 }
 
 export async function benchPendencies(api: MockApi): Promise<Figure> {
@@ -72,6 +81,7 @@ export async function benchPendencies(api: MockApi): Promise<Figure> {
   const expected = DELIVERED + PENDENCIES + PENDENCIES / 2;
   const app = async (): Promise<number> => {
     seed();
+    lastTransaction();
     await syncDatabase();
     if (count() !== expected) throw new Error(`the outbox holds ${count()} rows, expected ${expected}`);
     return lastTransaction();
@@ -87,7 +97,8 @@ export async function benchPendencies(api: MockApi): Promise<Figure> {
       );
       for (let i = 0; i < PENDENCIES; i++) {
         const payload = String(firstId + i);
-        if (!waiting.has(payload)) insert.run(`plain-${i}`, TYPE, payload, 'pendente');
+        // Random event ids, as the app's: they land all over the unique index.
+        if (!waiting.has(payload)) insert.run(randomUUID(), TYPE, payload, 'pendente');
       }
     })();
     const ms = performance.now() - start;
@@ -110,6 +121,7 @@ export async function benchPendencies(api: MockApi): Promise<Figure> {
     // A hostile or broken server: 100,000 pendencies in one answer, against the same outbox.
     api.fault('/api/sync/', { body: answer(LARGE, firstId), count: 1 });
     seed();
+    lastTransaction();
     await syncDatabase();
     const largeMs = lastTransaction();
 
@@ -120,12 +132,12 @@ export async function benchPendencies(api: MockApi): Promise<Figure> {
       app_ms: round(appMs, 1),
       baseline_ms: round(plainMs, 1),
       ratio: round(appMs / plainMs),
-      goal: 'report',
-      met: null,
+      goal: 'ratio <= 1.3',
+      met: appMs / plainMs <= 1.3,
       runs: { app_ms: appRuns.map((n) => round(n, 1)), baseline_ms: plainRuns.map((n) => round(n, 1)) },
       notes: {
-        app: 'time inside the transaction in which the synchronisation queues the pendencies',
-        baseline: 'one read of the waiting events and a prepared INSERT per new one, one transaction',
+        app: 'time inside the transactions in which the synchronisation queues the pendencies',
+        baseline: 'one read of the waiting events and a prepared INSERT per new one (random event ids), one transaction',
         [`${LARGE}_pendencies_ms`]: round(largeMs, 1),
       },
     };

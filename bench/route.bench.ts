@@ -14,7 +14,10 @@ import { MAX_TRACKED_POINTS, toTrackedPoint } from '@/location';
 import { setItem } from '@/platform/keyValueStore';
 
 import type { MockApi } from '../mock-api/server';
-import { median, round, timed, type Figure } from './lib';
+import { sqliteDouble } from '../src/platform/sqlite.double';
+import { median, percentile, round, timed, type Figure } from './lib';
+import { bigAnswer } from './sync.bench';
+import { syncDatabase } from '@/data/sync';
 
 const RUNS = 9;
 // After every clear the bench makes: a fix taken before the last clear or finish is not stored.
@@ -243,5 +246,145 @@ export async function benchPassOverHistory(): Promise<Figure> {
     met: ms < 5,
     runs: { app_ms: runs.map((n) => round(n, 2)) },
     notes: { stored_bytes: payload.length * HISTORY_ROUTES },
+  };
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Route points that arrive while a synchronisation of 200,000 codes is stored: one as each of
+ * the store's transactions and chunks begins (whenever no point is under way), the worst
+ * moments, timed from its arrival to its delivery resolved. Measured into empty caches and with a new season (every code changed) onto full
+ * ones. (On the platform doubles the store never leaves the thread, so a point cannot arrive by
+ * timer while it runs; on the phone the database works on its own thread and the point's
+ * delivery comes in between any two of its calls.)
+ */
+export async function benchPointsBehindSync(api: MockApi): Promise<Figure[]> {
+  const CODES = 200_000;
+  const raw = sqliteDouble.raw();
+  const caches = ['qrCodeCache', 'fazendaCache', 'geocercaCache'];
+  const clear = () => caches.forEach((t) => raw.exec(`DELETE FROM ${t}`));
+  const first = bigAnswer(api.url, CODES);
+  const season = bigAnswer(api.url, CODES);
+  for (const c of season.data.response.data.qrcodes as { qrcode: string }[]) c.qrcode = `${c.qrcode}-2027`;
+
+  const conn = await getConnection();
+  const transaction = conn.transaction.bind(conn);
+  const prepare = conn.prepare.bind(conn);
+  let watching = false;
+  let inFlight = false;
+  let n = 0;
+  const waits: number[] = [];
+  const points: Promise<void>[] = [];
+  const arrive = () => {
+    if (watching && !inFlight) {
+      inFlight = true;
+      const arrived = performance.now();
+      points.push(
+        storeFixes([fix(++n)]).then(() => {
+          waits.push(performance.now() - arrived);
+          inFlight = false;
+        }),
+      );
+    }
+  };
+  // A point arrives as each transaction begins and as each chunk of the store prepares its
+  // statements (the point's own delivery prepares none).
+  conn.transaction = (fn) => {
+    arrive();
+    return transaction(fn);
+  };
+  conn.prepare = (sql) => {
+    arrive();
+    return prepare(sql);
+  };
+  const during = async (sync: () => Promise<unknown>): Promise<number[]> => {
+    await clearTrackedLocations();
+    waits.length = 0;
+    points.length = 0;
+    watching = true;
+    try {
+      await sync();
+    } finally {
+      watching = false;
+    }
+    await Promise.all(points);
+    return [...waits];
+  };
+
+  const figures: Figure[] = [];
+  try {
+    for (const [label, prepare, answer] of [
+      ['into empty caches', async () => clear(), first],
+      [
+        'every code changed',
+        async () => {
+          clear();
+          api.fault('/api/sync/', { body: first, count: 1 });
+          await syncDatabase();
+        },
+        season,
+      ],
+    ] as const) {
+      const maxes: number[] = [];
+      const all: number[] = [];
+      for (let run = 0; run < 3; run++) {
+        await prepare();
+        api.fault('/api/sync/', { body: answer, count: 1 });
+        const waits = await during(() => syncDatabase());
+        maxes.push(Math.max(...waits));
+        all.push(...waits);
+      }
+      const ms = median(maxes);
+      figures.push({
+        name: `route point behind a ${CODES} sync, ${label}`,
+        app_ms: round(ms, 1),
+        baseline_ms: null,
+        ratio: null,
+        goal: 'longest wait <= 50 ms',
+        met: ms <= 50,
+        runs: { app_ms: maxes.map((x) => round(x, 1)) },
+        notes: { points: all.length, p99_ms: round(percentile(all, 99), 2), median_ms: round(median(all), 2) },
+      });
+    }
+  } finally {
+    conn.transaction = transaction;
+    conn.prepare = prepare;
+    api.clearFaults();
+    clear();
+    raw.close();
+  }
+  return figures;
+}
+
+/**
+ * A four-hour route, one delivery every three seconds (4,800 points), the seconds between them
+ * cut to a few milliseconds: the cost of each delivery as the background task waits for it.
+ */
+export async function benchFourHourRoute(): Promise<Figure> {
+  const POINTS = 4 * 3600 / 3;
+  const GAP_MS = 5;
+  const runs: number[] = [];
+  const maxes: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    await clearTrackedLocations();
+    const each: number[] = [];
+    for (let i = 0; i < POINTS; i++) {
+      each.push(await timed(() => storeFixes([fix(i)])));
+      await sleep(GAP_MS);
+    }
+    runs.push(percentile(each, 99.9));
+    maxes.push(Math.max(...each));
+  }
+  const ms = median(runs);
+  return {
+    name: `route point delivery over a four-hour route (${POINTS} points), p99.9`,
+    app_ms: round(ms, 2),
+    baseline_ms: null,
+    ratio: null,
+    goal: 'p99.9 < 5 ms',
+    met: ms < 5,
+    runs: { app_ms: runs.map((x) => round(x, 2)) },
+    notes: { max_ms: maxes.map((x) => round(x, 2)), gap_ms: GAP_MS },
   };
 }

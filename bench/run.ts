@@ -9,7 +9,9 @@ const cli = require.resolve('tsx/cli', { paths: [root] });
 const result = spawnSync(
   process.execPath,
   [cli, '--tsconfig', path.join(root, 'bench', 'tsconfig.json'), path.join(root, 'bench', 'main.ts'), ...process.argv.slice(2)],
-  { cwd: root, stdio: 'inherit', env: process.env },
+  // --expose-gc (through NODE_OPTIONS, which reaches the process tsx starts): the
+  // synchronisation's memory is read after a collection.
+  { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --expose-gc`.trim() } },
 );
 if (result.error) throw result.error;
 process.exit(result.status ?? 1);

@@ -1,4 +1,4 @@
-// Start-up of the web build, from the launch of the app to the home menu, for a paired
+// Start-up of the web build, from the home route to its menu, for a paired
 // collaborator whose caches hold 50,000 QR codes, 50,000 farms and 50,000 geofences, beside the
 // same start with empty caches. Both phones are separate browser contexts of one chromium on the
 // exported build (dist-web) and the stand-in; each measured start gets the same small
@@ -86,7 +86,7 @@ async function start(webUrl: string, phone: Phone): Promise<void> {
 }
 
 export async function benchStartup(root: string): Promise<Figure> {
-  const name = 'Start-up to the home menu, 50,000 cached codes, farms and geofences vs empty (web)';
+  const name = 'Start-up, home route to menu, 50,000 cached codes, farms and geofences vs empty (web)';
   const dist = path.join(root, 'dist-web');
   const skipped = withoutWebBuild(dist, name, `<= ${GOAL}`);
   if (skipped) return skipped;
@@ -127,8 +127,10 @@ export async function benchStartup(root: string): Promise<Figure> {
       for (const p of i % 2 ? [full, empty] : [empty, full]) await start(webUrl, p);
     }
 
-    const app_ms = round(median(full.totals), 1);
-    const baseline_ms = round(median(empty.totals), 1);
+    // The figure is the home route to its menu, where the caches' size can show: the launch to
+    // the home route is nearly all the splash's fixed wait, the same for both phones.
+    const app_ms = round(median(full.home), 1);
+    const baseline_ms = round(median(empty.home), 1);
     const ratio = round(app_ms / baseline_ms);
     return {
       name,
@@ -137,13 +139,15 @@ export async function benchStartup(root: string): Promise<Figure> {
       ratio,
       goal: `<= ${GOAL}`,
       met: ratio <= GOAL,
-      runs: { app_ms: full.totals, baseline_ms: empty.totals },
+      runs: { app_ms: full.home, baseline_ms: empty.home },
       notes: {
+        app: 'from the home route to its menu shown, large caches',
+        baseline: 'the same, empty caches',
         cached: { qrCodeCache: CODES, fazendaCache: FARMS, geocercaCache: GEOFENCES },
         seed_sync_ms: seedMs,
         storage_mb,
         splash_to_home_route_ms: { full: median(full.splash), empty: median(empty.splash) },
-        home_route_to_menu_ms: { full: median(full.home), empty: median(empty.home) },
+        launch_to_menu_ms: { full: median(full.totals), empty: median(empty.totals) },
       },
     };
   });

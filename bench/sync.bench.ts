@@ -27,7 +27,7 @@ interface Answer {
   data: { success: boolean; status: number; response: { status: string; data: Record<string, unknown[] | object> } };
 }
 
-function bigAnswer(origin: string, codes: number): Answer {
+export function bigAnswer(origin: string, codes: number): Answer {
   const { qrcodes, fazendas, geocercas } = cacheRecords(origin, {
     codes,
     farms: FARMS,
@@ -73,23 +73,48 @@ const insertSql = (table: string, columns: string[]) =>
 
 /**
  * Times every transaction the app opens on its connection: the synchronisation stores the
- * whole answer in one, so that is the store step, without the request and the JSON parse.
+ * answer in short chunks, one transaction each, so their sum is the store step, without the
+ * request, the JSON parse and the waits between chunks. The heap is read at the end of each,
+ * for the store's peak over what was in use before it.
  */
-function watchTransactions(db: SqlDatabase): { last: () => number; count: () => number } {
+function watchTransactions(db: SqlDatabase) {
   const original = db.transaction.bind(db);
-  let last = NaN;
+  let sum = 0;
   let count = 0;
+  let peak = 0;
+  let live = false;
   db.transaction = async (fn) => {
     const start = performance.now();
     try {
       await original(fn);
     } finally {
-      last = performance.now() - start;
+      sum += performance.now() - start;
       count += 1;
+      // What is still in use, not what is yet to be collected: a collection first, off the clock.
+      if (live) gc();
+      peak = Math.max(peak, process.memoryUsage().heapUsed);
     }
   };
-  return { last: () => last, count: () => count };
+  return {
+    /**
+     * Starts a new window; `sum`, `count` and `peak` cover the transactions since. With `liveHeap`
+     * the heap is read after a collection.
+     */
+    reset: (liveHeap = false) => {
+      live = liveHeap;
+      sum = 0;
+      count = 0;
+      peak = process.memoryUsage().heapUsed;
+    },
+    sum: () => sum,
+    count: () => count,
+    peak: () => peak,
+  };
 }
+
+const gc = (globalThis as { gc?: () => void }).gc ?? (() => {
+  throw new Error('run the benchmarks with --expose-gc (npm run bench does)');
+});
 
 function countRows(raw: Database.Database): number[] {
   return CACHES.map((t) => (raw.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n);
@@ -126,7 +151,8 @@ async function benchSize(api: MockApi, codes: number, watch: ReturnType<typeof w
 
   // The rows as the app receives them: parsed from the answer's text.
   const D = (JSON.parse(JSON.stringify(answer)) as Answer).data.response.data as Record<string, Record<string, unknown>[]>;
-  const bulk = (): number => {
+  const bulk = (): number => bulkOf(D);
+  function bulkOf(D: Record<string, Record<string, unknown>[]>): number {
     const start = performance.now();
     const qr = base.prepare(insertSql('qrCodeCache', QR_COLUMNS));
     const farm = base.prepare(insertSql('fazendaCache', FARM_COLUMNS));
@@ -139,18 +165,19 @@ async function benchSize(api: MockApi, codes: number, watch: ReturnType<typeof w
       }
     })();
     return performance.now() - start;
-  };
+  }
 
   const expected = [codes, FARMS, GEOFENCES];
-  const appStore = async (): Promise<{ store: number; total: number }> => {
-    const before = watch.count();
+  const chunks: number[] = [];
+  const appStore = async (liveHeap = false): Promise<{ store: number; total: number }> => {
+    watch.reset(liveHeap);
     const start = performance.now();
     await syncDatabase();
     const total = performance.now() - start;
-    if (watch.count() !== before + 1) throw new Error(`expected one transaction, saw ${watch.count() - before}`);
+    chunks.push(watch.count());
     const counts = countRows(appRaw);
     if (counts.join() !== expected.join()) throw new Error(`app stored ${counts.join('/')} rows, expected ${expected.join('/')}`);
-    return { store: watch.last(), total };
+    return { store: watch.sum(), total };
   };
   const baseStore = (): number => {
     clearBase();
@@ -181,6 +208,43 @@ async function benchSize(api: MockApi, codes: number, watch: ReturnType<typeof w
   }
   if (dump(appRaw) !== fresh) throw new Error('storing the same answer again changed the tables');
 
+  // A new season: every code changed under the same ids, onto the caches the last answer left.
+  // The plain way wipes the tables and bulk-inserts the new answer.
+  const season = bigAnswer(api.url, codes);
+  const seasonCodes = season.data.response.data.qrcodes as { qrcode: string }[];
+  for (const c of seasonCodes) c.qrcode = `${c.qrcode}-2027`;
+  const seasonText = JSON.stringify(season);
+  const seasonRows = (JSON.parse(seasonText) as Answer).data.response.data as Record<string, Record<string, unknown>[]>;
+  const changed: number[] = [];
+  const wipeRuns: number[] = [];
+  const peaks: number[] = [];
+  gc();
+  const beforeParse = process.memoryUsage().heapUsed;
+  const parsedOwn = ((): number => {
+    const held = JSON.parse(seasonText) as unknown;
+    const used = process.memoryUsage().heapUsed - beforeParse;
+    void held;
+    return used;
+  })();
+  for (let run = 0; run < runs; run++) {
+    clearApp();
+    api.fault('/api/sync/', { body: answer, count: 1 });
+    await appStore();
+    api.fault('/api/sync/', { body: season, count: 1 });
+    gc();
+    const heapBefore = process.memoryUsage().heapUsed;
+    changed.push((await appStore(run === 0)).store);
+    if (run === 0) peaks.push(watch.peak() - heapBefore);
+    clearBase();
+    baseStore();
+    const wipe = performance.now();
+    clearBase();
+    bulkOf(seasonRows);
+    wipeRuns.push(performance.now() - wipe);
+  }
+  const seasonIds = (appRaw.prepare('SELECT MIN(id) AS lo, MAX(id) AS hi FROM qrCodeCache').get() as { lo: number; hi: number });
+  if (seasonIds.lo !== 1 || seasonIds.hi !== codes) throw new Error('the new season did not keep the local ids');
+
   const journalMode = base.pragma('journal_mode', { simple: true }) as string;
   api.clearFaults();
   clearApp();
@@ -207,9 +271,28 @@ async function benchSize(api: MockApi, codes: number, watch: ReturnType<typeof w
       },
     };
   };
+  const wipeMs = median(wipeRuns);
+  const changedMs = median(changed);
+  const seasonFigure: Figure = {
+    name: `sync store every code changed, ${codes} QR + ${FARMS} farms + ${GEOFENCES} geofences`,
+    app_ms: round(changedMs, 1),
+    baseline_ms: round(wipeMs, 1),
+    ratio: round(changedMs / wipeMs),
+    goal: 'ratio <= 1.0, peak heap <= 1.5x the parsed answer',
+    met: changedMs / wipeMs <= 1.0 && median(peaks) <= 1.5 * parsedOwn,
+    runs: { app_ms: changed.map((n) => round(n, 1)), baseline_ms: wipeRuns.map((n) => round(n, 1)) },
+    notes: {
+      app: 'time inside the transactions that store a new season (every code changed, same ids) onto the caches',
+      baseline: 'DELETE of the three tables and the prepared bulk insert of the new answer, one transaction',
+      parsed_answer_mb: round(parsedOwn / 2 ** 20, 1),
+      store_peak_heap_mb: round(median(peaks) / 2 ** 20, 1),
+      chunks_per_sync: median(chunks),
+    },
+  };
   return [
     figure('fresh', store, 'empty caches'),
     figure('replacing', again, 'the same answer again, every record already cached'),
+    seasonFigure,
   ];
 }
 

@@ -7,8 +7,8 @@ import { database, getConnection } from './database';
 import { farmRecord } from './testing/farm';
 
 // Large lists take other ways through the store than small ones (an empty table filled with its
-// indexes built afterwards, a table read whole); whichever way a list takes, the table it leaves
-// must be the one that storing it record by record leaves.
+// indexes built afterwards, changed rows grouped by the columns that differ); whichever way a list
+// takes, the table it leaves must be the one that storing it record by record leaves.
 
 const QR: CacheTable = {
   table: 'qrCodeCache',

@@ -111,22 +111,12 @@ async function withoutIndexes(db: SqlDatabase, table: string, fill: () => Promis
 }
 
 /**
- * Stores rows (values in `columns` order) so that each server record is held once: a row whose
- * key is already cached rewrites that row in place (it keeps its local id and its place in table
- * order), a new one is added. Within one call a later row with the same key wins. Rows with a
- * key column missing go to the insert, where the NOT NULL constraint rejects them.
- *
- * The cached rows of the answer's keys are read first, whole: a row that already holds exactly
- * what the server sent is left alone, so the same answer stored twice writes nothing the second
- * time. The rows that differ are rewritten by their local id and the new ones inserted, many per
- * statement, each statement text compiled once: one statement per row would dominate the time of
- * a large answer.
+ * The rows by the record they name (key columns as stored; a later row of the same record takes
+ * the place of the first), and apart the rows with a key column missing.
  */
-export async function storeRows(db: SqlDatabase, target: CacheTable, rows: readonly SqlValue[][]): Promise<void> {
-  const { table, keys, columns } = target;
-  const keyAt = keys.map((k) => columns.indexOf(k));
+function byRecord(target: CacheTable, rows: readonly (readonly SqlValue[])[]) {
+  const keyAt = target.keys.map((k) => target.columns.indexOf(k));
   const keyFor = keyOf<readonly SqlValue[]>(keyAt);
-  const cachedKeyFor = keyOf<Record<string, SqlValue>>(keys);
   const byKey = new Map<SqlValue, readonly SqlValue[]>();
   const keyless: (readonly SqlValue[])[] = [];
   for (const given of rows) {
@@ -145,16 +135,66 @@ export async function storeRows(db: SqlDatabase, target: CacheTable, rows: reado
     if (complete) byKey.set(keyFor(row), row);
     else keyless.push(row);
   }
+  return { keyAt, byKey, keyless };
+}
+
+/**
+ * `rows` split for a table that a list is filling, chunk by chunk: the rows of records not in
+ * `stored` (one per record, at its first place with its last values, and the rows with a key
+ * column missing) to insert, and the rows of records an earlier chunk stored, which
+ * storeRows finds and rewrites. `keys` names the new records, for `stored` once they are in.
+ */
+export function splitFresh(
+  target: CacheTable,
+  rows: readonly (readonly SqlValue[])[],
+  stored: Set<SqlValue>,
+): { fresh: (readonly SqlValue[])[]; again: (readonly SqlValue[])[]; keys: SqlValue[] } {
+  const { byKey, keyless } = byRecord(target, rows);
+  const fresh: (readonly SqlValue[])[] = [];
+  const again: (readonly SqlValue[])[] = [];
+  const keys: SqlValue[] = [];
+  for (const [k, row] of byKey) {
+    if (stored.has(k)) again.push(row);
+    else {
+      keys.push(k);
+      fresh.push(row);
+    }
+  }
+  return { fresh: [...fresh, ...keyless], again, keys };
+}
+
+/** Inserts rows as they are, many per statement: rows of splitFresh that no row holds yet. */
+export function insertRows(db: SqlDatabase, target: CacheTable, rows: readonly (readonly SqlValue[])[]): Promise<void> {
+  const { table, columns } = target;
+  return withStatements(db, (statement) =>
+    runInChunks(statement, rows, columns.length, (tuples) => `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${tuples}`),
+  );
+}
+
+/**
+ * Stores rows (values in `columns` order) so that each server record is held once: a row whose
+ * key is already cached rewrites that row in place (it keeps its local id and its place in table
+ * order), a new one is added. Within one call a later row with the same key wins. Rows with a
+ * key column missing go to the insert, where the NOT NULL constraint rejects them.
+ *
+ * The cached rows of the answer's keys are read first, whole: a row that already holds exactly
+ * what the server sent is left alone, so the same answer stored twice writes nothing the second
+ * time. The rows that differ have the columns that differ set, found by their local id, and the
+ * new ones are inserted, many per statement, each statement text compiled once: one statement per
+ * row would dominate the time of a large answer.
+ */
+export async function storeRows(db: SqlDatabase, target: CacheTable, rows: readonly (readonly SqlValue[])[]): Promise<void> {
+  const { table, keys, columns } = target;
+  const cachedKeyFor = keyOf<Record<string, SqlValue>>(keys);
+  const { keyAt, byKey, keyless } = byRecord(target, rows);
 
   const insert = (statement: (sql: string) => Promise<SqlStatement>, inserts: readonly (readonly SqlValue[])[]) =>
     runInChunks(statement, inserts, columns.length, (tuples) => `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${tuples}`);
 
-  // A large answer first counts the table's rows. A first synchronisation fills empty caches
-  // and has nothing to look up; an answer about as large as the table reads it whole, once,
-  // which costs less than finding each key by the index. A small answer looks its keys up.
-  const held =
-    byKey.size >= MAX_BOUND_VALUES ? ((await db.getFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n ?? 0) : null;
-  if (held === 0) {
+  // A large batch first looks whether the table holds anything: a first synchronisation fills
+  // empty caches and has nothing to look up.
+  const empty = byKey.size >= MAX_BOUND_VALUES && !(await db.getFirst<{ one: number }>(`SELECT 1 AS one FROM ${table} LIMIT 1`));
+  if (empty) {
     const inserts = [...byKey.values(), ...keyless];
     const fill = () => withStatements(db, (statement) => insert(statement, inserts));
     // The statements are released before the indexes come back (or are restored).
@@ -173,18 +213,17 @@ export async function storeRows(db: SqlDatabase, target: CacheTable, rows: reado
       else cached.set(k, [found]);
     };
     const selected = `SELECT id, ${columns.join(', ')} FROM ${table}`;
-    if (held !== null && held <= 2 * byKey.size) {
-      for (const found of await db.getAll<Record<string, SqlValue>>(selected)) keep(found);
-    } else {
-      const leads = [...new Set([...byKey.values()].map((row) => row[keyAt[0]]))];
-      for (let i = 0; i < leads.length; i += MAX_BOUND_VALUES) {
-        const chunk = leads.slice(i, i + MAX_BOUND_VALUES);
-        const lookup = await statement(`${selected} WHERE ${keys[0]} IN (${chunk.map(() => '?').join(',')})`);
-        for (const found of await lookup.getAll<Record<string, SqlValue>>(chunk)) keep(found);
-      }
+    const leads = [...new Set([...byKey.values()].map((row) => row[keyAt[0]]))];
+    for (let i = 0; i < leads.length; i += MAX_BOUND_VALUES) {
+      const chunk = leads.slice(i, i + MAX_BOUND_VALUES);
+      const lookup = await statement(`${selected} WHERE ${keys[0]} IN (${chunk.map(() => '?').join(',')})`);
+      for (const found of await lookup.getAll<Record<string, SqlValue>>(chunk)) keep(found);
     }
 
-    const rewrites: SqlValue[][] = [];
+    // Rewrites grouped by the columns that differ: only those are set, so an index over
+    // columns that kept their values is left alone (a new season's codes under the same ids
+    // rewrite the code's index, not the id's).
+    const rewrites = new Map<string, { changed: number[]; rows: SqlValue[][] }>();
     const inserts: (readonly SqlValue[])[] = [];
     for (const [k, row] of byKey) {
       const olds = cached.get(k);
@@ -195,20 +234,23 @@ export async function storeRows(db: SqlDatabase, target: CacheTable, rows: reado
       for (const old of olds) {
         // A value strictly equal to the stored one would be stored as it is; anything else
         // (5 for "5" included) is written again, as the server sent it.
-        if (columns.some((c, n) => old[c] !== row[n])) rewrites.push([old.id, ...row]);
+        const changed = columns.flatMap((c, n) => (old[c] !== row[n] ? [n] : []));
+        if (!changed.length) continue;
+        const group = changed.join(',');
+        const values = [old.id, ...changed.map((n) => row[n])];
+        const found = rewrites.get(group);
+        if (found) found.rows.push(values);
+        else rewrites.set(group, { changed, rows: [values] });
       }
     }
     for (const row of keyless) inserts.push(row);
 
-    // A rewrite keeps the row's local id: the conflict on it turns the insert into an update.
-    const withId = ['id', ...columns];
-    await runInChunks(
-      statement,
-      rewrites,
-      withId.length,
-      (tuples) =>
-        `INSERT INTO ${table} (${withId.join(', ')}) VALUES ${tuples} ON CONFLICT(id) DO UPDATE SET ${columns.map((c) => `${c} = excluded.${c}`).join(', ')}`,
-    );
+    // A rewrite keeps the row's local id, which it is found by: one prepared UPDATE a row, which
+    // costs less than joining the table to a list of values.
+    for (const { changed, rows: values } of rewrites.values()) {
+      const update = await statement(`UPDATE ${table} SET ${changed.map((n) => `${columns[n]} = ?`).join(', ')} WHERE id = ?`);
+      for (const [id, ...set] of values) await update.run([...set, id]);
+    }
     await insert(statement, inserts);
   });
 }

@@ -152,7 +152,9 @@ let connection: Promise<SqlDatabase> | null = null;
 // beside the database and deleting it again, which makes each small write of the outbox several
 // times cheaper on flash storage, with the same durability. Where the platform cannot keep such a
 // log, SQLite leaves the mode as it was.
-const JOURNAL_MODE = 'PRAGMA journal_mode = WAL;';
+// SQLite would copy the log into the file inside whichever commit passes 1,000 pages (a route
+// point, often); checkpoint.ts does it in turns of its own instead.
+const JOURNAL_MODE = 'PRAGMA journal_mode = WAL; PRAGMA wal_autocheckpoint = 0;';
 
 async function open(): Promise<SqlDatabase> {
   const db = await openDatabase(DATABASE_NAME);

@@ -11,6 +11,7 @@ import type { SqlDatabase } from '@/platform/sqlite';
 import { MAX_TRACKED_POINTS, TRACKED_LOCATIONS_KEY, toTrackedPoint, type TrackedPoint } from '@/location';
 import { logError } from '@/log';
 import { createSerialQueue } from '@/util/serialQueue';
+import { checkpointSoon } from './checkpoint';
 import { getConnection } from './database';
 import { changeInTurn, type KeyChange } from './keptChanges';
 import { ROUTE_EVENT } from './routeBinding';
@@ -139,8 +140,12 @@ function numberAfter(last: PointRow | null): number {
  * and drops its oldest beyond `cap`. One transaction, so a batch is stored whole or not at all.
  * Fixes taken before the last finish or reset belong to a closed route and go nowhere.
  */
-export function storeFixes(fixes: readonly LocationFix[], cap = MAX_TRACKED_POINTS): Promise<number> {
-  return inTurn(async () => {
+// About two pages of the log a delivery: a copy of some 200 pages takes a few milliseconds.
+const DELIVERIES_PER_CHECKPOINT = 100;
+let deliveriesSinceCheckpoint = 0;
+
+export async function storeFixes(fixes: readonly LocationFix[], cap = MAX_TRACKED_POINTS): Promise<number> {
+  const stored = await inTurn(async () => {
     const db = await database();
     let stored = 0;
     await withWriteLock(() =>
@@ -163,6 +168,13 @@ export function storeFixes(fixes: readonly LocationFix[], cap = MAX_TRACKED_POIN
     );
     return stored;
   });
+  // Deliveries come seconds apart: the log is copied into the file in the gap after one, not
+  // inside the next one's commit.
+  if (++deliveriesSinceCheckpoint >= DELIVERIES_PER_CHECKPOINT) {
+    deliveriesSinceCheckpoint = 0;
+    void checkpointSoon();
+  }
+  return stored;
 }
 
 /** Tries of one delivery's write: the task gets no second chance at its points. */

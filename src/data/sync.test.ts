@@ -262,15 +262,17 @@ describe('a record the database refuses', () => {
     }
   });
 
-  test('a failure that is not a refused record stores nothing and leaves the stamp for the next run', async () => {
+  test('a failure that is not a refused record fails the run and leaves the stamp for the next run', async () => {
     await setLastSync('2026-01-01 08:00:00');
     // The geofence table is gone: no record is at fault, so nothing is skipped for it.
     await (await getConnection()).exec('DROP TABLE geocercaCache');
     answers({ versao_app, qrcodes: [qr(1, 'Q1')], fazendas: [farm(1)], geocercas: [geofence(3)], items: [], pendencias: [] });
     await expect(syncDatabase()).rejects.toThrow(/no such table/);
-    expect(await count('qrCodeCache')).toBe(0);
-    expect(await count('fazendaCache')).toBe(0);
     expect(await getLastSync()).toBe('2026-01-01 08:00:00');
+    // The lists stored before the failure are stored again by the next run, each record once.
+    await database.CreateDatabase();
+    await syncDatabase();
+    expect([await count('qrCodeCache'), await count('fazendaCache'), await count('geocercaCache')]).toEqual([1, 1, 1]);
     // The verdict on the version is not one of the records: a blocked version must still be
     // told even when its records cannot be stored.
     expect(keyValueDouble.values.get('atualizacao_obrigatoria')).toBe('1');

@@ -3,7 +3,8 @@ import type { SqlDatabase, SqlValue } from '@/platform/sqlite';
 
 import { ApiError, postAsDevice } from './api';
 import { ApiRefusalSchema, contentOf, readAnswer, record, statusCodeOf } from './answers';
-import { storeRows, toSqlValue, type CacheTable } from './cacheStore';
+import { insertRows, splitFresh, storeRows, toSqlValue, type CacheTable } from './cacheStore';
+import { checkpointSoon } from './checkpoint';
 import { dateTime } from './clock';
 import {
   createTables,
@@ -19,16 +20,18 @@ import { errorText, logError } from '@/log';
 import { isRecord } from './isRecord';
 import {
   type AppEvent,
+  CreateEventId,
   createPendencyEvent,
   createQrCodeCacheItem,
   ensureInitialized as ensureOutboxTable,
   insertEvent,
   type QrCodeCacheItem,
 } from './outbox';
+import { ROUTE_EVENT } from './routeBinding';
 import { createHold, singleFlight } from './singleFlight';
 import { getAccountType, getDeviceToken, getLastSync, setLastSync } from './storage';
 import { setUpdateCheck } from './updateCheck';
-import { withWriteLock } from './writeLock';
+import { withWriteLock, writersWaiting } from './writeLock';
 
 export type { QrCodeCacheItem };
 
@@ -146,21 +149,33 @@ const MAX_TYPES_PER_QUERY = 500;
 
 const waitingKey = (tipo: string | null, payload: string) => JSON.stringify([tipo, payload]);
 
+/** What the chunks of one answer's pendencies share: the events known to wait, the types read. */
+interface PendencyMemo {
+  waiting: Set<string>;
+  read: Set<string>;
+}
+
 /**
  * The outbox events of these pendencies, less those already waiting: a pendency the server
  * sends again before its event went out is not queued twice (the same profile fetch and
- * confirmation would only run twice), nor one that the answer holds twice. The outbox is read
- * once for the whole answer: one read per pendency made a large answer take minutes.
+ * confirmation would only run twice), nor one that the answer holds twice. The outbox's
+ * waiting events of a type are read once for the whole answer, by the first chunk that holds
+ * the type; later chunks know them from `memo`, with the events the earlier chunks queued.
+ * One read per pendency, or per chunk, made a large answer take minutes.
  */
-async function newPendencyEvents(db: SqlDatabase, list: readonly unknown[]): Promise<AppEvent[]> {
+async function newPendencyEvents(
+  db: SqlDatabase,
+  list: readonly unknown[],
+  memo: PendencyMemo = { waiting: new Set(), read: new Set() },
+): Promise<AppEvent[]> {
   const events = list.map((p) => {
     const pendency = asRecord(p);
     // A pendency without a type keeps its null here, so the outbox refuses it like any other
     // record the database cannot hold.
     return createPendencyEvent(eventTypeText(pendency.tipo_conteudo) as string, pendency.id);
   });
-  const types = [...new Set(events.map((e) => e.tipo_evento).filter((t) => t !== null))];
-  const waiting = new Set<string>();
+  const { waiting, read } = memo;
+  const types = [...new Set(events.map((e) => e.tipo_evento).filter((t) => t !== null && !read.has(t)))];
   for (let i = 0; i < types.length; i += MAX_TYPES_PER_QUERY) {
     const chunk = types.slice(i, i + MAX_TYPES_PER_QUERY);
     const rows = await db.getAll<{ tipo_evento: string; payload_json: string }>(
@@ -168,6 +183,7 @@ async function newPendencyEvents(db: SqlDatabase, list: readonly unknown[]): Pro
       ['pendente', ...chunk],
     );
     for (const r of rows) waiting.add(waitingKey(r.tipo_evento, r.payload_json));
+    for (const t of chunk) read.add(t);
   }
   return events.filter((e) => {
     const key = waitingKey(e.tipo_evento, e.payload_json);
@@ -177,8 +193,24 @@ async function newPendencyEvents(db: SqlDatabase, list: readonly unknown[]): Pro
   });
 }
 
+const INSERT_PENDENCY = `INSERT INTO ${ETables.AppEventosSync} (${A.client_event_id}, ${A.tipo_evento}, ${A.payload_json}) VALUES (?, ?, ?)`;
+
+/**
+ * Queues the events in the caller's transaction through one prepared insert: compiling the
+ * statement again for each of thousands of rows cost most of the time. An event of the route's
+ * type (only a broken server sends one) goes the outbox's own way, which also ties its route.
+ */
 async function insertEventsOn(db: SqlDatabase, events: readonly AppEvent[]): Promise<void> {
-  for (const event of events) await insertEvent(db, event);
+  if (!events.length) return;
+  const insert = await db.prepare(INSERT_PENDENCY);
+  try {
+    for (const event of events) {
+      if (event.tipo_evento === ROUTE_EVENT) await insertEvent(db, event);
+      else await insert.run([CreateEventId(), event.tipo_evento, event.payload_json]);
+    }
+  } finally {
+    await insert.finalize();
+  }
 }
 
 async function queuePendenciesOn(db: SqlDatabase, list: readonly unknown[]): Promise<void> {
@@ -228,6 +260,74 @@ async function storeKeeping<T>(
   const first = await storeKeeping(db, rows.slice(0, half), store);
   const second = await storeKeeping(db, rows.slice(half), store);
   return { refused: first.refused + second.refused, reason: first.reason ?? second.reason };
+}
+
+/** Stores one chunk of a list inside the caller's transaction. */
+type ChunkStore = (tx: SqlDatabase, part: readonly unknown[]) => Promise<Kept>;
+
+// A chunk of the answer should take about this long, the longest a write waits for the lock
+// behind the synchronisation: the phone's own speed sets how many rows that is.
+const CHUNK_MS = 15;
+// A commit writes out the pages changed since the last one: committing at least this often
+// keeps the commit that a waiting write sits behind short as well.
+const TRANSACTION_MS = 120;
+const FIRST_CHUNK_ROWS = 50;
+const MIN_CHUNK_ROWS = 25;
+const MAX_CHUNK_ROWS = 8_000;
+// The log is copied into the file every few commits, in a turn of its own (see checkpoint.ts).
+const COMMITS_PER_CHECKPOINT = 4;
+
+/** Rows per chunk: doubled after a quick chunk, halved after a slow one. */
+function chunkSizer(): { size: () => number; took: (ms: number) => void } {
+  let size = FIRST_CHUNK_ROWS;
+  return {
+    size: () => size,
+    took: (ms) => {
+      if (ms > CHUNK_MS) size = Math.max(MIN_CHUNK_ROWS, Math.floor(size / 2));
+      else if (ms < CHUNK_MS / 2) size = Math.min(MAX_CHUNK_ROWS, size * 2);
+    },
+  };
+}
+
+/** A list of the answer that goes to a cache table, and how a record becomes its row. */
+interface CacheList {
+  target: CacheTable;
+  values: (item: unknown) => SqlValue[];
+}
+
+// From this many records on, a list meant for an empty table is inserted without looking its
+// records up (a first synchronisation, or the caches emptied).
+const FRESH_FROM = 5_000;
+
+/**
+ * A large list for a table that holds nothing yet: its records are inserted chunk by chunk
+ * with nothing to look up, save those an earlier chunk already stored (the answer holds them
+ * twice), which are rewritten. The chunks commit apart, so another write may come in between:
+ * each chunk first checks that the table's last row is still the one the previous chunk left,
+ * and from the first that finds otherwise the rows take the usual way, which finds what is
+ * there. Null when the table holds rows.
+ */
+async function freshList(db: SqlDatabase, { target, values }: CacheList): Promise<ChunkStore | null> {
+  if (await db.getFirst(`SELECT 1 AS one FROM ${target.table} LIMIT 1`)) return null;
+  const lastRow = async (tx: SqlDatabase) =>
+    (await tx.getFirst<{ last: number | null }>(`SELECT MAX(id) AS last FROM ${target.table}`))?.last ?? null;
+  const stored = new Set<SqlValue>();
+  let alone = true;
+  let left: number | null = null;
+  return async (tx, part) => {
+    alone = alone && (await lastRow(tx)) === left;
+    const rows = part.map(values);
+    const kept = await storeKeeping(tx, rows, async (on, r) => {
+      if (!alone) return storeRows(on, target, r);
+      const { fresh, again, keys } = splitFresh(target, r, stored);
+      await insertRows(on, target, fresh);
+      await storeRows(on, target, again);
+      // Only once stored: a refused attempt is undone and its halves tried again.
+      for (const k of keys) stored.add(k);
+    });
+    left = await lastRow(tx);
+    return kept;
+  };
 }
 
 /** Runs `work` in one transaction, with no other write of the app's tables interleaved. */
@@ -360,29 +460,71 @@ async function runSync(): Promise<SyncReport | void> {
   const withItems = Array.isArray(items) && Array.isArray(pendencias);
 
   const skipped: Record<SyncList, number> = { qrcodes: 0, fazendas: 0, geocercas: 0, items: 0, pendencias: 0 };
-  if (collaborator || withItems) {
-    if (withItems && pendencias.length) await ensureOutboxTable();
-    // The whole answer goes in one transaction. A record the database refuses is left out and
-    // the rest is stored: one bad record must not hold back every later run, since the stamp
-    // would never move and the server would send the same record each time.
-    await inTransaction(async (db) => {
-      const keep = async <T>(list: SyncList, rows: readonly T[], store: (db: SqlDatabase, rows: readonly T[]) => Promise<void>) => {
-        const { refused, reason } = await storeKeeping(db, rows, store);
-        skipped[list] = refused;
-        if (refused) logError(`Sincronização: ${refused} registro(s) de ${list} recusado(s) pelo banco e ignorado(s);`, reason);
-      };
-      const qrStore = (on: SqlDatabase, rows: readonly SqlValue[][]) => storeRows(on, QR, rows);
-      if (collaborator) {
-        await keep('qrcodes', qrcodes.map(qrValues), qrStore);
-        await keep('fazendas', fazendas.map(farmValues), (on, rows) => storeRows(on, FARMS, rows));
-        await keep('geocercas', geocercas.map(geofenceValues), (on, rows) => storeRows(on, GEOFENCES, rows));
+  // The answer is stored in short chunks, and committed whenever another write waits for the
+  // lock, so that a route point or a registration waits for one chunk at most rather than for
+  // the whole answer. The stamp moves only after the last chunk: a run cut short (the app closed or died,
+  // a clean-up took hold) leaves it where it was, so the next run asks for the same records
+  // again, and storing a record again changes nothing that was already stored. A record the
+  // database refuses is left out and the rest is stored: one bad record must not hold back
+  // every later run, since the stamp would never move and the server would send it each time.
+  const db = await ensureInitialized();
+  let sinceCheckpoint = 0;
+  /** Stores `source` chunk by chunk; false when a hold stopped it before the end. */
+  const storeList = async (list: SyncList, given: readonly unknown[], givenStore: ChunkStore, cache?: CacheList): Promise<boolean> => {
+    const sizer = chunkSizer();
+    let reason: unknown;
+    const source = given;
+    const store = (cache && given.length >= FRESH_FROM ? await freshList(db, cache) : null) ?? givenStore;
+    for (let at = 0; at < source.length; ) {
+      if (hold.held) return false;
+      // Chunks follow one another in the same transaction until another write waits for the
+      // lock: then what is stored is committed and the write goes first. Each commit rewrites
+      // the index pages the chunk touched, so committing only when someone waits keeps a
+      // large answer about as cheap as one transaction.
+      await withWriteLock(() =>
+        db.transaction(async (tx) => {
+          const began = Date.now();
+          do {
+            const part = source.slice(at, at + sizer.size());
+            const started = Date.now();
+            const kept = await store(tx, part);
+            sizer.took(Date.now() - started);
+            skipped[list] += kept.refused;
+            reason ??= kept.reason;
+            at += part.length;
+          } while (at < source.length && !writersWaiting() && !hold.held && Date.now() - began < TRANSACTION_MS);
+        }),
+      );
+      if (++sinceCheckpoint >= COMMITS_PER_CHECKPOINT) {
+        sinceCheckpoint = 0;
+        await checkpointSoon();
       }
-      if (withItems) {
-        await keep('items', items.map(qrValues), qrStore);
-        if (pendencias.length) await keep('pendencias', await newPendencyEvents(db, pendencias), insertEventsOn);
-      }
-    });
+    }
+    if (skipped[list]) logError(`Sincronização: ${skipped[list]} registro(s) de ${list} recusado(s) pelo banco e ignorado(s);`, reason);
+    return true;
+  };
+  const rowsOf = ({ target, values }: CacheList): ChunkStore => (tx, part) =>
+    storeKeeping(tx, part.map(values), (on, rows) => storeRows(on, target, rows));
+  const qrList: CacheList = { target: QR, values: qrValues };
+  const farmList: CacheList = { target: FARMS, values: farmValues };
+  const geofenceList: CacheList = { target: GEOFENCES, values: geofenceValues };
+
+  const steps: [SyncList, readonly unknown[], ChunkStore, CacheList?][] = [];
+  if (collaborator) {
+    steps.push(['qrcodes', qrcodes, rowsOf(qrList), qrList], ['fazendas', fazendas, rowsOf(farmList), farmList]);
+    steps.push(['geocercas', geocercas, rowsOf(geofenceList), geofenceList]);
   }
+  if (withItems) {
+    steps.push(['items', items, rowsOf(qrList), qrList]);
+    if (pendencias.length) {
+      await ensureOutboxTable();
+      // Shared by the chunks, so that a pendency the answer holds twice is queued once.
+      const memo: PendencyMemo = { waiting: new Set(), read: new Set() };
+      steps.push(['pendencias', pendencias, async (tx, part) => storeKeeping(tx, await newPendencyEvents(tx, part, memo), insertEventsOn)]);
+    }
+  }
+  for (const [list, source, store, cache] of steps) if (!(await storeList(list, source, store, cache))) return;
+  if (sinceCheckpoint) await checkpointSoon();
   if (hold.held) return;
   await setLastSync(`${now.date} ${now.hour}`);
   return { skipped };

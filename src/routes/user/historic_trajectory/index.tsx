@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 
 import {
   loadRouteHistory,
@@ -42,9 +42,32 @@ export default function Historic() {
     setChosen(item);
     setOpen(true);
   }, []);
+  // Every card has the same height at the phone's text size (the nickname's tab floats above
+  // it), so once the first one is measured the list knows where each card lies: a fling to
+  // the end draws the cards there instead of every card on the way, a batch at a time.
+  const [rowHeight, setRowHeight] = useState<number | null>(null);
+  const measureRow = useCallback((e: LayoutChangeEvent) => {
+    const height = e.nativeEvent.layout.height;
+    if (height > 0) setRowHeight((known) => known ?? height);
+  }, []);
+  const getItemLayout = useMemo(
+    () =>
+      rowHeight === null
+        ? undefined
+        : (_: ArrayLike<RouteHistoryItem> | null | undefined, index: number) => ({
+            length: rowHeight,
+            offset: LIST_PADDING + rowHeight * index,
+            index,
+          }),
+    [rowHeight],
+  );
   const renderItem = useCallback<ListRenderItem<RouteHistoryItem>>(
-    ({ item }) => <ItemTrajectory item={item} onOpen={openView} />,
-    [openView],
+    ({ item, index }) => (
+      <View style={local.row} onLayout={index === 0 ? measureRow : undefined}>
+        <ItemTrajectory item={item} onOpen={openView} />
+      </View>
+    ),
+    [openView, measureRow],
   );
 
   if (loading) {
@@ -74,6 +97,7 @@ export default function Historic() {
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={5}
+        getItemLayout={getItemLayout}
         ListEmptyComponent={
           <View style={local.empty}>
             <TextResp size={20} style={[local.bold, { color: colors.black }]}>
@@ -93,12 +117,16 @@ export default function Historic() {
 // The server may list an application twice; the position keeps the keys apart.
 const keyOf = (item: RouteHistoryItem, i: number) => `${item.id}-${i}`;
 
+const LIST_PADDING = 16;
+
 const local = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24 },
   spinner: { transform: [{ scale: 2 }] },
   bold: { fontWeight: 'bold', textAlign: 'center' },
   // Grey dark enough for the sun.
   grey: { color: colors.textSoft },
-  list: { padding: 16, gap: 8 },
+  // The space between cards belongs to each row, so that the measured height covers it.
+  list: { padding: LIST_PADDING },
+  row: { paddingBottom: 8 },
   empty: { paddingTop: 48, gap: 8, alignItems: 'center' },
 });
