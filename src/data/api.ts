@@ -44,11 +44,6 @@ export function setRequestTimeout(ms: number | null, bytesPerSecond: number | nu
   minTransferRate = bytesPerSecond ?? DEFAULT_MIN_TRANSFER_RATE;
 }
 
-/** How long every request of the app, the push registration's too, may go without progress. */
-export function requestTimeout(): number {
-  return requestTimeoutMs;
-}
-
 const JSON_FALLBACK_MESSAGE = 'Erro ao enviar requisição';
 export const MULTIPART_FAILURE_MESSAGE = 'Erro ao enviar multipart';
 

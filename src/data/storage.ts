@@ -96,14 +96,6 @@ export async function getDeviceToken(): Promise<string> {
   }
 }
 
-export async function removeDeviceToken(): Promise<void> {
-  try {
-    await mobileStorage.deleteItem(StorageKeys.deviceToken);
-  } catch {
-    /* ignored */
-  }
-}
-
 export async function setAccountType(type: string): Promise<void> {
   try {
     await mobileStorage.setItem(StorageKeys.accountType, type);
@@ -118,14 +110,6 @@ export async function getAccountType(): Promise<string | null | undefined> {
     return await mobileStorage.getItem(StorageKeys.accountType);
   } catch {
     return undefined;
-  }
-}
-
-export async function removeUser(): Promise<void> {
-  try {
-    await mobileStorage.deleteItem(StorageKeys.accountType);
-  } catch {
-    /* ignored */
   }
 }
 

@@ -46,7 +46,6 @@ export const producerModules: readonly MenuEntry[] = [delivery, photos, applicat
 export const collaboratorModules: readonly MenuEntry[] = [delivery, photos, collect, identify];
 export const workerModules: readonly MenuEntry[] = [delivery, photos, application, bioPreparation, collect];
 export const devModules: readonly MenuEntry[] = allModules;
-export const defaultModules: readonly MenuEntry[] = [];
 
 const modulesByAccount: Record<string, readonly MenuEntry[]> = {
   produtor: producerModules,
