@@ -1,6 +1,5 @@
 import * as v from 'valibot';
 
-import { config } from '@/config';
 import { clearTrackedLocations } from '@/data/routePoints';
 import { hideTrajetoNotification, stopTracking } from '@/location';
 import { hideInLog, logError } from '@/log';
@@ -9,7 +8,7 @@ import * as keyValue from '@/platform/keyValueStore';
 import { showAlert } from '@/platform/systemAlert';
 
 import { forgetAccountData, forgetAccountFiles } from '@/data/accountData';
-import { deviceTokenHeader, sendToApi } from '@/data/api';
+import { deviceTokenHeader, postJson } from '@/data/api';
 import { readAnswer, record } from '@/data/answers';
 import { dropInterruptedChanges } from '@/data/crashSafe';
 import { CreateEvent, createAppEvent, holdOutbox, sendOutbox, tieQueuedEventsToToken } from '@/data/outbox';
@@ -156,14 +155,8 @@ export async function changeUser(token: string): Promise<boolean> {
   hideInLog(token);
   let answer: unknown;
   try {
-    answer = await sendToApi({
-      route: `${config.API_ORIGIN}/api/login/`,
-      method: 'POST',
-      type: 'json',
-      body: {},
-      // The token to try, not the stored one: the phone changes identity only once it is accepted.
-      headers: deviceTokenHeader(token),
-    });
+    // The token to try, not the stored one: the phone changes identity only once it is accepted.
+    answer = await postJson('/api/login/', {}, deviceTokenHeader(token));
   } catch (e) {
     logError('Erro na troca de device token:', e);
     return false;
