@@ -101,7 +101,8 @@ export interface HomeAccess {
   firstRun: boolean;
 }
 
-async function internetReachable(): Promise<boolean> {
+/** Whether the internet is reachable now (the badge's state); a failed read counts as no. */
+export async function readReachability(): Promise<boolean> {
   try {
     return (await getNetworkState()).isInternetReachable === true;
   } catch {
@@ -109,12 +110,9 @@ async function internetReachable(): Promise<boolean> {
   }
 }
 
-/** The badge's state. */
-export const readReachability = internetReachable;
-
 /** Network, device token and account type, read one after another as the focus task needs. */
 export async function readHomeAccess(): Promise<HomeAccess> {
-  const online = await internetReachable();
+  const online = await readReachability();
   const token = await getDeviceToken();
   const type = await getAccountType();
   const accountType = typeof type === 'string' && type !== '' ? type : null;
