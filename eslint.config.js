@@ -88,6 +88,13 @@ module.exports = defineConfig([
   },
   {
     files: LOGIC,
-    rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE, SCREEN, ICON_FONTS] }] },
+    rules: {
+      'no-restricted-imports': 'off',
+      // A type import loads nothing: the logic may name a screen's path by the router's types.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [NATIVE, { ...SCREEN, allowTypeImports: true }, ICON_FONTS] },
+      ],
+    },
   },
 ]);

@@ -7,12 +7,16 @@ import { isRecord } from '@/data/isRecord';
 import { logError } from '@/log';
 import { countUndelivered, sendOutbox, type UndeliveredCount } from '@/data/outbox';
 import { getAccountType, getDeviceToken, getLastSync } from '@/data/storage';
+import type { ScreenPath } from '@/data/flow/destination';
 import { SyncRefusedError, syncDatabase } from '@/data/sync';
 import type { ModuleIcon } from '@/kit/moduleIcons.types';
 
+/** A screen below "/user/", as a module's tile names it (a trailing "/" is the router's same screen). */
+type UserScreen<P> = string extends P ? string : P extends `/user/${infer Rest}` ? Rest | `${Rest}/` : never;
+
 export interface MenuEntry {
   /** Route below "user/". */
-  module: string;
+  module: UserScreen<ScreenPath>;
   texto: string;
   icon: ModuleIcon;
 }
@@ -61,8 +65,8 @@ export function modulesFor(accountType: string | null | undefined): readonly Men
 }
 
 /** The route a tile opens. */
-export function moduleHref(entry: MenuEntry): string {
-  return `/user/${entry.module}`;
+export function moduleHref(entry: MenuEntry): ScreenPath {
+  return `/user/${entry.module}` as ScreenPath;
 }
 
 export interface RoleBand {
