@@ -33,6 +33,7 @@ describe('failing stores', () => {
   });
 
   test.each([
+    ['a broken profile text', () => keyValueDouble.values.set('@user_profile', '{oops'), /^Erro no getPerfil: /],
     ['a failing profile read', () => keyValueDouble.fail('@user_profile'), /^Erro no getPerfil: /],
   ])('%s gives the error text', async (_label, arrange, pattern) => {
     arrange();

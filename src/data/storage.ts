@@ -125,14 +125,17 @@ export async function setPerfil(record: Perfil | Record<string, unknown>): Promi
 }
 
 /**
- * The stored profile; an empty list when none has arrived yet or the stored one is not a
- * record (then logged); an "Erro no getPerfil: " text when the read fails.
+ * The stored profile; an empty list when none has arrived yet; an "Erro no getPerfil: " text
+ * when the read fails or the stored text is not a profile record (then logged). A damaged
+ * profile is not "none": the farm identification must not report a rewrite it could not do.
  */
 export async function getPerfil(): Promise<Perfil | [] | string> {
   try {
     const text = await keyValue.getItem(StorageKeys.userProfile);
+    if (text === null) return [];
     // Kept whole as the server sent it; the readers check the fields they use.
-    return (readStoredJson(StorageKeys.userProfile, StoredProfile, text) as Perfil | null) ?? [];
+    const perfil = readStoredJson(StorageKeys.userProfile, StoredProfile, text) as Perfil | null;
+    return perfil ?? 'Erro no getPerfil: perfil guardado ilegível';
   } catch (e) {
     return `Erro no getPerfil: ${errorText(e)}`;
   }

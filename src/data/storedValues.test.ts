@@ -12,8 +12,10 @@ const HOSTILE = [
   ['a JSON text', '"2025-01-01"'],
 ] as const;
 
+// A damaged profile is an error, not "none yet": the farm identification would otherwise
+// report as done a rewrite it skipped.
 const readers = [
-  ['the profile', '@user_profile', getPerfil, []],
+  ['the profile', '@user_profile', getPerfil, expect.stringMatching(/^Erro no getPerfil: /)],
   ['the biological preparation', '@prep_data', getPrepBioData, {}],
   ['the last online start', '@netTime', getNetTime, undefined],
 ] as const;
@@ -23,7 +25,7 @@ const cases = readers.flatMap(([what, key, read, absent]) =>
 );
 
 describe('stored values of another shape', () => {
-  test.each(cases)('%s stored as %s is read as absent, with a log line naming the key', async (_what, _shape, key, read, absent, text) => {
+  test.each(cases)('%s stored as %s is read as absent (or unreadable), with a log line naming the key', async (_what, _shape, key, read, absent, text) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     keyValueDouble.values.set(key, text);
     await expect(read()).resolves.toEqual(absent);
