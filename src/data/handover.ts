@@ -86,13 +86,14 @@ export async function setPrepBioData(record: PrepBioData): Promise<void> {
 }
 
 /**
- * The stored record; an empty record when none, or when the stored one has another shape (then
- * logged); an "Erro no prepBioData: " text when the read fails.
+ * The stored record; an empty record when none; an "Erro no prepBioData: " text when the read
+ * fails or the stored text is not a preparation record (then logged).
  */
 export async function getPrepBioData(): Promise<PrepBioData | string> {
   try {
     const text = await keyValue.getItem(HandoverKeys.prepData);
-    return readStoredJson(HandoverKeys.prepData, StoredPrepBio, text) ?? {};
+    if (text === null) return {};
+    return readStoredJson(HandoverKeys.prepData, StoredPrepBio, text) ?? 'Erro no prepBioData: registro guardado ilegível';
   } catch (e) {
     return `Erro no prepBioData: ${errorText(e)}`;
   }

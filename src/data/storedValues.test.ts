@@ -12,11 +12,11 @@ const HOSTILE = [
   ['a JSON text', '"2025-01-01"'],
 ] as const;
 
-// A damaged profile is an error, not "none yet": the farm identification would otherwise
-// report as done a rewrite it skipped.
+// A damaged record is an error, not "none yet": the farm identification would otherwise
+// report as done a rewrite of the profile it skipped.
 const readers = [
   ['the profile', '@user_profile', getPerfil, expect.stringMatching(/^Erro no getPerfil: /)],
-  ['the biological preparation', '@prep_data', getPrepBioData, {}],
+  ['the biological preparation', '@prep_data', getPrepBioData, expect.stringMatching(/^Erro no prepBioData: /)],
   ['the last online start', '@netTime', getNetTime, undefined],
 ] as const;
 
@@ -34,9 +34,15 @@ describe('stored values of another shape', () => {
   });
 
   test.each([
-    ['a preparation whose date is a number', '@prep_data', getPrepBioData, '{"data_preparo":20250307,"hora_preparo":"08:01"}', {}],
+    [
+      'a preparation whose date is a number',
+      '@prep_data',
+      getPrepBioData,
+      '{"data_preparo":20250307,"hora_preparo":"08:01"}',
+      expect.stringMatching(/^Erro no prepBioData: /),
+    ],
     ['a stamp without its hour', '@netTime', getNetTime, '{"date":"2025-01-01"}', undefined],
-  ] as const)('%s is read as absent', async (_what, key, read, text, absent) => {
+  ] as const)('%s is not read as one', async (_what, key, read, text, absent) => {
     keyValueDouble.values.set(key, text);
     await expect(read()).resolves.toEqual(absent);
   });
