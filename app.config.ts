@@ -274,6 +274,8 @@ export function buildConfig(config: Partial<ExpoConfig>, s: Settings): ExpoConfi
       ...(s.servicesFile ? { googleServicesFile: s.servicesFile } : {}),
     },
     web: { output: 'single', bundler: 'metro', favicon: './assets/favicon.png' },
+    // The screens' paths as types (scripts/route-types.mjs writes them for the type check).
+    experiments: { typedRoutes: true },
     plugins: [
       ['expo-router', { root: './src/routes' }],
       'expo-sqlite',

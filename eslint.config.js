@@ -28,9 +28,11 @@ function layerZones(folder, { allowed = [], except = {} } = {}) {
   }));
 }
 
-// A feature names the icon of its menu entries with the kit's list of icon names: a types-only
-// file, which brings no kit code along.
-const featureZones = (feature, allowed) => layerZones(feature, { allowed, except: { kit: ['./moduleIcons.types.ts'] } });
+// A feature names the icon of its menu entries with the kit's list of icon names (a types-only
+// file) and the colours of what it draws with the palette (plain values): neither brings kit
+// code along.
+const featureZones = (feature, allowed) =>
+  layerZones(feature, { allowed, except: { kit: ['./moduleIcons.types.ts', './palette.ts'] } });
 
 const zones = (allowedFeatures = []) =>
   LAYERS.flat().flatMap((folder) => (FEATURES.includes(folder) ? featureZones(folder, allowedFeatures) : layerZones(folder)));
@@ -93,6 +95,13 @@ module.exports = defineConfig([
   },
   {
     files: LOGIC,
-    rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE, SCREEN, ICON_FONTS] }] },
+    rules: {
+      'no-restricted-imports': 'off',
+      // A type import loads nothing: the logic may name a screen's path by the router's types.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [NATIVE, { ...SCREEN, allowTypeImports: true }, ICON_FONTS] },
+      ],
+    },
   },
 ]);

@@ -6,7 +6,16 @@ import { pathToFileURL } from 'node:url';
 import { setBuildSettings } from '@/platform/buildSettings.double';
 import { tempFolder } from '@/util/testing/tempFolder';
 
-import { BuildOutboxPayload, MULTIPART_FAILURE_MESSAGE, postAsDevice, postFormAsDevice, requestForm, sendToApi, setRequestTimeout } from './api';
+import {
+  BuildOutboxPayload,
+  MULTIPART_FAILURE_MESSAGE,
+  postAsDevice,
+  postFormAsDevice,
+  postJson,
+  requestForm,
+  requestJson,
+  setRequestTimeout,
+} from './api';
 import { setDeviceToken } from './storage';
 import { startScriptedServer } from './testing/scriptedServer';
 import { scriptedServerPerTest } from './testing/standIn';
@@ -27,7 +36,7 @@ const route = (p: string) => `${server.url}${p}`;
 describe('JSON requests', () => {
   test('a 200 answer with an empty body gives null', async () => {
     server.on('/api/sync/', { status: 200 });
-    await expect(sendToApi({ route: route('/api/sync/'), body: { last_sync_at: '' } })).resolves.toBeNull();
+    await expect(requestJson({ route: route('/api/sync/'), body: { last_sync_at: '' } })).resolves.toBeNull();
   });
 
   test.each([
@@ -35,7 +44,7 @@ describe('JSON requests', () => {
     ['a text that is not JSON', 'ok, recebido', 'ok, recebido'],
   ])('a 200 answer with %s gives it back', async (_what, body, expected) => {
     server.on('/api/login/', { status: 200, body });
-    await expect(sendToApi({ route: route('/api/login/'), body: {} })).resolves.toEqual(expected);
+    await expect(requestJson({ route: route('/api/login/'), body: {} })).resolves.toEqual(expected);
   });
 
   test.each([
@@ -52,12 +61,12 @@ describe('JSON requests', () => {
     ['a blank text', 502, '   ', 'Erro ao enviar requisição'],
   ])('an error status with %s fails with its message', async (_what, status, body, message) => {
     server.on('/api/sync/', { status, body });
-    await expect(sendToApi({ route: route('/api/sync/'), body: {} })).rejects.toMatchObject({ message, status });
+    await expect(requestJson({ route: route('/api/sync/'), body: {} })).rejects.toMatchObject({ message, status });
   });
 
   test('sends the JSON body with its content type and the given headers; a given content type replaces ours', async () => {
-    await sendToApi({ route: route('/api/sync/'), body: { a: 1 }, headers: { 'X-DEVICE-TOKEN': 'tok', Skip: null } });
-    await sendToApi({ route: route('/api/sync/'), body: { a: 2 }, headers: { 'content-type': 'application/json; charset=utf-8' } });
+    await requestJson({ route: route('/api/sync/'), body: { a: 1 }, headers: { 'X-DEVICE-TOKEN': 'tok', Skip: null } });
+    await requestJson({ route: route('/api/sync/'), body: { a: 2 }, headers: { 'content-type': 'application/json; charset=utf-8' } });
     const [first, second] = server.requests;
     expect(first).toMatchObject({ method: 'POST', body: { a: 1 } });
     expect(first.headers).toMatchObject({ 'content-type': 'application/json', 'x-device-token': 'tok' });
@@ -69,13 +78,13 @@ describe('JSON requests', () => {
     const closed = await startScriptedServer();
     const url = closed.url;
     await closed.close();
-    await expect(sendToApi({ route: `${url}/api/sync/`, body: {} })).rejects.toThrow();
+    await expect(requestJson({ route: `${url}/api/sync/`, body: {} })).rejects.toThrow();
   });
 
   test('a hung answer fails once the time-out passes', async () => {
     setRequestTimeout(100);
     server.on('/api/sync/', { status: 200, body: {}, delayMs: 2000 });
-    await expect(sendToApi({ route: route('/api/sync/'), body: {} })).rejects.toThrow(/Sem resposta do servidor em 100 ms/);
+    await expect(requestJson({ route: route('/api/sync/'), body: {} })).rejects.toThrow(/Sem resposta do servidor em 100 ms/);
   });
 });
 
@@ -127,13 +136,13 @@ describe('slow but live connections', () => {
 
   test('an answer that keeps arriving completes although it takes longer than the time-out', async () => {
     setRequestTimeout(100);
-    const answer = (await sendToApi({ route: `${slowUrl}/api/sync/`, body: {} })) as { partes: string[] };
+    const answer = (await requestJson({ route: `${slowUrl}/api/sync/`, body: {} })) as { partes: string[] };
     expect(answer.partes[0]).toHaveLength(8 * 2048);
   });
 
   test('an answer that stops arriving fails once nothing has moved for the time-out', async () => {
     setRequestTimeout(100);
-    await expect(sendToApi({ route: `${slowUrl}/api/sync/stall`, body: {} })).rejects.toThrow(/Sem resposta do servidor em 100 ms/);
+    await expect(requestJson({ route: `${slowUrl}/api/sync/stall`, body: {} })).rejects.toThrow(/Sem resposta do servidor em 100 ms/);
   });
 
   const bigPhoto = () => {
@@ -144,14 +153,14 @@ describe('slow but live connections', () => {
 
   test('a large photo upload read slowly completes: the limit grows with the body', async () => {
     setRequestTimeout(100, 400 * 1024);
-    const answer = (await requestForm({ route: `${slowUrl}/api/recordPhotos/`, type: 'form', body: bigPhoto() })).body;
+    const answer = (await requestForm({ route: `${slowUrl}/api/recordPhotos/`, body: bigPhoto() })).body;
     expect(answer).toMatchObject({ data: { response: { data: { bytes: expect.any(Number) } } } });
     expect((answer as { data: { response: { data: { bytes: number } } } }).data.response.data.bytes).toBeGreaterThan(400 * 1024);
   });
 
   test('an upload that gets no answer still fails once its room is used up', async () => {
     setRequestTimeout(100, 4 * 1024 * 1024);
-    await expect(requestForm({ route: `${slowUrl}/api/recordPhotos/dead`, type: 'form', body: bigPhoto() })).rejects.toThrow(
+    await expect(requestForm({ route: `${slowUrl}/api/recordPhotos/dead`, body: bigPhoto() })).rejects.toThrow(
       MULTIPART_FAILURE_MESSAGE,
     );
   });
@@ -161,19 +170,18 @@ describe('form requests', () => {
   test('an error status with a JSON body is given back like a success', async () => {
     server.on('/api/collection/', { status: 500, body: { data: { status: 500 } } });
     await expect(
-      requestForm({ route: route('/api/collection/'), type: 'form', body: { a: 1 } }).then((a) => a.body),
+      requestForm({ route: route('/api/collection/'), body: { a: 1 } }).then((a) => a.body),
     ).resolves.toEqual({ data: { status: 500 } });
   });
 
   test('a non-JSON answer is given back as its text', async () => {
     server.on('/api/routes/', { status: 200, body: 'aceito' });
-    await expect(requestForm({ route: route('/api/routes/'), type: 'form', body: {} }).then((a) => a.body)).resolves.toBe('aceito');
+    await expect(requestForm({ route: route('/api/routes/'), body: {} }).then((a) => a.body)).resolves.toBe('aceito');
   });
 
   test('each kind of value becomes the right part, in the record order', async () => {
     await requestForm({
       route: route('/api/application2/'),
-      type: 'form',
       headers: { 'X-DEVICE-TOKEN': 'tok', Absent: undefined },
       body: {
         client_event_id: 'e1',
@@ -212,7 +220,7 @@ describe('form requests', () => {
   ])('%s fails with the multipart message', async (_what, body, answer) => {
     setRequestTimeout(100);
     server.on('/api/recordPhotos/', answer);
-    await expect(requestForm({ route: route('/api/recordPhotos/'), type: 'form', body: body() })).rejects.toThrow(
+    await expect(requestForm({ route: route('/api/recordPhotos/'), body: body() })).rejects.toThrow(
       MULTIPART_FAILURE_MESSAGE,
     );
   });
@@ -224,8 +232,8 @@ test('failure log lines name the path and status, never the device token', async
   server.on('/api/sync/', { status: 401, body: { message: 'token inválido' } });
   server.on('/api/collection/', { drop: true });
   const headers = { 'X-DEVICE-TOKEN': 'device-secret-42' };
-  await expect(sendToApi({ route: route('/api/sync/'), body: { x: 1 }, headers })).rejects.toThrow();
-  await expect(requestForm({ route: route('/api/collection/'), type: 'form', body: {}, headers })).rejects.toThrow();
+  await expect(requestJson({ route: route('/api/sync/'), body: { x: 1 }, headers })).rejects.toThrow();
+  await expect(requestForm({ route: route('/api/collection/'), body: {}, headers })).rejects.toThrow();
   const lines = warn.mock.calls.map((c) => c.join(' '));
   expect(lines.some((l) => l.includes('/api/sync/') && l.includes('401'))).toBe(true);
   expect(lines.join('\n')).not.toContain('device-secret-42');
@@ -254,7 +262,14 @@ describe('posting as the device', () => {
     expect(sent.fields ?? Object.entries(sent.body as object).map(([k, x]) => [k, String(x)])).toEqual([['a', '1']]);
   });
 
-  test.each(posts)('%s is not sent at all without a usable API origin', async (_kind, post) => {
+  // The pairing and the developer tools' token switch post without the stored token, through
+  // the same address builder: a plain-http origin must stop them too.
+  const unsent = [
+    ...posts,
+    ["JSON with the caller's headers", (path: string) => postJson(path, { a: 1 }, { 'X-DEVICE-TOKEN': 'tok-1' })],
+  ] as const;
+
+  test.each(unsent)('%s is not sent at all without a usable API origin', async (_kind, post) => {
     await setDeviceToken('tok-1');
     setBuildSettings({ API_ORIGIN: 'http://example.com' });
     await expect(post('/api/sync/')).rejects.toThrow('endereço da API inválido');
@@ -300,8 +315,8 @@ describe('redirects', () => {
   });
 
   const requests = [
-    ['JSON', (url: string) => sendToApi({ route: url, body: { a: 1 }, headers: { 'X-DEVICE-TOKEN': 'tok' } })],
-    ['a form', (url: string) => requestForm({ route: url, type: 'form', body: { a: 1 }, headers: { 'X-DEVICE-TOKEN': 'tok' } })],
+    ['JSON', (url: string) => requestJson({ route: url, body: { a: 1 }, headers: { 'X-DEVICE-TOKEN': 'tok' } })],
+    ['a form', (url: string) => requestForm({ route: url, body: { a: 1 }, headers: { 'X-DEVICE-TOKEN': 'tok' } })],
   ] as const;
 
   test.each(requests)('%s answered from another origin after a 307 is a failed attempt', async (_kind, send) => {

@@ -11,7 +11,6 @@ export interface ApiRequest {
   route: string;
   method?: string;
   body?: Record<string, unknown> | null;
-  type?: 'json' | 'form';
   headers?: Record<string, string | null | undefined>;
 }
 
@@ -42,11 +41,6 @@ let minTransferRate = DEFAULT_MIN_TRANSFER_RATE;
 export function setRequestTimeout(ms: number | null, bytesPerSecond: number | null = null): void {
   requestTimeoutMs = ms ?? DEFAULT_REQUEST_TIMEOUT_MS;
   minTransferRate = bytesPerSecond ?? DEFAULT_MIN_TRANSFER_RATE;
-}
-
-/** How long every request of the app, the push registration's too, may go without progress. */
-export function requestTimeout(): number {
-  return requestTimeoutMs;
 }
 
 const JSON_FALLBACK_MESSAGE = 'Erro ao enviar requisição';
@@ -177,7 +171,12 @@ function failureMessage(parsed: unknown): string {
   return readAnswer(WithMessage, parsed)?.message ?? readAnswer(WithError, parsed)?.error ?? JSON_FALLBACK_MESSAGE;
 }
 
-async function sendJson(req: ApiRequest): Promise<unknown> {
+/**
+ * One JSON request to a full address; it never retries. Forms (the outbox's photo and
+ * application deliveries) go through requestForm, which also gives the HTTP status. The app's
+ * own requests go through `postJson`, which builds the address from the checked origin.
+ */
+export async function requestJson(req: ApiRequest): Promise<unknown> {
   const method = req.method ?? 'POST';
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   const given = presentHeaders(req.headers);
@@ -266,14 +265,6 @@ export async function requestForm(req: ApiRequest): Promise<FormAnswer> {
   }
 }
 
-/**
- * Every JSON request to the main API; it never retries. Forms (the outbox's photo and
- * application deliveries) go through requestForm, which also gives the HTTP status.
- */
-export function sendToApi(req: ApiRequest & { type?: 'json' }): Promise<unknown> {
-  return sendJson(req);
-}
-
 /** The header that names the phone to the API; built here only. */
 export function deviceTokenHeader(token: string): { 'X-DEVICE-TOKEN': string } {
   return { 'X-DEVICE-TOKEN': token };
@@ -289,18 +280,26 @@ function apiRoute(path: string): string {
   return `${origin}${path}`;
 }
 
+/**
+ * Posts a JSON body to an API path with the caller's headers only: the pairing, which has no
+ * token yet, and the developer tools' switch, which tries a token before storing it.
+ */
+export async function postJson(path: string, body: Record<string, unknown>, headers?: ApiRequest['headers']): Promise<unknown> {
+  return requestJson({ route: apiRoute(path), method: 'POST', body, headers });
+}
+
 /** Posts a JSON body to an API path as this phone, with the device token from the store. */
 export async function postAsDevice(path: string, body: Record<string, unknown>): Promise<unknown> {
   const route = apiRoute(path);
   const headers = deviceTokenHeader(await getDeviceToken());
-  return sendToApi({ route, method: 'POST', type: 'json', body, headers });
+  return requestJson({ route, method: 'POST', body, headers });
 }
 
 /** Posts a multipart form to an API path as this phone; the status comes back beside the body. */
 export async function postFormAsDevice(path: string, body: Record<string, unknown>): Promise<FormAnswer> {
   const route = apiRoute(path);
   const headers = deviceTokenHeader(await getDeviceToken());
-  return requestForm({ route, method: 'POST', type: 'form', body, headers });
+  return requestForm({ route, method: 'POST', body, headers });
 }
 
 /**

@@ -2,7 +2,12 @@
 // the plain store under the names phones in the field already hold.
 import * as keyValue from '@/platform/keyValueStore';
 
+import * as v from 'valibot';
+
 import { errorText } from '@/log';
+
+import { record } from './answers';
+import { readStoredJson } from './storedValues';
 
 export const HandoverKeys = {
   idPedido: '@idPedido',
@@ -72,17 +77,23 @@ export interface PrepBioData {
   hora_preparo?: string;
 }
 
+/** The stored preparation: a record whose date and hour, once there, are texts. */
+const StoredPrepBio = record({ data_preparo: v.optional(v.string()), hora_preparo: v.optional(v.string()) });
+
 /** Replaces the stored record; a store failure reaches the caller. */
 export async function setPrepBioData(record: PrepBioData): Promise<void> {
   await keyValue.setItem(HandoverKeys.prepData, JSON.stringify(record));
 }
 
-/** The stored record; an empty record when none; an "Erro no prepBioData: " text on failure. */
+/**
+ * The stored record; an empty record when none; an "Erro no prepBioData: " text when the read
+ * fails or the stored text is not a preparation record (then logged).
+ */
 export async function getPrepBioData(): Promise<PrepBioData | string> {
   try {
     const text = await keyValue.getItem(HandoverKeys.prepData);
     if (text === null) return {};
-    return JSON.parse(text) as PrepBioData;
+    return readStoredJson(HandoverKeys.prepData, StoredPrepBio, text) ?? 'Erro no prepBioData: registro guardado ilegível';
   } catch (e) {
     return `Erro no prepBioData: ${errorText(e)}`;
   }

@@ -2,7 +2,9 @@ import * as keyValue from '@/platform/keyValueStore';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secureStore';
 
 import { dateTime, type DateHour } from './clock';
+import { record } from './answers';
 import { isRecord } from './isRecord';
+import { readStoredJson, StoredDateHour } from './storedValues';
 import { errorText, hideInLog } from '@/log';
 
 export type AccountType = 'produtor' | 'produtor_funcionario' | 'colaborador' | 'desenvolvedor';
@@ -43,6 +45,9 @@ export interface Perfil {
   geocercas: GeocercaPerfil[];
   device: { device_name: string };
 }
+
+/** The stored profile: a record, kept as the server sent it. */
+const StoredProfile = record({});
 
 export const StorageKeys = {
   deviceToken: 'device_token',
@@ -96,14 +101,6 @@ export async function getDeviceToken(): Promise<string> {
   }
 }
 
-export async function removeDeviceToken(): Promise<void> {
-  try {
-    await mobileStorage.deleteItem(StorageKeys.deviceToken);
-  } catch {
-    /* ignored */
-  }
-}
-
 export async function setAccountType(type: string): Promise<void> {
   try {
     await mobileStorage.setItem(StorageKeys.accountType, type);
@@ -121,14 +118,6 @@ export async function getAccountType(): Promise<string | null | undefined> {
   }
 }
 
-export async function removeUser(): Promise<void> {
-  try {
-    await mobileStorage.deleteItem(StorageKeys.accountType);
-  } catch {
-    /* ignored */
-  }
-}
-
 // Profile and last sync.
 
 export async function setPerfil(record: Perfil | Record<string, unknown>): Promise<void> {
@@ -137,13 +126,16 @@ export async function setPerfil(record: Perfil | Record<string, unknown>): Promi
 
 /**
  * The stored profile; an empty list when none has arrived yet; an "Erro no getPerfil: " text
- * when the read or the JSON fails.
+ * when the read fails or the stored text is not a profile record (then logged). A damaged
+ * profile is not "none": the farm identification must not report a rewrite it could not do.
  */
 export async function getPerfil(): Promise<Perfil | [] | string> {
   try {
     const text = await keyValue.getItem(StorageKeys.userProfile);
     if (text === null) return [];
-    return JSON.parse(text) as Perfil;
+    // Kept whole as the server sent it; the readers check the fields they use.
+    const perfil = readStoredJson(StorageKeys.userProfile, StoredProfile, text) as Perfil | null;
+    return perfil ?? 'Erro no getPerfil: perfil guardado ilegível';
   } catch (e) {
     return `Erro no getPerfil: ${errorText(e)}`;
   }
@@ -180,8 +172,7 @@ async function getStamp(key: string): Promise<DateHour | null | undefined> {
   try {
     const text = await keyValue.getItem(key);
     if (text === null) return null;
-    const v = JSON.parse(text) as DateHour;
-    return v && typeof v.date === 'string' && typeof v.hour === 'string' ? v : undefined;
+    return readStoredJson(key, StoredDateHour, text) ?? undefined;
   } catch {
     return undefined;
   }

@@ -1,6 +1,10 @@
 import * as keyValue from '@/platform/keyValueStore';
 
+import * as v from 'valibot';
+
 import { logError } from '@/log';
+
+import { readStoredJson } from './storedValues';
 
 /**
  * The server's verdict on the installed version (written at every synchronisation) and the
@@ -72,22 +76,19 @@ export async function getUpdateCheck(
     text = null;
   }
   if (key === 'ultimaVersaoLancada') return text;
-  if (key === 'showVerifyVersion') return parseSnooze(text);
+  if (key === 'showVerifyVersion') return parseSnooze(key, text);
   if (text === null) return 0;
   if (text === '') return 'vazio';
   return Number(text);
 }
 
+/** The stored snooze: a list with something in it. */
+const StoredSnooze = v.pipe(v.array(v.unknown()), v.minLength(1));
+
 // A damaged record reads as no record, so it can never silence the check for good.
-function parseSnooze(text: string | null): SnoozeRecord | null {
+function parseSnooze(key: string, text: string | null): SnoozeRecord | null {
   if (!text) return null;
-  try {
-    const v: unknown = JSON.parse(text);
-    if (!Array.isArray(v) || v.length === 0) return null;
-    return v.map((item) => String(item));
-  } catch {
-    return null;
-  }
+  return readStoredJson(key, StoredSnooze, text)?.map((item) => String(item)) ?? null;
 }
 
 export async function removeUpdateCheck(key: UpdateCheckKey): Promise<void> {

@@ -6,6 +6,7 @@ import { getNetworkState } from '@/platform/network';
 
 import { contentOf, matches, readAnswer, record } from '@/data/answers';
 import { isRecord } from '@/data/isRecord';
+import { readStoredJson } from '@/data/storedValues';
 import { logError, logInfo } from '@/log';
 
 import { postEvolution } from './request';
@@ -47,14 +48,16 @@ function firstOfEachId(list: readonly AnaliseItem[]): AnaliseItem[] {
   return list.filter((a) => !seen.has(a.id_analise) && Boolean(seen.add(a.id_analise)));
 }
 
+/** The stored list of analyses: a list, whose entries that are not records are skipped. */
+const StoredAnalysisList = v.array(v.unknown());
+
 /** The stored list; an empty list when nothing (or nothing readable) is stored. */
 export async function getKeyAnaliseList(): Promise<AnaliseItem[]> {
   try {
     const text = await keyValue.getItem(ANALYSIS_LIST_KEY);
     if (text === null || text.trim() === '') return [];
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) throw new Error('a lista guardada não é uma lista');
-    return firstOfEachId(parsed.filter(isRecord).map(toAnaliseItem));
+    const list = readStoredJson(ANALYSIS_LIST_KEY, StoredAnalysisList, text) ?? [];
+    return firstOfEachId(list.filter(isRecord).map(toAnaliseItem));
   } catch (e) {
     logError('Erro no getKeyAnaliseList:', e);
     return [];

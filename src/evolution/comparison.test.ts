@@ -83,10 +83,10 @@ describe('the full comparison', () => {
     expect([built.legend1, built.legend2]).toEqual(['2024-03-12', '2025-03-18']);
     expect(built.bars).toEqual([
       { drawn: 55, topLabel: '55%', label: 'pH', colour: '#208C49', spacing: 4 },
-      { drawn: 86.5, topLabel: '86,5%', colour: '#A3E635', spacing: 32 },
+      { drawn: 86.5, topLabel: '86,5%', colour: '#65A30D', spacing: 32 },
       { drawn: 0, topLabel: '0%', label: 'Cálcio', colour: '#208C49', spacing: 4 },
       // Drawn inside the axis, labelled with what the server sent.
-      { drawn: 100, topLabel: '130%', colour: '#A3E635', spacing: 32 },
+      { drawn: 100, topLabel: '130%', colour: '#65A30D', spacing: 32 },
     ]);
     expect(built.rows[0]).toEqual({
       id: 'ph',

@@ -2,6 +2,7 @@
 // only render it.
 import { transformDate } from '@/data/clock';
 import { isRecord } from '@/data/isRecord';
+import { chartMarks } from '@/kit/palette';
 
 import {
   num,
@@ -87,7 +88,7 @@ export interface FullComparison {
 
 export const FULL_START_TITLE = 'Comparativo de Análises';
 export const FULL_START_LEGENDS = ['Análise 1', 'Análise 2'] as const;
-export const FULL_BAR_COLOURS = ['#208C49', '#A3E635'] as const;
+export const FULL_BAR_COLOURS = [chartMarks.firstAnalysis, chartMarks.secondAnalysis] as const;
 export const FULL_AXIS_MAX = 100;
 export const FULL_BAR_SLOT = 38;
 
@@ -309,8 +310,8 @@ export interface IndicatorChart {
 export const startIndicatorChart = (): IndicatorChart => ({
   kind: 'line',
   points: [],
-  lineColour: '#8B4513',
-  secondColour: '#228B22',
+  lineColour: chartMarks.idleLine,
+  secondColour: chartMarks.idleSecondLine,
   title: 'Evolução do Indicador',
   subtitle: 'Selecione os filtros e clique em Comparar',
   maxValue: 100,
@@ -320,7 +321,7 @@ export const startIndicatorChart = (): IndicatorChart => ({
 });
 
 export const FALLBACK_AXIS_MAX = 50;
-const SECOND_BAR_BLUE = '#2563EB';
+const SECOND_BAR_BLUE = chartMarks.statusBlue;
 
 /** 1.2 times the largest of the values, rounded up; 50 when one of the two results has no value. */
 export function axisMaximum(value1: number | undefined, value2: number | undefined, ...limits: number[]): number {

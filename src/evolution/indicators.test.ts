@@ -36,7 +36,7 @@ describe('the colour of an indicator', () => {
     ['vermelho', '#E11D48'],
     ['verde', '#16A34A'],
     ['  VERDE ', '#16A34A'],
-    ['Amarelo', '#CA8A04'],
+    ['Amarelo', '#A16207'],
     ['azul', '#2563EB'],
     ['#123ABC', '#123ABC'],
     ['', '#4B5563'],
@@ -147,14 +147,14 @@ describe('the comparison requests', () => {
         nome: 'pH',
         valor: 67,
         unidade: '%',
-        cor: '#CA8A04',
+        cor: '#A16207',
         parametro_min: 80,
         parametro_max: 120,
         parametro_unidade: '%',
         status: 'baixo',
         classificacao: 'abaixo_do_ideal',
       },
-      ponto2: expect.objectContaining({ idResultado: 5011101, valor: 77, dataFormated: '17/06/2025', cor: '#CA8A04' }),
+      ponto2: expect.objectContaining({ idResultado: 5011101, valor: 77, dataFormated: '17/06/2025', cor: '#A16207' }),
     });
   });
 

@@ -7,6 +7,7 @@ import { getItem, setItem } from '@/platform/keyValueStore';
 
 import { postEvolution } from './request';
 import { AccountKeys } from '@/data/accountData';
+import { chartMarks } from '@/kit/palette';
 
 export const INDICADORES_KEY = AccountKeys.indicators;
 
@@ -82,12 +83,12 @@ export interface ComparacaoIndicador {
 export const emptyIndicadores = (): AnalisesIndicadores => ({ analises: [] });
 
 const COLOUR_WORDS: Record<string, string> = {
-  vermelho: '#E11D48',
-  verde: '#16A34A',
-  amarelo: '#CA8A04',
-  azul: '#2563EB',
+  vermelho: chartMarks.statusRed,
+  verde: chartMarks.statusGreen,
+  amarelo: chartMarks.statusYellow,
+  azul: chartMarks.statusBlue,
 };
-export const GREY = '#4B5563';
+export const GREY = chartMarks.noStatus;
 
 /** The server's status word as a colour; any other text is taken as a colour code. */
 export function translateColour(word: unknown): string {

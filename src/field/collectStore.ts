@@ -2,13 +2,10 @@ import { writeWithChange } from '@/data/crashSafe';
 import type { DateHour } from '@/data/clock';
 
 import {
-  editJsonKey,
   photoEntries,
   readJsonKey,
   readTextKey,
-  removeKeys,
   writeJsonKey,
-  writeTextKey,
 } from './jsonKey';
 import { isScanRecord, type CurrentPosition, type ScanRecord } from './position';
 
@@ -28,10 +25,6 @@ export interface CollectPhoto {
   height: number;
   time: DateHour;
   location: CurrentPosition;
-}
-
-export function setKeyCollectScan(record: CollectScanRecord): Promise<boolean> {
-  return writeJsonKey(CollectKeys.keyModule, record);
 }
 
 /**
@@ -61,36 +54,15 @@ export async function getKeyCollectScan(): Promise<CollectScanRecord | null> {
   return isScanRecord(v) ? v : null;
 }
 
-export function resetKeyCollectScan(): Promise<boolean> {
-  return removeKeys(CollectKeys.keyModule);
-}
-
-export function setCollect(type: string): Promise<boolean> {
-  return writeTextKey(CollectKeys.collectType, type);
-}
-
 export function getCollect(): Promise<string | null> {
   return readTextKey(CollectKeys.collectType);
-}
-
-export function removeCollect(): Promise<boolean> {
-  return removeKeys(CollectKeys.collectType);
 }
 
 export async function getPhotosCollect(): Promise<CollectPhoto[]> {
   return photoEntries<CollectPhoto>(await readJsonKey(CollectKeys.infoPhotos));
 }
 
-/** Appends one photo to the stored list; false when the store did not take it. */
-export function setPhotosCollect(photo: CollectPhoto): Promise<boolean> {
-  return editJsonKey(CollectKeys.infoPhotos, (v) => [...photoEntries<CollectPhoto>(v), photo]);
-}
-
 /** Replaces the whole list: a new spot photo starts it afresh. False when the store did not take it. */
 export function replacePhotosCollect(list: CollectPhoto[]): Promise<boolean> {
   return writeJsonKey(CollectKeys.infoPhotos, list);
-}
-
-export function resetPhotosCollect(): Promise<boolean> {
-  return removeKeys(CollectKeys.infoPhotos);
 }

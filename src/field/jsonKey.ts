@@ -1,5 +1,7 @@
 import { readKeys, writeWithChange, type KeyChange } from '@/data/crashSafe';
-import { isRecord } from '@/data/isRecord';
+import * as v from 'valibot';
+
+import { fits, record } from '@/data/answers';
 import { logError } from '@/log';
 import * as keyValue from '@/platform/keyValueStore';
 
@@ -86,8 +88,11 @@ export function removeKeys(...keys: string[]): Promise<boolean> {
   return changeKeys(keys.join(', '), async () => ({ remove: keys }));
 }
 
+/** A stored photo: a record with its file location as text. */
+const StoredPhoto = record({ imagem: v.string() });
+
 /** A stored list, keeping only the entries that look like photos (a file location). */
-export function photoEntries<T extends { imagem: string }>(v: unknown): T[] {
-  if (!Array.isArray(v)) return [];
-  return v.filter((p): p is T => isRecord(p) && typeof p.imagem === 'string');
+export function photoEntries<T extends { imagem: string }>(value: unknown): T[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((p): p is T => fits(StoredPhoto, p));
 }

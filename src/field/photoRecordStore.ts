@@ -1,7 +1,7 @@
 import * as keyValue from '@/platform/keyValueStore';
 import type { DateHour } from '@/data/clock';
 
-import { editJsonKey, photoEntries, readJsonKey, removeKeys, writeJsonKey } from './jsonKey';
+import { editJsonKey, photoEntries, readJsonKey, removeKeys } from './jsonKey';
 import { isScanRecord, type PositionOrFailure, type ScanRecord } from './position';
 
 export const PhotoRecordKeys = {
@@ -60,11 +60,6 @@ export async function removeOnePhotosRecord(index: number): Promise<PhotoRecord 
     return list.filter((_, i) => i !== index);
   });
   return held ? removed : null;
-}
-
-/** Replaces the whole list (used to keep the photos that could not be queued). */
-export function replacePhotosRecord(list: PhotoRecord[]): Promise<boolean> {
-  return writeJsonKey(PhotoRecordKeys.photosRecord, list);
 }
 
 export function resetPhotosRecord(): Promise<boolean> {

@@ -1,8 +1,9 @@
+import * as v from 'valibot';
+
+import { fits, record } from '@/data/answers';
 import type { DateHour } from '@/data/clock';
 import { getCurrentLocation } from '@/location';
 import { logError } from '@/log';
-
-import { isRecord } from '@/data/isRecord';
 
 import type { CurrentPosition } from '@/location';
 
@@ -11,11 +12,10 @@ export type { CurrentPosition };
 /** What a position request gave: a fix, or the text saying why there is none. */
 export type PositionOrFailure = CurrentPosition | string;
 
-export const isPosition = (p: unknown): p is CurrentPosition =>
-  typeof p === 'object' &&
-  p !== null &&
-  typeof (p as CurrentPosition).latitude === 'number' &&
-  typeof (p as CurrentPosition).longitude === 'number';
+/** A fix: its latitude and longitude as numbers (other fields, as accuracy, are kept). */
+const PositionShape = record({ latitude: v.number(), longitude: v.number() });
+
+export const isPosition = (p: unknown): p is CurrentPosition => fits(PositionShape, p);
 
 /** A code scanned in the field: its text, and when and where it was scanned. */
 export interface ScanRecord {
@@ -24,9 +24,11 @@ export interface ScanRecord {
   location: CurrentPosition;
 }
 
+/** A stored scan: its code as text, its time as a record, its place as a fix. */
+const StoredScan = record({ qrCode: v.string(), time: record({}), location: PositionShape });
+
 /** A stored scan record that can be used; anything else counts as none. */
-export const isScanRecord = (v: unknown): v is ScanRecord =>
-  isRecord(v) && typeof v.qrCode === 'string' && isRecord(v.time) && isPosition(v.location);
+export const isScanRecord = (value: unknown): value is ScanRecord => fits(StoredScan, value);
 
 /**
  * One position request that always answers with a fix or a failure text. A request that

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { waitMs } from '@/config';
-import { screen } from '@/data/flow/destination';
+import { screen, type ScreenPath } from '@/data/flow/destination';
 
 import { Background } from './Background';
 import { Button } from './Button';
@@ -18,7 +18,7 @@ export const OUTCOME_REDIRECT_MS = 2000;
 export interface OutcomeAction {
   label: string;
   /** The route that replaces the screen. */
-  to: string;
+  to: ScreenPath;
   testID?: string;
 }
 

@@ -1,9 +1,13 @@
-import { noNetwork, type Destination } from '@/data/flow/destination';
+import type { Href } from 'expo-router';
+
+import { noNetwork } from '@/data/flow/destination';
 import { showAlert } from '@/platform/systemAlert';
+
+import { hrefOf } from './goTo';
 
 /** The alert only ever replaces the calling screen. */
 export interface ReplacingNavigator {
-  replace: (to: Destination) => void;
+  replace: (to: Href) => void;
 }
 
 export interface AlertNetworkingInput {
@@ -19,6 +23,6 @@ export const NO_INTERNET_MESSAGE = 'A sua internet caiu! Conecte-se a internet!'
 export function alertNetworking({ connected, internet, router }: AlertNetworkingInput): void {
   // Only a network known to be down: an undetermined state must not throw the user out.
   if (connected !== false || internet !== false) return;
-  const leave = () => router.replace(noNetwork('Conecte-se à internet novamente!'));
+  const leave = () => router.replace(hrefOf(noNetwork('Conecte-se à internet novamente!')));
   showAlert(NO_INTERNET_TITLE, NO_INTERNET_MESSAGE, [{ text: 'OK', onPress: leave }]);
 }

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
@@ -40,7 +40,7 @@ describe('HeaderDefault hidden entry', () => {
   test('leaving the screen resets the count; coming back from the queue needs five new taps', async () => {
     const view = renderRouter(routesWith(true), { initialUrl: '/' });
     tap(4);
-    act(() => router.push('/user/other'));
+    act(() => router.push('/user/other' as Href));
     await screen.findByText('Outra');
     act(() => router.back());
     tap(1);
@@ -70,7 +70,7 @@ describe('HeaderGoBack', () => {
       },
       { initialUrl: '/' },
     );
-    act(() => router.push('/user/other'));
+    act(() => router.push('/user/other' as Href));
     fireEvent.press(await screen.findByLabelText('Voltar'));
     expect(view.getPathname()).toBe(path);
   });
@@ -89,10 +89,10 @@ describe('HeaderGoBack', () => {
       { index: () => <Text>Início</Text>, 'user/other/index': Other, 'user/next/index': () => <Text>Próxima</Text> },
       { initialUrl: '/' },
     );
-    act(() => router.push('/user/other'));
+    act(() => router.push('/user/other' as Href));
     await screen.findByLabelText('Voltar');
     expect(browserBackDouble.pressBack()).toBe(true);
-    act(() => router.push('/user/next'));
+    act(() => router.push('/user/next' as Href));
     await screen.findByText('Próxima');
     expect(browserBackDouble.pressBack()).toBe(false);
     act(() => router.back());

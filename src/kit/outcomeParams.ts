@@ -1,4 +1,5 @@
 import { transformDate, type DateHour } from '@/data/clock';
+import type { ScreenPath } from '@/data/flow/destination';
 
 /** First value of a route parameter (a repeated parameter arrives as a list). */
 export function paramText(value: string | string[] | undefined): string | undefined {
@@ -8,16 +9,17 @@ export function paramText(value: string | string[] | undefined): string | undefi
 /**
  * A caller's route path as an in-app route. Leading and trailing "/" do not matter; "./"
  * stays relative to the current screen. Anything with a scheme or a host is refused (null),
- * so a parameter can never send the user out of the app.
+ * so a parameter can never send the user out of the app. A path that names no screen is the
+ * router's not-found screen: a parameter is text, which the compiler cannot check.
  */
-export function toRoutePath(text: string | undefined): string | null {
+export function toRoutePath(text: string | undefined): ScreenPath | null {
   const path = text?.trim();
   if (!path) return null;
   if (/^[a-z][a-z\d+.-]*:/i.test(path) || path.startsWith('//') || path.includes('\\')) return null;
-  if (path.startsWith('./') || path.startsWith('../')) return path;
+  if (path.startsWith('./') || path.startsWith('../')) return path as ScreenPath;
   const [route, ...query] = path.split('?');
   const clean = `/${route.replace(/^\/+|\/+$/g, '')}`;
-  return query.length ? `${clean}?${query.join('?')}` : clean;
+  return (query.length ? `${clean}?${query.join('?')}` : clean) as ScreenPath;
 }
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;

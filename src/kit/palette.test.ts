@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { colors, textOn, textPairs, type ColorName } from './palette';
+import { chartMarks, colors, textOn, textPairs, type ColorName } from './palette';
 
 function luminance(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
@@ -28,6 +28,10 @@ describe('text contrast in the sun', () => {
     },
   );
 
+  test.each(Object.entries(chartMarks))('the chart mark %s (%s) reaches 3:1 on white', (_role, colour) => {
+    expect(contrast(colour, colors.white)).toBeGreaterThanOrEqual(3);
+  });
+
   test.each(Object.entries(textOn) as [ColorName, string][])('the text chosen for %s is one of the checked pairs', (fill, text) => {
     expect(textPairs.some((p) => p.on === fill && colors[p.text] === text && !p.large)).toBe(true);
   });
@@ -46,7 +50,7 @@ function sources(dir: string): string[] {
 const COLOUR_LITERAL = /#[0-9a-f]{3,8}\b|rgba?\(|color['"]?\s*[:=]\s*\{?\s*['"][a-z]+['"]/i;
 
 describe('the palette is the only source of colours', () => {
-  test.each(['kit', 'routes'])('no colour is written out in src/%s', (folder) => {
+  test.each(['kit', 'routes', 'application', 'evolution', 'field', 'shell'])('no colour is written out in src/%s', (folder) => {
     const root = path.join(__dirname, '..', folder);
     const found = sources(root)
       .filter((file) => path.basename(file) !== 'palette.ts')

@@ -222,6 +222,36 @@ export const textPairs: readonly TextPair[] = [
   { text: 'lightYellow', on: 'greenDefault', large: true },
 ];
 
+/**
+ * The marks of the evolution charts (bars, lines, points) by what they stand for. No text is
+ * drawn in them, but each is seen against the white page: every one keeps 3:1 on white, the
+ * least a mark must have to be told from its background in the sun.
+ */
+export const chartMarks = {
+  /** The status words the server sends for an indicator ("vermelho", "verde", ...). */
+  statusRed: '#E11D48',
+  statusGreen: '#16A34A',
+  statusYellow: '#A16207',
+  statusBlue: '#2563EB',
+  /** An indicator the server gave no status. */
+  noStatus: '#4B5563',
+  /** The two analyses side by side in the full comparison. */
+  firstAnalysis: '#208C49',
+  secondAnalysis: '#65A30D',
+  /** The indicator chart before any comparison: its line and its second line. */
+  idleLine: '#8B4513',
+  idleSecondLine: '#228B22',
+} as const;
+
+/**
+ * The farm's geofence on the satellite map: a see-through fill and an outline that stands out
+ * from the crops' greens. They are drawn on a photograph, so no contrast can be checked.
+ */
+export const geofenceMarks = {
+  fill: 'rgba(0, 255, 0, 0.3)',
+  stroke: '#FFAA00',
+} as const;
+
 /** The smallest side of anything a gloved finger must hit. */
 export const MIN_TOUCH = 48;
 

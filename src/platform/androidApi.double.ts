@@ -4,8 +4,6 @@ export function getAndroidApiLevel(): number {
   return level;
 }
 
-export const platformName = 'android';
-
 export const androidApiDouble = {
   setLevel(l: number): void {
     level = l;

@@ -4,5 +4,3 @@ import { Platform } from 'react-native';
 export function getAndroidApiLevel(): number {
   return Platform.OS === 'android' && typeof Platform.Version === 'number' ? Platform.Version : 0;
 }
-
-export const platformName: string = Platform.OS;

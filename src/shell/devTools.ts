@@ -1,6 +1,5 @@
 import * as v from 'valibot';
 
-import { config } from '@/config';
 import { clearTrackedLocations } from '@/data/routePoints';
 import { hideTrajetoNotification, stopTracking } from '@/location';
 import { hideInLog, logError } from '@/log';
@@ -8,8 +7,8 @@ import { restartApp } from '@/platform/appRestart';
 import * as keyValue from '@/platform/keyValueStore';
 import { showAlert } from '@/platform/systemAlert';
 
-import { forgetAccountData, forgetAccountFiles } from '@/data/accountData';
-import { deviceTokenHeader, sendToApi } from '@/data/api';
+import { AccountKeys, forgetAccountData, forgetAccountFiles } from '@/data/accountData';
+import { deviceTokenHeader, postJson } from '@/data/api';
 import { readAnswer, record } from '@/data/answers';
 import { dropInterruptedChanges } from '@/data/crashSafe';
 import { CreateEvent, createAppEvent, holdOutbox, sendOutbox, tieQueuedEventsToToken } from '@/data/outbox';
@@ -24,7 +23,52 @@ export const DevTexts = {
   clearConfirm: 'Limpar Tudo e Reiniciar',
   errorTitle: 'Erro',
   errorMessage: 'Não foi possível limpar todos os dados de segurança.',
+  applicationReset: '"Iniciar Aplicação" resetado.',
+  applicationResetFailed: 'Não foi possível resetar "Iniciar Aplicação".',
+  galleryReset: '"Galeria" resetada.',
+  galleryResetFailed: 'Não foi possível resetar a "Galeria".',
+  switching: 'Trocando DEVICE_TOKEN...',
+  switched: 'DEVICE_TOKEN trocado. Reiniciando...',
+  refused: 'DEVICE_TOKEN não aceito: nada foi alterado.',
 } as const;
+
+/** A reset's outcome as the tools' notice tells it. */
+export interface ResetNotice {
+  text: string;
+  ok: boolean;
+}
+
+/**
+ * Runs one of the tools' resets and says how it went: a store that refused the removal is
+ * told as such, never as done.
+ */
+async function runReset(remove: () => Promise<void>, done: string, failed: string): Promise<ResetNotice> {
+  try {
+    await remove();
+    return { text: done, ok: true };
+  } catch (e) {
+    logError(`${failed}:`, e);
+    return { text: failed, ok: false };
+  }
+}
+
+/**
+ * Back to the first state of product selection; no event, order id or flag is touched. The
+ * application's own removal of its step keys is handed in: the shell does not reach into the
+ * application's store.
+ */
+export function resetApplication(removeStepKeys: () => Promise<void>): Promise<ResetNotice> {
+  return runReset(removeStepKeys, DevTexts.applicationReset, DevTexts.applicationResetFailed);
+}
+
+/** Forgets the gallery's stored record and photo list, in one removal. */
+export function resetGallery(): Promise<ResetNotice> {
+  return runReset(
+    () => keyValue.multiRemove([AccountKeys.galleryData, AccountKeys.galleryPhotos]),
+    DevTexts.galleryReset,
+    DevTexts.galleryResetFailed,
+  );
+}
 
 /** Secure-store mark of a clean-up under way: the plain store it would live in is what goes. */
 export const CLEAR_PENDING_KEY = 'clear_all_pending';
@@ -156,14 +200,8 @@ export async function changeUser(token: string): Promise<boolean> {
   hideInLog(token);
   let answer: unknown;
   try {
-    answer = await sendToApi({
-      route: `${config.API_ORIGIN}/api/login/`,
-      method: 'POST',
-      type: 'json',
-      body: {},
-      // The token to try, not the stored one: the phone changes identity only once it is accepted.
-      headers: deviceTokenHeader(token),
-    });
+    // The token to try, not the stored one: the phone changes identity only once it is accepted.
+    answer = await postJson('/api/login/', {}, deviceTokenHeader(token));
   } catch (e) {
     logError('Erro na troca de device token:', e);
     return false;

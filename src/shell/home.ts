@@ -7,12 +7,17 @@ import { isRecord } from '@/data/isRecord';
 import { logError } from '@/log';
 import { countUndelivered, sendOutbox, type UndeliveredCount } from '@/data/outbox';
 import { getAccountType, getDeviceToken, getLastSync } from '@/data/storage';
+import type { ScreenPath } from '@/data/flow/destination';
 import { SyncRefusedError, syncDatabase } from '@/data/sync';
 import type { ModuleIcon } from '@/kit/moduleIcons.types';
+import { geofenceMarks } from '@/kit/palette';
+
+/** A screen below "/user/", as a module's tile names it (a trailing "/" is the router's same screen). */
+type UserScreen<P> = string extends P ? string : P extends `/user/${infer Rest}` ? Rest | `${Rest}/` : never;
 
 export interface MenuEntry {
   /** Route below "user/". */
-  module: string;
+  module: UserScreen<ScreenPath>;
   texto: string;
   icon: ModuleIcon;
 }
@@ -46,7 +51,6 @@ export const producerModules: readonly MenuEntry[] = [delivery, photos, applicat
 export const collaboratorModules: readonly MenuEntry[] = [delivery, photos, collect, identify];
 export const workerModules: readonly MenuEntry[] = [delivery, photos, application, bioPreparation, collect];
 export const devModules: readonly MenuEntry[] = allModules;
-export const defaultModules: readonly MenuEntry[] = [];
 
 const modulesByAccount: Record<string, readonly MenuEntry[]> = {
   produtor: producerModules,
@@ -62,8 +66,8 @@ export function modulesFor(accountType: string | null | undefined): readonly Men
 }
 
 /** The route a tile opens. */
-export function moduleHref(entry: MenuEntry): string {
-  return `/user/${entry.module}`;
+export function moduleHref(entry: MenuEntry): ScreenPath {
+  return `/user/${entry.module}` as ScreenPath;
 }
 
 export interface RoleBand {
@@ -102,7 +106,8 @@ export interface HomeAccess {
   firstRun: boolean;
 }
 
-async function internetReachable(): Promise<boolean> {
+/** Whether the internet is reachable now (the badge's state); a failed read counts as no. */
+export async function readReachability(): Promise<boolean> {
   try {
     return (await getNetworkState()).isInternetReachable === true;
   } catch {
@@ -110,12 +115,9 @@ async function internetReachable(): Promise<boolean> {
   }
 }
 
-/** The badge's state. */
-export const readReachability = internetReachable;
-
 /** Network, device token and account type, read one after another as the focus task needs. */
 export async function readHomeAccess(): Promise<HomeAccess> {
-  const online = await internetReachable();
+  const online = await readReachability();
   const token = await getDeviceToken();
   const type = await getAccountType();
   const accountType = typeof type === 'string' && type !== '' ? type : null;
@@ -410,8 +412,8 @@ function point(value: unknown): GeoPoint | null {
   return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
 }
 
-export const GEOFENCE_FILL = 'rgba(0, 255, 0, 0.3)';
-export const GEOFENCE_STROKE = '#ffaa00';
+export const GEOFENCE_FILL = geofenceMarks.fill;
+export const GEOFENCE_STROKE = geofenceMarks.stroke;
 
 /** Where the geofence map first opens: the first geofence's centre, or 0, 0 without one. */
 export function geofenceCenter(perfil: unknown): GeoPoint {

@@ -5,7 +5,15 @@
 // screen of the short list below, which reads everything it shows from the app's own state and
 // records nothing from its address, is opened after it, without the address's parameters.
 
+import type { ScreenPath } from '@/data/flow/destination';
+
+/** A screen's path without its leading "/", as the list below and the start's parameter write it. */
+// Before the screens' types are written (scripts/route-types.mjs) a path is any text.
+type Bare<P> = string extends P ? string : P extends `/${infer Rest}` ? Rest : never;
+type BarePath = Bare<ScreenPath>;
+
 /** The screens a link may lead to, after the start screen has let the user in. */
+// Checked against the screens: a renamed one fails the type check.
 export const COLD_OPEN_ROUTES: readonly string[] = [
   'user/home',
   'user/privacy_policy',
@@ -17,7 +25,7 @@ export const COLD_OPEN_ROUTES: readonly string[] = [
   'user/evolution/dashboards/full_analysis',
   'user/evolution/dashboards/indicators',
   'user/evolution/gallery',
-];
+] satisfies readonly BarePath[];
 
 /** The start screen's parameter naming the screen to open once the user is in. */
 export const OPEN_AFTER_START = 'abrir';
@@ -61,7 +69,8 @@ export function coldOpenAddress(address: string): string {
 }
 
 /** The screen the start screen opens after letting the user in: one of the list, or null. */
-export function openAfterStart(param: unknown): string | null {
+export function openAfterStart(param: unknown): ScreenPath | null {
   const route = Array.isArray(param) ? param[0] : param;
-  return typeof route === 'string' && route !== 'user/home' && COLD_OPEN_ROUTES.includes(route) ? `/${route}` : null;
+  if (typeof route !== 'string' || route === 'user/home' || !COLD_OPEN_ROUTES.includes(route)) return null;
+  return `/${route}` as ScreenPath;
 }

@@ -1,9 +1,8 @@
 import * as v from 'valibot';
 
-import { config } from '@/config';
 import { getNetworkState, type NetworkState } from '@/platform/network';
 
-import { sendToApi } from '@/data/api';
+import { postJson } from '@/data/api';
 import { contentOf, fits, readAnswer, record } from '@/data/answers';
 import { hideInLog, logError } from '@/log';
 import { CreateEvent, createAppEvent, sendOutbox } from '@/data/outbox';
@@ -46,9 +45,9 @@ export function validatePairing(form: PairingForm): PairingValidation {
   return Object.keys(messages).length ? { ok: false, messages } : { ok: true, apelido, token };
 }
 
-/** The pairing address; the nickname is one path segment whatever the user typed. */
-export function pairingRoute(apelido: string): string {
-  return `${config.API_ORIGIN}/api/firstAccess/${encodeURIComponent(apelido)}/`;
+/** The pairing path; the nickname is one path segment whatever the user typed. */
+function pairingPath(apelido: string): string {
+  return `/api/firstAccess/${encodeURIComponent(apelido)}/`;
 }
 
 export type PairingOutcome =
@@ -82,12 +81,7 @@ export async function pairDevice(apelido: string, token: string): Promise<Pairin
 
   let answer: unknown;
   try {
-    answer = await sendToApi({
-      route: pairingRoute(apelido),
-      method: 'POST',
-      type: 'json',
-      body: { pairing_code: token },
-    });
+    answer = await postJson(pairingPath(apelido), { pairing_code: token });
   } catch (e) {
     logError('Erro no pareamento:', e);
     return { kind: 'failed' };

@@ -1,3 +1,5 @@
+import type { Href } from 'expo-router';
+
 import {
   ERROR_TEXTS,
   keyOfText,
@@ -11,9 +13,16 @@ import {
 /** The home screen's route path. */
 export const HOME_ROUTE = 'user/home';
 
-export const ERROR_ROUTE = '/states/error';
-export const SUCCESS_ROUTE = '/states/sucess';
-export const NOT_NETWORKING_ROUTE = '/states/notNetworking';
+export const ERROR_ROUTE = '/states/error' satisfies ScreenPath;
+export const SUCCESS_ROUTE = '/states/sucess' satisfies ScreenPath;
+export const NOT_NETWORKING_ROUTE = '/states/notNetworking' satisfies ScreenPath;
+
+/**
+ * The path of a screen that exists (an absolute one is checked against the screens under
+ * src/routes, a relative one as written): a renamed or removed screen fails the type check
+ * instead of opening the not-found screen in the field.
+ */
+export type ScreenPath = Extract<Href, { pathname: unknown }>['pathname'];
 
 /**
  * Where a flow goes next: a route path, its text parameters, and how to get there. The next
@@ -21,13 +30,13 @@ export const NOT_NETWORKING_ROUTE = '/states/notNetworking';
  * it for the user to come back to.
  */
 export interface Destination {
-  pathname: string;
+  pathname: ScreenPath;
   params?: Record<string, string>;
   push?: true;
 }
 
 /** A plain screen, in place of the current one. */
-export const screen = (pathname: string, params?: Record<string, string>): Destination =>
+export const screen = (pathname: ScreenPath, params?: Record<string, string>): Destination =>
   params ? { pathname, params } : { pathname };
 
 /** The same screen, pushed over the current one instead. */

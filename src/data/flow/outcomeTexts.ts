@@ -117,9 +117,12 @@ export const RETRY_ROUTES = {
 
 const RETRY_PATHS: ReadonlySet<string> = new Set(Object.values(RETRY_ROUTES));
 
+/** A retry's screen path (the error screen's buttons check it against the screens). */
+export type RetryPath = `/${(typeof RETRY_ROUTES)[keyof typeof RETRY_ROUTES]}`;
+
 /** The retry of an error screen's address, when it is one of the app's own; null otherwise. */
-export function retryRoute(param: unknown): string | null {
+export function retryRoute(param: unknown): RetryPath | null {
   if (typeof param !== 'string') return null;
   const path = param.replace(/^\/+|\/+$/g, '');
-  return RETRY_PATHS.has(path) ? `/${path}` : null;
+  return RETRY_PATHS.has(path) ? (`/${path}` as RetryPath) : null;
 }

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { BackHandler, Text, type HardwareBackPressEvent } from 'react-native';
 
@@ -32,7 +32,7 @@ const routes = {
   'user/home/index': () => <Text>Home</Text>,
   'states/error/index': () => <Text>Tela de erro</Text>,
   'flow/index': () => (
-    <InstructionScreen text="Escaneie!" picture={<ScanCodePicture />} next="/flow/screen_scan" />
+    <InstructionScreen text="Escaneie!" picture={<ScanCodePicture />} next={'/flow/screen_scan' as Href} />
   ),
   'flow/screen_scan': () => <QrScanScreen text="Escaneie o QRCode!" onCode={onCode} />,
   'flow/screen_cam': () => <PhotoCaptureScreen onCapture={onCapture} />,
@@ -43,7 +43,7 @@ const routes = {
 async function open(path: string) {
   const view = renderRouter(routes, { initialUrl: '/' });
   await screen.findByText('Início');
-  await act(async () => router.push(path));
+  await act(async () => router.push(path as Href));
   return view;
 }
 
@@ -267,7 +267,7 @@ describe('photo capture screen', () => {
     renderRouter(routes, { initialUrl: '/' });
     await screen.findByText('Início');
     const navigatorOwn = new Set(listeners);
-    act(() => router.push('/flow/screen_cam'));
+    act(() => router.push('/flow/screen_cam' as Href));
     await screen.findByTestId('photo-preview');
     const screenOwn = () => [...listeners].filter((fn) => !navigatorOwn.has(fn));
     expect(screenOwn().map((fn) => fn(BACK_PRESS))).toEqual([true]);

@@ -1,5 +1,5 @@
 // Screen-test helpers for flows that start from the home screen.
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -16,6 +16,7 @@ export function ParamsScreen({ name }: { name: string }) {
 export async function openFromHome(routes: Parameters<typeof renderRouter>[0], path: string): Promise<void> {
   renderRouter(routes, { initialUrl: '/user/home' });
   await screen.findByText('Home');
-  act(() => router.push(path));
+  // Test routes are stand-ins, not the app's screens.
+  act(() => router.push(path as Href));
   await act(async () => {});
 }

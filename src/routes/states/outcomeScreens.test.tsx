@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
@@ -48,7 +48,7 @@ describe('error and success screens', () => {
   ])('%s?%s replaces itself by the redirect 2000 ms later', async (route, query, message) => {
     const view = renderRouter(routes, { initialUrl: '/user/below' });
     await screen.findByText('Tela anterior');
-    act(() => router.push(`/${route}?${query}`));
+    act(() => router.push(`/${route}?${query}` as Href));
     expect(await screen.findByText(message)).toBeTruthy();
     await advance(1999);
     expect(view.getPathname()).toBe(`/${route}`);

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { sendToApi } from '@/data/api';
+import { postJson } from '@/data/api';
 import { sendOutbox } from '@/data/outbox';
 import { screenCaptureDouble } from '@/platform/screenCapture.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
@@ -11,7 +11,7 @@ import Sucess from '@/routes/states/sucess';
 
 import Login from '.';
 
-jest.mock('@/data/api', () => ({ sendToApi: jest.fn() }));
+jest.mock('@/data/api', () => ({ postJson: jest.fn() }));
 jest.mock('@/data/outbox', () => ({
   createAppEvent: (tipo_evento: string, payload: object) => ({ tipo_evento, payload_json: JSON.stringify(payload) }),
   CreateEvent: jest.fn(async () => undefined),
@@ -19,7 +19,7 @@ jest.mock('@/data/outbox', () => ({
 }));
 jest.mock('@/shell/push', () => ({ apiForExpoPushToken: jest.fn(async () => undefined) }));
 
-const api = sendToApi as jest.MockedFunction<typeof sendToApi>;
+const api = postJson as jest.MockedFunction<typeof postJson>;
 
 const routes = {
   'auth/login/index': Login,
@@ -124,7 +124,7 @@ describe('pairing screen', () => {
     await press();
     expect(await screen.findByText('Sucesso de Processo!')).toBeTruthy();
     expect(sendOutbox).toHaveBeenCalled();
-    expect(api.mock.calls[0][0]).toMatchObject({ route: expect.stringMatching(/\/api\/firstAccess\/Ana\/$/), body: { pairing_code: 'tok' } });
+    expect(api.mock.calls[0].slice(0, 2)).toEqual(['/api/firstAccess/Ana/', { pairing_code: 'tok' }]);
     await advance(2000);
     expect(await screen.findByText('Tela Home')).toBeTruthy();
     expect(view.getPathname()).toBe('/user/home');

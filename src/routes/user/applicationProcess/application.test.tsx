@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -53,7 +53,7 @@ function seed(values: Record<string, unknown>) {
 async function open(path: string) {
   await openFromHome(routes, '/user/applicationProcess');
   await screen.findByText('Iniciar Trajeto');
-  if (path !== '/user/applicationProcess') act(() => router.push(path));
+  if (path !== '/user/applicationProcess') act(() => router.push(path as Href));
 }
 
 beforeEach(async () => {

@@ -13,7 +13,7 @@ const ENTRIES: { text: string; icon: string; route: Href }[] = [
     icon: 'productApplication',
     route: '/user/applicationProcess/productApplication/productApplicationHome',
   },
-  { text: 'Iniciar Trajeto', icon: 'routeTracking', route: '/user/applicationProcess/routeTracking/' },
+  { text: 'Iniciar Trajeto', icon: 'routeTracking', route: '/user/applicationProcess/routeTracking' },
 ];
 
 export default function HomeApplication() {

@@ -10,7 +10,11 @@ import { Text } from 'react-native';
 
 import HomeDev from '.';
 
-jest.mock('@/shell/devTools', () => ({ changeUser: jest.fn(), confirmClearAll: jest.fn() }));
+jest.mock('@/shell/devTools', () => ({
+  ...jest.requireActual('@/shell/devTools'),
+  changeUser: jest.fn(),
+  confirmClearAll: jest.fn(),
+}));
 
 const switchToken = changeUser as jest.MockedFunction<typeof changeUser>;
 
@@ -68,11 +72,15 @@ describe('developer tools', () => {
     );
   });
 
-  test('an application reset the store refuses says so, and the keys stay', async () => {
-    keyValueDouble.fail('@currentStep');
-    fireEvent.press(await screen.findByText('Resetar "Iniciar Aplicação"'));
-    expect(await screen.findByText('Não foi possível resetar "Iniciar Aplicação".')).toBeTruthy();
-    expect(keyValueDouble.values.get('@currentStep')).toBe('2');
+  test.each([
+    ['an application', 'Resetar "Iniciar Aplicação"', '@currentStep', 'Não foi possível resetar "Iniciar Aplicação".'],
+    ['a gallery', 'Resetar "Galeria"', '@listPhotos', 'Não foi possível resetar a "Galeria".'],
+  ])('%s reset the store refuses says so, and the key stays', async (_what, button, key, told) => {
+    const before = keyValueDouble.values.get(key);
+    keyValueDouble.fail(key);
+    fireEvent.press(await screen.findByText(button));
+    expect(await screen.findByText(told)).toBeTruthy();
+    expect(keyValueDouble.values.get(key)).toBe(before);
   });
 
   test('the gallery reset removes the two gallery lists only', async () => {

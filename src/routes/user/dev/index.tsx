@@ -6,8 +6,7 @@ import { useRouter } from 'expo-router';
 import { removeApplicationStepKeys } from '@/application/applicationStore';
 import { home } from '@/data/flow/destination';
 import { getAccountType } from '@/data/storage';
-import { changeUser, confirmClearAll } from '@/shell/devTools';
-import { removeGallery } from '@/evolution/galleryStore';
+import { changeUser, confirmClearAll, DevTexts, resetApplication, resetGallery } from '@/shell/devTools';
 import { hideTrajetoNotification, requestNotificationPermission, showTrajetoNotification } from '@/location';
 import { logError, logInfo } from '@/log';
 import {
@@ -34,38 +33,6 @@ interface DevButtonProps {
 function DevButton({ label, onPress, fill = 'greenDefault', testID, flex }: DevButtonProps) {
   return <Button label={label} onPress={onPress} fill={fill} testID={testID} style={[local.button, flex && local.flex]} />;
 }
-
-/** Back to the first state of product selection; no event, order id or flag is touched. */
-async function resetApplication(): Promise<boolean> {
-  try {
-    await removeApplicationStepKeys();
-    return true;
-  } catch (e) {
-    logError('Erro ao resetar a aplicação:', e);
-    return false;
-  }
-}
-
-/** Forgets the gallery's stored record and photo list. */
-async function resetGallery(): Promise<boolean> {
-  try {
-    await Promise.all([removeGallery('listData'), removeGallery('listPhotos')]);
-    return true;
-  } catch (e) {
-    logError('Erro ao resetar a galeria:', e);
-    return false;
-  }
-}
-
-const DEV_NOTICES = {
-  applicationReset: '"Iniciar Aplicação" resetado.',
-  applicationResetFailed: 'Não foi possível resetar "Iniciar Aplicação".',
-  galleryReset: '"Galeria" resetada.',
-  galleryResetFailed: 'Não foi possível resetar a "Galeria".',
-  switching: 'Trocando DEVICE_TOKEN...',
-  switched: 'DEVICE_TOKEN trocado. Reiniciando...',
-  refused: 'DEVICE_TOKEN não aceito: nada foi alterado.',
-} as const;
 
 /** How long a confirmation stays on screen. */
 const NOTICE_MS = 4000;
@@ -135,19 +102,17 @@ function DevTools() {
 
   const switchToken = () => {
     if (!take()) return;
-    show(DEV_NOTICES.switching, true, true);
+    show(DevTexts.switching, true, true);
     changeUser(token)
-      .then((switched) => show(switched ? DEV_NOTICES.switched : DEV_NOTICES.refused, switched, switched))
-      .catch(() => show(DEV_NOTICES.refused, false))
+      .then((switched) => show(switched ? DevTexts.switched : DevTexts.refused, switched, switched))
+      .catch(() => show(DevTexts.refused, false))
       .finally(release);
   };
   const onResetApplication = () => {
-    void resetApplication().then((done) =>
-      show(done ? DEV_NOTICES.applicationReset : DEV_NOTICES.applicationResetFailed, done),
-    );
+    void resetApplication(removeApplicationStepKeys).then(({ text, ok }) => show(text, ok));
   };
   const onResetGallery = () => {
-    void resetGallery().then((done) => show(done ? DEV_NOTICES.galleryReset : DEV_NOTICES.galleryResetFailed, done));
+    void resetGallery().then(({ text, ok }) => show(text, ok));
   };
 
   return (

@@ -33,7 +33,7 @@ const routes = {
 async function open() {
   const view = renderRouter(routes, { initialUrl: '/user/applicationProcess' });
   await screen.findByText('Hub');
-  act(() => router.push('/user/applicationProcess/routeTracking/'));
+  act(() => router.push('/user/applicationProcess/routeTracking'));
   await screen.findByText('00:00:00');
   return view;
 }
@@ -73,7 +73,7 @@ describe('the route screen', () => {
       keyValueDouble.values.delete(BATTERY_GUIDE_KEY);
       renderRouter({ ...routes, 'user/applicationProcess/routeTracking/battery/index': BatteryGuide }, { initialUrl: '/user/applicationProcess' });
       await screen.findByText('Hub');
-      act(() => router.push('/user/applicationProcess/routeTracking/'));
+      act(() => router.push('/user/applicationProcess/routeTracking'));
       expect(await screen.findByText(BATTERY_GUIDE.title)).toBeTruthy();
       await act(async () => fireEvent.press(screen.getByText(BATTERY_GUIDE.open)));
       expect(batterySettingsDouble.opened).toBe(1);

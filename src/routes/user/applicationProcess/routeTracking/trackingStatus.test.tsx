@@ -39,7 +39,7 @@ async function openAndStart() {
     { initialUrl: '/user/applicationProcess' },
   );
   await screen.findByText('Hub');
-  act(() => router.push('/user/applicationProcess/routeTracking/'));
+  act(() => router.push('/user/applicationProcess/routeTracking'));
   await screen.findByText('00:00:00');
   await act(async () => fireEvent.press(screen.getByLabelText('Iniciar trajeto')));
   await screen.findByText('Pontos gravados: 0');
@@ -77,7 +77,7 @@ test('while running: the points stored, the age of the last fix, and a warning a
     { initialUrl: '/user/applicationProcess' },
   );
   await screen.findByText('Hub');
-  act(() => router.push('/user/applicationProcess/routeTracking/'));
+  act(() => router.push('/user/applicationProcess/routeTracking'));
   await screen.findByText('00:00:00');
   expect(screen.queryByTestId('tracking-status')).toBeNull();
 

@@ -16,6 +16,7 @@ import {
   type MenuEntry,
   type MenuState,
 } from '@/shell/home';
+import type { ScreenPath } from '@/data/flow/destination';
 import type { UndeliveredCount } from '@/data/outbox';
 import { getPerfil } from '@/data/storage';
 import { getUpdateCheck } from '@/data/updateCheck';
@@ -128,7 +129,7 @@ export function useHome() {
 
   /** Opens a route unless this display already opened one since it last gained focus. */
   const open = useCallback(
-    (href: string) => {
+    (href: ScreenPath) => {
       if (take()) router.push(href);
     },
     [router, take],
