@@ -27,6 +27,10 @@ export const VARIANTS = {
     GOOGLE_MAPS_API_KEY: 'export-check-placeholder',
     GOOGLE_SERVICES_FILE: '.ci/google-services.json',
     EAS_PROJECT_ID: '00000000-0000-4000-8000-000000000000',
+    ANDROID_UPLOAD_STORE_FILE: '.ci/upload-keystore.placeholder',
+    ANDROID_UPLOAD_STORE_PASSWORD: 'export-check-placeholder',
+    ANDROID_UPLOAD_KEY_ALIAS: 'export-check-placeholder',
+    ANDROID_UPLOAD_KEY_PASSWORD: 'export-check-placeholder',
   },
 };
 
@@ -68,7 +72,9 @@ function bundleText(dist) {
 function exportWeb(variant, dist) {
   const env = { ...process.env };
   // Only the variant's own settings: nothing of the caller's environment leaks in.
-  for (const name of [...SETTINGS, 'API_URL', 'GOOGLE_MAPS_API_KEY', 'GOOGLE_SERVICES_FILE', 'EAS_PROJECT_ID']) delete env[name];
+  for (const name of [...SETTINGS, 'API_URL', 'GOOGLE_MAPS_API_KEY', 'GOOGLE_SERVICES_FILE', 'EAS_PROJECT_ID', ...Object.keys(VARIANTS.production)]) {
+    delete env[name];
+  }
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     cwd: root,
     env: { ...env, ...VARIANTS[variant] },
