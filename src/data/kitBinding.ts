@@ -11,14 +11,13 @@ import { serverIdOf } from './answers';
 import { EAppEventosSyncColumns as C, ETables } from './database';
 import { notHeldSql } from './eventOwner';
 import { isRecord } from './isRecord';
-import type { EventType } from './outbox';
-import { APPLICATION_EVENT } from './routeBinding';
+import { APPLICATION_EVENT, KIT_EVENT } from './eventTypes';
 
 export const KIT_BINDING_TABLE = 'appEventosAplicacaoKit';
 const APPLICATION_ROW = 'id_evento_aplicacao';
 const KIT_ROW = 'id_evento_kit';
 
-export const KIT_EVENT = 'receber_kit_aplicacao' satisfies EventType;
+export { KIT_EVENT };
 const T = ETables.AppEventosSync;
 
 const CREATE_KIT_BINDING = `CREATE TABLE IF NOT EXISTS ${KIT_BINDING_TABLE} (

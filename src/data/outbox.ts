@@ -25,6 +25,7 @@ import {
   setPrepBioData,
 } from './handover';
 import { createEventTokenTable, currentTokenDigest, heldRowIds, tieEvent, tieUntiedEvents } from './eventOwner';
+import type { EventType } from './eventTypes';
 import { isRecord } from './isRecord';
 import { ChangeKeptForLater, changeInTurn } from './keptChanges';
 import { bindKit, createKitBindingTable, isKitClaimed, KIT_PENDING, NOT_TIED, orderOfApplication, unclaimedKit } from './kitBinding';
@@ -64,6 +65,8 @@ export interface AppEvent {
   tipo_evento: string;
   payload_json: string;
 }
+
+export type { EventType } from './eventTypes';
 
 export type OutboxStatus = 'pendente' | 'enviado' | 'erro';
 
@@ -640,10 +643,7 @@ const OUTBOX_EVENTS = {
     prepare: prepareApplication,
     afterAccept: keepApplication,
   },
-} as const satisfies Record<string, EventEntry>;
-
-/** The name of an event type the app queues. */
-export type EventType = keyof typeof OUTBOX_EVENTS;
+} as const satisfies Record<EventType, EventEntry>;
 
 /** Event type → API path. */
 export const ERoutes = Object.fromEntries(Object.entries(OUTBOX_EVENTS).map(([tipo, e]) => [tipo, e.path])) as {

@@ -9,14 +9,13 @@ import type { SqlDatabase } from '@/platform/sqlite';
 import { serverIdOf } from './answers';
 import { EAppEventosSyncColumns as C, ETables } from './database';
 import { isRecord } from './isRecord';
-import type { EventType } from './outbox';
+import { APPLICATION_EVENT, ROUTE_EVENT } from './eventTypes';
 
 export const ROUTE_BINDING_TABLE = 'appEventosRotaAplicacao';
 const ROUTE_ROW = 'id_evento_rota';
 const APPLICATION_ROW = 'id_evento_aplicacao';
 
-export const APPLICATION_EVENT = 'registrar_aplicacao2' satisfies EventType;
-export const ROUTE_EVENT = 'receber_trajeto_aplicacao' satisfies EventType;
+export { APPLICATION_EVENT, ROUTE_EVENT };
 
 // A table of its own, so the outbox table keeps exactly the columns the queue screens and
 // reports show. Rows queued before it existed have no entry and are tied by the same rule
