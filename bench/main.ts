@@ -53,17 +53,21 @@ async function main(): Promise<void> {
     if (modules.others.length || modules.native.length) {
       throw new Error(`benchmarks must run on the platform doubles; loaded: ${[...modules.others, ...modules.native].join(', ')}`);
     }
-    for (const run of [
-      () => benchOutbox(api, token),
-      () => benchSync(api),
-      () => benchLookup(),
-      () => benchPendencies(api),
-      () => benchRouteDelivery(),
-      () => benchRouteFinish(api, token),
-      () => benchPassOverHistory(),
-      () => benchStartup(root),
-      () => benchHistory(root),
-    ]) {
+    const benches: [string, () => Promise<Figure | Figure[]>][] = [
+      ['outbox', () => benchOutbox(api, token)],
+      ['sync', () => benchSync(api)],
+      ['lookup', () => benchLookup()],
+      ['pendencies', () => benchPendencies(api)],
+      ['route-delivery', () => benchRouteDelivery()],
+      ['route-finish', () => benchRouteFinish(api, token)],
+      ['route-pass', () => benchPassOverHistory()],
+      ['startup', () => benchStartup(root)],
+      ['history', () => benchHistory(root)],
+    ];
+    // `npm run bench -- outbox route-finish` runs only the benches named; none named runs all.
+    const only = process.argv.slice(2).filter((a) => !a.startsWith('-'));
+    for (const [name, run] of benches) {
+      if (only.length > 0 && !only.includes(name)) continue;
       for (const figure of [await run()].flat()) {
         figures.push(figure);
         console.log(`done: ${figure.name}`);
