@@ -29,8 +29,8 @@ const configPath = path.join(root, 'tsconfig.json');
 const parsed = ts.parseJsonConfigFileContent(ts.readConfigFile(configPath, ts.sys.readFile).config, ts.sys, root);
 const host = ts.createCompilerHost(parsed.options);
 
-/** The specifiers a file imports or re-exports, and those of `import()` and `require()` calls. */
-function specifiersOf(file) {
+/** The module names a file imports or re-exports, and those of `import()` and `require()` calls. */
+function importedNamesOf(file) {
   const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
   const found = [];
   const visit = (node) => {
@@ -55,8 +55,8 @@ const known = new Set(files);
 const graph = new Map();
 for (const file of files) {
   const targets = new Set();
-  for (const spec of specifiersOf(file)) {
-    const resolved = ts.resolveModuleName(spec, file, parsed.options, host).resolvedModule?.resolvedFileName;
+  for (const name of importedNamesOf(file)) {
+    const resolved = ts.resolveModuleName(name, file, parsed.options, host).resolvedModule?.resolvedFileName;
     if (resolved && known.has(path.resolve(resolved))) targets.add(path.resolve(resolved));
   }
   graph.set(file, [...targets]);

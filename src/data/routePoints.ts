@@ -13,7 +13,7 @@ import { logError } from '@/log';
 import { createSerialQueue } from '@/util/serialQueue';
 import { getConnection } from './database';
 import { changeInTurn, type KeyChange } from './keptChanges';
-import { ROUTE_EVENT } from './routeBinding';
+import { ROUTE_EVENT } from './events/names';
 import { withWriteLock } from './writeLock';
 
 export const ROUTE_POINTS_TABLE = 'trajetoPontos';
