@@ -37,6 +37,9 @@ export async function storedPointsText(db: SqlDatabase, clientEventId: string): 
   return `[${joined?.pontos ?? ''}]`;
 }
 
+/** How JSON.stringify writes the empty list a route is queued with; never inside a string value. */
+const EMPTY_POINTS = '"pontos":[]';
+
 const holdsNoPoints = (payload: Record<string, unknown>) => Array.isArray(payload.pontos) && payload.pontos.length === 0;
 
 /**
@@ -76,7 +79,9 @@ export async function rowsWithStoredPoints<R extends { tipo_evento: string; clie
   if (!rows.some((r) => r.tipo_evento === ROUTE_EVENT)) return rows;
   const out: R[] = [];
   for (const row of rows) {
-    if (row.tipo_evento !== ROUTE_EVENT) {
+    // A row that holds its points itself (an earlier version's, up to 860 kB) is not parsed
+    // only to be given back as it is: the text of an empty list is in every row that needs them.
+    if (row.tipo_evento !== ROUTE_EVENT || !row.payload_json.includes(EMPTY_POINTS)) {
       out.push(row);
       continue;
     }
