@@ -9,7 +9,9 @@ import { ACCOUNT_TYPES, buildDemoData, type AccountType, type DemoData, type Pen
 import { evolutionRoutes } from './evolution';
 import { fieldsOf, HttpError, isRecord } from './http';
 import { createRoutesHistory, type RoutesHistory } from './routesHistory';
-import { eventKey, openStandInStore, type SavedState, type StandInStore } from './store';
+import { eventKey, openStandInStore, type PushRegistration, type SavedState, type StandInStore, type StoredEvent } from './store';
+
+export type { PushRegistration, StoredEvent } from './store';
 
 export interface Fault {
   /** Answer with this HTTP status (in the envelope unless `noEnvelope` or `body`). */
@@ -35,24 +37,6 @@ export interface RecordedRequest {
   path: string;
   headers: Record<string, string>;
   body: unknown;
-  receivedAt: number;
-}
-
-export interface StoredEvent {
-  path: string;
-  client_event_id: string;
-  accountType: AccountType;
-  /** The request body (JSON record or multipart fields and files). */
-  body: unknown;
-  /** The answer given, repeated for a second delivery of the same event. */
-  answer: { http: number; body: unknown };
-  receivedAt: number;
-}
-
-export interface PushRegistration {
-  expo_push_token: string;
-  platform: string;
-  accountType: AccountType;
   receivedAt: number;
 }
 

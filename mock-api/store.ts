@@ -10,13 +10,31 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { AccountType } from './demoData';
-import type { PushRegistration, StoredEvent } from './server';
 
 export interface SavedDevice {
   token: string;
   accountType: AccountType;
   nickname: string;
   clienteId: number;
+}
+
+/** An event the stand-in took, with the answer it gave. */
+export interface StoredEvent {
+  path: string;
+  client_event_id: string;
+  accountType: AccountType;
+  /** The request body (JSON record or multipart fields and files). */
+  body: unknown;
+  /** The answer given, repeated for a second delivery of the same event. */
+  answer: { http: number; body: unknown };
+  receivedAt: number;
+}
+
+export interface PushRegistration {
+  expo_push_token: string;
+  platform: string;
+  accountType: AccountType;
+  receivedAt: number;
 }
 
 /** An event as the stand-in answered it, with who sent it, as the route history shows it. */

@@ -9,10 +9,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { envelopeFail, HttpError, isRecord, safeDecode, type MultipartBody } from '../http';
 import { fieldView, type BodyParts } from '../schemas';
-import type { Device, Fault, StandIn } from '../state';
+import type { Device, Fault } from '../state';
 
 import { deliveriesArea } from './deliveries';
 import { evolutionArea } from './evolution';
+import type { AreaOptions } from './options';
 import { pagesArea } from './pages';
 import { pairingArea } from './pairing';
 import { pushArea } from './push';
@@ -39,10 +40,6 @@ declare module 'fastify' {
     /** A fault that lets the request through but strips the envelope from its answer. */
     bareAnswer?: boolean;
   }
-}
-
-export interface AreaOptions {
-  standIn: StandIn;
 }
 
 async function readMultipart(req: FastifyRequest): Promise<MultipartBody> {

@@ -23,7 +23,7 @@ import {
 } from '../schemas';
 import type { Device, StandIn, StoredEvent } from '../state';
 
-import type { AreaOptions } from './api';
+import type { AreaOptions } from './options';
 import { apiRoute } from './route';
 
 const PHOTO_TYPES = ['folha', 'fruto', 'chao', 'pomar'] as const;

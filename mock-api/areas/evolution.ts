@@ -9,7 +9,7 @@ import { EVOLUTION_PATHS } from '../evolution';
 import { answerEvolutionChart, evolutionChartHandlers } from '../evolutionCharts';
 import { fieldsOf, sendAnswer } from '../http';
 
-import type { AreaOptions } from './api';
+import type { AreaOptions } from './options';
 import { apiRoute } from './route';
 
 export async function evolutionArea(app: FastifyInstance, { standIn }: AreaOptions): Promise<void> {

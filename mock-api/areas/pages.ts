@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { escapeHtml, HttpError, ROUTED_METHODS, safeDecode } from '../http';
 
-import type { AreaOptions } from './api';
+import type { AreaOptions } from './options';
 
 function page(title: string, content: string): string {
   return `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif;margin:2rem"><h1>${escapeHtml(title)}</h1>${content}</body></html>`;

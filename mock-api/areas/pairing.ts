@@ -11,7 +11,7 @@ import { envelopeOk, HttpError, safeDecode, sendAnswer } from '../http';
 import { bodyRules, fieldsSchema, text } from '../schemas';
 import type { Device } from '../state';
 
-import type { AreaOptions } from './api';
+import type { AreaOptions } from './options';
 import { apiRoute } from './route';
 
 const FIRST_ACCESS = /^\/api\/firstAccess\/([^/]*)\/?$/;

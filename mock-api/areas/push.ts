@@ -8,7 +8,7 @@ import { envelopeOk, HttpError, isMultipartBody, sameSecret, sendAnswer } from '
 import { bodyRules, fieldsSchema, oneOf, text } from '../schemas';
 import type { PushRegistration } from '../state';
 
-import type { AreaOptions } from './api';
+import type { AreaOptions } from './options';
 import { apiRoute } from './route';
 
 export const PUSH_PATHS = ['/api/push/register/', '/router/action.php'];

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { envelopeFail, envelopeOk, sendAnswer } from '../http';
 import { HISTORY_PATHS } from '../routesHistory';
 
-import type { AreaOptions } from './api';
+import type { AreaOptions } from './options';
 import { apiRoute } from './route';
 
 export async function routesHistoryArea(app: FastifyInstance, { standIn }: AreaOptions): Promise<void> {

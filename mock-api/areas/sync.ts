@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { envelopeOk, HttpError, sendAnswer } from '../http';
 import { bodyRules, checkedInTurn, fieldsSchema, wholeNumber } from '../schemas';
 
-import type { AreaOptions } from './api';
+import type { AreaOptions } from './options';
 import { apiRoute } from './route';
 
 const SYNC_STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;

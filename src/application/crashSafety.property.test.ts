@@ -11,7 +11,7 @@ import * as fc from 'fast-check';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { callFaults, processDeath } from '@/platform/processDeath.double';
 
-import { acceptedApplicationId } from '@/data/routeBinding';
+import { applicationIdOfAnswer } from '@/data/events/application';
 import type { Recorded } from '@/data/testing/scriptedServer';
 import { scriptedServerPerTest } from '@/data/testing/standIn';
 
@@ -188,7 +188,7 @@ async function fieldDay(steps: Step[], serverPlans: ServerPlan[], gpsSeed: numbe
     expectRoute(row.payload_json, routes[i].done);
     const j = routes[i].application;
     const application = j === null ? undefined : applicationRows[j];
-    const id = application?.status_sync === 'enviado' ? acceptedApplicationId(application.payload_resp) : 0;
+    const id = application?.status_sync === 'enviado' ? applicationIdOfAnswer(application.payload_resp) : 0;
     expectedId.set(row.client_event_id, id);
   });
   for (const r of server.requests.filter((x) => x.path === '/api/routes/')) {

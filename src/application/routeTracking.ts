@@ -1,7 +1,7 @@
 import { ApplicationKeys } from '@/application/applicationStore';
 import { ChangeKeptForLater, readKeys, writeWithChange, type KeyChange } from '@/data/crashSafe';
 import { createAppEvent, CreateEventId, ensureInitialized, insertEvent } from '@/data/outbox';
-import { ROUTE_EVENT } from '@/data/routeBinding';
+import { ROUTE_EVENT } from '@/data/events/names';
 import { finishRoutePoints, getTrackedLocations, removeTrackedLocations } from '@/data/routePoints';
 import { singleFlight } from '@/data/singleFlight';
 import {

@@ -30,7 +30,6 @@ import { failureOf, readFailure, type DeliveryFailure } from './outboxFailures';
 import { getPerfil, setDeviceToken } from './storage';
 import type { Recorded } from './testing/scriptedServer';
 import { scriptedServerPerTest } from './testing/standIn';
-import { createRouteBindingTable } from './routeBinding';
 import { withWriteLock } from './writeLock';
 
 const TOKEN = 'device-token-abc123';
@@ -639,16 +638,14 @@ describe('an application on a kit delivered offline', () => {
 
   test('an application cannot be queued half: a tie the database refuses leaves no application row', async () => {
     await queue('receber_kit_aplicacao', { kit: 'K1' });
-    // A tie left for the number the application's row is about to get makes the tie's insert fail.
     const db = await getConnection();
-    const next = (await db.getFirst<{ seq: number }>("SELECT seq FROM sqlite_sequence WHERE name = 'appEventosSync'"))!.seq + 1;
-    await db.run('INSERT INTO appEventosAplicacaoKit VALUES (?, ?)', [next, 999_999]);
+    await db.exec("CREATE TEMP TRIGGER refuse_tie BEFORE INSERT ON appEventosPai BEGIN SELECT RAISE(ABORT, 'disco cheio'); END;");
     try {
-      await expect(finishApplication('A1')).rejects.toThrow();
+      await expect(finishApplication('A1')).rejects.toThrow('disco cheio');
       expect((await rows()).map((r) => r.tipo_evento)).toEqual(['receber_kit_aplicacao']);
       expect(await hasUnclaimedKit()).toBe(true);
     } finally {
-      await db.run('DELETE FROM appEventosAplicacaoKit WHERE id_evento_aplicacao = ?', [next]);
+      await db.exec('DROP TRIGGER refuse_tie;');
     }
   });
 });
@@ -774,26 +771,83 @@ describe('application id of a route', () => {
     expect(routeIds()).toEqual([['RA', '812']]);
   });
 
-  test('at start the ties of routes no longer in the outbox (a reset database) are dropped, the others kept', async () => {
-    await queue('registrar_aplicacao2', {});
-    await queue('receber_trajeto_aplicacao', routePayload);
+});
+
+describe('ties kept by an earlier version', () => {
+  /** A fresh copy of the outbox, as the first start after an update loads it. */
+  function newProcess(): typeof import('./outbox') {
+    let fresh!: typeof import('./outbox');
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the outbox, as after an update */
+      require('@/platform/buildSettings.double').setBuildSettings({ API_ORIGIN: server.url });
+      fresh = require('./outbox');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    return fresh;
+  }
+
+  /** Rows as an earlier version left them: its two tables of ties, and a route it never tied. */
+  async function earlierVersion() {
+    await queue('receber_kit_aplicacao', { kit: 'K1' });
+    await queueApplicationEvent(() => createAppEvent('registrar_aplicacao2', { id_pedido: null, nome: 'A1' }));
+    await queue('receber_trajeto_aplicacao', { amostragem_segundos: 3, observacao: '', pontos: [], nome: 'R1' });
+    await queueApplicationEvent(() => createAppEvent('registrar_aplicacao2', { id_pedido: null, nome: 'A2' }));
+    await queue('receber_trajeto_aplicacao', { amostragem_segundos: 3, observacao: '', pontos: [], nome: 'R2' });
+    const [kit, a1, r1, a2] = (await rows()).map((r) => r.id);
     const db = await getConnection();
-    await db.run('INSERT INTO appEventosRotaAplicacao VALUES (?, ?)', [999_999, 5]);
-    await createRouteBindingTable(db);
-    const [application, route] = await rows();
-    await expect(db.getAll('SELECT * FROM appEventosRotaAplicacao')).resolves.toEqual([
-      { id_evento_rota: route.id, id_evento_aplicacao: application.id },
+    await db.exec(`DELETE FROM appEventosPai;
+      CREATE TABLE appEventosRotaAplicacao (id_evento_rota INTEGER PRIMARY KEY, id_evento_aplicacao INTEGER NULL);
+      CREATE TABLE appEventosAplicacaoKit (id_evento_aplicacao INTEGER PRIMARY KEY, id_evento_kit INTEGER NOT NULL UNIQUE);`);
+    // A1 on the kit, A2 on none (its own number), R1 tied, R2 queued before routes were tied,
+    // and a tie of a row a database reset took away.
+    await db.run('INSERT INTO appEventosAplicacaoKit VALUES (?, ?), (?, ?)', [a1, kit, a2, a2]);
+    await db.run('INSERT INTO appEventosRotaAplicacao VALUES (?, ?), (?, ?)', [r1, a1, 999_999, a1]);
+    return db;
+  }
+
+  const ties = async () => (await getConnection()).getAll('SELECT * FROM appEventosPai ORDER BY id_evento');
+  const oldTables = async () =>
+    (await getConnection()).getAll<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE name IN ('appEventosRotaAplicacao', 'appEventosAplicacaoKit') ORDER BY name",
+    );
+
+  test('are moved at the first open, once, and every row goes out with what it waited for', async () => {
+    await earlierVersion();
+    const [kit, a1, r1, a2, r2] = (await rows()).map((r) => r.id);
+    const fresh = newProcess();
+    await fresh.GetAllEvents();
+    expect(await oldTables()).toEqual([]);
+    expect(await ties()).toEqual([
+      { id_evento: a1, id_evento_pai: kit },
+      { id_evento: r1, id_evento_pai: a1 },
+      { id_evento: a2, id_evento_pai: null },
+      { id_evento: r2, id_evento_pai: a2 },
+    ]);
+    server.on('/api/confirmReception/', { body: envelope({ id_tabela: 41 }) });
+    let next = 900;
+    server.on('/api/application2/', () => ({ body: envelope({ id_aplicacao: ++next }) }));
+    server.on('/api/routes/', { body: envelope({ id_trajeto: 1 }) });
+    await fresh.sendOutbox();
+    expect(sentTo('/api/application2/').map((r) => [bodyOf(r).nome, bodyOf(r).id_pedido])).toEqual([
+      ['A1', '41'],
+      ['A2', undefined],
+    ]);
+    expect(sentTo('/api/routes/').map((r) => [bodyOf(r).nome, bodyOf(r).id_aplicacao])).toEqual([
+      ['R1', '901'],
+      ['R2', '902'],
     ]);
   });
 
-  test('a route queued before this version tied routes to their rows is tied by its position', async () => {
-    await queue('registrar_aplicacao2', { nome: 'A' });
-    await queue('receber_trajeto_aplicacao', { ...routePayload, nome: 'RA' });
-    await (await getConnection()).run('DELETE FROM appEventosRotaAplicacao');
-    applications({ A: 812 });
-    server.on('/api/routes/', routeSent);
-    await sendOutbox();
-    expect(routeIds()).toEqual([['RA', '812']]);
+  test('an open cut short loses no tie; the next open moves them all', async () => {
+    const db = await earlierVersion();
+    await db.exec("CREATE TRIGGER refuse_tie BEFORE INSERT ON appEventosPai BEGIN SELECT RAISE(ABORT, 'disco cheio'); END;");
+    await expect(newProcess().GetAllEvents()).rejects.toThrow('disco cheio');
+    expect((await oldTables()).map((t) => t.name)).toEqual(['appEventosAplicacaoKit', 'appEventosRotaAplicacao']);
+    expect(await ties()).toEqual([]);
+    await db.exec('DROP TRIGGER refuse_tie;');
+    await newProcess().GetAllEvents();
+    expect(await oldTables()).toEqual([]);
+    expect(await ties()).toHaveLength(4);
   });
 });
 

@@ -1,39 +1,98 @@
-// The route event's request body. A route holds up to 5,000 points (about 860 kB of JSON),
-// joined from the points' stored texts when the outbox reads the row (see routePoints); the
-// request sends that same text as the "pontos" field, so the points are neither parsed nor
-// written out again on the way.
+// The route event's body. A route holds up to 5,000 points (about 860 kB of JSON). The finish
+// queues the route's payload with an empty list of points and leaves the points where the
+// background task stored them, tied to the event (see routePoints): the outbox row is small,
+// and is not written out again whole when it is marked sent. Every reader of the row that
+// needs the points (the delivery, the queue screen, the export) gets them here, written into
+// the payload in the place of its empty list, as the one JSON text the database joins them
+// into: the points are neither parsed nor written out again on the way.
+import type { SqlDatabase } from '@/platform/sqlite';
 
-const PONTOS_KEY = '"pontos":';
+import { isRecord } from './isRecord';
+import { ROUTE_EVENT } from './events/names';
+import { ROUTE_EVENTS_TABLE, ROUTE_POINTS_TABLE } from './routePoints';
 
-/** A route's working payload, its points still the JSON text the payload holds. */
-export interface RouteWorkingPayload {
-  amostragem_segundos: unknown;
-  observacao: unknown;
-  /** Sent as it stands: a form field's text. */
-  pontos: string;
-  id_aplicacao?: unknown;
+const TIED_ROUTE = `SELECT trajeto FROM ${ROUTE_EVENTS_TABLE} WHERE client_event_id = ?`;
+// Joined by the database: one text comes back instead of 5,000 rows. The rows reach the
+// aggregate in the order of the inner query, which SQLite keeps for an ordered subquery.
+const POINTS_TEXT = `SELECT group_concat(ponto, ',') AS pontos FROM (SELECT ponto FROM ${ROUTE_POINTS_TABLE} WHERE trajeto = ? ORDER BY id)`;
+
+async function pointTablesExist(db: SqlDatabase): Promise<boolean> {
+  const found = await db.getFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN (?, ?)`, [
+    ROUTE_EVENTS_TABLE,
+    ROUTE_POINTS_TABLE,
+  ]);
+  return Number(found?.n) === 2;
 }
 
 /**
- * Reads a stored route payload without parsing its points: the fields before "pontos" are
- * parsed, the list is taken as its text. Null when the text is not of that shape (a row an
- * earlier version bound to its application carries "id_aplicacao" after the points); the
- * caller then reads it whole.
+ * The stored points of the route queued as `clientEventId`, as the JSON text of their list;
+ * null when that event has no points stored apart (a route queued by an earlier version holds
+ * its points in its payload, and the tables may not exist yet).
  */
-export function readRoutePayload(payloadJson: string): RouteWorkingPayload | null {
-  const at = payloadJson.indexOf(PONTOS_KEY);
-  if (at < 0 || !payloadJson.endsWith(']}')) return null;
-  const pontos = payloadJson.slice(at + PONTOS_KEY.length, -1);
-  if (!pontos.startsWith('[')) return null;
-  let head: unknown;
-  try {
-    head = JSON.parse(`${payloadJson.slice(0, at)}${PONTOS_KEY}[]}`);
-  } catch {
-    return null;
+export async function storedPointsText(db: SqlDatabase, clientEventId: string): Promise<string | null> {
+  if (!(await pointTablesExist(db))) return null;
+  const tie = await db.getFirst<{ trajeto: number }>(TIED_ROUTE, [clientEventId]);
+  if (!tie) return null;
+  const joined = await db.getFirst<{ pontos: string | null }>(POINTS_TEXT, [tie.trajeto]);
+  return `[${joined?.pontos ?? ''}]`;
+}
+
+/** How JSON.stringify writes the empty list a route is queued with; never inside a string value. */
+const EMPTY_POINTS = '"pontos":[]';
+
+const holdsNoPoints = (payload: Record<string, unknown>) => Array.isArray(payload.pontos) && payload.pontos.length === 0;
+
+/**
+ * The working payload of a route: `pontos` becomes the JSON text of its stored points, in its
+ * own place among the fields, which is how the form sends it. A payload that holds its points
+ * itself, or whose event has none stored apart, is left as it is.
+ */
+export async function withStoredPoints(
+  db: SqlDatabase,
+  clientEventId: string,
+  payload: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  if (!holdsNoPoints(payload)) return payload;
+  const points = await storedPointsText(db, clientEventId);
+  if (points === null) return payload;
+  return { ...payload, pontos: points };
+}
+
+/**
+ * The payload's JSON text with `pontos` written as the given JSON text: what JSON.stringify
+ * writes for the payload with its points, without parsing the points to write them again.
+ */
+export function payloadJsonWithPoints(payload: Record<string, unknown>, pointsJson: string): string {
+  const fields: string[] = [];
+  for (const [key, value] of Object.entries(payload)) {
+    if (key === 'pontos') fields.push(`"pontos":${pointsJson}`);
+    else if (value !== undefined) fields.push(`${JSON.stringify(key)}:${JSON.stringify(value)}`);
   }
-  if (head === null || typeof head !== 'object' || Array.isArray(head)) return null;
-  const keys = Object.keys(head);
-  if (keys.length !== 3 || keys[0] !== 'amostragem_segundos' || keys[1] !== 'observacao' || keys[2] !== 'pontos') return null;
-  const { amostragem_segundos, observacao } = head as Record<string, unknown>;
-  return { amostragem_segundos, observacao, pontos };
+  return `{${fields.join(',')}}`;
+}
+
+/** Outbox rows as they were queued, a route's payload with its stored points in it. */
+export async function rowsWithStoredPoints<R extends { tipo_evento: string; client_event_id: string; payload_json: string }>(
+  db: SqlDatabase,
+  rows: R[],
+): Promise<R[]> {
+  if (!rows.some((r) => r.tipo_evento === ROUTE_EVENT)) return rows;
+  const out: R[] = [];
+  for (const row of rows) {
+    // A row that holds its points itself (an earlier version's, up to 860 kB) is not parsed
+    // only to be given back as it is: the text of an empty list is in every row that needs them.
+    if (row.tipo_evento !== ROUTE_EVENT || !row.payload_json.includes(EMPTY_POINTS)) {
+      out.push(row);
+      continue;
+    }
+    let payload: unknown;
+    try {
+      payload = JSON.parse(row.payload_json);
+    } catch {
+      payload = null;
+    }
+    const points = isRecord(payload) && holdsNoPoints(payload) ? await storedPointsText(db, row.client_event_id) : null;
+    out.push(points === null || !isRecord(payload) ? row : { ...row, payload_json: payloadJsonWithPoints(payload, points) });
+  }
+  return out;
 }

@@ -14,7 +14,7 @@ import { createSerialQueue } from '@/util/serialQueue';
 import { checkpointSoon } from './checkpoint';
 import { getConnection } from './database';
 import { changeInTurn, type KeyChange } from './keptChanges';
-import { ROUTE_EVENT } from './routeBinding';
+import { ROUTE_EVENT } from './events/names';
 import { withWriteLock } from './writeLock';
 
 export const ROUTE_POINTS_TABLE = 'trajetoPontos';

@@ -27,7 +27,7 @@ import {
   insertEvent,
   type QrCodeCacheItem,
 } from './outbox';
-import { ROUTE_EVENT } from './routeBinding';
+import { ROUTE_EVENT } from './events/names';
 import { createHold, singleFlight } from './singleFlight';
 import { getAccountType, getDeviceToken, getLastSync, setLastSync } from './storage';
 import { setUpdateCheck } from './updateCheck';

@@ -10,7 +10,7 @@ export interface ReceiveKitPayload {
   latitude: number;
 }
 
-export { KIT_EVENT as RECEIVE_KIT_EVENT } from '@/data/kitBinding';
+export { KIT_EVENT as RECEIVE_KIT_EVENT } from '@/data/events/names';
 
 export function createReceiveKitPayload(
   qrcode: string,

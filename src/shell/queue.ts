@@ -6,6 +6,7 @@ import { getAppVersion } from '@/config';
 import { dateTime } from '@/data/clock';
 import { isRecord } from '@/data/isRecord';
 import { logError } from '@/log';
+import { EVENT_MODULES } from '@/data/events';
 import { GetAllEvents } from '@/data/outbox';
 import { getPerfil, isPerfil } from '@/data/storage';
 import type { DeviceFacts } from '@/platform/deviceInfo';
@@ -46,16 +47,8 @@ export const STATUS_TAGS: readonly FilterOption<string>[] = [
   { label: 'Pendente', value: 'pendente' },
 ];
 
-export const EVENT_TYPE_OPTIONS: readonly FilterOption<string>[] = [
-  { label: 'Meus Dados', value: 'meus_dados' },
-  { label: 'Prep. Mirt Bio', value: 'preparo_mirt_bio' },
-  { label: 'Análise de Coleta', value: 'coleta_analise' },
-  { label: 'Recebimento Kit de Entrega', value: 'receber_kit_aplicacao' },
-  { label: 'At. Dados Geocerca', value: 'atualizar_dados_geocerca' },
-  { label: 'Registrar Fotos', value: 'registrar_fotos' },
-  { label: 'Receber Trajeto da Aplicação', value: 'receber_trajeto_aplicacao' },
-  { label: 'Registrar Aplicação', value: 'registrar_aplicacao' },
-];
+/** The type filter's options: each event type's own, in the order of the outbox's table. */
+export const EVENT_TYPE_OPTIONS: readonly FilterOption<string>[] = EVENT_MODULES.map((m) => m.queue);
 
 export const HTTP_CODE_OPTIONS: readonly FilterOption<number>[] = [
   200, 201, 204, 400, 401, 403, 404, 405, 409, 410, 422, 500, 501, 502, 503, 511,

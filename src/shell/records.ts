@@ -8,6 +8,7 @@ import { strToU8, zipSync, type Zippable } from 'fflate';
 import { getAppVersion } from '@/config';
 import { BuildOutboxPayload } from '@/data/api';
 import { dateTime, transformDate } from '@/data/clock';
+import { eventModuleOf } from '@/data/events';
 import { isRecord } from '@/data/isRecord';
 import {
   GetEventRecords,
@@ -27,20 +28,9 @@ import { isSharingAvailable, shareFile } from '@/platform/sharing';
 import { readHomeAccess, readReachability, runHomeSync, type HomeRun } from './home';
 import { REPORT_ALERTS, safeFileNamePart, type ShowAlert } from './queue';
 
-/** What a registration is, as the user calls it. */
-const KIND_LABELS: Record<string, string> = {
-  receber_kit_aplicacao: 'Entrega de kit',
-  registrar_fotos: 'Fotos do talhão',
-  registrar_aplicacao2: 'Aplicação',
-  receber_trajeto_aplicacao: 'Trajeto',
-  coleta_analise: 'Coleta',
-  preparo_mirt_bio: 'Preparo biológico',
-  meus_dados: 'Dados do aparelho',
-  atualizar_dados_geocerca: 'Atualização da geocerca',
-};
-
+/** What a registration is, as the user calls it: its event type's own name for it. */
 export function recordKindLabel(tipo: string): string {
-  return Object.hasOwn(KIND_LABELS, tipo) ? KIND_LABELS[tipo] : `Registro (${tipo || 'sem tipo'})`;
+  return eventModuleOf(tipo)?.recordLabel ?? `Registro (${tipo || 'sem tipo'})`;
 }
 
 /** The reason of a failed attempt, in a few words. */
