@@ -6,7 +6,7 @@ import { createAppEvent, CreateEventId } from '@/data/outbox';
 import { errorTo, HOME_ROUTE, pushed, screen, successTo, type Destination } from '@/data/flow/destination';
 import { keepScan, KEPT_SCAN_USED, readKeptScan } from '@/data/flow/keptScan';
 import { RETRY_ROUTES, wrongScanTo } from '@/data/flow/wrongScan';
-import { singleFlight } from '@/data/singleFlight';
+import { singleFlight } from '@/util/singleFlight';
 import { GetByQRCode } from '@/data/sync';
 import { getCurrentLocation, isPositionFailure, type CurrentPosition } from '@/location';
 import { logError } from '@/log';

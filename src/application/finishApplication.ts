@@ -7,7 +7,7 @@ import { createAppEvent, CreateEventId, insertApplication, type AppEvent } from 
 import * as keyValue from '@/platform/keyValueStore';
 import type { SqlDatabase } from '@/platform/sqlite';
 import { errorTo, HOME_ROUTE, successTo, type Destination } from '@/data/flow/destination';
-import { singleFlight } from '@/data/singleFlight';
+import { singleFlight } from '@/util/singleFlight';
 import { logError } from '@/log';
 
 import { queuedPayload } from './applicationEvent';

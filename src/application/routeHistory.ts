@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import { postAsDevice } from '@/data/api';
 import { contentOf, filledText, matches, readAnswer, record } from '@/data/answers';
-import { isRecord } from '@/data/isRecord';
+import { isRecord } from '@/util/isRecord';
 import { getPerfil } from '@/data/storage';
 import { logError } from '@/log';
 

@@ -3,7 +3,7 @@ import { ChangeKeptForLater, readKeys, writeWithChange, type KeyChange } from '@
 import { createAppEvent, CreateEventId, ensureInitialized, insertEvent } from '@/data/outbox';
 import { ROUTE_EVENT } from '@/data/events/names';
 import { finishRoutePoints, getTrackedLocations, removeTrackedLocations } from '@/data/routePoints';
-import { singleFlight } from '@/data/singleFlight';
+import { singleFlight } from '@/util/singleFlight';
 import {
   forgetTrajetoPoint,
   hideTrajetoNotification,

@@ -2,7 +2,7 @@
 // code is recorded and the user goes back to the same step; a right one goes on to the
 // confirmation, whose "SIM" records it and moves to the next step or finishes.
 import { dateTime } from '@/data/clock';
-import { isRecord } from '@/data/isRecord';
+import { isRecord } from '@/util/isRecord';
 import { screen, type Destination } from '@/data/flow/destination';
 import { dropKeptScan, keepScan, KEPT_SCAN_USED, readKeptScan } from '@/data/flow/keptScan';
 import { RETRY_ROUTES, wrongScanTo } from '@/data/flow/wrongScan';

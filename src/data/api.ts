@@ -2,7 +2,7 @@ import { config } from '@/config';
 import { appendFilePart, httpRequest, type FileRecord, type HttpAnswer } from '@/platform/http';
 
 import { filledText, fits, readAnswer, record } from './answers';
-import { isRecord } from './isRecord';
+import { isRecord } from '../util/isRecord';
 import { logError } from '@/log';
 import { getDeviceToken } from './storage';
 

@@ -12,7 +12,7 @@ import { oldestUnclaimed, openParents, parentOf, setParent } from './events/pare
 import { WAIT, type AppEvent, type OutboxRow, type Prepared } from './events/types';
 import { idPedidoInfos } from './handover';
 import { createEventTokenTable, currentTokenDigest, heldRowIds, tieEvent, tieUntiedEvents } from './eventOwner';
-import { isRecord } from './isRecord';
+import { isRecord } from '../util/isRecord';
 import { changeInTurn } from './keptChanges';
 import { logError } from '@/log';
 import {
@@ -29,7 +29,7 @@ import {
 } from './outboxFailures';
 import { deleteKeptPhotos, isKeptPhoto } from './photoFiles';
 import { rowsWithStoredPoints } from './routeBody';
-import { createHold, singleFlight } from './singleFlight';
+import { createHold, singleFlight } from '../util/singleFlight';
 import { getDeviceToken } from './storage';
 import { withWriteLock } from './writeLock';
 

@@ -9,7 +9,7 @@ import { fileExists } from '@/platform/fileSystem';
 import { ApiError } from './api';
 import { readAnswer, record } from './answers';
 import { EAppEventosSyncColumns as C, ETables } from './database';
-import { isRecord } from './isRecord';
+import { isRecord } from '../util/isRecord';
 
 export const FAILURE_TABLE = 'appEventosFalha';
 const EVENT_ROW = 'id_evento';

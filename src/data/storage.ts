@@ -3,7 +3,7 @@ import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secur
 
 import { dateTime, type DateHour } from './clock';
 import { record } from './answers';
-import { isRecord } from './isRecord';
+import { isRecord } from '../util/isRecord';
 import { readStoredJson, StoredDateHour } from './storedValues';
 import { errorText, hideInLog } from '@/log';
 

@@ -17,7 +17,7 @@ import {
   lazyTable,
 } from './database';
 import { errorText, logError } from '@/log';
-import { isRecord } from './isRecord';
+import { isRecord } from '../util/isRecord';
 import {
   type AppEvent,
   CreateEventId,
@@ -28,7 +28,7 @@ import {
   type QrCodeCacheItem,
 } from './outbox';
 import { ROUTE_EVENT } from './events/names';
-import { createHold, singleFlight } from './singleFlight';
+import { createHold, singleFlight } from '../util/singleFlight';
 import { getAccountType, getDeviceToken, getLastSync, setLastSync } from './storage';
 import { setUpdateCheck } from './updateCheck';
 import { withWriteLock, writersWaiting } from './writeLock';

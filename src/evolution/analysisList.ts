@@ -5,7 +5,7 @@ import * as keyValue from '@/platform/keyValueStore';
 import { getNetworkState } from '@/platform/network';
 
 import { contentOf, matches, readAnswer, record } from '@/data/answers';
-import { isRecord } from '@/data/isRecord';
+import { isRecord } from '@/util/isRecord';
 import { readStoredJson } from '@/data/storedValues';
 import { logError, logInfo } from '@/log';
 

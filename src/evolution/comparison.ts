@@ -1,7 +1,7 @@
 // What the two comparison screens draw, worked out from the server's answers; the screens
 // only render it.
 import { transformDate } from '@/data/clock';
-import { isRecord } from '@/data/isRecord';
+import { isRecord } from '@/util/isRecord';
 import { chartMarks } from '@/kit/palette';
 
 import {

@@ -2,7 +2,7 @@ import { getNetworkState } from '@/platform/network';
 
 import { transformDate } from '@/data/clock';
 import { contentOf, readAnswer, record } from '@/data/answers';
-import { isRecord } from '@/data/isRecord';
+import { isRecord } from '@/util/isRecord';
 import { logError } from '@/log';
 
 import { getGallery, setGallery } from './galleryStore';

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { contentOf, matches, readAnswer, record } from '@/data/answers';
-import { isRecord } from '@/data/isRecord';
+import { isRecord } from '@/util/isRecord';
 import { logError } from '@/log';
 import { getItem, setItem } from '@/platform/keyValueStore';
 

@@ -1,6 +1,6 @@
 import { openFile } from '@/platform/fileViewer';
 
-import { ignoreWhileRunning } from '@/data/singleFlight';
+import { ignoreWhileRunning } from '@/util/singleFlight';
 import { logError } from '@/log';
 
 import { postEvolution } from './request';

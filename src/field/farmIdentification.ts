@@ -1,4 +1,4 @@
-import { isRecord } from '@/data/isRecord';
+import { isRecord } from '@/util/isRecord';
 import { logError } from '@/log';
 import { GetByQRCode, GetGeocercaById, GetParticipacaoById } from '@/data/sync';
 import { getPerfil, isPerfil, setPerfil, type GeocercaPerfil, type Perfil } from '@/data/storage';

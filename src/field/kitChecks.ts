@@ -1,5 +1,5 @@
 import { transformDate } from '@/data/clock';
-import { isRecord } from '@/data/isRecord';
+import { isRecord } from '@/util/isRecord';
 import { GetEventsOfType, type OutboxStatus } from '@/data/outbox';
 
 import { RECEIVE_KIT_EVENT } from './receiveKit';

@@ -3,7 +3,7 @@ import { logError } from '@/log';
 import type { CapturedPhoto } from '@/data/flow/capturedPhoto';
 import { ChangeKeptForLater, writeWithChange } from '@/data/crashSafe';
 import { createAppEvent, CreateEventId, insertEvent, releasePhotoFiles } from '@/data/outbox';
-import { singleFlight } from '@/data/singleFlight';
+import { singleFlight } from '@/util/singleFlight';
 import { getItem } from '@/platform/keyValueStore';
 import { deleteKeptPhotos, keepPhoto, type KeptPhoto } from '@/data/photoFiles';
 import { getApiOrigin } from '@/config';

@@ -1,4 +1,4 @@
-import { hideInLog, logError, logInfo } from '.';
+import { hideInLog, logError, logInfo } from './';
 
 // What the developer log printed in each test, a line a call.
 let lines: string[];

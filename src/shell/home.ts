@@ -3,7 +3,7 @@ import { getNetworkState } from '@/platform/network';
 
 import { ApiError } from '@/data/api';
 import { transformDate } from '@/data/clock';
-import { isRecord } from '@/data/isRecord';
+import { isRecord } from '@/util/isRecord';
 import { logError } from '@/log';
 import { countUndelivered, sendOutbox, type UndeliveredCount } from '@/data/outbox';
 import { getAccountType, getDeviceToken, getLastSync } from '@/data/storage';

@@ -4,7 +4,7 @@
 // well formed, and nothing here throws on a bad value.
 import { getAppVersion } from '@/config';
 import { dateTime } from '@/data/clock';
-import { isRecord } from '@/data/isRecord';
+import { isRecord } from '@/util/isRecord';
 import { logError } from '@/log';
 import { EVENT_MODULES } from '@/data/events';
 import { GetAllEvents } from '@/data/outbox';

@@ -9,7 +9,7 @@ import { getAppVersion } from '@/config';
 import { BuildOutboxPayload } from '@/data/api';
 import { dateTime, transformDate } from '@/data/clock';
 import { eventModuleOf } from '@/data/events';
-import { isRecord } from '@/data/isRecord';
+import { isRecord } from '@/util/isRecord';
 import {
   GetEventRecords,
   GetUndeliveredEvents,

@@ -4,7 +4,7 @@ import { logError } from '@/log';
 
 import { serverIdOf } from '../answers';
 import { idPedidoInfos, removePrepBioData, setApplicationId } from '../handover';
-import { isRecord } from '../isRecord';
+import { isRecord } from '../../util/isRecord';
 import { OddAnswer } from '../outboxFailures';
 import { logIfFailed, responseData, responseOf } from './answer';
 import { defineEvent } from './define';

@@ -4,7 +4,7 @@ import { logError } from '@/log';
 
 import { serverIdOf } from '../answers';
 import { HandoverKeys } from '../handover';
-import { isRecord } from '../isRecord';
+import { isRecord } from '../../util/isRecord';
 import { ChangeKeptForLater, changeInTurn } from '../keptChanges';
 import { optionalIdOf, responseData } from './answer';
 import { defineEvent } from './define';

@@ -1,5 +1,5 @@
 import { getPerfil, isPerfil } from '@/data/storage';
-import { isRecord } from '@/data/isRecord';
+import { isRecord } from '@/util/isRecord';
 
 /** The farm the phone works for now, as its profile names it. */
 export interface CurrentFarm {

@@ -7,7 +7,7 @@ import * as keyValue from '@/platform/keyValueStore';
 import { randomUUID } from '@/platform/crypto';
 import { hasNoWayOut } from '@/platform/fileSystem.types';
 
-import { isRecord } from '@/data/isRecord';
+import { isRecord } from '@/util/isRecord';
 import type { CapturedPhoto } from './capturedPhoto';
 
 export const KEPT_SCAN_KEY = '@keptScan';

@@ -9,7 +9,7 @@ import { secureStoreDouble } from '@/platform/secureStore.double';
 import ErrorScreen from '@/routes/states/error';
 import Sucess from '@/routes/states/sucess';
 
-import Login from '.';
+import Login from './';
 
 jest.mock('@/data/api', () => ({ postJson: jest.fn() }));
 jest.mock('@/data/outbox', () => ({

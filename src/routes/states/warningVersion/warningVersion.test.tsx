@@ -6,7 +6,7 @@ import { setBuildSettings } from '@/platform/buildSettings.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { linkingDouble } from '@/platform/linking.double';
 
-import WarningVersion from '.';
+import WarningVersion from './';
 
 const routes = {
   'user/home/index': () => <Text>Tela Home</Text>,

@@ -8,7 +8,7 @@ import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double
 
 import { Text } from 'react-native';
 
-import HomeDev from '.';
+import HomeDev from './';
 
 jest.mock('@/shell/devTools', () => ({
   ...jest.requireActual('@/shell/devTools'),

@@ -13,7 +13,7 @@ import { secureStoreDouble } from '@/platform/secureStore.double';
 import { systemAlertDouble } from '@/platform/systemAlert.double';
 import { UNKNOWN_DEVICE_REASON } from '@/shell/home';
 
-import Home from '.';
+import Home from './';
 
 jest.mock('@/data/sync', () => ({ syncDatabase: jest.fn() }));
 jest.mock('@/data/outbox', () => ({ sendOutbox: jest.fn(), countUndelivered: jest.fn() }));

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { loadGallery, type FotoGaleria } from '@/evolution/gallery';
 import { writeBase64File } from '@/platform/fileSystem';
 
-import Gallery from '.';
+import Gallery from './';
 
 jest.mock('@/evolution/gallery', () => ({
   ...jest.requireActual('@/evolution/gallery'),

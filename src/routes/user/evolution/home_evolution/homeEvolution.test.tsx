@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { loadOpinion, type ParecerTecnico } from '@/evolution/opinion';
 
-import HomeEvolution from '.';
+import HomeEvolution from './';
 
 jest.mock('@/evolution/opinion', () => ({
   ...jest.requireActual('@/evolution/opinion'),

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { ignoreWhileRunning } from '@/data/singleFlight';
+import { ignoreWhileRunning } from '@/util/singleFlight';
 import { loadAnalysesForScreen, pdfToOpen, type AnaliseItem } from '@/evolution/analysisList';
 import { Background, colors, HeaderGoBack, HeaderInstruction, LoadingCam, TextResp } from '@/kit';
 import { logError } from '@/log';

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { loadAnalysesForScreen, onPdfWritten, pdfExists, pdfToOpen } from '@/evolution/analysisList';
 import { fileViewerDouble } from '@/platform/fileViewer.double';
 
-import ScreenPDF from '.';
+import ScreenPDF from './';
 
 jest.mock('@/evolution/analysisList', () => ({
   ...jest.requireActual('@/evolution/analysisList'),
