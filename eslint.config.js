@@ -6,7 +6,11 @@ const globals = require('globals');
 // ones below, never from above: util (plain helpers that import nothing) < platform and config < log < location < data < the features and
 // the kit (side by side, neither importing the other) < routes.
 const FEATURES = ['application', 'evolution', 'field', 'shell'];
-const LAYERS = [['util'], ['platform', 'config'], ['log'], ['location'], ['data'], [...FEATURES, 'kit'], ['routes']];
+// src/data is itself a stack of folders of one job each, lowest first: the tests' stand-in
+// server, the plain and secure store records, the database (connection, write lock, kept
+// changes), the API client, the outbox, the server's caches, and the scan flows' screen paths.
+const DATA = ['testing', 'store', 'database', 'api', 'outbox', 'caches', 'flow'].map((f) => `data/${f}`);
+const LAYERS = [['util'], ['platform', 'config'], ['log'], ['location'], ...DATA.map((f) => [f]), [...FEATURES, 'kit'], ['routes']];
 const src = (folder) => `./src/${folder}`;
 
 /** What a folder may not import: every folder above its layer, and its siblings unless allowed. */
@@ -34,8 +38,15 @@ function layerZones(folder, { allowed = [], except = {} } = {}) {
 const featureZones = (feature, allowed) =>
   layerZones(feature, { allowed, except: { kit: ['./moduleIcons.types.ts', './palette.ts'] } });
 
+// The store records read their stored values through the same schema helpers as the API's
+// answers (a plain file of valibot schemas that imports nothing of the client).
+const storeZones = () => layerZones('data/store', { except: { 'data/api': ['./answers.ts'] } });
+
 const zones = (allowedFeatures = []) =>
-  LAYERS.flat().flatMap((folder) => (FEATURES.includes(folder) ? featureZones(folder, allowedFeatures) : layerZones(folder)));
+  LAYERS.flat().flatMap((folder) => {
+    if (FEATURES.includes(folder)) return featureZones(folder, allowedFeatures);
+    return folder === 'data/store' ? storeZones() : layerZones(folder);
+  });
 
 // Packages. Device and native modules are reached only through src/platform, which gives each a
 // web twin and a double for the Node tests. The kit and the routes may also use what only draws
@@ -57,7 +68,7 @@ const ICON_FONTS = {
   group: ['@expo/vector-icons', '@expo/vector-icons/*'],
   message: 'Draw icons with src/kit/icons (add the glyph in scripts/icon-glyphs.mjs).',
 };
-const LOGIC = ['util', 'config', 'log', 'location', 'data', ...FEATURES].map((f) => `src/${f}/**`);
+const LOGIC = ['util', 'config', 'log', 'location', ...DATA, ...FEATURES].map((f) => `src/${f}/**`);
 
 module.exports = defineConfig([
   expoConfig,

@@ -1,8 +1,8 @@
 // GetByQRCode over 50,000 cached codes: each lookup timed on its own, the median reported.
 import { performance } from 'node:perf_hooks';
 
-import { getConnection } from '@/data/database';
-import { formatQRItem, GetByQRCode } from '@/data/sync';
+import { getConnection } from '@/data/database/database';
+import { formatQRItem, GetByQRCode } from '@/data/caches/sync';
 import type { SqlValue } from '@/platform/sqlite';
 
 import { sqliteDouble } from '../src/platform/sqlite.double';

@@ -7,8 +7,8 @@ import path from 'node:path';
 import { setBuildSettings } from '../src/platform/buildSettings.double';
 import { sqliteDouble } from '../src/platform/sqlite.double';
 import { startMockApi } from '../mock-api/server';
-import { database } from '@/data/database';
-import { setAccountType, setDeviceToken } from '@/data/storage';
+import { database } from '@/data/database/database';
+import { setAccountType, setDeviceToken } from '@/data/store/storage';
 
 import { loadedPlatformModules, type Figure } from './lib';
 import { benchLookup } from './lookup.bench';

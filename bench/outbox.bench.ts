@@ -4,8 +4,8 @@
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
-import { getConnection } from '@/data/database';
-import { createAppEvent, CreateEvent, ERoutes, GetAllEvents, sendOutbox, type AppEvent } from '@/data/outbox';
+import { getConnection } from '@/data/database/database';
+import { createAppEvent, CreateEvent, ERoutes, GetAllEvents, sendOutbox, type AppEvent } from '@/data/outbox/outbox';
 import { createReceiveKitPayload } from '@/field/receiveKit';
 
 import type { MockApi } from '../mock-api/server';

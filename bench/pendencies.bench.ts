@@ -6,8 +6,8 @@
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
-import { getConnection } from '@/data/database';
-import { syncDatabase } from '@/data/sync';
+import { getConnection } from '@/data/database/database';
+import { syncDatabase } from '@/data/caches/sync';
 import type { SqlDatabase } from '@/platform/sqlite';
 
 import type { MockApi } from '../mock-api/server';

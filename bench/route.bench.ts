@@ -6,10 +6,10 @@ import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import { finishTrajectory, ROUTE_EVENT } from '@/application/routeTracking';
-import { getConnection } from '@/data/database';
-import { setApplicationId } from '@/data/handover';
-import { CreateEvent, createAppEvent, GetAllEvents, sendOutbox } from '@/data/outbox';
-import { clearTrackedLocations, ROUTE_EVENTS_TABLE, ROUTE_POINTS_TABLE, storeFixes } from '@/data/routePoints';
+import { getConnection } from '@/data/database/database';
+import { setApplicationId } from '@/data/store/handover';
+import { CreateEvent, createAppEvent, GetAllEvents, sendOutbox } from '@/data/outbox/outbox';
+import { clearTrackedLocations, ROUTE_EVENTS_TABLE, ROUTE_POINTS_TABLE, storeFixes } from '@/data/outbox/routePoints';
 import { MAX_TRACKED_POINTS, toTrackedPoint } from '@/location';
 import { setItem } from '@/platform/keyValueStore';
 
@@ -17,7 +17,7 @@ import type { MockApi } from '../mock-api/server';
 import { sqliteDouble } from '../src/platform/sqlite.double';
 import { median, percentile, round, timed, type Figure } from './lib';
 import { bigAnswer } from './sync.bench';
-import { syncDatabase } from '@/data/sync';
+import { syncDatabase } from '@/data/caches/sync';
 
 const RUNS = 9;
 // After every clear the bench makes: a fix taken before the last clear or finish is not stored.

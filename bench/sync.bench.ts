@@ -7,8 +7,8 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { database, getConnection } from '@/data/database';
-import { syncDatabase } from '@/data/sync';
+import { database, getConnection } from '@/data/database/database';
+import { syncDatabase } from '@/data/caches/sync';
 import type { SqlDatabase } from '@/platform/sqlite';
 
 import type { MockApi } from '../mock-api/server';

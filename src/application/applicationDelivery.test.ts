@@ -1,12 +1,12 @@
 // The application's event from finish to the server, through the outbox, against the stand-in.
 import { setBuildSettings } from '@/platform/buildSettings.double';
 
-import { getConnection } from '@/data/database';
-import { getApplicationId, idPedidoInfos } from '@/data/handover';
-import { GetAllEvents, sendOutbox } from '@/data/outbox';
+import { getConnection } from '@/data/database/database';
+import { getApplicationId, idPedidoInfos } from '@/data/store/handover';
+import { GetAllEvents, sendOutbox } from '@/data/outbox/outbox';
 import { handleKitCode } from '@/field/receiveKitFlow';
-import { setDeviceToken } from '@/data/storage';
-import { CreateEventQR } from '@/data/sync';
+import { setDeviceToken } from '@/data/store/storage';
+import { CreateEventQR } from '@/data/caches/sync';
 
 import { mockApiPerTest } from '@/data/testing/standIn';
 

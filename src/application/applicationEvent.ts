@@ -1,8 +1,8 @@
 // The application's event is inserted under a client_event_id chosen before the insert and
 // kept with the step keys. A finish that was cut off after the insert then finds its own row
 // and does not queue the same application a second time.
-import { EAppEventosSyncColumns as C, ETables } from '@/data/database';
-import { ensureInitialized as outboxTable } from '@/data/outbox';
+import { EAppEventosSyncColumns as C, ETables } from '@/data/database/database';
+import { ensureInitialized as outboxTable } from '@/data/outbox/outbox';
 import type { SqlDatabase } from '@/platform/sqlite';
 
 /** The payload queued under this id, as stored; null when no row has it. Read on `tx` inside a transaction. */

@@ -1,7 +1,7 @@
 // The product application spans several screens and may be cut off at any moment in the
 // field, so its whole state lives in the plain store under these keys. None of the
 // operations here raise: a failing store reads as the empty state and a screen goes on.
-import { setKeysTogether } from '@/data/crashSafe';
+import { setKeysTogether } from '@/data/outbox/crashSafe';
 import * as keyValue from '@/platform/keyValueStore';
 
 import { logError } from '@/log';

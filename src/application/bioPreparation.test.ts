@@ -1,6 +1,6 @@
-import * as outbox from '@/data/outbox';
+import * as outbox from '@/data/outbox/outbox';
 import { seedFieldCaches, codes } from '@/field/testing/fieldCacheFixture';
-import { CreateEventQR } from '@/data/sync';
+import { CreateEventQR } from '@/data/caches/sync';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 import { permissionsDouble } from '@/platform/permissions.double';

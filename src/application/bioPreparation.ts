@@ -1,13 +1,13 @@
 import { ApplicationKeys } from '@/application/applicationStore';
-import { dateTime, type DateHour } from '@/data/clock';
-import { ChangeKeptForLater, queueWithChange, type KeyChange } from '@/data/crashSafe';
-import { HandoverKeys, type PrepBioData } from '@/data/handover';
-import { createAppEvent, CreateEventId } from '@/data/outbox';
+import { dateTime, type DateHour } from '@/data/store/clock';
+import { ChangeKeptForLater, queueWithChange, type KeyChange } from '@/data/outbox/crashSafe';
+import { HandoverKeys, type PrepBioData } from '@/data/store/handover';
+import { createAppEvent, CreateEventId } from '@/data/outbox/outbox';
 import { errorTo, HOME_ROUTE, pushed, screen, successTo, type Destination } from '@/data/flow/destination';
 import { keepScan, KEPT_SCAN_USED, readKeptScan } from '@/data/flow/keptScan';
 import { RETRY_ROUTES, wrongScanTo } from '@/data/flow/wrongScan';
 import { singleFlight } from '@/util/singleFlight';
-import { GetByQRCode } from '@/data/sync';
+import { GetByQRCode } from '@/data/caches/sync';
 import { getCurrentLocation, isPositionFailure, type CurrentPosition } from '@/location';
 import { logError } from '@/log';
 

@@ -11,7 +11,7 @@ import * as fc from 'fast-check';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { callFaults, processDeath } from '@/platform/processDeath.double';
 
-import { applicationIdOfAnswer } from '@/data/events/application';
+import { applicationIdOfAnswer } from '@/data/outbox/events/application';
 import type { Recorded } from '@/data/testing/scriptedServer';
 import { scriptedServerPerTest } from '@/data/testing/standIn';
 

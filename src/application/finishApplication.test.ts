@@ -1,8 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the app is loaded inside isolateModules */
 import * as fc from 'fast-check';
 
-import { getConnection } from '@/data/database';
-import { GetAllEvents } from '@/data/outbox';
+import { getConnection } from '@/data/database/database';
+import { GetAllEvents } from '@/data/outbox/outbox';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 import * as platformLocation from '@/platform/location';
@@ -227,7 +227,7 @@ describe('finishing once', () => {
       expect([stored('@idPedido'), stored('@check_application')]).toEqual(['57', undefined]);
     } finally {
       await db.run('DROP TABLE appEventosSync');
-      const { createTables } = require('@/data/database');
+      const { createTables } = require('@/data/database/database');
       await createTables.CreateAppEventosSync();
     }
     expect(await verifyFinish()).toEqual(finishSuccess);

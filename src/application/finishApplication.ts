@@ -1,9 +1,9 @@
 // Turns the recorded steps of an application into its "registrar_aplicacao2" event. Entry
 // point A runs right after the last confirmation; entry point B runs when the
 // product-application screen finds a finish that never completed.
-import { ChangeKeptForLater, writeWithChange, type KeyChange } from '@/data/crashSafe';
-import { HandoverKeys } from '@/data/handover';
-import { createAppEvent, CreateEventId, insertApplication, type AppEvent } from '@/data/outbox';
+import { ChangeKeptForLater, writeWithChange, type KeyChange } from '@/data/outbox/crashSafe';
+import { HandoverKeys } from '@/data/store/handover';
+import { createAppEvent, CreateEventId, insertApplication, type AppEvent } from '@/data/outbox/outbox';
 import * as keyValue from '@/platform/keyValueStore';
 import type { SqlDatabase } from '@/platform/sqlite';
 import { errorTo, HOME_ROUTE, successTo, type Destination } from '@/data/flow/destination';

@@ -1,8 +1,8 @@
-import type { DateHour } from '@/data/clock';
+import type { DateHour } from '@/data/store/clock';
 
 import type { GpsQueueEntry, StepRecord } from './applicationStore';
 
-export { APPLICATION_EVENT } from '@/data/events/names';
+export { APPLICATION_EVENT } from '@/data/outbox/events/names';
 export const STATUS_DONE = 'finalizada';
 export const STATUS_WITH_ALERT = 'finalizada_com_alerta';
 export const OBSERVATION_WITH_ALERT = 'Aplicação enviada com erros';

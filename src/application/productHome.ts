@@ -1,6 +1,6 @@
-import { readKeys } from '@/data/crashSafe';
-import { HandoverKeys } from '@/data/handover';
-import { hasUnclaimedKit } from '@/data/outbox';
+import { readKeys } from '@/data/outbox/crashSafe';
+import { HandoverKeys } from '@/data/store/handover';
+import { hasUnclaimedKit } from '@/data/outbox/outbox';
 import { logError } from '@/log';
 
 import { getApplication, isFinishPending, setApplication, type SelectedProduct, type StepRecord } from './applicationStore';

@@ -1,4 +1,4 @@
-import '@/data/backgroundTask';
+import '@/data/outbox/backgroundTask';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double';

@@ -1,5 +1,5 @@
 import { scriptedServerPerTest } from '@/data/testing/standIn';
-import { setDeviceToken, setPerfil } from '@/data/storage';
+import { setDeviceToken, setPerfil } from '@/data/store/storage';
 import { setBuildSettings } from '@/platform/buildSettings.double';
 
 import { linesToDraw, loadRouteHistory, loadRoutePoints, MAX_DRAWN_POINTS, routeToDraw } from './routeHistory';

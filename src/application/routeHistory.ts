@@ -1,9 +1,9 @@
 import * as v from 'valibot';
 
-import { postAsDevice } from '@/data/api';
-import { contentOf, filledText, matches, readAnswer, record } from '@/data/answers';
+import { postAsDevice } from '@/data/api/api';
+import { contentOf, filledText, matches, readAnswer, record } from '@/data/api/answers';
 import { isRecord } from '@/util/isRecord';
-import { getPerfil } from '@/data/storage';
+import { getPerfil } from '@/data/store/storage';
 import { logError } from '@/log';
 
 import { pointTime, routeLines } from './routeSummary';

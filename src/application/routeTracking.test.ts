@@ -1,7 +1,7 @@
-import * as outbox from '@/data/outbox';
-import { getConnection } from '@/data/database';
-import '@/data/backgroundTask';
-import { clearTrackedLocations, getTrackedLocations } from '@/data/routePoints';
+import * as outbox from '@/data/outbox/outbox';
+import { getConnection } from '@/data/database/database';
+import '@/data/outbox/backgroundTask';
+import { clearTrackedLocations, getTrackedLocations } from '@/data/outbox/routePoints';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 import { callFaults } from '@/platform/processDeath.double';

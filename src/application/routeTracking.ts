@@ -1,8 +1,8 @@
 import { ApplicationKeys } from '@/application/applicationStore';
-import { ChangeKeptForLater, readKeys, writeWithChange, type KeyChange } from '@/data/crashSafe';
-import { createAppEvent, CreateEventId, ensureInitialized, insertEvent } from '@/data/outbox';
-import { ROUTE_EVENT } from '@/data/events/names';
-import { finishRoutePoints, getTrackedLocations, removeTrackedLocations } from '@/data/routePoints';
+import { ChangeKeptForLater, readKeys, writeWithChange, type KeyChange } from '@/data/outbox/crashSafe';
+import { createAppEvent, CreateEventId, ensureInitialized, insertEvent } from '@/data/outbox/outbox';
+import { ROUTE_EVENT } from '@/data/outbox/events/names';
+import { finishRoutePoints, getTrackedLocations, removeTrackedLocations } from '@/data/outbox/routePoints';
 import { singleFlight } from '@/util/singleFlight';
 import {
   forgetTrajetoPoint,

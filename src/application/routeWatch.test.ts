@@ -1,5 +1,5 @@
-import '@/data/backgroundTask';
-import { clearTrackedLocations } from '@/data/routePoints';
+import '@/data/outbox/backgroundTask';
+import { clearTrackedLocations } from '@/data/outbox/routePoints';
 import { stopTracking } from '@/location';
 import { appStateDouble } from '@/platform/appState.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';

@@ -3,7 +3,7 @@
 // location off and on in the quick settings, and a start can leave the task without its
 // foreground service; neither shows in "updates started". Both show in the points: when none
 // has been stored for longer than a batch takes to arrive, the updates are started again.
-import { storedRoute, type StoredRoute } from '@/data/routePoints';
+import { storedRoute, type StoredRoute } from '@/data/outbox/routePoints';
 import {
   isLocationSwitchOn,
   requestTracking,

@@ -1,5 +1,5 @@
-import { getConnection } from '@/data/database';
-import { GetAllEvents } from '@/data/outbox';
+import { getConnection } from '@/data/database/database';
+import { GetAllEvents } from '@/data/outbox/outbox';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 

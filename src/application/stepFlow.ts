@@ -1,7 +1,7 @@
 // The checked pouring: for step k the scanned code must be one of product k's codes. A wrong
 // code is recorded and the user goes back to the same step; a right one goes on to the
 // confirmation, whose "SIM" records it and moves to the next step or finishes.
-import { dateTime } from '@/data/clock';
+import { dateTime } from '@/data/store/clock';
 import { isRecord } from '@/util/isRecord';
 import { screen, type Destination } from '@/data/flow/destination';
 import { dropKeptScan, keepScan, KEPT_SCAN_USED, readKeptScan } from '@/data/flow/keptScan';

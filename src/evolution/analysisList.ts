@@ -4,9 +4,9 @@ import { deleteFile } from '@/platform/fileSystem';
 import * as keyValue from '@/platform/keyValueStore';
 import { getNetworkState } from '@/platform/network';
 
-import { contentOf, matches, readAnswer, record } from '@/data/answers';
+import { contentOf, matches, readAnswer, record } from '@/data/api/answers';
 import { isRecord } from '@/util/isRecord';
-import { readStoredJson } from '@/data/storedValues';
+import { readStoredJson } from '@/data/store/storedValues';
 import { logError, logInfo } from '@/log';
 
 import { postEvolution } from './request';
@@ -19,7 +19,7 @@ import {
   writeServerFile,
   type ServerFileFolder,
 } from './serverFiles';
-import { AccountFolders, AccountKeys } from '@/data/accountData';
+import { AccountFolders, AccountKeys } from '@/data/outbox/accountData';
 
 /** One analysis of the farm as the list keeps it. */
 export interface AnaliseItem {

@@ -1,6 +1,6 @@
 // What the two comparison screens draw, worked out from the server's answers; the screens
 // only render it.
-import { transformDate } from '@/data/clock';
+import { transformDate } from '@/data/store/clock';
 import { isRecord } from '@/util/isRecord';
 import { chartMarks } from '@/kit/palette';
 

@@ -1,7 +1,7 @@
 import { getNetworkState } from '@/platform/network';
 
-import { transformDate } from '@/data/clock';
-import { contentOf, readAnswer, record } from '@/data/answers';
+import { transformDate } from '@/data/store/clock';
+import { contentOf, readAnswer, record } from '@/data/api/answers';
 import { isRecord } from '@/util/isRecord';
 import { logError } from '@/log';
 

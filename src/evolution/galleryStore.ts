@@ -1,7 +1,7 @@
 import * as keyValue from '@/platform/keyValueStore';
 
 import { logError } from '@/log';
-import { AccountKeys } from '@/data/accountData';
+import { AccountKeys } from '@/data/outbox/accountData';
 
 export type GalleryKind = 'listData' | 'listPhotos';
 

@@ -2,7 +2,7 @@ import { profileFor } from '../../mock-api/demoData';
 import type { MockApi } from '../../mock-api/server';
 import { mockApiPerTest } from '@/data/testing/standIn';
 
-import { setDeviceToken, setPerfil } from '@/data/storage';
+import { setDeviceToken, setPerfil } from '@/data/store/storage';
 import { setBuildSettings } from '@/platform/buildSettings.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 

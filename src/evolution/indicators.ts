@@ -1,12 +1,12 @@
 import * as v from 'valibot';
 
-import { contentOf, matches, readAnswer, record } from '@/data/answers';
+import { contentOf, matches, readAnswer, record } from '@/data/api/answers';
 import { isRecord } from '@/util/isRecord';
 import { logError } from '@/log';
 import { getItem, setItem } from '@/platform/keyValueStore';
 
 import { postEvolution } from './request';
-import { AccountKeys } from '@/data/accountData';
+import { AccountKeys } from '@/data/outbox/accountData';
 import { chartMarks } from '@/kit/palette';
 
 export const INDICADORES_KEY = AccountKeys.indicators;

@@ -1,6 +1,6 @@
 import { getNetworkState } from '@/platform/network';
 
-import { contentOf, readAnswer, record } from '@/data/answers';
+import { contentOf, readAnswer, record } from '@/data/api/answers';
 import { logError } from '@/log';
 
 import { postEvolution } from './request';

@@ -13,7 +13,7 @@ import {
   writeServerFile,
   type ServerFileFolder,
 } from './serverFiles';
-import { AccountFolders } from '@/data/accountData';
+import { AccountFolders } from '@/data/outbox/accountData';
 
 export const PHOTO_FILES: ServerFileFolder = { folder: AccountFolders.galleryPhotos, prefix: 'foto_', extension: '.jpg' };
 

@@ -1,4 +1,4 @@
-import { StorageKeys } from '@/data/storage';
+import { StorageKeys } from '@/data/store/storage';
 import { removeItem } from '@/platform/keyValueStore';
 
 import { getAnalysisList } from './analysisList';

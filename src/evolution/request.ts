@@ -1,5 +1,5 @@
-import { postAsDevice } from '@/data/api';
-import { getPerfil, isPerfil } from '@/data/storage';
+import { postAsDevice } from '@/data/api/api';
+import { getPerfil, isPerfil } from '@/data/store/storage';
 
 /**
  * The farm's participation id as the profile holds it, sent as stored. Without a stored

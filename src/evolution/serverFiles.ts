@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import { fileExists, fileUri, makeFolder, writeBase64File } from '@/platform/fileSystem';
 
-import { filledText, readAnswer, record } from '@/data/answers';
+import { filledText, readAnswer, record } from '@/data/api/answers';
 
 // Ids come from the server; only a plain number or word may become part of a file name, so
 // that no answer can lead a write or a read outside its folder.

@@ -1,4 +1,4 @@
-import type { DateHour } from '@/data/clock';
+import type { DateHour } from '@/data/store/clock';
 
 import type { FileRecord } from './cropVisualRecords';
 import type { CurrentPosition } from './position';

@@ -1,6 +1,6 @@
-import { getConnection } from '@/data/database';
-import { createQrCodeCacheItem, GetAllEvents } from '@/data/outbox';
-import { CreateEventQR, GetAllQR } from '@/data/sync';
+import { getConnection } from '@/data/database/database';
+import { createQrCodeCacheItem, GetAllEvents } from '@/data/outbox/outbox';
+import { CreateEventQR, GetAllQR } from '@/data/caches/sync';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 

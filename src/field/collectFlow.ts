@@ -1,12 +1,12 @@
-import { dateTime } from '@/data/clock';
+import { dateTime } from '@/data/store/clock';
 import { logError } from '@/log';
 import type { CapturedPhoto } from '@/data/flow/capturedPhoto';
-import { ChangeKeptForLater, writeWithChange } from '@/data/crashSafe';
-import { createAppEvent, CreateEventId, formatPhotosToImageMap, insertEvent, releasePhotoFiles } from '@/data/outbox';
+import { ChangeKeptForLater, writeWithChange } from '@/data/outbox/crashSafe';
+import { createAppEvent, CreateEventId, formatPhotosToImageMap, insertEvent, releasePhotoFiles } from '@/data/outbox/outbox';
 import { singleFlight } from '@/util/singleFlight';
 import { getItem } from '@/platform/keyValueStore';
-import { deleteKeptPhotos, keepPhoto } from '@/data/photoFiles';
-import { GetByQRCode, type QrCodeCacheRow } from '@/data/sync';
+import { deleteKeptPhotos, keepPhoto } from '@/data/store/photoFiles';
+import { GetByQRCode, type QrCodeCacheRow } from '@/data/caches/sync';
 
 import { createAnalysisCollectPayload } from './analysisCollect';
 import {

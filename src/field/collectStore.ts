@@ -1,5 +1,5 @@
-import { writeWithChange } from '@/data/crashSafe';
-import type { DateHour } from '@/data/clock';
+import { writeWithChange } from '@/data/outbox/crashSafe';
+import type { DateHour } from '@/data/store/clock';
 
 import {
   photoEntries,

@@ -1,4 +1,4 @@
-import type { DateHour } from '@/data/clock';
+import type { DateHour } from '@/data/store/clock';
 import type { FileRecord } from '@/platform/http';
 
 import type { CurrentPosition } from './position';

@@ -1,5 +1,5 @@
 import { asId, currentFarm } from '@/data/flow/currentFarm';
-import { GetParticipacaoById, type QrCodeCacheRow } from '@/data/sync';
+import { GetParticipacaoById, type QrCodeCacheRow } from '@/data/caches/sync';
 
 /** Something the user should know before a registration goes ahead, and may overrule. */
 export interface FarmWarning {

@@ -1,4 +1,4 @@
-import { getPerfil, setPerfil } from '@/data/storage';
+import { getPerfil, setPerfil } from '@/data/store/storage';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 
 import {

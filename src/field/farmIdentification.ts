@@ -1,7 +1,7 @@
 import { isRecord } from '@/util/isRecord';
 import { logError } from '@/log';
-import { GetByQRCode, GetGeocercaById, GetParticipacaoById } from '@/data/sync';
-import { getPerfil, isPerfil, setPerfil, type GeocercaPerfil, type Perfil } from '@/data/storage';
+import { GetByQRCode, GetGeocercaById, GetParticipacaoById } from '@/data/caches/sync';
+import { getPerfil, isPerfil, setPerfil, type GeocercaPerfil, type Perfil } from '@/data/store/storage';
 
 /** The columns of a farm cache row that the profile takes. */
 export interface FarmRow {

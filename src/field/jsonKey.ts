@@ -1,7 +1,7 @@
-import { readKeys, writeWithChange, type KeyChange } from '@/data/crashSafe';
+import { readKeys, writeWithChange, type KeyChange } from '@/data/outbox/crashSafe';
 import * as v from 'valibot';
 
-import { fits, record } from '@/data/answers';
+import { fits, record } from '@/data/api/answers';
 import { logError } from '@/log';
 import * as keyValue from '@/platform/keyValueStore';
 

@@ -1,6 +1,6 @@
-import { transformDate } from '@/data/clock';
+import { transformDate } from '@/data/store/clock';
 import { isRecord } from '@/util/isRecord';
-import { GetEventsOfType, type OutboxStatus } from '@/data/outbox';
+import { GetEventsOfType, type OutboxStatus } from '@/data/outbox/outbox';
 
 import { RECEIVE_KIT_EVENT } from './receiveKit';
 

@@ -3,18 +3,18 @@ import { fileSystemDouble } from '@/platform/fileSystem.double';
 import { callFaults } from '@/platform/processDeath.double';
 import { writeBase64File } from '@/platform/fileSystem';
 
-import { setRequestTimeout } from '@/data/api';
-import { getConnection } from '@/data/database';
-import { createQrCodeCacheItem, GetAllEvents, sendOutbox } from '@/data/outbox';
+import { setRequestTimeout } from '@/data/api/api';
+import { getConnection } from '@/data/database/database';
+import { createQrCodeCacheItem, GetAllEvents, sendOutbox } from '@/data/outbox/outbox';
 import { ERROR_TEXTS, keyOfText, type ErrorText } from '@/data/flow/outcomeTexts';
-import { KEPT_PHOTOS_FOLDER, keepPhoto } from '@/data/photoFiles';
+import { KEPT_PHOTOS_FOLDER, keepPhoto } from '@/data/store/photoFiles';
 import { acceptCollectPhoto, COLLECT_KEPT_TEXT, handleRecipientScan } from './collectFlow';
 import { FIRST_PHOTO_REDIRECT, SECOND_PHOTO_REDIRECT } from './collectRedirects';
 import { getPhotosCollect, type CollectPhoto } from './collectStore';
 import { acceptPhotoRecord, finishPhotoRecords, PHOTO_RECORDS_KEPT_TEXT, removePhotoRecord } from './photoRecordFlow';
 import { getPhotosRecord, setPhotosRecord, setRecordCode, type PhotoRecord } from './photoRecordStore';
-import { setDeviceToken } from '@/data/storage';
-import { CreateEventQR, GetAllQR } from '@/data/sync';
+import { setDeviceToken } from '@/data/store/storage';
+import { CreateEventQR, GetAllQR } from '@/data/caches/sync';
 import { scriptedServerPerTest } from '@/data/testing/standIn';
 
 // A photo's bytes only need to arrive unchanged; they need not be a real JPEG.

@@ -1,6 +1,6 @@
-import { getConnection } from '@/data/database';
-import * as outbox from '@/data/outbox';
-import { CreateEventQR, GetAllQR, GetByQRCode } from '@/data/sync';
+import { getConnection } from '@/data/database/database';
+import * as outbox from '@/data/outbox/outbox';
+import { CreateEventQR, GetAllQR, GetByQRCode } from '@/data/caches/sync';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 

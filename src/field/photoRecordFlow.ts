@@ -1,11 +1,11 @@
-import { dateTime } from '@/data/clock';
+import { dateTime } from '@/data/store/clock';
 import { logError } from '@/log';
 import type { CapturedPhoto } from '@/data/flow/capturedPhoto';
-import { ChangeKeptForLater, writeWithChange } from '@/data/crashSafe';
-import { createAppEvent, CreateEventId, insertEvent, releasePhotoFiles } from '@/data/outbox';
+import { ChangeKeptForLater, writeWithChange } from '@/data/outbox/crashSafe';
+import { createAppEvent, CreateEventId, insertEvent, releasePhotoFiles } from '@/data/outbox/outbox';
 import { singleFlight } from '@/util/singleFlight';
 import { getItem } from '@/platform/keyValueStore';
-import { deleteKeptPhotos, keepPhoto, type KeptPhoto } from '@/data/photoFiles';
+import { deleteKeptPhotos, keepPhoto, type KeptPhoto } from '@/data/store/photoFiles';
 import { getApiOrigin } from '@/config';
 
 import { createCropVisualRecordsDto, photoRecordFile } from './cropVisualRecords';

@@ -1,5 +1,5 @@
 import * as keyValue from '@/platform/keyValueStore';
-import type { DateHour } from '@/data/clock';
+import type { DateHour } from '@/data/store/clock';
 
 import { editJsonKey, photoEntries, readJsonKey, removeKeys } from './jsonKey';
 import { isScanRecord, type PositionOrFailure, type ScanRecord } from './position';

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
-import { fits, record } from '@/data/answers';
-import type { DateHour } from '@/data/clock';
+import { fits, record } from '@/data/api/answers';
+import type { DateHour } from '@/data/store/clock';
 import { getCurrentLocation } from '@/location';
 import { logError } from '@/log';
 

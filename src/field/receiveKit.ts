@@ -1,4 +1,4 @@
-import type { DateHour } from '@/data/clock';
+import type { DateHour } from '@/data/store/clock';
 import type { CurrentPosition } from '@/location';
 
 /** The kit delivery registration; the server depends on the field order. */
@@ -10,7 +10,7 @@ export interface ReceiveKitPayload {
   latitude: number;
 }
 
-export { KIT_EVENT as RECEIVE_KIT_EVENT } from '@/data/events/names';
+export { KIT_EVENT as RECEIVE_KIT_EVENT } from '@/data/outbox/events/names';
 
 export function createReceiveKitPayload(
   qrcode: string,

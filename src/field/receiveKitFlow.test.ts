@@ -1,4 +1,4 @@
-import { CreateEvent, GetAllEvents, SyncError, SyncSuccess } from '@/data/outbox';
+import { CreateEvent, GetAllEvents, SyncError, SyncSuccess } from '@/data/outbox/outbox';
 import { setItem } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 import { permissionsDouble } from '@/platform/permissions.double';

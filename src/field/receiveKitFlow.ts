@@ -1,6 +1,6 @@
-import { dateTime } from '@/data/clock';
-import { CreateEvent, createAppEvent } from '@/data/outbox';
-import { GetByQRCode } from '@/data/sync';
+import { dateTime } from '@/data/store/clock';
+import { CreateEvent, createAppEvent } from '@/data/outbox/outbox';
+import { GetByQRCode } from '@/data/caches/sync';
 import { getCurrentLocation, isPositionFailure } from '@/location';
 
 import { HOME_ROUTE, successTo, type Destination } from '@/data/flow/destination';

@@ -1,4 +1,4 @@
-import { GetAllEvents } from '@/data/outbox';
+import { GetAllEvents } from '@/data/outbox/outbox';
 import * as platformLocation from '@/platform/location';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';

@@ -1,4 +1,4 @@
-import { transformDate, type DateHour } from '@/data/clock';
+import { transformDate, type DateHour } from '@/data/store/clock';
 import type { ScreenPath } from '@/data/flow/destination';
 
 /** First value of a route parameter (a repeated parameter arrives as a list). */

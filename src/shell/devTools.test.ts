@@ -11,11 +11,11 @@ import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double
 import { LOCATION_TASK } from '@/location';
 
 import { changeUser, CLEAR_PENDING_KEY, clearAll, completeInterruptedClear, confirmClearAll, DevTexts } from './devTools';
-import { ChangeKeptForLater, completeInterruptedChanges, writeWithChange } from '@/data/crashSafe';
-import { getConnection } from '@/data/database';
-import { CreateEvent, createAppEvent, GetAllEvents, hasUnclaimedKit, isHeldForOtherToken, sendOutbox } from '@/data/outbox';
-import { syncDatabase } from '@/data/sync';
-import { getAccountType, getDeviceToken } from '@/data/storage';
+import { ChangeKeptForLater, completeInterruptedChanges, writeWithChange } from '@/data/outbox/crashSafe';
+import { getConnection } from '@/data/database/database';
+import { CreateEvent, createAppEvent, GetAllEvents, hasUnclaimedKit, isHeldForOtherToken, sendOutbox } from '@/data/outbox/outbox';
+import { syncDatabase } from '@/data/caches/sync';
+import { getAccountType, getDeviceToken } from '@/data/store/storage';
 import { fileSystemDouble } from '@/platform/fileSystem.double';
 import { writeTextFile } from '@/platform/fileSystem';
 
@@ -266,11 +266,11 @@ describe('the next account', () => {
     await db.exec('DROP TABLE appEventosToken');
     await db.run("INSERT INTO appEventosSync (client_event_id, tipo_evento, payload_json) VALUES ('antigo-1', 'meus_dados', '{}')");
     let restarted: typeof import('./devTools') | undefined;
-    let outbox: typeof import('@/data/outbox') | undefined;
+    let outbox: typeof import('@/data/outbox/outbox') | undefined;
     jest.isolateModules(() => {
       require('@/platform/buildSettings.double').setBuildSettings({ API_ORIGIN: api.url });
       restarted = require('./devTools');
-      outbox = require('@/data/outbox');
+      outbox = require('@/data/outbox/outbox');
     });
     expect(await restarted!.changeUser(api.demo.deviceTokens.colaborador)).toBe(true);
     const old = (await outbox!.GetAllEvents()).find((r) => r.client_event_id === 'antigo-1')!;

@@ -1,19 +1,19 @@
 import * as v from 'valibot';
 
-import { clearTrackedLocations } from '@/data/routePoints';
+import { clearTrackedLocations } from '@/data/outbox/routePoints';
 import { hideTrajetoNotification, stopTracking } from '@/location';
 import { hideInLog, logError } from '@/log';
 import { restartApp } from '@/platform/appRestart';
 import * as keyValue from '@/platform/keyValueStore';
 import { showAlert } from '@/platform/systemAlert';
 
-import { AccountKeys, forgetAccountData, forgetAccountFiles } from '@/data/accountData';
-import { deviceTokenHeader, postJson } from '@/data/api';
-import { readAnswer, record } from '@/data/answers';
-import { dropInterruptedChanges } from '@/data/crashSafe';
-import { CreateEvent, createAppEvent, holdOutbox, sendOutbox, tieQueuedEventsToToken } from '@/data/outbox';
-import { holdSync } from '@/data/sync';
-import { mobileStorage, StorageKeys } from '@/data/storage';
+import { AccountKeys, forgetAccountData, forgetAccountFiles } from '@/data/outbox/accountData';
+import { deviceTokenHeader, postJson } from '@/data/api/api';
+import { readAnswer, record } from '@/data/api/answers';
+import { dropInterruptedChanges } from '@/data/outbox/crashSafe';
+import { CreateEvent, createAppEvent, holdOutbox, sendOutbox, tieQueuedEventsToToken } from '@/data/outbox/outbox';
+import { holdSync } from '@/data/caches/sync';
+import { mobileStorage, StorageKeys } from '@/data/store/storage';
 
 export const DevTexts = {
   clearTitle: 'Limpeza Geral',

@@ -2,7 +2,7 @@ import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { networkDouble } from '@/platform/network.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 
-import { ApiError } from '@/data/api';
+import { ApiError } from '@/data/api/api';
 import {
   geofenceCenter,
   geofencePolygons,
@@ -20,11 +20,11 @@ import {
   UNKNOWN_DEVICE_REASON,
   type HomeRun,
 } from './home';
-import { sendOutbox } from '@/data/outbox';
-import { syncDatabase, SyncRefusedError } from '@/data/sync';
+import { sendOutbox } from '@/data/outbox/outbox';
+import { syncDatabase, SyncRefusedError } from '@/data/caches/sync';
 
-jest.mock('@/data/sync', () => ({ ...jest.requireActual('@/data/sync'), syncDatabase: jest.fn() }));
-jest.mock('@/data/outbox', () => ({ sendOutbox: jest.fn() }));
+jest.mock('@/data/caches/sync', () => ({ ...jest.requireActual('@/data/caches/sync'), syncDatabase: jest.fn() }));
+jest.mock('@/data/outbox/outbox', () => ({ sendOutbox: jest.fn() }));
 
 const sync = syncDatabase as jest.MockedFunction<typeof syncDatabase>;
 const outbox = sendOutbox as jest.MockedFunction<typeof sendOutbox>;

@@ -1,14 +1,14 @@
 import { freeDiskBytes } from '@/platform/fileSystem';
 import { getNetworkState } from '@/platform/network';
 
-import { ApiError } from '@/data/api';
-import { transformDate } from '@/data/clock';
+import { ApiError } from '@/data/api/api';
+import { transformDate } from '@/data/store/clock';
 import { isRecord } from '@/util/isRecord';
 import { logError } from '@/log';
-import { countUndelivered, sendOutbox, type UndeliveredCount } from '@/data/outbox';
-import { getAccountType, getDeviceToken, getLastSync } from '@/data/storage';
+import { countUndelivered, sendOutbox, type UndeliveredCount } from '@/data/outbox/outbox';
+import { getAccountType, getDeviceToken, getLastSync } from '@/data/store/storage';
 import type { ScreenPath } from '@/data/flow/destination';
-import { SyncRefusedError, syncDatabase } from '@/data/sync';
+import { SyncRefusedError, syncDatabase } from '@/data/caches/sync';
 import type { ModuleIcon } from '@/kit/moduleIcons.types';
 import { geofenceMarks } from '@/kit/palette';
 

@@ -5,7 +5,7 @@ import { networkDouble } from '@/platform/network.double';
 import { notificationsDouble } from '@/platform/notifications.double';
 import { sqliteDouble } from '@/platform/sqlite.double';
 
-import { GetAllEvents } from '@/data/outbox';
+import { GetAllEvents } from '@/data/outbox/outbox';
 import {
   createPairingFlow,
   PairingRoutes,
@@ -14,8 +14,8 @@ import {
   type PairingForm,
   type PairingMessages,
 } from './pairing';
-import * as storage from '@/data/storage';
-import { getAccountType, getDeviceToken, getPerfil } from '@/data/storage';
+import * as storage from '@/data/store/storage';
+import { getAccountType, getDeviceToken, getPerfil } from '@/data/store/storage';
 import type { Destination } from '@/data/flow/destination';
 
 const APP_KEY = '6f1c2a8e-3b7d-4e90-a5f1-0c9d8b7a6e54';

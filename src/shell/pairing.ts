@@ -2,12 +2,12 @@ import * as v from 'valibot';
 
 import { getNetworkState, type NetworkState } from '@/platform/network';
 
-import { postJson } from '@/data/api';
-import { contentOf, fits, readAnswer, record } from '@/data/answers';
+import { postJson } from '@/data/api/api';
+import { contentOf, fits, readAnswer, record } from '@/data/api/answers';
 import { hideInLog, logError } from '@/log';
-import { CreateEvent, createAppEvent, sendOutbox } from '@/data/outbox';
+import { CreateEvent, createAppEvent, sendOutbox } from '@/data/outbox/outbox';
 import { apiForExpoPushToken } from './push';
-import { setAccountType, setDeviceToken } from '@/data/storage';
+import { setAccountType, setDeviceToken } from '@/data/store/storage';
 import { errorTo, home, pushed, screen, successTo, type Destination } from '@/data/flow/destination';
 
 export interface PairingForm {

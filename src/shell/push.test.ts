@@ -6,7 +6,7 @@ import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { notificationsDouble } from '@/platform/notifications.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 
-import { setRequestTimeout } from '@/data/api';
+import { setRequestTimeout } from '@/data/api/api';
 import { apiForExpoPushToken, deleteExpoPushToken, getExpoPushToken } from './push';
 
 const PUSH_TOKEN = 'ExponentPushToken[abc123]';

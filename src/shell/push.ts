@@ -9,9 +9,9 @@ import {
   setAndroidChannel,
 } from '@/platform/notifications';
 
-import { answeredByOrigin, deviceTokenHeader, withTimeout } from '@/data/api';
+import { answeredByOrigin, deviceTokenHeader, withTimeout } from '@/data/api/api';
 import { hideInLog, logError, logInfo } from '@/log';
-import { getDeviceToken } from '@/data/storage';
+import { getDeviceToken } from '@/data/store/storage';
 
 export const PUSH_TOKEN_KEY = '@expoPushToken';
 const FAILURE_PREFIX = 'Erro ao configurar notificações:';

@@ -3,12 +3,12 @@
 // come from older app versions and from the server; nothing read here is trusted to be
 // well formed, and nothing here throws on a bad value.
 import { getAppVersion } from '@/config';
-import { dateTime } from '@/data/clock';
+import { dateTime } from '@/data/store/clock';
 import { isRecord } from '@/util/isRecord';
 import { logError } from '@/log';
-import { EVENT_MODULES } from '@/data/events';
-import { GetAllEvents } from '@/data/outbox';
-import { getPerfil, isPerfil } from '@/data/storage';
+import { EVENT_MODULES } from '@/data/outbox/events';
+import { GetAllEvents } from '@/data/outbox/outbox';
+import { getPerfil, isPerfil } from '@/data/store/storage';
 import type { DeviceFacts } from '@/platform/deviceInfo';
 import { getDeviceFacts } from '@/platform/deviceInfo';
 import { writeTextFile } from '@/platform/fileSystem';

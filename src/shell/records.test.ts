@@ -4,9 +4,9 @@ import { fileSystemDouble, readBase64File, writeBase64File } from '@/platform/fi
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { sharingDouble } from '@/platform/sharing.double';
 
-import { getConnection } from '@/data/database';
-import { CreateEvent, GetAllEvents, SyncError, SyncSuccess } from '@/data/outbox';
-import type { DeliveryFailure } from '@/data/outboxFailures';
+import { getConnection } from '@/data/database/database';
+import { CreateEvent, GetAllEvents, SyncError, SyncSuccess } from '@/data/outbox/outbox';
+import type { DeliveryFailure } from '@/data/outbox/outboxFailures';
 
 import { exportUndelivered, recordState, shownSentStamp, type RecordStateSource } from './records';
 

@@ -6,9 +6,9 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
 
 import { getAppVersion } from '@/config';
-import { BuildOutboxPayload } from '@/data/api';
-import { dateTime, transformDate } from '@/data/clock';
-import { eventModuleOf } from '@/data/events';
+import { BuildOutboxPayload } from '@/data/api/api';
+import { dateTime, transformDate } from '@/data/store/clock';
+import { eventModuleOf } from '@/data/outbox/events';
 import { isRecord } from '@/util/isRecord';
 import {
   GetEventRecords,
@@ -17,10 +17,10 @@ import {
   rowBeingSent,
   type OutboxRecordRow,
   type OutboxRow,
-} from '@/data/outbox';
-import { readFailure, type DeliveryFailure } from '@/data/outboxFailures';
-import { getAccountType, getPerfil } from '@/data/storage';
-import { GetByQRCode, GetParticipacaoById } from '@/data/sync';
+} from '@/data/outbox/outbox';
+import { readFailure, type DeliveryFailure } from '@/data/outbox/outboxFailures';
+import { getAccountType, getPerfil } from '@/data/store/storage';
+import { GetByQRCode, GetParticipacaoById } from '@/data/caches/sync';
 import { logError } from '@/log';
 import { readBase64File, writeBase64File } from '@/platform/fileSystem';
 import { isSharingAvailable, shareFile } from '@/platform/sharing';

@@ -9,8 +9,8 @@ import { permissionsDouble } from '@/platform/permissions.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 import { sqliteDouble } from '@/platform/sqlite.double';
 
-import { dateTime } from '@/data/clock';
-import { database, IsDatabaseCreated } from '@/data/database';
+import { dateTime } from '@/data/store/clock';
+import { database, IsDatabaseCreated } from '@/data/database/database';
 import {
   DATABASE_TIMEOUT_MS,
   decideStart,

@@ -11,12 +11,12 @@ import {
   requestForegroundLocationPermission,
 } from '@/platform/permissions';
 
-import { dateHourToMillis } from '@/data/clock';
-import { completeInterruptedChanges } from '@/data/crashSafe';
-import { database } from '@/data/database';
+import { dateHourToMillis } from '@/data/store/clock';
+import { completeInterruptedChanges } from '@/data/outbox/crashSafe';
+import { database } from '@/data/database/database';
 import { completeInterruptedClear, completeInterruptedSwitch } from './devTools';
 import { logError } from '@/log';
-import { getDeviceToken, setLoginTime, setNetTime, verificationLoginOffline } from '@/data/storage';
+import { getDeviceToken, setLoginTime, setNetTime, verificationLoginOffline } from '@/data/store/storage';
 import { errorTo, home, noNetwork, screen, type Destination } from '@/data/flow/destination';
 import type { ErrorText } from '@/data/flow/outcomeTexts';
 

@@ -1,7 +1,7 @@
 import { setBuildSettings } from '@/platform/buildSettings.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 
-import { getUpdateCheck, setUpdateCheck, snoozeExpiryDate } from '@/data/updateCheck';
+import { getUpdateCheck, setUpdateCheck, snoozeExpiryDate } from '@/data/store/updateCheck';
 import { isNewerVersion, verifyUpdateCheckApp, versionWarningDue } from './versionCheck';
 
 type Stored = Partial<Record<'atualizado' | 'atualizacao_obrigatoria' | 'bloqueado_por_versao' | 'ultimaVersaoLancada', string>>;

@@ -1,7 +1,7 @@
 import { getAppVersion } from '@/config';
 
-import { dateTime } from '@/data/clock';
-import { getUpdateCheck, removeUpdateCheck } from '@/data/updateCheck';
+import { dateTime } from '@/data/store/clock';
+import { getUpdateCheck, removeUpdateCheck } from '@/data/store/updateCheck';
 
 export type VersionOption = 'obrigatorio' | 'nada';
 export type VersionVerdict = [showWarning: boolean, option: VersionOption];

@@ -10,13 +10,13 @@ import { sqliteDouble } from '@/platform/sqlite.double';
 import type { LocationFix } from '@/platform/location';
 
 import type { ScriptedServer } from '@/data/testing/scriptedServer';
-import type { OutboxRow } from '@/data/outbox';
+import type { OutboxRow } from '@/data/outbox/outbox';
 import type { SelectedProduct, StepRecord } from '../applicationStore';
 import type { RouteTimer } from '../routeTracking';
 
 export interface AppCopy {
   startup: typeof import('@/shell/startup');
-  outbox: typeof import('@/data/outbox');
+  outbox: typeof import('@/data/outbox/outbox');
   dev: typeof import('@/shell/devTools');
   pairing: typeof import('@/shell/pairing');
   store: typeof import('../applicationStore');
@@ -25,7 +25,7 @@ export interface AppCopy {
   finish: typeof import('../finishApplication');
   route: typeof import('../routeTracking');
   bio: typeof import('../bioPreparation');
-  points: typeof import('@/data/routePoints');
+  points: typeof import('@/data/outbox/routePoints');
   photos: typeof import('@/field/photoRecordFlow');
   photoList: typeof import('@/field/photoRecordStore');
   collect: typeof import('@/field/collectFlow');
@@ -48,7 +48,7 @@ export function loadApp(origin: string, gps?: GpsWeather): AppCopy {
   let copy: AppCopy | undefined;
   jest.isolateModules(() => {
     require('@/platform/buildSettings.double').setBuildSettings({ API_ORIGIN: origin });
-    require('@/data/api').setRequestTimeout(1000);
+    require('@/data/api/api').setRequestTimeout(1000);
     const location = require('@/platform/location.double') as AppCopy['location'];
     if (gps) {
       const fix = location.locationDouble.state.defaultFix;
@@ -61,7 +61,7 @@ export function loadApp(origin: string, gps?: GpsWeather): AppCopy {
     }
     copy = {
       startup: require('@/shell/startup'),
-      outbox: require('@/data/outbox'),
+      outbox: require('@/data/outbox/outbox'),
       dev: require('@/shell/devTools'),
       pairing: require('@/shell/pairing'),
       store: require('../applicationStore'),
@@ -70,7 +70,7 @@ export function loadApp(origin: string, gps?: GpsWeather): AppCopy {
       finish: require('../finishApplication'),
       route: require('../routeTracking'),
       bio: require('../bioPreparation'),
-      points: require('@/data/routePoints'),
+      points: require('@/data/outbox/routePoints'),
       photos: require('@/field/photoRecordFlow'),
       photoList: require('@/field/photoRecordStore'),
       collect: require('@/field/collectFlow'),

@@ -1,4 +1,4 @@
-import type { DateHour } from '@/data/clock';
+import type { DateHour } from '@/data/store/clock';
 import type { CurrentPosition } from '@/location';
 
 /** What the capture screen hands to its flow. */

@@ -1,4 +1,4 @@
-import { getPerfil, isPerfil } from '@/data/storage';
+import { getPerfil, isPerfil } from '@/data/store/storage';
 import { isRecord } from '@/util/isRecord';
 
 /** The farm the phone works for now, as its profile names it. */

@@ -1,6 +1,6 @@
-import { createTables, getConnection } from '@/data/database';
-import { setPerfil } from '@/data/storage';
-import { formatQRItem } from '@/data/sync';
+import { createTables, getConnection } from '@/data/database/database';
+import { setPerfil } from '@/data/store/storage';
+import { formatQRItem } from '@/data/caches/sync';
 
 import { readKindOf } from './wrongScan';
 

@@ -2,8 +2,8 @@
 // step expects, both as kinds the app names (never the scanned text, which can be anything),
 // and offers to scan again instead of throwing the user out of the flow.
 import { getApiOrigin } from '@/config';
-import { getPerfil, isPerfil } from '@/data/storage';
-import { GetByQRCode } from '@/data/sync';
+import { getPerfil, isPerfil } from '@/data/store/storage';
+import { GetByQRCode } from '@/data/caches/sync';
 
 import { ERROR_ROUTE, screen, type Destination } from './destination';
 import { ERROR_TEXTS, keyOfText, RETRY_ROUTES, type ErrorText, type ExpectedKind, type ReadKind } from './outcomeTexts';

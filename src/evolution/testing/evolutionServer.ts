@@ -1,7 +1,7 @@
 // A paired phone of the farm with participation 7, talking to a scripted server.
 import { setBuildSettings } from '@/platform/buildSettings.double';
 
-import { setDeviceToken, setPerfil } from '@/data/storage';
+import { setDeviceToken, setPerfil } from '@/data/store/storage';
 import type { Answer, ScriptedServer } from '@/data/testing/scriptedServer';
 import { scriptedServerPerTest } from '@/data/testing/standIn';
 

@@ -1,5 +1,5 @@
-import { createTables, getConnection } from '@/data/database';
-import { createFazendaCache, createGeocercaCache, formatQRItem } from '@/data/sync';
+import { createTables, getConnection } from '@/data/database/database';
+import { createFazendaCache, createGeocercaCache, formatQRItem } from '@/data/caches/sync';
 
 // Small cache contents for the field-flow tests: one farm with two geofences, a kit code,
 // a soil recipient code, and a code whose participation has no farm row.

@@ -1,5 +1,5 @@
-import { dateTime } from '@/data/clock';
-import { deleteCachePhoto } from '@/data/photoFiles';
+import { dateTime } from '@/data/store/clock';
+import { deleteCachePhoto } from '@/data/store/photoFiles';
 import type { CapturedPhoto } from '@/data/flow/capturedPhoto';
 import { getCurrentLocation } from '@/location';
 import type { CameraPreviewHandle } from '@/platform/camera';

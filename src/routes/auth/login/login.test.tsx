@@ -2,8 +2,8 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { postJson } from '@/data/api';
-import { sendOutbox } from '@/data/outbox';
+import { postJson } from '@/data/api/api';
+import { sendOutbox } from '@/data/outbox/outbox';
 import { screenCaptureDouble } from '@/platform/screenCapture.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 import ErrorScreen from '@/routes/states/error';
@@ -11,8 +11,8 @@ import Sucess from '@/routes/states/sucess';
 
 import Login from './';
 
-jest.mock('@/data/api', () => ({ postJson: jest.fn() }));
-jest.mock('@/data/outbox', () => ({
+jest.mock('@/data/api/api', () => ({ postJson: jest.fn() }));
+jest.mock('@/data/outbox/outbox', () => ({
   createAppEvent: (tipo_evento: string, payload: object) => ({ tipo_evento, payload_json: JSON.stringify(payload) }),
   CreateEvent: jest.fn(async () => undefined),
   sendOutbox: jest.fn(async () => undefined),

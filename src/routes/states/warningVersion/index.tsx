@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { config } from '@/config';
-import { getUpdateCheck, setUpdateCheck } from '@/data/updateCheck';
+import { getUpdateCheck, setUpdateCheck } from '@/data/store/updateCheck';
 import { installedVersion } from '@/shell/versionCheck';
 import { home } from '@/data/flow/destination';
 import { Background, BgCardWhite, Button, colors, goTo, paramText, styles, SvgLogoAppKov, TextResp } from '@/kit';

@@ -2,8 +2,8 @@ import { router, type Href } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { getConnection } from '@/data/database';
-import { CreateEvent, createAppEvent, GetAllEvents, queueApplicationEvent } from '@/data/outbox';
+import { getConnection } from '@/data/database/database';
+import { CreateEvent, createAppEvent, GetAllEvents, queueApplicationEvent } from '@/data/outbox/outbox';
 import { openFromHome, ParamsScreen } from '@/kit/testing/router';
 import { cameraDouble } from '@/platform/camera.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { GetAllEvents } from '@/data/outbox';
+import { GetAllEvents } from '@/data/outbox/outbox';
 import { codes, seedFieldCaches } from '@/field/testing/fieldCacheFixture';
 import { handleKitCode } from '@/field/receiveKitFlow';
 import { cameraDouble } from '@/platform/camera.double';

@@ -5,7 +5,7 @@ import { useRouter } from 'expo-router';
 
 import { removeApplicationStepKeys } from '@/application/applicationStore';
 import { home } from '@/data/flow/destination';
-import { getAccountType } from '@/data/storage';
+import { getAccountType } from '@/data/store/storage';
 import { changeUser, confirmClearAll, DevTexts, resetApplication, resetGallery } from '@/shell/devTools';
 import { hideTrajetoNotification, requestNotificationPermission, showTrajetoNotification } from '@/location';
 import { logError, logInfo } from '@/log';

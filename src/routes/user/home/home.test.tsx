@@ -2,9 +2,9 @@ import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { ApiError } from '@/data/api';
-import { countUndelivered, sendOutbox } from '@/data/outbox';
-import { syncDatabase } from '@/data/sync';
+import { ApiError } from '@/data/api/api';
+import { countUndelivered, sendOutbox } from '@/data/outbox/outbox';
+import { syncDatabase } from '@/data/caches/sync';
 import { setBuildSettings } from '@/platform/buildSettings.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { networkDouble } from '@/platform/network.double';
@@ -15,8 +15,8 @@ import { UNKNOWN_DEVICE_REASON } from '@/shell/home';
 
 import Home from './';
 
-jest.mock('@/data/sync', () => ({ syncDatabase: jest.fn() }));
-jest.mock('@/data/outbox', () => ({ sendOutbox: jest.fn(), countUndelivered: jest.fn() }));
+jest.mock('@/data/caches/sync', () => ({ syncDatabase: jest.fn() }));
+jest.mock('@/data/outbox/outbox', () => ({ sendOutbox: jest.fn(), countUndelivered: jest.fn() }));
 
 const sync = syncDatabase as jest.MockedFunction<typeof syncDatabase>;
 const outbox = sendOutbox as jest.MockedFunction<typeof sendOutbox>;

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { BackHandler, Modal, Text, type HardwareBackPressEvent } from 'react-native';
 
 import { codes, seedFieldCaches } from '@/field/testing/fieldCacheFixture';
-import { setPerfil } from '@/data/storage';
+import { setPerfil } from '@/data/store/storage';
 import { cameraDouble } from '@/platform/camera.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { permissionsDouble } from '@/platform/permissions.double';

@@ -2,7 +2,7 @@ import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { GetAllEvents } from '@/data/outbox';
+import { GetAllEvents } from '@/data/outbox/outbox';
 import { fileSystemDouble } from '@/platform/fileSystem.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { sharingDouble } from '@/platform/sharing.double';

@@ -2,9 +2,9 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { getConnection } from '@/data/database';
-import { createQrCodeCacheItem, GetAllEvents } from '@/data/outbox';
-import { CreateEventQR, GetAllQR } from '@/data/sync';
+import { getConnection } from '@/data/database/database';
+import { createQrCodeCacheItem, GetAllEvents } from '@/data/outbox/outbox';
+import { CreateEventQR, GetAllQR } from '@/data/caches/sync';
 import { openFromHome, ParamsScreen } from '@/kit/testing/router';
 import { cameraDouble } from '@/platform/camera.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';

@@ -2,9 +2,9 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { GetAllEvents } from '@/data/outbox';
+import { GetAllEvents } from '@/data/outbox/outbox';
 import { seedFieldCaches } from '@/field/testing/fieldCacheFixture';
-import { CreateEventQR } from '@/data/sync';
+import { CreateEventQR } from '@/data/caches/sync';
 import { cameraDouble } from '@/platform/camera.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import * as platformLocation from '@/platform/location';

@@ -2,10 +2,10 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
-import { getConnection } from '@/data/database';
-import { GetAllEvents, ensureInitialized } from '@/data/outbox';
-import '@/data/backgroundTask';
-import { clearTrackedLocations, getTrackedLocations } from '@/data/routePoints';
+import { getConnection } from '@/data/database/database';
+import { GetAllEvents, ensureInitialized } from '@/data/outbox/outbox';
+import '@/data/outbox/backgroundTask';
+import { clearTrackedLocations, getTrackedLocations } from '@/data/outbox/routePoints';
 import { appStateDouble } from '@/platform/appState.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';

@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 
 import { LOCATION_OFF_WARNING, NO_FIX_WARNING } from '@/application/trackingStatus';
 import { trajetoNotificationDouble } from '@/platform/trajetoNotification.double';
-import '@/data/backgroundTask';
-import { clearTrackedLocations } from '@/data/routePoints';
+import '@/data/outbox/backgroundTask';
+import { clearTrackedLocations } from '@/data/outbox/routePoints';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 

@@ -2,7 +2,7 @@ import { Ionicons } from '@/kit/icons';
 import { StyleSheet, View } from 'react-native';
 
 import type { RouteHistoryItem } from '@/application/routeHistory';
-import { transformDate } from '@/data/clock';
+import { transformDate } from '@/data/store/clock';
 import { Button, colors, TextResp } from '@/kit';
 
 export interface ItemTrajectoryProps {

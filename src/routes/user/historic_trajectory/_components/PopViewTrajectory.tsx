@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { linesToDraw, type RoutePoint } from '@/application/routeHistory';
 import { summariseRoute } from '@/application/routeSummary';
-import { transformDate } from '@/data/clock';
+import { transformDate } from '@/data/store/clock';
 import { BgModal, BgPop, CloseButton, colors, TextResp } from '@/kit';
 import { SatelliteMap } from '@/platform/maps';
 

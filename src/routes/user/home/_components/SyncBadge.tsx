@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { lastSyncParts, SYNC_BADGE_TEXT, undeliveredLines, type SyncBadgeState } from '@/shell/home';
-import type { UndeliveredCount } from '@/data/outbox';
+import type { UndeliveredCount } from '@/data/outbox/outbox';
 import { BgPop, Button, colors, MIN_TOUCH, TextResp } from '@/kit';
 
 interface SyncBadgeProps {

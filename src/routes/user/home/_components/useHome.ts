@@ -17,9 +17,9 @@ import {
   type MenuState,
 } from '@/shell/home';
 import type { ScreenPath } from '@/data/flow/destination';
-import type { UndeliveredCount } from '@/data/outbox';
-import { getPerfil } from '@/data/storage';
-import { getUpdateCheck } from '@/data/updateCheck';
+import type { UndeliveredCount } from '@/data/outbox/outbox';
+import { getPerfil } from '@/data/store/storage';
+import { getUpdateCheck } from '@/data/store/updateCheck';
 import { installedVersion, versionWarningDue } from '@/shell/versionCheck';
 import { useScreenGuard } from '@/kit';
 import { subscribeNetworkState } from '@/platform/network';

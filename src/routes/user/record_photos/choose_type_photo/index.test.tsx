@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { setPhotosRecord, setRecordCode, type PhotoRecord } from '@/field/photoRecordStore';
-import { getConnection } from '@/data/database';
-import { GetAllEvents } from '@/data/outbox';
+import { getConnection } from '@/data/database/database';
+import { GetAllEvents } from '@/data/outbox/outbox';
 import { openFromHome, ParamsScreen } from '@/kit/testing/router';
 
 import ChooseTypePhoto from './index';

@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { rowBeingSent } from '@/data/outbox';
+import { rowBeingSent } from '@/data/outbox/outbox';
 import {
   exportUndelivered,
   loadRecords,

@@ -7,7 +7,7 @@ import { checkRunningRoute, type SwitchOffPeriod } from '@/application/routeWatc
 import { LOCATION_OFF_WARNING, switchedOffNote, trackingStatus, trackingStatusLines } from '@/application/trackingStatus';
 import { BATTERY_GUIDE_ROUTE } from '@/application/batteryGuide';
 import { Button, colors, TextResp } from '@/kit';
-import type { StoredRoute } from '@/data/routePoints';
+import type { StoredRoute } from '@/data/outbox/routePoints';
 
 /** The store's count and last point are read at the sampling interval; the last one's age every second. */
 const READ_EVERY_MS = 3000;

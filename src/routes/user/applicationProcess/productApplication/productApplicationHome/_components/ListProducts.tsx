@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { StepRecord } from '@/application/applicationStore';
-import { transformDate } from '@/data/clock';
+import { transformDate } from '@/data/store/clock';
 import { BgItem, colors, TextResp } from '@/kit';
 
 /** One confirmed product: its scanned code and when it was confirmed. */
