@@ -2,7 +2,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { getConnection } from '@/data/database/database';
-import { formatQRItem, GetByQRCode } from '@/data/caches/sync';
+import { storeQrCacheRows, GetByQRCode } from '@/data/caches/sync';
 import type { SqlValue } from '@/platform/sqlite';
 
 import { sqliteDouble } from '../src/platform/sqlite.double';
@@ -56,7 +56,7 @@ export async function benchLookup(): Promise<Figure> {
     cliente_id: 3000 + (i % 2000),
     id_kov_participacao: 8000 + (i % 2000),
   }));
-  await formatQRItem(codes);
+  await storeQrCacheRows(codes);
 
   // The statements the app runs, caught on their way to the connection.
   const seen: { sql: string; params: SqlValue[] }[] = [];

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import { getConnection } from '@/data/database/database';
-import { createAppEvent, CreateEvent, ERoutes, GetAllEvents, sendOutbox, type AppEvent } from '@/data/outbox/outbox';
+import { createAppEvent, CreateEvent, GetAllEvents, routeOf, sendOutbox, type AppEvent } from '@/data/outbox/outbox';
 import { createReceiveKitPayload } from '@/field/receiveKit';
 
 import type { MockApi } from '../mock-api/server';
@@ -72,7 +72,7 @@ async function appPass(api: MockApi, events: readonly AppEvent[], latencyMs = 0)
 
 async function barePosts(api: MockApi, events: readonly AppEvent[], token: string, latencyMs = 0): Promise<number> {
   const posts = events.map((e) => ({
-    url: `${api.url}${(ERoutes as Record<string, string>)[e.tipo_evento]}`,
+    url: `${api.url}${routeOf(e.tipo_evento) ?? ''}`,
     body: JSON.stringify({ client_event_id: randomUUID(), ...JSON.parse(e.payload_json) }),
   }));
   api.reset();

@@ -6,7 +6,7 @@ import { getApplicationId, idPedidoInfos } from '@/data/store/handover';
 import { GetAllEvents, sendOutbox } from '@/data/outbox/outbox';
 import { handleKitCode } from '@/field/receiveKitFlow';
 import { setDeviceToken } from '@/data/store/storage';
-import { CreateEventQR } from '@/data/caches/sync';
+import { storeQrCacheRow } from '@/data/caches/sync';
 
 import { mockApiPerTest } from '@/data/testing/standIn';
 
@@ -76,7 +76,7 @@ describe('a kit delivered offline', () => {
   /** The kit scanned with the demo's codes in the phone's cache, as after a synchronisation. */
   async function deliverKitOffline() {
     const kit = api.demo.qrcodes.find((q) => q.qrcode === kitCode())!;
-    await CreateEventQR(kit);
+    await storeQrCacheRow(kit);
     await expect(handleKitCode(kitCode())).resolves.toMatchObject({ params: { textSucess: 'kitEntregue' } });
   }
 

@@ -1,6 +1,6 @@
 import * as outbox from '@/data/outbox/outbox';
 import { seedFieldCaches, codes } from '@/field/testing/fieldCacheFixture';
-import { CreateEventQR } from '@/data/caches/sync';
+import { storeQrCacheRow } from '@/data/caches/sync';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 import { permissionsDouble } from '@/platform/permissions.double';
@@ -20,7 +20,7 @@ const errorHome = { pathname: '/states/error', params: { redirect: 'user/home/' 
 
 beforeEach(async () => {
   await seedFieldCaches();
-  await CreateEventQR({ qrcode_id: 41, qrcode: BIO_CODE, tipo_conteudo: 'preparo_bio', cliente_id: 501, id_kov_participacao: 77 });
+  await storeQrCacheRow({ qrcode_id: 41, qrcode: BIO_CODE, tipo_conteudo: 'preparo_bio', cliente_id: 501, id_kov_participacao: 77 });
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,6 +1,6 @@
 import { getConnection } from '@/data/database/database';
-import { createQrCodeCacheItem, GetAllEvents } from '@/data/outbox/outbox';
-import { CreateEventQR, GetAllQR } from '@/data/caches/sync';
+import { GetAllEvents } from '@/data/outbox/outbox';
+import { createQrCodeCacheItem, storeQrCacheRow, GetAllQR } from '@/data/caches/sync';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 
@@ -44,9 +44,9 @@ beforeEach(async () => {
   await db.run('DELETE FROM qrCodeCache');
   locationDouble.set({ defaultFix: locationDouble.fix(SCAN_FIX.latitude, SCAN_FIX.longitude) });
   jest.useFakeTimers({ now: new Date(2025, 1, 3, 9, 50, 5), advanceTimers: true });
-  await CreateEventQR(createQrCodeCacheItem(1, SOIL, 'coleta_analise_solo', 10, 20));
-  await CreateEventQR(createQrCodeCacheItem(2, LEAF, 'coleta_analise_folha', 10, 20));
-  await CreateEventQR(createQrCodeCacheItem(3, KIT, 'kit_entrega', 10, 20));
+  await storeQrCacheRow(createQrCodeCacheItem(1, SOIL, 'coleta_analise_solo', 10, 20));
+  await storeQrCacheRow(createQrCodeCacheItem(2, LEAF, 'coleta_analise_folha', 10, 20));
+  await storeQrCacheRow(createQrCodeCacheItem(3, KIT, 'kit_entrega', 10, 20));
 });
 afterEach(() => jest.useRealTimers());
 

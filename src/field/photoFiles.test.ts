@@ -5,7 +5,7 @@ import { writeBase64File } from '@/platform/fileSystem';
 
 import { setRequestTimeout } from '@/data/api/api';
 import { getConnection } from '@/data/database/database';
-import { createQrCodeCacheItem, GetAllEvents, sendOutbox } from '@/data/outbox/outbox';
+import { GetAllEvents, sendOutbox } from '@/data/outbox/outbox';
 import { ERROR_TEXTS, keyOfText, type ErrorText } from '@/data/flow/outcomeTexts';
 import { KEPT_PHOTOS_FOLDER, keepPhoto } from '@/data/store/photoFiles';
 import { acceptCollectPhoto, COLLECT_KEPT_TEXT, handleRecipientScan } from './collectFlow';
@@ -14,7 +14,7 @@ import { getPhotosCollect, type CollectPhoto } from './collectStore';
 import { acceptPhotoRecord, finishPhotoRecords, PHOTO_RECORDS_KEPT_TEXT, removePhotoRecord } from './photoRecordFlow';
 import { getPhotosRecord, setPhotosRecord, setRecordCode, type PhotoRecord } from './photoRecordStore';
 import { setDeviceToken } from '@/data/store/storage';
-import { CreateEventQR, GetAllQR } from '@/data/caches/sync';
+import { createQrCodeCacheItem, storeQrCacheRow, GetAllQR } from '@/data/caches/sync';
 import { scriptedServerPerTest } from '@/data/testing/standIn';
 
 // A photo's bytes only need to arrive unchanged; they need not be a real JPEG.
@@ -132,7 +132,7 @@ describe('photo records', () => {
 
 describe('sample collection', () => {
   const SOIL = 'KOV-COLETA-SOLO-0042';
-  beforeEach(() => CreateEventQR(createQrCodeCacheItem(1, SOIL, 'coleta_analise_solo', 10, 20)));
+  beforeEach(() => storeQrCacheRow(createQrCodeCacheItem(1, SOIL, 'coleta_analise_solo', 10, 20)));
 
   test('both photos are kept, a dropped spot photo is deleted, and the delivered pair goes too', async () => {
     await handleRecipientScan(SOIL);
@@ -162,7 +162,7 @@ describe('sample collection', () => {
 
 describe('a finish whose clearing the store refuses', () => {
   const SOIL = 'KOV-COLETA-SOLO-0042';
-  beforeEach(() => CreateEventQR(createQrCodeCacheItem(1, SOIL, 'coleta_analise_solo', 10, 20)));
+  beforeEach(() => storeQrCacheRow(createQrCodeCacheItem(1, SOIL, 'coleta_analise_solo', 10, 20)));
 
   interface Case {
     /** Up to the finish: the photos accepted, from the cache. */

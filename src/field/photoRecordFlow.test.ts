@@ -1,6 +1,6 @@
 import { getConnection } from '@/data/database/database';
 import * as outbox from '@/data/outbox/outbox';
-import { CreateEventQR, GetAllQR, GetByQRCode } from '@/data/caches/sync';
+import { createQrCodeCacheItem, GetAllQR, GetByQRCode, storeQrCacheRow } from '@/data/caches/sync';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { locationDouble } from '@/platform/location.double';
 
@@ -50,7 +50,7 @@ describe('plate scan', () => {
   beforeAll(async () => {
     await GetAllQR();
     await (await getConnection()).run('DELETE FROM qrCodeCache');
-    await CreateEventQR(outbox.createQrCodeCacheItem(9, 'KOV-KIT-0001', 'kit_entrega', 10, 20));
+    await storeQrCacheRow(createQrCodeCacheItem(9, 'KOV-KIT-0001', 'kit_entrega', 10, 20));
   });
 
   test.each([

@@ -152,7 +152,7 @@ test('a code stored by another write between two chunks of a first synchronisati
   conn.transaction = (fn) => {
     // As the first chunk is stored, a scan stores a code that the answer holds further on: the
     // sync commits the chunk, lets the scan in, and its later chunks find that row.
-    if (++seen === 1) void app.sync.CreateEventQR({ qrcode_id: CODES, qrcode: 'KOV-scanned', tipo_conteudo: 'kit_entrega', cliente_id: 1, id_kov_participacao: 7 });
+    if (++seen === 1) void app.sync.storeQrCacheRow({ qrcode_id: CODES, qrcode: 'KOV-scanned', tipo_conteudo: 'kit_entrega', cliente_id: 1, id_kov_participacao: 7 });
     return original(fn);
   };
   await app.sync.syncDatabase();

@@ -7,7 +7,8 @@ import { database, getConnection } from '../database/database';
 import { GetAllEvents } from '../outbox/outbox';
 import { getLastSync, setAccountType, setDeviceToken, setLastSync } from '../store/storage';
 import {
-  DeleteEvent,
+  createQrCodeCacheItem,
+  deleteQrCacheRow,
   GetAllFazendas,
   GetAllQR,
   GetByQRCode,
@@ -323,9 +324,19 @@ describe('QR lookups', () => {
     expect(await count('qrCodeCache')).toBe(4);
   });
 
-  test('DeleteEvent removes the row with that local id', async () => {
+  test('a QR cache row is built with its fields in the table\'s column order', () => {
+    expect(Object.keys(createQrCodeCacheItem(1, 'q', 'kit_entrega', 2, 3))).toEqual([
+      'qrcode_id',
+      'qrcode',
+      'tipo_conteudo',
+      'cliente_id',
+      'id_kov_participacao',
+    ]);
+  });
+
+  test('deleteQrCacheRow removes the row with that local id', async () => {
     const [first] = await GetByQRCode('KOV-1');
-    await DeleteEvent(first.id);
+    await deleteQrCacheRow(first.id);
     expect((await GetByQRCode('KOV-1')).map((r) => r.qrcode_id)).toEqual([2]);
   });
 });

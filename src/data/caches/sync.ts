@@ -22,10 +22,8 @@ import {
   type AppEvent,
   CreateEventId,
   createPendencyEvent,
-  createQrCodeCacheItem,
   ensureInitialized as ensureOutboxTable,
   insertEvent,
-  type QrCodeCacheItem,
 } from '../outbox/outbox';
 import { ROUTE_EVENT } from '../outbox/events/names';
 import { createHold, singleFlight } from '../../util/singleFlight';
@@ -33,7 +31,25 @@ import { getAccountType, getDeviceToken, getLastSync, setLastSync } from '../sto
 import { setUpdateCheck } from '../store/updateCheck';
 import { withWriteLock, writersWaiting } from '../database/writeLock';
 
-export type { QrCodeCacheItem };
+/** One cached QR code, the row shape of the QR cache. */
+export interface QrCodeCacheItem {
+  qrcode_id: number;
+  qrcode: string;
+  tipo_conteudo: string;
+  cliente_id: number;
+  id_kov_participacao: number;
+}
+
+/** A QR cache row from its fields, in the table's column order. */
+export function createQrCodeCacheItem(
+  qrcode_id: number,
+  qrcode: string,
+  tipo_conteudo: string,
+  cliente_id: number,
+  id_kov_participacao: number,
+): QrCodeCacheItem {
+  return { qrcode_id, qrcode, tipo_conteudo, cliente_id, id_kov_participacao };
+}
 
 export interface QrCodeCacheRow extends QrCodeCacheItem {
   id: number;
@@ -213,10 +229,6 @@ async function insertEventsOn(db: SqlDatabase, events: readonly AppEvent[]): Pro
   }
 }
 
-async function queuePendenciesOn(db: SqlDatabase, list: readonly unknown[]): Promise<void> {
-  await insertEventsOn(db, await newPendencyEvents(db, list));
-}
-
 // What SQLite says when a record breaks the table's rules. Any other failure (a full or closed
 // database, a missing table) is no fault of one record: it fails the whole run instead, which
 // leaves the stamp where it was so that the next run asks again.
@@ -338,11 +350,13 @@ async function inTransaction(work: (db: SqlDatabase) => Promise<void>): Promise<
 
 // Cache writes. Each list is stored whole or not at all.
 
-export function CreateEventQR(item: QrCodeCacheItem): Promise<void> {
+/** Stores one QR cache row. */
+export function storeQrCacheRow(item: QrCodeCacheItem): Promise<void> {
   return inTransaction((db) => storeRows(db, QR, [qrValues(item)]));
 }
 
-export function formatQRItem(list: readonly unknown[]): Promise<void> {
+/** Stores a list of QR cache rows, all or none. */
+export function storeQrCacheRows(list: readonly unknown[]): Promise<void> {
   return inTransaction((db) => storeRows(db, QR, list.map(qrValues)));
 }
 
@@ -352,11 +366,6 @@ export function createFazendaCache(list: readonly unknown[]): Promise<void> {
 
 export function createGeocercaCache(list: readonly unknown[]): Promise<void> {
   return inTransaction((db) => storeGeofencesOn(db, list));
-}
-
-export async function formatPend(list: readonly unknown[]): Promise<void> {
-  await ensureOutboxTable();
-  await inTransaction((db) => queuePendenciesOn(db, list));
 }
 
 // Cache reads.
@@ -382,7 +391,7 @@ export async function GetAllQR(): Promise<QrCodeCacheRow[]> {
 }
 
 /** Deletes the QR cache row with this local id. */
-export async function DeleteEvent(id: number): Promise<void> {
+export async function deleteQrCacheRow(id: number): Promise<void> {
   const db = await ensureInitialized();
   await withWriteLock(() => db.run(`DELETE FROM ${ETables.QRCodeCache} WHERE ${EQRCodeCacheColumns.id} = ?`, [id]));
 }

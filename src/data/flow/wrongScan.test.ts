@@ -1,6 +1,6 @@
 import { createTables, getConnection } from '@/data/database/database';
 import { setPerfil } from '@/data/store/storage';
-import { formatQRItem } from '@/data/caches/sync';
+import { storeQrCacheRows } from '@/data/caches/sync';
 
 import { readKindOf } from './wrongScan';
 
@@ -11,7 +11,7 @@ beforeEach(async () => {
   await db.exec('DELETE FROM qrCodeCache;');
   const item = (qrcode_id: number, qrcode: string, tipo_conteudo: string, cliente_id: number) =>
     ({ qrcode_id, qrcode, tipo_conteudo, cliente_id, id_kov_participacao: 77 });
-  await formatQRItem([
+  await storeQrCacheRows([
     item(1, 'KIT-AQUI', 'kit_entrega', 501),
     item(2, 'KIT-VIZINHO', 'kit_entrega', 502),
     item(3, 'FOLHA-1', 'coleta_analise_folha', 501),

@@ -12,7 +12,6 @@ import {
   CreateEvent,
   createAppEvent,
   createPendencyEvent,
-  createQrCodeCacheItem,
   CreateEventId,
   countUndelivered,
   formatPhotosToImageMap,
@@ -84,13 +83,6 @@ describe('queueing', () => {
       foto_1: { uri: 'file:///a.jpg', name: 'images.jpg', type: 'image/jpeg' },
       foto_2: { uri: 'file:///b.jpg', name: 'images.jpg', type: 'image/jpeg' },
     });
-    expect(Object.keys(createQrCodeCacheItem(1, 'q', 'kit_entrega', 2, 3))).toEqual([
-      'qrcode_id',
-      'qrcode',
-      'tipo_conteudo',
-      'cliente_id',
-      'id_kov_participacao',
-    ]);
   });
 });
 

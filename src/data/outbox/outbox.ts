@@ -6,7 +6,7 @@ import type { SqlDatabase, SqlStatement, SqlValue } from '@/platform/sqlite';
 import { ApiError, BuildOutboxPayload, deviceTokenHeader, requestForm, requestJson } from '../api/api';
 import { createTables, EAppEventosSyncColumns as C, ETables, getConnection, lazyTable } from '../database/database';
 import { checkAccepted } from './events/answer';
-import { EVENT_MODULES, eventModuleOf, PARENT_RULES, type EventModule, type EventType } from './events';
+import { eventModuleOf, PARENT_RULES, type EventModule, type EventType } from './events';
 import { KIT_EVENT } from './events/names';
 import { oldestUnclaimed, openParents, parentOf, setParent } from './events/parents';
 import { WAIT, type AppEvent, type OutboxRow, type Prepared } from './events/types';
@@ -39,15 +39,6 @@ export type { OutboxStatus } from './events/types';
 /** A row is given up ("erro") at this failed attempt. */
 export const MAX_ATTEMPTS = 10;
 
-/** One cached QR code, the row shape of the QR cache. */
-export interface QrCodeCacheItem {
-  qrcode_id: number;
-  qrcode: string;
-  tipo_conteudo: string;
-  cliente_id: number;
-  id_kov_participacao: number;
-}
-
 /** The event of one of the app's own registrations, its payload written as JSON here. */
 export function createAppEvent(tipo_evento: EventType, payload: object): AppEvent {
   return { tipo_evento, payload_json: JSON.stringify(payload) };
@@ -59,16 +50,6 @@ export function createAppEvent(tipo_evento: EventType, payload: object): AppEven
  */
 export function createPendencyEvent(tipo_evento: string, id: unknown): AppEvent {
   return { tipo_evento, payload_json: JSON.stringify(id ?? null) };
-}
-
-export function createQrCodeCacheItem(
-  qrcode_id: number,
-  qrcode: string,
-  tipo_conteudo: string,
-  cliente_id: number,
-  id_kov_participacao: number,
-): QrCodeCacheItem {
-  return { qrcode_id, qrcode, tipo_conteudo, cliente_id, id_kov_participacao };
 }
 
 /** The photos of a collection as file fields "foto_1", "foto_2", … in list order. */
@@ -368,9 +349,6 @@ export async function releasePhotoFiles(uris: readonly string[]): Promise<void> 
   }
 }
 
-/** Event type → API path. */
-export const ERoutes = Object.fromEntries(EVENT_MODULES.map((m) => [m.tipo, m.path])) as { readonly [T in EventType]: string };
-
 /** The path of an event type; none for a type outside the table. */
 export function routeOf(tipo: string): string | undefined {
   return eventModuleOf(tipo)?.path;
@@ -403,6 +381,8 @@ async function preparePayload(row: OutboxRow, module: EventModule | undefined, d
 async function deliver(row: OutboxRow, module: EventModule, prepared: Prepared, pass: PassContext): Promise<void> {
   const body = BuildOutboxPayload(row, prepared.payload);
   const headers = deviceTokenHeader(pass.token);
+  // Bound to this pass's origin and token: the event's own path, and any follow-up request an
+  // event's hook after acceptance makes (a geofence's confirmation), go out the same way.
   const post = (path: string, json: Record<string, unknown>) =>
     requestJson({ route: `${pass.origin}${path}`, method: 'POST', body: json, headers });
 

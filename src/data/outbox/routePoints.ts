@@ -14,7 +14,6 @@ import { createSerialQueue } from '@/util/serialQueue';
 import { checkpointSoon } from '../database/checkpoint';
 import { getConnection } from '../database/database';
 import { changeInTurn, type KeyChange } from '../database/keptChanges';
-import { ROUTE_EVENT } from './events/names';
 import { withWriteLock } from '../database/writeLock';
 
 export const ROUTE_POINTS_TABLE = 'trajetoPontos';
@@ -277,33 +276,4 @@ export function removeTrackedLocations(alsoRemove: readonly string[] = []): Prom
       return { remove: [...alsoRemove] };
     });
   });
-}
-
-/** The payload a route event is queued with: its points are joined back in when read. */
-const WITHOUT_POINTS = '[]}';
-
-/**
- * Outbox rows as the finish made them: a queued route's payload with its points joined back
- * in. Rows of routes queued before the points had a table of their own hold them already.
- */
-export async function withRoutePoints<R extends { tipo_evento: string; client_event_id: string; payload_json: string }>(
-  db: SqlDatabase,
-  rows: R[],
-): Promise<R[]> {
-  if (!rows.some((r) => r.tipo_evento === ROUTE_EVENT)) return rows;
-  // Only the tables: this runs inside the outbox's reads, and the old list is the store's own business.
-  await tablesReady();
-  const out: R[] = [];
-  for (const row of rows) {
-    const tie =
-      row.tipo_evento === ROUTE_EVENT && row.payload_json.endsWith(WITHOUT_POINTS)
-        ? await db.getFirst<{ trajeto: number }>(`SELECT trajeto FROM ${ROUTE_EVENTS_TABLE} WHERE client_event_id = ?`, [
-            row.client_event_id,
-          ])
-        : null;
-    out.push(
-      tie ? { ...row, payload_json: `${row.payload_json.slice(0, -WITHOUT_POINTS.length)}${await pointsText(db, tie.trajeto)}}` } : row,
-    );
-  }
-  return out;
 }

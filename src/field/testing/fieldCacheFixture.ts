@@ -1,5 +1,5 @@
 import { createTables, getConnection } from '@/data/database/database';
-import { createFazendaCache, createGeocercaCache, formatQRItem } from '@/data/caches/sync';
+import { createFazendaCache, createGeocercaCache, storeQrCacheRows } from '@/data/caches/sync';
 
 // Small cache contents for the field-flow tests: one farm with two geofences, a kit code,
 // a soil recipient code, and a code whose participation has no farm row.
@@ -65,7 +65,7 @@ export async function seedFieldCaches(): Promise<void> {
   await createTables.CreateAllTables();
   const db = await getConnection();
   await db.exec('DELETE FROM appEventosSync; DELETE FROM qrCodeCache; DELETE FROM fazendaCache; DELETE FROM geocercaCache;');
-  await formatQRItem([
+  await storeQrCacheRows([
     { qrcode_id: 1, qrcode: codes.kit, tipo_conteudo: 'kit_entrega', cliente_id: 501, id_kov_participacao: PARTICIPATION },
     { qrcode_id: 2, qrcode: codes.soil, tipo_conteudo: 'coleta_analise_solo', cliente_id: 501, id_kov_participacao: PARTICIPATION },
     { qrcode_id: 3, qrcode: codes.orphan, tipo_conteudo: 'placa', cliente_id: 9, id_kov_participacao: 999 },

@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { getConnection } from '@/data/database/database';
-import { createQrCodeCacheItem, GetAllEvents } from '@/data/outbox/outbox';
-import { CreateEventQR, GetAllQR } from '@/data/caches/sync';
+import { GetAllEvents } from '@/data/outbox/outbox';
+import { createQrCodeCacheItem, storeQrCacheRow, GetAllQR } from '@/data/caches/sync';
 import { openFromHome, ParamsScreen } from '@/kit/testing/router';
 import { cameraDouble } from '@/platform/camera.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
@@ -47,8 +47,8 @@ beforeEach(async () => {
   const db = await getConnection();
   await db.run('DELETE FROM appEventosSync');
   await db.run('DELETE FROM qrCodeCache');
-  await CreateEventQR(createQrCodeCacheItem(1, SOIL, 'coleta_analise_solo', 10, 20));
-  await CreateEventQR(createQrCodeCacheItem(2, 'KOV-KIT-0001', 'kit_entrega', 10, 20));
+  await storeQrCacheRow(createQrCodeCacheItem(1, SOIL, 'coleta_analise_solo', 10, 20));
+  await storeQrCacheRow(createQrCodeCacheItem(2, 'KOV-KIT-0001', 'kit_entrega', 10, 20));
 });
 
 test.each([

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { GetAllEvents } from '@/data/outbox/outbox';
 import { seedFieldCaches } from '@/field/testing/fieldCacheFixture';
-import { CreateEventQR } from '@/data/caches/sync';
+import { storeQrCacheRow } from '@/data/caches/sync';
 import { cameraDouble } from '@/platform/camera.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import * as platformLocation from '@/platform/location';
@@ -55,7 +55,7 @@ const choose = async (label: string) => {
 beforeEach(async () => {
   permissionsDouble.set('camera', { granted: true });
   await seedFieldCaches();
-  await CreateEventQR({ qrcode_id: 41, qrcode: BIO_CODE, tipo_conteudo: 'preparo_bio', cliente_id: 501, id_kov_participacao: 77 });
+  await storeQrCacheRow({ qrcode_id: 41, qrcode: BIO_CODE, tipo_conteudo: 'preparo_bio', cliente_id: 501, id_kov_participacao: 77 });
 });
 
 test('scan, choose the package, confirm twice: one preparation queued and "Preparação Registrada!"', async () => {
