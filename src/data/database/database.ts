@@ -248,16 +248,28 @@ export const database = new Database();
  * the app is restarted. Returns the connection to run the statement on.
  */
 export function lazyTable(create: () => Promise<void>): () => Promise<SqlDatabase> {
-  let handle: Promise<void> | null = null;
+  const created = lazyStep(create);
   return async () => {
+    await created();
+    return getConnection();
+  };
+}
+
+/**
+ * A step run once, on first use, by every table's creation: callers arriving while it runs
+ * share it, and a failed run is forgotten (only its own, never a newer one), so the next
+ * caller tries again instead of failing until the app restarts.
+ */
+export function lazyStep(step: () => Promise<void>): () => Promise<void> {
+  let handle: Promise<void> | null = null;
+  return () => {
     if (!handle) {
-      const attempt = create();
+      const attempt = step();
       handle = attempt;
       attempt.catch(() => {
         if (handle === attempt) handle = null;
       });
     }
-    await handle;
-    return getConnection();
+    return handle;
   };
 }

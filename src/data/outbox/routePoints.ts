@@ -12,7 +12,7 @@ import { MAX_TRACKED_POINTS, TRACKED_LOCATIONS_KEY, toTrackedPoint, type Tracked
 import { logError } from '@/log';
 import { createSerialQueue } from '@/util/serialQueue';
 import { checkpointSoon } from '../database/checkpoint';
-import { getConnection } from '../database/database';
+import { getConnection, lazyStep } from '../database/database';
 import { changeInTurn, type KeyChange } from '../database/keptChanges';
 import { withWriteLock } from '../database/writeLock';
 
@@ -99,20 +99,8 @@ async function moveKeptList(tx: SqlDatabase): Promise<KeyChange> {
   return { remove: [TRACKED_LOCATIONS_KEY] };
 }
 
-/** Creates a lazy step that is tried again after a failure. */
-function once(step: () => Promise<void>): () => Promise<void> {
-  let done: Promise<void> | null = null;
-  return () => {
-    done ??= step();
-    done.catch(() => {
-      done = null;
-    });
-    return done;
-  };
-}
-
-const tablesReady = once(async () => (await getConnection()).exec(CREATE_TABLES));
-const keptListMoved = once(async () => {
+const tablesReady = lazyStep(async () => (await getConnection()).exec(CREATE_TABLES));
+const keptListMoved = lazyStep(async () => {
   await tablesReady();
   await changeInTurn(getConnection, moveKeptList);
 });
