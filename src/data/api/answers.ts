@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { isRecord } from '../../util/isRecord';
+import { isRecord } from '@/util/isRecord';
 
 // Answers are checked against a schema where they arrive, so that no caller reads `unknown` by
 // hand. A check never rebuilds the answer: what passes is the server's own value, with its

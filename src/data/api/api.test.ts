@@ -16,9 +16,9 @@ import {
   requestJson,
   setRequestTimeout,
 } from './api';
-import { setDeviceToken } from '../store/storage';
-import { startScriptedServer } from '../testing/scriptedServer';
-import { scriptedServerPerTest } from '../testing/standIn';
+import { setDeviceToken } from '@/data/store/storage';
+import { startScriptedServer } from '@/data/testing/scriptedServer';
+import { scriptedServerPerTest } from '@/data/testing/standIn';
 
 let photoPath: string;
 

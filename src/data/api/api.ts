@@ -2,9 +2,9 @@ import { config } from '@/config';
 import { appendFilePart, httpRequest, type FileRecord, type HttpAnswer } from '@/platform/http';
 
 import { filledText, fits, readAnswer, record } from './answers';
-import { isRecord } from '../../util/isRecord';
+import { isRecord } from '@/util/isRecord';
 import { logError } from '@/log';
-import { getDeviceToken } from '../store/storage';
+import { getDeviceToken } from '@/data/store/storage';
 
 export interface ApiRequest {
   /** Full address: the API origin followed by a path beginning with "/api/". */

@@ -3,8 +3,8 @@ import type { SqlValue } from '@/platform/sqlite';
 import { sqliteDouble } from '@/platform/sqlite.double';
 
 import { storeRows, type CacheTable } from './cacheStore';
-import { database, getConnection } from '../database/database';
-import { farmRecord } from '../testing/farm';
+import { database, getConnection } from '@/data/database/database';
+import { farmRecord } from '@/data/testing/farm';
 
 // Large lists take other ways through the store than small ones (an empty table filled with its
 // indexes built afterwards, changed rows grouped by the columns that differ); whichever way a list

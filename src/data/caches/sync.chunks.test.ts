@@ -6,13 +6,13 @@ import { processDeath } from '@/platform/processDeath.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 import { sqliteDouble } from '@/platform/sqlite.double';
 
-import { scriptedServerPerTest } from '../testing/standIn';
-import { farmRecord } from '../testing/farm';
+import { scriptedServerPerTest } from '@/data/testing/standIn';
+import { farmRecord } from '@/data/testing/farm';
 
-import type * as DatabaseModule from '../database/database';
-import type * as StorageModule from '../store/storage';
+import type * as DatabaseModule from '@/data/database/database';
+import type * as StorageModule from '@/data/store/storage';
 import type * as SyncModule from './sync';
-import type * as WriteLockModule from '../database/writeLock';
+import type * as WriteLockModule from '@/data/database/writeLock';
 
 interface AppCopy {
   sync: typeof SyncModule;
@@ -25,7 +25,7 @@ function startApp(): AppCopy {
   let copy: AppCopy | undefined;
   jest.isolateModules(() => {
     require('@/platform/buildSettings.double').setBuildSettings({ API_ORIGIN: server.url });
-    copy = { sync: require('./sync'), storage: require('../store/storage'), database: require('../database/database'), writeLock: require('../database/writeLock') };
+    copy = { sync: require('./sync'), storage: require('@/data/store/storage'), database: require('@/data/database/database'), writeLock: require('@/data/database/writeLock') };
   });
   return copy!;
 }

@@ -2,10 +2,10 @@ import { setBuildSettings } from '@/platform/buildSettings.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 
-import { localTimestamp } from '../store/clock';
-import { database, getConnection } from '../database/database';
-import { GetAllEvents } from '../outbox/outbox';
-import { getLastSync, setAccountType, setDeviceToken, setLastSync } from '../store/storage';
+import { localTimestamp } from '@/data/store/clock';
+import { database, getConnection } from '@/data/database/database';
+import { GetAllEvents } from '@/data/outbox/outbox';
+import { getLastSync, setAccountType, setDeviceToken, setLastSync } from '@/data/store/storage';
 import {
   createQrCodeCacheItem,
   deleteQrCacheRow,
@@ -16,8 +16,8 @@ import {
   GetParticipacaoById,
   syncDatabase,
 } from './sync';
-import { farmRecord } from '../testing/farm';
-import { scriptedServerPerTest } from '../testing/standIn';
+import { farmRecord } from '@/data/testing/farm';
+import { scriptedServerPerTest } from '@/data/testing/standIn';
 
 
 const versao_app = { atualizado: 0, atualizacao_obrigatoria: 1, bloqueado_por_versao: 0, versao_atual: '1.3.0' };

@@ -1,11 +1,11 @@
 import { config, getAppVersion } from '@/config';
 import type { SqlDatabase, SqlValue } from '@/platform/sqlite';
 
-import { ApiError, postAsDevice } from '../api/api';
-import { ApiRefusalSchema, contentOf, readAnswer, record, statusCodeOf } from '../api/answers';
+import { ApiError, postAsDevice } from '@/data/api/api';
+import { ApiRefusalSchema, contentOf, readAnswer, record, statusCodeOf } from '@/data/api/answers';
 import { insertRows, splitFresh, storeRows, toSqlValue, type CacheTable } from './cacheStore';
-import { checkpointSoon } from '../database/checkpoint';
-import { dateTime } from '../store/clock';
+import { checkpointSoon } from '@/data/database/checkpoint';
+import { dateTime } from '@/data/store/clock';
 import {
   createTables,
   EAppEventosSyncColumns as A,
@@ -15,21 +15,21 @@ import {
   ETables,
   getConnection,
   lazyTable,
-} from '../database/database';
+} from '@/data/database/database';
 import { errorText, logError } from '@/log';
-import { isRecord } from '../../util/isRecord';
+import { isRecord } from '@/util/isRecord';
 import {
   type AppEvent,
   CreateEventId,
   createPendencyEvent,
   ensureInitialized as ensureOutboxTable,
   insertEvent,
-} from '../outbox/outbox';
-import { ROUTE_EVENT } from '../outbox/events/names';
-import { createHold, singleFlight } from '../../util/singleFlight';
-import { getAccountType, getDeviceToken, getLastSync, setLastSync } from '../store/storage';
-import { setUpdateCheck } from '../store/updateCheck';
-import { withWriteLock, writersWaiting } from '../database/writeLock';
+} from '@/data/outbox/outbox';
+import { ROUTE_EVENT } from '@/data/outbox/events/names';
+import { createHold, singleFlight } from '@/util/singleFlight';
+import { getAccountType, getDeviceToken, getLastSync, setLastSync } from '@/data/store/storage';
+import { setUpdateCheck } from '@/data/store/updateCheck';
+import { withWriteLock, writersWaiting } from '@/data/database/writeLock';
 
 /** One cached QR code, the row shape of the QR cache. */
 export interface QrCodeCacheItem {

@@ -1,7 +1,7 @@
 import { sqliteDouble } from '@/platform/sqlite.double';
 
 import { database, ETables, getConnection, IsDatabaseCreated, lazyTable } from './database';
-import { farmRecord } from '../testing/farm';
+import { farmRecord } from '@/data/testing/farm';
 
 const farm = farmRecord();
 

@@ -1,7 +1,7 @@
 import { openDatabase, type SqlDatabase } from '@/platform/sqlite';
 
 import { logError } from '@/log';
-import { mobileStorage } from '../store/storage';
+import { mobileStorage } from '@/data/store/storage';
 
 export const DATABASE_NAME = 'kovapp';
 

@@ -6,11 +6,11 @@
 import { deleteFolder, listFolder } from '@/platform/fileSystem';
 import * as keyValue from '@/platform/keyValueStore';
 
-import { createTables, ETables, getConnection } from '../database/database';
+import { createTables, ETables, getConnection } from '@/data/database/database';
 import { ensureInitialized, releasePhotoFiles } from './outbox';
-import { KEPT_PHOTOS_FOLDER } from '../store/photoFiles';
-import { StorageKeys } from '../store/storage';
-import { withWriteLock } from '../database/writeLock';
+import { KEPT_PHOTOS_FOLDER } from '@/data/store/photoFiles';
+import { StorageKeys } from '@/data/store/storage';
+import { withWriteLock } from '@/data/database/writeLock';
 
 /** The document folders of files downloaded for the account. */
 export const AccountFolders = {

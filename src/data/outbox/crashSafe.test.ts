@@ -4,7 +4,7 @@ import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { callFaults } from '@/platform/processDeath.double';
 
 import { ChangeKeptForLater, completeInterruptedChanges, INTENT_TABLE, readKeys, writeWithChange } from './crashSafe';
-import { getConnection } from '../database/database';
+import { getConnection } from '@/data/database/database';
 import { GetAllEvents, insertEvent } from './outbox';
 
 const event = { tipo_evento: 'meus_dados', payload_json: '{}' };

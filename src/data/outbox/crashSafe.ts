@@ -7,11 +7,11 @@
 // reach, never as a flip, so applying it again changes nothing.
 import type { SqlDatabase } from '@/platform/sqlite';
 
-import { EAppEventosSyncColumns as C, ETables } from '../database/database';
-import { applyKeptChanges, ChangeKeptForLater, changeInTurn, dropKeptChanges, readKeptValues, type KeyChange } from '../database/keptChanges';
+import { EAppEventosSyncColumns as C, ETables } from '@/data/database/database';
+import { applyKeptChanges, ChangeKeptForLater, changeInTurn, dropKeptChanges, readKeptValues, type KeyChange } from '@/data/database/keptChanges';
 import { ensureInitialized, insertEvent, type AppEvent } from './outbox';
 
-export { ChangeKeptForLater, INTENT_TABLE, removeKeysTogether, setKeysTogether, type KeyChange } from '../database/keptChanges';
+export { ChangeKeptForLater, INTENT_TABLE, removeKeysTogether, setKeysTogether, type KeyChange } from '@/data/database/keptChanges';
 
 /** An event queued under a client_event_id its flow chose, so a repeat finds it. */
 export interface KeptEvent {

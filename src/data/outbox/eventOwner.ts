@@ -6,9 +6,9 @@
 import { sha256Hex } from '@/platform/crypto';
 import type { SqlDatabase } from '@/platform/sqlite';
 
-import { EAppEventosSyncColumns as C, ETables } from '../database/database';
+import { EAppEventosSyncColumns as C, ETables } from '@/data/database/database';
 import { logError } from '@/log';
-import { getDeviceToken } from '../store/storage';
+import { getDeviceToken } from '@/data/store/storage';
 
 export const EVENT_TOKEN_TABLE = 'appEventosToken';
 const EVENT_ROW = 'id_evento';

@@ -12,9 +12,9 @@ import { secureStoreDouble } from '@/platform/secureStore.double';
 import { tempFolder } from '@/util/testing/tempFolder';
 
 import type { RecordedRequest } from '../../../mock-api/server';
-import { mockApiPerTest } from '../testing/standIn';
+import { mockApiPerTest } from '@/data/testing/standIn';
 
-import { getConnection } from '../database/database';
+import { getConnection } from '@/data/database/database';
 import type * as OutboxModule from './outbox';
 
 type HttpControls = (typeof import('@/platform/http.double'))['httpDouble'];
@@ -30,7 +30,7 @@ function startApp(): AppCopy {
   let copy: AppCopy | undefined;
   jest.isolateModules(() => {
     require('@/platform/buildSettings.double').setBuildSettings({ API_ORIGIN: api.url });
-    require('../api/api').setRequestTimeout(TIMEOUT_MS);
+    require('@/data/api/api').setRequestTimeout(TIMEOUT_MS);
     copy = { outbox: require('./outbox'), http: require('@/platform/http.double').httpDouble };
   });
   return copy!;

@@ -9,10 +9,10 @@ import * as fc from 'fast-check';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 
-import { getConnection } from '../database/database';
+import { getConnection } from '@/data/database/database';
 import type * as OutboxModule from './outbox';
-import type { Recorded } from '../testing/scriptedServer';
-import { scriptedServerPerTest } from '../testing/standIn';
+import type { Recorded } from '@/data/testing/scriptedServer';
+import { scriptedServerPerTest } from '@/data/testing/standIn';
 
 type HttpControls = (typeof import('@/platform/http.double'))['httpDouble'];
 interface AppCopy {
@@ -25,7 +25,7 @@ function startApp(): AppCopy {
   let copy: AppCopy | undefined;
   jest.isolateModules(() => {
     require('@/platform/buildSettings.double').setBuildSettings({ API_ORIGIN: server.url });
-    require('../api/api').setRequestTimeout(1000);
+    require('@/data/api/api').setRequestTimeout(1000);
     copy = { outbox: require('./outbox'), http: require('@/platform/http.double').httpDouble };
   });
   return copy!;

@@ -5,9 +5,9 @@ import { callFaults } from '@/platform/processDeath.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 import { sqliteDouble } from '@/platform/sqlite.double';
 
-import { setRequestTimeout } from '../api/api';
-import { getConnection } from '../database/database';
-import { getApplicationId, getPrepBioData, idPedidoInfos, setApplicationId, setPrepBioData } from '../store/handover';
+import { setRequestTimeout } from '@/data/api/api';
+import { getConnection } from '@/data/database/database';
+import { getApplicationId, getPrepBioData, idPedidoInfos, setApplicationId, setPrepBioData } from '@/data/store/handover';
 import {
   CreateEvent,
   createAppEvent,
@@ -26,10 +26,10 @@ import {
   type OutboxRow,
 } from './outbox';
 import { failureOf, readFailure, type DeliveryFailure } from './outboxFailures';
-import { getPerfil, setDeviceToken } from '../store/storage';
-import type { Recorded } from '../testing/scriptedServer';
-import { scriptedServerPerTest } from '../testing/standIn';
-import { withWriteLock } from '../database/writeLock';
+import { getPerfil, setDeviceToken } from '@/data/store/storage';
+import type { Recorded } from '@/data/testing/scriptedServer';
+import { scriptedServerPerTest } from '@/data/testing/standIn';
+import { withWriteLock } from '@/data/database/writeLock';
 
 const TOKEN = 'device-token-abc123';
 

@@ -3,17 +3,17 @@ import type { FileRecord } from '@/platform/http';
 import { randomUUID } from '@/platform/crypto';
 import type { SqlDatabase, SqlStatement, SqlValue } from '@/platform/sqlite';
 
-import { ApiError, BuildOutboxPayload, deviceTokenHeader, requestForm, requestJson } from '../api/api';
-import { createTables, EAppEventosSyncColumns as C, ETables, getConnection, lazyTable } from '../database/database';
+import { ApiError, BuildOutboxPayload, deviceTokenHeader, requestForm, requestJson } from '@/data/api/api';
+import { createTables, EAppEventosSyncColumns as C, ETables, getConnection, lazyTable } from '@/data/database/database';
 import { checkAccepted } from './events/answer';
 import { eventModuleOf, PARENT_RULES, type EventModule, type EventType } from './events';
 import { KIT_EVENT } from './events/names';
 import { oldestUnclaimed, openParents, parentOf, setParent } from './events/parents';
 import { WAIT, type AppEvent, type OutboxRow, type Prepared } from './events/types';
-import { idPedidoInfos } from '../store/handover';
+import { idPedidoInfos } from '@/data/store/handover';
 import { createEventTokenTable, currentTokenDigest, heldRowIds, tieEvent, tieUntiedEvents } from './eventOwner';
-import { isRecord } from '../../util/isRecord';
-import { changeInTurn } from '../database/keptChanges';
+import { isRecord } from '@/util/isRecord';
+import { changeInTurn } from '@/data/database/keptChanges';
 import { logError } from '@/log';
 import {
   createFailureTable,
@@ -27,11 +27,11 @@ import {
   withMissingPhoto,
   type DeliveryFailure,
 } from './outboxFailures';
-import { deleteKeptPhotos, isKeptPhoto } from '../store/photoFiles';
+import { deleteKeptPhotos, isKeptPhoto } from '@/data/store/photoFiles';
 import { rowsWithStoredPoints } from './routeBody';
-import { createHold, singleFlight } from '../../util/singleFlight';
-import { getDeviceToken } from '../store/storage';
-import { withWriteLock } from '../database/writeLock';
+import { createHold, singleFlight } from '@/util/singleFlight';
+import { getDeviceToken } from '@/data/store/storage';
+import { withWriteLock } from '@/data/database/writeLock';
 
 export type { AppEvent, EventType, OutboxRow };
 export type { OutboxStatus } from './events/types';

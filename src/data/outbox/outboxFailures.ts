@@ -6,10 +6,10 @@ import * as v from 'valibot';
 import type { SqlDatabase } from '@/platform/sqlite';
 import { fileExists } from '@/platform/fileSystem';
 
-import { ApiError } from '../api/api';
-import { readAnswer, record } from '../api/answers';
-import { EAppEventosSyncColumns as C, ETables } from '../database/database';
-import { isRecord } from '../../util/isRecord';
+import { ApiError } from '@/data/api/api';
+import { readAnswer, record } from '@/data/api/answers';
+import { EAppEventosSyncColumns as C, ETables } from '@/data/database/database';
+import { isRecord } from '@/util/isRecord';
 
 export const FAILURE_TABLE = 'appEventosFalha';
 const EVENT_ROW = 'id_evento';

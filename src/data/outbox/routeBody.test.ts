@@ -2,13 +2,13 @@ import { setBuildSettings } from '@/platform/buildSettings.double';
 import { locationDouble } from '@/platform/location.double';
 
 import { toTrackedPoint } from '@/location';
-import { setRequestTimeout } from '../api/api';
-import { getConnection } from '../database/database';
+import { setRequestTimeout } from '@/data/api/api';
+import { getConnection } from '@/data/database/database';
 import { createAppEvent, CreateEventId, ensureInitialized, GetAllEvents, insertEvent, sendOutbox } from './outbox';
 import { payloadJsonWithPoints } from './routeBody';
 import { finishRoutePoints, storeFixes } from './routePoints';
-import { setDeviceToken } from '../store/storage';
-import { scriptedServerPerTest } from '../testing/standIn';
+import { setDeviceToken } from '@/data/store/storage';
+import { scriptedServerPerTest } from '@/data/testing/standIn';
 
 // Values whose JSON text differs from a naive rendering: long fractions, exponents, escapes.
 const point = (ordem: number, extra: Record<string, unknown> = {}) => ({

@@ -7,7 +7,7 @@
 // into: the points are neither parsed nor written out again on the way.
 import type { SqlDatabase } from '@/platform/sqlite';
 
-import { isRecord } from '../../util/isRecord';
+import { isRecord } from '@/util/isRecord';
 import { ROUTE_EVENT } from './events/names';
 import { ROUTE_EVENTS_TABLE, ROUTE_POINTS_TABLE } from './routePoints';
 

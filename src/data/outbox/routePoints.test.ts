@@ -5,8 +5,8 @@ import { sqliteDouble } from '@/platform/sqlite.double';
 
 import { MAX_TRACKED_POINTS, TRACKED_LOCATIONS_KEY, toTrackedPoint, type TrackedPoint } from '@/location';
 import './backgroundTask';
-import { INTENT_TABLE } from '../database/keptChanges';
-import { getConnection } from '../database/database';
+import { INTENT_TABLE } from '@/data/database/keptChanges';
+import { getConnection } from '@/data/database/database';
 import { createAppEvent, CreateEventId, ensureInitialized, GetAllEvents, insertEvent } from './outbox';
 import { clearTrackedLocations, finishRoutePoints, getTrackedLocations, storedRoute } from './routePoints';
 

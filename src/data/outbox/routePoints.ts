@@ -11,10 +11,10 @@ import type { SqlDatabase } from '@/platform/sqlite';
 import { MAX_TRACKED_POINTS, TRACKED_LOCATIONS_KEY, toTrackedPoint, type TrackedPoint } from '@/location';
 import { logError } from '@/log';
 import { createSerialQueue } from '@/util/serialQueue';
-import { checkpointSoon } from '../database/checkpoint';
-import { getConnection, lazyStep } from '../database/database';
-import { changeInTurn, type KeyChange } from '../database/keptChanges';
-import { withWriteLock } from '../database/writeLock';
+import { checkpointSoon } from '@/data/database/checkpoint';
+import { getConnection, lazyStep } from '@/data/database/database';
+import { changeInTurn, type KeyChange } from '@/data/database/keptChanges';
+import { withWriteLock } from '@/data/database/writeLock';
 
 export const ROUTE_POINTS_TABLE = 'trajetoPontos';
 /** Which route number each queued route event took. */

@@ -6,7 +6,7 @@ import * as v from 'valibot';
 
 import { errorText } from '@/log';
 
-import { record } from '../api/answers';
+import { record } from '@/data/api/answers';
 import { readStoredJson } from './storedValues';
 
 export const HandoverKeys = {

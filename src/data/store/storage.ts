@@ -2,8 +2,8 @@ import * as keyValue from '@/platform/keyValueStore';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secureStore';
 
 import { dateTime, type DateHour } from './clock';
-import { record } from '../api/answers';
-import { isRecord } from '../../util/isRecord';
+import { record } from '@/data/api/answers';
+import { isRecord } from '@/util/isRecord';
 import { readStoredJson, StoredDateHour } from './storedValues';
 import { errorText, hideInLog } from '@/log';
 

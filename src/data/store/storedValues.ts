@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import { logError } from '@/log';
 
-import { record } from '../api/answers';
+import { record } from '@/data/api/answers';
 
 // The plain store holds JSON text that other app versions, a death half way through a write
 // or a hand on a rooted phone may have left in another shape. Each key family names its shape

@@ -12,7 +12,7 @@ import {
   serverIdOf,
   statusCodeOf,
   utf8Bytes,
-} from '../../api/answers';
+} from '@/data/api/answers';
 import { EventRefused, OddAnswer, serverMessageOf } from '../outboxFailures';
 
 const AnyRecord = record({});

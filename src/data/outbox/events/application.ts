@@ -2,9 +2,9 @@
 // id of its kit; its accepted answer brings the id its route goes out with.
 import { logError } from '@/log';
 
-import { serverIdOf } from '../../api/answers';
-import { idPedidoInfos, removePrepBioData, setApplicationId } from '../../store/handover';
-import { isRecord } from '../../../util/isRecord';
+import { serverIdOf } from '@/data/api/answers';
+import { idPedidoInfos, removePrepBioData, setApplicationId } from '@/data/store/handover';
+import { isRecord } from '@/util/isRecord';
 import { OddAnswer } from '../outboxFailures';
 import { logIfFailed, responseData, responseOf } from './answer';
 import { defineEvent } from './define';

@@ -1,7 +1,7 @@
 // The preparation of the programme's biological product. Its accepted answer is kept as the
 // preparation record the next application reads.
-import { setPrepBioData } from '../../store/handover';
-import { isRecord } from '../../../util/isRecord';
+import { setPrepBioData } from '@/data/store/handover';
+import { isRecord } from '@/util/isRecord';
 import { optionalIdOf, responseData } from './answer';
 import { defineEvent } from './define';
 import type { Accepted } from './types';

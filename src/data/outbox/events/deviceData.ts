@@ -1,6 +1,6 @@
 // The phone asks for its own profile again (after pairing, after a token switch). The answer
 // replaces the stored profile.
-import { setPerfil } from '../../store/storage';
+import { setPerfil } from '@/data/store/storage';
 import { responseData, storableText } from './answer';
 import { defineEvent } from './define';
 import type { Accepted } from './types';

@@ -2,10 +2,10 @@
 // made with the kit's products goes out with.
 import { logError } from '@/log';
 
-import { serverIdOf } from '../../api/answers';
-import { HandoverKeys } from '../../store/handover';
-import { isRecord } from '../../../util/isRecord';
-import { ChangeKeptForLater, changeInTurn } from '../../database/keptChanges';
+import { serverIdOf } from '@/data/api/answers';
+import { HandoverKeys } from '@/data/store/handover';
+import { isRecord } from '@/util/isRecord';
+import { ChangeKeptForLater, changeInTurn } from '@/data/database/keptChanges';
 import { optionalIdOf, responseData } from './answer';
 import { defineEvent } from './define';
 import { KIT_EVENT } from './names';

@@ -6,7 +6,7 @@
 // reports show.
 import type { SqlDatabase } from '@/platform/sqlite';
 
-import { EAppEventosSyncColumns as C, ETables } from '../../database/database';
+import { EAppEventosSyncColumns as C, ETables } from '@/data/database/database';
 import { notHeldSql } from '../eventOwner';
 import type { OutboxStatus, ParentState } from './types';
 

@@ -4,8 +4,8 @@ import type { SqlDatabase } from '@/platform/sqlite';
 
 import { logError } from '@/log';
 
-import { EAppEventosSyncColumns as C, ETables } from '../../database/database';
-import { removeApplicationId } from '../../store/handover';
+import { EAppEventosSyncColumns as C, ETables } from '@/data/database/database';
+import { removeApplicationId } from '@/data/store/handover';
 import { withStoredPoints } from '../routeBody';
 import { applicationIdOfAnswer } from './application';
 import { defineEvent } from './define';

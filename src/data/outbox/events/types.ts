@@ -4,7 +4,7 @@
 // leaves behind, and how the screens call it.
 import type { SqlDatabase } from '@/platform/sqlite';
 
-import type { OpenDatabase } from '../../database/keptChanges';
+import type { OpenDatabase } from '@/data/database/keptChanges';
 
 /**
  * One queued event. Rows keep the type as text: pendencies take theirs from the server, and a
