@@ -1,5 +1,6 @@
 export { BoxConfirmation, type BoxConfirmationProps } from './BoxConfirmation';
 export { PhotoCheck, type PhotoCheckProps } from './PhotoCheck';
+export { useKeptCapture } from './useKeptCapture';
 export {
   CAMERA_PERMISSION_BUTTON,
   CAMERA_PERMISSION_TEXT,
