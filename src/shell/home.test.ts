@@ -217,13 +217,15 @@ describe('sync badge', () => {
   });
 
   test.each([
-    [null, '', ''],
-    [{ pendente: 0, erro: 0 }, '', ''],
-    [{ pendente: 1, erro: 0 }, '1 registro aguardando envio', ''],
-    [{ pendente: 4, erro: 1 }, '4 registros aguardando envio', '1 registro com erro'],
-    [{ pendente: 0, erro: 2 }, '', '2 registros com erro'],
-  ])('undelivered %p: "%s" and "%s"', (count, pending, errors) => {
-    expect(undeliveredLines(count)).toEqual({ pending, errors });
+    [null, '', '', ''],
+    [{ pendente: 0, erro: 0, retido: 0 }, '', '', ''],
+    [{ pendente: 1, erro: 0, retido: 0 }, '1 registro aguardando envio', '', ''],
+    [{ pendente: 4, erro: 1, retido: 0 }, '4 registros aguardando envio', '', '1 registro com erro'],
+    [{ pendente: 0, erro: 2, retido: 0 }, '', '', '2 registros com erro'],
+    [{ pendente: 0, erro: 0, retido: 1 }, '', '1 registro retido', ''],
+    [{ pendente: 2, erro: 0, retido: 3 }, '2 registros aguardando envio', '3 registros retidos', ''],
+  ])('undelivered %p: "%s", "%s" and "%s"', (count, pending, held, errors) => {
+    expect(undeliveredLines(count)).toEqual({ pending, held, errors });
   });
 });
 

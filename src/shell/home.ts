@@ -293,12 +293,17 @@ export async function readUndelivered(): Promise<UndeliveredCount | null> {
   }
 }
 
-/** The lines beside the badge: what still waits, and what was given up; none for zero. */
-export function undeliveredLines(count: UndeliveredCount | null): { pending: string; errors: string } {
+/**
+ * The lines beside the badge: what still waits, what is held for another pairing (it goes
+ * only if the phone is paired with that token again), and what was given up; none for zero.
+ */
+export function undeliveredLines(count: UndeliveredCount | null): { pending: string; held: string; errors: string } {
   const pending = count?.pendente ?? 0;
+  const held = count?.retido ?? 0;
   const errors = count?.erro ?? 0;
   return {
     pending: pending === 0 ? '' : pending === 1 ? '1 registro aguardando envio' : `${pending} registros aguardando envio`,
+    held: held === 0 ? '' : held === 1 ? '1 registro retido' : `${held} registros retidos`,
     errors: errors === 0 ? '' : errors === 1 ? '1 registro com erro' : `${errors} registros com erro`,
   };
 }

@@ -127,12 +127,21 @@ describe('delivery', () => {
     server.on('/api/confirmReception/', { status: 500, body: { message: 'falha' } });
     for (let pass = 1; pass <= 9; pass++) await sendOutbox();
     expect((await rows())[0]).toMatchObject({ status_sync: 'pendente', tentativas_envio: 9 });
-    expect(await countUndelivered()).toEqual({ pendente: 1, erro: 0 });
+    expect(await countUndelivered()).toEqual({ pendente: 1, erro: 0, retido: 0 });
     await expect(sendOutbox()).resolves.toEqual({ failed: 1 });
     expect((await rows())[0]).toMatchObject({ status_sync: 'erro', tentativas_envio: 10 });
-    expect(await countUndelivered()).toEqual({ pendente: 0, erro: 1 });
+    expect(await countUndelivered()).toEqual({ pendente: 0, erro: 1, retido: 0 });
     await expect(sendOutbox()).resolves.toEqual({ failed: 0 });
     expect(sentTo('/api/confirmReception/')).toHaveLength(10);
+  });
+
+  test('rows made under another pairing are counted as held, not as waiting', async () => {
+    await queue('meus_dados', '{}');
+    await setDeviceToken('another-device-token');
+    await queue('meus_dados', '{}');
+    expect(await countUndelivered()).toEqual({ pendente: 1, erro: 0, retido: 1 });
+    await setDeviceToken(TOKEN);
+    expect(await countUndelivered()).toEqual({ pendente: 1, erro: 0, retido: 1 });
   });
 
   test('without a device token nothing is sent and no row changes', async () => {
@@ -207,7 +216,7 @@ describe('failed attempts', () => {
     const [failed, next] = await rows();
     expect(failed).toMatchObject({ status_sync: 'pendente', tentativas_envio: 1, payload_resp: null });
     expect(next.status_sync).toBe('enviado');
-    expect(await countUndelivered()).toEqual({ pendente: 1, erro: 0 });
+    expect(await countUndelivered()).toEqual({ pendente: 1, erro: 0, retido: 0 });
     const [withReason, delivered] = await GetEventRecords();
     expect(readFailure(withReason.falha)).toEqual(reason);
     expect(delivered.falha).toBeNull();

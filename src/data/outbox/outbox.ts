@@ -11,7 +11,7 @@ import { KIT_EVENT } from './events/names';
 import { oldestUnclaimed, openParents, parentOf, setParent } from './events/parents';
 import { WAIT, type AppEvent, type OutboxRow, type Prepared } from './events/types';
 import { idPedidoInfos } from '@/data/store/handover';
-import { createEventTokenTable, currentTokenDigest, heldRowIds, tieEvent, tieUntiedEvents } from './eventOwner';
+import { createEventTokenTable, currentTokenDigest, heldRowIds, notHeldSql, tieEvent, tieUntiedEvents } from './eventOwner';
 import { isRecord } from '@/util/isRecord';
 import { changeInTurn } from '@/data/database/keptChanges';
 import { logError } from '@/log';
@@ -219,23 +219,33 @@ export async function GetPendingEvents(): Promise<OutboxRow[]> {
   );
 }
 
-/** Rows not delivered: still waiting ("pendente") and given up ("erro"). */
+/**
+ * Rows not delivered: still waiting ("pendente"), given up ("erro"), and waiting rows held
+ * because they were made under another pairing (a pass never sends those, so they are not
+ * counted as waiting).
+ */
 export interface UndeliveredCount {
   pendente: number;
   erro: number;
+  retido: number;
 }
 
-/** How many rows wait for delivery and how many were given up; read in turn with the writers. */
+/** How many rows wait for delivery, are held, and were given up; read in turn with the writers. */
 export async function countUndelivered(): Promise<UndeliveredCount> {
   const db = await ensureInitialized();
+  const digest = await currentTokenDigest();
   const rows = await withWriteLock(() =>
-    db.getAll<{ status: string; n: number }>(
-      `SELECT ${C.status_sync} AS status, COUNT(*) AS n FROM ${ETables.AppEventosSync} WHERE ${C.status_sync} IN (?, ?) GROUP BY ${C.status_sync}`,
-      ['pendente', 'erro'],
+    db.getAll<{ status: string; held: number; n: number }>(
+      `SELECT ${C.status_sync} AS status, (${C.status_sync} = ? AND NOT ${notHeldSql('e')}) AS held, COUNT(*) AS n
+       FROM ${ETables.AppEventosSync} e WHERE ${C.status_sync} IN (?, ?) GROUP BY status, held`,
+      ['pendente', digest, 'pendente', 'erro'],
     ),
   );
-  const count: UndeliveredCount = { pendente: 0, erro: 0 };
-  for (const r of rows) if (r.status === 'pendente' || r.status === 'erro') count[r.status] = Number(r.n);
+  const count: UndeliveredCount = { pendente: 0, erro: 0, retido: 0 };
+  for (const r of rows) {
+    if (r.status === 'pendente' && Number(r.held) === 1) count.retido += Number(r.n);
+    else if (r.status === 'pendente' || r.status === 'erro') count[r.status] += Number(r.n);
+  }
   return count;
 }
 

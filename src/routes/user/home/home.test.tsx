@@ -66,7 +66,7 @@ function paired(accountType: string, profile: unknown = perfil) {
 beforeEach(() => {
   sync.mockReset().mockResolvedValue(undefined);
   outbox.mockReset().mockResolvedValue(undefined);
-  undelivered.mockReset().mockResolvedValue({ pendente: 0, erro: 0 });
+  undelivered.mockReset().mockResolvedValue({ pendente: 0, erro: 0, retido: 0 });
 });
 
 const tileLabels = () => screen.queryAllByTestId(/^tile-/).map((t) => t.props.accessibilityLabel);
@@ -186,7 +186,7 @@ describe('home screen', () => {
   });
 
   test('the counts beside the badge open the records', async () => {
-    undelivered.mockResolvedValue({ pendente: 0, erro: 1 });
+    undelivered.mockResolvedValue({ pendente: 0, erro: 1, retido: 0 });
     paired('produtor');
     renderRouter(routes, { initialUrl: '/user/home' });
     expect(await screen.findByText('1 registro com erro')).toBeTruthy();
@@ -209,7 +209,7 @@ describe('home screen', () => {
 
   test('what waits in the outbox shows beside the badge offline', async () => {
     networkDouble.offline();
-    undelivered.mockResolvedValue({ pendente: 2, erro: 1 });
+    undelivered.mockResolvedValue({ pendente: 2, erro: 1, retido: 0 });
     paired('produtor');
     renderRouter(routes, { initialUrl: '/user/home' });
     expect(await screen.findByText('2 registros aguardando envio')).toBeTruthy();
@@ -219,7 +219,7 @@ describe('home screen', () => {
   test('what waits is counted again after the pass: the delivered go, the given up stay', async () => {
     let finishSync!: () => void;
     sync.mockReturnValue(new Promise<void>((r) => (finishSync = r)));
-    undelivered.mockResolvedValueOnce({ pendente: 2, erro: 1 }).mockResolvedValue({ pendente: 0, erro: 1 });
+    undelivered.mockResolvedValueOnce({ pendente: 2, erro: 1, retido: 0 }).mockResolvedValue({ pendente: 0, erro: 1, retido: 0 });
     paired('produtor');
     renderRouter(routes, { initialUrl: '/user/home' });
     expect(await screen.findByText('2 registros aguardando envio')).toBeTruthy();

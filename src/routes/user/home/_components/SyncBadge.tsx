@@ -61,7 +61,7 @@ export function SyncBadge({ state, lastSync, reason, undelivered, deviceUnknown,
       <Pressable
         testID="open-records"
         accessibilityRole="link"
-        accessibilityLabel={[waiting.pending, waiting.errors].filter(Boolean).join(', ') || 'Ver registros'}
+        accessibilityLabel={[waiting.pending, waiting.held, waiting.errors].filter(Boolean).join(', ') || 'Ver registros'}
         onPress={onOpenRecords}
         style={local.records}
       >
@@ -70,12 +70,17 @@ export function SyncBadge({ state, lastSync, reason, undelivered, deviceUnknown,
             {waiting.pending}
           </TextResp>
         ) : null}
+        {waiting.held ? (
+          <TextResp size={13} testID="outbox-held" style={local.pending}>
+            {waiting.held}
+          </TextResp>
+        ) : null}
         {waiting.errors ? (
           <TextResp size={13} testID="outbox-errors" style={local.errors}>
             {waiting.errors}
           </TextResp>
         ) : null}
-        {!waiting.pending && !waiting.errors ? (
+        {!waiting.pending && !waiting.held && !waiting.errors ? (
           <TextResp size={13} style={local.link}>
             Ver registros
           </TextResp>
