@@ -94,6 +94,18 @@ describe('exporting what has not been delivered', () => {
     expect(fileSystemDouble.list('document')).toEqual(['fotosRegistros/foto_1.jpg']);
   });
 
+  test.each<[string, unknown]>([
+    ['an empty address', { uri: '', name: 'imagem.jpg' }],
+    ['an address that is a number', { uri: 7, name: 'imagem.jpg' }],
+    ['an address in a list', { uri: ['file:///foto.jpg'] }],
+    ['a list of file records', [{ uri: 'file:///foto.jpg' }]],
+  ])('a field with %s is no photo: it goes out as it is stored', async (_name, field) => {
+    await CreateEvent({ tipo_evento: 'registrar_fotos', payload_json: JSON.stringify({ qrcode: 'P-1', foto_1: field }) });
+    const { files, doc } = await exportedArchive();
+    expect(doc.registros[0].corpo.foto_1).toEqual(field);
+    expect(Object.keys(files)).toEqual(['registros.json']);
+  });
+
   test('a payload that is not JSON still goes out, as it is stored', async () => {
     await CreateEvent({ tipo_evento: 'registrar_fotos', payload_json: '{quebrado' });
     const { doc } = await exportedArchive();
