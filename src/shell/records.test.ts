@@ -1,8 +1,12 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { strFromU8, unzipSync } from 'fflate';
 
 import { fileSystemDouble, readBase64File, writeBase64File } from '@/platform/fileSystem.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { sharingDouble } from '@/platform/sharing.double';
+import { tempFolder } from '@/util/testing/tempFolder';
 
 import { getConnection } from '@/data/database/database';
 import { CreateEvent, GetAllEvents, SyncError, SyncSuccess } from '@/data/outbox/outbox';
@@ -104,6 +108,15 @@ describe('exporting what has not been delivered', () => {
     const { files, doc } = await exportedArchive();
     expect(doc.registros[0].corpo.foto_1).toEqual(field);
     expect(Object.keys(files)).toEqual(['registros.json']);
+  });
+
+  test('a photo address outside the app\'s folders is not read into the archive', async () => {
+    const elsewhere = path.join(tempFolder('kov-outside-'), 'segredo.jpg');
+    fs.writeFileSync(elsewhere, Buffer.from(PHOTO, 'base64'));
+    await CreateEvent({ tipo_evento: 'registrar_fotos', payload_json: JSON.stringify({ foto_1: photoRecord(`file://${elsewhere}`) }) });
+    const { files, doc } = await exportedArchive();
+    expect(Object.keys(files)).toEqual(['registros.json']);
+    expect(doc.registros[0].corpo.foto_1).toEqual({ arquivo: null, ausente: true, name: 'imagem.jpg', type: 'image/jpeg' });
   });
 
   test('a payload that is not JSON still goes out, as it is stored', async () => {

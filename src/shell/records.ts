@@ -23,7 +23,7 @@ import { readFailure, type DeliveryFailure } from '@/data/outbox/outboxFailures'
 import { getAccountType } from '@/data/store/storage';
 import { GetByQRCode, GetParticipacaoById } from '@/data/caches/sync';
 import { logError } from '@/log';
-import { readBase64File, writeBase64File } from '@/platform/fileSystem';
+import { isInFolder, readBase64File, writeBase64File } from '@/platform/fileSystem';
 import { isSharingAvailable, shareFile } from '@/platform/sharing';
 
 import { readHomeAccess, readReachability, runHomeSync, type HomeRun } from './home';
@@ -144,6 +144,9 @@ const ScannedPayload = record({ qrcode: v.string() });
 
 /** A photo in a body, as the outbox sends it: a file record with the photo's address. */
 const PhotoFileRecord = record({ uri: filledText });
+
+/** Photos lie in the cache (just taken) or in the documents (kept for delivery). */
+const isAppFile = (uri: string) => isInFolder(uri, 'cache') || isInFolder(uri, 'document');
 
 function payloadOf(row: Pick<OutboxRow, 'payload_json'>): unknown {
   try {
@@ -314,6 +317,9 @@ async function exportedRow(row: OutboxRecordRow, files: ArchivedFile[]): Promise
     if (!fits(PhotoFileRecord, value)) continue;
     const path = `fotos/${row.id}_${safeFileNamePart(key, 'foto')}.jpg`;
     try {
+      // The archive leaves the phone: only the app's own files go into it, whatever address
+      // a stored row holds.
+      if (!isAppFile(value.uri)) throw new Error('endereço fora das pastas do app');
       files.push({ path, base64: await readBase64File(value.uri) });
       body[key] = { arquivo: path, name: value.name, type: value.type };
     } catch (e) {
