@@ -1,7 +1,7 @@
 // What the two comparison screens draw, worked out from the server's answers; the screens
 // only render it.
 import { transformDate } from '@/data/store/clock';
-import { chartMarks } from '@/kit/palette';
+import { chartMarks, colors } from '@/kit/palette';
 
 import {
   num,
@@ -359,7 +359,7 @@ export function indicatorChart(result: ComparacaoIndicador): IndicatorChart {
         { value: value2, drawn: inAxis(value2, maxValue), label: ponto2.dataFormated ?? '' },
       ],
       lineColour: ponto2.cor,
-      secondColour: 'transparent',
+      secondColour: colors.none,
       title: `Evolução: ${ponto1.nome ?? ''} (${ponto1.tipo ?? ''})`,
       subtitle: `Ideal: ${formatNumber(min1)} a ${formatNumber(max1)} ${unit1} | Variação de ${shown(result.diferenca)} no período.`,
     };

@@ -74,7 +74,7 @@ function sources(dir: string): string[] {
 }
 
 // A hex or rgb() colour, or a colour property given a CSS colour name.
-const COLOUR_LITERAL = /#[0-9a-f]{3,8}\b|rgba?\(|color['"]?\s*[:=]\s*\{?\s*['"][a-z]+['"]/i;
+const COLOUR_LITERAL = /#[0-9a-f]{3,8}\b|rgba?\(|colou?r['"]?\s*[:=]\s*\{?\s*['"][a-z]+['"]/i;
 
 describe('the palette is the only source of colours', () => {
   // Every folder: the platform's views (the map) take their colours from the screens too.
@@ -97,6 +97,7 @@ describe('the palette is the only source of colours', () => {
     ['<Rect fill="#222" />', true],
     ["capColor=\"rgba(30,41,59,0.35)\"", true],
     ["pointerColor: 'black',", true],
+    ["secondColour: 'transparent',", true],
     ['<Button fill="red" label="Não" />', false],
     ["style={{ color: colors.black }}", false],
   ])('%s is a written-out colour: %s', (line, written) => {
