@@ -19,9 +19,8 @@ const Numeric = v.union([
     v.check((t) => t.trim() !== '' && Number.isFinite(Number(t))),
   ),
 ]);
-/** A field the server may leave out or send as null; any other value must have the shape. */
-const maybe = <S extends v.GenericSchema>(schema: S) => v.nullish(schema);
-const maybeText = maybe(v.string());
+/** A text the server may leave out or send as null; any other value fails the check. */
+const maybeText = v.nullish(v.string());
 /** An id as the server sends it, kept in its JSON type: the pickers compare ids as they came. */
 const ServerId = v.union([v.string(), v.number()]);
 
@@ -39,14 +38,14 @@ export interface AnalisesIndicadores {
   [field: string]: unknown;
 }
 
-const ValorComparadoSchema = record({ valor_percentual: maybe(Numeric), classificacao_texto: maybeText });
+const ValorComparadoSchema = record({ valor_percentual: v.nullish(Numeric), classificacao_texto: maybeText });
 
 const IndicadorComparadoSchema = record({
   indicador_nome: maybeText,
   indicador_slug: maybeText,
-  inicial: maybe(ValorComparadoSchema),
-  final: maybe(ValorComparadoSchema),
-  evolucao: maybe(record({ status: maybeText, diferenca_valor: maybe(Numeric) })),
+  inicial: v.nullish(ValorComparadoSchema),
+  final: v.nullish(ValorComparadoSchema),
+  evolucao: v.nullish(record({ status: maybeText, diferenca_valor: v.nullish(Numeric) })),
 });
 
 export type IndicadorComparado = v.InferOutput<typeof IndicadorComparadoSchema>;
@@ -56,8 +55,8 @@ export type IndicadorComparado = v.InferOutput<typeof IndicadorComparadoSchema>;
  * one of another shape fails the comparison, rather than being drawn as a 0 it never was.
  */
 const ComparacaoAnalisesSchema = record({
-  analise_inicial: maybe(record({ dia: maybeText, tipo: maybeText })),
-  analise_final: maybe(record({ dia: maybeText })),
+  analise_inicial: v.nullish(record({ dia: maybeText, tipo: maybeText })),
+  analise_final: v.nullish(record({ dia: maybeText })),
   indicadores: v.array(IndicadorComparadoSchema),
 });
 
@@ -121,21 +120,21 @@ const FullComparisonAnswer = contentOf(ComparacaoAnalisesSchema);
 const AnalysisIndicatorsAnswer = contentOf(record({ indicadores: v.array(v.unknown()) }));
 
 const ColumnSchema = record({
-  indicador: maybe(
+  indicador: v.nullish(
     record({
-      id_resultado: maybe(ServerId),
+      id_resultado: v.nullish(ServerId),
       indicador_slug: maybeText,
       indicador_nome: maybeText,
-      valor_percentual: maybe(Numeric),
+      valor_percentual: v.nullish(Numeric),
       unidade_medida: maybeText,
       cor: maybeText,
-      parametro_min: maybe(Numeric),
-      parametro_max: maybe(Numeric),
+      parametro_min: v.nullish(Numeric),
+      parametro_max: v.nullish(Numeric),
       parametro_unidade: maybeText,
       classificacao_texto: maybeText,
     }),
   ),
-  analise: maybe(record({ label: maybeText, tipo: maybeText })),
+  analise: v.nullish(record({ label: maybeText, tipo: maybeText })),
 });
 type Column = v.InferOutput<typeof ColumnSchema>;
 
@@ -143,7 +142,7 @@ type Column = v.InferOutput<typeof ColumnSchema>;
 const IndicatorComparisonAnswer = contentOf(
   record({
     colunas: record({ primeiro: ColumnSchema, segundo: ColumnSchema }),
-    comparacao: maybe(record({ mensagem: maybeText, diferenca_valor: maybe(Numeric) })),
+    comparacao: v.nullish(record({ mensagem: maybeText, diferenca_valor: v.nullish(Numeric) })),
   }),
 );
 
