@@ -109,14 +109,6 @@ describe('the full comparison', () => {
     expect(built.title).toBe('Análise Folha: Análise 1 vs Análise 2');
     expect([built.legend1, built.legend2]).toEqual(['Análise 1', 'Análise 2']);
   });
-
-  test.each([
-    ['no indicators', { analise_inicial: { dia: '2024-01-01' } }],
-    ['indicators that are not a list', { indicadores: 'nenhum' }],
-    ['no record', null],
-  ])('an answer with %s is a failure', (_name, bad) => {
-    expect(() => buildFullComparison(bad as never, 'Solo')).toThrow();
-  });
 });
 
 const point = (p: Partial<PontoIndicador>): PontoIndicador => ({ cor: '#4B5563', ...p });

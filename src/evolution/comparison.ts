@@ -1,8 +1,7 @@
 // What the two comparison screens draw, worked out from the server's answers; the screens
 // only render it.
 import { transformDate } from '@/data/store/clock';
-import { isRecord } from '@/util/isRecord';
-import { chartMarks } from '@/kit/palette';
+import { chartMarks, colors } from '@/kit/palette';
 
 import {
   num,
@@ -49,7 +48,7 @@ export function analysisOptions(record: AnalisesIndicadores, type: string): Anal
   if (!type) return [];
   return record.analises
     .filter((a) => a.tipo === type)
-    .map((a) => ({ label: String(a.label ?? ''), value: a.id_analise, dia: a.dia }));
+    .map((a) => ({ label: a.label ?? '', value: a.id_analise, dia: a.dia ?? undefined }));
 }
 
 export type EvolutionStatus = 'improved' | 'worsened' | 'changed' | 'stayGood' | 'stayBad';
@@ -107,44 +106,39 @@ export function classify(indicator: IndicadorComparado, initial: number, final: 
   return 'stayBad';
 }
 
-const nivel = (v: unknown): Nivel =>
-  isRecord(v) && v.classificacao_texto === IDEAL ? 'dentro_do_ideal' : 'fora_do_ideal';
+const nivel = (v: IndicadorComparado['final']): Nivel => (v?.classificacao_texto === IDEAL ? 'dentro_do_ideal' : 'fora_do_ideal');
 
 const drawnInAxis = (v: number) => Math.min(Math.max(v, 0), FULL_AXIS_MAX);
 
 /**
  * Everything the chart and the list show for one answer, built together so that a screen
- * never labels bars with analyses they do not come from. Throws on an answer without its
- * list of indicators.
+ * never labels bars with analyses they do not come from. The answer's shape was checked where
+ * it arrived.
  */
 export function buildFullComparison(answer: ComparacaoAnalises, chosenType: string): FullComparison {
-  if (!isRecord(answer) || !Array.isArray(answer.indicadores)) throw new Error('Resposta sem indicadores');
-  const inicial = isRecord(answer.analise_inicial) ? answer.analise_inicial : {};
-  const final = isRecord(answer.analise_final) ? answer.analise_final : {};
-  const date1 = nonEmpty(inicial.dia) ?? FULL_START_LEGENDS[0];
-  const date2 = nonEmpty(final.dia) ?? FULL_START_LEGENDS[1];
-  const type = nonEmpty(inicial.tipo) ?? chosenType;
+  const date1 = nonEmpty(answer.analise_inicial?.dia) ?? FULL_START_LEGENDS[0];
+  const date2 = nonEmpty(answer.analise_final?.dia) ?? FULL_START_LEGENDS[1];
+  const type = nonEmpty(answer.analise_inicial?.tipo) ?? chosenType;
 
   const bars: FullBar[] = [];
   const rows: ComparisonRow[] = [];
-  for (const entry of answer.indicadores) {
-    const ind: IndicadorComparado = isRecord(entry) ? entry : {};
-    const v1 = num(isRecord(ind.inicial) ? ind.inicial.valor_percentual : undefined) ?? 0;
-    const v2 = num(isRecord(ind.final) ? ind.final.valor_percentual : undefined) ?? 0;
-    const name = typeof ind.indicador_nome === 'string' ? ind.indicador_nome : undefined;
+  for (const ind of answer.indicadores) {
+    const v1 = num(ind.inicial?.valor_percentual) ?? 0;
+    const v2 = num(ind.final?.valor_percentual) ?? 0;
+    const name = ind.indicador_nome ?? undefined;
     bars.push(
       { drawn: drawnInAxis(v1), topLabel: `${formatNumber(v1)}%`, label: name, colour: FULL_BAR_COLOURS[0], spacing: 4 },
       { drawn: drawnInAxis(v2), topLabel: `${formatNumber(v2)}%`, colour: FULL_BAR_COLOURS[1], spacing: 32 },
     );
     rows.push({
-      id: typeof ind.indicador_slug === 'string' ? ind.indicador_slug : undefined,
+      id: ind.indicador_slug ?? undefined,
       nameIndicator: name,
       status: classify(ind, v1, v2),
       dataAnalise1: date1,
       dataAnalise2: date2,
       measure1: `${formatNumber(v1)}%`,
       measure2: `${formatNumber(v2)}%`,
-      diferenca: num(isRecord(ind.evolucao) ? ind.evolucao.diferenca_valor : undefined),
+      diferenca: num(ind.evolucao?.diferenca_valor),
       indicadorNivel1: nivel(ind.inicial),
       indicadorNivel2: nivel(ind.final),
     });
@@ -240,18 +234,18 @@ function sideAnalyses(record: AnalisesIndicadores | undefined, own: SideFilter, 
   return record.analises
     .filter((a) => a.tipo === own.typeAnalise && keyOf(a.id_analise) !== taken)
     .map((a) => ({
-      label: String(a.label ?? ''),
+      label: a.label ?? '',
       // Two analyses of one type may share a date: the id tells them apart.
       key: keyOf(a.id_analise),
-      value: { data: a.dia, id: a.id_analise },
+      value: { data: a.dia ?? undefined, id: a.id_analise },
     }));
 }
 
 function indicatorOptions(list: IndicadorDaAnalise[]): PickerOption[] {
   return list.map((i) => ({
-    label: String(i.indicador_nome ?? ''),
-    key: `${String(i.indicador_slug ?? '')}|${keyOf(i.id_resultado)}`,
-    value: { data: i.indicador_slug, id: i.id_resultado },
+    label: i.indicador_nome ?? '',
+    key: `${i.indicador_slug ?? ''}|${keyOf(i.id_resultado)}`,
+    value: { data: i.indicador_slug ?? undefined, id: i.id_resultado },
   }));
 }
 
@@ -365,7 +359,7 @@ export function indicatorChart(result: ComparacaoIndicador): IndicatorChart {
         { value: value2, drawn: inAxis(value2, maxValue), label: ponto2.dataFormated ?? '' },
       ],
       lineColour: ponto2.cor,
-      secondColour: 'transparent',
+      secondColour: colors.none,
       title: `Evolução: ${ponto1.nome ?? ''} (${ponto1.tipo ?? ''})`,
       subtitle: `Ideal: ${formatNumber(min1)} a ${formatNumber(max1)} ${unit1} | Variação de ${shown(result.diferenca)} no período.`,
     };

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { contentOf, matches, readAnswer, record } from '@/data/api/answers';
-import { isRecord } from '@/util/isRecord';
+import { readStoredJson } from '@/data/store/storedValues';
 import { logError } from '@/log';
 import { getItem, setItem } from '@/platform/keyValueStore';
 
@@ -11,14 +11,26 @@ import { chartMarks } from '@/kit/palette';
 
 export const INDICADORES_KEY = AccountKeys.indicators;
 
+/** A number of an answer: some server versions send numbers as numeric texts. */
+const Numeric = v.union([
+  v.pipe(v.number(), v.finite()),
+  v.pipe(
+    v.string(),
+    v.check((t) => t.trim() !== '' && Number.isFinite(Number(t))),
+  ),
+]);
+/** A text the server may leave out or send as null; any other value fails the check. */
+const maybeText = v.nullish(v.string());
+/** An id as the server sends it, kept in its JSON type: the pickers compare ids as they came. */
+const ServerId = v.union([v.string(), v.number()]);
+
+const AnaliseIndicadorEntrySchema = record({ id_analise: ServerId, dia: maybeText, tipo: maybeText, label: maybeText });
+
 /** One analysis of the indicators record, as the comparison pickers read it. */
-export interface AnaliseIndicadorEntry {
-  id_analise: unknown;
-  dia?: string;
-  tipo?: string;
-  label?: string;
-  [field: string]: unknown;
-}
+export type AnaliseIndicadorEntry = v.InferOutput<typeof AnaliseIndicadorEntrySchema>;
+
+/** The indicators record as it is stored: its list of analyses is checked entry by entry when read. */
+const StoredIndicadores = record({ analises: v.array(v.unknown()) });
 
 /** The indicators record the server sends, stored whole; the pickers read its `analises`. */
 export interface AnalisesIndicadores {
@@ -26,34 +38,34 @@ export interface AnalisesIndicadores {
   [field: string]: unknown;
 }
 
-interface ValorComparado {
-  valor_percentual?: number;
-  classificacao_texto?: string;
-}
+const ValorComparadoSchema = record({ valor_percentual: v.nullish(Numeric), classificacao_texto: maybeText });
 
-export interface IndicadorComparado {
-  indicador_nome?: string;
-  indicador_slug?: string;
-  inicial?: ValorComparado;
-  final?: ValorComparado;
-  evolucao?: { status?: string; diferenca_valor?: number };
-}
+const IndicadorComparadoSchema = record({
+  indicador_nome: maybeText,
+  indicador_slug: maybeText,
+  inicial: v.nullish(ValorComparadoSchema),
+  final: v.nullish(ValorComparadoSchema),
+  evolucao: v.nullish(record({ status: maybeText, diferenca_valor: v.nullish(Numeric) })),
+});
 
-/** What the full comparison answers; passed on unchanged. */
-export interface ComparacaoAnalises {
-  analise_inicial?: { dia?: string; tipo?: string };
-  analise_final?: { dia?: string };
-  indicadores?: IndicadorComparado[];
-  [field: string]: unknown;
-}
+export type IndicadorComparado = v.InferOutput<typeof IndicadorComparadoSchema>;
+
+/**
+ * What the full comparison answers; passed on unchanged. Every indicator must have the shape:
+ * one of another shape fails the comparison, rather than being drawn as a 0 it never was.
+ */
+const ComparacaoAnalisesSchema = record({
+  analise_inicial: v.nullish(record({ dia: maybeText, tipo: maybeText })),
+  analise_final: v.nullish(record({ dia: maybeText })),
+  indicadores: v.array(IndicadorComparadoSchema),
+});
+
+export type ComparacaoAnalises = v.InferOutput<typeof ComparacaoAnalisesSchema>;
+
+const IndicadorDaAnaliseSchema = record({ indicador_nome: maybeText, indicador_slug: maybeText, id_resultado: ServerId });
 
 /** One indicator result of an analysis, as its picker offers it. */
-export interface IndicadorDaAnalise {
-  indicador_nome?: string;
-  indicador_slug?: string;
-  id_resultado?: unknown;
-  [field: string]: unknown;
-}
+export type IndicadorDaAnalise = v.InferOutput<typeof IndicadorDaAnaliseSchema>;
 
 export interface PontoIndicador {
   idResultado?: unknown;
@@ -103,17 +115,49 @@ export function dataFormated(label: unknown): string | undefined {
   return cut < 0 ? label : label.slice(0, cut);
 }
 
-/** An answer whose content is a record, read field by field where it is used. */
-const RecordAnswer = contentOf(record({}));
+const IndicatorsAnswer = contentOf(StoredIndicadores);
+const FullComparisonAnswer = contentOf(ComparacaoAnalisesSchema);
 const AnalysisIndicatorsAnswer = contentOf(record({ indicadores: v.array(v.unknown()) }));
-const IndicatorEntry = record({});
+
+const ColumnSchema = record({
+  indicador: v.nullish(
+    record({
+      id_resultado: v.nullish(ServerId),
+      indicador_slug: maybeText,
+      indicador_nome: maybeText,
+      valor_percentual: v.nullish(Numeric),
+      unidade_medida: maybeText,
+      cor: maybeText,
+      parametro_min: v.nullish(Numeric),
+      parametro_max: v.nullish(Numeric),
+      parametro_unidade: maybeText,
+      classificacao_texto: maybeText,
+    }),
+  ),
+  analise: v.nullish(record({ label: maybeText, tipo: maybeText })),
+});
+type Column = v.InferOutput<typeof ColumnSchema>;
+
 /** Both columns must be there to draw the two points; the comparison text may be missing. */
-const IndicatorComparisonAnswer = contentOf(record({ colunas: record({ primeiro: record({}), segundo: record({}) }) }));
+const IndicatorComparisonAnswer = contentOf(
+  record({
+    colunas: record({ primeiro: ColumnSchema, segundo: ColumnSchema }),
+    comparacao: v.nullish(record({ mensagem: maybeText, diferenca_valor: v.nullish(Numeric) })),
+  }),
+);
+
+/** The entries of a list that have the shape; those left out are counted in the log. */
+function entriesOfShape<S extends v.GenericSchema>(list: readonly unknown[], schema: S, what: string): v.InferOutput<S>[] {
+  const kept = list.filter(matches(schema));
+  if (kept.length < list.length) logError(`${what}: ${list.length - kept.length} de ${list.length} com outra forma, deixadas de fora`);
+  return kept;
+}
 
 export async function setIndicadoresList(): Promise<void> {
   try {
-    const data = readAnswer(RecordAnswer, await postEvolution('/api/evolution/indicators/'))?.data.response.data;
-    // Anything but a record would replace a good record with one no picker can read.
+    const data = readAnswer(IndicatorsAnswer, await postEvolution('/api/evolution/indicators/'))?.data.response.data;
+    // Anything but a record with its list of analyses would replace a good record with one no
+    // picker can read.
     if (!data) {
       logError('A API não retornou dados válidos para salvar.');
       return;
@@ -128,10 +172,9 @@ export async function getIndicadoresList(): Promise<AnalisesIndicadores> {
   try {
     const text = await getItem(INDICADORES_KEY);
     if (text === null || text.trim() === '') return emptyIndicadores();
-    const parsed: unknown = JSON.parse(text);
-    if (!isRecord(parsed)) return emptyIndicadores();
-    const analises = Array.isArray(parsed.analises) ? parsed.analises.filter(isRecord) : [];
-    return { ...parsed, analises: analises as AnaliseIndicadorEntry[] };
+    const stored = readStoredJson(INDICADORES_KEY, StoredIndicadores, text);
+    if (!stored) return emptyIndicadores();
+    return { ...stored, analises: entriesOfShape(stored.analises, AnaliseIndicadorEntrySchema, 'Análises guardadas') };
   } catch (e) {
     logError('Erro no getIndicadoresList:', e);
     return emptyIndicadores();
@@ -143,16 +186,16 @@ export async function compareAnalysis(
   id_analise_final: unknown,
 ): Promise<ComparacaoAnalises> {
   const answer = await postEvolution('/api/evolution/compareAnalysis/', { id_analise_inicial, id_analise_final });
-  const data = readAnswer(RecordAnswer, answer)?.data.response.data;
-  if (!data) throw new Error('Resposta sem comparação');
-  return data as ComparacaoAnalises;
+  const data = readAnswer(FullComparisonAnswer, answer)?.data.response.data;
+  if (!data) throw new Error('Resposta sem comparação, ou sem a lista de indicadores de cada análise');
+  return data;
 }
 
 export async function getAnaliseIndicadores(id_analise: unknown): Promise<IndicadorDaAnalise[]> {
   const answer = await postEvolution('/api/evolution/analysisIndicator/', { id_analise });
   const list = readAnswer(AnalysisIndicatorsAnswer, answer)?.data.response.data.indicadores;
   if (!list) throw new Error('Resposta sem indicadores');
-  return list.filter(matches(IndicatorEntry)) as IndicadorDaAnalise[];
+  return entriesOfShape(list, IndicadorDaAnaliseSchema, 'Indicadores da análise');
 }
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
@@ -166,9 +209,7 @@ export const num = (v: unknown): number | undefined => {
 /** A yes of the server: a boolean, or 1 from servers that send their flags as numbers. */
 const flag = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true';
 
-function ponto(column: Record<string, unknown>): PontoIndicador {
-  const indicador = isRecord(column.indicador) ? column.indicador : undefined;
-  const analise = isRecord(column.analise) ? column.analise : undefined;
+function ponto({ indicador, analise }: Column): PontoIndicador {
   return {
     idResultado: indicador?.id_resultado,
     slug: text(indicador?.indicador_slug),
@@ -192,9 +233,12 @@ export async function compararIndicadores(
 ): Promise<ComparacaoIndicador | undefined> {
   const answer = await postEvolution('/api/evolution/compareIndicator/', { id_resultado_1, id_resultado_2 });
   const data = readAnswer(IndicatorComparisonAnswer, answer)?.data.response.data;
-  if (!data) return undefined;
+  if (!data) {
+    logError('Comparação de indicadores sem as duas colunas, ou com outra forma: nada a desenhar');
+    return undefined;
+  }
   const { primeiro, segundo } = data.colunas;
-  const comparacao = isRecord(data.comparacao) ? data.comparacao : undefined;
+  const comparacao = data.comparacao ?? undefined;
   return {
     mensagem: text(comparacao?.mensagem),
     mesmoIndicador: comparacao ? flag(comparacao.mesmo_indicador) : undefined,

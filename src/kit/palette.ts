@@ -91,8 +91,6 @@ export const colors = {
   iconOrange: '#F97316',
   /** The indicator comparison's spinner. */
   greenBright: '#208C49',
-  /** A route drawn on the map. */
-  routeLine: '#ff0000',
   /** The line between the home screen's data rows. */
   separator: '#BDBDBD',
   /** Behind a captured photo while it loads. */
@@ -244,13 +242,33 @@ export const chartMarks = {
 } as const;
 
 /**
- * The farm's geofence on the satellite map: a see-through fill and an outline that stands out
- * from the crops' greens. They are drawn on a photograph, so no contrast can be checked.
+ * What the maps draw. The phone draws on satellite imagery of the orchard, the browser on a
+ * plain ground of the same dark green: every line, outline and pin keeps 3:1 on that ground,
+ * the least a mark must have to be told from it in the sun (a pure red line on the canopy's
+ * green had 2.2:1, and the two are one grey to a red-green colour-blind eye).
  */
-export const geofenceMarks = {
-  fill: 'rgba(0, 255, 0, 0.3)',
-  stroke: '#FFAA00',
+export const mapMarks = {
+  /** The canopy's dark green, under the browser's shapes. */
+  ground: '#3B5230',
+  /** A route's line, and a pin given no colour (the route's end). */
+  routeLine: '#FF6847',
+  pin: '#FF6847',
+  /** The route's start: Android's pin keeps only the hue, and blue is none of the map's others. */
+  startPin: '#6397F8',
+  /** The farm's geofence: an outline that stands out from the crops' greens, over a see-through fill. */
+  geofenceStroke: '#FFAA00',
+  geofenceFill: 'rgba(0, 255, 0, 0.3)',
+  pinEdge: '#000000',
+  /** A marker's title in white on a dark label, readable on any ground. */
+  titleBack: 'rgba(0, 0, 0, 0.75)',
+  titleText: '#FFFFFF',
+  /** The box a build without the map key shows instead of the map, and its text. */
+  blank: '#E6E6E6',
+  onBlank: '#333333',
 } as const;
+
+/** The marks of `mapMarks` drawn straight on the ground, which the contrast test checks. */
+export const mapMarksOnGround = ['routeLine', 'pin', 'startPin', 'geofenceStroke'] as const;
 
 /** The smallest side of anything a gloved finger must hit. */
 export const MIN_TOUCH = 48;

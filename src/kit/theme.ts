@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { colors, MIN_TOUCH, textOn } from './palette';
 
 // Colours live beside the style sheet in a plain module, so Node tests can check them.
-export { art, colors, logoArt, MIN_TOUCH, textOn, textPairs, type ColorName, type TextPair } from './palette';
+export { art, colors, logoArt, mapMarks, MIN_TOUCH, textOn, textPairs, type ColorName, type TextPair } from './palette';
 
 export const styles = StyleSheet.create({
   greenDefault: { color: colors.greenDefault },

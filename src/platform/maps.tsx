@@ -12,14 +12,17 @@ export function SatelliteMap({
   polygons = [],
   polylines = [],
   markers = [],
+  look,
   style,
   testID,
 }: SatelliteMapProps) {
   // The Google provider crashes on mount without its key; only a development build lacks it.
   if (!readBuildSettings().mapsConfigured) {
     return (
-      <View testID={testID} style={[style, placeholder.box]}>
-        <Text style={placeholder.text}>Mapa indisponível: esta versão não tem a chave do Google Maps.</Text>
+      <View testID={testID} style={[style, placeholder.box, { backgroundColor: look.blank }]}>
+        <Text style={[placeholder.text, { color: look.onBlank }]}>
+          Mapa indisponível: esta versão não tem a chave do Google Maps.
+        </Text>
       </View>
     );
   }
@@ -56,6 +59,6 @@ export function SatelliteMap({
 }
 
 const placeholder = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#E6E6E6', padding: 16 },
-  text: { color: '#333333', fontSize: 16, textAlign: 'center' },
+  box: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  text: { fontSize: 16, textAlign: 'center' },
 });

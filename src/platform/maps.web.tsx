@@ -7,8 +7,6 @@ import type { SatelliteMapProps } from './maps.types';
 
 export type * from './maps.types';
 
-const DEFAULT_PIN = '#D93025';
-
 // The browser has no native map view: the same shapes are drawn on a plain surface scaled to
 // their bounds, which is enough to recognise the farm's plots.
 export function SatelliteMap({
@@ -16,6 +14,7 @@ export function SatelliteMap({
   polygons = [],
   polylines = [],
   markers = [],
+  look,
   style,
   testID,
 }: SatelliteMapProps) {
@@ -39,10 +38,10 @@ export function SatelliteMap({
       .join(' ');
 
   return (
-    <View style={[local.surface, style]} onLayout={onLayout} testID={testID}>
+    <View style={[local.surface, { backgroundColor: look.ground }, style]} onLayout={onLayout} testID={testID}>
       {size.width > 0 && size.height > 0 ? (
         <Svg width={size.width} height={size.height}>
-          <Rect x={0} y={0} width={size.width} height={size.height} fill="#3B5230" />
+          <Rect x={0} y={0} width={size.width} height={size.height} fill={look.ground} />
           {polygons.map((p) => (
             <Polygon
               key={p.key}
@@ -69,8 +68,8 @@ export function SatelliteMap({
               <Path
                 key={`${m.key}-pin`}
                 d={`M${x} ${y} l-7 -12 a8 8 0 1 1 14 0 z`}
-                fill={m.pinColor ?? DEFAULT_PIN}
-                stroke="#000000"
+                fill={m.pinColor ?? look.pin}
+                stroke={look.pinEdge}
                 strokeWidth={1}
               />,
               // A dark label behind the title keeps it readable on any ground.
@@ -81,15 +80,14 @@ export function SatelliteMap({
                 width={8 + m.title.length * 7.6}
                 height={19}
                 rx={4}
-                fill="#000000"
-                opacity={0.75}
+                fill={look.titleBack}
               />,
               <SvgText
                 key={`${m.key}-title`}
                 x={right ? x + 10 : x - 10}
                 y={y - 10}
                 textAnchor={right ? 'start' : 'end'}
-                fill="#FFFFFF"
+                fill={look.titleText}
                 fontSize={13}
                 fontWeight="bold"
                 fontFamily="sans-serif"
@@ -105,5 +103,5 @@ export function SatelliteMap({
 }
 
 const local = StyleSheet.create({
-  surface: { overflow: 'hidden', backgroundColor: '#3B5230' },
+  surface: { overflow: 'hidden' },
 });

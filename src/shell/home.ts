@@ -10,7 +10,6 @@ import { getAccountType, getDeviceToken, getLastSync } from '@/data/store/storag
 import type { ScreenPath } from '@/data/flow/destination';
 import { SyncRefusedError, syncDatabase } from '@/data/caches/sync';
 import type { ModuleIcon } from '@/kit/moduleIcons.types';
-import { geofenceMarks } from '@/kit/palette';
 
 /** A screen below "/user/", as a module's tile names it (a trailing "/" is the router's same screen). */
 type UserScreen<P> = string extends P ? string : P extends `/user/${infer Rest}` ? Rest | `${Rest}/` : never;
@@ -416,9 +415,6 @@ function point(value: unknown): GeoPoint | null {
   const longitude = Number(field(value, 'longitude'));
   return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
 }
-
-export const GEOFENCE_FILL = geofenceMarks.fill;
-export const GEOFENCE_STROKE = geofenceMarks.stroke;
 
 /** Where the geofence map first opens: the first geofence's centre, or 0, 0 without one. */
 export function geofenceCenter(perfil: unknown): GeoPoint {

@@ -39,6 +39,12 @@ describe('preparing a row for display', () => {
     ['a delivered row without a stored answer', { payload_resp: null }, null, null],
     ['an answer that is not JSON is kept as text', { payload_resp: '<html>Bad Gateway' }, '<html>Bad Gateway', null],
     ['a JSON null answer is none', { payload_resp: 'null' }, null, null],
+    ['a numeric text with blanks counts', { payload_resp: '{"data":{"status":" 404 "}}' }, { data: { status: ' 404 ' } }, 404],
+    ['a status in a list is no code', { payload_resp: '{"data":{"status":[200]}}' }, { data: { status: [200] } }, null],
+    ['a status in a record is no code', { payload_resp: '{"data":{"status":{"code":200}}}' }, { data: { status: { code: 200 } } }, null],
+    ['a status that is a flag is no code', { payload_resp: '{"data":{"status":true}}' }, { data: { status: true } }, null],
+    ['data that is a list is no code', { payload_resp: '{"data":[{"status":200}]}' }, { data: [{ status: 200 }] }, null],
+    ['an answer that is a list is no code', { payload_resp: '[{"data":{"status":200}}]' }, [{ data: { status: 200 } }], null],
   ])('%s', (_name, patch, answer, code) => {
     const item = prepareQueueItem(row(patch));
     expect(item.answer).toEqual(answer);
@@ -139,6 +145,7 @@ describe('the details screen parameters', () => {
     ['a list of three', [1, 2, 3], 'Sem Corpo de Envio'],
     ['a number', 17, 'Sem Corpo de Envio'],
     ['a stored text that was not JSON', '{broken', 'Sem Corpo de Envio'],
+    ['a list of records', [{ a: 1 }, { b: 2 }, { c: 3 }], 'Sem Corpo de Envio'],
   ])('body text for %s', (_name, body, expected) => {
     expect(detailsBodyText(body)).toBe(expected);
   });

@@ -2,17 +2,20 @@
 // screen's reading of its route parameters and the Markdown report of one row. Stored rows
 // come from older app versions and from the server; nothing read here is trusted to be
 // well formed, and nothing here throws on a bad value.
+import * as v from 'valibot';
+
 import { getAppVersion } from '@/config';
+import { fits, readAnswer, record } from '@/data/api/answers';
 import { dateTime } from '@/data/store/clock';
-import { isRecord } from '@/util/isRecord';
 import { logError } from '@/log';
 import { EVENT_MODULES } from '@/data/outbox/events';
 import { GetAllEvents } from '@/data/outbox/outbox';
-import { getPerfil, isPerfil } from '@/data/store/storage';
 import type { DeviceFacts } from '@/platform/deviceInfo';
 import { getDeviceFacts } from '@/platform/deviceInfo';
 import { writeTextFile } from '@/platform/fileSystem';
 import { isSharingAvailable, shareFile } from '@/platform/sharing';
+
+import { storedDeviceName } from './profileNames';
 
 /** The columns of an outbox row that the queue screens read. */
 export interface QueueSourceRow {
@@ -71,13 +74,15 @@ export function readStoredJson(text: unknown): unknown {
   }
 }
 
-/** The answer's HTTP code: `data.status`, a number or a numeric text. */
+/** A stored answer that says its HTTP code in `data.status`, as a number or a numeric text. */
+const AnswerWithStatus = record({
+  data: record({ status: v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.regex(/^\s*\d+\s*$/))]) }),
+});
+
+/** The answer's HTTP code; null when it says none (no answer, a failure kept as text, another shape). */
 export function answerHttpCode(answer: unknown): number | null {
-  if (!isRecord(answer) || !isRecord(answer.data)) return null;
-  const status = answer.data.status;
-  if (typeof status === 'number') return Number.isFinite(status) ? status : null;
-  if (typeof status === 'string' && /^\s*\d+\s*$/.test(status)) return Number(status);
-  return null;
+  const status = readAnswer(AnswerWithStatus, answer)?.data.status;
+  return status === undefined ? null : Number(status);
 }
 
 export function prepareQueueItem(row: QueueSourceRow, index = 0): QueueItem {
@@ -173,8 +178,12 @@ export function jsonText(value: unknown): string {
  * The details screen shows a request body only when it is a record of more than two fields;
  * anything smaller (the empty record of "meus_dados", a text that was not JSON) reads as none.
  */
-export const detailsBodyText = (body: unknown): string =>
-  isRecord(body) && Object.keys(body).length > 2 ? jsonText(body) : 'Sem Corpo de Envio';
+const ShownBody = v.pipe(
+  record({}),
+  v.check((body) => Object.keys(body).length > 2),
+);
+
+export const detailsBodyText = (body: unknown): string => (fits(ShownBody, body) ? jsonText(body) : 'Sem Corpo de Envio');
 
 export const detailsAnswerText = (answer: unknown): string =>
   answer === null || answer === undefined ? 'Sem Resposta' : jsonText(answer);
@@ -242,13 +251,6 @@ export const REPORT_ALERTS = {
 
 export type ShowAlert = (title: string, message: string) => void;
 export type ShareOutcome = 'shared' | 'unavailable' | 'failed';
-
-async function storedDeviceName(): Promise<string> {
-  const perfil = await getPerfil();
-  if (!isPerfil(perfil)) return '';
-  const device: unknown = (perfil as { device?: unknown }).device;
-  return isRecord(device) ? asText(device.device_name) : '';
-}
 
 /**
  * Writes the report of one row to the cache folder and opens the share sheet for it. Every

@@ -1,8 +1,12 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { strFromU8, unzipSync } from 'fflate';
 
 import { fileSystemDouble, readBase64File, writeBase64File } from '@/platform/fileSystem.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { sharingDouble } from '@/platform/sharing.double';
+import { tempFolder } from '@/util/testing/tempFolder';
 
 import { getConnection } from '@/data/database/database';
 import { CreateEvent, GetAllEvents, SyncError, SyncSuccess } from '@/data/outbox/outbox';
@@ -92,6 +96,27 @@ describe('exporting what has not been delivered', () => {
     expect(withoutPhoto.corpo.foto_1).toMatchObject({ arquivo: null, ausente: true });
     expect(await GetAllEvents()).toEqual(before);
     expect(fileSystemDouble.list('document')).toEqual(['fotosRegistros/foto_1.jpg']);
+  });
+
+  test.each<[string, unknown]>([
+    ['an empty address', { uri: '', name: 'imagem.jpg' }],
+    ['an address that is a number', { uri: 7, name: 'imagem.jpg' }],
+    ['an address in a list', { uri: ['file:///foto.jpg'] }],
+    ['a list of file records', [{ uri: 'file:///foto.jpg' }]],
+  ])('a field with %s is no photo: it goes out as it is stored', async (_name, field) => {
+    await CreateEvent({ tipo_evento: 'registrar_fotos', payload_json: JSON.stringify({ qrcode: 'P-1', foto_1: field }) });
+    const { files, doc } = await exportedArchive();
+    expect(doc.registros[0].corpo.foto_1).toEqual(field);
+    expect(Object.keys(files)).toEqual(['registros.json']);
+  });
+
+  test('a photo address outside the app\'s folders is not read into the archive', async () => {
+    const elsewhere = path.join(tempFolder('kov-outside-'), 'segredo.jpg');
+    fs.writeFileSync(elsewhere, Buffer.from(PHOTO, 'base64'));
+    await CreateEvent({ tipo_evento: 'registrar_fotos', payload_json: JSON.stringify({ foto_1: photoRecord(`file://${elsewhere}`) }) });
+    const { files, doc } = await exportedArchive();
+    expect(Object.keys(files)).toEqual(['registros.json']);
+    expect(doc.registros[0].corpo.foto_1).toEqual({ arquivo: null, ausente: true, name: 'imagem.jpg', type: 'image/jpeg' });
   });
 
   test('a payload that is not JSON still goes out, as it is stored', async () => {

@@ -4,12 +4,13 @@
 // Rows come from the outbox as stored by every version of the app; nothing read here is
 // trusted to be well formed, and nothing here throws on a bad value.
 import { strToU8, zipSync, type Zippable } from 'fflate';
+import * as v from 'valibot';
 
 import { getAppVersion } from '@/config';
 import { BuildOutboxPayload } from '@/data/api/api';
+import { filledText, fits, readAnswer, record } from '@/data/api/answers';
 import { dateTime, transformDate } from '@/data/store/clock';
 import { eventModuleOf } from '@/data/outbox/events';
-import { isRecord } from '@/util/isRecord';
 import {
   GetEventRecords,
   GetUndeliveredEvents,
@@ -19,13 +20,14 @@ import {
   type OutboxRow,
 } from '@/data/outbox/outbox';
 import { readFailure, type DeliveryFailure } from '@/data/outbox/outboxFailures';
-import { getAccountType, getPerfil } from '@/data/store/storage';
+import { getAccountType } from '@/data/store/storage';
 import { GetByQRCode, GetParticipacaoById } from '@/data/caches/sync';
 import { logError } from '@/log';
-import { readBase64File, writeBase64File } from '@/platform/fileSystem';
+import { isInFolder, readBase64File, writeBase64File } from '@/platform/fileSystem';
 import { isSharingAvailable, shareFile } from '@/platform/sharing';
 
 import { readHomeAccess, readReachability, runHomeSync, type HomeRun } from './home';
+import { storedDeviceName, storedFarmName } from './profileNames';
 import { REPORT_ALERTS, safeFileNamePart, type ShowAlert } from './queue';
 
 /** What a registration is, as the user calls it: its event type's own name for it. */
@@ -137,6 +139,15 @@ export interface RecordLine {
   state: RecordState;
 }
 
+/** A registration that started from a scanned code: the code names its farm. */
+const ScannedPayload = record({ qrcode: v.string() });
+
+/** A photo in a body, as the outbox sends it: a file record with the photo's address. */
+const PhotoFileRecord = record({ uri: filledText });
+
+/** Photos lie in the cache (just taken) or in the documents (kept for delivery). */
+const isAppFile = (uri: string) => isInFolder(uri, 'cache') || isInFolder(uri, 'document');
+
 function payloadOf(row: Pick<OutboxRow, 'payload_json'>): unknown {
   try {
     return JSON.parse(row.payload_json);
@@ -170,9 +181,7 @@ async function farmOfCode(code: string, known: Map<string, string>): Promise<str
 async function homeFarm(): Promise<string> {
   try {
     if ((await getAccountType()) === 'colaborador') return '';
-    const perfil = await getPerfil();
-    const cliente = isRecord(perfil) ? perfil.cliente : null;
-    return isRecord(cliente) && typeof cliente.razao_social === 'string' ? cliente.razao_social : '';
+    return await storedFarmName();
   } catch {
     return '';
   }
@@ -194,8 +203,7 @@ export async function loadRecords(): Promise<RecordsLoad> {
   const sendingId = rowBeingSent();
   const lines: RecordLine[] = [];
   for (const row of rows) {
-    const payload = payloadOf(row);
-    const code = isRecord(payload) && typeof payload.qrcode === 'string' ? payload.qrcode : '';
+    const code = readAnswer(ScannedPayload, payloadOf(row))?.qrcode ?? '';
     lines.push({
       id: row.id,
       what: recordKindLabel(row.tipo_evento),
@@ -306,9 +314,12 @@ async function exportedRow(row: OutboxRecordRow, files: ArchivedFile[]): Promise
   }
   const body = BuildOutboxPayload(row, payload);
   for (const [key, value] of Object.entries(body)) {
-    if (!isRecord(value) || typeof value.uri !== 'string' || !value.uri) continue;
+    if (!fits(PhotoFileRecord, value)) continue;
     const path = `fotos/${row.id}_${safeFileNamePart(key, 'foto')}.jpg`;
     try {
+      // The archive leaves the phone: only the app's own files go into it, whatever address
+      // a stored row holds.
+      if (!isAppFile(value.uri)) throw new Error('endereço fora das pastas do app');
       files.push({ path, base64: await readBase64File(value.uri) });
       body[key] = { arquivo: path, name: value.name, type: value.type };
     } catch (e) {
@@ -362,12 +373,6 @@ export async function buildExportArchive(
   return zipSync(entries);
 }
 
-async function deviceNameOf(): Promise<string> {
-  const perfil = await getPerfil();
-  const device = isRecord(perfil) ? perfil.device : null;
-  return isRecord(device) && typeof device.device_name === 'string' ? device.device_name : '';
-}
-
 export type ExportOutcome = 'shared' | 'empty' | 'unavailable' | 'failed';
 
 /**
@@ -386,7 +391,7 @@ export async function exportUndelivered(showAlert: ShowAlert): Promise<ExportOut
       showAlert(...RECORD_TEXTS.nothingToExport);
       return 'empty';
     }
-    const deviceName = await deviceNameOf();
+    const deviceName = await storedDeviceName();
     const archive = await buildExportArchive(rows, { deviceName, appVersion: String(getAppVersion() ?? '') });
     const uri = await writeBase64File('cache', exportFileName(deviceName), base64OfBytes(archive));
     await shareFile(uri, { mimeType: 'application/zip', UTI: 'public.zip-archive', dialogTitle: 'Exportar registros' });

@@ -1,6 +1,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { MAX_DRAWN_POINTS } from '@/application/routeHistory';
+import { mapMarks } from '@/kit';
 import { mapsDouble } from '@/platform/maps.double';
 
 import Historic from './index';
@@ -60,7 +61,7 @@ test('items show nickname or "Sem Nome", the date as DD/MM/YYYY, and open their 
   expect(await screen.findByText('Dia da Aplicação realizada: 07/03/2025')).toBeTruthy();
   expect(mapsDouble.last).toMatchObject({
     initialRegion: { latitude: -22.5641, longitude: -47.4017, latitudeDelta: 0.001, longitudeDelta: 0.001 },
-    polylines: [{ coordinates: pontos, strokeColor: '#ff0000', strokeWidth: 2 }],
+    polylines: [{ coordinates: pontos, strokeColor: mapMarks.routeLine, strokeWidth: 2 }],
   });
   // Android draws a pin from the colour's hue alone: a grey or white one comes out red, like
   // the default end pin.

@@ -175,10 +175,10 @@ describe('the full comparison', () => {
     const before = fullTexts();
 
     pick('full-filter-analise2', '10/09/2024 - Solo - Talhão 13');
+    // A failed request, and an answer of another shape (refused where it arrives).
     for (const failure of [
       () => api.compareAnalysis.mockRejectedValueOnce(new Error('Erro simulado')),
-      // An answer that names its analyses but holds no indicators.
-      () => api.compareAnalysis.mockResolvedValueOnce({ analise_inicial: { dia: '2024-03-12' }, analise_final: { dia: '2024-09-10' } }),
+      () => api.compareAnalysis.mockRejectedValueOnce(new Error('Resposta sem comparação')),
     ]) {
       systemAlertDouble.reset();
       failure();

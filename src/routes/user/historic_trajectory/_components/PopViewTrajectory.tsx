@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { linesToDraw, type RoutePoint } from '@/application/routeHistory';
 import { summariseRoute } from '@/application/routeSummary';
 import { transformDate } from '@/data/store/clock';
-import { BgModal, BgPop, CloseButton, colors, TextResp } from '@/kit';
+import { BgModal, BgPop, CloseButton, colors, mapLook, mapMarks, TextResp } from '@/kit';
 import { SatelliteMap } from '@/platform/maps';
 
 import { RouteSummaryCard } from '../../applicationProcess/routeTracking/_components/RouteSummaryCard';
@@ -16,8 +16,6 @@ export interface PopViewTrajectoryProps {
   points: RoutePoint[];
   onClose: () => void;
 }
-
-const START_PIN = colors.link;
 
 export function PopViewTrajectory({ show, date, points, onClose }: PopViewTrajectoryProps) {
   const shown = date ? transformDate(date) ?? date : null;
@@ -40,18 +38,19 @@ export function PopViewTrajectory({ show, date, points, onClose }: PopViewTrajec
               <SatelliteMap
                 testID="route-map"
                 style={local.map}
+                look={mapLook}
                 initialRegion={{ ...first, latitudeDelta: 0.001, longitudeDelta: 0.001 }}
                 // One line per recorded stretch: a gap is a break, not a straight line across it.
                 polylines={lines.map((line, i) => ({
                   key: `route-${i}`,
                   coordinates: line,
-                  strokeColor: colors.routeLine,
+                  strokeColor: mapMarks.routeLine,
                   strokeWidth: 2,
                 }))}
                 markers={[
                   // Android's pin keeps only the colour's hue: a white one would come out red,
                   // like the default end pin. Blue has a hue, and stands out on the orchard's green.
-                  { key: 'start', coordinate: first, title: 'Ponto Inicial', pinColor: START_PIN },
+                  { key: 'start', coordinate: first, title: 'Ponto Inicial', pinColor: mapMarks.startPin },
                   { key: 'end', coordinate: last, title: 'Ponto Final' },
                 ]}
               />

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { GEOFENCE_FILL, GEOFENCE_STROKE, geofenceCenter, geofencePolygons } from '@/shell/home';
-import { BgCard, colors, TextResp } from '@/kit';
+import { geofenceCenter, geofencePolygons } from '@/shell/home';
+import { BgCard, colors, mapLook, mapMarks, TextResp } from '@/kit';
 import { SatelliteMap } from '@/platform/maps';
 
 /** "SUA GEOCERCA": the farm's geofences on a satellite map. */
@@ -9,8 +9,8 @@ export function GeofenceCard({ perfil }: { perfil: unknown }) {
   const center = geofenceCenter(perfil);
   const polygons = geofencePolygons(perfil).map((p) => ({
     ...p,
-    fillColor: GEOFENCE_FILL,
-    strokeColor: GEOFENCE_STROKE,
+    fillColor: mapMarks.geofenceFill,
+    strokeColor: mapMarks.geofenceStroke,
     strokeWidth: 1,
   }));
   return (
@@ -21,6 +21,7 @@ export function GeofenceCard({ perfil }: { perfil: unknown }) {
       <SatelliteMap
         testID="geofence-map"
         style={local.map}
+        look={mapLook}
         initialRegion={{ ...center, latitudeDelta: 0.001, longitudeDelta: 0.001 }}
         polygons={polygons}
       />
