@@ -1,33 +1,35 @@
 // The pendencies a synchronisation answer carries become outbox events: each one's type is the
-// server's, its payload the pendency's id as JSON.
-import type { SqlDatabase } from '@/platform/sqlite';
+// server's, its payload the pendency's id as JSON. An answer may hold thousands of them, and on
+// the phone every database call crosses from the JavaScript thread to the native one, so they
+// are checked against the outbox once per answer and written many rows to a statement.
+import type { SqlDatabase, SqlRunResult, SqlValue } from '@/platform/sqlite';
 
 import { EAppEventosSyncColumns as A, ETables } from '@/data/database/database';
-import { ROUTE_EVENT } from '@/data/outbox/events/names';
+import { eventModuleOf } from '@/data/outbox/events';
 import { type AppEvent, CreateEventId, createPendencyEvent, insertEvent } from '@/data/outbox/outbox';
 import { isRecord } from '@/util/isRecord';
 
 import { toSqlValue } from './cacheStore';
 
-/** An event type as the TEXT column holds it; null when there is none. */
-function eventTypeText(value: unknown): string | null {
-  const v = toSqlValue(value);
-  return v === null ? null : String(v);
-}
-
 // Few types exist; the chunking only keeps a hostile answer under SQLite's bound-value limit.
 const MAX_TYPES_PER_QUERY = 500;
 
-const waitingKey = (tipo: string | null, payload: string) => JSON.stringify([tipo, payload]);
-
-/** What the chunks of one answer's pendencies share: the events known to wait, the types read. */
+/** What the chunks of one answer's pendencies share: the events known to wait, by type. */
 export interface PendencyMemo {
-  waiting: Set<string>;
+  /** Payloads waiting (or queued by an earlier chunk), under their type; null: a pendency without one. */
+  waiting: Map<string | null, Set<string>>;
+  /** The types whose waiting events were read from the outbox. */
   read: Set<string>;
 }
 
 export function pendencyMemo(): PendencyMemo {
-  return { waiting: new Set(), read: new Set() };
+  return { waiting: new Map(), read: new Set() };
+}
+
+/** An event type as the TEXT column holds it; null when there is none. */
+function eventTypeText(value: unknown): string | null {
+  const v = toSqlValue(value);
+  return v === null ? null : String(v);
 }
 
 /**
@@ -46,6 +48,11 @@ export async function newPendencyEvents(db: SqlDatabase, list: readonly unknown[
     return createPendencyEvent(eventTypeText(pendency.tipo_conteudo) as string, pendency.id);
   });
   const { waiting, read } = memo;
+  const payloadsOf = (tipo: string | null) => {
+    let payloads = waiting.get(tipo);
+    if (!payloads) waiting.set(tipo, (payloads = new Set()));
+    return payloads;
+  };
   const types = [...new Set(events.map((e) => e.tipo_evento).filter((t) => t !== null && !read.has(t)))];
   for (let i = 0; i < types.length; i += MAX_TYPES_PER_QUERY) {
     const chunk = types.slice(i, i + MAX_TYPES_PER_QUERY);
@@ -53,33 +60,74 @@ export async function newPendencyEvents(db: SqlDatabase, list: readonly unknown[
       `SELECT ${A.tipo_evento} AS tipo_evento, ${A.payload_json} AS payload_json FROM ${ETables.AppEventosSync} WHERE ${A.status_sync} = ? AND ${A.tipo_evento} IN (${chunk.map(() => '?').join(',')})`,
       ['pendente', ...chunk],
     );
-    for (const r of rows) waiting.add(waitingKey(r.tipo_evento, r.payload_json));
+    for (const r of rows) payloadsOf(r.tipo_evento).add(r.payload_json);
     for (const t of chunk) read.add(t);
   }
   return events.filter((e) => {
-    const key = waitingKey(e.tipo_evento, e.payload_json);
-    if (waiting.has(key)) return false;
-    waiting.add(key);
+    const payloads = payloadsOf(e.tipo_evento);
+    if (payloads.has(e.payload_json)) return false;
+    payloads.add(e.payload_json);
     return true;
   });
 }
 
-const INSERT_PENDENCY = `INSERT INTO ${ETables.AppEventosSync} (${A.client_event_id}, ${A.tipo_evento}, ${A.payload_json}) VALUES (?, ?, ?)`;
+// Rows per INSERT: three bound values each, under the 999 that SQLite builds allowed before
+// 3.32. A few dozen rows to a statement already save nearly all of the per-call cost; more only
+// make longer texts to compile.
+const ROWS_PER_INSERT = 250;
+
+const insertRowsSql = (rows: number) =>
+  `INSERT INTO ${ETables.AppEventosSync} (${A.client_event_id}, ${A.tipo_evento}, ${A.payload_json}) VALUES ${Array.from({ length: rows }, () => '(?, ?, ?)').join(', ')}`;
+const FULL_INSERT = insertRowsSql(ROWS_PER_INSERT);
+
+/** The bound values of these events' rows, each with a new event id. */
+function rowValues(events: readonly AppEvent[], from: number, to: number): SqlValue[] {
+  const values: SqlValue[] = [];
+  for (let i = from; i < to; i++) values.push(CreateEventId(), events[i].tipo_evento, events[i].payload_json);
+  return values;
+}
+
+/** The id of the first row an INSERT of many rows wrote: within one statement they follow on. */
+const firstRowOf = ({ lastInsertRowId, changes }: SqlRunResult): number => lastInsertRowId - changes + 1;
 
 /**
- * Queues the events in the caller's transaction through one prepared insert: compiling the
- * statement again for each of thousands of rows cost most of the time. An event of the route's
- * type (only a broken server sends one) goes the outbox's own way, which also ties its route.
+ * Inserts these events, in their order, in as few statements as fit; answers the first row's
+ * id. Runs in the caller's transaction: a row the table refuses fails its statement, and the
+ * caller undoes the whole call.
+ */
+async function insertRows(db: SqlDatabase, events: readonly AppEvent[]): Promise<number> {
+  const full = events.length - (events.length % ROWS_PER_INSERT);
+  const results: SqlRunResult[] = [];
+  if (full > ROWS_PER_INSERT) {
+    // Compiled once for the call's blocks.
+    const insert = await db.prepare(FULL_INSERT);
+    try {
+      for (let at = 0; at < full; at += ROWS_PER_INSERT) results.push(await insert.run(rowValues(events, at, at + ROWS_PER_INSERT)));
+    } finally {
+      await insert.finalize();
+    }
+  } else if (full) {
+    results.push(await db.run(FULL_INSERT, rowValues(events, 0, full)));
+  }
+  if (full < events.length) results.push(await db.run(insertRowsSql(events.length - full), rowValues(events, full, events.length)));
+  return firstRowOf(results[0]);
+}
+
+/**
+ * Queues the events in the caller's transaction. An event of a type that waits for an earlier
+ * row (a route: only a broken server sends one) goes the outbox's own way, which also chooses
+ * that row; the events between take few statements.
  */
 export async function queuePendencyEvents(db: SqlDatabase, events: readonly AppEvent[]): Promise<void> {
-  if (!events.length) return;
-  const insert = await db.prepare(INSERT_PENDENCY);
-  try {
-    for (const event of events) {
-      if (event.tipo_evento === ROUTE_EVENT) await insertEvent(db, event);
-      else await insert.run([CreateEventId(), event.tipo_evento, event.payload_json]);
-    }
-  } finally {
-    await insert.finalize();
+  let from = 0;
+  const insertUpTo = async (to: number) => {
+    if (to > from) await insertRows(db, events.slice(from, to));
+  };
+  for (let i = 0; i < events.length; i++) {
+    if (!eventModuleOf(events[i].tipo_evento)?.parentAtInsert) continue;
+    await insertUpTo(i);
+    await insertEvent(db, events[i]);
+    from = i + 1;
   }
+  await insertUpTo(events.length);
 }
