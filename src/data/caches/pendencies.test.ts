@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the app is loaded inside isolateModules */
 // The pendencies of a synchronisation answer become outbox events many rows to a statement.
 // What must hold whatever the statements: each pendency queued once, exactly as the server
-// sent it, and a death leaving whole chunks or none.
+// sent it, tied to the token it came under, and a death leaving whole chunks or none.
 import { processDeath } from '@/platform/processDeath.double';
 import { secureStoreDouble } from '@/platform/secureStore.double';
 import { sqliteDouble } from '@/platform/sqlite.double';
@@ -100,7 +100,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 afterAll(() => processDeath.endAll());
 
 describe('the pendencies of a large answer', () => {
-  test('each is queued once, in the answer\'s order, with a new event id, in few database calls', async () => {
+  test('each is queued once, in the answer\'s order, with a new event id, tied to the token, in few database calls', async () => {
     const app = await freshPhone();
     // Ids 1-300 waiting already (every other one delivered, which a new pendency queues anew).
     alreadyQueued(Array.from({ length: 300 }, (_, i) => [TYPE, String(1 + i), i % 2 ? 'enviado' : 'pendente']));
@@ -116,12 +116,24 @@ describe('the pendencies of a large answer', () => {
     expect(queued.map((r) => r.payload_json)).toEqual(expected);
     expect(queued.every((r) => r.tipo_evento === TYPE && r.status_sync === 'pendente' && UUID.test(r.client_event_id))).toBe(true);
     expect(new Set(queued.map((r) => r.client_event_id)).size).toBe(queued.length);
+    const [digest] = outboxRows().map((r) => r.token_hash);
+    expect(digest).toMatch(/^[0-9a-f]{64}$/);
+    expect(queued.filter((r) => r.token_hash !== digest)).toEqual([]);
     // On the phone each call crosses from JavaScript to the native side: not one per row.
     expect(calls).toBeLessThan(expected.length / 20);
 
     // The same answer again finds every pendency waiting.
     await app.sync.syncDatabase();
     expect(outboxRows()).toHaveLength(300 + expected.length);
+  });
+
+  test('after the token is lost and the phone paired anew, the earlier pendencies are held, not sent as the new account\'s', async () => {
+    const app = await freshPhone();
+    answer(many(400));
+    await app.sync.syncDatabase();
+    await app.storage.setDeviceToken('tok-2');
+    const held = await app.outbox.rowsHeldForOtherToken();
+    expect(held.size).toBe(400);
   });
 
   // Values that bound parameters keep as sent, and that a text built into the SQL would break.
@@ -151,6 +163,7 @@ describe('the pendencies of a large answer', () => {
     const rows = outboxRows();
     const good = (from: number) => Array.from({ length: 700 }, (_, i) => [TYPE, String(from + i)]);
     expect(rows.map((r) => [r.tipo_evento, r.payload_json])).toEqual([...good(1), ...(row ? [row] : []), ...good(1_000)]);
+    expect(rows.filter((r) => r.token_hash === null)).toEqual([]);
   });
 
   test('a pendency of the route\'s type takes the outbox\'s own way: tied to the application it waits for', async () => {
@@ -160,6 +173,7 @@ describe('the pendencies of a large answer', () => {
     await app.sync.syncDatabase();
     const rows = outboxRows();
     expect(rows).toHaveLength(602);
+    expect(rows.filter((r) => r.token_hash === null)).toEqual([]);
     const raw = sqliteDouble.raw();
     try {
       const route = rows.find((r) => r.tipo_evento === 'receber_trajeto_aplicacao')!;
@@ -171,7 +185,7 @@ describe('the pendencies of a large answer', () => {
   });
 });
 
-test('a death at any call while pendencies are queued leaves whole chunks; the next run completes the rest once', async () => {
+test('a death at any call while pendencies are queued leaves whole chunks, each row tied; the next run completes the rest once', async () => {
   const PENDENCIES = 1_200;
   const pendencias = [...many(PENDENCIES), ...many(50)];
   /** A write arriving as each transaction begins, as route points do: the sync commits for each. */
@@ -209,8 +223,9 @@ test('a death at any call while pendencies are queued leaves whole chunks; the n
     await death;
 
     const left = outboxRows();
-    // What was committed is a run of whole chunks from the start of the answer.
+    // What was committed is a run of whole chunks from the start of the answer, each row tied.
     expect(payloads(left)).toEqual(complete.slice(0, left.length));
+    expect(left.filter((r) => r.token_hash === null)).toEqual([]);
     if (left.length && left.length < PENDENCIES) partial += 1;
 
     const next = startApp();

@@ -5,6 +5,7 @@
 import type { SqlDatabase, SqlRunResult, SqlValue } from '@/platform/sqlite';
 
 import { EAppEventosSyncColumns as A, ETables } from '@/data/database/database';
+import { currentTokenDigest, tieEventsFrom } from '@/data/outbox/eventOwner';
 import { eventModuleOf } from '@/data/outbox/events';
 import { type AppEvent, CreateEventId, createPendencyEvent, insertEvent } from '@/data/outbox/outbox';
 import { isRecord } from '@/util/isRecord';
@@ -114,20 +115,27 @@ async function insertRows(db: SqlDatabase, events: readonly AppEvent[]): Promise
 }
 
 /**
- * Queues the events in the caller's transaction. An event of a type that waits for an earlier
- * row (a route: only a broken server sends one) goes the outbox's own way, which also chooses
- * that row; the events between take few statements.
+ * Queues the events in the caller's transaction, each row tied to the device token it came
+ * under, as every outbox row is: after a new pairing the previous account's events are held,
+ * not sent as the new one's. An event of a type that waits for an earlier row (a route: only a
+ * broken server sends one) goes the outbox's own way, which also chooses that row; the events
+ * between take few statements.
  */
 export async function queuePendencyEvents(db: SqlDatabase, events: readonly AppEvent[]): Promise<void> {
+  if (!events.length) return;
+  const digest = await currentTokenDigest();
+  const firsts: number[] = [];
   let from = 0;
   const insertUpTo = async (to: number) => {
-    if (to > from) await insertRows(db, events.slice(from, to));
+    if (to > from) firsts.push(await insertRows(db, events.slice(from, to)));
   };
   for (let i = 0; i < events.length; i++) {
     if (!eventModuleOf(events[i].tipo_evento)?.parentAtInsert) continue;
     await insertUpTo(i);
-    await insertEvent(db, events[i]);
+    firsts.push(await insertEvent(db, events[i]));
     from = i + 1;
   }
   await insertUpTo(events.length);
+  // Row ids only grow and the caller holds the write lock: the rows from the first on are these.
+  await tieEventsFrom(db, firsts[0], digest);
 }
