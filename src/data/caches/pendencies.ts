@@ -2,7 +2,7 @@
 // server's, its payload the pendency's id as JSON. An answer may hold thousands of them, and on
 // the phone every database call crosses from the JavaScript thread to the native one, so they
 // are checked against the outbox once per answer and written many rows to a statement.
-import type { SqlDatabase, SqlRunResult, SqlValue } from '@/platform/sqlite';
+import type { SqlDatabase, SqlRunResult, SqlStatement, SqlValue } from '@/platform/sqlite';
 
 import { EAppEventosSyncColumns as A, ETables } from '@/data/database/database';
 import { currentTokenDigest, tieEventsFrom } from '@/data/outbox/eventOwner';
@@ -92,6 +92,21 @@ function rowValues(events: readonly AppEvent[], from: number, to: number): SqlVa
 const firstRowOf = ({ lastInsertRowId, changes }: SqlRunResult): number => lastInsertRowId - changes + 1;
 
 /**
+ * Runs `work` with `sql` compiled once, and releases the statement. After a refused run
+ * SQLite's finalize answers the same refusal again, and expo-sqlite rejects on it (the web
+ * with a bare "Error finalizing statement"): that must not take the place of the run's own
+ * error, by which the sync tells a refused row, left out, from a database that failed.
+ */
+async function withStatement(db: SqlDatabase, sql: string, work: (statement: SqlStatement) => Promise<void>): Promise<void> {
+  const statement = await db.prepare(sql);
+  try {
+    await work(statement);
+  } finally {
+    await statement.finalize().catch(() => undefined);
+  }
+}
+
+/**
  * Inserts these events, in their order, in as few statements as fit; answers the first row's
  * id. Runs in the caller's transaction: a row the table refuses fails its statement, and the
  * caller undoes the whole call.
@@ -99,18 +114,16 @@ const firstRowOf = ({ lastInsertRowId, changes }: SqlRunResult): number => lastI
 async function insertRows(db: SqlDatabase, events: readonly AppEvent[]): Promise<number> {
   const full = events.length - (events.length % ROWS_PER_INSERT);
   const results: SqlRunResult[] = [];
-  if (full > ROWS_PER_INSERT) {
-    // Compiled once for the call's blocks.
-    const insert = await db.prepare(FULL_INSERT);
-    try {
+  if (full) {
+    await withStatement(db, FULL_INSERT, async (insert) => {
       for (let at = 0; at < full; at += ROWS_PER_INSERT) results.push(await insert.run(rowValues(events, at, at + ROWS_PER_INSERT)));
-    } finally {
-      await insert.finalize();
-    }
-  } else if (full) {
-    results.push(await db.run(FULL_INSERT, rowValues(events, 0, full)));
+    });
   }
-  if (full < events.length) results.push(await db.run(insertRowsSql(events.length - full), rowValues(events, full, events.length)));
+  if (full < events.length) {
+    await withStatement(db, insertRowsSql(events.length - full), async (insert) => {
+      results.push(await insert.run(rowValues(events, full, events.length)));
+    });
+  }
   return firstRowOf(results[0]);
 }
 
