@@ -15,16 +15,23 @@ import { toSqlValue } from './cacheStore';
 // Few types exist; the chunking only keeps a hostile answer under SQLite's bound-value limit.
 const MAX_TYPES_PER_QUERY = 500;
 
-/** What the chunks of one answer's pendencies share: the events known to wait, by type. */
+/** What the chunks of one answer's pendencies share: the events known to wait, by type, and the token. */
 export interface PendencyMemo {
   /** Payloads waiting (or queued by an earlier chunk), under their type; null: a pendency without one. */
   waiting: Map<string | null, Set<string>>;
   /** The types whose waiting events were read from the outbox. */
   read: Set<string>;
+  /** The digest of the device token the answer came under. */
+  digest: string | null;
 }
 
-export function pendencyMemo(): PendencyMemo {
-  return { waiting: new Map(), read: new Set() };
+/**
+ * The memo of one answer. The token is read here, once and before the chunks' transactions:
+ * each read of the secure store is a native call, and a reset or a token switch holds the
+ * synchronisation before it replaces the token.
+ */
+export async function pendencyMemo(): Promise<PendencyMemo> {
+  return { waiting: new Map(), read: new Set(), digest: await currentTokenDigest() };
 }
 
 /** An event type as the TEXT column holds it; null when there is none. */
@@ -41,7 +48,7 @@ function eventTypeText(value: unknown): string | null {
  * the type; later chunks know them from `memo`, with the events the earlier chunks queued.
  * One read per pendency, or per chunk, made a large answer take minutes.
  */
-export async function newPendencyEvents(db: SqlDatabase, list: readonly unknown[], memo: PendencyMemo = pendencyMemo()): Promise<AppEvent[]> {
+export async function newPendencyEvents(db: SqlDatabase, list: readonly unknown[], memo: PendencyMemo): Promise<AppEvent[]> {
   const events = list.map((p) => {
     const pendency = isRecord(p) ? p : {};
     // A pendency without a type keeps its null here, so the outbox refuses it like any other
@@ -129,14 +136,13 @@ async function insertRows(db: SqlDatabase, events: readonly AppEvent[]): Promise
 
 /**
  * Queues the events in the caller's transaction, each row tied to the device token it came
- * under, as every outbox row is: after a new pairing the previous account's events are held,
- * not sent as the new one's. An event of a type that waits for an earlier row (a route: only a
- * broken server sends one) goes the outbox's own way, which also chooses that row; the events
- * between take few statements.
+ * under (`digest`), as every outbox row is: after a new pairing the previous account's events
+ * are held, not sent as the new one's. An event of a type that waits for an earlier row (a
+ * route: only a broken server sends one) goes the outbox's own way, which also chooses that
+ * row; the events between take few statements.
  */
-export async function queuePendencyEvents(db: SqlDatabase, events: readonly AppEvent[]): Promise<void> {
+export async function queuePendencyEvents(db: SqlDatabase, events: readonly AppEvent[], digest: string | null): Promise<void> {
   if (!events.length) return;
-  const digest = await currentTokenDigest();
   const firsts: number[] = [];
   let from = 0;
   const insertUpTo = async (to: number) => {

@@ -17,7 +17,7 @@ import {
 } from '@/data/database/database';
 import { errorText, logError } from '@/log';
 import { isRecord } from '@/util/isRecord';
-import { ensureInitialized as ensureOutboxTable } from '@/data/outbox/outbox';
+import { type AppEvent, ensureInitialized as ensureOutboxTable } from '@/data/outbox/outbox';
 import { newPendencyEvents, pendencyMemo, queuePendencyEvents } from './pendencies';
 import { createHold, singleFlight } from '@/util/singleFlight';
 import { getAccountType, getDeviceToken, getLastSync, setLastSync } from '@/data/store/storage';
@@ -446,8 +446,9 @@ async function runSync(): Promise<SyncReport | void> {
     if (pendencias.length) {
       await ensureOutboxTable();
       // Shared by the chunks, so that a pendency the answer holds twice is queued once.
-      const memo = pendencyMemo();
-      steps.push(['pendencias', pendencias, async (tx, part) => storeKeeping(tx, await newPendencyEvents(tx, part, memo), queuePendencyEvents)]);
+      const memo = await pendencyMemo();
+      const queue = (on: SqlDatabase, events: readonly AppEvent[]) => queuePendencyEvents(on, events, memo.digest);
+      steps.push(['pendencias', pendencias, async (tx, part) => storeKeeping(tx, await newPendencyEvents(tx, part, memo), queue)]);
     }
   }
   for (const [list, source, store, cache] of steps) if (!(await storeList(list, source, store, cache))) return;
