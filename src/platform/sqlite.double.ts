@@ -62,10 +62,26 @@ function wrap(db: Database.Database): SqlDatabase {
     prepare: (sql) =>
       lifeCall(() => {
         const statement = local(() => db.prepare(sql));
+        // SQLite's finalize answers the error of the statement's latest run, and expo-sqlite
+        // rejects on it (on the web with a bare "Error finalizing statement"): a caller that
+        // finalizes in a finally block would hide the run's own error behind that one.
+        let failed = false;
+        const track = <R>(work: () => R): R => {
+          try {
+            const result = work();
+            failed = false;
+            return result;
+          } catch (e) {
+            failed = true;
+            throw e;
+          }
+        };
         const prepared: SqlStatement = {
-          run: (params = []) => lifeCall(() => runResult(local(() => statement.run(...params))), WRITE),
-          getAll: <T>(params: SqlValue[] = []) => lifeCall(() => local(() => statement.all(...params)) as T[], READ),
-          finalize: async () => undefined,
+          run: (params = []) => lifeCall(() => runResult(local(() => track(() => statement.run(...params)))), WRITE),
+          getAll: <T>(params: SqlValue[] = []) => lifeCall(() => local(() => track(() => statement.all(...params))) as T[], READ),
+          finalize: async () => {
+            if (failed) throw new Error('Error finalizing statement');
+          },
         };
         return prepared;
       }, READ),

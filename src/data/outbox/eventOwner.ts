@@ -74,6 +74,15 @@ export async function tieEvent(db: SqlDatabase, rowId: number, digest: string | 
   await db.run(`INSERT OR REPLACE INTO ${EVENT_TOKEN_TABLE} (${EVENT_ROW}, ${TOKEN_DIGEST}) VALUES (?, ?)`, [rowId, digest]);
 }
 
+/** Ties every row from `firstRowId` on, inserted together in the caller's transaction, to one digest. */
+export async function tieEventsFrom(db: SqlDatabase, firstRowId: number, digest: string | null): Promise<void> {
+  if (digest === null) return;
+  await db.run(
+    `INSERT OR REPLACE INTO ${EVENT_TOKEN_TABLE} (${EVENT_ROW}, ${TOKEN_DIGEST}) SELECT ${C.id}, ? FROM ${ETables.AppEventosSync} WHERE ${C.id} >= ?`,
+    [digest, firstRowId],
+  );
+}
+
 /**
  * A condition on outbox rows under `alias`: the row is not held for another token. Bind the
  * current digest (null when the phone holds no token) once where it appears.
