@@ -24,7 +24,8 @@ test('asks for the participation with the token and keeps the answer order', asy
       ],
     }),
   });
-  const { items } = await loadRouteHistory();
+  const { items, failed } = await loadRouteHistory();
+  expect(failed).toBe(false);
   expect(server.requests[0]).toMatchObject({
     method: 'POST',
     path: '/api/viewRoutes/',
@@ -41,9 +42,9 @@ test.each([
   ['no network', { drop: true }],
   ['an error answer', { status: 500, body: { data: { success: false } } }],
   ['an answer without the list', { body: envelope({}) }],
-])('%s gives an empty list', async (_name, answer) => {
+])('%s is a failed load, not an empty history', async (_name, answer) => {
   server.on('/api/viewRoutes/', answer);
-  await expect(loadRouteHistory()).resolves.toMatchObject({ items: [] });
+  await expect(loadRouteHistory()).resolves.toEqual({ items: [], failed: true });
 });
 
 test.each([

@@ -72,11 +72,22 @@ const RouteRecord = record({ pontos: v.array(v.unknown()) });
 const RoutePointRecord = record({ latitude: Coordinate, longitude: Coordinate });
 const metres = (x: unknown): number | null => (typeof x === 'number' && Number.isFinite(x) ? x : null);
 
+/** What the history screen shows: the applications, or that they could not be loaded. */
+export interface RouteHistory {
+  items: RouteHistoryItem[];
+  /**
+   * The list could not be had (no signal, a refusal, an answer of another shape). An empty list
+   * would then tell the user that the farm has no routes and to go and record one, which is
+   * not what happened.
+   */
+  failed: boolean;
+}
+
 /**
  * The applications the server holds for the farm's participation, in the order received.
- * Any failure is logged and gives an empty list: the screen shows no error.
+ * Any failure is logged and said as such, never as an empty history.
  */
-export async function loadRouteHistory(): Promise<{ items: RouteHistoryItem[] }> {
+export async function loadRouteHistory(): Promise<RouteHistory> {
   try {
     const id_participacao = field(field(await getPerfil(), 'kov'), 'id_kov');
     const answer = readAnswer(HistoryAnswer, await postAsDevice('/api/viewRoutes/', { id_participacao }));
@@ -87,10 +98,10 @@ export async function loadRouteHistory(): Promise<{ items: RouteHistoryItem[] }>
       tempo: text(a.hora_aplicacao),
       apelido: text(a.dispositivo_apelido),
     }));
-    return { items };
+    return { items, failed: false };
   } catch (e) {
     logError('Erro ao carregar dados: ', e);
-    return { items: [] };
+    return { items: [], failed: true };
   }
 }
 

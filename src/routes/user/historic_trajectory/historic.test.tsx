@@ -29,8 +29,8 @@ beforeEach(() => {
   loadRoutePoints.mockReset();
 });
 
-async function open(items: unknown[]) {
-  loadRouteHistory.mockResolvedValue({ items });
+async function open(items: unknown[], failed = false) {
+  loadRouteHistory.mockResolvedValue({ items, failed });
   renderRouter(routes, { initialUrl: '/user/historic_trajectory' });
   expect(screen.getByText('Carregando Trajetos...')).toBeTruthy();
   await screen.findByText('Módulo Ver Trajetos');
@@ -45,6 +45,22 @@ test('an empty list shows the two empty-list lines', async () => {
   await open([]);
   expect(screen.getByText('Nenhum Disponível no Momento')).toBeTruthy();
   expect(screen.getByText('Realize uma Aplicação e um Trajeto')).toBeTruthy();
+});
+
+test('a list that could not be loaded says so, not that the farm has no routes, and loads again on request', async () => {
+  await open([], true);
+  expect(screen.queryByText('Nenhum Disponível no Momento')).toBeNull();
+  expect(screen.queryByText('Realize uma Aplicação e um Trajeto')).toBeNull();
+  expect(screen.getByText('Não foi possível carregar os trajetos.')).toBeTruthy();
+  expect(screen.getByText('Verifique a internet e tente de novo.')).toBeTruthy();
+
+  loadRouteHistory.mockResolvedValue({ items: [item()], failed: false });
+  await act(async () => {
+    fireEvent.press(screen.getByText('Tentar de novo'));
+  });
+  expect(await screen.findByText('Trator 2')).toBeTruthy();
+  expect(screen.queryByText('Não foi possível carregar os trajetos.')).toBeNull();
+  expect(loadRouteHistory).toHaveBeenCalledTimes(2);
 });
 
 test('items show nickname or "Sem Nome", the date as DD/MM/YYYY, and open their route on the map', async () => {
