@@ -69,11 +69,19 @@ test.each([
   ],
   ['a route without points', { trajetos: [{ pontos: [] }] }, []],
   ['no route', { trajetos: [] }, null],
-  ['an unexpected answer', { nada: 1 }, null],
+  ['an unexpected answer', { nada: 1 }, 'failed'],
 ])('a route: %s', async (_name, data, expected) => {
   server.on('/api/getRoutes/', { body: envelope(data) });
   await expect(loadRoutePoints(8001)).resolves.toEqual(expected);
   expect(server.requests[0]).toMatchObject({ body: { id_aplicacao: 8001 }, headers: { 'x-device-token': 'tok-123' } });
+});
+
+test.each([
+  ['no network', { drop: true }],
+  ['an error answer', { status: 500, body: { data: { success: false } } }],
+])('a route after %s could not be loaded, which is not "no route"', async (_name, answer) => {
+  server.on('/api/getRoutes/', answer);
+  await expect(loadRoutePoints(8001)).resolves.toBe('failed');
 });
 
 describe('the points a route is drawn through', () => {

@@ -105,12 +105,19 @@ export async function loadRouteHistory(): Promise<RouteHistory> {
   }
 }
 
-/** The points of the application's first route; null when there is no route to show. */
-export async function loadRoutePoints(id: RouteHistoryItem['id']): Promise<RoutePoint[] | null> {
+/** Said apart from "no route": the request failed or its answer held no list of routes. */
+export const ROUTE_NOT_LOADED = 'failed';
+
+/**
+ * The points of the application's first route; null when the server holds no route for it,
+ * ROUTE_NOT_LOADED when its answer could not be had.
+ */
+export async function loadRoutePoints(id: RouteHistoryItem['id']): Promise<RoutePoint[] | null | typeof ROUTE_NOT_LOADED> {
   try {
     const routes = readAnswer(RoutesAnswer, await postAsDevice('/api/getRoutes/', { id_aplicacao: id }))?.data.response.data
       .trajetos;
-    if (!routes || routes.length === 0) return null;
+    if (!routes) throw new Error('resposta sem trajetos');
+    if (routes.length === 0) return null;
     const pontos = readAnswer(RouteRecord, routes[0])?.pontos ?? [];
     return pontos
       .filter(matches(RoutePointRecord))
@@ -122,6 +129,6 @@ export async function loadRoutePoints(id: RouteHistoryItem['id']): Promise<Route
       }));
   } catch (e) {
     logError('Erro ao carregar trajeto: ', e);
-    return null;
+    return ROUTE_NOT_LOADED;
   }
 }

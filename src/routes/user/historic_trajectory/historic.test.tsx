@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { MAX_DRAWN_POINTS } from '@/application/routeHistory';
 import { mapsDouble } from '@/platform/maps.double';
+import { systemAlertDouble } from '@/platform/systemAlert.double';
 
 import Historic from './index';
 
@@ -90,14 +91,16 @@ test('items show nickname or "Sem Nome", the date as DD/MM/YYYY, and open their 
 });
 
 test.each([
-  ['a route without points opens the window with its notice', [], true],
-  ['no route leaves the window closed', null, false],
-])('%s', async (_name, points, opens) => {
+  ['a route without points opens the window with its notice', [], true, []],
+  ['no route leaves the window closed', null, false, []],
+  ['a route that could not be loaded leaves it closed and says so', 'failed', false, ['Não foi possível carregar o trajeto. Verifique a internet e tente de novo.']],
+])('%s', async (_name, points, opens, alerts) => {
   await open([item()]);
   loadRoutePoints.mockResolvedValue(points);
   await openRoute();
   expect(screen.queryByText('Nenhum trajeto encontrado!') !== null).toBe(opens);
   expect(screen.queryByText(/Dia da Aplicação realizada/) !== null).toBe(opens);
+  expect(systemAlertDouble.shown.map((a) => a.title)).toEqual(alerts);
 });
 
 test('an application without a date says "Sem data!"', async () => {

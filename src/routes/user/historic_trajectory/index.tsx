@@ -4,10 +4,12 @@ import { ActivityIndicator, FlatList, StyleSheet, View, type LayoutChangeEvent, 
 import {
   loadRouteHistory,
   loadRoutePoints,
+  ROUTE_NOT_LOADED,
   type RouteHistoryItem,
   type RoutePoint,
 } from '@/application/routeHistory';
 import { Background, Button, colors, HeaderGoBack, HeaderInstruction, TextResp } from '@/kit';
+import { showAlert } from '@/platform/systemAlert';
 
 import { ItemTrajectory } from './_components/ItemTrajectory';
 import { PopViewTrajectory } from './_components/PopViewTrajectory';
@@ -41,7 +43,13 @@ export default function Historic() {
   const openView = useCallback(async (item: RouteHistoryItem) => {
     const ask = ++asked.current;
     const found = await loadRoutePoints(item.id);
-    if (found === null || ask !== asked.current) return;
+    if (ask !== asked.current) return;
+    // A tap that did nothing would leave the user thinking the route is not there.
+    if (found === ROUTE_NOT_LOADED) {
+      showAlert(ROUTE_FAILED);
+      return;
+    }
+    if (found === null) return;
     setPoints(found);
     setChosen(item);
     setOpen(true);
@@ -144,6 +152,7 @@ export default function Historic() {
 // that it has none.
 const HISTORY_FAILED = 'Não foi possível carregar os trajetos.';
 const HISTORY_FAILED_HINT = 'Verifique a internet e tente de novo.';
+const ROUTE_FAILED = 'Não foi possível carregar o trajeto. Verifique a internet e tente de novo.';
 
 // The server may list an application twice; the position keeps the keys apart.
 const keyOf = (item: RouteHistoryItem, i: number) => `${item.id}-${i}`;
