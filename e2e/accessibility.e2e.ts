@@ -36,12 +36,14 @@ interface Step {
  */
 /**
  * Opens `path` from inside the running app, as its own navigation would: an address loaded from
- * outside lands on the start screen.
+ * outside lands on the start screen, and so does an entry this page did not push (one of an
+ * earlier load), so the entry is pushed in this page, with an id as the router's entries carry.
  */
 async function openInApp(page: Page, path: string): Promise<void> {
   await page.evaluate(`(() => {
-    history.pushState(null, '', ${JSON.stringify('/' + path)});
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    const state = { id: 'axe-' + Math.random().toString(36).slice(2) };
+    history.pushState(state, '', ${JSON.stringify('/' + path)});
+    dispatchEvent(new PopStateEvent('popstate', { state }));
   })()`);
 }
 

@@ -1,5 +1,5 @@
 import { sessionPerTest } from './support/harness';
-import { see, startPaired } from './support/screens';
+import { see, startPaired, tap } from './support/screens';
 
 const app = sessionPerTest();
 
@@ -44,4 +44,37 @@ test('a link from outside opens the start screen, and after it home or a screen 
   await see(page, 'Módulo Ver Trajetos', 40_000);
   expect(new URL(page.url()).pathname).toBe('/user/historic_trajectory');
   await s.shot('history opened by a link');
+});
+
+// After a reload in the middle of a flow, the browser's back button reaches the entries of the
+// earlier page load, with their parameters: the router would open them as links.
+test('an entry of an earlier page load, reached with the back button, goes through the start screen', async () => {
+  const s = await app.start();
+  const { page } = s;
+  await startPaired(s, 'produtor');
+  await page.evaluate(() => {
+    window.history.pushState({ id: 'earlier-load-1' }, '', '/states/sucess?textSucess=aplicacaoFinalizada&redirect=user/home');
+    window.history.pushState({ id: 'earlier-load-2' }, '', '/user/delivery_kit');
+  });
+  // A reload in the middle of a flow starts again from the start screen, which leads home.
+  await page.reload();
+  await see(page, 'Sincronizado', 40_000);
+
+  await page.goBack();
+  const shown: string[] = [];
+  for (let i = 0; i < 15; i++) {
+    if (await page.getByText('Aplicação finalizada com sucesso!').count()) shown.push(new URL(page.url()).pathname);
+    await page.waitForTimeout(100);
+  }
+  expect(shown).toEqual([]);
+  await see(page, 'Sincronizado', 40_000);
+  expect(new URL(page.url()).pathname).toBe('/user/home');
+  await s.shot('home after going back to an earlier load');
+
+  // The app's own back and forward are left alone.
+  await tap(page, 'Sobre Aplicativo');
+  await see(page, /Política de Privacidade/);
+  await page.goBack();
+  await see(page, 'Sincronizado');
+  expect(new URL(page.url()).pathname).toBe('/user/home');
 });

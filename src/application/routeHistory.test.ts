@@ -24,7 +24,8 @@ test('asks for the participation with the token and keeps the answer order', asy
       ],
     }),
   });
-  const { items } = await loadRouteHistory();
+  const { items, failed } = await loadRouteHistory();
+  expect(failed).toBe(false);
   expect(server.requests[0]).toMatchObject({
     method: 'POST',
     path: '/api/viewRoutes/',
@@ -41,9 +42,9 @@ test.each([
   ['no network', { drop: true }],
   ['an error answer', { status: 500, body: { data: { success: false } } }],
   ['an answer without the list', { body: envelope({}) }],
-])('%s gives an empty list', async (_name, answer) => {
+])('%s is a failed load, not an empty history', async (_name, answer) => {
   server.on('/api/viewRoutes/', answer);
-  await expect(loadRouteHistory()).resolves.toMatchObject({ items: [] });
+  await expect(loadRouteHistory()).resolves.toEqual({ items: [], failed: true });
 });
 
 test.each([
@@ -68,11 +69,19 @@ test.each([
   ],
   ['a route without points', { trajetos: [{ pontos: [] }] }, []],
   ['no route', { trajetos: [] }, null],
-  ['an unexpected answer', { nada: 1 }, null],
+  ['an unexpected answer', { nada: 1 }, 'failed'],
 ])('a route: %s', async (_name, data, expected) => {
   server.on('/api/getRoutes/', { body: envelope(data) });
   await expect(loadRoutePoints(8001)).resolves.toEqual(expected);
   expect(server.requests[0]).toMatchObject({ body: { id_aplicacao: 8001 }, headers: { 'x-device-token': 'tok-123' } });
+});
+
+test.each([
+  ['no network', { drop: true }],
+  ['an error answer', { status: 500, body: { data: { success: false } } }],
+])('a route after %s could not be loaded, which is not "no route"', async (_name, answer) => {
+  server.on('/api/getRoutes/', answer);
+  await expect(loadRoutePoints(8001)).resolves.toBe('failed');
 });
 
 describe('the points a route is drawn through', () => {

@@ -72,11 +72,22 @@ const RouteRecord = record({ pontos: v.array(v.unknown()) });
 const RoutePointRecord = record({ latitude: Coordinate, longitude: Coordinate });
 const metres = (x: unknown): number | null => (typeof x === 'number' && Number.isFinite(x) ? x : null);
 
+/** What the history screen shows: the applications, or that they could not be loaded. */
+export interface RouteHistory {
+  items: RouteHistoryItem[];
+  /**
+   * The list could not be had (no signal, a refusal, an answer of another shape). An empty list
+   * would then tell the user that the farm has no routes and to go and record one, which is
+   * not what happened.
+   */
+  failed: boolean;
+}
+
 /**
  * The applications the server holds for the farm's participation, in the order received.
- * Any failure is logged and gives an empty list: the screen shows no error.
+ * Any failure is logged and said as such, never as an empty history.
  */
-export async function loadRouteHistory(): Promise<{ items: RouteHistoryItem[] }> {
+export async function loadRouteHistory(): Promise<RouteHistory> {
   try {
     const id_participacao = field(field(await getPerfil(), 'kov'), 'id_kov');
     const answer = readAnswer(HistoryAnswer, await postAsDevice('/api/viewRoutes/', { id_participacao }));
@@ -87,19 +98,26 @@ export async function loadRouteHistory(): Promise<{ items: RouteHistoryItem[] }>
       tempo: text(a.hora_aplicacao),
       apelido: text(a.dispositivo_apelido),
     }));
-    return { items };
+    return { items, failed: false };
   } catch (e) {
     logError('Erro ao carregar dados: ', e);
-    return { items: [] };
+    return { items: [], failed: true };
   }
 }
 
-/** The points of the application's first route; null when there is no route to show. */
-export async function loadRoutePoints(id: RouteHistoryItem['id']): Promise<RoutePoint[] | null> {
+/** Said apart from "no route": the request failed or its answer held no list of routes. */
+export const ROUTE_NOT_LOADED = 'failed';
+
+/**
+ * The points of the application's first route; null when the server holds no route for it,
+ * ROUTE_NOT_LOADED when its answer could not be had.
+ */
+export async function loadRoutePoints(id: RouteHistoryItem['id']): Promise<RoutePoint[] | null | typeof ROUTE_NOT_LOADED> {
   try {
     const routes = readAnswer(RoutesAnswer, await postAsDevice('/api/getRoutes/', { id_aplicacao: id }))?.data.response.data
       .trajetos;
-    if (!routes || routes.length === 0) return null;
+    if (!routes) throw new Error('resposta sem trajetos');
+    if (routes.length === 0) return null;
     const pontos = readAnswer(RouteRecord, routes[0])?.pontos ?? [];
     return pontos
       .filter(matches(RoutePointRecord))
@@ -111,6 +129,6 @@ export async function loadRoutePoints(id: RouteHistoryItem['id']): Promise<Route
       }));
   } catch (e) {
     logError('Erro ao carregar trajeto: ', e);
-    return null;
+    return ROUTE_NOT_LOADED;
   }
 }

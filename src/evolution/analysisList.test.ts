@@ -241,7 +241,15 @@ describe('what the PDF screen shows', () => {
   ])('after %s, the stored list', async (_name, script) => {
     await setKeyAnaliseList([a(1), a(2)]);
     script();
-    await expect(loadAnalysesForScreen()).resolves.toEqual([a(1), a(2)]);
+    await expect(loadAnalysesForScreen()).resolves.toEqual({ items: [a(1), a(2)], failed: true });
+  });
+
+  test.each([
+    ['a refreshed list', () => ctx.server.on(LIST, envelope({ analises: [a(3)] })), [a(3)], false],
+    ['no connection to ask with', () => networkDouble.set({ isConnected: false, isInternetReachable: false }), [], true],
+  ])('after %s, the phone\'s list and whether it was had from the server', async (_name, script, items, failed) => {
+    script();
+    await expect(loadAnalysesForScreen()).resolves.toEqual({ items, failed });
   });
 
   test.each([

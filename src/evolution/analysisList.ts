@@ -225,29 +225,43 @@ function serverAnalyses(answer: unknown): AnaliseItem[] {
  * download of the PDFs it lacks in the background, and answers the stored list. A failed
  * list request or a bad answer makes the call fail; what the refresh already did stays done.
  */
-export async function getAnalysisList(): Promise<AnaliseItem[]> {
+/** Asks the server for the list and stores it; 'offline' when the phone had no connection to ask with. */
+async function refreshAnalysisList(): Promise<'refreshed' | 'offline'> {
   const { isConnected } = await getNetworkState();
-  if (isConnected) {
-    const [answer, stored] = await Promise.all([
-      postEvolution(ANALYSIS_LIST_PATH),
-      getKeyAnaliseList(),
-    ]);
-    await updateLocalAnalysisList(serverAnalyses(answer), stored);
-  }
+  if (!isConnected) return 'offline';
+  const [answer, stored] = await Promise.all([postEvolution(ANALYSIS_LIST_PATH), getKeyAnaliseList()]);
+  await updateLocalAnalysisList(serverAnalyses(answer), stored);
+  return 'refreshed';
+}
+
+export async function getAnalysisList(): Promise<AnaliseItem[]> {
+  await refreshAnalysisList();
   return getKeyAnaliseList();
 }
 
+/** What the PDF screen shows: the analyses on the phone, and whether the server's list could be had. */
+export interface AnalysesOnScreen {
+  items: AnaliseItem[];
+  /**
+   * The list was not refreshed (no connection, a failed request, an answer of another shape):
+   * an empty list then says nothing about the farm's analyses.
+   */
+  failed: boolean;
+}
+
 /**
- * What the PDF screen shows: the refreshed list, or the stored one when the refresh fails, so
- * a bad connection never hides analyses already on the phone.
+ * The refreshed list, or the stored one when the refresh fails, so a bad connection never
+ * hides analyses already on the phone.
  */
-export async function loadAnalysesForScreen(): Promise<AnaliseItem[]> {
+export async function loadAnalysesForScreen(): Promise<AnalysesOnScreen> {
+  let failed: boolean;
   try {
-    return await getAnalysisList();
+    failed = (await refreshAnalysisList()) === 'offline';
   } catch (e) {
     logError('Erro ao buscar dados', e);
-    return getKeyAnaliseList();
+    failed = true;
   }
+  return { items: await getKeyAnaliseList(), failed };
 }
 
 /** The analysis date as DD/MM/YYYY; "" without a date, the text unchanged when not YYYY-MM-DD. */

@@ -95,9 +95,9 @@ describe('loading the gallery', () => {
     ['a request error', () => ctx.server.on(GALLERY, { status: 500, body: { message: 'erro' } })],
     ['a dropped connection', () => ctx.server.on(GALLERY, { drop: true })],
     ['an answer without data', () => ctx.server.on(GALLERY, envelope(null))],
-  ])('online after %s: the stored record and list, or the loading text when none is stored', async (_n, fail) => {
+  ])('online after %s: the stored record and list, or none and the failure said, when none is stored', async (_n, fail) => {
     fail();
-    await expect(loadGallery()).resolves.toMatchObject({ record: null, photos: [] });
+    await expect(loadGallery()).resolves.toMatchObject({ record: null, photos: [], failed: true });
     await setGallery('listData', { fotos: [foto(4)] });
     await setGallery('listPhotos', [foto(4)]);
     await expect(loadGallery()).resolves.toMatchObject({ record: { fotos: [foto(4)] }, photos: [foto(4)] });
@@ -119,7 +119,7 @@ describe('loading the gallery', () => {
     ['connected without internet', { isConnected: true, isInternetReachable: false }],
   ])('%s on a fresh device: no request and no record', async (_name, state) => {
     networkDouble.set(state);
-    await expect(loadGallery()).resolves.toMatchObject({ record: null, photos: [] });
+    await expect(loadGallery()).resolves.toMatchObject({ record: null, photos: [], failed: false });
     expect(ctx.server.requests).toEqual([]);
   });
 

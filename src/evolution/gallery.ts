@@ -89,14 +89,21 @@ export interface GalleryLoad {
   photos: FotoGaleria[];
   /** The pre-downloads started by this load, for whoever wants to wait for them. */
   downloads: Promise<void>;
+  /**
+   * Internet was there but the server's gallery could not be had (a failed request, an answer
+   * of another shape): telling the user to go online would then send them looking for a
+   * signal they already have.
+   */
+  failed: boolean;
 }
 
-async function storedGallery(): Promise<GalleryLoad> {
+async function storedGallery(failed: boolean): Promise<GalleryLoad> {
   const [record, list] = await Promise.all([getGallery('listData'), getGallery('listPhotos')]);
   return {
     record: isRecord(record) ? record : null,
     photos: photosOf(list),
     downloads: Promise.resolve(),
+    failed,
   };
 }
 
@@ -120,14 +127,14 @@ export async function loadGallery(): Promise<GalleryLoad> {
   } catch (e) {
     logError('Erro ao ler o estado da rede:', e);
   }
-  if (!reachable) return storedGallery();
+  if (!reachable) return storedGallery(false);
 
   let record: GaleriaData;
   try {
     record = await fetchRecord();
   } catch (e) {
     logError('Erro ao carregar a galeria:', e);
-    return storedGallery();
+    return storedGallery(true);
   }
   const photos = photosOf(record.fotos);
   // Every listed photo, not only those new against the stored list: that list is replaced at
@@ -135,7 +142,7 @@ export async function loadGallery(): Promise<GalleryLoad> {
   // Only photos without a file are requested.
   const downloads = preDownloadPhotos(photos.map((p) => p.id_foto));
   await Promise.all([setGallery('listData', record), setGallery('listPhotos', photos)]);
-  return { record, photos: photos.map((p) => ({ ...p, checked: false })), downloads };
+  return { record, photos: photos.map((p) => ({ ...p, checked: false })), downloads, failed: false };
 }
 
 export interface MonthFilter {

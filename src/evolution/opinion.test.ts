@@ -17,8 +17,23 @@ describe('the technical opinion', () => {
     [undefined, true],
     [1, true],
     ['sim', true],
+    ['false', false],
+    [' FALSE ', false],
   ])('disponivel %j shows the panel: %s', (disponivel, shown) => {
     expect(isOpinionShown({ disponivel, resultado })).toBe(shown);
+  });
+
+  test.each<[string, boolean, unknown]>([
+    ['without resultado', false, undefined],
+    ['with resultado as a text', false, 'Bom'],
+    ['with resultado as a list', false, [resultado]],
+    ['with an empty resultado', false, {}],
+    ['with only blanks and records where texts go', false, { resumo_tecnico: '  ', percentual_evolucao: { v: 1 }, responsavel: { nome: '' } }],
+    ['with only the next update date', true, { data_proxima_atualizacao: '2026-06-01' }],
+    ['with only the improvement figure', true, { percentual_evolucao: 0 }],
+    ['with only the signer', true, { responsavel: { titulo: 'Eng. Agr.', nome: 'Ana' } }],
+  ])('an available record %s shows the panel: %s', (_name, shown, r) => {
+    expect(isOpinionShown({ disponivel: true, resultado: r as never })).toBe(shown);
   });
 
   test('is asked for with the token and the participation id, and given back as sent', async () => {

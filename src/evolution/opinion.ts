@@ -1,6 +1,7 @@
 import { getNetworkState } from '@/platform/network';
 
-import { contentOf, readAnswer, record } from '@/data/api/answers';
+import { contentOf, flagOf, readAnswer, record } from '@/data/api/answers';
+import { isRecord } from '@/util/isRecord';
 import { logError } from '@/log';
 
 import { postEvolution } from './request';
@@ -27,10 +28,27 @@ const OPINION_PATH = '/api/evolution/getResult/';
 /** Its fields are shown as texts where they are texts or numbers, so none is required. */
 const OpinionAnswer = contentOf(record({}));
 
-/** false, 0, "0" and "" mean the farm has no opinion to show; absent or anything else shows it. */
+/** false, 0, "0", "" and the text "false" mean the farm has no opinion to show. */
+function saysUnavailable(d: unknown): boolean {
+  return d === '' || flagOf(d) === false;
+}
+
+const hasText = (value: unknown): boolean => shownText(value).trim() !== '';
+
+/**
+ * Whether the record holds an opinion to show. Besides the server's own "not available", a
+ * record with none of the opinion's texts is not one: drawn, it would be an empty "Parecer
+ * Técnico" signed by nobody, as if the agronomist had written nothing.
+ */
 export function isOpinionShown(record: ParecerTecnico): boolean {
-  const d = record.disponivel;
-  return !(d === false || d === 0 || d === '0' || d === '');
+  if (saysUnavailable(record.disponivel)) return false;
+  const r: unknown = record.resultado;
+  if (!isRecord(r)) return false;
+  const signer: unknown = r.responsavel;
+  return (
+    [r.resumo_tecnico, r.data_ultima_atualizacao, r.data_proxima_atualizacao, r.percentual_evolucao].some(hasText) ||
+    (isRecord(signer) && (hasText(signer.nome) || hasText(signer.titulo)))
+  );
 }
 
 /**

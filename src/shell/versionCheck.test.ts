@@ -127,6 +127,17 @@ describe('snooze record', () => {
     await expect(versionWarningDue('2025-03-02')).resolves.toBe('nada');
   });
 
+  test.each<[string, string, boolean]>([
+    ['a week and a day ahead, the most a postponement made today carries', '2025-03-10', false],
+    ['further ahead: made while the clock was wrong', '2025-03-11', true],
+    ['years ahead', '2031-01-01', true],
+  ])('a blocked version with a record expiring %s (%s) on 2 March, warns: %p', async (_name, expiry, warns) => {
+    store({ atualizado: '0', bloqueado_por_versao: '1' });
+    keyValueDouble.values.set('showVerifyVersion', JSON.stringify(['1', expiry]));
+    await expect(versionWarningDue('2025-03-02')).resolves.toBe(warns ? 'obrigatorio' : null);
+    expect(keyValueDouble.values.has('showVerifyVersion')).toBe(!warns);
+  });
+
   test('without a record the verdict decides', async () => {
     store({ atualizado: '1' });
     await expect(versionWarningDue('2025-03-02')).resolves.toBeNull();

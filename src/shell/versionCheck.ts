@@ -50,6 +50,14 @@ export function isNewerVersion(latest: string | null | undefined, installed: str
   return !Number.isNaN(a) && !Number.isNaN(b) && a > b;
 }
 
+const SNOOZE_DAYS = 7;
+
+/** The latest expiry a postponement made on `today` can carry: a week, and a day for the time zones. */
+function latestSnoozeExpiry(today: string): string {
+  const [y, m, d] = today.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + SNOOZE_DAYS + 1)).toISOString().slice(0, 10);
+}
+
 /**
  * The home screen's check after its first synchronisation, with the "remind me later" record
  * applied. The record silences the check until its expiry date; from that date on (not only
@@ -60,9 +68,11 @@ export async function versionWarningDue(today: string = dateTime().date): Promis
   const snooze = await getUpdateCheck('showVerifyVersion');
   if (snooze && Number(snooze[0]) === 1) {
     const expiry = snooze[1] ?? '';
-    // A record without a readable date must not silence the check for ever.
+    // A record without a readable date must not silence the check for ever, nor one dated
+    // further ahead than a postponement made today could be: the phone's clock was wrong when
+    // it was made, and it would hide every verdict, a blocked version's included, for years.
     const readable = /^\d{4}-\d{2}-\d{2}$/.test(expiry);
-    if (readable && today < expiry) return null;
+    if (readable && today < expiry && expiry <= latestSnoozeExpiry(today)) return null;
     await removeUpdateCheck('showVerifyVersion');
   }
   const [show, option] = await verifyUpdateCheckApp();

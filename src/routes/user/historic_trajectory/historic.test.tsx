@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { MAX_DRAWN_POINTS } from '@/application/routeHistory';
 import { mapMarks } from '@/kit';
 import { mapsDouble } from '@/platform/maps.double';
+import { systemAlertDouble } from '@/platform/systemAlert.double';
 
 import Historic from './index';
 
@@ -30,8 +31,8 @@ beforeEach(() => {
   loadRoutePoints.mockReset();
 });
 
-async function open(items: unknown[]) {
-  loadRouteHistory.mockResolvedValue({ items });
+async function open(items: unknown[], failed = false) {
+  loadRouteHistory.mockResolvedValue({ items, failed });
   renderRouter(routes, { initialUrl: '/user/historic_trajectory' });
   expect(screen.getByText('Carregando Trajetos...')).toBeTruthy();
   await screen.findByText('Módulo Ver Trajetos');
@@ -46,6 +47,22 @@ test('an empty list shows the two empty-list lines', async () => {
   await open([]);
   expect(screen.getByText('Nenhum Disponível no Momento')).toBeTruthy();
   expect(screen.getByText('Realize uma Aplicação e um Trajeto')).toBeTruthy();
+});
+
+test('a list that could not be loaded says so, not that the farm has no routes, and loads again on request', async () => {
+  await open([], true);
+  expect(screen.queryByText('Nenhum Disponível no Momento')).toBeNull();
+  expect(screen.queryByText('Realize uma Aplicação e um Trajeto')).toBeNull();
+  expect(screen.getByText('Não foi possível carregar os trajetos.')).toBeTruthy();
+  expect(screen.getByText('Verifique a internet e tente de novo.')).toBeTruthy();
+
+  loadRouteHistory.mockResolvedValue({ items: [item()], failed: false });
+  await act(async () => {
+    fireEvent.press(screen.getByText('Tentar de novo'));
+  });
+  expect(await screen.findByText('Trator 2')).toBeTruthy();
+  expect(screen.queryByText('Não foi possível carregar os trajetos.')).toBeNull();
+  expect(loadRouteHistory).toHaveBeenCalledTimes(2);
 });
 
 test('items show nickname or "Sem Nome", the date as DD/MM/YYYY, and open their route on the map', async () => {
@@ -75,14 +92,16 @@ test('items show nickname or "Sem Nome", the date as DD/MM/YYYY, and open their 
 });
 
 test.each([
-  ['a route without points opens the window with its notice', [], true],
-  ['no route leaves the window closed', null, false],
-])('%s', async (_name, points, opens) => {
+  ['a route without points opens the window with its notice', [], true, []],
+  ['no route leaves the window closed', null, false, []],
+  ['a route that could not be loaded leaves it closed and says so', 'failed', false, ['Não foi possível carregar o trajeto. Verifique a internet e tente de novo.']],
+])('%s', async (_name, points, opens, alerts) => {
   await open([item()]);
   loadRoutePoints.mockResolvedValue(points);
   await openRoute();
   expect(screen.queryByText('Nenhum trajeto encontrado!') !== null).toBe(opens);
   expect(screen.queryByText(/Dia da Aplicação realizada/) !== null).toBe(opens);
+  expect(systemAlertDouble.shown.map((a) => a.title)).toEqual(alerts);
 });
 
 test('an application without a date says "Sem data!"', async () => {

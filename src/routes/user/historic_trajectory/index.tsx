@@ -4,10 +4,12 @@ import { ActivityIndicator, FlatList, StyleSheet, View, type LayoutChangeEvent, 
 import {
   loadRouteHistory,
   loadRoutePoints,
+  ROUTE_NOT_LOADED,
   type RouteHistoryItem,
   type RoutePoint,
 } from '@/application/routeHistory';
-import { Background, colors, HeaderGoBack, HeaderInstruction, TextResp } from '@/kit';
+import { Background, Button, colors, HeaderGoBack, HeaderInstruction, TextResp } from '@/kit';
+import { showAlert } from '@/platform/systemAlert';
 
 import { ItemTrajectory } from './_components/ItemTrajectory';
 import { PopViewTrajectory } from './_components/PopViewTrajectory';
@@ -15,6 +17,9 @@ import { PopViewTrajectory } from './_components/PopViewTrajectory';
 export default function Historic() {
   const [loading, setLoading] = useState(true);
   const [items, setItems] = useState<RouteHistoryItem[]>([]);
+  const [failed, setFailed] = useState(false);
+  // Each "Tentar de novo" loads the list again.
+  const [attempt, setAttempt] = useState(0);
   const [open, setOpen] = useState(false);
   const [chosen, setChosen] = useState<RouteHistoryItem | null>(null);
   const [points, setPoints] = useState<RoutePoint[]>([]);
@@ -27,17 +32,24 @@ export default function Historic() {
       .then((r) => {
         if (!alive) return;
         setItems(r.items);
+        setFailed(r.failed);
       })
       .finally(() => alive && setLoading(false));
     return () => {
       alive = false;
     };
-  }, []);
+  }, [attempt]);
 
   const openView = useCallback(async (item: RouteHistoryItem) => {
     const ask = ++asked.current;
     const found = await loadRoutePoints(item.id);
-    if (found === null || ask !== asked.current) return;
+    if (ask !== asked.current) return;
+    // A tap that did nothing would leave the user thinking the route is not there.
+    if (found === ROUTE_NOT_LOADED) {
+      showAlert(ROUTE_FAILED);
+      return;
+    }
+    if (found === null) return;
     setPoints(found);
     setChosen(item);
     setOpen(true);
@@ -99,20 +111,48 @@ export default function Historic() {
         windowSize={5}
         getItemLayout={getItemLayout}
         ListEmptyComponent={
-          <View style={local.empty}>
-            <TextResp size={20} style={[local.bold, { color: colors.black }]}>
-              Nenhum Disponível no Momento
-            </TextResp>
-            <TextResp size={18} style={[local.bold, local.grey]}>
-              Realize uma Aplicação e um Trajeto
-            </TextResp>
-          </View>
+          failed ? (
+            <View style={local.empty} accessibilityRole="alert">
+              <TextResp size={20} style={[local.bold, { color: colors.black }]}>
+                {HISTORY_FAILED}
+              </TextResp>
+              <TextResp size={18} style={[local.bold, local.grey]}>
+                {HISTORY_FAILED_HINT}
+              </TextResp>
+              <Button
+                preset="primary"
+                label="Tentar de novo"
+                textSize={18}
+                onPress={() => {
+                  setLoading(true);
+                  setAttempt((n) => n + 1);
+                }}
+                style={local.retry}
+                testID="history-retry"
+              />
+            </View>
+          ) : (
+            <View style={local.empty}>
+              <TextResp size={20} style={[local.bold, { color: colors.black }]}>
+                Nenhum Disponível no Momento
+              </TextResp>
+              <TextResp size={18} style={[local.bold, local.grey]}>
+                Realize uma Aplicação e um Trajeto
+              </TextResp>
+            </View>
+          )
         }
       />
       <PopViewTrajectory show={open} date={chosen?.data || null} points={points} onClose={() => setOpen(false)} />
     </Background>
   );
 }
+
+// Said when the list could not be had: "Nenhum Disponível" would tell a farm that has routes
+// that it has none.
+const HISTORY_FAILED = 'Não foi possível carregar os trajetos.';
+const HISTORY_FAILED_HINT = 'Verifique a internet e tente de novo.';
+const ROUTE_FAILED = 'Não foi possível carregar o trajeto. Verifique a internet e tente de novo.';
 
 // The server may list an application twice; the position keeps the keys apart.
 const keyOf = (item: RouteHistoryItem, i: number) => `${item.id}-${i}`;
@@ -129,4 +169,5 @@ const local = StyleSheet.create({
   list: { padding: LIST_PADDING },
   row: { paddingBottom: 8 },
   empty: { paddingTop: 48, gap: 8, alignItems: 'center' },
+  retry: { marginTop: 16, paddingHorizontal: 24 },
 });

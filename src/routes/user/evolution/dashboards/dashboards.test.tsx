@@ -363,7 +363,7 @@ describe('the indicator comparison', () => {
   test.each<[string, () => void]>([
     ['a failed request', () => api.compararIndicadores.mockRejectedValueOnce(new Error('offline'))],
     ['an answer without both columns', () => api.compararIndicadores.mockResolvedValueOnce(undefined)],
-  ])('%s leaves the chart as it was and the button usable', async (_name, failure) => {
+  ])('%s leaves the chart as it was, says the comparison failed and keeps the button usable', async (_name, failure) => {
     await openIndicators();
     await chooseSide(1, 'Análise de Solo', '12/03/2024 - Solo - Talhão 12', 'pH');
     await chooseSide(2, 'Análise de Folhas', '02/04/2024 - Folha - Talhão 13', 'Fósforo');
@@ -373,7 +373,7 @@ describe('the indicator comparison', () => {
     await waitFor(() => expect(screen.getByTestId('button-comparar').props.accessibilityState.disabled).toBe(false));
     expect(screen.getByTestId('indicator-chart-title').props.children).toBe('Evolução do Indicador');
     expect(screen.getByTestId('indicator-chart-subtitle').props.children).toBe('Selecione os filtros e clique em Comparar');
-    expect(systemAlertDouble.shown).toEqual([]);
+    expect(systemAlertDouble.shown.map((a) => a.title)).toEqual(['Não foi possível comparar os indicadores. Tente de novo.']);
   });
 
   test('without network the indicator lists stay empty and the pickers above still work', async () => {

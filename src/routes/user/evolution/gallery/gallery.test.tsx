@@ -27,11 +27,12 @@ const foto = (i: number, month = '03'): FotoGaleria => ({
   checked: false,
 });
 
-function serves(photos: FotoGaleria[] | null) {
+function serves(photos: FotoGaleria[] | null, failed = false) {
   load.mockResolvedValue({
     record: photos === null ? null : { fotos: photos },
     photos: photos ?? [],
     downloads: Promise.resolve(),
+    failed,
   });
 }
 
@@ -70,10 +71,26 @@ describe('the gallery', () => {
     expect(screen.getByText('Carregando...')).toBeTruthy();
     expect(screen.getByTestId('loading-glyph')).toBeTruthy();
     expect(pageLabel()).toBe('');
-    await act(async () => answer({ record: null, photos: [], downloads: Promise.resolve() }));
+    await act(async () => answer({ record: null, photos: [], downloads: Promise.resolve(), failed: false }));
     expect(screen.getByText('Entre com Internet!')).toBeTruthy();
     expect(screen.queryByTestId('loading-glyph')).toBeNull();
     expect(pageLabel()).toBe('Página 1 de 0');
+  });
+
+  test('online, a gallery the server did not give says so instead of asking for internet, and loads again on request', async () => {
+    jest.useFakeTimers();
+    serves(null, true);
+    await openGallery();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.getByText('Não foi possível carregar a galeria.')).toBeTruthy();
+    expect(screen.queryByText('Entre com Internet!')).toBeNull();
+
+    serves([]);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Tentar de novo'));
+    });
+    expect(screen.getByText('Não existem fotos disponíveis para visualização.')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   test('a record without photos: the empty text and Página 1 de 0, arrows stay', async () => {

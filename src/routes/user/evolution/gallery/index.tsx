@@ -34,6 +34,9 @@ export default function Gallery() {
   const [showMonths, setShowMonths] = useState(false);
   const [showComparison, setShowComparison] = useState(false);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  // Each "Tentar de novo" loads the gallery again.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
@@ -42,6 +45,7 @@ export default function Gallery() {
         if (!live) return;
         setRecord(load.record);
         setPhotos(load.photos);
+        setFailed(load.failed);
       })
       .finally(() => {
         if (live) setLoading(false);
@@ -49,7 +53,12 @@ export default function Gallery() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [attempt]);
+  const retry = () => {
+    setLoading(true);
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
 
   const shown = useMemo(() => filterPhotos(photos, { type, months }), [photos, type, months]);
   const pages = pageCount(shown.length);
@@ -91,7 +100,14 @@ export default function Gallery() {
             </View>
           </>
         ) : null}
-        {record === null ? (
+        {record === null && failed && !loading ? (
+          <View style={local.failed} accessibilityRole="alert">
+            <TextResp size={20} style={local.failedText}>
+              Não foi possível carregar a galeria.
+            </TextResp>
+            <Button preset="primary" label="Tentar de novo" textSize={18} onPress={retry} style={local.retry} testID="gallery-retry" />
+          </View>
+        ) : record === null ? (
           <LoadingText waiting={loading} />
         ) : current.length === 0 ? (
           <TextResp size={20} style={local.empty}>
@@ -161,6 +177,9 @@ const local = StyleSheet.create({
   monthRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap' },
   monthText: { fontWeight: 'bold', color: colors.black },
   empty: { textAlign: 'center', color: colors.textSoft, marginTop: 40 },
+  failed: { alignItems: 'center', gap: 16, marginTop: 40 },
+  failedText: { fontWeight: 'bold', textAlign: 'center', color: colors.black },
+  retry: { paddingHorizontal: 24 },
   cards: { gap: 12 },
   paging: {
     flexDirection: 'row',

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { ignoreWhileRunning } from '@/util/singleFlight';
 import { loadAnalysesForScreen, pdfToOpen, type AnaliseItem } from '@/evolution/analysisList';
-import { Background, colors, HeaderGoBack, HeaderInstruction, LoadingCam, TextResp } from '@/kit';
+import { Background, Button, colors, HeaderGoBack, HeaderInstruction, LoadingCam, TextResp } from '@/kit';
 import { logError } from '@/log';
 import { openFile } from '@/platform/fileViewer';
 
@@ -23,12 +23,17 @@ export default function ScreenPDF() {
   const [list, setList] = useState<AnaliseItem[]>([]);
   // Until the list has come, "no analyses" would be a guess: the screen says it is loading.
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  // Each "Tentar de novo" loads the list again.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
     loadAnalysesForScreen()
-      .then((items) => {
-        if (live) setList(items);
+      .then(({ items, failed: notHad }) => {
+        if (!live) return;
+        setList(items);
+        setFailed(notHad);
       })
       .finally(() => {
         if (live) setLoading(false);
@@ -36,7 +41,11 @@ export default function ScreenPDF() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [attempt]);
+  const retry = () => {
+    setLoading(true);
+    setAttempt((n) => n + 1);
+  };
 
   return (
     <Background>
@@ -53,6 +62,17 @@ export default function ScreenPDF() {
         ListEmptyComponent={
           loading ? (
             <LoadingCam text="Carregando análises..." />
+          ) : failed ? (
+            // Nothing on the phone and the server's list not had: "no analyses" would be a guess.
+            <View style={local.failed} accessibilityRole="alert">
+              <TextResp size={22} style={local.empty}>
+                Não foi possível carregar as análises.
+              </TextResp>
+              <TextResp size={18} style={local.empty}>
+                Verifique a internet e tente de novo.
+              </TextResp>
+              <Button preset="primary" label="Tentar de novo" textSize={18} onPress={retry} style={local.retry} testID="pdf-retry" />
+            </View>
           ) : (
             <TextResp size={22} style={local.empty}>
               Não existem análises disponíveis para visualização.
@@ -72,4 +92,6 @@ const local = StyleSheet.create({
   content: { paddingTop: 50, paddingBottom: 60, paddingHorizontal: 20 },
   separator: { height: 10 },
   empty: { textAlign: 'center', color: colors.textSoft, marginTop: 40 },
+  failed: { alignItems: 'center' },
+  retry: { marginTop: 24, paddingHorizontal: 24 },
 });

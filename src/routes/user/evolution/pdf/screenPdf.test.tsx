@@ -33,28 +33,52 @@ beforeEach(() => {
 
 describe('the analysis PDFs', () => {
   test('no analyses: the empty-list text', async () => {
-    load.mockResolvedValue([]);
+    load.mockResolvedValue({ items: [], failed: false });
     renderRouter(routes, { initialUrl: '/user/evolution/pdf' });
     expect(await screen.findByText('Módulo Análises')).toBeTruthy();
     expect(screen.getByText('Não existem análises disponíveis para visualização.')).toBeTruthy();
   });
 
+  test.each<[string, { id_analise: number; dia: string; tipo: string }[], string[], string[]]>([
+    ['with nothing on the phone, it says the list could not be had', [], ['Não foi possível carregar as análises.'], ['Não existem análises disponíveis para visualização.']],
+    ['the analyses on the phone are still shown', [{ id_analise: 1, dia: '2024-03-09', tipo: 'Solo' }], ['Análise de Solo'], ['Não foi possível carregar as análises.']],
+  ])('a list the server did not give: %s', async (_name, items, shown, hidden) => {
+    load.mockResolvedValue({ items, failed: true });
+    renderRouter(routes, { initialUrl: '/user/evolution/pdf' });
+    expect(await screen.findByText('Módulo Análises')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Carregando análises...')).toBeNull());
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  test('"Tentar de novo" loads the list again', async () => {
+    load.mockResolvedValueOnce({ items: [], failed: true });
+    load.mockResolvedValueOnce({ items: [{ id_analise: 1, dia: '2024-03-09', tipo: 'Solo' }], failed: false });
+    renderRouter(routes, { initialUrl: '/user/evolution/pdf' });
+    fireEvent.press(await screen.findByText('Tentar de novo'));
+    expect(await screen.findByText('Análise de Solo')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   test('while the list is on its way it says so; the empty-list text only once it has come', async () => {
-    let answer: (items: []) => void = () => undefined;
+    let answer: (shown: { items: []; failed: boolean }) => void = () => undefined;
     load.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     renderRouter(routes, { initialUrl: '/user/evolution/pdf' });
     expect(await screen.findByText('Carregando análises...')).toBeTruthy();
     expect(screen.queryByText('Não existem análises disponíveis para visualização.')).toBeNull();
-    await act(async () => answer([]));
+    await act(async () => answer({ items: [], failed: false }));
     expect(screen.getByText('Não existem análises disponíveis para visualização.')).toBeTruthy();
     expect(screen.queryByText('Carregando análises...')).toBeNull();
   });
 
   test('one card per analysis with its type and date; "PDF" opens the stored file, a missing one does nothing', async () => {
-    load.mockResolvedValue([
-      { id_analise: 1, dia: '2024-03-09', tipo: 'Solo' },
-      { id_analise: 2, dia: '', tipo: 'Folha' },
-    ]);
+    load.mockResolvedValue({
+      items: [
+        { id_analise: 1, dia: '2024-03-09', tipo: 'Solo' },
+        { id_analise: 2, dia: '', tipo: 'Folha' },
+      ],
+      failed: false,
+    });
     renderRouter(routes, { initialUrl: '/user/evolution/pdf' });
     expect(await screen.findByText('Análise de Solo')).toBeTruthy();
     expect(screen.getByText('09/03/2024')).toBeTruthy();
@@ -72,7 +96,7 @@ describe('the analysis PDFs', () => {
   });
 
   test('a double tap on "PDF" opens the viewer once', async () => {
-    load.mockResolvedValue([{ id_analise: 1, dia: '2024-03-09', tipo: 'Solo' }]);
+    load.mockResolvedValue({ items: [{ id_analise: 1, dia: '2024-03-09', tipo: 'Solo' }], failed: false });
     renderRouter(routes, { initialUrl: '/user/evolution/pdf' });
     const button = await screen.findByLabelText('PDF da Análise de Solo');
     fireEvent.press(button);
@@ -84,7 +108,7 @@ describe('the analysis PDFs', () => {
   });
 
   test('a phone without a PDF viewer shows nothing and keeps the screen', async () => {
-    load.mockResolvedValue([{ id_analise: 1, dia: '2024-03-09', tipo: 'Solo' }]);
+    load.mockResolvedValue({ items: [{ id_analise: 1, dia: '2024-03-09', tipo: 'Solo' }], failed: false });
     fileViewerDouble.set({ fails: true });
     renderRouter(routes, { initialUrl: '/user/evolution/pdf' });
     fireEvent.press(await screen.findByLabelText('PDF da Análise de Solo'));
@@ -93,10 +117,13 @@ describe('the analysis PDFs', () => {
   });
 
   test('a card shown before its PDF arrived can open it once the download behind the list wrote it', async () => {
-    load.mockResolvedValue([
-      { id_analise: 1, dia: '2024-03-09', tipo: 'Solo' },
-      { id_analise: 2, dia: '2024-06-17', tipo: 'Folha' },
-    ]);
+    load.mockResolvedValue({
+      items: [
+        { id_analise: 1, dia: '2024-03-09', tipo: 'Solo' },
+        { id_analise: 2, dia: '2024-06-17', tipo: 'Folha' },
+      ],
+      failed: false,
+    });
     renderRouter(routes, { initialUrl: '/user/evolution/pdf' });
     const folha = await screen.findByLabelText('PDF da Análise de Folha');
     await waitFor(() => expect(folha.props.accessibilityState).toMatchObject({ disabled: true }));

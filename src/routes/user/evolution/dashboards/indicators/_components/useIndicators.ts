@@ -23,6 +23,11 @@ import { logError } from '@/log';
 import { showAlert } from '@/platform/systemAlert';
 
 export const MISSING_INDICATORS = 'Selecione os dois indicadores antes de comparar.';
+/**
+ * Said when a comparison could not be made. Silent, the chart of the previous comparison stayed
+ * under the new choices as if it were their answer, and a first one left the user waiting.
+ */
+export const COMPARISON_FAILED = 'Não foi possível comparar os indicadores. Tente de novo.';
 
 export function useIndicators() {
   const [record, setRecord] = useState<AnalisesIndicadores>();
@@ -98,9 +103,11 @@ export function useIndicators() {
     setBusy(true);
     try {
       const result = await compararIndicadores(first.id, second.id);
-      if (result) setChart(indicatorChart(result));
+      if (!result) throw new Error('resposta sem as duas colunas da comparação');
+      setChart(indicatorChart(result));
     } catch (e) {
       logError('Erro no processamento do gráfico:', e);
+      showAlert(COMPARISON_FAILED);
     } finally {
       running.current = false;
       setBusy(false);
