@@ -111,8 +111,10 @@ export async function mirrorDelete(db: SqlDatabase, staging: Staging, id: number
 export async function rowsLeftBehind(db: SqlDatabase, staging: Staging): Promise<{ from: number; to: number } | null> {
   if (!staging.keepIds) return null;
   const { target, side, lastId } = staging;
+  // Whole counts, read from the smallest index, less the few rows above the cache's last id
+  // (another write's, since the staging began): cheaper than counting an id range of the table.
   const counts = await db.getFirst<{ held: number; kept: number; last: number | null }>(
-    `SELECT (SELECT COUNT(*) FROM ${target.table} WHERE id <= ?) AS held, (SELECT COUNT(*) FROM ${side.table} WHERE id <= ?) AS kept, (SELECT MAX(id) FROM ${target.table}) AS last`,
+    `SELECT (SELECT COUNT(*) FROM ${target.table}) - (SELECT COUNT(*) FROM ${target.table} WHERE id > ?) AS held, (SELECT COUNT(*) FROM ${side.table}) - (SELECT COUNT(*) FROM ${side.table} WHERE id > ?) AS kept, (SELECT MAX(id) FROM ${target.table}) AS last`,
     [lastId, lastId],
   );
   if (!counts || counts.held === counts.kept) return null;
