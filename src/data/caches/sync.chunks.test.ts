@@ -207,7 +207,7 @@ describe.each(['empty caches', 'last season'] as const)('a large answer stored o
     expect(staged).toBeLessThan(CODES);
   });
 
-  test('codes stored by another write between two chunks are kept: the answer\'s later record wins, a code it does not hold stays', async () => {
+  test('writes of other parts between two chunks are kept: the answer\'s later record wins, a code it does not hold stays, a code deleted stays deleted', async () => {
     const app = await freshPhone(held);
     const conn = await app.database.getConnection();
     const original = conn.transaction.bind(conn);
@@ -219,12 +219,15 @@ describe.each(['empty caches', 'last season'] as const)('a large answer stored o
       if (++seen === 2) {
         void app.sync.storeQrCacheRow(scanned(CODES));
         void app.sync.storeQrCacheRow(scanned(90_000));
+        // A code of last season's that the answer does not hold.
+        if (held === 'last season') void app.sync.deleteQrCacheRow(CODES + 1);
       }
       return original(fn);
     };
     await app.sync.syncDatabase();
     const rows = await conn.getAll<{ qrcode_id: number; qrcode: string }>('SELECT qrcode_id, qrcode FROM qrCodeCache ORDER BY qrcode_id');
-    expect(rows).toHaveLength((held === 'last season' ? CODES + LEFT_OUT : CODES) + 1);
+    expect(rows).toHaveLength((held === 'last season' ? CODES + LEFT_OUT - 1 : CODES) + 1);
+    expect(rows.some((r) => r.qrcode_id === CODES + 1)).toBe(false);
     expect(rows[CODES - 1]).toEqual({ qrcode_id: CODES, qrcode: `KOV-${CODES - 1}` });
     expect(rows[rows.length - 1]).toEqual({ qrcode_id: 90_000, qrcode: 'KOV-scanned-90000' });
     // A code the cache held keeps its local id through the scan and the swap.
