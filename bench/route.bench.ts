@@ -271,6 +271,7 @@ export async function benchPointsBehindSync(api: MockApi): Promise<Figure[]> {
   const conn = await getConnection();
   const transaction = conn.transaction.bind(conn);
   const prepare = conn.prepare.bind(conn);
+  const run = conn.run.bind(conn);
   let watching = false;
   let inFlight = false;
   let n = 0;
@@ -289,7 +290,8 @@ export async function benchPointsBehindSync(api: MockApi): Promise<Figure[]> {
     }
   };
   // A point arrives as each transaction begins and as each chunk of the store prepares its
-  // statements (the point's own delivery prepares none).
+  // statements or runs one (a large list's chunk is one statement; a point that arrives while
+  // another is under way waits for the next moment).
   conn.transaction = (fn) => {
     arrive();
     return transaction(fn);
@@ -297,6 +299,10 @@ export async function benchPointsBehindSync(api: MockApi): Promise<Figure[]> {
   conn.prepare = (sql) => {
     arrive();
     return prepare(sql);
+  };
+  conn.run = (sql, params) => {
+    arrive();
+    return run(sql, params);
   };
   const during = async (sync: () => Promise<unknown>): Promise<number[]> => {
     await clearTrackedLocations();
@@ -350,6 +356,7 @@ export async function benchPointsBehindSync(api: MockApi): Promise<Figure[]> {
   } finally {
     conn.transaction = transaction;
     conn.prepare = prepare;
+    conn.run = run;
     api.clearFaults();
     clear();
     raw.close();

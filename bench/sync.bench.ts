@@ -21,7 +21,9 @@ const GEOFENCES = 1_000;
 const POLYGON_POINTS = 24;
 /** Answer sizes, in QR codes: a usual first synchronisation, and a large programme's. */
 const SIZES = [10_000, 200_000];
-const GOAL = 1.3;
+// A first synchronisation as quick as the plain bulk insert (it was, before the answer was
+// stored in chunks); the same answer again within 1.3 of it.
+const GOALS = { fresh: 1.0, replacing: 1.3 } as const;
 
 interface Answer {
   data: { success: boolean; status: number; response: { status: string; data: Record<string, unknown[] | object> } };
@@ -81,6 +83,7 @@ function watchTransactions(db: SqlDatabase) {
   const original = db.transaction.bind(db);
   let sum = 0;
   let count = 0;
+  let longest = 0;
   let peak = 0;
   let live = false;
   db.transaction = async (fn) => {
@@ -88,8 +91,10 @@ function watchTransactions(db: SqlDatabase) {
     try {
       await original(fn);
     } finally {
-      sum += performance.now() - start;
+      const took = performance.now() - start;
+      sum += took;
       count += 1;
+      longest = Math.max(longest, took);
       // What is still in use, not what is yet to be collected: a collection first, off the clock.
       if (live) gc();
       peak = Math.max(peak, process.memoryUsage().heapUsed);
@@ -104,10 +109,13 @@ function watchTransactions(db: SqlDatabase) {
       live = liveHeap;
       sum = 0;
       count = 0;
+      longest = 0;
       peak = process.memoryUsage().heapUsed;
     },
     sum: () => sum,
     count: () => count,
+    /** The longest transaction: what a write that arrives as it begins waits for. */
+    longest: () => longest,
     peak: () => peak,
   };
 }
@@ -168,13 +176,14 @@ async function benchSize(api: MockApi, codes: number, watch: ReturnType<typeof w
   }
 
   const expected = [codes, FARMS, GEOFENCES];
-  const chunks: number[] = [];
-  const appStore = async (liveHeap = false): Promise<{ store: number; total: number }> => {
+  /** Transactions per store and the longest of them, by figure. */
+  const locks = { fresh: [] as number[][], replacing: [] as number[][], changed: [] as number[][] };
+  const appStore = async (liveHeap = false, figure?: keyof typeof locks): Promise<{ store: number; total: number }> => {
     watch.reset(liveHeap);
     const start = performance.now();
     await syncDatabase();
     const total = performance.now() - start;
-    chunks.push(watch.count());
+    if (figure) locks[figure].push([watch.count(), watch.longest()]);
     const counts = countRows(appRaw);
     if (counts.join() !== expected.join()) throw new Error(`app stored ${counts.join('/')} rows, expected ${expected.join('/')}`);
     return { store: watch.sum(), total };
@@ -199,11 +208,11 @@ async function benchSize(api: MockApi, codes: number, watch: ReturnType<typeof w
   for (let run = 0; run < runs; run++) {
     if (run % 2 === 1) bulkRuns.push(baseStore());
     clearApp();
-    const a = await appStore();
+    const a = await appStore(false, 'fresh');
     store.push(a.store);
     total.push(a.total);
     // The same answer once more: every record is already cached and is replaced.
-    again.push((await appStore()).store);
+    again.push((await appStore(false, 'replacing')).store);
     if (run % 2 === 0) bulkRuns.push(baseStore());
   }
   if (dump(appRaw) !== fresh) throw new Error('storing the same answer again changed the tables');
@@ -233,7 +242,7 @@ async function benchSize(api: MockApi, codes: number, watch: ReturnType<typeof w
     api.fault('/api/sync/', { body: season, count: 1 });
     gc();
     const heapBefore = process.memoryUsage().heapUsed;
-    changed.push((await appStore(run === 0)).store);
+    changed.push((await appStore(run === 0, 'changed')).store);
     if (run === 0) peaks.push(watch.peak() - heapBefore);
     clearBase();
     baseStore();
@@ -252,7 +261,13 @@ async function benchSize(api: MockApi, codes: number, watch: ReturnType<typeof w
   appRaw.close();
 
   const bulkMs = median(bulkRuns);
-  const figure = (label: string, times: number[], note: string): Figure => {
+  // How the store shares the write lock: a write arriving as a transaction begins waits for it.
+  const lockNotes = (figure: keyof typeof locks) => ({
+    transactions_per_sync: median(locks[figure].map(([count]) => count)),
+    longest_transaction_ms: round(Math.max(...locks[figure].map(([, longest]) => longest)), 1),
+  });
+  const figure = (label: keyof typeof GOALS, times: number[], note: string): Figure => {
+    const goal = GOALS[label];
     const appMs = median(times);
     const ratio = appMs / bulkMs;
     return {
@@ -260,14 +275,15 @@ async function benchSize(api: MockApi, codes: number, watch: ReturnType<typeof w
       app_ms: round(appMs, 1),
       baseline_ms: round(bulkMs, 1),
       ratio: round(ratio),
-      goal: `ratio <= ${GOAL}`,
-      met: ratio <= GOAL,
+      goal: `ratio <= ${goal}`,
+      met: ratio <= goal,
       runs: { app_ms: times.map((n) => round(n, 1)), baseline_ms: bulkRuns.map((n) => round(n, 1)) },
       notes: {
         journal_mode: journalMode,
-        app: `time inside the one transaction in which the synchronisation stores the answer (${note})`,
+        app: `time inside the transactions in which the synchronisation stores the answer (${note})`,
         baseline: 'one prepared INSERT per table, one transaction, empty tables; includes turning centro and poligonos into JSON text',
         ...(label === 'fresh' ? { sync_total_ms: round(median(total), 1) } : {}),
+        ...lockNotes(label),
       },
     };
   };
@@ -286,7 +302,7 @@ async function benchSize(api: MockApi, codes: number, watch: ReturnType<typeof w
       baseline: 'DELETE of the three tables and the prepared bulk insert of the new answer, one transaction',
       parsed_answer_mb: round(parsedOwn / 2 ** 20, 1),
       store_peak_heap_mb: round(median(peaks) / 2 ** 20, 1),
-      chunks_per_sync: median(chunks),
+      ...lockNotes('changed'),
     },
   };
   return [

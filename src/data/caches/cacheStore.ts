@@ -138,6 +138,11 @@ function byRecord(target: CacheTable, rows: readonly (readonly SqlValue[])[]) {
   return { keyAt, byKey, keyless };
 }
 
+/** The records these rows name, as splitFresh counts them (rows with a key column missing name none). */
+export function recordKeys(target: CacheTable, rows: readonly (readonly SqlValue[])[]): SqlValue[] {
+  return [...byRecord(target, rows).byKey.keys()];
+}
+
 /**
  * `rows` split for a table that a list is filling, chunk by chunk: the rows of records not in
  * `stored` (one per record, at its first place with its last values, and the rows with a key
@@ -161,14 +166,6 @@ export function splitFresh(
     }
   }
   return { fresh: [...fresh, ...keyless], again, keys };
-}
-
-/** Inserts rows as they are, many per statement: rows of splitFresh that no row holds yet. */
-export function insertRows(db: SqlDatabase, target: CacheTable, rows: readonly (readonly SqlValue[])[]): Promise<void> {
-  const { table, columns } = target;
-  return withStatements(db, (statement) =>
-    runInChunks(statement, rows, columns.length, (tuples) => `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${tuples}`),
-  );
 }
 
 /**

@@ -3,7 +3,19 @@ import type { SqlDatabase, SqlValue } from '@/platform/sqlite';
 
 import { ApiError, postAsDevice } from '@/data/api/api';
 import { ApiRefusalSchema, contentOf, readAnswer, record, statusCodeOf } from '@/data/api/answers';
-import { insertRows, splitFresh, storeRows, toSqlValue, type CacheTable } from './cacheStore';
+import { storeRows, toSqlValue, type CacheTable } from './cacheStore';
+import {
+  beginStaging,
+  copyLeftBehind,
+  dropStaging,
+  mirrorDelete,
+  mirrorRows,
+  rowsLeftBehind,
+  stageRows,
+  swapIn,
+  unchangedRows,
+  type Staging,
+} from './staging';
 import { checkpointSoon } from '@/data/database/checkpoint';
 import { dateTime } from '@/data/store/clock';
 import {
@@ -139,14 +151,6 @@ function geofenceValues(item: unknown): SqlValue[] {
   );
 }
 
-async function storeFarmsOn(db: SqlDatabase, list: readonly unknown[]): Promise<void> {
-  await storeRows(db, FARMS, list.map(farmValues));
-}
-
-async function storeGeofencesOn(db: SqlDatabase, list: readonly unknown[]): Promise<void> {
-  await storeRows(db, GEOFENCES, list.map(geofenceValues));
-}
-
 // What SQLite says when a record breaks the table's rules. Any other failure (a full or closed
 // database, a missing table) is no fault of one record: it fails the whole run instead, which
 // leaves the stamp where it was so that the next run asks again.
@@ -225,40 +229,35 @@ interface CacheList {
   values: (item: unknown) => SqlValue[];
 }
 
-// From this many records on, a list meant for an empty table is inserted without looking its
-// records up (a first synchronisation, or the caches emptied).
-const FRESH_FROM = 5_000;
+// From this many records on, a list that fills an empty cache or changes most of one is built
+// in a side table and put in the cache's place at the end (see staging.ts): readers keep the
+// old cache whole meanwhile, and no row is rewritten in place.
+const STAGE_FROM = 5_000;
+// The records of the list compared with the cache to tell how much of it changes.
+const STAGE_SAMPLE = 500;
 
 /**
- * A large list for a table that holds nothing yet: its records are inserted chunk by chunk
- * with nothing to look up, save those an earlier chunk already stored (the answer holds them
- * twice), which are rewritten. The chunks commit apart, so another write may come in between:
- * each chunk first checks that the table's last row is still the one the previous chunk left,
- * and from the first that finds otherwise the rows take the usual way, which finds what is
- * there. Null when the table holds rows.
+ * Whether `list` should be staged: the cache is empty, or the records it changes (estimated
+ * from its first ones) are at least half as many as the cache holds. A list that repeats the
+ * cache goes the usual way, which writes nothing for a record already held as it is; a wrong
+ * guess costs time, never a record.
  */
-async function freshList(db: SqlDatabase, { target, values }: CacheList): Promise<ChunkStore | null> {
-  if (await db.getFirst(`SELECT 1 AS one FROM ${target.table} LIMIT 1`)) return null;
-  const lastRow = async (tx: SqlDatabase) =>
-    (await tx.getFirst<{ last: number | null }>(`SELECT MAX(id) AS last FROM ${target.table}`))?.last ?? null;
-  const stored = new Set<SqlValue>();
-  let alone = true;
-  let left: number | null = null;
-  return async (tx, part) => {
-    alone = alone && (await lastRow(tx)) === left;
-    const rows = part.map(values);
-    const kept = await storeKeeping(tx, rows, async (on, r) => {
-      if (!alone) return storeRows(on, target, r);
-      const { fresh, again, keys } = splitFresh(target, r, stored);
-      await insertRows(on, target, fresh);
-      await storeRows(on, target, again);
-      // Only once stored: a refused attempt is undone and its halves tried again.
-      for (const k of keys) stored.add(k);
-    });
-    left = await lastRow(tx);
-    return kept;
-  };
+async function stagingWanted(db: SqlDatabase, { target, values }: CacheList, list: readonly unknown[]): Promise<boolean> {
+  if (list.length < STAGE_FROM) return false;
+  const held = (await db.getFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM ${target.table}`))?.n ?? 0;
+  if (!held) return true;
+  if (list.length < held / 2) return false;
+  const sample = list.slice(0, STAGE_SAMPLE).map(values);
+  const changed = 1 - (await unchangedRows(db, target, sample)) / sample.length;
+  return changed * list.length >= held / 2;
 }
+
+/**
+ * The stagings under way, by cache table. Set and cleared inside the write lock's turns that
+ * create and swap the side table, so that a write of this module in between (a scan storing a
+ * code) finds it and stores its rows in the side table too.
+ */
+const staged = new Map<string, Staging>();
 
 /** Runs `work` in one transaction, with no other write of the app's tables interleaved. */
 async function inTransaction(work: (db: SqlDatabase) => Promise<void>): Promise<void> {
@@ -268,22 +267,31 @@ async function inTransaction(work: (db: SqlDatabase) => Promise<void>): Promise<
 
 // Cache writes. Each list is stored whole or not at all.
 
+/** Stores rows in a cache, all or none, and in the side table of a staging of it under way. */
+function storeCache(target: CacheTable, rows: readonly (readonly SqlValue[])[]): Promise<void> {
+  return inTransaction(async (db) => {
+    await storeRows(db, target, rows);
+    const staging = staged.get(target.table);
+    if (staging) await mirrorRows(db, staging, rows);
+  });
+}
+
 /** Stores one QR cache row. */
 export function storeQrCacheRow(item: QrCodeCacheItem): Promise<void> {
-  return inTransaction((db) => storeRows(db, QR, [qrValues(item)]));
+  return storeCache(QR, [qrValues(item)]);
 }
 
 /** Stores a list of QR cache rows, all or none. */
 export function storeQrCacheRows(list: readonly unknown[]): Promise<void> {
-  return inTransaction((db) => storeRows(db, QR, list.map(qrValues)));
+  return storeCache(QR, list.map(qrValues));
 }
 
 export function createFazendaCache(list: readonly unknown[]): Promise<void> {
-  return inTransaction((db) => storeFarmsOn(db, list));
+  return storeCache(FARMS, list.map(farmValues));
 }
 
 export function createGeocercaCache(list: readonly unknown[]): Promise<void> {
-  return inTransaction((db) => storeGeofencesOn(db, list));
+  return storeCache(GEOFENCES, list.map(geofenceValues));
 }
 
 // Cache reads.
@@ -309,9 +317,12 @@ export async function GetAllQR(): Promise<QrCodeCacheRow[]> {
 }
 
 /** Deletes the QR cache row with this local id. */
-export async function deleteQrCacheRow(id: number): Promise<void> {
-  const db = await ensureInitialized();
-  await withWriteLock(() => db.run(`DELETE FROM ${ETables.QRCodeCache} WHERE ${EQRCodeCacheColumns.id} = ?`, [id]));
+export function deleteQrCacheRow(id: number): Promise<void> {
+  return inTransaction(async (db) => {
+    const staging = staged.get(QR.table);
+    if (staging) await mirrorDelete(db, staging, id);
+    await db.run(`DELETE FROM ${ETables.QRCodeCache} WHERE ${EQRCodeCacheColumns.id} = ?`, [id]);
+  });
 }
 
 export async function GetParticipacaoById(id: number | string): Promise<FazendaCacheRow[]> {
@@ -396,30 +407,21 @@ async function runSync(): Promise<SyncReport | void> {
   // every later run, since the stamp would never move and the server would send it each time.
   const db = await ensureInitialized();
   let sinceCheckpoint = 0;
-  /** Stores `source` chunk by chunk; false when a hold stopped it before the end. */
-  const storeList = async (list: SyncList, given: readonly unknown[], givenStore: ChunkStore, cache?: CacheList): Promise<boolean> => {
-    const sizer = chunkSizer();
-    let reason: unknown;
-    const source = given;
-    const store = (cache && given.length >= FRESH_FROM ? await freshList(db, cache) : null) ?? givenStore;
-    for (let at = 0; at < source.length; ) {
+  /**
+   * Runs `step` until it answers false. Steps follow one another in the same transaction until
+   * another write waits for the lock: then what is stored is committed and the write goes
+   * first. Each commit rewrites the index pages the steps touched, so committing only when
+   * someone waits keeps a large answer about as cheap as one transaction. False when a hold
+   * stopped it before the end.
+   */
+  const inChunks = async (step: (tx: SqlDatabase) => Promise<boolean>): Promise<boolean> => {
+    for (let more = true; more; ) {
       if (hold.held) return false;
-      // Chunks follow one another in the same transaction until another write waits for the
-      // lock: then what is stored is committed and the write goes first. Each commit rewrites
-      // the index pages the chunk touched, so committing only when someone waits keeps a
-      // large answer about as cheap as one transaction.
       await withWriteLock(() =>
         db.transaction(async (tx) => {
           const began = Date.now();
-          do {
-            const part = source.slice(at, at + sizer.size());
-            const started = Date.now();
-            const kept = await store(tx, part);
-            sizer.took(Date.now() - started);
-            skipped[list] += kept.refused;
-            reason ??= kept.reason;
-            at += part.length;
-          } while (at < source.length && !writersWaiting() && !hold.held && Date.now() - began < TRANSACTION_MS);
+          do more = await step(tx);
+          while (more && !writersWaiting() && !hold.held && Date.now() - began < TRANSACTION_MS);
         }),
       );
       if (++sinceCheckpoint >= COMMITS_PER_CHECKPOINT) {
@@ -427,8 +429,92 @@ async function runSync(): Promise<SyncReport | void> {
         await checkpointSoon();
       }
     }
+    return true;
+  };
+  /** Stores `source` chunk by chunk; false when a hold stopped it before the end. */
+  const storeList = async (list: SyncList, source: readonly unknown[], givenStore: ChunkStore, cache?: CacheList): Promise<boolean> => {
+    if (!source.length) return true;
+    const sizer = chunkSizer();
+    let reason: unknown;
+    const staging = cache && (await stagingWanted(db, cache, source)) ? await startStaging(cache) : null;
+    try {
+      const store = staging ? stagedStore(staging, cache!) : givenStore;
+      let at = 0;
+      const stored = await inChunks(async (tx) => {
+        const part = source.slice(at, at + sizer.size());
+        const started = Date.now();
+        const kept = await store(tx, part);
+        sizer.took(Date.now() - started);
+        skipped[list] += kept.refused;
+        reason ??= kept.reason;
+        at += part.length;
+        return at < source.length;
+      });
+      if (!stored || (staging && !(await finishStaging(staging)))) return false;
+    } finally {
+      if (staging && staged.get(staging.target.table) === staging) await giveUp(staging);
+    }
     if (skipped[list]) logError(`Sincronização: ${skipped[list]} registro(s) de ${list} recusado(s) pelo banco e ignorado(s);`, reason);
     return true;
+  };
+  const startStaging = async ({ target }: CacheList): Promise<Staging> => {
+    let staging: Staging | undefined;
+    await withWriteLock(() =>
+      db.transaction(async (tx) => {
+        staging = await beginStaging(tx, target);
+        staged.set(target.table, staging);
+      }),
+    ).catch((e: unknown) => {
+      staged.delete(target.table);
+      throw e;
+    });
+    return staging!;
+  };
+  const stagedStore = (staging: Staging, { values }: CacheList): ChunkStore => (tx, part) =>
+    storeKeeping(tx, part.map(values), (on, rows) => stageRows(on, staging, rows));
+  /**
+   * Copies the cache's records that the answer did not hold into the side table, chunk by
+   * chunk, and puts the side table in the cache's place; false when a hold stopped it first.
+   */
+  const finishStaging = (staging: Staging): Promise<boolean> => {
+    const sizer = chunkSizer();
+    let left: { from: number; to: number } | null | undefined;
+    // Each step is short on its own: the count, each copy, and the swap, whose DROP of the old
+    // table frees its pages, are steps apart, so that a waiting write gets in between.
+    return inChunks(async (tx) => {
+      if (left === undefined) {
+        left = await rowsLeftBehind(tx, staging);
+        return true;
+      }
+      if (left && left.from < left.to) {
+        const to = Math.min(left.to, left.from + sizer.size());
+        const started = Date.now();
+        await copyLeftBehind(tx, staging, left.from, to);
+        sizer.took(Date.now() - started);
+        left.from = to;
+        return true;
+      }
+      await swapIn(tx, staging);
+      // In the swap's transaction: a write after it stores in the new cache alone.
+      staged.delete(staging.target.table);
+      return false;
+    });
+  };
+  /** Drops the side table of a staging that did not reach its swap (a hold, or a failure). */
+  const giveUp = async (staging: Staging): Promise<void> => {
+    try {
+      await withWriteLock(() =>
+        db.transaction(async (tx) => {
+          staged.delete(staging.target.table);
+          await dropStaging(tx, staging);
+        }),
+      );
+    } catch (e) {
+      // The next staging drops it.
+      logError('Sincronização: cópia lateral do cache não removida;', e);
+    } finally {
+      staged.delete(staging.target.table);
+    }
   };
   const rowsOf = ({ target, values }: CacheList): ChunkStore => (tx, part) =>
     storeKeeping(tx, part.map(values), (on, rows) => storeRows(on, target, rows));

@@ -61,6 +61,25 @@ describe('database creation', () => {
   });
 });
 
+describe('the caches\' indexes', () => {
+  const indexes = () =>
+    sqliteDouble
+      .raw()
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'qrCodeCache' ORDER BY name")
+      .all()
+      .map((r) => (r as { name: string }).name);
+
+  test('a creation adds only the indexes whose columns no index covers, whatever its name', async () => {
+    await database.CreateDatabase();
+    const raw = sqliteDouble.raw();
+    // As a table put in place by a synchronisation holds them: the same columns, other names.
+    raw.exec('DROP INDEX qrCodeCache_qrcode; CREATE INDEX qrCodeCache_qrcode_b ON qrCodeCache (qrcode); DROP INDEX qrCodeCache_qrcode_id;');
+    await database.CreateDatabase();
+    await database.CreateDatabase();
+    expect(indexes()).toEqual(['qrCodeCache_qrcode_b', 'qrCodeCache_qrcode_id']);
+  });
+});
+
 describe('lazy table creation', () => {
   test('the first statements share one creation and each waits for it', async () => {
     let runs = 0;

@@ -86,7 +86,7 @@ const CREATE_APP_EVENTOS_SYNC = `CREATE TABLE IF NOT EXISTS ${ETables.AppEventos
   ${A.payload_resp} TEXT NULL
 );`;
 
-const CREATE_QR_CODE_CACHE = `CREATE TABLE IF NOT EXISTS ${ETables.QRCodeCache} (
+const CREATE_QR_CODE_CACHE = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
   ${DatabaseConstants.id},
   ${Q.qrcode_id} INTEGER NOT NULL,
   ${Q.qrcode} TEXT NOT NULL,
@@ -95,7 +95,7 @@ const CREATE_QR_CODE_CACHE = `CREATE TABLE IF NOT EXISTS ${ETables.QRCodeCache} 
   ${Q.id_kov_participacao} INTEGER NOT NULL
 );`;
 
-const CREATE_FAZENDA_CACHE = `CREATE TABLE IF NOT EXISTS ${ETables.FazendaCache} (
+const CREATE_FAZENDA_CACHE = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
   ${DatabaseConstants.id},
   ${F.cliente_id} INTEGER NOT NULL,
   ${F.razao_social} TEXT NOT NULL,
@@ -115,7 +115,7 @@ const CREATE_FAZENDA_CACHE = `CREATE TABLE IF NOT EXISTS ${ETables.FazendaCache}
   ${F.unidade_referencia} TEXT NOT NULL
 );`;
 
-const CREATE_GEOCERCA_CACHE = `CREATE TABLE IF NOT EXISTS ${ETables.GeocercaCache} (
+const CREATE_GEOCERCA_CACHE = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
   ${DatabaseConstants.id},
   ${G.id_geocerca} INTEGER NOT NULL,
   ${G.cliente_id} INTEGER NOT NULL,
@@ -127,18 +127,73 @@ const CREATE_GEOCERCA_CACHE = `CREATE TABLE IF NOT EXISTS ${ETables.GeocercaCach
   ${G.poligonos} TEXT
 );`;
 
+export interface CacheIndex {
+  name: string;
+  columns: readonly string[];
+}
+
+export type CacheTableName = typeof ETables.QRCodeCache | typeof ETables.FazendaCache | typeof ETables.GeocercaCache;
+
 // Each scan of a code looks its farm and geofences up by participation, and a synchronisation
 // finds the rows it replaces by the server's ids; without these every lookup reads the table.
 // The farm index leads with the participation so that it also serves the (participation,
 // client) pair a farm is replaced by. They change no result.
-const QR_CODE_CACHE_INDEXES = `
-CREATE INDEX IF NOT EXISTS qrCodeCache_qrcode ON ${ETables.QRCodeCache} (${Q.qrcode});
-CREATE INDEX IF NOT EXISTS qrCodeCache_qrcode_id ON ${ETables.QRCodeCache} (${Q.qrcode_id});`;
-const FAZENDA_CACHE_INDEXES = `
-CREATE INDEX IF NOT EXISTS fazendaCache_participacao ON ${ETables.FazendaCache} (${F.id_kov_participacao}, ${F.cliente_id});`;
-const GEOCERCA_CACHE_INDEXES = `
-CREATE INDEX IF NOT EXISTS geocercaCache_participacao ON ${ETables.GeocercaCache} (${G.id_kov_participacao});
-CREATE INDEX IF NOT EXISTS geocercaCache_id_geocerca ON ${ETables.GeocercaCache} (${G.id_geocerca});`;
+export const CACHE_SCHEMAS: Record<CacheTableName, { create: (name: string) => string; indexes: readonly CacheIndex[] }> = {
+  [ETables.QRCodeCache]: {
+    create: CREATE_QR_CODE_CACHE,
+    indexes: [
+      { name: 'qrCodeCache_qrcode', columns: [Q.qrcode] },
+      { name: 'qrCodeCache_qrcode_id', columns: [Q.qrcode_id] },
+    ],
+  },
+  [ETables.FazendaCache]: {
+    create: CREATE_FAZENDA_CACHE,
+    indexes: [{ name: 'fazendaCache_participacao', columns: [F.id_kov_participacao, F.cliente_id] }],
+  },
+  [ETables.GeocercaCache]: {
+    create: CREATE_GEOCERCA_CACHE,
+    indexes: [
+      { name: 'geocercaCache_participacao', columns: [G.id_kov_participacao] },
+      { name: 'geocercaCache_id_geocerca', columns: [G.id_geocerca] },
+    ],
+  },
+};
+
+/**
+ * Where a large synchronisation builds a cache's new contents before it takes the cache's place
+ * (see src/data/caches/staging.ts). Only that code writes it; a reset drops it with the caches.
+ */
+export const stagingTableOf = (table: CacheTableName): string => `${table}_next`;
+
+/** The indexes of a table by name, with their columns in order. */
+export async function indexesOn(db: SqlDatabase, table: string): Promise<{ name: string; columns: string[] }[]> {
+  const rows = await db.getAll<{ name: string; col: string }>(
+    'SELECT il.name AS name, ii.name AS col FROM pragma_index_list(?) AS il, pragma_index_info(il.name) AS ii ORDER BY il.name, ii.seqno',
+    [table],
+  );
+  const byName = new Map<string, string[]>();
+  for (const { name, col } of rows) byName.set(name, [...(byName.get(name) ?? []), col]);
+  return [...byName].map(([name, columns]) => ({ name, columns }));
+}
+
+const sameColumns = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((c, i) => c === b[i]);
+
+/**
+ * A cache table and its indexes. A large synchronisation puts a new copy of the table in place
+ * of the old one, whose indexes carry other names (an index name is unique in the file): an
+ * index is created only where none over its columns exists, so a swapped table never gets a
+ * second one.
+ */
+async function createCache(table: CacheTableName): Promise<void> {
+  const db = await getConnection();
+  const { create, indexes } = CACHE_SCHEMAS[table];
+  await db.exec(create(table));
+  const held = await indexesOn(db, table);
+  const missing = indexes.filter((i) => !held.some((h) => sameColumns(h.columns, i.columns)));
+  if (missing.length) {
+    await db.exec(missing.map((i) => `CREATE INDEX IF NOT EXISTS ${i.name} ON ${table} (${i.columns.join(', ')});`).join('\n'));
+  }
+}
 
 const DATABASE_CREATED_KEY = 'isDatabaseCreated';
 
@@ -187,15 +242,15 @@ export class CreateTables {
   }
 
   CreateQRCacheCode(): Promise<void> {
-    return this.create(CREATE_QR_CODE_CACHE + QR_CODE_CACHE_INDEXES);
+    return createCache(ETables.QRCodeCache);
   }
 
   CreateFazendaCache(): Promise<void> {
-    return this.create(CREATE_FAZENDA_CACHE + FAZENDA_CACHE_INDEXES);
+    return createCache(ETables.FazendaCache);
   }
 
   CreateGeogercaCache(): Promise<void> {
-    return this.create(CREATE_GEOCERCA_CACHE + GEOCERCA_CACHE_INDEXES);
+    return createCache(ETables.GeocercaCache);
   }
 
   async CreateAllTables(): Promise<void> {
@@ -230,8 +285,9 @@ export class Database extends CreateTables {
 
   async ResetDatabase(): Promise<void> {
     const db = await getConnection();
+    const caches = [ETables.QRCodeCache, ETables.FazendaCache, ETables.GeocercaCache] as const;
     await db.exec(
-      [ETables.AppEventosSync, ETables.QRCodeCache, ETables.FazendaCache, ETables.GeocercaCache]
+      [ETables.AppEventosSync, ...caches, ...caches.map(stagingTableOf)]
         .map((t) => `DROP TABLE IF EXISTS ${t};`)
         .join('\n'),
     );
