@@ -136,14 +136,20 @@ describe('the pendencies of a large answer', () => {
     expect(held.size).toBe(400);
   });
 
-  // Values that bound parameters keep as sent, and that a text built into the SQL would break.
+  // Types are kept as sent, through bound parameters (a text built into the SQL would break);
+  // an id that is not a whole number, or digits, is refused: it could not be confirmed.
   test.each([
-    ['an id that tries SQL', pendency("1'); DELETE FROM appEventosSync; --"), [TYPE, JSON.stringify("1'); DELETE FROM appEventosSync; --")]],
-    ['an id with a NUL', pendency('a\u0000b'), [TYPE, '"a\\u0000b"']],
-    ['an id with a lone surrogate', pendency('\ud800x'), [TYPE, '"\\ud800x"']],
-    ['an id of 100,000 characters', pendency('9'.repeat(100_000)), [TYPE, `"${'9'.repeat(100_000)}"`]],
-    ['an id that is a record named __proto__', JSON.parse('{"id": {"__proto__": {"x": 1}}, "tipo_conteudo": "constructor"}'), ['constructor', '{"__proto__":{"x":1}}']],
-    ['no id', { tipo_conteudo: TYPE }, [TYPE, 'null']],
+    ['a type that tries SQL', pendency(4, "x'); DELETE FROM appEventosSync; --"), ["x'); DELETE FROM appEventosSync; --", '4']],
+    ['a type with a NUL', pendency(3, 'a\u0000b'), ['a\u0000b', '3']],
+    ['an id as digits', pendency('0042'), [TYPE, '"0042"']],
+    ['an id that tries SQL', pendency("1'); DELETE FROM appEventosSync; --"), null],
+    ['an id with a lone surrogate', pendency('\ud800x'), null],
+    ['an id of 100,000 digits', pendency('9'.repeat(100_000)), null],
+    ['an id that is a record named __proto__', JSON.parse('{"id": {"__proto__": {"x": 1}}, "tipo_conteudo": "constructor"}'), null],
+    ['an id that is a record', pendency({ client_event_id: 'x' }), null],
+    ['a negative id', pendency(-3), null],
+    ['a fractional id', pendency(2.5), null],
+    ['no id', { tipo_conteudo: TYPE }, null],
     ['a numeric type', pendency(6, 5), ['5', '6']],
     ['a type that is a record', pendency(7, { a: 1 }), ['{"a":1}', '7']],
     ['a null type', pendency(8, null), null],

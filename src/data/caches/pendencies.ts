@@ -34,6 +34,23 @@ export async function pendencyMemo(): Promise<PendencyMemo> {
   return { waiting: new Map(), read: new Set(), digest: await currentTokenDigest() };
 }
 
+/**
+ * Whether a pendency's id can be sent back: a whole number, or digits as text. Its payload is
+ * that id, and delivery merges a record payload into the body and reads the id as an integer
+ * for the confirmation: an id of another shape would add its fields to "/api/meusDados/" and
+ * confirm nothing, at every pass.
+ */
+export function pendencyIdOk(id: unknown): boolean {
+  if (typeof id === 'number') return Number.isSafeInteger(id) && id >= 0;
+  return typeof id === 'string' && /^\d{1,15}$/.test(id);
+}
+
+/** The pendencies that can be queued, and how many were left out for their id. */
+export function usablePendencies(list: readonly unknown[]): { usable: unknown[]; refused: number } {
+  const usable = list.filter((p) => !isRecord(p) || pendencyIdOk(p.id));
+  return { usable, refused: list.length - usable.length };
+}
+
 /** An event type as the TEXT column holds it; null when there is none. */
 function eventTypeText(value: unknown): string | null {
   const v = toSqlValue(value);

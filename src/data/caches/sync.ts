@@ -30,7 +30,7 @@ import {
 import { errorText, logError } from '@/log';
 import { isRecord } from '@/util/isRecord';
 import { type AppEvent, ensureInitialized as ensureOutboxTable } from '@/data/outbox/outbox';
-import { newPendencyEvents, pendencyMemo, queuePendencyEvents } from './pendencies';
+import { newPendencyEvents, pendencyMemo, queuePendencyEvents, usablePendencies } from './pendencies';
 import { createHold, singleFlight } from '@/util/singleFlight';
 import { getAccountType, getDeviceToken, getLastSync, setLastSync } from '@/data/store/storage';
 import { setUpdateCheck } from '@/data/store/updateCheck';
@@ -534,7 +534,16 @@ async function runSync(): Promise<SyncReport | void> {
       // Shared by the chunks, so that a pendency the answer holds twice is queued once.
       const memo = await pendencyMemo();
       const queue = (on: SqlDatabase, events: readonly AppEvent[]) => queuePendencyEvents(on, events, memo.digest);
-      steps.push(['pendencias', pendencias, async (tx, part) => storeKeeping(tx, await newPendencyEvents(tx, part, memo), queue)]);
+      steps.push([
+        'pendencias',
+        pendencias,
+        async (tx, part) => {
+          const { usable, refused } = usablePendencies(part);
+          const kept = await storeKeeping(tx, await newPendencyEvents(tx, usable, memo), queue);
+          if (!refused) return kept;
+          return { refused: kept.refused + refused, reason: kept.reason ?? new Error('id de pendência que não é um número inteiro') };
+        },
+      ]);
     }
   }
   for (const [list, source, store, cache] of steps) if (!(await storeList(list, source, store, cache))) return;
