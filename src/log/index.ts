@@ -116,6 +116,14 @@ function hexPattern(secret: string): RegExp {
   return new RegExp(utf8Of(secret).map((b) => hexPair(b)).join(''), 'gi');
 }
 
+/**
+ * The text with every known secret masked: for the log, and for any server text the app keeps
+ * or shows (a refusal that echoes the request would otherwise put the device token on screen).
+ */
+export function withoutSecrets(text: string): string {
+  return masked(text);
+}
+
 function masked(text: string): string {
   const forms = new Set([...secrets].flatMap(secretForms));
   let out = text;

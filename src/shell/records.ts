@@ -22,7 +22,7 @@ import {
 import { readFailure, type DeliveryFailure } from '@/data/outbox/outboxFailures';
 import { getAccountType } from '@/data/store/storage';
 import { GetByQRCode, GetParticipacaoById } from '@/data/caches/sync';
-import { logError } from '@/log';
+import { logError, withoutSecrets } from '@/log';
 import { isInFolder, readBase64File, writeBase64File } from '@/platform/fileSystem';
 import { isSharingAvailable, shareFile } from '@/platform/sharing';
 
@@ -43,7 +43,8 @@ export function failureText(failure: DeliveryFailure): string {
     case 'unknownDevice':
       return 'o servidor não reconhece mais este aparelho';
     case 'refused':
-      if (failure.message) return `servidor recusou: ${failure.message}`;
+      // Masked again here: a reason kept by an older version may still hold a secret.
+      if (failure.message) return `servidor recusou: ${withoutSecrets(failure.message)}`;
       return failure.status === null ? 'servidor recusou' : `servidor recusou (HTTP ${failure.status})`;
     case 'oddAnswer':
       return 'resposta inesperada do servidor';

@@ -206,6 +206,12 @@ describe('failed attempts', () => {
     ['a refusal in the server\'s words under HTTP 409', 'meus_dados', '{}', () =>
       server.on('/api/meusDados/', { status: 409, body: { data: { success: false, status: 409, message: 'Evento repetido' } } }),
       refused(409, 'Evento repetido')],
+    ['a refusal that echoes the device token', 'meus_dados', '{}', () =>
+      server.on('/api/meusDados/', { status: 403, body: { message: `token ${TOKEN} sem permissão` } }),
+      refused(403, 'token *** sem permissão')],
+    ['an error text that echoes the device token', 'meus_dados', '{}', () =>
+      server.on('/api/meusDados/', { status: 500, body: { data: { success: false, status: 500, message: `X-DEVICE-TOKEN: ${TOKEN}` } } }),
+      refused(500, 'X-DEVICE-TOKEN: ***')],
   ])('%s counts as a failed attempt, keeps its reason, and the rows behind it still go out', async (_what, tipo, payload, script, reason) => {
     setRequestTimeout(200);
     script();

@@ -9,6 +9,7 @@ import { fileExists } from '@/platform/fileSystem';
 import { ApiError } from '@/data/api/api';
 import { readAnswer, record } from '@/data/api/answers';
 import { EAppEventosSyncColumns as C, ETables } from '@/data/database/database';
+import { withoutSecrets } from '@/log';
 import { isRecord } from '@/util/isRecord';
 
 export const FAILURE_TABLE = 'appEventosFalha';
@@ -71,12 +72,17 @@ const TopError = record({ error: Text });
 
 /** The server's own words in an answer body: `data.message`, else `message`, else `error`. */
 export function serverMessageOf(body: unknown): string | null {
-  if (typeof body === 'string') {
-    const text = body.trim();
-    // A whole HTML page is not a reason anyone can read on a phone.
-    return text && text.length <= 200 && !text.startsWith('<') ? text : null;
-  }
-  return readAnswer(EnvelopeMessage, body)?.data.message ?? readAnswer(TopMessage, body)?.message ?? readAnswer(TopError, body)?.error ?? null;
+  const message = ((): string | null => {
+    if (typeof body === 'string') {
+      const text = body.trim();
+      // A whole HTML page is not a reason anyone can read on a phone.
+      return text && text.length <= 200 && !text.startsWith('<') ? text : null;
+    }
+    return readAnswer(EnvelopeMessage, body)?.data.message ?? readAnswer(TopMessage, body)?.message ?? readAnswer(TopError, body)?.error ?? null;
+  })();
+  // The words are kept beside the row, shown on the records screen and put in the export: a
+  // server that echoes the request must not leave the device token there.
+  return message === null ? null : withoutSecrets(message);
 }
 
 const isDeviceRefusal = (status: number | null) => status === 401;
