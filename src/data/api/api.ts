@@ -69,7 +69,8 @@ function originOf(address: string): string | null {
  * nothing of it may be read (it could accept an event the API never saw).
  */
 export function answeredByOrigin(route: string, answer: Pick<HttpAnswer, 'url'>): boolean {
-  if (answer.url === undefined) return true;
+  // An answer from the very address asked (no redirect, nearly every answer) needs no parsing.
+  if (answer.url === undefined || answer.url === route) return true;
   const origin = originOf(route);
   return origin !== null && originOf(answer.url) === origin;
 }
