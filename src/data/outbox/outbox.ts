@@ -405,7 +405,7 @@ async function deliver(row: OutboxRow, module: EventModule, prepared: Prepared, 
         prepared,
         post,
         open: ensureInitialized,
-        markSent: (db) => markSent(db, row.id, answer),
+        markSent: () => pass.markSent.run(markSentParams(row.id, answer)),
       })
     : undefined;
   if (after === 'marked') return;
