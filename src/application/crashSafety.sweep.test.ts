@@ -271,6 +271,30 @@ const kitWithoutOrder: Finish<number> = {
   },
 };
 
+/** A kit an application finished offline waits for: its order goes with that application, not to the store. */
+const kitWaitedFor: Finish<number> = {
+  async prepare(app) {
+    await queue(app, 'receber_kit_aplicacao', KIT_PAYLOAD);
+    await app.outbox.queueApplicationEvent((idPedido) => ({
+      tipo_evento: EventTypes.APPLICATION,
+      payload_json: JSON.stringify({ status: 'finalizada', produtos: [], id_pedido: idPedido }),
+    }));
+    server.on('/api/application2/', accepted({ id_aplicacao: 812 }));
+    return server.requests.length;
+  },
+  finish: (app) => app.outbox.sendOutbox(),
+  async settle(phone, requests) {
+    await doPass(phone);
+    const orders = server.requests
+      .slice(requests)
+      .filter((r) => r.path === '/api/application2/')
+      .map((r) => r.fields?.find(([k]) => k === 'id_pedido')?.[1] || null);
+    expect(new Set(orders)).toEqual(new Set(['501']));
+    expect(outboxRows().map((r) => r.status_sync)).toEqual(['enviado', 'enviado']);
+    expect(storeAsRead().get('@idPedido')).toBeUndefined();
+  },
+};
+
 const PROFILE = { cliente: { cliente_id: 7, nome: 'Fazenda Boa Vista' }, geocercas: [] };
 const PENDENCY_ID = 17;
 
@@ -367,6 +391,7 @@ test.each<[string, Finish<never>]>([
   ['the bio preparation confirmation', bioConfirmation as Finish<never>],
   ['the delivery pass of a kit', kitDelivery as Finish<never>],
   ['the delivery pass of a kit answered without an order', kitWithoutOrder as Finish<never>],
+  ['the delivery pass of a kit an application waits for', kitWaitedFor as Finish<never>],
   ['a delivery pass of every JSON event type', jsonPass as Finish<never>],
   ['the general clean-up during a delivery pass', clearAll as Finish<never>],
   ['the photo records finish', photoRecords as Finish<never>],
