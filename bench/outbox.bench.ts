@@ -4,6 +4,8 @@
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
+import Database from 'better-sqlite3';
+
 import { getConnection } from '@/data/database/database';
 import { createAppEvent, CreateEvent, GetAllEvents, routeOf, sendOutbox, type AppEvent } from '@/data/outbox/outbox';
 import { createReceiveKitPayload } from '@/field/receiveKit';
@@ -96,29 +98,46 @@ async function barePosts(api: MockApi, events: readonly AppEvent[], token: strin
 }
 
 /**
- * Where the time of a pass goes: one more pass, not part of the figures, with the app's
- * statements timed (the double runs a statement before it hands back its promise) and each
- * request timed from its call until its answer's text is read.
+ * Where the time of a pass goes: one more pass, not part of the figures, with every statement
+ * SQLite runs for it timed where the database does the work (its compile included, so a
+ * statement compiled again for each row shows), and each request timed from its call until its
+ * answer's text is read.
  */
 async function timeSplit(api: MockApi, events: readonly AppEvent[]): Promise<Record<string, number>> {
   await queue(events);
   api.reset();
-  const db = await getConnection();
-  const run = db.run;
-  const getFirst = db.getFirst;
+  const proto = Database.prototype as unknown as {
+    prepare: (this: Database.Database, sql: string) => Database.Statement;
+    exec: (this: Database.Database, sql: string) => Database.Database;
+  };
+  const { prepare, exec } = proto;
   const realFetch = globalThis.fetch;
   let sql = 0;
   let statements = 0;
   let http = 0;
-  const timeSql = <A extends unknown[], R>(f: (...a: A) => R) => (...args: A): R => {
+  const timedCall = <R>(work: () => R): R => {
     const start = performance.now();
-    const done = f.apply(db, args);
-    sql += performance.now() - start;
-    statements += 1;
-    return done;
+    try {
+      return work();
+    } finally {
+      sql += performance.now() - start;
+    }
   };
-  db.run = timeSql(run);
-  db.getFirst = timeSql(getFirst) as typeof getFirst;
+  proto.prepare = function (this: Database.Database, text: string) {
+    const statement = timedCall(() => prepare.call(this, text));
+    for (const method of ['run', 'get', 'all'] as const) {
+      const run = statement[method] as (...args: unknown[]) => unknown;
+      (statement as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
+        statements += 1;
+        return timedCall(() => run.apply(statement, args));
+      };
+    }
+    return statement;
+  };
+  proto.exec = function (this: Database.Database, text: string) {
+    statements += 1;
+    return timedCall(() => exec.call(this, text));
+  };
   globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const start = performance.now();
     const response = await realFetch(input, init);
@@ -136,8 +155,8 @@ async function timeSplit(api: MockApi, events: readonly AppEvent[]): Promise<Rec
       statements,
     };
   } finally {
-    db.run = run;
-    db.getFirst = getFirst;
+    proto.prepare = prepare;
+    proto.exec = exec;
     globalThis.fetch = realFetch;
   }
 }
@@ -165,10 +184,10 @@ async function measure(
   return { app, bare };
 }
 
-/** A figure with a goal on the ratio, or (goal null) one that is reported only. */
+/** A figure with its goal on the ratio. */
 function figure(
   name: string,
-  goal: number | null,
+  goal: number,
   runs: { app: number[]; bare: number[] },
   notes: Record<string, unknown>,
 ): Figure {
@@ -180,8 +199,8 @@ function figure(
     app_ms: round(appMs, 1),
     baseline_ms: round(bareMs, 1),
     ratio: round(ratio),
-    goal: goal === null ? 'reported (see notes)' : `ratio <= ${goal}`,
-    met: goal === null ? null : ratio <= goal,
+    goal: `ratio <= ${goal}`,
+    met: ratio <= goal,
     runs: { app_ms: runs.app.map((n) => round(n, 1)), baseline_ms: runs.bare.map((n) => round(n, 1)) },
     notes: {
       baseline: 'sequential fetch POSTs of the same bodies, made before timing',
@@ -209,7 +228,7 @@ export async function benchOutbox(api: MockApi, token: string): Promise<Figure[]
   return [
     // On loopback an exchange costs a fraction of a millisecond, so the app's own work per row
     // (one UPDATE, parsing, the body) shows large beside it; the notes say where the time goes.
-    figure(`outbox pass, ${EVENTS} JSON events (loopback)`, null, loopback, { one_pass_timed: split }),
+    figure(`outbox pass, ${EVENTS} JSON events (loopback)`, 1.3, loopback, { one_pass_timed: split }),
     figure(`outbox pass, ${EVENTS} JSON events (answers after ${LATENCY_MS} ms)`, 1.05, delayed, {}),
   ];
 }

@@ -166,6 +166,9 @@ async function barePost(api: MockApi, token: string, stored: string, idAplicacao
   return ms;
 }
 
+/** Finish to delivered, as a ratio of one bare POST of the same form. */
+const FINISH_GOAL = 1.3;
+
 async function benchFinishAt(api: MockApi, token: string, count: number, idAplicacao: number): Promise<Figure> {
   const stored = routeText(count);
   await appFinish(api, stored, count, idAplicacao);
@@ -186,13 +189,15 @@ async function benchFinishAt(api: MockApi, token: string, count: number, idAplic
   const appMs = median(app);
   const bareMs = median(bare);
   const ratio = appMs / bareMs;
+  // The goal is for routes up to the cap; a longer one is measured to show the trend.
+  const withinGoal = count <= MAX_TRACKED_POINTS;
   return {
     name: `route of ${count} points, finish to delivered`,
     app_ms: round(appMs, 1),
     baseline_ms: round(bareMs, 1),
     ratio: round(ratio),
-    goal: 'ratio <= 1.5',
-    met: ratio <= 1.5,
+    goal: withinGoal ? `ratio <= ${FINISH_GOAL}` : 'reported (past the cap)',
+    met: withinGoal ? ratio <= FINISH_GOAL : null,
     runs: { app_ms: app.map((n) => round(n, 1)), baseline_ms: bare.map((n) => round(n, 1)) },
     notes: {
       baseline: 'one fetch POST of the same multipart fields, form built before timing',

@@ -23,6 +23,7 @@ import {
   KIT_PAYLOAD,
   outboxRows,
   Phone,
+  storeAsRead,
   storedPointCount,
   PRODUCTS,
   type AppCopy,
@@ -248,6 +249,86 @@ const kitDelivery: Finish<number> = {
   },
 };
 
+/** A kit answered without an order: marked delivered, nothing kept for the store. */
+const kitWithoutOrder: Finish<number> = {
+  async prepare(app) {
+    await queue(app, 'receber_kit_aplicacao', KIT_PAYLOAD);
+    server.on('/api/confirmReception/', accepted({}));
+    server.on('/api/application2/', accepted({ id_aplicacao: 812 }));
+    return server.requests.length;
+  },
+  finish: (app) => app.outbox.sendOutbox(),
+  async settle(phone, requests) {
+    await doApplication(phone, { products: [0], mistakes: [] });
+    await doPass(phone);
+    const orders = server.requests
+      .slice(requests)
+      .filter((r) => r.path === '/api/application2/')
+      .map((r) => r.fields?.find(([k]) => k === 'id_pedido')?.[1] || null);
+    expect(orders).toEqual([null]);
+    expect(rowsOf(EventTypes.KIT).map((r) => r.status_sync)).toEqual(['enviado']);
+    expect(storeAsRead().get('@idPedido')).toBeUndefined();
+  },
+};
+
+/** A kit an application finished offline waits for: its order goes with that application, not to the store. */
+const kitWaitedFor: Finish<number> = {
+  async prepare(app) {
+    await queue(app, 'receber_kit_aplicacao', KIT_PAYLOAD);
+    await app.outbox.queueApplicationEvent((idPedido) => ({
+      tipo_evento: EventTypes.APPLICATION,
+      payload_json: JSON.stringify({ status: 'finalizada', produtos: [], id_pedido: idPedido }),
+    }));
+    server.on('/api/application2/', accepted({ id_aplicacao: 812 }));
+    return server.requests.length;
+  },
+  finish: (app) => app.outbox.sendOutbox(),
+  async settle(phone, requests) {
+    await doPass(phone);
+    const orders = server.requests
+      .slice(requests)
+      .filter((r) => r.path === '/api/application2/')
+      .map((r) => r.fields?.find(([k]) => k === 'id_pedido')?.[1] || null);
+    expect(new Set(orders)).toEqual(new Set(['501']));
+    expect(outboxRows().map((r) => r.status_sync)).toEqual(['enviado', 'enviado']);
+    expect(storeAsRead().get('@idPedido')).toBeUndefined();
+  },
+};
+
+const PROFILE = { cliente: { cliente_id: 7, nome: 'Fazenda Boa Vista' }, geocercas: [] };
+const PENDENCY_ID = 17;
+
+/** One pass over an event of every JSON type, each with what its answer leaves behind. */
+const jsonPass: Finish<number> = {
+  async prepare(app) {
+    await queue(app, 'receber_kit_aplicacao', KIT_PAYLOAD);
+    await queue(app, EventTypes.BIO, BIO_PAYLOAD);
+    await queue(app, 'meus_dados', '{}');
+    await queue(app, 'atualizar_dados_geocerca', String(PENDENCY_ID));
+    server.on('/api/bio/', accepted({ id_preparo_bio: 31, id_pedido: 41 }));
+    server.on('/api/meusDados/', accepted(PROFILE));
+    server.on('/api/meusDados/confirm/', accepted({}));
+    return server.requests.length;
+  },
+  finish: (app) => app.outbox.sendOutbox(),
+  async settle(phone, requests) {
+    await doPass(phone);
+    expect(outboxRows().map((r) => r.status_sync)).toEqual(['enviado', 'enviado', 'enviado', 'enviado']);
+    const store = storeAsRead();
+    expect(store.get('@idPedido')).toBe('501');
+    expect(JSON.parse(store.get('@prep_data') ?? 'null')).toMatchObject({ id_preparo_bio: 31, id_pedido: 41 });
+    expect(JSON.parse(store.get('@user_profile') ?? 'null')).toEqual(PROFILE);
+    const seen = server.requests.slice(requests);
+    const confirmations = seen.filter((r) => r.path === '/api/meusDados/confirm/').map((r) => r.body);
+    expect(confirmations.length).toBeGreaterThan(0);
+    expect(new Set(confirmations.map((b) => JSON.stringify(b)))).toEqual(new Set([JSON.stringify({ pendencia_id: PENDENCY_ID })]));
+    // Only the event whose answer the death cut off may go out again.
+    const ids = seen.filter((r) => r.path !== '/api/meusDados/confirm/').map((r) => (r.body as { client_event_id: string }).client_event_id);
+    expect(new Set(ids).size).toBe(4);
+    expect(ids.length - 4).toBeLessThanOrEqual(1);
+  },
+};
+
 /** What a start writes by itself. */
 const START_STAMPS = ['@netTime', '@appLoginTime'];
 const clearAll: Finish<null> = {
@@ -309,6 +390,9 @@ test.each<[string, Finish<never>]>([
   ['the route reset', routeReset as Finish<never>],
   ['the bio preparation confirmation', bioConfirmation as Finish<never>],
   ['the delivery pass of a kit', kitDelivery as Finish<never>],
+  ['the delivery pass of a kit answered without an order', kitWithoutOrder as Finish<never>],
+  ['the delivery pass of a kit an application waits for', kitWaitedFor as Finish<never>],
+  ['a delivery pass of every JSON event type', jsonPass as Finish<never>],
   ['the general clean-up during a delivery pass', clearAll as Finish<never>],
   ['the photo records finish', photoRecords as Finish<never>],
   ['the pairing', pairing as Finish<never>],

@@ -16,21 +16,12 @@ let killAt: number | null = null;
 
 const never = <T>() => new Promise<T>(() => {});
 
-// Progress as the phone's HTTP layer reports it: the body's size when the upload starts, then
-// every chunk of the answer as it arrives.
+// Progress as the phone's HTTP layer reports it: every chunk of the answer as it arrives. A
+// form goes to fetch as it is, which encodes it as it sends, as the phone's layer streams its
+// parts; the request code knows the body's size from the parts it appended.
 async function send(req: HttpRequest): Promise<HttpAnswer> {
-  let body: string | Blob | undefined;
-  const headers = { ...req.headers };
-  if (req.body instanceof FormData) {
-    const encoded = new Response(req.body);
-    body = await encoded.blob();
-    headers['content-type'] = encoded.headers.get('content-type') ?? 'multipart/form-data';
-    req.onProgress?.(body.size);
-  } else {
-    body = req.body;
-  }
   // Redirects are followed, as the phone's HTTP layer does, and the final address reported.
-  const response = await fetch(req.url, { method: req.method, headers, body, signal: req.signal });
+  const response = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: req.signal });
   const url = response.url || req.url;
   req.onProgress?.();
   if (!response.body) return { status: response.status, text: '', url };

@@ -151,9 +151,15 @@ describe('slow but live connections', () => {
     return { foto_1: { uri: file, name: 'grande.jpg', type: 'image/jpeg' } };
   };
 
-  test('a large photo upload read slowly completes: the limit grows with the body', async () => {
+  // A route's points go as one text field of the same order of size as a photo.
+  const bigText = () => ({ pontos: JSON.stringify(Array.from({ length: 200 * 1024 }, (_, i) => i % 10)) });
+
+  test.each([
+    ['photo', bigPhoto],
+    ['text field', bigText],
+  ])('a large %s upload read slowly completes: the limit grows with the body', async (_what, body) => {
     setRequestTimeout(100, 400 * 1024);
-    const answer = (await requestForm({ route: `${slowUrl}/api/recordPhotos/`, body: bigPhoto() })).body;
+    const answer = (await requestForm({ route: `${slowUrl}/api/recordPhotos/`, body: body() })).body;
     expect(answer).toMatchObject({ data: { response: { data: { bytes: expect.any(Number) } } } });
     expect((answer as { data: { response: { data: { bytes: number } } } }).data.response.data.bytes).toBeGreaterThan(400 * 1024);
   });

@@ -69,7 +69,8 @@ function originOf(address: string): string | null {
  * nothing of it may be read (it could accept an event the API never saw).
  */
 export function answeredByOrigin(route: string, answer: Pick<HttpAnswer, 'url'>): boolean {
-  if (answer.url === undefined) return true;
+  // An answer from the very address asked (no redirect, nearly every answer) needs no parsing.
+  if (answer.url === undefined || answer.url === route) return true;
   const origin = originOf(route);
   return origin !== null && originOf(answer.url) === origin;
 }
@@ -125,32 +126,38 @@ export type TransferProgress = (bodyBytes?: number) => void;
  * the phone's network buffers may still take long to leave it, the request also has, from its
  * start, the time-out plus the time its body takes at the slowest link allowed. The signal
  * aborts the request once the limit passes, and the failure is then `timedOut(ms)` (by default
- * an ApiError without a status).
+ * an ApiError without a status). `bodyBytes` may be given as a function: the body's size is
+ * then worked out only if the request is still running when the time-out first passes (a
+ * route's 860 kB of points are not scanned for a request that is over in a second).
  */
 export async function withTimeout<T>(
   run: (signal: AbortSignal, progress: TransferProgress) => Promise<T>,
   timedOut: (ms: number) => Error = (ms) => new ApiError(`Sem resposta do servidor em ${ms} ms`, null),
-  bodyBytes = 0,
+  bodyBytes: number | (() => number) = 0,
 ): Promise<T> {
   const controller = new AbortController();
   const ms = requestTimeoutMs;
   const rate = minTransferRate;
   const start = Date.now();
   let lastProgress = start;
-  let size = bodyBytes;
-  const deadline = () => Math.max(lastProgress + ms, start + ms + (size * 1000) / rate);
-  // One timer, moved on only when it fires: progress events may come per few bytes.
+  let reported = 0;
+  let known: number | null = typeof bodyBytes === 'number' ? bodyBytes : null;
+  const size = () => Math.max((known ??= (bodyBytes as () => number)()), reported);
+  const deadline = () => Math.max(lastProgress + ms, start + ms + (size() * 1000) / rate);
+  // One timer, moved on only when it fires: progress events may come per few bytes. Every
+  // deadline lies at least the time-out after the start, so the first look is taken then.
   let timer: ReturnType<typeof setTimeout>;
-  const arm = () => {
+  const arm = (wait: number) => {
     timer = setTimeout(() => {
-      if (Date.now() >= deadline()) controller.abort();
-      else arm();
-    }, Math.max(1, deadline() - Date.now()));
+      const left = deadline() - Date.now();
+      if (left <= 0) controller.abort();
+      else arm(left);
+    }, Math.max(1, wait));
   };
-  arm();
+  arm(ms);
   const progress: TransferProgress = (bytes) => {
     lastProgress = Date.now();
-    if (bytes !== undefined && Number.isFinite(bytes) && bytes > size) size = bytes;
+    if (bytes !== undefined && Number.isFinite(bytes) && bytes > reported) reported = bytes;
   };
   try {
     return await run(controller.signal, progress);
@@ -190,7 +197,7 @@ export async function requestJson(req: ApiRequest): Promise<unknown> {
     answer = await withTimeout(
       (signal, onProgress) => httpRequest({ url: req.route, method, headers, body, signal, onProgress }),
       undefined,
-      body === undefined ? 0 : utf8Length(body),
+      body === undefined ? 0 : () => utf8Length(body),
     );
   } catch (e) {
     logError(`API ${method} ${pathOf(req.route)}: sem resposta;`, e);
@@ -207,13 +214,17 @@ function isFileEntry(value: object): value is { uri: unknown; name: unknown; typ
   return 'uri' in value && 'name' in value && 'type' in value;
 }
 
-/** The form and its size in bytes, as near as its parts tell (files and texts, not the framing). */
-async function buildForm(body: ApiRequest['body']): Promise<{ form: FormData; bytes: number }> {
+/**
+ * The form and its size in bytes, as near as its parts tell (files and texts, not the framing).
+ * The texts are measured only when the size is asked for (see withTimeout).
+ */
+async function buildForm(body: ApiRequest['body']): Promise<{ form: FormData; bytes: () => number }> {
   const form = new FormData();
-  let bytes = 0;
+  let fileBytes = 0;
+  const texts: string[] = [];
   const appendText = (key: string, text: string) => {
     form.append(key, text);
-    bytes += utf8Length(text);
+    texts.push(text);
   };
   for (const [key, value] of Object.entries(body ?? {})) {
     if (value === null || value === undefined) continue;
@@ -224,14 +235,14 @@ async function buildForm(body: ApiRequest['body']): Promise<{ form: FormData; by
         name: typeof value.name === 'string' && value.name ? value.name : `${key}.jpg`,
         type: typeof value.type === 'string' && value.type ? value.type : 'image/jpeg',
       };
-      bytes += await appendFilePart(form, key, file);
+      fileBytes += await appendFilePart(form, key, file);
     } else if (typeof value === 'object') {
       appendText(key, JSON.stringify(value));
     } else {
       appendText(key, String(value));
     }
   }
-  return { form, bytes };
+  return { form, bytes: () => texts.reduce((n, text) => n + utf8Length(text), fileBytes) };
 }
 
 /** A form request's HTTP status beside its parsed body. */

@@ -123,13 +123,21 @@ export function changeInTurn(open: OpenDatabase, work: (tx: SqlDatabase) => Prom
     let intent: IntentRow | null = null;
     await withWriteLock(() =>
       db.transaction(async (tx) => {
-        const alteracao = JSON.stringify(await work(tx));
+        const change = await work(tx);
+        // Work that leaves the store as it is (a kit whose order an application already
+        // waits for, a finish with nothing to queue) keeps no intent: there is nothing to
+        // complete at the next start, and the intent's row and its removal were two writes.
+        if (!change.set?.length && !change.remove?.length) return;
+        const alteracao = JSON.stringify(change);
         const { lastInsertRowId } = await tx.run(`INSERT INTO ${INTENT_TABLE} (alteracao) VALUES (?)`, [alteracao]);
         intent = { id: lastInsertRowId, alteracao };
       }),
     );
+    // Set inside the transaction's callback, which the compiler does not follow.
+    const kept = intent as IntentRow | null;
+    if (kept === null) return;
     try {
-      await applyIntent(db, intent!);
+      await applyIntent(db, kept);
     } catch (e) {
       logError('Alteração registrada; será concluída na próxima alteração ou no próximo início:', e);
       throw new ChangeKeptForLater(e);

@@ -415,13 +415,14 @@ async function deliver(row: OutboxRow, module: EventModule, prepared: Prepared, 
         prepared,
         post,
         open: ensureInitialized,
-        markSent: (db) => markSent(db, row.id, answer),
+        markSent: () => pass.markSent.run(markSentParams(row.id, answer)),
       })
     : undefined;
   if (after === 'marked') return;
   await withWriteLock(() => pass.markSent.run(markSentParams(row.id, answer)));
   // The server has the photos now; their copies would only fill the phone.
-  await releasePhotoFiles(fileUrisOf(prepared.payload));
+  const photos = fileUrisOf(prepared.payload);
+  if (photos.length > 0) await releasePhotoFiles(photos);
 }
 
 /** What one pass did: how many delivery attempts failed (each row keeps its own count). */

@@ -16,12 +16,18 @@ const TIED_ROUTE = `SELECT trajeto FROM ${ROUTE_EVENTS_TABLE} WHERE client_event
 // aggregate in the order of the inner query, which SQLite keeps for an ordered subquery.
 const POINTS_TEXT = `SELECT group_concat(ponto, ',') AS pontos FROM (SELECT ponto FROM ${ROUTE_POINTS_TABLE} WHERE trajeto = ? ORDER BY id)`;
 
+// Once there, the point tables stay (a database reset drops only the outbox's and the caches'
+// tables): every read after the first finding goes straight to the route's points.
+let pointTablesFound = false;
+
 async function pointTablesExist(db: SqlDatabase): Promise<boolean> {
+  if (pointTablesFound) return true;
   const found = await db.getFirst<{ n: number }>(`SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN (?, ?)`, [
     ROUTE_EVENTS_TABLE,
     ROUTE_POINTS_TABLE,
   ]);
-  return Number(found?.n) === 2;
+  pointTablesFound = Number(found?.n) === 2;
+  return pointTablesFound;
 }
 
 /**

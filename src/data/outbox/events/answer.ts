@@ -60,6 +60,8 @@ export function optionalIdOf(value: unknown, what: string): string | null {
  */
 export function storableText(value: unknown, what: string): string {
   const text = JSON.stringify(value);
+  // No character takes more than three bytes per UTF-16 unit: a short text needs no count.
+  if (text.length * 3 <= MAX_STORE_VALUE_BYTES) return text;
   const bytes = utf8Bytes(text);
   if (bytes > MAX_STORE_VALUE_BYTES) {
     throw new OddAnswer(`${what} com ${bytes} bytes, acima dos ${MAX_STORE_VALUE_BYTES} que o armazenamento do aparelho lê de volta`);

@@ -6,6 +6,7 @@ import { serverIdOf } from '@/data/api/answers';
 import { HandoverKeys } from '@/data/store/handover';
 import { isRecord } from '@/util/isRecord';
 import { ChangeKeptForLater, changeInTurn } from '@/data/database/keptChanges';
+import { withWriteLock } from '@/data/database/writeLock';
 import { optionalIdOf, responseData } from './answer';
 import { defineEvent } from './define';
 import { KIT_EVENT } from './names';
@@ -35,10 +36,15 @@ export function orderIdOfAnswer(answerJson: string | null): string | null {
 async function keepKitOrder({ row, answer, open, markSent }: Accepted): Promise<'marked'> {
   // An id_tabela of another shape would go out as an application's id_pedido: a failed attempt.
   const idTabela = optionalIdOf(responseData(answer).id_tabela, 'id_tabela');
+  // An answer without an order leaves nothing for the store: the row is only marked.
+  if (idTabela === null) {
+    await withWriteLock(markSent);
+    return 'marked';
+  }
   try {
     await changeInTurn(open, async (tx) => {
-      await markSent(tx);
-      if (idTabela === null || (await isWaitedFor(tx, row.id))) return {};
+      await markSent();
+      if (await isWaitedFor(tx, row.id)) return {};
       return { set: [[HandoverKeys.idPedido, idTabela]] };
     });
   } catch (e) {

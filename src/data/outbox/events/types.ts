@@ -64,8 +64,11 @@ export interface Accepted {
   post: (path: string, body: Record<string, unknown>) => Promise<unknown>;
   /** The outbox's database, its tables created. */
   open: OpenDatabase;
-  /** Marks the row delivered on the given connection (a transaction the hook holds). */
-  markSent: (db: SqlDatabase) => Promise<unknown>;
+  /**
+   * Marks the row delivered, with the statement the pass compiled once, on the outbox's
+   * connection: inside the transaction the hook holds there, or on its own in the write lock.
+   */
+  markSent: () => Promise<unknown>;
 }
 
 /** How the outbox delivers one event type, and how the screens name it. */
