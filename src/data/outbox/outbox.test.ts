@@ -1,4 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a fresh process of the outbox is loaded inside isolateModules */
+import { statSync } from 'node:fs';
+import path from 'node:path';
+
 import { setBuildSettings } from '@/platform/buildSettings.double';
 import { keyValueDouble } from '@/platform/keyValueStore.double';
 import { callFaults } from '@/platform/processDeath.double';
@@ -142,6 +145,22 @@ describe('delivery', () => {
     expect(await countUndelivered()).toEqual({ pendente: 1, erro: 0, retido: 1 });
     await setDeviceToken(TOKEN);
     expect(await countUndelivered()).toEqual({ pendente: 1, erro: 0, retido: 1 });
+  });
+
+  test('long passes keep the write-ahead log from growing by every mark', async () => {
+    const walBytes = () => statSync(path.join(sqliteDouble.dir, 'kovapp.db-wal')).size;
+    server.on('/api/meusDados/', { body: envelope({}) });
+    const passOf = async (n: number) => {
+      for (let i = 0; i < n; i++) await queue('meus_dados', { i, pad: 'x'.repeat(2_000) });
+      await expect(sendOutbox()).resolves.toEqual({ failed: 0 });
+      // The copy of the log runs in a turn of its own, after the pass.
+      await withWriteLock(async () => undefined);
+    };
+    await passOf(250);
+    const afterOne = walBytes();
+    for (let pass = 0; pass < 3; pass++) await passOf(250);
+    // Copied into the file, the log's pages are written again from its start.
+    expect(walBytes()).toBeLessThan(afterOne * 1.5);
   });
 
   test('without a device token nothing is sent and no row changes', async () => {

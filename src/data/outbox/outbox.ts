@@ -13,6 +13,7 @@ import { WAIT, type AppEvent, type OutboxRow, type Prepared } from './events/typ
 import { idPedidoInfos } from '@/data/store/handover';
 import { createEventTokenTable, currentTokenDigest, heldRowIds, notHeldSql, tieEvent, tieUntiedEvents } from './eventOwner';
 import { isRecord } from '@/util/isRecord';
+import { checkpointSoon } from '@/data/database/checkpoint';
 import { changeInTurn } from '@/data/database/keptChanges';
 import { logError } from '@/log';
 import {
@@ -466,6 +467,9 @@ async function runPass(): Promise<OutboxPassReport | void> {
   }
 }
 
+// Rows delivered between two copies of the log into the database file.
+const DELIVERIES_PER_CHECKPOINT = 100;
+
 async function passOver(rows: readonly OutboxRow[], held: ReadonlySet<number>, pass: PassContext): Promise<OutboxPassReport> {
   // Failed attempts are written while the next row goes ahead; the pass ends once all are in.
   // Each write has its handler from the start, so one that fails meanwhile is not left
@@ -479,6 +483,7 @@ async function passOver(rows: readonly OutboxRow[], held: ReadonlySet<number>, p
     recording.push(write);
   };
   let deviceUnknown = false;
+  let delivered = 0;
 
   // Every pending row is in this pass in creation order, so an application queued before its
   // route has been tried by the time the route comes up.
@@ -507,6 +512,10 @@ async function passOver(rows: readonly OutboxRow[], held: ReadonlySet<number>, p
     try {
       if (!module) throw new NoRoute(`tipo de evento sem rota: ${row.tipo_evento}`);
       await deliver(row, module, prepared, pass);
+      // The connection leaves the log's copy into the file to its writers (see checkpoint.ts):
+      // a long pass asks for one now and then, in a turn of its own, so that the log does not
+      // grow by every mark of a queue of thousands.
+      if (++delivered % DELIVERIES_PER_CHECKPOINT === 0) void checkpointSoon();
     } catch (e) {
       const failure = failureOf(e);
       if (failure.kind === 'unknownDevice') {
@@ -528,6 +537,7 @@ async function passOver(rows: readonly OutboxRow[], held: ReadonlySet<number>, p
     }
   }
   await Promise.all(recording);
+  if (delivered % DELIVERIES_PER_CHECKPOINT) void checkpointSoon();
   // A refused device is not a failed attempt of the row it happened on.
   const failed = recording.length - (deviceUnknown ? 1 : 0);
   return deviceUnknown ? { failed, deviceUnknown } : { failed };
