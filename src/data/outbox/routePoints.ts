@@ -94,7 +94,9 @@ async function moveKeptList(tx: SqlDatabase): Promise<KeyChange> {
       await insert.run([trajeto, typeof ordem === 'number' && Number.isInteger(ordem) ? ordem : 0, JSON.stringify(point)]);
     }
   } finally {
-    await insert.finalize();
+    // After a refused run the release answers the same refusal again (on the web as a bare
+    // "Error finalizing statement"): the run's own error is the one to keep.
+    await insert.finalize().catch(() => undefined);
   }
   return { remove: [TRACKED_LOCATIONS_KEY] };
 }
