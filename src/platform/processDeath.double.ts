@@ -192,6 +192,23 @@ export const processDeath = {
     life.faults = noFaults();
     life.generation += 1;
   },
+  /**
+   * Runs `work` with the process dying at its n-th call from now; answers whether it died. A
+   * run may make fewer calls than the same run did before (a synchronisation sizes its chunks
+   * by the time they take, so a busy machine changes the count): one that ends before its n-th
+   * call ends alive, and the death is disarmed instead of waited for.
+   */
+  async runUntilDeath(n: number, when: When, work: () => Promise<unknown>): Promise<boolean> {
+    processDeath.killAt(n, when);
+    const death = processDeath.nextDeath().then(() => true);
+    const done = work().then(
+      () => false,
+      () => false,
+    );
+    const died = await Promise.race([death, done]);
+    if (!died) processDeath.disarm();
+    return died;
+  },
   /** Resolves at the next death. */
   nextDeath(): Promise<void> {
     return new Promise((resolve) => {

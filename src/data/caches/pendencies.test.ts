@@ -223,10 +223,7 @@ test('a death at any call while pendencies are queued leaves whole chunks, each 
   for (let n = (asked ?? 0) + 1; n <= calls; n++) {
     const dying = await freshPhone();
     await writesArriving(dying);
-    processDeath.killAt(n, n % 2 ? 'before' : 'after');
-    const death = processDeath.nextDeath();
-    void dying.sync.syncDatabase();
-    await death;
+    await processDeath.runUntilDeath(n, n % 2 ? 'before' : 'after', () => dying.sync.syncDatabase());
 
     const left = outboxRows();
     // What was committed is a run of whole chunks from the start of the answer, each row tied.

@@ -164,10 +164,7 @@ describe.each(['empty caches', 'last season'] as const)('a large answer stored o
       for (const when of n >= swapAt - 1 && n <= swapAt + 1 ? (['before', 'after'] as const) : [n % 2 ? 'before' : 'after'] as const) {
         const dying = await freshPhone(held);
         await writesArriving(dying);
-        processDeath.killAt(n, when);
-        const death = processDeath.nextDeath();
-        void dying.sync.syncDatabase();
-        await death;
+        await processDeath.runUntilDeath(n, when, () => dying.sync.syncDatabase());
 
         const next = startApp();
         // A reader finds the old cache or the new one, whole.
