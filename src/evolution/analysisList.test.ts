@@ -250,6 +250,8 @@ describe('what the PDF screen shows', () => {
   ])('after %s, the phone\'s list and whether it was had from the server', async (_name, script, items, failed) => {
     script();
     await expect(loadAnalysesForScreen()).resolves.toEqual({ items, failed });
+    // The refreshed list's PDFs are fetched behind it, before this test's server goes.
+    await pdfDownloadsSettled();
   });
 
   test.each([
