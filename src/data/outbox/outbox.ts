@@ -537,7 +537,6 @@ async function passOver(rows: readonly OutboxRow[], held: ReadonlySet<number>, p
     }
   }
   await Promise.all(recording);
-  if (delivered % DELIVERIES_PER_CHECKPOINT) void checkpointSoon();
   // A refused device is not a failed attempt of the row it happened on.
   const failed = recording.length - (deviceUnknown ? 1 : 0);
   return deviceUnknown ? { failed, deviceUnknown } : { failed };
