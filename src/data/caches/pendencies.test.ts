@@ -1,41 +1,12 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the app is loaded inside isolateModules */
 // The pendencies of a synchronisation answer become outbox events many rows to a statement.
 // What must hold whatever the statements: each pendency queued once, exactly as the server
 // sent it, tied to the token it came under, and a death leaving whole chunks or none.
 import { processDeath } from '@/platform/processDeath.double';
-import { secureStoreDouble } from '@/platform/secureStore.double';
 import { sqliteDouble } from '@/platform/sqlite.double';
 
 import { scriptedServerPerTest } from '@/data/testing/standIn';
 
-import type * as DatabaseModule from '@/data/database/database';
-import type * as OutboxModule from '@/data/outbox/outbox';
-import type * as StorageModule from '@/data/store/storage';
-import type * as WriteLockModule from '@/data/database/writeLock';
-import type * as SyncModule from './sync';
-
-interface AppCopy {
-  sync: typeof SyncModule;
-  outbox: typeof OutboxModule;
-  storage: typeof StorageModule;
-  database: typeof DatabaseModule;
-  writeLock: typeof WriteLockModule;
-}
-
-function startApp(): AppCopy {
-  let copy: AppCopy | undefined;
-  jest.isolateModules(() => {
-    require('@/platform/buildSettings.double').setBuildSettings({ API_ORIGIN: server.url });
-    copy = {
-      sync: require('./sync'),
-      outbox: require('@/data/outbox/outbox'),
-      storage: require('@/data/store/storage'),
-      database: require('@/data/database/database'),
-      writeLock: require('@/data/database/writeLock'),
-    };
-  });
-  return copy!;
-}
+import { freshSyncPhone, startSyncApp, writesArriving, type SyncAppCopy } from './testing/syncPhone';
 
 const TYPE = 'atualizar_dados_geocerca';
 const versao_app = { atualizado: 1, atualizacao_obrigatoria: 0, bloqueado_por_versao: 0, versao_atual: '1.2.10' };
@@ -73,16 +44,7 @@ function outboxRows(): EventRow[] {
   }
 }
 
-async function freshPhone(): Promise<AppCopy> {
-  processDeath.endAll();
-  sqliteDouble.reset();
-  secureStoreDouble.reset();
-  const app = startApp();
-  await app.database.database.CreateDatabase();
-  await app.storage.setDeviceToken('tok-1');
-  await app.storage.setAccountType('colaborador');
-  return app;
-}
+const freshPhone = (): Promise<SyncAppCopy> => freshSyncPhone(server.url);
 
 /** Events queued by the app itself before the answer comes, straight into the file. */
 function alreadyQueued(rows: [tipo: string, payload: string, status: string][]): void {
@@ -194,15 +156,6 @@ describe('the pendencies of a large answer', () => {
 test('a death at any call while pendencies are queued leaves whole chunks, each row tied; the next run completes the rest once', async () => {
   const PENDENCIES = 1_200;
   const pendencias = [...many(PENDENCIES), ...many(50)];
-  /** A write arriving as each transaction begins, as route points do: the sync commits for each. */
-  const writesArriving = async (app: AppCopy) => {
-    const conn = await app.database.getConnection();
-    const original = conn.transaction.bind(conn);
-    conn.transaction = (fn) => {
-      void app.writeLock.withWriteLock(async () => undefined);
-      return original(fn);
-    };
-  };
   const clean = await freshPhone();
   await writesArriving(clean);
   const start = processDeath.calls;
@@ -231,7 +184,7 @@ test('a death at any call while pendencies are queued leaves whole chunks, each 
     expect(left.filter((r) => r.token_hash === null)).toEqual([]);
     if (left.length && left.length < PENDENCIES) partial += 1;
 
-    const next = startApp();
+    const next = startSyncApp(server.url);
     await next.sync.syncDatabase();
     expect(payloads(outboxRows())).toEqual(complete);
   }

@@ -1,34 +1,13 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the app is loaded inside isolateModules */
 // A large answer is stored in several transactions when other writes keep arriving. The app may
 // die between any two of them: the run that follows must finish the job, and nothing may take the half-stored caches
 // for a finished synchronisation in the meantime.
 import { processDeath } from '@/platform/processDeath.double';
-import { secureStoreDouble } from '@/platform/secureStore.double';
 import { sqliteDouble } from '@/platform/sqlite.double';
 
 import { scriptedServerPerTest } from '@/data/testing/standIn';
 import { farmRecord } from '@/data/testing/farm';
 
-import type * as DatabaseModule from '@/data/database/database';
-import type * as StorageModule from '@/data/store/storage';
-import type * as SyncModule from './sync';
-import type * as WriteLockModule from '@/data/database/writeLock';
-
-interface AppCopy {
-  sync: typeof SyncModule;
-  storage: typeof StorageModule;
-  database: typeof DatabaseModule;
-  writeLock: typeof WriteLockModule;
-}
-
-function startApp(): AppCopy {
-  let copy: AppCopy | undefined;
-  jest.isolateModules(() => {
-    require('@/platform/buildSettings.double').setBuildSettings({ API_ORIGIN: server.url });
-    copy = { sync: require('./sync'), storage: require('@/data/store/storage'), database: require('@/data/database/database'), writeLock: require('@/data/database/writeLock') };
-  });
-  return copy!;
-}
+import { freshSyncPhone, startSyncApp, writesArriving, type SyncAppCopy } from './testing/syncPhone';
 
 // Enough codes for an empty cache's own way (inserted without lookups).
 const CODES = 5_000;
@@ -69,16 +48,6 @@ function dump(): string {
   }
 }
 
-/** A write arriving as each transaction begins, as route points do: the sync commits for each. */
-async function writesArriving(app: AppCopy): Promise<void> {
-  const conn = await app.database.getConnection();
-  const original = conn.transaction.bind(conn);
-  conn.transaction = (fn) => {
-    void app.writeLock.withWriteLock(async () => undefined);
-    return original(fn);
-  };
-}
-
 // Last season's codes, as a new season finds them: the answer's every code under another text,
 // and codes the answer does not name at all, which stay as they are.
 const LEFT_OUT = 300;
@@ -94,15 +63,8 @@ function lastSeason(): void {
   }
 }
 
-async function freshPhone(held: 'empty caches' | 'last season' = 'empty caches'): Promise<AppCopy> {
-  processDeath.endAll();
-  sqliteDouble.reset();
-  secureStoreDouble.reset();
-  const app = startApp();
-  await app.database.database.CreateDatabase();
-  if (held === 'last season') lastSeason();
-  await app.storage.setDeviceToken('tok-1');
-  await app.storage.setAccountType('colaborador');
+async function freshPhone(held: 'empty caches' | 'last season' = 'empty caches'): Promise<SyncAppCopy> {
+  const app = await freshSyncPhone(server.url, held === 'last season' ? lastSeason : undefined);
   await app.storage.setLastSync(STAMP);
   return app;
 }
@@ -166,7 +128,7 @@ describe.each(['empty caches', 'last season'] as const)('a large answer stored o
         await writesArriving(dying);
         await processDeath.runUntilDeath(n, when, () => dying.sync.syncDatabase());
 
-        const next = startApp();
+        const next = startSyncApp(server.url);
         // A reader finds the old cache or the new one, whole.
         expect([before, JSON.stringify(codes)]).toContain(qrCache());
         if ((await next.storage.getLastSync()) !== STAMP) expect(dump()).toBe(complete);
@@ -243,7 +205,7 @@ test('the cache put in place by a large answer keeps one index per column list, 
     server.on('/api/sync/', { body: { data: { success: true, status: 200, response: { status: 'ok', data: { ...data, qrcodes: data.qrcodes.map((c) => ({ ...c, qrcode: `${c.qrcode}-${swap}` })) } } } } });
     await app.sync.syncDatabase();
     await app.database.database.CreateDatabase();
-    await startApp().sync.GetByQRCode('KOV-1');
+    await startSyncApp(server.url).sync.GetByQRCode('KOV-1');
     expect(qrIndexes()).toEqual(expected);
   }
   expect((await app.sync.GetByQRCode(`KOV-1-1`)).map((r) => r.id)).toEqual([2]);
