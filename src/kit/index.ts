@@ -9,6 +9,7 @@ export { HeaderDefault, type HeaderDefaultProps } from './HeaderDefault';
 export { HeaderGoBack, type HeaderGoBackProps } from './HeaderGoBack';
 export { HeaderInstruction, type HeaderInstructionProps } from './HeaderInstruction';
 export { DEFAULT_LOADING_TEXT, LoadingCam, type LoadingCamProps } from './LoadingCam';
+export { LoadFailed, type LoadFailedProps } from './LoadFailed';
 export { RF } from './RF';
 export { fitFontSize, pictureSide } from './responsiveSize';
 export { Spinner, type SpinnerProps } from './Spinner';

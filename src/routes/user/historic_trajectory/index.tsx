@@ -8,7 +8,7 @@ import {
   type RouteHistoryItem,
   type RoutePoint,
 } from '@/application/routeHistory';
-import { Background, Button, colors, HeaderGoBack, HeaderInstruction, TextResp } from '@/kit';
+import { Background, colors, HeaderGoBack, HeaderInstruction, LoadFailed, TextResp } from '@/kit';
 import { showAlert } from '@/platform/systemAlert';
 
 import { ItemTrajectory } from './_components/ItemTrajectory';
@@ -112,25 +112,16 @@ export default function Historic() {
         getItemLayout={getItemLayout}
         ListEmptyComponent={
           failed ? (
-            <View style={local.empty} accessibilityRole="alert">
-              <TextResp size={20} style={[local.bold, { color: colors.black }]}>
-                {HISTORY_FAILED}
-              </TextResp>
-              <TextResp size={18} style={[local.bold, local.grey]}>
-                {HISTORY_FAILED_HINT}
-              </TextResp>
-              <Button
-                preset="primary"
-                label="Tentar de novo"
-                textSize={18}
-                onPress={() => {
-                  setLoading(true);
-                  setAttempt((n) => n + 1);
-                }}
-                style={local.retry}
-                testID="history-retry"
-              />
-            </View>
+            <LoadFailed
+              title={HISTORY_FAILED}
+              hint={HISTORY_FAILED_HINT}
+              onRetry={() => {
+                setLoading(true);
+                setAttempt((n) => n + 1);
+              }}
+              retryTestID="history-retry"
+              style={local.empty}
+            />
           ) : (
             <View style={local.empty}>
               <TextResp size={20} style={[local.bold, { color: colors.black }]}>
@@ -169,5 +160,4 @@ const local = StyleSheet.create({
   list: { padding: LIST_PADDING },
   row: { paddingBottom: 8 },
   empty: { paddingTop: 48, gap: 8, alignItems: 'center' },
-  retry: { marginTop: 16, paddingHorizontal: 24 },
 });

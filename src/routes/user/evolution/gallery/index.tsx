@@ -16,7 +16,7 @@ import {
   type MonthFilter,
 } from '@/evolution/gallery';
 import { baixarFoto } from '@/evolution/photos';
-import { Background, Button, colors, HeaderGoBack, HeaderInstruction, TextResp } from '@/kit';
+import { Background, Button, colors, HeaderGoBack, HeaderInstruction, LoadFailed, TextResp } from '@/kit';
 
 import { CardFilterCalendar } from './_components/CardFilterCalendar';
 import { CardGallery } from './_components/CardGallery';
@@ -101,12 +101,7 @@ export default function Gallery() {
           </>
         ) : null}
         {record === null && failed && !loading ? (
-          <View style={local.failed} accessibilityRole="alert">
-            <TextResp size={20} style={local.failedText}>
-              Não foi possível carregar a galeria.
-            </TextResp>
-            <Button preset="primary" label="Tentar de novo" textSize={18} onPress={retry} style={local.retry} testID="gallery-retry" />
-          </View>
+          <LoadFailed title="Não foi possível carregar a galeria." onRetry={retry} retryTestID="gallery-retry" style={local.failed} />
         ) : record === null ? (
           <LoadingText waiting={loading} />
         ) : current.length === 0 ? (
@@ -177,9 +172,7 @@ const local = StyleSheet.create({
   monthRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap' },
   monthText: { fontWeight: 'bold', color: colors.black },
   empty: { textAlign: 'center', color: colors.textSoft, marginTop: 40 },
-  failed: { alignItems: 'center', gap: 16, marginTop: 40 },
-  failedText: { fontWeight: 'bold', textAlign: 'center', color: colors.black },
-  retry: { paddingHorizontal: 24 },
+  failed: { marginTop: 40 },
   cards: { gap: 12 },
   paging: {
     flexDirection: 'row',

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { ignoreWhileRunning } from '@/util/singleFlight';
 import { loadAnalysesForScreen, pdfToOpen, type AnaliseItem } from '@/evolution/analysisList';
-import { Background, Button, colors, HeaderGoBack, HeaderInstruction, LoadingCam, TextResp } from '@/kit';
+import { Background, colors, HeaderGoBack, HeaderInstruction, LoadFailed, LoadingCam, TextResp } from '@/kit';
 import { logError } from '@/log';
 import { openFile } from '@/platform/fileViewer';
 
@@ -64,15 +64,13 @@ export default function ScreenPDF() {
             <LoadingCam text="Carregando análises..." />
           ) : failed ? (
             // Nothing on the phone and the server's list not had: "no analyses" would be a guess.
-            <View style={local.failed} accessibilityRole="alert">
-              <TextResp size={22} style={local.empty}>
-                Não foi possível carregar as análises.
-              </TextResp>
-              <TextResp size={18} style={local.empty}>
-                Verifique a internet e tente de novo.
-              </TextResp>
-              <Button preset="primary" label="Tentar de novo" textSize={18} onPress={retry} style={local.retry} testID="pdf-retry" />
-            </View>
+            <LoadFailed
+              title="Não foi possível carregar as análises."
+              hint="Verifique a internet e tente de novo."
+              onRetry={retry}
+              retryTestID="pdf-retry"
+              style={local.failed}
+            />
           ) : (
             <TextResp size={22} style={local.empty}>
               Não existem análises disponíveis para visualização.
@@ -92,6 +90,5 @@ const local = StyleSheet.create({
   content: { paddingTop: 50, paddingBottom: 60, paddingHorizontal: 20 },
   separator: { height: 10 },
   empty: { textAlign: 'center', color: colors.textSoft, marginTop: 40 },
-  failed: { alignItems: 'center' },
-  retry: { marginTop: 24, paddingHorizontal: 24 },
+  failed: { marginTop: 40 },
 });
