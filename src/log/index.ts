@@ -121,10 +121,6 @@ function hexPattern(secret: string): RegExp {
  * or shows (a refusal that echoes the request would otherwise put the device token on screen).
  */
 export function withoutSecrets(text: string): string {
-  return masked(text);
-}
-
-function masked(text: string): string {
   const forms = new Set([...secrets].flatMap(secretForms));
   let out = text;
   // Longest first, so a secret that contains a shorter one is masked whole.
@@ -140,9 +136,9 @@ export const errorText = (e: unknown): string => (e instanceof Error ? e.message
 
 export function logError(prefix: string, error?: unknown): void {
   const detail = error === undefined ? '' : errorText(error);
-  console.warn(masked(detail ? `${prefix} ${detail}` : prefix));
+  console.warn(withoutSecrets(detail ? `${prefix} ${detail}` : prefix));
 }
 
 export function logInfo(message: string): void {
-  console.log(masked(message));
+  console.log(withoutSecrets(message));
 }
